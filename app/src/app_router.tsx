@@ -1,0 +1,254 @@
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
+import { atom } from "jotai";
+import { AppRouter, type PageEntry, type RouteDef } from "./core/navigation/router";
+import { setCurrentRouter } from "./core/navigation/current_router";
+import { PlaceholderScreen } from "./core/widgets/placeholder_screen";
+import { platform } from "./platform/registry";
+
+type AnyScreen = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
+
+/** A screen module loaded on first use, so the first screen's bundle stays small. */
+function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>): AnyScreen {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+function placeholder(name: string): AnyScreen {
+  const P = () => <PlaceholderScreen name={name} />;
+  P.displayName = name;
+  return P;
+}
+
+const asMap = (extra: unknown): Record<string, unknown> | null =>
+  extra !== null && typeof extra === "object" && !Array.isArray(extra)
+    ? (extra as Record<string, unknown>)
+    : null;
+
+interface TableRow extends RouteDef {
+  component: AnyScreen;
+  /** The props a screen gets from the navigation (extra), where the table says so. */
+  props?: (entry: PageEntry) => Record<string, unknown>;
+}
+
+const SplashScreen = screen(
+  () => import("./features/auth/presentation/splash_screen"),
+  (m) => m.SplashScreen,
+);
+
+/** Every path, in declaration order; the first whose path matches wins. */
+export const routeTable: readonly TableRow[] = [
+  { path: "/splash", screen: "SplashScreen", level: "root", component: SplashScreen },
+  { path: "/login", screen: "LoginScreen", level: "root", component: placeholder("LoginScreen") },
+  {
+    path: "/forgot-password",
+    screen: "ForgotPasswordScreen",
+    level: "root",
+    component: placeholder("ForgotPasswordScreen"),
+  },
+  {
+    path: "/setup-restaurant",
+    screen: "RestaurantSetupScreen",
+    level: "root",
+    component: placeholder("RestaurantSetupScreen"),
+  },
+  { path: "/kds", screen: "KdsScreen", level: "shell", component: placeholder("KdsScreen") },
+  {
+    path: "/verify-email",
+    screen: "VerifyEmailScreen",
+    level: "shell",
+    component: placeholder("VerifyEmailScreen"),
+  },
+  {
+    path: "/change-password",
+    screen: "ChangePasswordScreen",
+    level: "shell",
+    component: placeholder("ChangePasswordScreen"),
+  },
+  { path: "/profile", screen: "ProfileScreen", level: "shell", component: placeholder("ProfileScreen") },
+  {
+    path: "/restaurant-profile",
+    screen: "RestaurantProfileScreen",
+    level: "shell",
+    component: placeholder("RestaurantProfileScreen"),
+  },
+  { path: "/branches", screen: "BranchesScreen", level: "shell", component: placeholder("BranchesScreen") },
+  { path: "/home", screen: "HomeScreen", level: "shell", component: placeholder("HomeScreen") },
+  { path: "/orders", screen: "OrdersScreen", level: "shell", component: placeholder("OrdersScreen") },
+  { path: "/shift", screen: "ShiftScreen", level: "shell", component: placeholder("ShiftScreen") },
+  {
+    path: "/web-tables",
+    screen: "WebTablesScreen",
+    level: "shell",
+    component: placeholder("WebTablesScreen"),
+  },
+  {
+    path: "/web-products",
+    screen: "WebProductsScreen",
+    level: "shell",
+    component: placeholder("WebProductsScreen"),
+  },
+  {
+    path: "/qr-theme",
+    screen: "WebQrThemeScreen",
+    level: "shell",
+    component: placeholder("WebQrThemeScreen"),
+  },
+  { path: "/web-crm", screen: "WebCrmScreen", level: "shell", component: placeholder("WebCrmScreen") },
+  {
+    path: "/assistant",
+    screen: "AssistantScreen",
+    level: "shell",
+    component: placeholder("AssistantScreen"),
+  },
+  { path: "/products", screen: "ProductsScreen", level: "shell", component: placeholder("ProductsScreen") },
+  {
+    path: "/products/add",
+    screen: "ProductFormScreen",
+    level: "shell",
+    component: placeholder("ProductFormScreen"),
+    props: () => ({ product: null }),
+  },
+  {
+    path: "/products/edit",
+    screen: "ProductFormScreen",
+    level: "shell",
+    component: placeholder("ProductFormScreen"),
+    props: (e) => ({ product: asMap(e.extra) }),
+  },
+  { path: "/stock", screen: "StockScreen", level: "shell", component: placeholder("StockScreen") },
+  { path: "/cashiers", screen: "CashiersScreen", level: "shell", component: placeholder("CashiersScreen") },
+  { path: "/tables", screen: "TablesScreen", level: "shell", component: placeholder("TablesScreen") },
+  { path: "/crm-tab", screen: "CrmTab", level: "shell", component: placeholder("CrmTab") },
+  {
+    path: "/crm-dashboard",
+    screen: "CrmDashboardScreen",
+    level: "shell",
+    component: placeholder("CrmDashboardScreen"),
+  },
+  {
+    path: "/crm-customers",
+    screen: "CustomersScreen",
+    level: "shell",
+    component: placeholder("CustomersScreen"),
+  },
+  { path: "/crm-promo", screen: "PromoScreen", level: "shell", component: placeholder("PromoScreen") },
+  { path: "/crm-loyalty", screen: "LoyaltyScreen", level: "shell", component: placeholder("LoyaltyScreen") },
+  {
+    path: "/crm-membership",
+    screen: "MembershipScreen",
+    level: "shell",
+    component: placeholder("MembershipScreen"),
+  },
+  {
+    path: "/crm-campaign",
+    screen: "CampaignScreen",
+    level: "shell",
+    component: placeholder("CampaignScreen"),
+  },
+  {
+    path: "/crm-history",
+    screen: "CustomerHistoryScreen",
+    level: "shell",
+    component: placeholder("CustomerHistoryScreen"),
+  },
+  {
+    path: "/crm-promo-banner",
+    screen: "PromoBannerScreen",
+    level: "shell",
+    component: placeholder("PromoBannerScreen"),
+  },
+  { path: "/crm-qr-store", screen: "QrStoreScreen", level: "shell", component: placeholder("QrStoreScreen") },
+  { path: "/payments", screen: "PaymentScreen", level: "shell", component: placeholder("PaymentScreen") },
+  {
+    path: "/payment-history",
+    screen: "PaymentHistoryScreen",
+    level: "shell",
+    component: placeholder("PaymentHistoryScreen"),
+  },
+  {
+    path: "/printer-settings",
+    screen: "PrinterSettingsScreen",
+    level: "shell",
+    component: placeholder("PrinterSettingsScreen"),
+  },
+  {
+    path: "/coupon-settings",
+    screen: "CouponSettingsScreen",
+    level: "shell",
+    component: placeholder("CouponSettingsScreen"),
+  },
+  { path: "/settings", screen: "SettingsScreen", level: "shell", component: placeholder("SettingsScreen") },
+  {
+    path: "/payment-settings",
+    screen: "PaymentSettingsScreen",
+    level: "shell",
+    component: placeholder("PaymentSettingsScreen"),
+  },
+  {
+    path: "/qr-scanner",
+    screen: "QrScannerScreen",
+    level: "shell",
+    component: placeholder("QrScannerScreen"),
+  },
+  {
+    path: "/cashier-add",
+    screen: "CashierFormScreen",
+    level: "shell",
+    component: placeholder("CashierFormScreen"),
+  },
+  {
+    path: "/supervisor-auth",
+    screen: "SupervisorAuthScreen",
+    level: "shell",
+    component: placeholder("SupervisorAuthScreen"),
+  },
+  {
+    path: "/roles-access",
+    screen: "RolesAccessScreen",
+    level: "shell",
+    component: placeholder("RolesAccessScreen"),
+  },
+  {
+    path: "/voucher-form",
+    screen: "VoucherFormScreen",
+    level: "shell",
+    component: placeholder("VoucherFormScreen"),
+    props: (e) => ({ voucher: asMap(e.extra) }),
+  },
+  {
+    path: "/voucher-codes",
+    screen: "PrivateVoucherCodesScreen",
+    level: "shell",
+    component: placeholder("PrivateVoucherCodesScreen"),
+    props: (e) => ({ voucher: asMap(e.extra) ?? {} }),
+  },
+  {
+    path: "/reward-form",
+    screen: "RewardFormScreen",
+    level: "shell",
+    component: placeholder("RewardFormScreen"),
+    props: (e) => ({ reward: asMap(e.extra) }),
+  },
+  { path: "/reports", screen: "ReportsScreen", level: "shell", component: placeholder("ReportsScreen") },
+];
+
+export const INITIAL_LOCATION = "/splash";
+
+const NotFound = placeholder("404");
+
+/** The page of one stack entry: the matched screen with its arguments, or the not-found page. */
+export function renderRoute(entry: PageEntry): ReactNode {
+  const row = routeTable.find((r) => r.path === entry.path);
+  if (!row) return <NotFound />;
+  const Component = row.component;
+  return <Component {...(row.props ? row.props(entry) : {})} />;
+}
+
+export function createAppRouter(): AppRouter {
+  const router = new AppRouter(routeTable, platform().history, INITIAL_LOCATION);
+  setCurrentRouter(router);
+  return router;
+}
+
+/** The router, built on first read and kept for the life of the app. */
+let builtRouter: AppRouter | null = null;
+export const appRouterProvider = atom(() => (builtRouter ??= createAppRouter()));

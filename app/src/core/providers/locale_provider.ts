@@ -1,0 +1,64 @@
+import { atom } from "jotai";
+import { platform } from "../../platform/registry";
+import { appStore, type AppStore } from "./app_store";
+
+export type LocaleChoice = "system" | "id" | "en" | "zh";
+export type LanguageCode = "id" | "en" | "zh";
+export const SUPPORTED_LANGUAGES: readonly LanguageCode[] = ["id", "en", "zh"];
+const KEY = "app_locale";
+
+/** The interface language as chosen: "system" until the stored choice has loaded. */
+export const appLocaleProvider = atom<LocaleChoice>("system");
+appLocaleProvider.onMount = () => {
+  void appLocaleNotifier().load();
+};
+
+/** Canonical language code of a locale tag ("in-ID" → "id"). */
+export function canonicalLanguage(tag: string): string {
+  const lang = tag.toLowerCase().split(/[-_]/)[0];
+  return lang === "in" ? "id" : lang;
+}
+
+/** The language in effect: the choice, or the device's first supported language, else Indonesian. */
+export function resolveLanguage(choice: LocaleChoice, deviceLanguages: readonly string[]): LanguageCode {
+  if (choice !== "system") return choice;
+  for (const tag of deviceLanguages) {
+    const lang = canonicalLanguage(tag);
+    if ((SUPPORTED_LANGUAGES as readonly string[]).includes(lang)) return lang as LanguageCode;
+  }
+  return "id";
+}
+
+export const effectiveLanguageProvider = atom<LanguageCode>((get) =>
+  resolveLanguage(get(appLocaleProvider), platform().env.deviceLanguages()),
+);
+
+export class AppLocaleNotifier {
+  constructor(private readonly store: AppStore = appStore) {}
+
+  get code(): LocaleChoice {
+    return this.store.get(appLocaleProvider);
+  }
+
+  /** The chosen language, or null for "system" (the device decides). */
+  get locale(): LanguageCode | null {
+    const c = this.code;
+    return c === "system" ? null : c;
+  }
+
+  async load(): Promise<void> {
+    const stored = await platform().kv.getString(KEY);
+    const code: LocaleChoice = stored === "id" || stored === "en" || stored === "zh" ? stored : "system";
+    this.store.set(appLocaleProvider, code);
+  }
+
+  async set(code: LocaleChoice): Promise<void> {
+    this.store.set(appLocaleProvider, code);
+    if (code === "system") await platform().kv.remove(KEY);
+    else await platform().kv.setString(KEY, code);
+  }
+}
+
+export function appLocaleNotifier(store: AppStore = appStore): AppLocaleNotifier {
+  return new AppLocaleNotifier(store);
+}

@@ -1,0 +1,122 @@
+import { ApiException, errorText, SocketException, TimeoutException } from "../network/api_exception";
+import { SUPPORT_PHONE } from "./config";
+
+export interface ApiErrorInfo {
+  status: number;
+  title: string;
+  subtitle: string;
+  message: string;
+}
+
+const SESSION_ENDED: ApiErrorInfo = {
+  status: 401,
+  title: "Sesi Berakhir",
+  subtitle: "",
+  message: "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan.",
+};
+const NO_CONNECTION: ApiErrorInfo = {
+  status: 0,
+  title: "Tidak Ada Koneksi",
+  subtitle: "",
+  message: "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.",
+};
+
+function _detailOf(error: unknown): string {
+  const text = (error instanceof ApiException ? error.message : errorText(error)).trim();
+  if (text.startsWith("{")) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
+        const detail = (parsed as Record<string, unknown>).detail;
+        if (typeof detail === "string") return detail;
+        if (Array.isArray(detail) && detail.length > 0) {
+          const first = detail[0];
+          if (
+            first &&
+            typeof first === "object" &&
+            typeof (first as Record<string, unknown>).msg === "string"
+          ) {
+            return (first as Record<string, string>).msg;
+          }
+        }
+      }
+    } catch {}
+  }
+  return text.replaceAll("ApiException", "").trim();
+}
+
+export function parseApiError(error: unknown): ApiErrorInfo {
+  const status = error instanceof ApiException ? error.statusCode : 0;
+  const detail = _detailOf(error);
+  if (status === 401) return SESSION_ENDED;
+  if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION;
+  const lower = errorText(error).toLowerCase();
+  if (
+    lower.includes("failed host lookup") ||
+    lower.includes("socketexception") ||
+    lower.includes("connection")
+  ) {
+    return NO_CONNECTION;
+  }
+  if (status >= 500) {
+    return {
+      status,
+      title: "Terjadi Kesalahan",
+      subtitle: "",
+      message: "Server sedang sibuk. Coba lagi sebentar ya.",
+    };
+  }
+  const trimmed = detail.trim();
+  return {
+    status,
+    title: "Terjadi Kesalahan",
+    subtitle: "",
+    message:
+      trimmed !== ""
+        ? trimmed
+        : `Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar ${SUPPORT_PHONE}.`,
+  };
+}
+
+export function apiErrorMessage(error: unknown): string {
+  return parseApiError(error).message;
+}
+
+function _unEscape(s: string): string {
+  return s
+    .replace(/\\"/g, '"')
+    .replace(/\\\\/g, "\\")
+    .replace(/\\u([0-9a-fA-F]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+const FRIENDLY_BY_CODE: Record<number, string> = {
+  400: "Data yang dikirim tidak valid. Periksa kembali isian Anda.",
+  401: "Email atau password salah.",
+  403: "Anda tidak memiliki izin untuk melakukan aksi ini.",
+  404: "Data tidak ditemukan.",
+  409: "Data sudah terdaftar. Gunakan yang lain.",
+  422: "Isian tidak lengkap atau tidak valid. Periksa kembali.",
+  500: "Terjadi kesalahan di server. Silakan coba lagi nanti.",
+};
+
+export function friendlyError(error: unknown, fallback: string): string {
+  const text = errorText(error);
+  const codeMatch = /\((\d{3})\)/.exec(text);
+  const code = codeMatch ? Number(codeMatch[1]) : null;
+  const detail = /"detail"\s*:\s*"((?:\\.|[^"\\])*)"/.exec(text);
+  if (detail && detail[1].trim() !== "") return _unEscape(detail[1]);
+  const lower = text.toLowerCase();
+  const network = [
+    "sockethostlookup",
+    "socketexception",
+    "connection refused",
+    "connection closed",
+    "timed out",
+    "timeout",
+    "failed host lookup",
+  ];
+  if (network.some((w) => lower.includes(w)) || (lower.includes("network") && lower.includes("error"))) {
+    return "Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.";
+  }
+  return (code !== null && FRIENDLY_BY_CODE[code]) || fallback;
+}

@@ -1,0 +1,5 @@
+/** Fixed settings of the build. */
+export const SUPPORT_PHONE = "+62 811-0000-2026";
+export const SUPPORT_EMAIL = "support@velunar.app";
+/** Domain given to staff accounts that have no e-mail of their own. */
+export const STAFF_EMAIL_DOMAIN = "staff.velunar.app";

@@ -1,0 +1,132 @@
+/** Halves away from zero: roundHalfAway(-2.5) is -3 (Math.round gives -2). */
+export function roundHalfAway(x: number): number {
+  if (!Number.isFinite(x)) return x;
+  const r = Math.round(Math.abs(x));
+  return x < 0 ? -r : r;
+}
+
+/** "10.0" for whole numbers, as a number prints where a screen must show one decimal. */
+export function fmtReal(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+const SYMBOLS: Record<string, string> = {
+  USD: "$",
+  EUR: "€",
+  GBP: "£",
+  MYR: "RM ",
+  SGD: "$",
+  CNY: "¥",
+  THB: "฿",
+  PHP: "₱",
+};
+
+export function currencySymbol(code: string): string {
+  return SYMBOLS[(code ?? "").toUpperCase()] ?? "Rp ";
+}
+
+/** Groups the whole part with "." (the id_ID thousands mark). */
+function groupThousands(digits: string): string {
+  let out = "";
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ".";
+    out += digits[i];
+  }
+  return out;
+}
+
+/** An amount in the id_ID pattern "#,###" or "#,###.##": 1234.5 → "1.234,5", -2000 → "-2.000". */
+export function formatIdNumber(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  const whole = amount === Math.round(amount);
+  // Two decimals at most, half away from zero, trailing zeros dropped.
+  const scaled = roundHalfAway(Math.abs(amount) * (whole ? 1 : 100));
+  const negative = amount < 0 && scaled !== 0;
+  let intPart: string;
+  let frac = "";
+  if (whole) {
+    intPart = String(scaled);
+  } else {
+    intPart = String(Math.trunc(scaled / 100));
+    frac = String(scaled % 100)
+      .padStart(2, "0")
+      .replace(/0+$/, "");
+  }
+  return (negative ? "-" : "") + groupThousands(intPart) + (frac ? "," + frac : "");
+}
+
+export function fmtMoney(amount: number, currency: string): string {
+  return currencySymbol(currency) + formatIdNumber(amount);
+}
+
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** Parses an ISO 8601 date-time; a text without a zone is local time. Null when it does not parse. */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, f, zone] = m;
+  const ms = f ? Number((f + "00").slice(0, 3)) : 0;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
+    return null;
+  }
+  let date: Date;
+  if (!zone) {
+    date = new Date(...parts);
+  } else {
+    let utc = Date.UTC(...parts);
+    if (zone.toUpperCase() !== "Z") {
+      const sign = zone[0] === "-" ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      const offMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0");
+      utc -= sign * offMin * 60_000;
+    }
+    date = new Date(utc);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A back-end timestamp in local time, "09:05" or with the date "16/12/2026 09:05"; "-" when empty. */
+export function wibTime(timestamp: string | null | undefined, opts: { withDate?: boolean } = {}): string {
+  if (timestamp === null || timestamp === undefined || timestamp === "") return "-";
+  const d = parseIsoDateTime(timestamp);
+  if (!d) return timestamp.length >= 16 ? timestamp.slice(11, 16) : timestamp;
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (!opts.withDate) return time;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${time}`;
+}
+
+/**
+ * Reads a typed amount. "." is a thousands mark only before groups of three digits ("50.000" is 50000,
+ * "12.50" is 12.5); "," is a decimal mark. Null when the text is no amount.
+ */
+export function parseAmount(text: string): number | null {
+  let s = (text ?? "").trim().replace(/\s+/g, "");
+  s = s.replace(/^(rp|RP|Rp)\.?/, "");
+  if (s === "") return null;
+  let negative = false;
+  if (s.startsWith("-")) {
+    negative = true;
+    s = s.slice(1);
+  }
+  let value: number;
+  if (/^\d{1,3}(\.\d{3})+(,\d+)?$/.test(s)) {
+    const [int, frac] = s.split(",");
+    value = Number(int.replace(/\./g, "") + (frac ? "." + frac : ""));
+  } else if (/^\d{1,3}(,\d{3})+(\.\d+)?$/.test(s) && !/^\d{1,3},\d{3}$/.test(s)) {
+    // "1,234,567" or "1,234.50" (English grouping, two or more groups or with a decimal point)
+    value = Number(s.replace(/,/g, ""));
+  } else if (/^\d+(,\d+)?$/.test(s)) {
+    value = Number(s.replace(",", "."));
+  } else if (/^\d+(\.\d+)?$/.test(s)) {
+    value = Number(s);
+  } else {
+    return null;
+  }
+  if (!Number.isFinite(value)) return null;
+  return negative ? -value : value;
+}

@@ -1,0 +1,4 @@
+export const en: Readonly<Record<string, string>> = {
+  Menu: "Menu",
+  Meja: "Tables",
+};

@@ -1,0 +1,26 @@
+import { useAtomValue } from "jotai";
+import { useCallback } from "react";
+import { appStore } from "../core/providers/app_store";
+import { effectiveLanguageProvider, type LanguageCode } from "../core/providers/locale_provider";
+import { en } from "./en";
+import { zh } from "./zh";
+
+const TABLES: Record<LanguageCode, Readonly<Record<string, string>> | null> = { id: null, en, zh };
+
+/** The Indonesian text in the given language; a text without a row comes back unchanged. */
+export function translate(language: LanguageCode, text: string): string {
+  const table = TABLES[language];
+  if (!table) return text;
+  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
+}
+
+/** Translates into the language in effect (for code outside React). */
+export function t(text: string): string {
+  return translate(appStore.get(effectiveLanguageProvider), text);
+}
+
+/** `t` bound to the language in effect; the component re-renders when the language changes. */
+export function useT(): (text: string) => string {
+  const lang = useAtomValue(effectiveLanguageProvider);
+  return useCallback((text: string) => translate(lang, text), [lang]);
+}

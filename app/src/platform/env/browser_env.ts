@@ -1,0 +1,17 @@
+import type { AppEnv } from "./env";
+
+export class BrowserAppEnv implements AppEnv {
+  origin() {
+    return window.location.origin;
+  }
+  serviceDomain() {
+    const meta = document.querySelector('meta[name="service-domain"]')?.getAttribute("content")?.trim();
+    return meta || window.location.host;
+  }
+  wsScheme() {
+    return window.location.protocol === "https:" ? "wss:" : "ws:";
+  }
+  deviceLanguages() {
+    return navigator.languages?.length ? [...navigator.languages] : [navigator.language];
+  }
+}

@@ -1,0 +1,15 @@
+import type { SpeakOptions, Speech } from "./speech";
+
+export class FakeSpeech implements Speech {
+  spoken: { text: string; options: SpeakOptions }[] = [];
+  stopped = 0;
+  isAvailable() {
+    return true;
+  }
+  async speak(text: string, options: SpeakOptions) {
+    this.spoken.push({ text, options });
+  }
+  stop() {
+    this.stopped++;
+  }
+}

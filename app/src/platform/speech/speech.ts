@@ -1,0 +1,13 @@
+export interface SpeakOptions {
+  lang: string;
+  rate?: number;
+  volume?: number;
+  pitch?: number;
+}
+
+/** Text-to-speech. */
+export interface Speech {
+  isAvailable(): boolean;
+  speak(text: string, options: SpeakOptions): Promise<void>;
+  stop(): void;
+}

@@ -1,0 +1,19 @@
+import type { VideoPlayback, VideoViewProps } from "./video";
+
+function BrowserVideoView({ src, loop, style, onEnded, onError }: VideoViewProps) {
+  return (
+    <video
+      src={src}
+      autoPlay
+      muted
+      playsInline
+      loop={loop}
+      preload="auto"
+      style={style}
+      onEnded={onEnded}
+      onError={onError}
+    />
+  );
+}
+
+export const browserVideo: VideoPlayback = { View: BrowserVideoView };

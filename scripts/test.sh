@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# Every test of the project, in the order that fails fastest. CI runs exactly this.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "chromium"
+bash scripts/ensure_chromium.sh
+
+step "type-check"
+npm run typecheck
+
+step "lint"
+npm run lint
+npx prettier --check . --log-level warn
+
+step "app unit and component tests"
+(cd app && npx vitest run)
+
+step "server tests"
+(cd server && npx vitest run)
+
+step "build"
+npm run build -w app
+(cd app && VITE_TEST_PLATFORM=1 npx vite build --outDir dist-test --logLevel warn)
+
+step "browser tests"
+(cd e2e && npx vitest run)
+
+echo
+echo "All tests passed."

@@ -1,0 +1,73 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { Settings } from "../settings";
+
+const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
+
+function escapeAttr(s: string): string {
+  return s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+/**
+ * Serves the built app on the same origin as the API, with the SPA fallback, and the uploaded pictures
+ * under "/uploads/" (no token: image views load them directly).
+ */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploadsDir = path.join(settings.dataDir, "uploads");
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    maxAge: "7d",
+    immutable: true,
+  });
+
+  const indexFile = path.join(settings.appDistDir, "index.html");
+  const hasApp = fs.existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: "/",
+      index: false,
+      wildcard: true,
+      decorateReply: true,
+      setHeaders(res, filePath) {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.header("Cache-Control", "public, max-age=31536000, immutable");
+        }
+      },
+    });
+  }
+
+  // index.html carries the service's domain so guest links and the live channel name the public host.
+  const renderIndex = (): string => {
+    const html = fs.readFileSync(indexFile, "utf8");
+    return html.replace(
+      /<meta name="service-domain" content="[^"]*"\s*\/?>/,
+      `<meta name="service-domain" content="${escapeAttr(settings.serviceDomain)}" />`,
+    );
+  };
+  let cachedIndex: string | null = null;
+
+  app.get("/", { config: { public: true } }, async (_req, reply) => {
+    if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
+    cachedIndex ??= renderIndex();
+    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split("?")[0];
+    const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === "/api";
+    if (!isApi && hasApp && (req.method === "GET" || req.method === "HEAD") && !path.extname(urlPath)) {
+      cachedIndex ??= renderIndex();
+      return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+    }
+    return reply.status(404).send({ detail: `Tidak ditemukan: ${req.method} ${urlPath}` });
+  });
+}

@@ -1,0 +1,69 @@
+import fs from "node:fs";
+import path from "node:path";
+import crypto from "node:crypto";
+
+/** Every setting the service reads, in one place. Nothing secret has a default in code. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The public domain guests and staff reach the service on; empty means "the host the request came in on". */
+  serviceDomain: string;
+  /** Where the built app lives; served at "/" with an SPA fallback when present. */
+  appDistDir: string;
+  /** Key that signs access tokens. */
+  jwtSecret: string;
+  smtpUrl: string;
+  mailFrom: string;
+  /** Trust X-Forwarded-For from a reverse proxy (rate limits then key on the real client). */
+  trustProxy: boolean;
+  logLevel: string;
+  /** Upper limit of one JSON body (pictures travel as Base64). */
+  bodyLimitBytes: number;
+}
+
+function envInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Error(`Setting ${key} must be a whole number`);
+  return n;
+}
+
+/**
+ * The token-signing secret: JWT_SECRET when set, else a random key generated once and kept in DATA_DIR,
+ * so restarts keep sessions alive without a constant in code.
+ */
+export function loadOrCreateSecret(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv && fromEnv.trim() !== "") {
+    if (fromEnv.length < 32) throw new Error("JWT_SECRET must be at least 32 characters");
+    return fromEnv;
+  }
+  const file = path.join(dataDir, "jwt_secret");
+  try {
+    const existing = fs.readFileSync(file, "utf8").trim();
+    if (existing.length >= 32) return existing;
+  } catch {}
+  const secret = crypto.randomBytes(48).toString("base64url");
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, secret + "\n", { mode: 0o600 });
+  return secret;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR || "./data");
+  fs.mkdirSync(dataDir, { recursive: true });
+  return {
+    port: envInt(env, "PORT", 8080),
+    host: env.HOST || "0.0.0.0",
+    dataDir,
+    serviceDomain: (env.SERVICE_DOMAIN || "").trim(),
+    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(import.meta.dirname, "../../app/dist")),
+    jwtSecret: loadOrCreateSecret(dataDir, env.JWT_SECRET),
+    smtpUrl: env.SMTP_URL || "",
+    mailFrom: env.MAIL_FROM || "Velunar Pro <no-reply@localhost>",
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    logLevel: env.LOG_LEVEL || "info",
+    bodyLimitBytes: envInt(env, "BODY_LIMIT_BYTES", 10 * 1024 * 1024),
+  };
+}
