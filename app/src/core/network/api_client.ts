@@ -1,0 +1,232 @@
+import { atom } from "jotai";
+import { platform } from "../../platform/registry";
+import { appStore, type AppStore } from "../providers/app_store";
+import { AuthService } from "../services/auth_service";
+import { currentRouter } from "../navigation/current_router";
+import { ApiException, errorText, SocketException, TimeoutException } from "./api_exception";
+
+/** The access token held in memory; null when signed out. */
+export const authTokenProvider = atom<string | null>(null);
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+const LOGOUT_GUARD_MS = 600;
+export const SESSION_ENDED_MESSAGE = "Sesi berakhir — silakan login kembali";
+
+export interface RawReply {
+  statusCode: number;
+  headers: Headers;
+  bodyBytes: Uint8Array;
+}
+
+type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+type Json = unknown;
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function charsetOf(contentType: string | null): string {
+  const ct = (contentType ?? "").toLowerCase();
+  const m = /charset\s*=\s*"?([^";\s]+)/.exec(ct);
+  if (m) return m[1];
+  return ct.includes("application/json") ? "utf-8" : "latin1";
+}
+
+/** Body text by the charset of the content type; malformed input is an error. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  return new TextDecoder(charsetOf(contentType), { fatal: true }).decode(bytes);
+}
+
+/** Turns a fetch failure into the platform's socket or time-out error. */
+function networkError(e: unknown, timedOut: boolean): Error {
+  if (timedOut) return new TimeoutException(`Tidak ada jawaban dalam ${REQUEST_TIMEOUT_MS / 1000} detik`);
+  if (e instanceof TypeError) return new SocketException(e.message || "Failed to fetch");
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** The one door to the back end's REST API. */
+export class ApiClient {
+  /** True for 600 ms after a forced logout navigated to "/login". */
+  loggingOut = false;
+  private refreshing: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly store: AppStore = appStore,
+    private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  get origin(): string {
+    return platform().env.origin();
+  }
+
+  get(path: string): Promise<Json> {
+    return this._send("GET", path);
+  }
+  post(path: string, body?: Record<string, unknown> | null): Promise<Json> {
+    return this._send("POST", path, body ?? undefined);
+  }
+  put(path: string, body?: Record<string, unknown> | null): Promise<Json> {
+    return this._send("PUT", path, body ?? undefined);
+  }
+  patch(path: string): Promise<Json> {
+    return this._send("PATCH", path);
+  }
+  delete(path: string): Promise<Json> {
+    return this._send("DELETE", path);
+  }
+
+  /** The raw reply whatever its status; no token refresh. */
+  getBytes(path: string): Promise<RawReply> {
+    return this._raw("GET", path);
+  }
+
+  /** The body text; ApiException outside 200-299; no refresh, no log, no time limit. */
+  async getRaw(path: string): Promise<string> {
+    const res = await this.fetchImpl(this.origin + path, { method: "GET", headers: this._headers() });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const text = decodeBody(bytes, res.headers.get("content-type"));
+    if (res.status < 200 || res.status > 299) throw new ApiException(res.status, text);
+    return text;
+  }
+
+  private _log(tag: string, message: string): void {
+    console.log(`[${tag}] ${message}`);
+  }
+
+  private _headers(): Record<string, string> {
+    const h: Record<string, string> = { "Content-Type": "application/json" };
+    const token = this.store.get(authTokenProvider);
+    if (token) h.Authorization = `Bearer ${token}`;
+    return h;
+  }
+
+  private async _raw(method: string, path: string, body?: Record<string, unknown>): Promise<RawReply> {
+    const address = this.origin + path;
+    this._log("REQUEST", `${method} ${address}`);
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    try {
+      let payload: string | undefined;
+      switch (method) {
+        case "GET":
+        case "DELETE":
+          break;
+        case "POST":
+        case "PUT":
+          payload = JSON.stringify(body ?? {});
+          break;
+        case "PATCH":
+          payload = body === undefined ? undefined : JSON.stringify(body);
+          break;
+        default:
+          throw new Error(`Metode tidak dikenal: ${method}`);
+      }
+      let res: Response;
+      let bytes: Uint8Array;
+      try {
+        res = await this.fetchImpl(address, {
+          method,
+          headers: this._headers(),
+          body: payload,
+          signal: controller.signal,
+        });
+        bytes = new Uint8Array(await res.arrayBuffer());
+      } catch (e) {
+        throw networkError(e, timedOut);
+      }
+      return { statusCode: res.status, headers: res.headers, bodyBytes: bytes };
+    } catch (e) {
+      this._log("EXCEPTION", errorText(e));
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _send(method: Method, path: string, body?: Record<string, unknown>): Promise<Json> {
+    const sentToken = this.store.get(authTokenProvider);
+    let reply = await this._raw(method, path, body);
+    if (reply.statusCode === 401) {
+      this._log("TOKEN EXPIRED", `${method} ${path} → 401, mencoba refresh...`);
+      const ok = await this._refreshFor(sentToken);
+      if (!ok) {
+        this._log("TOKEN REFRESH FAILED", "session habis → logout");
+        await this._logout();
+        throw new ApiException(401, SESSION_ENDED_MESSAGE);
+      }
+      this._log("TOKEN REFRESH SUCCESS", `request diulang: ${method} ${path}`);
+      reply = await this._raw(method, path, body);
+    }
+    return this._decode(reply);
+  }
+
+  private _decode(reply: RawReply): Json {
+    const text = decodeBody(reply.bodyBytes, reply.headers.get("content-type"));
+    if (reply.statusCode < 200 || reply.statusCode > 299) throw new ApiException(reply.statusCode, text);
+    if (text === "") return undefined;
+    return JSON.parse(text);
+  }
+
+  /**
+   * Rotating refresh tokens can be presented once: requests that meet a 401 together share one
+   * refresh, and one whose token was already replaced meanwhile just repeats with the new one.
+   */
+  private _refreshFor(sentToken: string | null): Promise<boolean> {
+    if (this.refreshing) return this.refreshing;
+    const now = this.store.get(authTokenProvider);
+    if (now && now !== sentToken) return Promise.resolve(true);
+    this.refreshing = this._refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async _refresh(): Promise<boolean> {
+    try {
+      const { refresh } = await AuthService.loadTokens();
+      if (!refresh) return false;
+      const res = await this.fetchImpl(this.origin + "/api/v1/auth/refresh", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ refresh_token: refresh }),
+      });
+      if (res.status !== 200) return false;
+      const data: unknown = JSON.parse(await res.text());
+      if (!data || typeof data !== "object" || Array.isArray(data))
+        throw new Error("refresh reply is not a map");
+      const access = (data as Record<string, unknown>).access_token;
+      const next = (data as Record<string, unknown>).refresh_token;
+      if (access === undefined || access === null || next === undefined || next === null) return false;
+      if (typeof access !== "string" || typeof next !== "string") throw new Error("token is not a text");
+      this.store.set(authTokenProvider, access);
+      await AuthService.saveTokens(access, next);
+      return true;
+    } catch (e) {
+      this._log("TOKEN REFRESH FAILED", `exception: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  private async _logout(): Promise<void> {
+    await AuthService.clearTokens();
+    this.store.set(authTokenProvider, null);
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      currentRouter?.go("/login");
+    } catch {}
+    setTimeout(() => {
+      this.loggingOut = false;
+    }, LOGOUT_GUARD_MS);
+  }
+}
+
+let client: ApiClient | null = null;
+/** The one client of the app, created on first read. */
+export const apiClientProvider = atom(() => (client ??= new ApiClient()));
+
+/** The client for code outside React. */
+export function apiClient(): ApiClient {
+  return appStore.get(apiClientProvider);
+}

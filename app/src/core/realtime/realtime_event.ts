@@ -1,0 +1,22 @@
+export interface RealtimeEvent {
+  readonly type: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** Parses one frame: a JSON map whose "type" is a text and "data" a map (either may be absent). */
+export function realtimeEventFromJson(text: string): RealtimeEvent {
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("frame is not a map");
+  const m = parsed as Record<string, unknown>;
+  let type = "unknown";
+  if (m.type !== undefined && m.type !== null) {
+    if (typeof m.type !== "string") throw new Error("type is not a text");
+    type = m.type;
+  }
+  let data: Record<string, unknown> = {};
+  if (m.data !== undefined && m.data !== null) {
+    if (typeof m.data !== "object" || Array.isArray(m.data)) throw new Error("data is not a map");
+    data = m.data as Record<string, unknown>;
+  }
+  return Object.freeze({ type, data });
+}
