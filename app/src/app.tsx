@@ -8,6 +8,7 @@ import { NavigatorView } from "./core/navigation/navigator_view";
 import { appLocaleProvider, effectiveLanguageProvider } from "./core/providers/locale_provider";
 import { AppColors, lightTheme } from "./core/theme/app_theme";
 import { OverlayHost } from "./core/widgets/overlay_host";
+import { PageErrorBoundary } from "./core/widgets/page_error_boundary";
 import wallpaper from "./assets/wallpaper/bg_main.jpg";
 
 /** Cream with the wallpaper at 20 %, under every page; a wallpaper that fails leaves the cream. */
@@ -46,7 +47,9 @@ export function VelunarProApp() {
           renderPage={renderRoute}
           frame={(page) => <PageFrame>{page}</PageFrame>}
         />
-        <OverlayHost />
+        <PageErrorBoundary>
+          <OverlayHost />
+        </PageErrorBoundary>
       </div>
     </ThemeProvider>
   );

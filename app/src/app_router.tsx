@@ -33,11 +33,37 @@ const SplashScreen = screen(
   () => import("./features/auth/presentation/splash_screen"),
   (m) => m.SplashScreen,
 );
+const LoginScreen = screen(
+  () => import("./features/auth/presentation/login_screen"),
+  (m) => m.LoginScreen,
+);
+const VerifyEmailScreen = screen(
+  () => import("./features/auth/presentation/verify_email_screen"),
+  (m) => m.VerifyEmailScreen,
+);
+const HomeScreen = screen(
+  () => import("./features/home/presentation/home_screen"),
+  (m) => m.HomeScreen,
+);
+
+function tabPlaceholder(name: string): ComponentType {
+  const P = () => <PlaceholderScreen name={name} />;
+  P.displayName = name;
+  return P;
+}
+
+/** The views of the home shell's four tabs. */
+const homeTabs = {
+  dashboard: tabPlaceholder("OwnerDashboardTab"),
+  tables: tabPlaceholder("TablesScreen"),
+  shift: tabPlaceholder("ShiftScreen"),
+  assistant: tabPlaceholder("AssistantScreen"),
+};
 
 /** Every path, in declaration order; the first whose path matches wins. */
 export const routeTable: readonly TableRow[] = [
   { path: "/splash", screen: "SplashScreen", level: "root", component: SplashScreen },
-  { path: "/login", screen: "LoginScreen", level: "root", component: placeholder("LoginScreen") },
+  { path: "/login", screen: "LoginScreen", level: "root", component: LoginScreen },
   {
     path: "/forgot-password",
     screen: "ForgotPasswordScreen",
@@ -55,7 +81,7 @@ export const routeTable: readonly TableRow[] = [
     path: "/verify-email",
     screen: "VerifyEmailScreen",
     level: "shell",
-    component: placeholder("VerifyEmailScreen"),
+    component: VerifyEmailScreen,
   },
   {
     path: "/change-password",
@@ -71,7 +97,13 @@ export const routeTable: readonly TableRow[] = [
     component: placeholder("RestaurantProfileScreen"),
   },
   { path: "/branches", screen: "BranchesScreen", level: "shell", component: placeholder("BranchesScreen") },
-  { path: "/home", screen: "HomeScreen", level: "shell", component: placeholder("HomeScreen") },
+  {
+    path: "/home",
+    screen: "HomeScreen",
+    level: "shell",
+    component: HomeScreen,
+    props: () => ({ tabs: homeTabs }),
+  },
   { path: "/orders", screen: "OrdersScreen", level: "shell", component: placeholder("OrdersScreen") },
   { path: "/shift", screen: "ShiftScreen", level: "shell", component: placeholder("ShiftScreen") },
   {

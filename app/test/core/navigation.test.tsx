@@ -123,6 +123,17 @@ describe("navigation stack", () => {
     expect(router.pop()).toBe(false);
   });
 
+  it("go to the location at the bottom keeps that page and its state", async () => {
+    const { router } = setup();
+    await userEvent.click(screen.getByText("inc /a"));
+    await act(async () => {
+      void router.push("/form");
+    });
+    act(() => router.go("/a"));
+    expect(router.pages).toHaveLength(1);
+    expect(screen.getByTestId("count-/a")).toHaveTextContent("1");
+  });
+
   it("matches paths exactly, first route wins, unknown paths have no route", () => {
     const { router } = setup();
     expect(router.match("/a")?.screen).toBe("A");

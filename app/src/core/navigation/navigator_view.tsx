@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNo
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { AppRouter, PageEntry } from "./router";
+import { PageErrorBoundary } from "../widgets/page_error_boundary";
 
 export interface PageContextValue {
   entry: PageEntry;
@@ -62,7 +63,9 @@ export function NavigatorView({ router, renderPage, frame }: NavigatorViewProps)
         const isTop = entry.key === topKey;
         const page = (
           <PageContext.Provider value={{ entry, isTop, router }}>
-            <Suspense fallback={<PageFallback />}>{renderPage(entry)}</Suspense>
+            <PageErrorBoundary onBack={router.canPop() ? () => router.popPage(entry.key) : undefined}>
+              <Suspense fallback={<PageFallback />}>{renderPage(entry)}</Suspense>
+            </PageErrorBoundary>
           </PageContext.Provider>
         );
         return (

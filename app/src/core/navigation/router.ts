@@ -86,8 +86,14 @@ export class AppRouter {
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, extra?: unknown): void {
     const old = this.items;
-    this.items = [this.makeItem(location, extra, () => {})];
+    // Going to the page that is already at the bottom keeps it (and what the user typed there).
+    const keep = old[0].entry.location === location && extra === undefined ? old[0] : null;
+    this.items = [keep ?? this.makeItem(location, extra, () => {})];
     this.changed();
+    if (keep) {
+      for (const it of old.slice(1)) it.resolve(undefined);
+      return;
+    }
     // Pages that were waiting on a result get none: their callers go on only with a value.
     for (const it of old) it.resolve(undefined);
   }

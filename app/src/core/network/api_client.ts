@@ -3,6 +3,7 @@ import { platform } from "../../platform/registry";
 import { appStore, type AppStore } from "../providers/app_store";
 import { AuthService } from "../services/auth_service";
 import { currentRouter } from "../navigation/current_router";
+import { userRoleProvider } from "../providers/user_role_provider";
 import { ApiException, errorText, SocketException, TimeoutException } from "./api_exception";
 
 /** The access token held in memory; null when signed out. */
@@ -211,6 +212,8 @@ export class ApiClient {
   private async _logout(): Promise<void> {
     await AuthService.clearTokens();
     this.store.set(authTokenProvider, null);
+    // The next user must never inherit this one's role.
+    this.store.set(userRoleProvider, null);
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
@@ -223,8 +226,18 @@ export class ApiClient {
 }
 
 let client: ApiClient | null = null;
+const clientVersion = atom(0);
 /** The one client of the app, created on first read. */
-export const apiClientProvider = atom(() => (client ??= new ApiClient()));
+export const apiClientProvider = atom((get) => {
+  get(clientVersion);
+  return (client ??= new ApiClient());
+});
+
+/** Installs another client (tests script the back end through its fetch). */
+export function setApiClientForTests(next: ApiClient): void {
+  client = next;
+  appStore.set(clientVersion, (v) => v + 1);
+}
 
 /** The client for code outside React. */
 export function apiClient(): ApiClient {

@@ -21,7 +21,9 @@ export function lightTheme(language: LanguageCode): Theme {
         primary: { main: AppColors.primary },
         secondary: { main: AppColors.secondary },
         error: { main: AppColors.error },
-        background: { default: "transparent", paper: "#FFFFFF" },
+        // Snack bars derive their colour from the default background, so it must be a real colour;
+        // pages themselves draw nothing and the wallpaper layer shows through.
+        background: { default: AppColors.cream, paper: "#FFFFFF" },
       },
       shape: { borderRadius: 12 },
       transitions: { duration: { standard: 200 } },

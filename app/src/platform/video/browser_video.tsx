@@ -1,6 +1,6 @@
 import type { VideoPlayback, VideoViewProps } from "./video";
 
-function BrowserVideoView({ src, loop, style, onEnded, onError }: VideoViewProps) {
+function BrowserVideoView({ src, loop, style, onEnded, onError, onPlaying }: VideoViewProps) {
   return (
     <video
       src={src}
@@ -11,6 +11,7 @@ function BrowserVideoView({ src, loop, style, onEnded, onError }: VideoViewProps
       preload="auto"
       style={style}
       onEnded={onEnded}
+      onPlaying={onPlaying}
       onError={onError}
     />
   );

@@ -7,6 +7,9 @@ export class FakeVideo implements VideoPlayback {
     this.current = props;
     return <div data-testid="video" data-src={props.src} style={props.style} />;
   };
+  play() {
+    this.current?.onPlaying?.();
+  }
   finish() {
     this.current?.onEnded?.();
   }

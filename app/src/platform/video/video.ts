@@ -5,6 +5,8 @@ export interface VideoViewProps {
   loop?: boolean;
   style?: CSSProperties;
   onEnded?: () => void;
+  /** Playback has started (the picture is prepared). */
+  onPlaying?: () => void;
   onError?: () => void;
 }
 

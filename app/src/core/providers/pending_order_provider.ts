@@ -1,0 +1,27 @@
+import { atom } from "jotai";
+import { appStore, type AppStore } from "./app_store";
+import { apiClient } from "../network/api_client";
+
+/** New orders (status 0) of the active restaurant, as far as the app knows. */
+export const pendingOrderCountProvider = atom(0);
+/** True once the count has been taken from the back end. */
+export const pendingCountKnownProvider = atom(false);
+
+export function pendingCountLabel(count: number): string {
+  return count < 100 ? String(count) : "99+";
+}
+
+/** Takes the new-order count from the back end; failures leave the count as it was. */
+export async function syncPendingOrderCount(restaurantId: number, store: AppStore = appStore): Promise<void> {
+  try {
+    const reply = await apiClient().get(`/api/v1/orders/${restaurantId}`);
+    if (!Array.isArray(reply)) throw new TypeError("orders reply is not a list");
+    let count = 0;
+    for (const o of reply) {
+      const s = o && typeof o === "object" ? (o as Record<string, unknown>).status : undefined;
+      if (s !== undefined && s !== null && Math.trunc(Number(s)) === 0) count++;
+    }
+    store.set(pendingOrderCountProvider, count);
+    store.set(pendingCountKnownProvider, true);
+  } catch {}
+}
