@@ -83,6 +83,8 @@ export async function renderApp(
     token?: string | null;
     restaurant?: { id: number; name: string };
     extra?: unknown;
+    /** Device state stored before the app starts. */
+    stored?: Record<string, string | number | boolean>;
   } = {},
 ): Promise<AppHarness> {
   resetAppStoreForTests();
