@@ -8,12 +8,20 @@ import { registerAuth, TokenSigner } from "./plugins/auth";
 import { registerTenantScope } from "./plugins/tenant";
 import { registerStatic } from "./plugins/static_app";
 import { RealtimeHub } from "./realtime/hub";
+import { createMailer, type Mailer } from "./plugins/mailer";
+import { createLimiters, type Limiters } from "./plugins/rate_limit";
+import { authRoutes } from "./routes/auth";
+import { userRoutes } from "./routes/users";
+import { restaurantRoutes } from "./routes/restaurants";
+import { liveRoutes } from "./routes/live";
 
 export interface AppContext {
   settings: Settings;
   db: Db;
   signer: TokenSigner;
   hub: RealtimeHub;
+  mailer: Mailer;
+  limits: Limiters;
 }
 
 declare module "fastify" {
@@ -39,7 +47,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { db, sqlite } = await openDatabase(path.join(settings.dataDir, "pos.sqlite"));
   const signer = new TokenSigner(settings.jwtSecret);
   const hub = new RealtimeHub();
-  const ctx: AppContext = { settings, db, signer, hub };
+  const ctx: AppContext = {
+    settings,
+    db,
+    signer,
+    hub,
+    mailer: createMailer(settings),
+    limits: createLimiters(),
+  };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => {
     hub.closeAll();
@@ -48,6 +63,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
+  // without a body: an empty body reads as none instead of a parse error.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") return done(null, undefined);
+    jsonParser(req, text, done);
+  });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   registerAuth(app, signer);
   registerTenantScope(app, db);
@@ -55,9 +79,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.get("/health", { config: { public: true } }, async () => ({ ok: true }));
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(restaurantRoutes);
     },
     { prefix: "/api/v1" },
   );
+
+  await app.register(liveRoutes);
 
   await registerStatic(app, settings);
   return app;

@@ -4,6 +4,8 @@ import { HttpError } from "./errors";
 
 export interface AuthUser {
   id: number;
+  /** The sign-in (refresh-token family) this access token was issued for. */
+  sid: string | null;
 }
 
 declare module "fastify" {
@@ -27,8 +29,12 @@ export class TokenSigner {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async signAccess(userId: number, ttlSeconds = ACCESS_TOKEN_TTL_SECONDS): Promise<string> {
-    return new SignJWT({ typ: "access" })
+  async signAccess(
+    userId: number,
+    sid: string | null = null,
+    ttlSeconds = ACCESS_TOKEN_TTL_SECONDS,
+  ): Promise<string> {
+    return new SignJWT(sid ? { typ: "access", sid } : { typ: "access" })
       .setProtectedHeader({ alg: "HS256" })
       .setSubject(String(userId))
       .setIssuedAt()
@@ -59,7 +65,8 @@ export class TokenSigner {
     const payload = await this.verifyPurpose("access", token);
     if (!payload) return null;
     const id = Number(payload.sub);
-    return Number.isInteger(id) && id > 0 ? { id } : null;
+    const sid = typeof payload.sid === "string" ? payload.sid : null;
+    return Number.isInteger(id) && id > 0 ? { id, sid } : null;
   }
 }
 

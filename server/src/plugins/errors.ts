@@ -5,10 +5,12 @@ import { ZodError, type ZodType } from "zod";
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly detail: string;
-  constructor(statusCode: number, detail: string) {
+  readonly headers: Record<string, string>;
+  constructor(statusCode: number, detail: string, headers: Record<string, string> = {}) {
     super(detail);
     this.statusCode = statusCode;
     this.detail = detail;
+    this.headers = headers;
   }
 }
 
@@ -17,6 +19,8 @@ export const forbidden = (detail = "Anda tidak memiliki izin untuk melakukan aks
   new HttpError(403, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 export const unprocessable = (detail: string) => new HttpError(422, detail);
+export const tooManyRequests = (detail: string, retryAfterSeconds: number) =>
+  new HttpError(429, detail, { "retry-after": String(Math.max(1, Math.ceil(retryAfterSeconds))) });
 
 /** A refused body, in the one shape the client reads: 422 {"detail": [{"msg": …}]}. */
 export class ValidationError extends Error {
@@ -26,6 +30,9 @@ export class ValidationError extends Error {
     this.issues = issues;
   }
 }
+
+/** A refusal of one body field with a message meant for the user as it stands. */
+export const invalidField = (field: string, msg: string) => new ValidationError([{ msg, loc: [field] }]);
 
 function zodIssues(err: ZodError): { msg: string; loc: (string | number)[] }[] {
   return err.issues.map((i) => {
@@ -45,7 +52,7 @@ export function parseBody<T>(schema: ZodType<T>, value: unknown): T {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.statusCode).send({ detail: err.detail });
+      return reply.status(err.statusCode).headers(err.headers).send({ detail: err.detail });
     }
     if (err instanceof ValidationError) {
       return reply.status(422).send({ detail: err.issues });

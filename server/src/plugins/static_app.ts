@@ -26,6 +26,10 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     dotfiles: "deny",
     maxAge: "7d",
     immutable: true,
+    // Stored names are random and never rewritten; browsers must not guess another type.
+    setHeaders(res) {
+      res.header("X-Content-Type-Options", "nosniff");
+    },
   });
 
   const indexFile = path.join(settings.appDistDir, "index.html");

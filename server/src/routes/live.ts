@@ -1,0 +1,111 @@
+import type { FastifyInstance } from "fastify";
+import type { RawData, WebSocket } from "ws";
+import { authFrame } from "./live.schema";
+
+export const WS_CLOSE_UNAUTHORIZED = 4401;
+export const WS_CLOSE_FORBIDDEN = 4403;
+export const WS_AUTH_TIMEOUT_MS = 10_000;
+/** A socket that does not answer a ping within this time is dropped (a phone that lost its network). */
+export const WS_HEARTBEAT_MS = 30_000;
+
+function parseFrame(data: RawData, isBinary: boolean): { token: string } | null {
+  if (isBinary) return null;
+  try {
+    const res = authFrame.safeParse(JSON.parse(data.toString()));
+    return res.success ? res.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The live channel of one restaurant at "/ws/{rid}". The socket opens without a token; the client's
+ * first frame carries it. Only then, and only for a restaurant of that user, does the socket join the
+ * restaurant's room. A bad or late token closes with 4401; a restaurant that is not the user's with
+ * 4403, whether it exists or not.
+ */
+export async function liveRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+
+  app.get<{ Params: { rid: string } }>(
+    "/ws/:rid",
+    { websocket: true, config: { public: true } },
+    (socket: WebSocket, req) => {
+      let state: "waiting" | "checking" | "joined" | "closed" = "waiting";
+      let leave: (() => void) | null = null;
+      const timer = setTimeout(() => finish(WS_CLOSE_UNAUTHORIZED, "auth timeout"), WS_AUTH_TIMEOUT_MS);
+      let alive = true;
+      const heartbeat = setInterval(() => {
+        if (!alive) {
+          cleanUp();
+          socket.terminate();
+          return;
+        }
+        alive = false;
+        try {
+          socket.ping();
+        } catch {}
+      }, WS_HEARTBEAT_MS);
+      heartbeat.unref();
+      socket.on("pong", () => {
+        alive = true;
+      });
+
+      const cleanUp = () => {
+        state = "closed";
+        clearTimeout(timer);
+        clearInterval(heartbeat);
+        leave?.();
+        leave = null;
+      };
+      const finish = (code: number, reason: string) => {
+        if (state === "closed") return;
+        cleanUp();
+        try {
+          socket.close(code, reason);
+        } catch {}
+      };
+
+      const authenticate = async (token: string) => {
+        const user = await ctx.signer.verifyAccess(token);
+        if (state !== "checking") return;
+        if (!user) return finish(WS_CLOSE_UNAUTHORIZED, "unauthorized");
+        const raw = req.params.rid;
+        const restaurantId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
+        const member = restaurantId
+          ? await ctx.db
+              .selectFrom("restaurant_members")
+              .innerJoin("users", "users.id", "restaurant_members.user_id")
+              .select("restaurant_members.role as role")
+              .where("restaurant_members.restaurant_id", "=", restaurantId)
+              .where("restaurant_members.user_id", "=", user.id)
+              .where("users.is_active", "=", 1)
+              .executeTakeFirst()
+          : undefined;
+        if (state !== "checking") return;
+        if (!member) return finish(WS_CLOSE_FORBIDDEN, "forbidden");
+        clearTimeout(timer);
+        state = "joined";
+        socket.send(JSON.stringify({ type: "connected", data: { restaurant_id: restaurantId } }));
+        leave = ctx.hub.join(restaurantId, {
+          send: (frame) => socket.send(frame),
+          close: (code, reason) => finish(code ?? 1000, reason ?? ""),
+        });
+      };
+
+      socket.on("message", (data: RawData, isBinary: boolean) => {
+        // Only the first frame counts; the channel carries nothing else from the client.
+        if (state !== "waiting") return;
+        state = "checking";
+        const frame = parseFrame(data, isBinary);
+        if (!frame) return finish(WS_CLOSE_UNAUTHORIZED, "auth frame expected");
+        authenticate(frame.token).catch((err) => {
+          req.log.error({ err }, "live channel auth failed");
+          finish(1011, "server error");
+        });
+      });
+      socket.on("close", cleanUp);
+      socket.on("error", () => finish(1011, "socket error"));
+    },
+  );
+}

@@ -1,0 +1,254 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../app";
+import { nowIso, writeTx } from "../db/database";
+import type { RestaurantsTable } from "../db/types";
+import { requireUser } from "../plugins/auth";
+import { conflict, forbidden, invalidField, notFound, parseBody } from "../plugins/errors";
+import { memberOf, requireRole } from "../plugins/tenant";
+import { isIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import {
+  createRestaurantBody,
+  imageBody,
+  SUBDOMAIN_LABEL,
+  subdomainBody,
+  updateRestaurantBody,
+  WELCOME_DEFAULTS,
+  welcomeBody,
+} from "./restaurants.schema";
+
+type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
+  id: number;
+  currency: string;
+  timezone: string;
+};
+
+/** Host names the service itself answers on; no restaurant may take them. */
+const RESERVED_SUBDOMAINS = new Set([
+  "www",
+  "api",
+  "app",
+  "admin",
+  "ws",
+  "uploads",
+  "static",
+  "assets",
+  "mail",
+  "smtp",
+  "cdn",
+  "status",
+  "help",
+  "support",
+]);
+
+const SUBDOMAIN_TAKEN = "Subdomain sudah dipakai restoran lain";
+
+/** The `Restaurant` record of "restaurants/me" and of the profile writes. */
+function restaurantJson(r: RestaurantRow, role?: string) {
+  return {
+    id: r.id,
+    name: r.name,
+    address: r.address,
+    phone: r.phone,
+    logo_url: r.logo_url,
+    currency: r.currency,
+    timezone: r.timezone,
+    ...(role ? { role } : {}),
+  };
+}
+
+function welcomeJson(r: RestaurantRow) {
+  return {
+    bg: r.welcome_bg ?? WELCOME_DEFAULTS.bg,
+    text: r.welcome_text ?? WELCOME_DEFAULTS.text,
+    sub: r.welcome_sub ?? WELCOME_DEFAULTS.sub,
+    img: r.welcome_img ?? "",
+    omzet_img: r.omzet_img ?? "",
+  };
+}
+
+async function loadRestaurant(ctx: AppContext, id: number): Promise<RestaurantRow> {
+  const row = await ctx.db.selectFrom("restaurants").selectAll().where("id", "=", id).executeTakeFirst();
+  if (!row) throw notFound("Restoran tidak ditemukan");
+  return row;
+}
+
+/** A picture path of the welcome block: empty removes it; anything else must be one this restaurant uploaded. */
+async function picturePathOrNull(
+  ctx: AppContext,
+  restaurantId: number,
+  field: string,
+  value: string | null | undefined,
+): Promise<string | null | undefined> {
+  if (value === undefined) return undefined;
+  if (value === null || value === "") return null;
+  if (!(await isIssuedUploadPath(ctx, value, { restaurantId }))) {
+    throw invalidField(field, `${field}: gambar harus diunggah lewat aplikasi`);
+  }
+  return value;
+}
+
+const isUniqueViolation = (err: unknown) =>
+  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
+
+export async function restaurantRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+
+  api.get("/restaurants/me", async (req) => {
+    const user = requireUser(req);
+    const rows = await ctx.db
+      .selectFrom("restaurant_members")
+      .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
+      .selectAll("restaurants")
+      .select("restaurant_members.role as member_role")
+      .where("restaurant_members.user_id", "=", user.id)
+      .orderBy("restaurants.id")
+      .execute();
+    return rows.map((r) => restaurantJson(r, r.member_role));
+  });
+
+  api.post("/restaurants", async (req, reply) => {
+    const { id: userId } = requireUser(req);
+    const body = parseBody(createRestaurantBody, req.body);
+    const account = await ctx.db
+      .selectFrom("users")
+      .select(["role", "is_active"])
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    // Staff accounts work in their owner's restaurant; only owner accounts open restaurants.
+    if (!account || !account.is_active || account.role !== "owner") {
+      throw forbidden("Hanya pemilik yang dapat membuat restoran");
+    }
+    const row = await writeTx(ctx.db, async (trx) => {
+      const created = await trx
+        .insertInto("restaurants")
+        .values({
+          owner_id: userId,
+          name: body.name,
+          address: body.address,
+          phone: body.phone,
+          currency: body.currency,
+          timezone: body.timezone,
+          owner_name: body.owner_name,
+          business_type: body.business_type,
+          city: body.city,
+          country: body.country,
+          created_at: nowIso(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto("restaurant_members")
+        .values({ restaurant_id: created.id, user_id: userId, role: "owner" })
+        .execute();
+      // The owner's name typed at set-up replaces the placeholder taken from the e-mail address.
+      if (body.owner_name) {
+        await trx.updateTable("users").set({ full_name: body.owner_name }).where("id", "=", userId).execute();
+      }
+      return created;
+    });
+    return reply.status(201).send({
+      restaurant_id: row.id,
+      // Every restaurant is its own branch.
+      branch_id: row.id,
+      ...restaurantJson(row, "owner"),
+    });
+  });
+
+  api.get<Rid>("/restaurants/:rid/currency", async (req) => {
+    const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
+    return { currency: r.currency };
+  });
+
+  api.put<Rid>("/restaurants/:rid", async (req) => {
+    const { restaurantId } = requireRole(req, "owner");
+    const body = parseBody(updateRestaurantBody, req.body);
+    const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+    await ctx.db.updateTable("restaurants").set(changes).where("id", "=", restaurantId).execute();
+    return restaurantJson(await loadRestaurant(ctx, restaurantId), "owner");
+  });
+
+  api.get<Rid>("/restaurants/:rid/subdomain", async (req) => {
+    const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
+    return { subdomain: r.subdomain };
+  });
+
+  api.put<Rid>("/restaurants/:rid/subdomain", async (req) => {
+    const { restaurantId } = requireRole(req, "owner");
+    const { subdomain } = parseBody(subdomainBody, req.body);
+    const value = subdomain === "" ? null : subdomain;
+    if (value !== null) {
+      if (!SUBDOMAIN_LABEL.test(value) || value.startsWith("xn--")) {
+        throw invalidField(
+          "subdomain",
+          "Subdomain hanya boleh huruf kecil, angka dan tanda hubung (-), 1-63 karakter, tidak diawali atau diakhiri tanda hubung",
+        );
+      }
+      if (RESERVED_SUBDOMAINS.has(value)) throw conflict(SUBDOMAIN_TAKEN);
+      const other = await ctx.db
+        .selectFrom("restaurants")
+        .select("id")
+        .where("subdomain", "=", value)
+        .where("id", "!=", restaurantId)
+        .executeTakeFirst();
+      if (other) throw conflict(SUBDOMAIN_TAKEN);
+    }
+    try {
+      await ctx.db
+        .updateTable("restaurants")
+        .set({ subdomain: value })
+        .where("id", "=", restaurantId)
+        .execute();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(SUBDOMAIN_TAKEN);
+      throw err;
+    }
+    return { subdomain: value };
+  });
+
+  api.post<Rid>("/restaurants/:rid/logo", async (req) => {
+    const { restaurantId, userId } = requireRole(req, "owner");
+    const body = parseBody(imageBody, req.body);
+    const logoUrl = await storeDataUrlImage(ctx, body.photo_base64, { kind: "logo", restaurantId, userId });
+    await ctx.db
+      .updateTable("restaurants")
+      .set({ logo_url: logoUrl })
+      .where("id", "=", restaurantId)
+      .execute();
+    return { logo_url: logoUrl };
+  });
+
+  api.get<Rid>("/restaurants/:rid/welcome", async (req) => {
+    return welcomeJson(await loadRestaurant(ctx, memberOf(req).restaurantId));
+  });
+
+  api.put<Rid>("/restaurants/:rid/welcome", async (req) => {
+    const { restaurantId } = requireRole(req, "owner");
+    const body = parseBody(welcomeBody, req.body);
+    // Keys left out keep their stored value, so a client that could not read one does not reset it.
+    const changes = {
+      welcome_bg: body.bg,
+      welcome_text: body.text,
+      welcome_sub: body.sub,
+      welcome_img: await picturePathOrNull(ctx, restaurantId, "img", body.img),
+      omzet_img: await picturePathOrNull(ctx, restaurantId, "omzet_img", body.omzet_img),
+    };
+    const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length) {
+      await ctx.db.updateTable("restaurants").set(set).where("id", "=", restaurantId).execute();
+    }
+    return welcomeJson(await loadRestaurant(ctx, restaurantId));
+  });
+
+  for (const [route, kind] of [
+    ["welcome-image", "welcome"],
+    ["omzet-image", "omzet"],
+  ] as const) {
+    api.post<Rid>(`/restaurants/:rid/${route}`, async (req) => {
+      const { restaurantId, userId } = requireRole(req, "owner");
+      const body = parseBody(imageBody, req.body);
+      // Stored now, shown once the welcome block names it.
+      return { img: await storeDataUrlImage(ctx, body.photo_base64, { kind, restaurantId, userId }) };
+    });
+  }
+}

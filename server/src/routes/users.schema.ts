@@ -1,0 +1,7 @@
+import { z } from "zod";
+import { passwordField } from "./common.schema";
+
+export const changePasswordBody = z.object({
+  current_password: passwordField,
+  new_password: passwordField,
+});

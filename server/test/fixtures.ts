@@ -1,0 +1,157 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import { expect } from "vitest";
+import { nowIso } from "../src/db/database";
+import { hashSecret } from "../src/plugins/passwords";
+import type { TestServer } from "./helpers";
+
+/** Passes the password policy. */
+export const PASSWORD = "Kopi#Susu2024";
+
+type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+/** One JSON request as the app sends it: JSON content type, bearer token when given. */
+export function call(
+  srv: TestServer,
+  method: Method,
+  url: string,
+  body?: unknown,
+  token?: string | null,
+  extra: Partial<InjectOptions> = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = {
+    "content-type": "application/json",
+    ...(extra.headers as object),
+  };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return srv.app.inject({
+    method,
+    url,
+    ...extra,
+    headers,
+    payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+export interface Mail {
+  file: string;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Every message the service wrote to its outbox, oldest first. */
+export function readOutbox(dataDir: string): Mail[] {
+  const dir = path.join(dataDir, "outbox");
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith(".eml"))
+    .sort()
+    .map((file) => {
+      const raw = fs.readFileSync(path.join(dir, file), "utf8");
+      const [head, ...rest] = raw.split("\n\n");
+      const header = (name: string) => new RegExp(`^${name}: (.*)$`, "mi").exec(head)?.[1]?.trim() ?? "";
+      return { file, to: header("To"), subject: header("Subject"), text: rest.join("\n\n") };
+    });
+}
+
+/** The 6-digit code of the newest message to `email`. */
+export function lastCode(dataDir: string, email: string): string {
+  const mails = readOutbox(dataDir).filter((m) => m.to === email);
+  expect(mails.length).toBeGreaterThan(0);
+  const code = /\b(\d{6})\b/.exec(mails[mails.length - 1].text)?.[1];
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** Registers through the API, reads the code from the outbox and verifies: the road a new owner takes. */
+export async function registerAndVerify(srv: TestServer, email: string, password = PASSWORD) {
+  const reg = await call(srv, "POST", "/api/v1/auth/register", {
+    email,
+    password,
+    full_name: email.split("@")[0],
+  });
+  expect(reg.statusCode).toBe(201);
+  const res = await call(srv, "POST", "/api/v1/auth/verify-email", {
+    email,
+    code: lastCode(srv.dataDir, email),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json() as { access_token: string; refresh_token: string };
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  token: string;
+}
+
+/** An account written straight into the database (for role tables), with an access token. */
+export async function createAccount(
+  srv: TestServer,
+  email: string,
+  opts: { role?: string; verified?: boolean; pin?: string; password?: string } = {},
+): Promise<Account> {
+  const { db, signer } = srv.app.ctx;
+  const row = await db
+    .insertInto("users")
+    .values({
+      email,
+      password_hash: await hashSecret(opts.password ?? PASSWORD),
+      full_name: email.split("@")[0],
+      phone: null,
+      role: opts.role ?? "owner",
+      email_verified: opts.verified === false ? 0 : 1,
+      supervisor_pin_hash: opts.pin ? await hashSecret(opts.pin) : null,
+      referral_code: null,
+      created_at: nowIso(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id: row.id, email, token: await signer.signAccess(row.id) };
+}
+
+export async function createRestaurant(srv: TestServer, ownerId: number, name: string): Promise<number> {
+  const { db } = srv.app.ctx;
+  const row = await db
+    .insertInto("restaurants")
+    .values({ owner_id: ownerId, name, created_at: nowIso() })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await addMember(srv, row.id, ownerId, "owner");
+  return row.id;
+}
+
+export async function addMember(
+  srv: TestServer,
+  restaurantId: number,
+  userId: number,
+  role: string,
+): Promise<void> {
+  await srv.app.ctx.db
+    .insertInto("restaurant_members")
+    .values({ restaurant_id: restaurantId, user_id: userId, role })
+    .execute();
+}
+
+/** Tiny pictures with the real leading bytes of each format. */
+export const IMAGES = {
+  png: Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from("0000000d49484452000000010000000108060000001f15c489", "hex"),
+  ]),
+  jpeg: Buffer.from("ffd8ffe000104a46494600010100000100010000ffd9", "hex"),
+  webp: Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.from([0x1a, 0, 0, 0]),
+    Buffer.from("WEBPVP8L"),
+    Buffer.alloc(14),
+  ]),
+  gif: Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1"),
+  text: Buffer.from("hello, this is not a picture"),
+};
+
+/** The app labels every picture it sends as JPEG, whatever its format. */
+export const asJpegDataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString("base64")}`;

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { MemoryAttemptLimiter } from "../src/plugins/rate_limit";
+
+function limiter(limit = 3, windowMs = 60_000) {
+  const clock = { now: 1_000_000 };
+  return { clock, l: new MemoryAttemptLimiter({ limit, windowMs, now: () => clock.now }) };
+}
+
+describe("attempt limiter", () => {
+  it("blocks a key at its limit until the oldest counted attempt leaves the window", async () => {
+    const { clock, l } = limiter();
+    for (const dt of [0, 10_000, 10_000]) {
+      clock.now += dt;
+      expect(await l.blockedFor("k")).toBe(0);
+      await l.hit("k");
+    }
+    // Attempts at +0 s, +10 s, +20 s: free again 60 s after the first.
+    expect(await l.blockedFor("k")).toBe(40);
+    clock.now += 39_000;
+    expect(await l.blockedFor("k")).toBe(1);
+    clock.now += 1_000;
+    expect(await l.blockedFor("k")).toBe(0);
+    // The window slides: the attempt at +10 s still counts with the new one.
+    await l.hit("k");
+    expect(await l.blockedFor("k")).toBe(10);
+  });
+
+  it("keeps keys apart and forgets a key on reset", async () => {
+    const { l } = limiter(2);
+    await l.hit("a");
+    await l.hit("a");
+    expect(await l.blockedFor("a")).toBeGreaterThan(0);
+    expect(await l.blockedFor("b")).toBe(0);
+    await l.reset("a");
+    expect(await l.blockedFor("a")).toBe(0);
+  });
+
+  it("does not let a flood of one key extend its block beyond the window", async () => {
+    const { clock, l } = limiter(2, 1_000);
+    for (let i = 0; i < 100; i++) await l.hit("k");
+    clock.now += 1_000;
+    expect(await l.blockedFor("k")).toBe(0);
+  });
+});
