@@ -41,6 +41,14 @@ const VerifyEmailScreen = screen(
   () => import("./features/auth/presentation/verify_email_screen"),
   (m) => m.VerifyEmailScreen,
 );
+const KdsScreen = screen(
+  () => import("./features/kds/presentation/kds_screen"),
+  (m) => m.KdsScreen,
+);
+const OrdersScreen = screen(
+  () => import("./features/pos/presentation/orders_screen"),
+  (m) => m.OrdersScreen,
+);
 const HomeScreen = screen(
   () => import("./features/home/presentation/home_screen"),
   (m) => m.HomeScreen,
@@ -68,15 +76,21 @@ export const routeTable: readonly TableRow[] = [
     path: "/forgot-password",
     screen: "ForgotPasswordScreen",
     level: "root",
-    component: placeholder("ForgotPasswordScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/forgot_password_screen"),
+      (m) => m.ForgotPasswordScreen,
+    ),
   },
   {
     path: "/setup-restaurant",
     screen: "RestaurantSetupScreen",
     level: "root",
-    component: placeholder("RestaurantSetupScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/restaurant_setup_screen"),
+      (m) => m.RestaurantSetupScreen,
+    ),
   },
-  { path: "/kds", screen: "KdsScreen", level: "shell", component: placeholder("KdsScreen") },
+  { path: "/kds", screen: "KdsScreen", level: "shell", component: KdsScreen },
   {
     path: "/verify-email",
     screen: "VerifyEmailScreen",
@@ -87,14 +101,28 @@ export const routeTable: readonly TableRow[] = [
     path: "/change-password",
     screen: "ChangePasswordScreen",
     level: "shell",
-    component: placeholder("ChangePasswordScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/change_password_screen"),
+      (m) => m.ChangePasswordScreen,
+    ),
   },
-  { path: "/profile", screen: "ProfileScreen", level: "shell", component: placeholder("ProfileScreen") },
+  {
+    path: "/profile",
+    screen: "ProfileScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/auth/presentation/profile_screen"),
+      (m) => m.ProfileScreen,
+    ),
+  },
   {
     path: "/restaurant-profile",
     screen: "RestaurantProfileScreen",
     level: "shell",
-    component: placeholder("RestaurantProfileScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/restaurant_profile_screen"),
+      (m) => m.RestaurantProfileScreen,
+    ),
   },
   { path: "/branches", screen: "BranchesScreen", level: "shell", component: placeholder("BranchesScreen") },
   {
@@ -104,7 +132,7 @@ export const routeTable: readonly TableRow[] = [
     component: HomeScreen,
     props: () => ({ tabs: homeTabs }),
   },
-  { path: "/orders", screen: "OrdersScreen", level: "shell", component: placeholder("OrdersScreen") },
+  { path: "/orders", screen: "OrdersScreen", level: "shell", component: OrdersScreen },
   { path: "/shift", screen: "ShiftScreen", level: "shell", component: placeholder("ShiftScreen") },
   {
     path: "/web-tables",
@@ -231,13 +259,19 @@ export const routeTable: readonly TableRow[] = [
     path: "/supervisor-auth",
     screen: "SupervisorAuthScreen",
     level: "shell",
-    component: placeholder("SupervisorAuthScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/supervisor_auth_screen"),
+      (m) => m.SupervisorAuthScreen,
+    ),
   },
   {
     path: "/roles-access",
     screen: "RolesAccessScreen",
     level: "shell",
-    component: placeholder("RolesAccessScreen"),
+    component: screen(
+      () => import("./features/auth/presentation/roles_access_screen"),
+      (m) => m.RolesAccessScreen,
+    ),
   },
   {
     path: "/voucher-form",

@@ -4,6 +4,7 @@ import { appStore } from "../core/providers/app_store";
 import { effectiveLanguageProvider, type LanguageCode } from "../core/providers/locale_provider";
 import { en } from "./en";
 import { zh } from "./zh";
+import { extraStrings } from "./extra";
 
 const TABLES: Record<LanguageCode, Readonly<Record<string, string>> | null> = { id: null, en, zh };
 
@@ -11,7 +12,10 @@ const TABLES: Record<LanguageCode, Readonly<Record<string, string>> | null> = { 
 export function translate(language: LanguageCode, text: string): string {
   const table = TABLES[language];
   if (!table) return text;
-  return Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
+  if (Object.prototype.hasOwnProperty.call(table, text)) return table[text];
+  if (Object.prototype.hasOwnProperty.call(extraStrings, text))
+    return extraStrings[text][language as "en" | "zh"];
+  return text;
 }
 
 /** Translates into the language in effect (for code outside React). */

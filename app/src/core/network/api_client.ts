@@ -4,6 +4,7 @@ import { appStore, type AppStore } from "../providers/app_store";
 import { AuthService } from "../services/auth_service";
 import { currentRouter } from "../navigation/current_router";
 import { userRoleProvider } from "../providers/user_role_provider";
+import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
 import { ApiException, errorText, SocketException, TimeoutException } from "./api_exception";
 
 /** The access token held in memory; null when signed out. */
@@ -57,20 +58,21 @@ export class ApiClient {
     return platform().env.origin();
   }
 
-  get(path: string): Promise<Json> {
-    return this._send("GET", path);
+  /** `headers` carries extras of one request (an approval token, an idempotency key). */
+  get(path: string, headers?: Record<string, string>): Promise<Json> {
+    return this._send("GET", path, undefined, headers);
   }
-  post(path: string, body?: Record<string, unknown> | null): Promise<Json> {
-    return this._send("POST", path, body ?? undefined);
+  post(path: string, body?: Record<string, unknown> | null, headers?: Record<string, string>): Promise<Json> {
+    return this._send("POST", path, body ?? undefined, headers);
   }
-  put(path: string, body?: Record<string, unknown> | null): Promise<Json> {
-    return this._send("PUT", path, body ?? undefined);
+  put(path: string, body?: Record<string, unknown> | null, headers?: Record<string, string>): Promise<Json> {
+    return this._send("PUT", path, body ?? undefined, headers);
   }
-  patch(path: string): Promise<Json> {
-    return this._send("PATCH", path);
+  patch(path: string, headers?: Record<string, string>): Promise<Json> {
+    return this._send("PATCH", path, undefined, headers);
   }
-  delete(path: string): Promise<Json> {
-    return this._send("DELETE", path);
+  delete(path: string, headers?: Record<string, string>): Promise<Json> {
+    return this._send("DELETE", path, undefined, headers);
   }
 
   /** The raw reply whatever its status; no token refresh. */
@@ -91,14 +93,19 @@ export class ApiClient {
     console.log(`[${tag}] ${message}`);
   }
 
-  private _headers(): Record<string, string> {
-    const h: Record<string, string> = { "Content-Type": "application/json" };
+  private _headers(extra?: Record<string, string>): Record<string, string> {
+    const h: Record<string, string> = { ...extra, "Content-Type": "application/json" };
     const token = this.store.get(authTokenProvider);
     if (token) h.Authorization = `Bearer ${token}`;
     return h;
   }
 
-  private async _raw(method: string, path: string, body?: Record<string, unknown>): Promise<RawReply> {
+  private async _raw(
+    method: string,
+    path: string,
+    body?: Record<string, unknown>,
+    extraHeaders?: Record<string, string>,
+  ): Promise<RawReply> {
     const address = this.origin + path;
     this._log("REQUEST", `${method} ${address}`);
     const controller = new AbortController();
@@ -128,7 +135,7 @@ export class ApiClient {
       try {
         res = await this.fetchImpl(address, {
           method,
-          headers: this._headers(),
+          headers: this._headers(extraHeaders),
           body: payload,
           signal: controller.signal,
         });
@@ -145,9 +152,14 @@ export class ApiClient {
     }
   }
 
-  private async _send(method: Method, path: string, body?: Record<string, unknown>): Promise<Json> {
+  private async _send(
+    method: Method,
+    path: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<Json> {
     const sentToken = this.store.get(authTokenProvider);
-    let reply = await this._raw(method, path, body);
+    let reply = await this._raw(method, path, body, headers);
     if (reply.statusCode === 401) {
       this._log("TOKEN EXPIRED", `${method} ${path} → 401, mencoba refresh...`);
       const ok = await this._refreshFor(sentToken);
@@ -157,7 +169,7 @@ export class ApiClient {
         throw new ApiException(401, SESSION_ENDED_MESSAGE);
       }
       this._log("TOKEN REFRESH SUCCESS", `request diulang: ${method} ${path}`);
-      reply = await this._raw(method, path, body);
+      reply = await this._raw(method, path, body, headers);
     }
     return this._decode(reply);
   }
@@ -212,8 +224,9 @@ export class ApiClient {
   private async _logout(): Promise<void> {
     await AuthService.clearTokens();
     this.store.set(authTokenProvider, null);
-    // The next user must never inherit this one's role.
+    // The next user must never inherit this one's role or a supervisor's approval.
     this.store.set(userRoleProvider, null);
+    clearSupervisorApproval(this.store);
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {

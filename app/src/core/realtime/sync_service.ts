@@ -57,7 +57,8 @@ export class SyncService {
   attempt = 0;
 
   constructor(
-    private readonly store: AppStore = appStore,
+    /** The app store unless given (read at use, so a fresh store is picked up). */
+    private readonly storeOverride: AppStore | null = null,
     private readonly socketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
   ) {}
 
@@ -138,7 +139,7 @@ export class SyncService {
       this._scheduleReconnect();
     };
     ch.onopen = () => {
-      const token = this.store.get(authTokenProvider);
+      const token = (this.storeOverride ?? appStore).get(authTokenProvider);
       try {
         ch.send(JSON.stringify({ type: "auth", token: token ?? "" }));
       } catch {}
@@ -188,6 +189,12 @@ export class SyncService {
 let service: SyncService | null = null;
 export const syncServiceProvider = atom(() => (service ??= new SyncService()));
 
+/** Installs another service (tests feed it a scripted socket). */
+export function setSyncServiceForTests(next: SyncService): void {
+  service?.close();
+  service = next;
+}
+
 export function syncService(): SyncService {
-  return appStore.get(syncServiceProvider);
+  return service ?? appStore.get(syncServiceProvider);
 }

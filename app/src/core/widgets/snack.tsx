@@ -42,7 +42,7 @@ function SnackView({ text, o, remove }: { text: string; o: SnackOptions; remove:
         message={
           <span style={{ display: "flex", alignItems: "center", gap: 10 }}>
             {o.icon}
-            <span style={{ flex: 1 }}>{text}</span>
+            <span style={{ flex: 1, whiteSpace: "pre-line" }}>{text}</span>
           </span>
         }
         action={

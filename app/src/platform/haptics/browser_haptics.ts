@@ -22,6 +22,9 @@ export class BrowserHaptics implements Haptics {
   selectionClick() {
     this.vibrate(10);
   }
+  mediumImpact() {
+    this.vibrate(25);
+  }
   heavyImpact() {
     this.vibrate(40);
   }

@@ -9,6 +9,9 @@ export class FakeHaptics implements Haptics {
   selectionClick() {
     this.calls.push("selectionClick");
   }
+  mediumImpact() {
+    this.calls.push("mediumImpact");
+  }
   heavyImpact() {
     this.calls.push("heavyImpact");
   }

@@ -2,6 +2,7 @@
 export interface Haptics {
   vibrate(pattern: number | number[]): void;
   selectionClick(): void;
+  mediumImpact(): void;
   heavyImpact(): void;
   /**
    * Plays the alert sound. Resolves false when the browser refused (no user gesture yet), so callers

@@ -1,9 +1,9 @@
 import type { VideoPlayback, VideoViewProps } from "./video";
 
-function BrowserVideoView({ src, loop, style, onEnded, onError, onPlaying }: VideoViewProps) {
+function BrowserVideoView({ src, fallbackSrc, loop, style, onEnded, onError, onPlaying }: VideoViewProps) {
+  // With <source> children the element reports failure only on the last one, so listen there.
   return (
     <video
-      src={src}
       autoPlay
       muted
       playsInline
@@ -12,8 +12,10 @@ function BrowserVideoView({ src, loop, style, onEnded, onError, onPlaying }: Vid
       style={style}
       onEnded={onEnded}
       onPlaying={onPlaying}
-      onError={onError}
-    />
+    >
+      <source src={src} onError={fallbackSrc ? undefined : onError} />
+      {fallbackSrc && <source src={fallbackSrc} onError={onError} />}
+    </video>
   );
 }
 

@@ -2,6 +2,8 @@ import type { ComponentType, CSSProperties } from "react";
 
 export interface VideoViewProps {
   src: string;
+  /** Tried when the first source cannot play (e.g. WebM where MP4 is missing). */
+  fallbackSrc?: string;
   loop?: boolean;
   style?: CSSProperties;
   onEnded?: () => void;

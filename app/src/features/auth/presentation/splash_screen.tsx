@@ -15,6 +15,7 @@ import { platform } from "../../../platform/registry";
 import { asNumber, asText } from "../../../core/models/order";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
 import splashVideo from "../../../assets/video/splash.mp4";
+import splashVideoWebm from "../../../assets/video/splash.webm";
 
 const SPLASH_MAX_MS = 6000;
 const NOT_READY_WAIT_MS = 3000;
@@ -101,6 +102,7 @@ export function SplashScreen() {
       {videoShown && (
         <Video
           src={splashVideo}
+          fallbackSrc={splashVideoWebm}
           style={{
             position: "absolute",
             inset: 0,

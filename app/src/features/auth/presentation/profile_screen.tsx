@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import CloudOff from "@mui/icons-material/CloudOff";
+import Info from "@mui/icons-material/InfoOutlined";
+import Person from "@mui/icons-material/Person";
+import PointOfSale from "@mui/icons-material/PointOfSale";
+import RamenDining from "@mui/icons-material/RamenDining";
+import Refresh from "@mui/icons-material/Refresh";
+import RoomService from "@mui/icons-material/RoomService";
+import Storefront from "@mui/icons-material/Storefront";
+import Verified from "@mui/icons-material/Verified";
+import { useRouter } from "../../../core/navigation/navigator_view";
+import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { appStore } from "../../../core/providers/app_store";
+import { AuthService } from "../../../core/services/auth_service";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { useT } from "../../../l10n/t";
+
+const GREEN = "#0E3C32";
+export const APP_VERSION = "v1.0.0-RC1";
+
+type StaffUser = Record<string, unknown>;
+
+const ROLE_LABELS: Record<string, string> = {
+  owner: "Pemilik",
+  kasir: "Kasir",
+  kitchen: "Dapur",
+  waiter: "Pelayan",
+};
+const ROLE_ICONS: Record<string, SvgIconComponent> = {
+  owner: Verified,
+  kasir: PointOfSale,
+  kitchen: RamenDining,
+  waiter: RoomService,
+};
+
+const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+/** A missing role reads as the owner's. */
+const roleOf = (u: StaffUser) => (u.role === undefined || u.role === null ? "owner" : text(u.role));
+
+/** Whether a failed load means the session has ended. */
+const sessionEnded = (message: string) =>
+  message.includes("401") || message.includes("Sesi") || message.includes("Token");
+
+export function ProfileScreen() {
+  const t = useT();
+  const router = useRouter();
+  const mounted = useMounted();
+  const [user, setUser] = useState<StaffUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // Only the latest load's reply is applied (refresh pressed while one runs).
+  const seq = useRef(0);
+
+  const _load = async () => {
+    const mine = ++seq.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const reply = await apiClient().get("/api/v1/users/me");
+      if (!reply || typeof reply !== "object" || Array.isArray(reply)) {
+        throw new TypeError("Data pengguna tidak valid");
+      }
+      if (!mounted() || mine !== seq.current) return;
+      setUser(reply as StaffUser);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted() || mine !== seq.current) return;
+      const message = errorText(e);
+      if (sessionEnded(message)) {
+        await AuthService.clearTokens();
+        appStore.set(authTokenProvider, null);
+        if (mounted()) router.go("/login");
+        return;
+      }
+      setLoading(false);
+      setError(message);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (error !== null) {
+      return (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 8, px: 2 }}>
+          <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
+          <Typography sx={{ color: "error.main", textAlign: "center", wordBreak: "break-word" }}>
+            {"Gagal: " + error}
+          </Typography>
+          <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
+            {t("Coba Lagi")}
+          </Button>
+        </Box>
+      );
+    }
+    const u = user ?? {};
+    const fullName = text(u.full_name);
+    const role = roleOf(u);
+    const RoleIcon = ROLE_ICONS[role] ?? Person;
+    const restaurant = text(u.restaurant_name);
+    return (
+      <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box
+          sx={{
+            borderRadius: "16px",
+            p: 2.5,
+            color: "#fff",
+            background: "linear-gradient(135deg, #0E3C32, #2E8B6E)",
+            display: "flex",
+            alignItems: "center",
+            gap: 2,
+          }}
+        >
+          <Box
+            data-testid="avatar"
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: "50%",
+              bgcolor: "rgba(255,255,255,0.18)",
+              border: "2px solid rgba(255,255,255,0.5)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 28,
+              fontWeight: 800,
+              flexShrink: 0,
+            }}
+          >
+            {fullName === "" ? "?" : Array.from(fullName)[0].toUpperCase()}
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography data-testid="full-name" sx={{ fontWeight: 800, fontSize: 19 }} noWrap>
+              {fullName}
+            </Typography>
+            <Typography sx={{ fontSize: 13.5, opacity: 0.9 }} noWrap>
+              {text(u.email)}
+            </Typography>
+            <Box
+              data-testid="role-chip"
+              data-role-icon={RoleIcon === Person ? "person" : role}
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 0.5,
+                mt: 1,
+                px: 1.25,
+                py: 0.25,
+                borderRadius: 999,
+                bgcolor: "rgba(255,255,255,0.18)",
+                fontSize: 12.5,
+                fontWeight: 700,
+              }}
+            >
+              <RoleIcon sx={{ fontSize: 16 }} />
+              {ROLE_LABELS[role] ?? role}
+            </Box>
+          </Box>
+        </Box>
+
+        <Box
+          sx={{
+            bgcolor: "#fff",
+            borderRadius: "16px",
+            p: 2,
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            border: "1px solid #F0E8E0",
+          }}
+        >
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: "10px",
+              bgcolor: "rgba(46,139,110,0.12)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Storefront sx={{ color: "#2E8B6E" }} />
+          </Box>
+          <Box>
+            <Typography sx={{ fontWeight: 700, color: GREEN }}>
+              {restaurant === "" ? "Belum ada restoran" : restaurant}
+            </Typography>
+            <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>Restoran aktif</Typography>
+          </Box>
+        </Box>
+
+        <Box
+          sx={{
+            display: "flex",
+            gap: 1,
+            alignItems: "flex-start",
+            bgcolor: "#E7F2ED",
+            borderRadius: "12px",
+            p: 1.5,
+          }}
+        >
+          <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
+          <Typography sx={{ fontSize: 13, color: "#355E52" }}>
+            Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
+          </Typography>
+        </Box>
+
+        <Typography sx={{ textAlign: "center", fontSize: 12, color: "grey.500", mt: 1 }}>
+          {APP_VERSION}
+        </Typography>
+      </Box>
+    );
+  };
+
+  return (
+    <PageScaffold
+      title={t("Profil")}
+      actions={
+        <IconButton aria-label="refresh" onClick={() => void _load()} color="inherit">
+          <Refresh />
+        </IconButton>
+      }
+    >
+      {body()}
+    </PageScaffold>
+  );
+}

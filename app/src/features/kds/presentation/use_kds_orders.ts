@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useReducer, useRef } from "react";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { homeTabProvider } from "../../../core/providers/home_tab_provider";
+import {
+  pendingCountKnownProvider,
+  pendingOrderCountProvider,
+} from "../../../core/providers/pending_order_provider";
+import { posRepositoryProvider } from "../../../core/services/pos_repository";
+import { apiClient } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { syncService } from "../../../core/realtime/sync_service";
+import type { EventSubscription } from "../../../core/realtime/sync_service";
+import type { RealtimeEvent } from "../../../core/realtime/realtime_event";
+import { hasStatus, orderId, orderStatus, type Order } from "../../../core/models/order";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { afterFirstFrame } from "../../../core/utils/after_first_frame";
+import { showSnack } from "../../../core/widgets/snack";
+import { platform } from "../../../platform/registry";
+
+export const KDS_POLL_MS = 10_000;
+const NO_RESTAURANT_RETRY_MS = 2000;
+
+/** Active on the display: status absent or below 4. */
+const isActive = (o: Order) => !hasStatus(o) || orderStatus(o) < 4;
+
+export interface KdsState {
+  orders: Order[];
+  loading: boolean;
+  error: string | null;
+  newCount: number;
+  filter: number;
+  knownIds: Set<number>;
+  refreshing: boolean;
+  synced: boolean;
+  refreshAgain: boolean;
+  /** Null until users/me answered with a role: the least privileged. */
+  role: string | null;
+  /** Sound is blocked until the user touches the page once. */
+  soundBlocked: boolean;
+}
+
+/**
+ * The display's orders: the full load, the 10 s background refresh (one in flight, one queued), the
+ * live events and the new-order alert. State is kept in one mutable record, as requests, ticks and
+ * events each patch it when they land.
+ */
+export function useKdsOrders() {
+  const mounted = useMounted();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const s = useRef<KdsState>({
+    orders: [],
+    loading: true,
+    error: null,
+    newCount: 0,
+    filter: 0,
+    knownIds: new Set(),
+    refreshing: false,
+    synced: true,
+    refreshAgain: false,
+    role: null,
+    soundBlocked: !platform().haptics.soundReady(),
+  });
+  const eventSub = useRef<EventSubscription | null>(null);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const update = useCallback(() => mounted() && rerender(), []);
+  const rid = () => appStore.get(activeRestaurantIdProvider);
+
+  const _alert = async (n: number) => {
+    const h = platform().haptics;
+    h.mediumImpact();
+    appStore.set(pendingOrderCountProvider, (c) => c + n);
+    const c = appStore.get(pendingOrderCountProvider);
+    showSnack(c < 2 ? "🔔 Pesanan baru masuk!" : `🔔 ${c} pesanan baru masuk!`, {
+      floating: true,
+      color: "#0F513F",
+      durationMs: 3000,
+    });
+    const played = await h.playAlert();
+    if (!played && mounted() && !s.current.soundBlocked) {
+      s.current.soundBlocked = true;
+      update();
+    }
+  };
+
+  const _loadRole = async () => {
+    try {
+      const me = await apiClient().get("/api/v1/users/me");
+      if (!me || typeof me !== "object" || Array.isArray(me)) return;
+      if (!mounted()) return;
+      const role = (me as Record<string, unknown>).role;
+      s.current.role = typeof role === "string" ? role : null;
+      update();
+    } catch {}
+  };
+
+  const _loadOrders = async () => {
+    s.current.loading = true;
+    s.current.error = null;
+    update();
+    try {
+      const reply = await appStore.get(posRepositoryProvider).fetchOrders(rid());
+      if (!mounted()) return;
+      appStore.set(pendingOrderCountProvider, reply.filter((o) => orderStatus(o) === 0).length);
+      appStore.set(pendingCountKnownProvider, true);
+      const active = reply.filter(isActive);
+      s.current.orders = active;
+      s.current.knownIds = new Set(active.map(orderId));
+      s.current.loading = false;
+      s.current.synced = true;
+      update();
+    } catch (e) {
+      if (!mounted()) return;
+      s.current.loading = false;
+      s.current.error = errorText(e);
+      s.current.synced = false;
+      update();
+    }
+  };
+
+  const _silentRefresh = async () => {
+    const st = s.current;
+    if (st.refreshing) {
+      st.refreshAgain = true;
+      return;
+    }
+    st.refreshing = true;
+    update();
+    try {
+      const reply = await appStore.get(posRepositoryProvider).fetchOrders(rid());
+      if (mounted()) {
+        const active = reply.filter(isActive);
+        const ids = new Set(active.map(orderId));
+        const fresh = active.filter((o) => !st.knownIds.has(orderId(o)));
+        if (fresh.length > 0) {
+          for (const o of fresh) st.orders = [o, ...st.orders];
+          st.knownIds = ids;
+          st.newCount += fresh.length;
+          st.synced = true;
+          void _alert(fresh.length);
+        } else {
+          for (const o of active) {
+            const shown = st.orders.find((x) => orderId(x) === orderId(o));
+            if (shown && orderStatus(shown) !== orderStatus(o)) shown.status = o.status;
+          }
+          st.knownIds = ids;
+          st.synced = true;
+        }
+      }
+    } catch {
+      if (mounted()) st.synced = false;
+    }
+    if (!mounted()) return;
+    st.refreshing = false;
+    update();
+    if (st.refreshAgain) {
+      st.refreshAgain = false;
+      void _silentRefresh();
+    }
+  };
+
+  const onEvent = (e: RealtimeEvent) => {
+    if (!mounted()) return;
+    const st = s.current;
+    const d = e.data;
+    if (e.type === "order.created") {
+      const id = typeof d.id === "number" ? Math.trunc(d.id) : null;
+      if (id !== null && st.knownIds.has(id)) return;
+      if (d.order_number !== undefined && d.order_number !== null && typeof d.order_number !== "string")
+        return;
+      if (d.items !== undefined && d.items !== null && !Array.isArray(d.items)) return;
+      const order: Order = {
+        id: d.id,
+        order_number: typeof d.order_number === "string" ? d.order_number : "-",
+        table_number: d.table_number,
+        status: 0,
+        total: d.total,
+        items: Array.isArray(d.items) ? d.items : [],
+      };
+      st.orders = [order, ...st.orders];
+      if (id !== null) st.knownIds.add(id);
+      st.newCount += 1;
+      update();
+      void _alert(1);
+    } else if (e.type === "order.status") {
+      if (typeof d.status !== "number" || !Number.isInteger(d.status)) return;
+      const shown = st.orders.find((o) => o.id === d.id);
+      if (shown) {
+        shown.status = d.status;
+        update();
+      }
+    }
+  };
+
+  const _connectRealtime = (restaurantId: number) => {
+    eventSub.current?.cancel();
+    const sync = syncService();
+    eventSub.current = sync.events.listen(onEvent);
+    sync.connect(restaurantId);
+  };
+
+  const _startPolling = () => {
+    if (pollTimer.current) clearInterval(pollTimer.current);
+    pollTimer.current = setInterval(() => {
+      if (mounted()) void _silentRefresh();
+    }, KDS_POLL_MS);
+  };
+
+  const _connect = () => {
+    const id = rid();
+    if (id === 0) {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+      retryTimer.current = setTimeout(() => mounted() && _connect(), NO_RESTAURANT_RETRY_MS);
+      return;
+    }
+    void _loadRole();
+    void _loadOrders();
+    _connectRealtime(id);
+    _startPolling();
+  };
+
+  useEffect(() => {
+    afterFirstFrame(() => mounted() && _connect());
+    let lastTab = appStore.get(homeTabProvider);
+    const unsubTab = appStore.sub(homeTabProvider, () => {
+      const tab = appStore.get(homeTabProvider);
+      if (tab === 2 && lastTab !== 2 && mounted()) {
+        void _loadOrders();
+        void _silentRefresh();
+      }
+      lastTab = tab;
+    });
+    return () => {
+      unsubTab();
+      eventSub.current?.cancel();
+      eventSub.current = null;
+      if (pollTimer.current) clearInterval(pollTimer.current);
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    };
+  }, []);
+
+  const enableSound = async () => {
+    const ok = await platform().haptics.unlockSound();
+    if (!mounted()) return;
+    s.current.soundBlocked = !ok;
+    update();
+  };
+
+  return { state: s.current, update, _connect, _loadOrders, _silentRefresh, enableSound };
+}

@@ -1,0 +1,166 @@
+import { useEffect, useState } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import Receipt from "@mui/icons-material/ReceiptLongOutlined";
+import Refresh from "@mui/icons-material/Refresh";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { posRepositoryProvider } from "../../../core/services/pos_repository";
+import { errorText } from "../../../core/network/api_exception";
+import { asText, isPaid, orderNumber, orderTotal, type Order } from "../../../core/models/order";
+import { currencySymbol, formatIdNumber, parseIsoDateTime, roundHalfAway } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { useT } from "../../../l10n/t";
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "7/3 16:05" in local time; "-" when the text is no date-time. */
+export function orderDateText(createdAt: unknown): string {
+  const d = parseIsoDateTime(asText(createdAt, ""));
+  if (!d) return "-";
+  return `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function OrdersScreen() {
+  const t = useT();
+  const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
+  const [loading, setLoading] = useState(true);
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  const _load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const reply = await appStore
+        .get(posRepositoryProvider)
+        .fetchOrders(appStore.get(activeRestaurantIdProvider));
+      if (!mounted()) return;
+      setOrders(reply);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(errorText(e));
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _buildOrderCard = (o: Order, i: number) => {
+    const paid = isPaid(o);
+    const method = asText(o.payment_method, "-").toUpperCase();
+    const amber = "#B07A00";
+    return (
+      <Box
+        key={i}
+        data-testid="order-row"
+        sx={{
+          bgcolor: "#fff",
+          borderRadius: 4,
+          border: `1.5px solid ${paid ? "rgba(46,139,110,0.35)" : "#E6E6E6"}`,
+          p: 1.5,
+          mb: 1.25,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: 2,
+              bgcolor: "rgba(46,139,110,0.12)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Receipt sx={{ color: "#2E8B6E" }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800 }} noWrap>
+              {orderNumber(o)}
+            </Typography>
+            <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
+              {t(`${orderDateText(o.created_at)} • ${method}`)}
+            </Typography>
+          </Box>
+          <Box
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 999,
+              fontSize: 11,
+              fontWeight: 800,
+              color: paid ? "#2E8B6E" : amber,
+              bgcolor: paid ? "rgba(46,139,110,0.12)" : "rgba(255,193,7,0.18)",
+            }}
+          >
+            {paid ? "SUDAH BAYAR" : "BELUM BAYAR"}
+          </Box>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
+            {currencySymbol(currency) + formatIdNumber(roundHalfAway(orderTotal(o)))}
+          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
+            {paid ? "LUNAS" : "BELUM BAYAR"}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error) {
+    body = (
+      <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
+        {t("Gagal memuat: " + error)}
+      </Typography>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
+        <Receipt sx={{ fontSize: 56 }} />
+        <Typography>{t("Belum ada transaksi")}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={_load} sx={{ p: 2 }}>
+        {orders.map(_buildOrderCard)}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={t("Riwayat Transaksi")}
+      bare
+      actions={
+        <Tooltip title="Muat ulang">
+          <IconButton color="inherit" aria-label="Muat ulang" onClick={() => void _load()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,258 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeBackend, renderApp, type AppHarness } from "../../support/harness";
+import { printed } from "../../support/escpos_decoder";
+import { appStore } from "../../../src/core/providers/app_store";
+import { pendingOrderCountProvider } from "../../../src/core/providers/pending_order_provider";
+import {
+  SyncService,
+  setSyncServiceForTests,
+  type SocketLike,
+} from "../../../src/core/realtime/sync_service";
+
+class FakeSocket implements SocketLike {
+  onopen: SocketLike["onopen"] = null;
+  onmessage: SocketLike["onmessage"] = null;
+  onerror: SocketLike["onerror"] = null;
+  onclose: SocketLike["onclose"] = null;
+  send() {}
+  close() {}
+  frame(type: string, data: unknown) {
+    this.onmessage?.({ data: JSON.stringify({ type, data }) });
+  }
+}
+
+const order = (id: number, status: number | undefined, extra: Record<string, unknown> = {}) => ({
+  id,
+  order_number: `ORD-${id}`,
+  table_number: "Meja 5",
+  status,
+  payment_status: "UNPAID",
+  total: 25000,
+  items: [
+    { name: "Nasi Goreng", product_name: "Nasi Goreng", qty: 2, quantity: 2, price: 12500, note: "pedas" },
+  ],
+  ...extra,
+});
+
+let sockets: FakeSocket[] = [];
+afterEach(() => vi.useRealTimers());
+
+async function openKds(opts: {
+  orders: unknown[];
+  role?: string;
+  tickets?: boolean;
+  routes?: Record<string, unknown>;
+}) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  sockets = [];
+  let orders = opts.orders;
+  const backend = new FakeBackend({
+    "GET /api/v1/orders/3": () => [200, orders],
+    "GET /api/v1/users/me": [200, opts.role === undefined ? {} : { role: opts.role }],
+    "GET /api/v1/restaurants/3/order-ticket-print": [200, { enabled: opts.tickets ?? false }],
+    "GET /api/v1/restaurants/me": [
+      200,
+      [
+        { id: 1, name: "Pusat" },
+        { id: 3, name: "Cabang Senja" },
+      ],
+    ],
+    ...((opts.routes ?? {}) as Record<string, never>),
+  });
+  const svc = new SyncService(null, () => {
+    const s = new FakeSocket();
+    sockets.push(s);
+    return s;
+  });
+  setSyncServiceForTests(svc);
+  const h = await renderApp("/kds", { backend, token: "t", restaurant: { id: 3, name: "Cabang Senja" } });
+  await screen.findByText("Dapur");
+  await vi.waitFor(() => expect(sockets).toHaveLength(1));
+  return { ...h, setOrders: (o: unknown[]) => (orders = o) };
+}
+
+const cards = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.dataset.testid);
+
+describe("KdsScreen loading and live updates", () => {
+  it("polls every 10 s and stops after leaving the display", async () => {
+    const { backend, router } = await openKds({ orders: [order(1, 0)] });
+    await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]));
+    const count = () => backend.requests("GET", "/api/v1/orders/3").length;
+    expect(count()).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(count()).toBe(2);
+    act(() => router.go("/login"));
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(count()).toBe(2);
+  });
+
+  it("shows an order from the poll and from the event once, with one alert and a raised count", async () => {
+    const { setOrders, platform } = await openKds({ orders: [] });
+    await screen.findByText("Tidak ada pesanan aktif");
+    expect(appStore.get(pendingOrderCountProvider)).toBe(0);
+    await act(async () =>
+      sockets[0].frame("order.created", {
+        id: 7,
+        order_number: "ORD-7",
+        table_number: "2",
+        total: 10000,
+        items: [],
+      }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(await screen.findByTestId("order-card-7")).toBeInTheDocument();
+    expect(await screen.findByText("🔔 Pesanan baru masuk!")).toBeInTheDocument();
+    expect(appStore.get(pendingOrderCountProvider)).toBe(1);
+    setOrders([order(7, 0)]);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => sockets[0].frame("order.created", { id: 7, order_number: "ORD-7" }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(cards()).toEqual(["order-card-7"]);
+    expect(platform.haptics.calls.filter((c) => c === "playAlert")).toHaveLength(1);
+    expect(screen.getByText("1 pesanan baru — ketuk untuk lihat")).toBeInTheDocument();
+  });
+
+  it("puts three fresh orders of a refresh on top in reverse reply order with one alert", async () => {
+    const { setOrders, platform } = await openKds({ orders: [order(1, 2)] });
+    await screen.findByTestId("order-card-1");
+    setOrders([order(1, 2), order(10, 0), order(11, 0), order(12, undefined)]);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(cards()).toEqual(["order-card-12", "order-card-11", "order-card-10", "order-card-1"]);
+    expect(platform.haptics.calls.filter((c) => c === "playAlert")).toHaveLength(1);
+    expect(await screen.findByText("🔔 3 pesanan baru masuk!")).toBeInTheDocument();
+  });
+
+  it("an order.status event moves a card; status 4 keeps it without buttons", async () => {
+    await openKds({ orders: [order(1, 0)] });
+    const card = await screen.findByTestId("order-card-1");
+    await act(async () => sockets[0].frame("order.status", { id: 1, status: 2 }));
+    expect(within(card).getByText("DIPROSES")).toBeInTheDocument();
+    await act(async () => sockets[0].frame("order.status", { id: 1, status: 4 }));
+    expect(within(screen.getByTestId("order-card-1")).getByText("DISAJIKAN")).toBeInTheDocument();
+    expect(within(screen.getByTestId("order-card-1")).queryAllByRole("button")).toHaveLength(0);
+    await act(async () => sockets[0].frame("order.status", { id: 1, status: "3" }));
+    expect(screen.getByTestId("order-card-1").dataset.status).toBe("4");
+  });
+
+  it("a failed refresh turns the indicator red and keeps the cards", async () => {
+    const { backend } = await openKds({ orders: [order(1, 0)] });
+    await screen.findByTestId("order-card-1");
+    backend.routes["GET /api/v1/orders/3"] = [500, {}];
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId("sync-badge")).toHaveTextContent("Koneksi server bermasalah");
+    expect(cards()).toEqual(["order-card-1"]);
+  });
+});
+
+describe("KdsScreen cards and actions", () => {
+  it.each([
+    ["kasir", 0, "UNPAID", ["Proses Pesanan"]],
+    ["owner", 0, "UNPAID", ["Proses Pesanan", "Batalkan"]],
+    ["waiter", 2, "UNPAID", ["Siap"]],
+    ["kitchen", 3, "PAID", ["Selesai"]],
+    ["kasir", 3, "UNPAID", ["Bayar"]],
+    ["owner", 3, "UNPAID", ["Bayar", "Batalkan"]],
+    ["supervisor", 1, "PAID", ["Batalkan"]],
+    [undefined, 0, "UNPAID", ["Proses Pesanan"]],
+  ])("role %s, status %d, %s shows %j", async (role, status, pay, labels) => {
+    await openKds({ orders: [order(1, status, { payment_status: pay })], role });
+    const card = await screen.findByTestId("order-card-1");
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(
+      within(card)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(labels);
+  });
+
+  async function bondPrinters(h: AppHarness, kitchen: boolean) {
+    h.platform.bluetooth.bonded = [
+      { name: "Kasir", address: "AA:01" },
+      { name: "Dapur", address: "BB:02" },
+    ];
+    await h.platform.kv.setString("printer_address", "AA:01");
+    if (kitchen) {
+      await h.platform.kv.setString("printer_address_dapur", "BB:02");
+      await h.platform.kv.setString("printer_name_dapur", "Dapur");
+    }
+  }
+
+  it.each([
+    ["on with a kitchen printer", true, true, "BB:02"],
+    ["on without a kitchen printer", true, false, "AA:01"],
+    ["off", false, true, null],
+  ])("Proses Pesanan with tickets %s", async (_n, tickets, kitchen, kitchenAddr) => {
+    const h = await openKds({
+      orders: [order(1, 0)],
+      tickets,
+      routes: { "PATCH /api/v1/orders/3/1/status?new_status=2": [200, { ...order(1, 2), daily_seq: 7 }] },
+    });
+    await bondPrinters(h, kitchen);
+    appStore.set(pendingOrderCountProvider, 1);
+    const card = await screen.findByTestId("order-card-1");
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const btn = within(card).getByRole("button", { name: "Proses Pesanan" });
+    await user.dblClick(btn);
+    await vi.waitFor(() => expect(within(card).getByText("DIPROSES")).toBeInTheDocument());
+    expect(h.backend.requests("PATCH", "/api/v1/orders/3/1/status")).toHaveLength(1);
+    expect(appStore.get(pendingOrderCountProvider)).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const bt = h.platform.bluetooth;
+    if (!kitchenAddr) {
+      expect(bt.calls.filter((c) => c.op === "write")).toHaveLength(0);
+      return;
+    }
+    await vi.waitFor(() => expect(bt.bytesFor(kitchenAddr).length).toBeGreaterThan(0));
+    const kitchenText = printed(bt.bytesFor(kitchenAddr)).join("\n");
+    expect(kitchenText).toContain("007");
+    expect(kitchenText).toContain("Nasi Goreng");
+    expect(kitchenText).toContain("Cabang Senja");
+    expect(printed(bt.bytesFor("AA:01")).join("\n")).toContain("Meja 5");
+  });
+
+  it("a refused status change shows the message and keeps the card", async () => {
+    await openKds({
+      orders: [order(1, 2)],
+      routes: {
+        "PATCH /api/v1/orders/3/1/status?new_status=3": [409, { detail: "Status tidak bisa diubah" }],
+      },
+    });
+    const card = await screen.findByTestId("order-card-1");
+    await userEvent.click(within(card).getByRole("button", { name: "Siap" }));
+    expect(await screen.findByText("Status tidak bisa diubah")).toBeInTheDocument();
+    expect(card.dataset.status).toBe("2");
+  });
+
+  it("Selesai removes the card; the next refresh does not bring it back", async () => {
+    const { setOrders } = await openKds({
+      orders: [order(1, 3, { payment_status: "PAID" })],
+      routes: { "PATCH /api/v1/orders/3/1/status?new_status=4": [200, order(1, 4)] },
+    });
+    const card = await screen.findByTestId("order-card-1");
+    await userEvent.click(within(card).getByRole("button", { name: "Selesai" }));
+    await vi.waitFor(() => expect(cards()).toEqual([]));
+    setOrders([order(1, 4, { payment_status: "PAID" })]);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(cards()).toEqual([]);
+  });
+
+  it("the QR sheet encodes the origin and the restaurant id", async () => {
+    await openKds({ orders: [] });
+    await userEvent.click(screen.getByRole("button", { name: "QR Menu" }));
+    expect(await screen.findByTestId("qr-link")).toHaveTextContent("http://localhost:8080/api/v1/qr/3");
+  });
+
+  it("asks for one tap to turn the sound on when the browser blocked it", async () => {
+    const h = await openKds({ orders: [] });
+    h.platform.haptics.soundUnlocked = false;
+    await act(async () => sockets[0].frame("order.created", { id: 5 }));
+    const enable = await screen.findByText("Ketuk untuk menyalakan suara notifikasi pesanan");
+    await userEvent.click(enable);
+    expect(h.platform.haptics.calls).toContain("unlockSound");
+    await vi.waitFor(() =>
+      expect(screen.queryByText("Ketuk untuk menyalakan suara notifikasi pesanan")).toBeNull(),
+    );
+  });
+});
