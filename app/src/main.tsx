@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";
 import { appStore } from "./core/providers/app_store";
 import { VelunarProApp } from "./app";
-import { installTestPlatformIfAsked } from "./platform/test_build";
+import { installTestPlatformIfAsked } from "./test_build";
 import { afterFirstFrame } from "./core/utils/after_first_frame";
 import "@fontsource/great-vibes/latin-400.css";
 

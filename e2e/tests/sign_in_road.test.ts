@@ -3,8 +3,46 @@ import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { readMailedCode } from "../fixtures/outbox";
+import { api, collectConsole, PASSWORD, registerOnly, setSupervisorPin } from "../fixtures/api";
+import path from "node:path";
+import fs from "node:fs";
 
-const PASSWORD = "Warung#2026";
+const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Stores a device state the way the app's key-value store keeps it, before the app starts. */
+async function storeOnDevice(page: Page, values: Record<string, string | number>) {
+  await page.addInitScript((v) => {
+    for (const [k, val] of Object.entries(v)) {
+      localStorage.setItem("velunar." + k, (typeof val === "number" ? "i:" : "s:") + String(val));
+    }
+  }, values);
+}
+
+async function verifiedOwner(server: RunningServer, email: string) {
+  await registerOnly(server, email);
+  const v = await api(server, "POST", "/api/v1/auth/verify-email", {
+    email,
+    code: await readMailedCode(server.dataDir, email),
+  });
+  const r = await api(
+    server,
+    "POST",
+    "/api/v1/restaurants",
+    { name: "Kedai " + email.split("@")[0] },
+    v.json.access_token,
+  );
+  return {
+    access: v.json.access_token as string,
+    refresh: v.json.refresh_token as string,
+    rid: (r.json.restaurant_id ?? r.json.id) as number,
+  };
+}
 
 async function skipSplash(page: Page) {
   await page.goto("/");
@@ -77,6 +115,99 @@ describe("sign-in road", () => {
       await context.close();
     },
   );
+
+  it("an unverified sign-in opens the verification screen", async () => {
+    await registerOnly(server, "belum@warung.test");
+    const { page, context } = await openPage(browser, server.url, PHONE);
+    await skipSplash(page);
+    await page.waitForURL("**/login");
+    await page.getByRole("button", { name: "Masuk", exact: true }).first().click();
+    await page.getByLabel("Email", { exact: true }).fill("belum@warung.test");
+    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.waitForURL("**/verify-email?email=belum%40warung.test");
+    await shot(page, "verify_email");
+    await context.close();
+  });
+
+  it("forgot password: the mailed code sets a new password that signs in", async () => {
+    await verifiedOwner(server, "lupa@warung.test");
+    const { page, context } = await openPage(browser, server.url, PHONE);
+    await skipSplash(page);
+    await page.waitForURL("**/login");
+    await page.getByRole("button", { name: "Lupa Password?" }).click();
+    await page.waitForURL("**/forgot-password");
+    await shot(page, "forgot_password");
+    const form = page.locator('[data-page="/forgot-password"]');
+    await form.getByLabel("Email", { exact: true }).fill("lupa@warung.test");
+    await form.getByRole("button", { name: "Kirim Kode" }).click();
+    await form.getByLabel("Kode 6 digit").waitFor();
+    // The reset code is the newest mail to this address (the verification code came before it).
+    const code = await readMailedCode(server.dataDir, "lupa@warung.test");
+    await form.getByLabel("Kode 6 digit").fill(code);
+    await form.getByLabel("Kata Sandi Baru").fill("Baru#Sandi2027");
+    await form.getByLabel("Konfirmasi Kata Sandi").fill("Baru#Sandi2027");
+    await form.getByRole("button", { name: "Atur Ulang Kata Sandi" }).click();
+    await page.getByRole("button", { name: "Masuk Sekarang" }).click();
+    await page.waitForURL("**/login");
+    await page.getByRole("button", { name: "Masuk", exact: true }).first().click();
+    await page.getByLabel("Email", { exact: true }).fill("lupa@warung.test");
+    await page.getByLabel("Password", { exact: true }).fill("Baru#Sandi2027");
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.waitForURL("**/home");
+    await context.close();
+  });
+
+  it("a refresh token revoked on the server ends the session: the app lands on /login once", async () => {
+    const s = await verifiedOwner(server, "dicabut@warung.test");
+    // Rotating it once makes the stored copy a reused token, which the service refuses and revokes.
+    await api(server, "POST", "/api/v1/auth/refresh", { refresh_token: s.refresh });
+    const { page, context } = await openPage(browser, server.url, PHONE);
+    const lines = collectConsole(page);
+    await storeOnDevice(page, {
+      auth_access_token: "expired.access.token",
+      auth_refresh_token: s.refresh,
+      restaurant_id: s.rid,
+      restaurant_name: "Kedai",
+      branch_id: s.rid,
+    });
+    await page.goto("/");
+    await page.waitForURL("**/login");
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe("/login");
+    expect(lines.filter((l) => l.includes("session habis → logout"))).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem("velunar.auth_refresh_token"))).toBeNull();
+    await context.close();
+  });
+
+  it("the supervisor PIN screen answers true for the right PIN and says so for a wrong one", async () => {
+    const s = await verifiedOwner(server, "spv@warung.test");
+    setSupervisorPin(server, "spv@warung.test", "24680");
+    const { page, context } = await openPage(browser, server.url, PHONE);
+    await storeOnDevice(page, {
+      auth_access_token: s.access,
+      auth_refresh_token: s.refresh,
+      restaurant_id: s.rid,
+      restaurant_name: "Kedai",
+      branch_id: s.rid,
+    });
+    await page.goto("/");
+    await page.waitForURL("**/home");
+    const result = page.evaluate(() => window.__testPush!("/supervisor-auth"));
+    await page.waitForURL("**/supervisor-auth");
+    await shot(page, "supervisor_auth");
+    const typePin = async (pin: string) => {
+      for (const [i, d] of [...pin].entries()) await page.getByLabel(`PIN digit ${i + 1}`).fill(d);
+      await page.getByRole("button", { name: "VERIFIKASI" }).click();
+    };
+    await typePin("11111");
+    await page.getByText("PIN supervisor salah. Coba lagi.").waitFor();
+    for (let i = 1; i <= 5; i++) await page.getByLabel(`PIN digit ${i}`).fill("");
+    await typePin("24680");
+    expect(await result).toBe(true);
+    await page.waitForURL("**/home");
+    await context.close();
+  });
 
   it("switching the language on the sign-in screen changes the running app at once", async () => {
     const { page, context } = await openPage(browser, server.url, PHONE);

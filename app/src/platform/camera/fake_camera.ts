@@ -1,24 +1,37 @@
-import type { QrCamera } from "./camera";
+import type { QrCamera, QrDetection } from "./camera";
 
-/** Test double: `emit` plays a scanned code into the running view. */
+/** Test double: `emit` plays one detection into the running view; starts and stops are counted. */
 export class FakeQrCamera implements QrCamera {
   available = true;
   failStart: Error | null = null;
   running = false;
-  private onCode: ((text: string) => void) | null = null;
+  starts = 0;
+  stops = 0;
+  /** What `decodeImage` answers. */
+  imageCode: string | null = null;
+  private onDetect: ((codes: QrDetection) => void) | null = null;
   async isAvailable() {
     return this.available;
   }
-  async start(_host: HTMLElement, onCode: (text: string) => void) {
+  async start(_host: HTMLElement, onDetect: (codes: QrDetection) => void) {
     if (this.failStart) throw this.failStart;
+    this.starts++;
     this.running = true;
-    this.onCode = onCode;
+    this.onDetect = onDetect;
+    let stopped = false;
     return () => {
+      if (stopped) return;
+      stopped = true;
+      this.stops++;
       this.running = false;
-      this.onCode = null;
+      this.onDetect = null;
     };
   }
-  emit(text: string) {
-    this.onCode?.(text);
+  /** One detection holding these codes (none: a look that read nothing). */
+  emit(...codes: string[]) {
+    this.onDetect?.(codes);
+  }
+  async decodeImage(_bytes: Uint8Array, _mime: string) {
+    return this.imageCode;
   }
 }

@@ -1,14 +1,17 @@
-import { fakePlatform } from "./fake_platform";
-import { setPlatform } from "./registry";
-import { BrowserNavHistory } from "./history/browser_history";
-import { BrowserAppEnv } from "./env/browser_env";
-import { BrowserKeyValueStore } from "./kv/browser_kv";
-import { BrowserFiles } from "./files/browser_files";
+import { fakePlatform } from "./platform/fake_platform";
+import { setPlatform } from "./platform/registry";
+import { BrowserNavHistory } from "./platform/history/browser_history";
+import { BrowserAppEnv } from "./platform/env/browser_env";
+import { BrowserKeyValueStore } from "./platform/kv/browser_kv";
+import { BrowserFiles } from "./platform/files/browser_files";
+import { currentRouter } from "./core/navigation/current_router";
 
 declare global {
   interface Window {
     /** The device doubles of a test build, for the browser tests to script and read. */
     __testPlatform?: ReturnType<typeof fakePlatform>;
+    /** Opens a page the way a screen would, for roads whose caller screen is not built yet. */
+    __testPush?: (path: string, extra?: unknown) => Promise<unknown>;
   }
 }
 
@@ -20,6 +23,7 @@ export function installTestPlatformIfAsked(): void {
   if (import.meta.env.VITE_TEST_PLATFORM !== "1") return;
   const fakes = fakePlatform();
   window.__testPlatform = fakes;
+  window.__testPush = (path, extra) => currentRouter?.push(path, extra) ?? Promise.resolve(undefined);
   setPlatform({
     ...fakes,
     kv: new BrowserKeyValueStore(),
