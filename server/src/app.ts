@@ -14,6 +14,13 @@ import { authRoutes } from "./routes/auth";
 import { userRoutes } from "./routes/users";
 import { restaurantRoutes } from "./routes/restaurants";
 import { liveRoutes } from "./routes/live";
+import { productRoutes } from "./routes/products";
+import { guestOrderRoutes } from "./routes/guest_orders";
+import { orderRoutes } from "./routes/orders";
+import { paymentRoutes } from "./routes/payments";
+import { shiftRoutes } from "./routes/shifts";
+import { paymentSettingsRoutes } from "./routes/payment_settings";
+import { printSettingsRoutes } from "./routes/print_settings";
 
 export interface AppContext {
   settings: Settings;
@@ -22,6 +29,8 @@ export interface AppContext {
   hub: RealtimeHub;
   mailer: Mailer;
   limits: Limiters;
+  /** The service's notion of now; tests replace it to cross local days. */
+  clock: () => Date;
 }
 
 declare module "fastify" {
@@ -53,7 +62,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     signer,
     hub,
     mailer: createMailer(settings),
-    limits: createLimiters(),
+    limits: createLimiters(undefined, settings.orderIntakeLimit),
+    clock: () => new Date(),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => {
@@ -82,6 +92,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(authRoutes);
       await api.register(userRoutes);
       await api.register(restaurantRoutes);
+      await api.register(productRoutes);
+      await api.register(guestOrderRoutes);
+      await api.register(orderRoutes);
+      await api.register(paymentRoutes);
+      await api.register(shiftRoutes);
+      await api.register(paymentSettingsRoutes);
+      await api.register(printSettingsRoutes);
     },
     { prefix: "/api/v1" },
   );

@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: string;
   /** Upper limit of one JSON body (pictures travel as Base64). */
   bodyLimitBytes: number;
+  /** Guest orders one client address may place per 10 minutes (a café's guests often share one). */
+  orderIntakeLimit: number;
 }
 
 function envInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -65,5 +67,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     logLevel: env.LOG_LEVEL || "info",
     bodyLimitBytes: envInt(env, "BODY_LIMIT_BYTES", 10 * 1024 * 1024),
+    orderIntakeLimit: envInt(env, "ORDER_INTAKE_LIMIT", 60),
   };
 }

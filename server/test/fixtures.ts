@@ -155,3 +155,105 @@ export const IMAGES = {
 
 /** The app labels every picture it sends as JPEG, whatever its format. */
 export const asJpegDataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString("base64")}`;
+
+/** A product written straight into the catalogue. */
+export async function createProduct(
+  srv: TestServer,
+  restaurantId: number,
+  name: string,
+  price: number,
+  opts: { isPromo?: boolean; isActive?: boolean; cost?: number | null } = {},
+): Promise<number> {
+  const row = await srv.app.ctx.db
+    .insertInto("products")
+    .values({
+      restaurant_id: restaurantId,
+      name,
+      price,
+      cost: opts.cost ?? null,
+      is_active: opts.isActive === false ? 0 : 1,
+      is_promo: opts.isPromo ? 1 : 0,
+      created_at: nowIso(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface GuestLine {
+  product_id: number;
+  quantity: number;
+  note?: string;
+}
+
+/** A guest order through the public menu endpoint, as the web menu sends it. */
+export function guestOrder(
+  srv: TestServer,
+  restaurantId: number | string,
+  items: GuestLine[],
+  table: string | number | null = "5",
+  extra: Partial<InjectOptions> = {},
+) {
+  return call(srv, "POST", `/api/v1/qr/${restaurantId}/orders`, { table_number: table, items }, null, extra);
+}
+
+/** Places a guest order that must succeed and returns its `Order` record. */
+export async function placeGuestOrder(
+  srv: TestServer,
+  restaurantId: number,
+  items: GuestLine[],
+  table: string | number | null = "5",
+) {
+  const res = await guestOrder(srv, restaurantId, items, table);
+  expect(res.statusCode).toBe(201);
+  return res.json();
+}
+
+/** Opens the restaurant's cash shift through the API and returns its id. */
+export async function openShift(srv: TestServer, restaurantId: number, token: string, cash = 100000) {
+  const res = await call(
+    srv,
+    "POST",
+    `/api/v1/shifts/${restaurantId}/start`,
+    { cashier_name: "Sari", cash_awal: cash },
+    token,
+  );
+  expect(res.statusCode).toBe(201);
+  return res.json().id as number;
+}
+
+/** Fixes the service's clock at an instant (ISO text) until the next call. */
+export function setClock(srv: TestServer, iso: string): void {
+  const at = new Date(iso);
+  srv.app.ctx.clock = () => new Date(at);
+}
+
+/** CRC-16/CCITT-FALSE worked out bit by bit, apart from the service's own. */
+function crc16(text: string): string {
+  let crc = 0xffff;
+  for (const byte of Buffer.from(text, "utf8")) {
+    for (let bit = 7; bit >= 0; bit--) {
+      const top = ((crc >> 15) & 1) ^ ((byte >> bit) & 1);
+      crc = (crc << 1) & 0xffff;
+      if (top) crc ^= 0x1021;
+    }
+  }
+  return crc.toString(16).toUpperCase().padStart(4, "0");
+}
+
+const tlv = (id: string, value: string) => id + String(value.length).padStart(2, "0") + value;
+
+/** A static QRIS payload with a correct checksum. */
+export function qrisPayload(merchant = "WARUNG SARI"): string {
+  const body =
+    tlv("00", "01") +
+    tlv("01", "11") +
+    tlv("26", tlv("00", "ID.CO.QRIS.WWW") + tlv("01", "936000000000000001")) +
+    tlv("52", "5812") +
+    tlv("53", "360") +
+    tlv("58", "ID") +
+    tlv("59", merchant) +
+    tlv("60", "JAKARTA") +
+    "6304";
+  return body + crc16(body);
+}

@@ -75,6 +75,104 @@ export interface UploadsTable {
   created_at: string;
 }
 
+export interface ProductsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  price: number;
+  cost: number | null;
+  is_active: Generated<number>;
+  is_promo: Generated<number>;
+  created_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  order_number: string;
+  local_date: string;
+  daily_seq: number;
+  table_number: string | null;
+  status: Generated<number>;
+  payment_status: Generated<string>;
+  payment_method: string | null;
+  subtotal: number;
+  discount: Generated<number>;
+  service_charge: Generated<number>;
+  tax: Generated<number>;
+  total: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  product_id: number | null;
+  product_name: string;
+  price: number;
+  quantity: number;
+  is_promo: Generated<number>;
+  note: Generated<string>;
+}
+
+export interface ShiftsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  status: Generated<number>;
+  cashier_name: string;
+  opened_by: number | null;
+  closed_by: number | null;
+  cash_awal: number;
+  jam_masuk: string;
+  jam_keluar: string | null;
+  cash_akhir: number | null;
+  expected_cash: number | null;
+  difference: number | null;
+  note: string | null;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  order_id: number;
+  shift_id: number;
+  user_id: number | null;
+  cashier_name: string;
+  payment_method: string;
+  amount: number;
+  paid_amount: number;
+  change_amount: number;
+  order_number: string;
+  table_number: string | null;
+  subtotal: number;
+  discount: number;
+  service_charge: number;
+  tax: number;
+  items_json: string;
+  paid_at: string;
+  created_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  restaurant_id: number;
+  user_id: number;
+  scope: string;
+  key: string;
+  request_hash: string;
+  status_code: number;
+  response_json: string;
+  created_at: string;
+}
+
+export interface RestaurantSettingsTable {
+  restaurant_id: number;
+  name: string;
+  value_json: string;
+  updated_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   restaurants: RestaurantsTable;
@@ -82,4 +180,11 @@ export interface DB {
   refresh_tokens: RefreshTokensTable;
   email_codes: EmailCodesTable;
   uploads: UploadsTable;
+  products: ProductsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  shifts: ShiftsTable;
+  payments: PaymentsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  restaurant_settings: RestaurantSettingsTable;
 }

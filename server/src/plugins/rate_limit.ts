@@ -79,16 +79,19 @@ export interface Limiters {
   passwordByUser: AttemptLimiter;
   /** Requests that send mail (register, resend, forgot) per client address. */
   mailByIp: AttemptLimiter;
+  /** Guest orders per client address. */
+  intakeByIp: AttemptLimiter;
 }
 
 const MINUTE = 60_000;
 
-export function createLimiters(now?: () => number): Limiters {
+export function createLimiters(now?: () => number, intakeLimit = 60): Limiters {
   return {
     loginByEmail: new MemoryAttemptLimiter({ limit: 10, windowMs: 15 * MINUTE, now }),
     loginByIp: new MemoryAttemptLimiter({ limit: 50, windowMs: 15 * MINUTE, now }),
     pinByUser: new MemoryAttemptLimiter({ limit: 5, windowMs: 10 * MINUTE, now }),
     passwordByUser: new MemoryAttemptLimiter({ limit: 10, windowMs: 15 * MINUTE, now }),
     mailByIp: new MemoryAttemptLimiter({ limit: 30, windowMs: 60 * MINUTE, now }),
+    intakeByIp: new MemoryAttemptLimiter({ limit: intakeLimit, windowMs: 10 * MINUTE, now }),
   };
 }

@@ -22,3 +22,23 @@ export const optionalText = (max: number) =>
     .max(max, { error: `maksimal ${max} karakter` })
     .nullish()
     .transform((v) => (v ? v : null));
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text that ends up on printed tickets or staff screens: control characters (printer commands
+ * among them) become blanks, and the rest is trimmed before the length check.
+ */
+export const printableText = (max: number) =>
+  z
+    .string({ error: "harus berupa teks" })
+    .transform((v) => v.replace(CONTROL_CHARS, " ").trim())
+    .pipe(z.string().max(max, { error: `maksimal ${max} karakter` }));
+
+/** Any JSON number, finite, from 0 up to `max`. */
+export const amountField = (max: number) =>
+  z
+    .number({ error: "harus berupa angka" })
+    .min(0, { error: "tidak boleh negatif" })
+    .max(max, { error: "terlalu besar" });

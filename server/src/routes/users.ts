@@ -20,6 +20,13 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
       .where("restaurant_members.user_id", "=", id)
       .orderBy("restaurants.id")
       .executeTakeFirst();
+    const sale = await ctx.db
+      .selectFrom("payments")
+      .innerJoin("restaurant_members", "restaurant_members.restaurant_id", "payments.restaurant_id")
+      .select("payments.id")
+      .where("restaurant_members.user_id", "=", id)
+      .limit(1)
+      .executeTakeFirst();
     return {
       id: user.id,
       email: user.email,
@@ -29,8 +36,8 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
       is_active: user.is_active === 1,
       email_verified: user.email_verified === 1,
       has_supervisor_pin: user.supervisor_pin_hash !== null,
-      // Sales are recorded by the orders feature; an account without them has none.
-      has_transactions: false,
+      // Whether any restaurant of the account has taken a payment.
+      has_transactions: sale !== undefined,
       restaurant_id: first?.id ?? null,
       restaurant_name: first?.name ?? "",
       created_at: user.created_at,

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from "fastify";
+import { writeTx } from "../db/database";
+import { invalidField, parseBody } from "../plugins/errors";
+import { checkQrisPayload } from "../plugins/qris";
+import { readQrFromImage } from "../plugins/qr_reader";
+import { readSetting, writeSetting } from "../plugins/restaurant_settings";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor";
+import { memberOf, requireRole } from "../plugins/tenant";
+import { decodeImageData, storeDataUrlImage } from "../plugins/uploads";
+import {
+  PAYMENT_FEES_DEFAULTS,
+  PAYMENT_QR_DEFAULTS,
+  paymentFeesBody,
+  paymentQrImageBody,
+  paymentQrTextBody,
+  type PaymentQr,
+} from "./payment_settings.schema";
+
+export const QR_UNREADABLE = "QR tidak terbaca";
+
+/** The `PaymentQr` record. */
+const qrJson = (qr: PaymentQr) => ({
+  saved: qr.qr_text !== null || qr.url !== null,
+  qr_text: qr.qr_text,
+  url: qr.url,
+});
+
+/** The restaurant's static payment code and its tax and service-charge settings. */
+export async function paymentSettingsRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+
+  api.get<Rid>("/restaurants/:rid/payment-qr", async (req) => {
+    return qrJson(await readSetting(ctx.db, memberOf(req).restaurantId, "payment_qr", PAYMENT_QR_DEFAULTS));
+  });
+
+  api.post<Rid>("/restaurants/:rid/payment-qr", async (req) => {
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const body = parseBody(paymentQrImageBody, req.body);
+    // The code is read from the picture here, so guests are shown a payload that was checked.
+    const bytes = decodeImageData(body.photo_base64, "photo_base64");
+    const text = readQrFromImage(bytes);
+    if (text === null) throw invalidField("photo_base64", QR_UNREADABLE);
+    const check = checkQrisPayload(text.trim());
+    if (!check.ok) throw invalidField("photo_base64", check.reason);
+    const url = await storeDataUrlImage(ctx, body.photo_base64, {
+      kind: "payment_qr",
+      restaurantId,
+      userId,
+    });
+    const qr: PaymentQr = { qr_text: text.trim(), url };
+    await writeSetting(ctx.db, restaurantId, "payment_qr", qr, ctx.clock().toISOString());
+    return qrJson(qr);
+  });
+
+  api.post<Rid>("/restaurants/:rid/payment-qr-text", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { qr_text } = parseBody(paymentQrTextBody, req.body);
+    const check = checkQrisPayload(qr_text);
+    if (!check.ok) throw invalidField("qr_text", check.reason);
+    // A scanned code replaces any stored picture, which would no longer show the same code.
+    const qr: PaymentQr = { qr_text, url: null };
+    await writeSetting(ctx.db, restaurantId, "payment_qr", qr, ctx.clock().toISOString());
+    return qrJson(qr);
+  });
+
+  api.delete<Rid>("/restaurants/:rid/payment-qr", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    await writeSetting(ctx.db, restaurantId, "payment_qr", PAYMENT_QR_DEFAULTS, ctx.clock().toISOString());
+    return qrJson(PAYMENT_QR_DEFAULTS);
+  });
+
+  api.get<Rid>("/restaurants/:rid/payment-fees", async (req) => {
+    return readSetting(ctx.db, memberOf(req).restaurantId, "payment_fees", PAYMENT_FEES_DEFAULTS);
+  });
+
+  api.put<Rid>("/restaurants/:rid/payment-fees", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const body = parseBody(paymentFeesBody, req.body);
+    const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+    // New orders use these; orders already placed keep the amounts they were placed with.
+    return writeTx(ctx.db, async (trx) => {
+      const fees = {
+        ...(await readSetting(trx, restaurantId, "payment_fees", PAYMENT_FEES_DEFAULTS)),
+        ...changes,
+      };
+      await writeSetting(trx, restaurantId, "payment_fees", fees, ctx.clock().toISOString());
+      return fees;
+    });
+  });
+}

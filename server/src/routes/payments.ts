@@ -1,0 +1,166 @@
+import type { FastifyInstance } from "fastify";
+import type { Selectable } from "kysely";
+import { writeTx } from "../db/database";
+import type { PaymentsTable } from "../db/types";
+import { conflict, invalidField, notFound, parseBody } from "../plugins/errors";
+import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency";
+import { addDays, localDate, localDayRange } from "../plugins/local_day";
+import { fromCents, toCents } from "../plugins/money";
+import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders";
+import { findOpenShift } from "../plugins/shifts";
+import { memberOf } from "../plugins/tenant";
+import { createPaymentBody, historyQuery } from "./payments.schema";
+
+export const ALREADY_PAID = "Pesanan sudah dibayar";
+
+/** The `Payment` record: the reply of a new payment and a row of the history alike. */
+export function paymentJson(p: Selectable<PaymentsTable>) {
+  let items: OrderItemJson[] = [];
+  try {
+    items = JSON.parse(p.items_json);
+  } catch {}
+  return {
+    payment_id: p.id,
+    id: p.id,
+    order_id: p.order_id,
+    shift_id: p.shift_id,
+    order_number: p.order_number,
+    table_number: p.table_number,
+    payment_method: p.payment_method,
+    cashier_name: p.cashier_name,
+    paid_at: p.paid_at,
+    created_at: p.created_at,
+    amount: p.amount,
+    paid_amount: p.paid_amount,
+    change_amount: p.change_amount,
+    subtotal: p.subtotal,
+    discount: p.discount,
+    service_charge: p.service_charge,
+    tax: p.tax,
+    items,
+  };
+}
+
+const isUniqueViolation = (err: unknown) =>
+  err instanceof Error && /UNIQUE constraint failed: payments\.order_id/.test(err.message);
+
+export async function paymentRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+
+  api.post<Rid>("/payments/:rid", async (req, reply) => {
+    const { restaurantId, userId } = memberOf(req);
+    const key = idempotencyKeyOf(req);
+    const body = parseBody(createPaymentBody, req.body);
+    const digest = requestDigest(body);
+    const scope: KeyScope | null = key ? { restaurantId, userId, scope: "payment", key } : null;
+    const caller = await ctx.db
+      .selectFrom("users")
+      .select(["full_name"])
+      .where("id", "=", userId)
+      .executeTakeFirst();
+    const cashierName = caller?.full_name.trim() || "Kasir";
+
+    let outcome: { statusCode: number; body: unknown; replayed: boolean };
+    try {
+      outcome = await writeTx(ctx.db, async (trx) => {
+        if (scope) {
+          const kept = await keptReply(trx, scope);
+          if (kept) {
+            if (kept.digest !== digest) {
+              throw invalidField("Idempotency-Key", "Idempotency-Key sudah dipakai untuk pembayaran lain");
+            }
+            return { statusCode: kept.statusCode, body: kept.body, replayed: true };
+          }
+        }
+        // Read inside the write transaction, so of two taps at once only the first finds it unpaid.
+        const order = await trx
+          .selectFrom("orders")
+          .selectAll()
+          .where("id", "=", body.order_id)
+          .where("restaurant_id", "=", restaurantId)
+          .executeTakeFirst();
+        if (!order) throw notFound("Pesanan tidak ditemukan");
+        if (order.status === OrderStatus.CANCELLED) throw conflict("Pesanan sudah dibatalkan");
+        if (order.payment_status === PAID) throw conflict(ALREADY_PAID);
+        const shift = await findOpenShift(trx, restaurantId);
+        if (!shift) throw conflict("Shift belum dibuka");
+
+        // The amount due is the order's own total, whatever the client believes it to be.
+        const totalCents = toCents(order.total);
+        const paidCents = body.payment_method === "CASH" ? toCents(body.paid_amount) : totalCents;
+        if (paidCents < totalCents) {
+          throw invalidField("paid_amount", "Uang diterima kurang dari total!");
+        }
+        const items = await trx
+          .selectFrom("order_items")
+          .selectAll()
+          .where("order_id", "=", order.id)
+          .orderBy("position")
+          .execute();
+        const now = ctx.clock().toISOString();
+        const row = await trx
+          .insertInto("payments")
+          .values({
+            restaurant_id: restaurantId,
+            order_id: order.id,
+            shift_id: shift.id,
+            user_id: userId,
+            cashier_name: cashierName,
+            payment_method: body.payment_method,
+            amount: fromCents(totalCents),
+            paid_amount: fromCents(paidCents),
+            change_amount: fromCents(paidCents - totalCents),
+            order_number: order.order_number,
+            table_number: order.table_number,
+            subtotal: order.subtotal,
+            discount: order.discount,
+            service_charge: order.service_charge,
+            tax: order.tax,
+            items_json: JSON.stringify(items.map(itemJson)),
+            paid_at: now,
+            created_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // Paid, with its method; the kitchen status stays where it was.
+        await trx
+          .updateTable("orders")
+          .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now })
+          .where("id", "=", order.id)
+          .execute();
+        const created = { statusCode: 201, body: paymentJson(row), replayed: false };
+        if (scope) await keepReply(trx, scope, { digest, ...created }, ctx.clock());
+        return created;
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(ALREADY_PAID);
+      throw err;
+    }
+    if (outcome.replayed) reply.header("idempotent-replayed", "true");
+    return reply.status(outcome.statusCode).send(outcome.body);
+  });
+
+  api.get<Rid>("/payments/:rid/unpaid", async (req) => {
+    return listOrders(ctx.db, memberOf(req).restaurantId, { unpaidOnly: true });
+  });
+
+  api.get<Rid & { Querystring: Record<string, string> }>("/payments/:rid", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const { filter } = parseBody(historyQuery, req.query);
+    let q = ctx.db.selectFrom("payments").selectAll().where("restaurant_id", "=", restaurantId);
+    if (filter !== "all") {
+      const restaurant = await ctx.db
+        .selectFrom("restaurants")
+        .select("timezone")
+        .where("id", "=", restaurantId)
+        .executeTakeFirstOrThrow();
+      const today = localDate(ctx.clock(), restaurant.timezone);
+      const day = filter === "today" ? today : addDays(today, -1);
+      const { from, to } = localDayRange(day, restaurant.timezone);
+      q = q.where("created_at", ">=", from).where("created_at", "<", to);
+    }
+    const rows = await q.orderBy("created_at", "desc").orderBy("id", "desc").execute();
+    return rows.map(paymentJson);
+  });
+}

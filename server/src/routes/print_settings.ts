@@ -1,0 +1,66 @@
+import type { FastifyInstance } from "fastify";
+import { writeTx } from "../db/database";
+import { invalidField, parseBody } from "../plugins/errors";
+import { readSetting, writeSetting } from "../plugins/restaurant_settings";
+import { memberOf } from "../plugins/tenant";
+import { isIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import {
+  COUPON_DEFAULTS,
+  couponBody,
+  couponImageBody,
+  ORDER_TICKET_DEFAULTS,
+  orderTicketBody,
+} from "./print_settings.schema";
+
+/**
+ * The printing switches kept on the service: kitchen tickets and the coupon under receipts. The
+ * printer screen that sets them is open to every member (the kitchen reaches it when a print fails),
+ * so every member may write them.
+ */
+export async function printSettingsRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+
+  api.get<Rid>("/restaurants/:rid/order-ticket-print", async (req) => {
+    return readSetting(ctx.db, memberOf(req).restaurantId, "order_ticket_print", ORDER_TICKET_DEFAULTS);
+  });
+
+  api.put<Rid>("/restaurants/:rid/order-ticket-print", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const { enabled } = parseBody(orderTicketBody, req.body);
+    await writeSetting(ctx.db, restaurantId, "order_ticket_print", { enabled }, ctx.clock().toISOString());
+    return { enabled };
+  });
+
+  api.get<Rid>("/restaurants/:rid/coupon-print", async (req) => {
+    return readSetting(ctx.db, memberOf(req).restaurantId, "coupon_print", COUPON_DEFAULTS);
+  });
+
+  api.put<Rid>("/restaurants/:rid/coupon-print", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const body = parseBody(couponBody, req.body);
+    if (
+      body.image_url !== undefined &&
+      body.image_url !== "" &&
+      !(await isIssuedUploadPath(ctx, body.image_url, { restaurantId, kinds: ["coupon"] }))
+    ) {
+      throw invalidField("image_url", "image_url: gambar harus diunggah lewat aplikasi");
+    }
+    const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+    return writeTx(ctx.db, async (trx) => {
+      const coupon = {
+        ...(await readSetting(trx, restaurantId, "coupon_print", COUPON_DEFAULTS)),
+        ...changes,
+      };
+      await writeSetting(trx, restaurantId, "coupon_print", coupon, ctx.clock().toISOString());
+      return coupon;
+    });
+  });
+
+  api.post<Rid>("/restaurants/:rid/coupon-image", async (req) => {
+    const { restaurantId, userId } = memberOf(req);
+    const body = parseBody(couponImageBody, req.body);
+    // Stored now; the coupon shows it once a save names it.
+    return { url: await storeDataUrlImage(ctx, body.photo_base64, { kind: "coupon", restaurantId, userId }) };
+  });
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from "fastify";
+import { writeTx } from "../db/database";
+import { conflict, notFound, parseBody } from "../plugins/errors";
+import { fromCents, roundMoney, toCents } from "../plugins/money";
+import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts";
+import { memberOf } from "../plugins/tenant";
+import { pathId } from "./orders";
+import { closeShiftBody, startShiftBody } from "./shifts.schema";
+
+const SHIFT_NOT_FOUND = "Shift tidak ditemukan";
+const SHIFT_STILL_OPEN = "Masih ada shift yang aktif. Tutup shift tersebut terlebih dahulu.";
+
+const isOpenShiftViolation = (err: unknown) =>
+  err instanceof Error && /UNIQUE constraint failed: shifts\.restaurant_id/.test(err.message);
+
+/** Cash shifts: one open shift per restaurant, in which payments are taken. */
+export async function shiftRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+
+  api.get<Rid>("/shifts/:rid/active", async (req) => {
+    const shift = await findOpenShift(ctx.db, memberOf(req).restaurantId);
+    if (!shift) return { active: false, shift: null };
+    return { active: true, shift: shiftJson(shift, await shiftSales(ctx.db, shift.id)) };
+  });
+
+  api.post<Rid>("/shifts/:rid/start", async (req, reply) => {
+    const { restaurantId, userId } = memberOf(req);
+    const body = parseBody(startShiftBody, req.body);
+    let cashierName = body.cashier_name ?? "";
+    if (cashierName === "") {
+      const me = await ctx.db
+        .selectFrom("users")
+        .select("full_name")
+        .where("id", "=", userId)
+        .executeTakeFirst();
+      cashierName = me?.full_name.trim() || "Kasir";
+    }
+    try {
+      const row = await writeTx(ctx.db, async (trx) => {
+        if (await findOpenShift(trx, restaurantId)) throw conflict(SHIFT_STILL_OPEN);
+        return trx
+          .insertInto("shifts")
+          .values({
+            restaurant_id: restaurantId,
+            status: SHIFT_OPEN,
+            cashier_name: cashierName,
+            opened_by: userId,
+            closed_by: null,
+            cash_awal: roundMoney(body.cash_awal),
+            jam_masuk: ctx.clock().toISOString(),
+            jam_keluar: null,
+            cash_akhir: null,
+            expected_cash: null,
+            difference: null,
+            note: null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      return reply.status(201).send(shiftJson(row, { count: 0, total: 0, cash: 0, qris: 0 }));
+    } catch (err) {
+      if (isOpenShiftViolation(err)) throw conflict(SHIFT_STILL_OPEN);
+      throw err;
+    }
+  });
+
+  api.post<{ Params: { rid: string; id: string } }>("/shifts/:rid/:id/close", async (req) => {
+    const { restaurantId, userId } = memberOf(req);
+    const shiftId = pathId(req.params.id, SHIFT_NOT_FOUND);
+    const body = parseBody(closeShiftBody, req.body);
+    const row = await writeTx(ctx.db, async (trx) => {
+      const shift = await trx
+        .selectFrom("shifts")
+        .selectAll()
+        .where("id", "=", shiftId)
+        .where("restaurant_id", "=", restaurantId)
+        .executeTakeFirst();
+      if (!shift) throw notFound(SHIFT_NOT_FOUND);
+      if (shift.status !== SHIFT_OPEN) throw conflict("Shift sudah ditutup");
+      // Summed in the same transaction, so a payment cannot slip in between the sum and the close.
+      const sales = await shiftSales(trx, shift.id);
+      const expected = toCents(shift.cash_awal) + toCents(sales.cash);
+      const counted = toCents(body.cash_akhir);
+      return trx
+        .updateTable("shifts")
+        .set({
+          status: SHIFT_CLOSED,
+          closed_by: userId,
+          jam_keluar: ctx.clock().toISOString(),
+          cash_akhir: fromCents(counted),
+          expected_cash: fromCents(expected),
+          difference: fromCents(counted - expected),
+          note: body.note ?? "",
+        })
+        .where("id", "=", shift.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    return shiftJson(row, await shiftSales(ctx.db, row.id));
+  });
+}
