@@ -5,6 +5,11 @@ import { BrowserAppEnv } from "./platform/env/browser_env";
 import { BrowserKeyValueStore } from "./platform/kv/browser_kv";
 import { BrowserFiles } from "./platform/files/browser_files";
 import { currentRouter } from "./core/navigation/current_router";
+import { appStore } from "./core/providers/app_store";
+import {
+  pendingCountKnownProvider,
+  pendingOrderCountProvider,
+} from "./core/providers/pending_order_provider";
 
 declare global {
   interface Window {
@@ -12,6 +17,8 @@ declare global {
     __testPlatform?: ReturnType<typeof fakePlatform>;
     /** Opens a page the way a screen would, for roads whose caller screen is not built yet. */
     __testPush?: (path: string, extra?: unknown) => Promise<unknown>;
+    /** App-wide values whose screens are not built yet (the dashboard's new-order badge). */
+    __testState?: () => { pendingOrderCount: number; pendingCountKnown: boolean };
   }
 }
 
@@ -23,6 +30,10 @@ export function installTestPlatformIfAsked(): void {
   if (import.meta.env.VITE_TEST_PLATFORM !== "1") return;
   const fakes = fakePlatform();
   window.__testPlatform = fakes;
+  window.__testState = () => ({
+    pendingOrderCount: appStore.get(pendingOrderCountProvider),
+    pendingCountKnown: appStore.get(pendingCountKnownProvider),
+  });
   window.__testPush = (path, extra) => currentRouter?.push(path, extra) ?? Promise.resolve(undefined);
   setPlatform({
     ...fakes,

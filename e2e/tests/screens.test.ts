@@ -70,7 +70,7 @@ describe("screens at phone and tablet width", () => {
     const dir = path.join(SHOTS, label);
     fs.mkdirSync(dir, { recursive: true });
     for (const route of ROUTES) {
-      if (route !== "/home") void page.evaluate((p) => window.__testPush!(p), route);
+      if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
       await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
       await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(dir, route.slice(1).replace(/\//g, "_") + ".png") });

@@ -3,7 +3,15 @@ import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { readMailedCode } from "../fixtures/outbox";
-import { api, collectConsole, PASSWORD, registerOnly, setSupervisorPin } from "../fixtures/api";
+import {
+  api,
+  collectConsole,
+  createOwner,
+  PASSWORD,
+  registerOnly,
+  setSupervisorPin,
+  storeOnDevice,
+} from "../fixtures/api";
 import path from "node:path";
 import fs from "node:fs";
 
@@ -15,38 +23,14 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** Stores a device state the way the app's key-value store keeps it, before the app starts. */
-async function storeOnDevice(page: Page, values: Record<string, string | number>) {
-  await page.addInitScript((v) => {
-    for (const [k, val] of Object.entries(v)) {
-      localStorage.setItem("velunar." + k, (typeof val === "number" ? "i:" : "s:") + String(val));
-    }
-  }, values);
-}
-
-async function verifiedOwner(server: RunningServer, email: string) {
-  await registerOnly(server, email);
-  const v = await api(server, "POST", "/api/v1/auth/verify-email", {
-    email,
-    code: await readMailedCode(server.dataDir, email),
-  });
-  const r = await api(
-    server,
-    "POST",
-    "/api/v1/restaurants",
-    { name: "Kedai " + email.split("@")[0] },
-    v.json.access_token,
-  );
-  return {
-    access: v.json.access_token as string,
-    refresh: v.json.refresh_token as string,
-    rid: (r.json.restaurant_id ?? r.json.id) as number,
-  };
-}
-
 async function skipSplash(page: Page) {
   await page.goto("/");
   await page.getByRole("button", { name: "Lewati" }).click();
+}
+
+async function verifiedOwner(server: RunningServer, email: string) {
+  const o = await createOwner(server, email, "Kedai " + email.split("@")[0]);
+  return { access: o.access, refresh: o.refresh, rid: o.restaurantId };
 }
 
 describe("sign-in road", () => {
