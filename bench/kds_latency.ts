@@ -1,4 +1,4 @@
-import "../e2e/fixtures/window";
+import type {} from "../e2e/fixtures/window";
 // Time from a guest's order (the intake POST) to its card on an open kitchen display in Chromium,
 // over the real server and its live channel. Needs the test build: `npm run build:test -w app`.
 import { startServer } from "../e2e/fixtures/server";
