@@ -1,29 +1,471 @@
+import { useEffect, useState, useRef, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Check from "@mui/icons-material/Check";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import ErrorIcon from "@mui/icons-material/Error";
+import HourglassTop from "@mui/icons-material/HourglassTop";
+import Payments from "@mui/icons-material/Payments";
+import QrCode2 from "@mui/icons-material/QrCode2";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import Receipt from "@mui/icons-material/Receipt";
+import { apiClient } from "../network/api_client";
+import { appStore } from "../providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../providers/restaurant_provider";
+import { asNumber, asText, orderItems, type Order, type OrderItem } from "../models/order";
+import { apiErrorMessage } from "../utils/api_error";
+import { currencySymbol, fmtMoney, formatIdNumber, parseAmount, roundHalfAway } from "../utils/format";
+import { resolveImageUrl } from "../utils/image_url";
+import { useMounted } from "../utils/use_mounted";
+import { openSheet } from "../widgets/dialogs";
+import { QrCodeView } from "../widgets/qr_code_view";
+import { showSnack } from "../widgets/snack";
 import type { AppRouter } from "../navigation/router";
-import type { Order } from "../models/order";
+import { useT } from "../../l10n/t";
+import { checkShiftOpen, isMap, type PaymentCaller } from "./shift_gate";
+import type { Payment } from "./receipt_assembly";
 
-/** One recorded payment as the back end returns it. */
-export type Payment = Record<string, unknown>;
+export type { Payment } from "./receipt_assembly";
+export { printPaymentReceipt } from "./receipt_assembly";
 export type PaymentMethod = "CASH" | "QRIS";
+export type PaymentSheetCaller = PaymentCaller;
 
-export interface PaymentSheetCaller {
-  router: AppRouter;
-  /** Whether the calling screen is still shown. */
-  mounted: () => boolean;
+const GREEN = "#0F513F";
+const AMBER = "#B07A00";
+const RED = "#C62828";
+export const MAX_CHANGE = 1_000_000_000_000;
+/** How long the confirmed state shows before the sheet closes. */
+export const CONFIRMED_PAUSE_MS = 600;
+
+/** An amount with "." before each group of three whole digits, and its cents only when it has some. */
+export function sheetAmount(x: number): string {
+  return Number.isInteger(x) ? formatIdNumber(roundHalfAway(x)) : formatIdNumber(x);
 }
 
-/** Gate, sheet and payment; `onPaid` runs after the sheet closed. (Filled in by the payment work.) */
-export async function showPaymentSheet(
-  _caller: PaymentSheetCaller,
-  _order: Order,
-  _total: number,
-  _onPaid: (payment: Payment) => Promise<void>,
-): Promise<void> {}
+/** What the cash field holds at first: the total, with cents only in a currency that has them. */
+export function initialCashText(total: number): string {
+  return Number.isInteger(total) ? String(total) : total.toFixed(2);
+}
 
-/** Prints the receipt of a payment; false when nothing was printed. */
-export async function printPaymentReceipt(
-  _order: Order,
-  _payment: Payment,
-  _table: string,
-): Promise<boolean> {
-  return false;
+/** A key of one sheet: retries of that sheet present it again, so the back end records one payment. */
+function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return "pay-" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Price text of an item line: the symbol and the whole price without grouping; promotions show Rp0. */
+export function itemLinePrice(item: OrderItem, currency: string): string {
+  return currencySymbol(currency) + String(roundHalfAway(asNumber(item.price, 0)));
+}
+
+export const itemLineQty = (item: OrderItem): string =>
+  item.quantity === undefined || item.quantity === null ? "1" : asText(item.quantity);
+
+export const itemLineName = (item: OrderItem): string =>
+  item.product_name === undefined || item.product_name === null ? "-" : asText(item.product_name);
+
+/** One order line of the payment views: quantity, name, and the price or the promotion's chip. */
+export function PaymentItemRow({
+  item,
+  currency,
+  t,
+}: {
+  item: OrderItem;
+  currency: string;
+  t: (s: string) => string;
+}) {
+  const promo = item.is_promo === true;
+  return (
+    <Box data-testid="payment-item" sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      <Box
+        sx={{
+          minWidth: 34,
+          textAlign: "center",
+          bgcolor: "rgba(15,81,63,0.1)",
+          color: GREEN,
+          borderRadius: 1.5,
+          fontWeight: 800,
+          fontSize: 13,
+          px: 0.5,
+        }}
+      >
+        {`${itemLineQty(item)}×`}
+      </Box>
+      <Typography sx={{ flex: 1, fontSize: 14.5, fontWeight: 600 }}>{itemLineName(item)}</Typography>
+      {promo ? (
+        <>
+          <Box
+            sx={{
+              bgcolor: "#F6E7C1",
+              color: "#8A6A2F",
+              borderRadius: 1,
+              px: 0.75,
+              fontSize: 10.5,
+              fontWeight: 800,
+            }}
+          >
+            {t("PROMO")}
+          </Box>
+          <Typography sx={{ fontSize: 13, color: AMBER, fontWeight: 700 }}>Rp0</Typography>
+        </>
+      ) : (
+        <Typography sx={{ fontSize: 13, color: "grey.600" }}>{itemLinePrice(item, currency)}</Typography>
+      )}
+    </Box>
+  );
+}
+
+export interface PaymentSheetProps {
+  order: Order;
+  /** The amount to collect, given apart from the order's own total. */
+  total: number;
+  /** Runs after the sheet has closed itself, with the back end's reply. */
+  onPaid: (payment: Payment) => Promise<void>;
+  router: AppRouter;
+  close: () => void;
+}
+
+interface QrState {
+  loaded: boolean;
+  text: string | null;
+  url: string | null;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Takes one payment, in cash with change or by the restaurant's static QRIS code. */
+export function PaymentSheet({ order, total, onPaid, router, close }: PaymentSheetProps) {
+  const t = useT();
+  const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
+  const symbol = currencySymbol(currency);
+  const [method, setMethod] = useState<PaymentMethod>("CASH");
+  const [cash, setCash] = useState(() => initialCashText(total));
+  const [busy, setBusy] = useState(false);
+  // The flag itself guards the tap: a second tap before the next render must not send again.
+  const busyRef = useRef(false);
+  const [confirmed, setConfirmed] = useState(false);
+  const [qr, setQr] = useState<QrState>({ loaded: false, text: null, url: null });
+  const [qrBroken, setQrBroken] = useState(false);
+  const [idempotencyKey] = useState(newIdempotencyKey);
+
+  const _total = total;
+  const _paid = parseAmount(cash) ?? 0;
+  const _change = method === "CASH" ? Math.min(MAX_CHANGE, Math.max(0, _paid - _total)) : 0;
+  const _cashShort = method === "CASH" && _paid < _total;
+
+  const _loadQr = async () => {
+    let next: QrState = { loaded: true, text: null, url: null };
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = await apiClient().get(`/api/v1/restaurants/${rid}/payment-qr`);
+      if (isMap(reply)) next = { loaded: true, text: textOrNull(reply.qr_text), url: textOrNull(reply.url) };
+    } catch {}
+    if (mounted()) setQr(next);
+  };
+
+  useEffect(() => {
+    void _loadQr();
+  }, []);
+
+  const _pay = async () => {
+    if (busyRef.current) return;
+    if (_cashShort) {
+      showSnack(t("Uang diterima kurang dari total!"), { error: true });
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = await apiClient().post(
+        `/api/v1/payments/${rid}`,
+        { order_id: order.id, payment_method: method, paid_amount: method === "CASH" ? _paid : _total },
+        { "Idempotency-Key": idempotencyKey },
+      );
+      if (!isMap(reply)) throw new TypeError("Balasan pembayaran tidak valid");
+      if (!mounted()) return;
+      setConfirmed(true);
+      await sleep(CONFIRMED_PAUSE_MS);
+      if (!mounted()) return;
+      close();
+      await onPaid(reply);
+    } catch (e) {
+      // Once the sheet is gone there is nobody to tell; the caller's reload shows the truth.
+      if (!mounted()) return;
+      busyRef.current = false;
+      setBusy(false);
+      showSnack(apiErrorMessage(e), { error: true, floating: true });
+    }
+  };
+
+  const _methodCard = (value: PaymentMethod, label: string, icon: ReactNode) => {
+    const selected = method === value;
+    return (
+      <ButtonBase
+        aria-pressed={selected}
+        data-testid={`method-${value}`}
+        onClick={() => setMethod(value)}
+        sx={{
+          flex: 1,
+          py: 1.5,
+          gap: 1,
+          borderRadius: 3,
+          border: `1.5px solid ${selected ? GREEN : "#DADADA"}`,
+          bgcolor: selected ? GREEN : "#fff",
+          color: selected ? "#fff" : GREEN,
+          fontWeight: 800,
+          transition: "background-color 180ms, color 180ms, border-color 180ms",
+        }}
+      >
+        {icon}
+        {label}
+        {selected && <Check sx={{ fontSize: 18 }} />}
+      </ButtonBase>
+    );
+  };
+
+  const cashPanel = (
+    <Box>
+      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Uang Diterima")}</Typography>
+      <TextField
+        fullWidth
+        value={cash}
+        onChange={(e) => setCash(e.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: "decimal", "aria-label": t("Uang Diterima") },
+          input: { startAdornment: <InputAdornment position="start">{symbol}</InputAdornment> },
+        }}
+      />
+      {_cashShort ? (
+        <Box
+          data-testid="cash-result"
+          sx={{
+            mt: 1,
+            p: 1.25,
+            borderRadius: 2,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            color: RED,
+            bgcolor: "rgba(198,40,40,0.08)",
+          }}
+        >
+          <ErrorIcon />
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>Uang kurang!</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{"− Rp " + sheetAmount(_total - _paid)}</Typography>
+        </Box>
+      ) : (
+        <Box
+          data-testid="cash-result"
+          sx={{
+            mt: 1,
+            p: 1.25,
+            borderRadius: 2,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            color: GREEN,
+            bgcolor: "#E8F5E9",
+          }}
+        >
+          <Receipt />
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>Kembalian:</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{symbol + sheetAmount(_change)}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+
+  const qrPicture = () => {
+    if (qr.text !== null) return <QrCodeView data={qr.text} size={180} />;
+    const src = resolveImageUrl(qr.url);
+    if (src === null || qrBroken)
+      return <QrCode2 data-testid="qr-missing" sx={{ fontSize: 140, color: "grey.400" }} />;
+    return (
+      <img
+        src={src}
+        alt="QRIS"
+        width={180}
+        height={180}
+        style={{ objectFit: "contain" }}
+        onError={() => setQrBroken(true)}
+      />
+    );
+  };
+
+  const qrisPanel = !qr.loaded ? (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+      <CircularProgress aria-label="QR" />
+    </Box>
+  ) : qr.text === null && qr.url === null ? (
+    <Box sx={{ textAlign: "center", p: 2, borderRadius: 3, bgcolor: "#FFF8E1" }}>
+      <QrCode2 sx={{ fontSize: 44, color: "#F9A825" }} />
+      <Typography sx={{ fontWeight: 700 }}>{t("QR pembayaran belum disimpan")}</Typography>
+      <Typography sx={{ fontSize: 13, color: "grey.700" }}>
+        Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR
+      </Typography>
+      <Button
+        onClick={() => {
+          close();
+          void router.push("/payment-settings");
+        }}
+      >
+        {t("ATUR QR PEMBAYARAN")}
+      </Button>
+    </Box>
+  ) : (
+    <Box
+      data-testid="qris-card"
+      sx={{
+        bgcolor: "#fff",
+        border: `2px solid ${confirmed ? "#2E7D32" : "#F9A825"}`,
+        borderRadius: 4,
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1,
+        transition: "border-color 400ms",
+      }}
+    >
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 999,
+          fontSize: 12.5,
+          fontWeight: 800,
+          color: confirmed ? "#2E7D32" : AMBER,
+          bgcolor: confirmed ? "#E8F5E9" : "#FFF8E1",
+          transition: "color 400ms, background-color 400ms",
+        }}
+      >
+        {confirmed ? <CheckCircle sx={{ fontSize: 16 }} /> : <HourglassTop sx={{ fontSize: 16 }} />}
+        {confirmed ? "Pembayaran berhasil" : "Menunggu pembayaran..."}
+      </Box>
+      {qrPicture()}
+      <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{symbol + sheetAmount(_total)}</Typography>
+      <Typography sx={{ fontSize: 13.5 }}>{t("Scan QR untuk membayar")}</Typography>
+      <Typography sx={{ fontSize: 12.5, fontStyle: "italic", color: "grey.600" }}>
+        {t("Konfirmasi setelah pelanggan membayar")}
+      </Typography>
+    </Box>
+  );
+
+  const now = new Date();
+  const table = order.table_number;
+  return (
+    <Box
+      data-testid="payment-sheet"
+      sx={{ bgcolor: "#fff", px: 2, pt: 1, pb: "20px", overflowY: "auto", maxHeight: "92vh" }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 1.5 }} />
+      <Box data-testid="sheet-header" sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 1 }}>
+        <QrCode2 sx={{ color: GREEN, fontSize: 32 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 17 }} noWrap>
+            {asText(order.order_number, "-")}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: "grey.700" }}>
+            {"Meja " + (table === undefined || table === null ? "Online" : asText(table))}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: "grey.700" }}>
+          {`${two(now.getHours())}:${two(now.getMinutes())}`}
+        </Typography>
+      </Box>
+      {orderItems(order).map((item, i) => (
+        <PaymentItemRow key={i} item={item} currency={currency} t={t} />
+      ))}
+      <Divider sx={{ my: 1 }} />
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+          bgcolor: "rgba(15,81,63,0.08)",
+          borderRadius: 3,
+          px: 1.5,
+          py: 1,
+          mb: 1.5,
+        }}
+      >
+        <Typography sx={{ fontWeight: 800 }}>{t("TOTAL")}</Typography>
+        <Typography data-testid="sheet-total" sx={{ fontWeight: 900, fontSize: 20, color: GREEN }}>
+          {symbol + sheetAmount(_total)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Pilih Metode Pembayaran")}</Typography>
+      <Box sx={{ display: "flex", gap: 1, mb: 1.5 }}>
+        {_methodCard("CASH", t("Tunai"), <Payments />)}
+        {_methodCard("QRIS", "QRIS", <QrCode2 />)}
+      </Box>
+      <Box sx={{ mb: 2 }}>{method === "CASH" ? cashPanel : qrisPanel}</Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={busy}
+        onClick={() => void _pay()}
+        startIcon={
+          busy ? (
+            <CircularProgress size={18} sx={{ color: "#fff" }} />
+          ) : method === "QRIS" ? (
+            <QrCodeScanner />
+          ) : (
+            <Check />
+          )
+        }
+        sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, "&:hover": { bgcolor: "#0B3F31" } }}
+      >
+        {busy
+          ? "Memproses..."
+          : method === "QRIS"
+            ? "PEMBAYARAN SUDAH DITERIMA"
+            : `${t("KONFIRMASI BAYAR")} — ${fmtMoney(_total, currency)}`}
+      </Button>
+    </Box>
+  );
+}
+
+/** Opens the sheet without the shift gate (callers that have passed it themselves). */
+export function openPaymentSheet(
+  caller: PaymentCaller,
+  order: Order,
+  total: number,
+  onPaid: (payment: Payment) => Promise<void>,
+): void {
+  void openSheet<void>((close) => (
+    <PaymentSheet order={order} total={total} onPaid={onPaid} router={caller.router} close={() => close()} />
+  ));
+}
+
+/**
+ * Checks that a shift is open, then opens the payment sheet; returns without waiting for it. `onPaid`
+ * runs after the sheet closed, with the recorded payment.
+ */
+export async function showPaymentSheet(
+  caller: PaymentCaller,
+  order: Order,
+  total: number,
+  onPaid: (payment: Payment) => Promise<void>,
+): Promise<void> {
+  if (!(await checkShiftOpen(caller))) return;
+  if (!caller.mounted()) return;
+  openPaymentSheet(caller, order, total, onPaid);
 }

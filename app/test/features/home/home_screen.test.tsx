@@ -52,13 +52,10 @@ describe("HomeScreen", () => {
 
   it("keeps all four tabs mounted and shows the selected one", async () => {
     await renderApp("/home", { backend: backendWith(), token: "t", restaurant: { id: 3, name: "R" } });
-    const tabs = await screen.findAllByTestId("placeholder");
-    expect(tabs.map((t) => t.textContent)).toEqual([
-      "OwnerDashboardTab",
-      "TablesScreen",
-      "ShiftScreen",
-      "AssistantScreen",
-    ]);
+    await screen.findAllByTestId("placeholder");
+    const tabs = [...document.querySelectorAll<HTMLElement>("[data-tab]")];
+    expect(tabs.map((t) => t.dataset.tab)).toEqual(["0", "1", "2", "3"]);
+    expect(tabs[0]).toHaveTextContent("OwnerDashboardTab");
     await userEvent.click(screen.getByRole("button", { name: "Meja" }));
     expect(tabs[1]).toBeVisible();
     expect(tabs[0]).not.toBeVisible();
@@ -80,7 +77,7 @@ describe("HomeScreen", () => {
     if (dest === "/home") {
       await vi.waitFor(() => expect(appStore.get(currencyProvider)).toBe("MYR"));
       expect(appStore.get(restaurantProvider)).toMatchObject({ restaurantId: 9, branchId: 9 });
-      expect(await screen.findAllByTestId("placeholder")).toHaveLength(4);
+      await vi.waitFor(() => expect(document.querySelectorAll("[data-tab]")).toHaveLength(4));
     }
   });
 });

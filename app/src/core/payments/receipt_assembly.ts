@@ -1,0 +1,154 @@
+import { apiClient } from "../network/api_client";
+import { appStore } from "../providers/app_store";
+import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
+import { PrinterService, type ReceiptData, type ReceiptItem } from "../services/printer_service";
+import { asNumber, asText, orderItems, orderNumber, orderTotal, type Order } from "../models/order";
+import { platform } from "../../platform/registry";
+import { isMap } from "./shift_gate";
+
+/** A payment record as the back end returns it (the reply of a new payment, a row of the history). */
+export type Payment = Record<string, unknown>;
+
+export const DEFAULT_RECEIPT_NAME = "Velunar";
+
+/** What a receipt prints about the restaurant. */
+export interface ReceiptRestaurant {
+  /** Null when the entry has no name of its own. */
+  name: string | null;
+  address: string;
+  /** Path of the logo on the service's origin; "" for none. */
+  logoPath: string;
+}
+
+/**
+ * The active restaurant's entry of the user's restaurants (the branch being served, not whichever the
+ * list names first; the first only when the active one is not listed). Null when there is none.
+ */
+export async function fetchReceiptRestaurant(
+  restaurantId: number = appStore.get(activeRestaurantIdProvider),
+): Promise<ReceiptRestaurant | null> {
+  try {
+    const list = await apiClient().get("/api/v1/restaurants/me");
+    if (!Array.isArray(list) || list.length === 0) return null;
+    const entries = list.filter(isMap);
+    const own = entries.find((r) => asNumber(r.id, NaN) === restaurantId) ?? entries[0];
+    if (!own) return null;
+    const name = typeof own.name === "string" && own.name.trim() !== "" ? own.name : null;
+    return {
+      name,
+      address: asText(own.address, "").trim(),
+      logoPath: asText(own.logo_url, "").trim(),
+    };
+  } catch {
+    return null;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "2026-12-16 08:05" in local time. */
+export function receiptDate(d: Date = new Date()): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}`
+  );
+}
+
+/** The order's lines as the receipt reads them, values copied as they came (absent ones as null). */
+export function receiptItems(order: Order): ReceiptItem[] {
+  return orderItems(order).map((i) => ({
+    name: i.product_name ?? null,
+    qty: i.quantity ?? null,
+    price: i.price ?? null,
+    is_promo: i.is_promo ?? null,
+  }));
+}
+
+/** The coupon settings for this receipt, with the share link standing in for an empty QR link. */
+async function fetchCoupon(restaurantId: number): Promise<Record<string, unknown> | null> {
+  try {
+    const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/coupon-print`);
+    if (!isMap(reply)) return null;
+    const coupon = { ...reply };
+    if (coupon.qr_enabled === true && asText(coupon.qr_link, "").trim() === "") {
+      coupon.qr_link = `${platform().env.origin()}/share/${restaurantId}`;
+    }
+    return coupon;
+  } catch {
+    return null;
+  }
+}
+
+async function print(data: ReceiptData): Promise<boolean> {
+  try {
+    return (await PrinterService.instance.printReceipt(data)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Prints the receipt of a new payment, with the restaurant's coupon when due. Missing restaurant data,
+ * coupon settings or pictures never stop the print; only the printer decides the answer.
+ * `table` is printed after the table caption as given.
+ */
+export async function printPaymentReceipt(order: Order, payment: Payment, table: string): Promise<boolean> {
+  const rid = appStore.get(activeRestaurantIdProvider);
+  const resto = await fetchReceiptRestaurant(rid);
+  const total = orderTotal(order);
+  const coupon = await fetchCoupon(rid);
+  return print({
+    cashier: asText(payment.cashier_name, "Kasir"),
+    date: receiptDate(),
+    items: receiptItems(order),
+    // Pictures are fetched by the printer service from the service's origin, without the token.
+    logoPath: resto?.logoPath ?? "",
+    method: asText(payment.payment_method, "CASH"),
+    change: asNumber(payment.change_amount, 0),
+    discount: asNumber(order.discount, 0),
+    paid: asNumber(payment.paid_amount, total),
+    subtotal: asNumber(order.subtotal, total),
+    total,
+    orderNumber: orderNumber(order),
+    address: resto?.address ?? "",
+    restaurantName: resto?.name ?? DEFAULT_RECEIPT_NAME,
+    table,
+    coupon,
+    couponImagePath: coupon ? asText(coupon.image_url, "").trim() : "",
+    couponPaperWidth: coupon ? asText(coupon.paper_width, "80") : "80",
+  });
+}
+
+/**
+ * Prints a recorded payment again, from its order as the back end keeps it now; never with a coupon.
+ * `resto` is what the history screen last read about the restaurant.
+ */
+export async function printReprint(
+  payment: Payment,
+  order: Order,
+  resto: ReceiptRestaurant | null,
+  fallbackName: string | null,
+): Promise<boolean> {
+  return print({
+    cashier: asText(payment.cashier_name, "Kasir"),
+    date: receiptDate(),
+    items: orderItems(order).map((i) => ({
+      name: i.product_name,
+      qty: i.quantity,
+      price: i.price,
+      is_promo: i.is_promo,
+    })),
+    logoPath: resto?.logoPath ?? "",
+    method: asText(payment.payment_method, "CASH"),
+    change: asNumber(payment.change_amount, 0),
+    discount: asNumber(order.discount, 0),
+    paid: asNumber(payment.paid_amount, 0),
+    subtotal: asNumber(order.subtotal, 0),
+    total: asNumber(order.total, 0),
+    orderNumber: orderNumber(order),
+    address: resto?.address ?? "",
+    restaurantName: resto?.name ?? (fallbackName || DEFAULT_RECEIPT_NAME),
+    table: asText(order.table_number, "-"),
+    coupon: null,
+  });
+}

@@ -1,0 +1,353 @@
+import { useEffect, useRef, useState } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import CloudOff from "@mui/icons-material/CloudOff";
+import Print from "@mui/icons-material/Print";
+import Receipt from "@mui/icons-material/Receipt";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import Refresh from "@mui/icons-material/Refresh";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import {
+  activeRestaurantIdProvider,
+  activeRestaurantNameProvider,
+  currencyProvider,
+} from "../../../core/providers/restaurant_provider";
+import { PrinterService } from "../../../core/services/printer_service";
+import { asNumber, asText, type Order } from "../../../core/models/order";
+import {
+  fetchReceiptRestaurant,
+  printReprint,
+  type Payment,
+  type ReceiptRestaurant,
+} from "../../../core/payments/receipt_assembly";
+import { isMap } from "../../../core/payments/shift_gate";
+import { apiErrorMessage } from "../../../core/utils/api_error";
+import { currencySymbol, fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { openSheet } from "../../../core/widgets/dialogs";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+
+export type HistoryFilter = "today" | "yesterday" | "all";
+
+const GREEN = "#0F513F";
+const RED = "#C62828";
+
+/** A list-row amount: whole, "." before every group of three digits. */
+const _fmt = (x: number) => formatIdNumber(roundHalfAway(x));
+
+const positive = (v: unknown) => asNumber(v, 0) > 0;
+
+/** Recorded payments of today, yesterday or all time, with their details and a reprint. */
+export function PaymentHistoryScreen() {
+  const t = useT();
+  const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
+  const symbol = currencySymbol(currency);
+  const [filter, setFilter] = useState<HistoryFilter>("today");
+  const [loading, setLoading] = useState(true);
+  const [payments, setPayments] = useState<Payment[]>([]);
+  const [sum, setSum] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  // Chips tapped in quick succession start overlapping loads: only the latest one may fill the list.
+  const loadSeq = useRef(0);
+  const resto = useRef<ReceiptRestaurant | null>(null);
+
+  const _snack = (text: string, red = false) => {
+    if (!mounted()) return;
+    showSnack(text, { floating: true, color: red ? RED : GREEN });
+  };
+
+  const _loadRestoInfo = async () => {
+    const info = await fetchReceiptRestaurant(appStore.get(activeRestaurantIdProvider));
+    if (info && mounted()) resto.current = info;
+  };
+
+  const _load = async (which: HistoryFilter = filter) => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setError(null);
+    void _loadRestoInfo();
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = await apiClient().get(`/api/v1/payments/${rid}?filter=${encodeURIComponent(which)}`);
+      if (!Array.isArray(reply)) throw new TypeError("Balasan riwayat bukan daftar");
+      if (!mounted() || seq !== loadSeq.current) return;
+      const list = reply.filter(isMap);
+      setPayments(list);
+      setSum(list.reduce((s, p) => s + asNumber(p.amount, 0), 0));
+      setLoading(false);
+    } catch (e) {
+      if (!mounted() || seq !== loadSeq.current) return;
+      setPayments([]);
+      setError(apiErrorMessage(e));
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _reprint = async (payment: Payment) => {
+    if (!(await PrinterService.instance.isConnected())) {
+      _snack(t("Printer tidak terhubung"), true);
+      return;
+    }
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const orderIdValue = asNumber(payment.order_id, NaN);
+      const order = await apiClient().get(
+        `/api/v1/orders/${rid}/${Number.isFinite(orderIdValue) ? Math.trunc(orderIdValue) : 0}`,
+      );
+      if (!isMap(order)) throw new TypeError("Balasan pesanan tidak valid");
+      const ok = await printReprint(
+        payment,
+        order as Order,
+        resto.current,
+        appStore.get(activeRestaurantNameProvider),
+      );
+      if (ok) _snack("✅ Struk dicetak ulang");
+      else _snack("❌ Gagal mencetak", true);
+    } catch (e) {
+      _snack(apiErrorMessage(e), true);
+    }
+  };
+
+  const _sumRow = (label: string, amount: number, opts: { red?: boolean; bold?: boolean } = {}) => (
+    <Box key={label} sx={{ display: "flex", justifyContent: "space-between", py: 0.4 }}>
+      <Typography sx={{ fontWeight: opts.bold ? 800 : 500, color: opts.red ? RED : undefined }}>
+        {t(label)}
+      </Typography>
+      <Typography
+        data-testid={`detail-${label}`}
+        sx={{ fontWeight: opts.bold ? 900 : 700, color: opts.red ? RED : undefined }}
+      >
+        {fmtMoney(amount, currency)}
+      </Typography>
+    </Box>
+  );
+
+  const _showDetail = (p: Payment) => {
+    const items = Array.isArray(p.items) ? p.items.filter(isMap) : [];
+    const discount = asNumber(p.discount, 0);
+    const service = asNumber(p.service_charge, 0);
+    const tax = asNumber(p.tax, 0);
+    const change = asNumber(p.change_amount, 0);
+    const breakdown = positive(p.service_charge) || positive(p.tax) || positive(p.discount);
+    void openSheet<void>(() => (
+      <Box data-testid="detail-sheet" sx={{ p: 2, pt: 1, maxHeight: "85vh", overflowY: "auto" }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 1.5 }} />
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 1 }}>
+          <ReceiptLong sx={{ color: GREEN, fontSize: 30 }} />
+          <Box>
+            <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
+            <Typography sx={{ fontSize: 13, color: "grey.600" }}>
+              {`${asText(p.payment_method, "-")} • ${asText(p.cashier_name, "-")}`}
+            </Typography>
+          </Box>
+        </Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 13, color: "grey.700", mt: 1 }}>
+          {t("DETAIL PENJUALAN")}
+        </Typography>
+        {items.length === 0 ? (
+          <Typography sx={{ color: "grey.600", py: 1 }}>{t("Tidak ada item")}</Typography>
+        ) : (
+          <Box sx={{ maxHeight: "40vh", overflowY: "auto" }}>
+            {items.map((item, i) => {
+              const promo = item.is_promo === true;
+              const qty = Math.trunc(asNumber(item.quantity, 1));
+              return (
+                <Box key={i} data-testid="detail-item">
+                  {i > 0 && <Divider />}
+                  <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
+                    <Typography sx={{ flex: 1 }}>
+                      {asText(item.product_name, "-") + (promo ? "  [PROMO]" : "")}
+                    </Typography>
+                    <Typography sx={{ color: "grey.700" }}>{`${qty}×`}</Typography>
+                    <Typography
+                      sx={{
+                        width: 110,
+                        textAlign: "right",
+                        fontWeight: 700,
+                        color: promo ? "#2E7D32" : undefined,
+                      }}
+                    >
+                      {fmtMoney(asNumber(item.price, 0) * qty, currency)}
+                    </Typography>
+                  </Box>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+        {breakdown && (
+          <Box data-testid="breakdown" sx={{ bgcolor: "#F7F7F7", borderRadius: 2, p: 1.25, mt: 1.5 }}>
+            {_sumRow("Subtotal", asNumber(p.subtotal, 0))}
+            {discount > 0 && _sumRow("Diskon", -discount, { red: true })}
+            {service > 0 && _sumRow("Service Charge", service)}
+            {tax > 0 && _sumRow("PPN (Tax)", tax)}
+          </Box>
+        )}
+        <Box sx={{ bgcolor: "#E8F5E9", borderRadius: 2, p: 1.25, mt: 1.5 }}>
+          {_sumRow("Dibayar", asNumber(p.amount, 0))}
+          {_sumRow("Uang diterima", asNumber(p.paid_amount, 0))}
+          {change > 0 && _sumRow("Kembalian", change, { red: true })}
+          <Divider sx={{ my: 0.75 }} />
+          {_sumRow("TOTAL", asNumber(p.amount, 0), { bold: true })}
+        </Box>
+      </Box>
+    ));
+  };
+
+  const _chip = (label: string, value: HistoryFilter) => {
+    const selected = filter === value;
+    return (
+      <ButtonBase
+        aria-pressed={selected}
+        onClick={() => {
+          setFilter(value);
+          void _load(value);
+        }}
+        sx={{
+          flex: 1,
+          py: 1,
+          borderRadius: 999,
+          fontWeight: 700,
+          bgcolor: selected ? GREEN : "#fff",
+          color: selected ? "#fff" : GREEN,
+          border: `1px solid ${selected ? GREEN : "#DADADA"}`,
+        }}
+      >
+        {t(label)}
+      </ButtonBase>
+    );
+  };
+
+  const _card = (p: Payment, i: number) => {
+    const table = p.table_number;
+    const change = asNumber(p.change_amount, 0);
+    return (
+      <Box
+        key={i}
+        data-testid="payment-row"
+        sx={{ bgcolor: "#fff", borderRadius: 3, p: 1.5, mb: 1.25, border: "1px solid #E6E6E6" }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
+          <Box
+            sx={{
+              px: 0.9,
+              borderRadius: 999,
+              fontSize: 11,
+              fontWeight: 800,
+              bgcolor: "rgba(15,81,63,0.1)",
+              color: GREEN,
+            }}
+          >
+            {asText(p.payment_method, "CASH")}
+          </Box>
+          <Typography sx={{ flex: 1, textAlign: "right", fontWeight: 800 }}>
+            {symbol + _fmt(asNumber(p.amount, 0))}
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", gap: 1.5, mt: 0.5, fontSize: 13, color: "grey.700" }}>
+          <span>{table === undefined || table === null ? "🛒 Online" : "🪑 " + asText(table)}</span>
+          <span>{"🧑 " + asText(p.cashier_name, "-")}</span>
+          <Box component="span" sx={{ flex: 1, textAlign: "right" }}>
+            {wibTime(asText(p.created_at, ""), { withDate: true })}
+          </Box>
+        </Box>
+        {change > 0 && (
+          <Typography sx={{ fontSize: 13, color: "grey.700", mt: 0.5 }}>
+            {"Kembalian: " + symbol + _fmt(change)}
+          </Typography>
+        )}
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
+          <Button size="small" variant="outlined" startIcon={<Receipt />} onClick={() => _showDetail(p)}>
+            {t("Detail")}
+          </Button>
+          <Button size="small" variant="outlined" startIcon={<Print />} onClick={() => void _reprint(p)}>
+            {t("Cetak Ulang")}
+          </Button>
+        </Box>
+      </Box>
+    );
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ textAlign: "center", mt: 6, px: 2 }}>
+        <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
+        <Typography sx={{ color: "grey.600", my: 1.5, wordBreak: "break-word" }}>{error}</Typography>
+        <Button variant="contained" onClick={() => void _load()}>
+          {t("Coba Lagi")}
+        </Button>
+      </Box>
+    );
+  } else if (payments.length === 0) {
+    body = (
+      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
+        <Receipt sx={{ fontSize: 56 }} />
+        <Typography>{t("Tidak ada transaksi")}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box
+          data-testid="history-sum"
+          sx={{
+            bgcolor: GREEN,
+            color: "#fff",
+            borderRadius: 3,
+            p: 1.5,
+            mb: 1.5,
+            display: "flex",
+            justifyContent: "space-between",
+          }}
+        >
+          <Typography sx={{ fontWeight: 600 }}>{t("Total transaksi:")}</Typography>
+          <Typography sx={{ fontWeight: 900 }}>{fmtMoney(sum, currency)}</Typography>
+        </Box>
+        {payments.map(_card)}
+      </>
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={t("Riwayat Transaksi")}
+      bare
+      actions={
+        <IconButton color="inherit" aria-label="refresh" onClick={() => void _load()}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", gap: 1, p: 1.5 }}>
+          {_chip("Hari ini", "today")}
+          {_chip("Kemarin", "yesterday")}
+          {_chip("Semua", "all")}
+        </Box>
+        <Box sx={{ flex: 1, overflowY: "auto", px: 1.5, pb: 2 }}>{body}</Box>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,203 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { printed } from "../../support/escpos_decoder";
+import type { Reply } from "../../support/harness";
+import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
+import {
+  deferred,
+  openAt,
+  order,
+  pairCashierPrinter,
+  paymentReply,
+  RID,
+  type OpenOptions,
+} from "./payment_fixtures";
+
+afterEach(() => vi.useRealTimers());
+
+const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+const history = (filter: string) => `GET /api/v1/payments/${RID}?filter=${filter}`;
+
+const row = (id: number, extra: Record<string, unknown> = {}) =>
+  paymentReply({
+    id,
+    payment_id: id,
+    order_id: id,
+    order_number: `ORD-${id}`,
+    table_number: "5",
+    created_at: "2026-12-16T01:10:00.000Z",
+    amount: 150000,
+    paid_amount: 200000,
+    change_amount: 50000,
+    subtotal: 150000,
+    items: [{ product_name: "Nasi Goreng", quantity: 2, price: 75000 }],
+    ...extra,
+  });
+
+async function openHistory(o: OpenOptions = {}) {
+  const h = await openAt("/payment-history", {
+    ...o,
+    routes: {
+      [history("today")]: [200, [row(1), row(2, { amount: 50000.5, change_amount: 0 })]],
+      ...o.routes,
+    },
+  });
+  return h;
+}
+
+const rows = () => screen.queryAllByTestId("payment-row");
+
+describe("payment history list", () => {
+  it("lists today's payments with their sum", async () => {
+    await openHistory();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.getByTestId("history-sum")).toHaveTextContent("Rp 200.000,5");
+    expect(rows()[0]).toHaveTextContent("ORD-1");
+    expect(rows()[0]).toHaveTextContent("Rp 150.000");
+    expect(rows()[0]).toHaveTextContent("🪑 5");
+    expect(rows()[0]).toHaveTextContent("Kembalian: Rp 50.000");
+    expect(rows()[1]).toHaveTextContent("Rp 50.001");
+    expect(rows()[1]).not.toHaveTextContent("Kembalian");
+  });
+
+  it.each([
+    ["no table number", { table_number: undefined }, "🛒 Online"],
+    ["no method", { payment_method: undefined }, "CASH"],
+    ["no cashier", { cashier_name: undefined }, "🧑 -"],
+  ])("a payment with %s shows %s", async (_n, extra, text) => {
+    await openHistory({ routes: { [history("today")]: [200, [row(1, extra)]] } });
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toHaveTextContent(text);
+  });
+
+  it("only the reply of the latest chip is shown, whichever arrives last", async () => {
+    const yesterday = deferred<Reply>();
+    await openHistory({
+      routes: {
+        [history("yesterday")]: () => yesterday.promise,
+        [history("all")]: [200, [row(7), row(8), row(9)]],
+      },
+    });
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await user().click(screen.getByRole("button", { name: "Kemarin" }));
+    await user().click(screen.getByRole("button", { name: "Semua" }));
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    await act(async () => yesterday.resolve([200, [row(5)]]));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(rows()).toHaveLength(3);
+    expect(screen.getByRole("button", { name: "Semua" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a failed request", [500, {}], "Server sedang sibuk. Coba lagi sebentar ya."],
+    ["a reply that is no list", [200, { items: [] }], "Balasan riwayat bukan daftar"],
+  ])("%s shows the error and Coba Lagi, not an empty day", async (_n, reply, message) => {
+    const h = await openHistory({ routes: { [history("today")]: reply } });
+    expect(await screen.findByText(message, { exact: false })).toBeInTheDocument();
+    expect(screen.queryByText("Tidak ada transaksi")).toBeNull();
+    h.backend.routes[history("today")] = [200, [row(3)]];
+    await user().click(screen.getByRole("button", { name: "Coba Lagi" }));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  it("an empty day says so", async () => {
+    await openHistory({ routes: { [history("today")]: [200, []] } });
+    expect(await screen.findByText("Tidak ada transaksi")).toBeInTheDocument();
+  });
+});
+
+describe("sale detail sheet", () => {
+  const openDetail = async (extra: Record<string, unknown>) => {
+    await openHistory({ routes: { [history("today")]: [200, [row(1, extra)]] } });
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await user().click(within(rows()[0]).getByRole("button", { name: "Detail" }));
+    return screen.findByTestId("detail-sheet");
+  };
+
+  it("lists the lines and the payment, without a breakdown when there are no fees", async () => {
+    const sheet = await openDetail({
+      payment_method: undefined,
+      items: [
+        { product_name: "Nasi Goreng", quantity: 2.7, price: 75000 },
+        { product_name: "Kerupuk", price: 0, is_promo: true },
+      ],
+    });
+    expect(sheet).toHaveTextContent("- • Sari");
+    expect(
+      within(sheet)
+        .getAllByTestId("detail-item")
+        .map((r) => r.textContent),
+    ).toEqual(["Nasi Goreng2×Rp 150.000", "Kerupuk  [PROMO]1×Rp 0"]);
+    expect(within(sheet).queryByTestId("breakdown")).toBeNull();
+    expect(within(sheet).getByTestId("detail-Uang diterima")).toHaveTextContent("Rp 200.000");
+    expect(within(sheet).getByTestId("detail-Kembalian")).toHaveTextContent("Rp 50.000");
+    expect(within(sheet).getByTestId("detail-TOTAL")).toHaveTextContent("Rp 150.000");
+  });
+
+  it("with only a tax shows Subtotal and PPN alone", async () => {
+    const sheet = await openDetail({ tax: 0.5, discount: 0, change_amount: 0, items: [] });
+    const box = within(sheet).getByTestId("breakdown");
+    expect(box).toHaveTextContent("Subtotal");
+    expect(box).toHaveTextContent("PPN (Tax)Rp 0,5");
+    expect(box).not.toHaveTextContent("Diskon");
+    expect(within(sheet).getByText("Tidak ada item")).toBeInTheDocument();
+    expect(within(sheet).queryByTestId("detail-Kembalian")).toBeNull();
+  });
+});
+
+describe("reprint", () => {
+  it("refuses without a connected printer and asks for nothing", async () => {
+    const h = await openHistory();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
+    expect(await screen.findByText("Printer tidak terhubung")).toBeInTheDocument();
+    expect(h.backend.requests("GET", `/api/v1/orders/${RID}/1`)).toHaveLength(0);
+  });
+
+  it("prints the order again for the active restaurant, with no coupon", async () => {
+    const h = await openHistory({
+      stored: { printer_print_logo: true },
+      routes: {
+        [`GET /api/v1/orders/${RID}/1`]: [200, order(1, { table_number: undefined })],
+        [`GET /api/v1/restaurants/${RID}/coupon-print`]: [200, { enabled: true, offer: "BUY 1 GET 1" }],
+      },
+    });
+    await act(() => restaurantNotifier().setRestaurant(RID, "Nama Lama", RID));
+    await pairCashierPrinter(h, true);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
+    expect(await screen.findByText("✅ Struk dicetak ulang")).toBeInTheDocument();
+    const text = printed(h.platform.bluetooth.bytesFor("AA:01")).join("\n");
+    expect(text).toContain("Cabang Senja");
+    expect(text).toContain("Jl. Senja 3");
+    expect(text).not.toContain("Nama Lama");
+    expect(text).toContain("Meja    : -");
+    expect(text).toContain("Kasir   : Sari");
+    expect(text).toMatch(/DIBAYAR\s+200000/);
+    expect(text).not.toContain("BUY 1 GET 1");
+    expect(h.pictures).toEqual(["/static/logo/3.png"]);
+    expect(h.backend.requests("GET", `/api/v1/restaurants/${RID}/coupon-print`)).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a deleted order", [404, { detail: "Pesanan tidak ditemukan" }], "Pesanan tidak ditemukan"],
+    ["a reply that is no object", [200, []], "Balasan pesanan tidak valid"],
+  ])("%s shows the failure, never success", async (_n, reply, message) => {
+    const h = await openHistory({ routes: { [`GET /api/v1/orders/${RID}/1`]: reply } });
+    await pairCashierPrinter(h, true);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
+    expect(await screen.findByText(message, { exact: false })).toBeInTheDocument();
+    expect(screen.queryByText("✅ Struk dicetak ulang")).toBeNull();
+  });
+
+  it("a print that fails says so", async () => {
+    const h = await openHistory({ routes: { [`GET /api/v1/orders/${RID}/1`]: [200, order(1)] } });
+    await pairCashierPrinter(h, true);
+    h.platform.bluetooth.failWriteAt = 1;
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
+    expect(await screen.findByText("❌ Gagal mencetak")).toBeInTheDocument();
+  });
+});
