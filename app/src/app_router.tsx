@@ -64,7 +64,10 @@ function tabPlaceholder(name: string): ComponentType {
 const homeTabs = {
   dashboard: tabPlaceholder("OwnerDashboardTab"),
   tables: tabPlaceholder("TablesScreen"),
-  shift: tabPlaceholder("ShiftScreen"),
+  shift: screen(
+    () => import("./features/shift/presentation/shift_screen"),
+    (m) => m.ShiftScreen,
+  ) as ComponentType,
   assistant: tabPlaceholder("AssistantScreen"),
 };
 
@@ -133,7 +136,15 @@ export const routeTable: readonly TableRow[] = [
     props: () => ({ tabs: homeTabs }),
   },
   { path: "/orders", screen: "OrdersScreen", level: "shell", component: OrdersScreen },
-  { path: "/shift", screen: "ShiftScreen", level: "shell", component: placeholder("ShiftScreen") },
+  {
+    path: "/shift",
+    screen: "ShiftScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/shift/presentation/shift_screen"),
+      (m) => m.ShiftScreen,
+    ),
+  },
   {
     path: "/web-tables",
     screen: "WebTablesScreen",
@@ -217,37 +228,60 @@ export const routeTable: readonly TableRow[] = [
     component: placeholder("PromoBannerScreen"),
   },
   { path: "/crm-qr-store", screen: "QrStoreScreen", level: "shell", component: placeholder("QrStoreScreen") },
-  { path: "/payments", screen: "PaymentScreen", level: "shell", component: placeholder("PaymentScreen") },
+  {
+    path: "/payments",
+    screen: "PaymentScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/payments/presentation/payment_screen"),
+      (m) => m.PaymentScreen,
+    ),
+  },
   {
     path: "/payment-history",
     screen: "PaymentHistoryScreen",
     level: "shell",
-    component: placeholder("PaymentHistoryScreen"),
+    component: screen(
+      () => import("./features/payments/presentation/payment_history_screen"),
+      (m) => m.PaymentHistoryScreen,
+    ),
   },
   {
     path: "/printer-settings",
     screen: "PrinterSettingsScreen",
     level: "shell",
-    component: placeholder("PrinterSettingsScreen"),
+    component: screen(
+      () => import("./features/settings/presentation/printer_settings_screen"),
+      (m) => m.PrinterSettingsScreen,
+    ),
   },
   {
     path: "/coupon-settings",
     screen: "CouponSettingsScreen",
     level: "shell",
-    component: placeholder("CouponSettingsScreen"),
+    component: screen(
+      () => import("./features/settings/presentation/coupon_settings_screen"),
+      (m) => m.CouponSettingsScreen,
+    ),
   },
   { path: "/settings", screen: "SettingsScreen", level: "shell", component: placeholder("SettingsScreen") },
   {
     path: "/payment-settings",
     screen: "PaymentSettingsScreen",
     level: "shell",
-    component: placeholder("PaymentSettingsScreen"),
+    component: screen(
+      () => import("./features/settings/presentation/payment_settings_screen"),
+      (m) => m.PaymentSettingsScreen,
+    ),
   },
   {
     path: "/qr-scanner",
     screen: "QrScannerScreen",
     level: "shell",
-    component: placeholder("QrScannerScreen"),
+    component: screen(
+      () => import("./features/settings/presentation/qr_scanner_screen"),
+      (m) => m.QrScannerScreen,
+    ),
   },
   {
     path: "/cashier-add",

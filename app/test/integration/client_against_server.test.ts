@@ -18,6 +18,8 @@ import { setPlatform } from "../../src/platform/registry";
 import { FakeKeyValueStore } from "../../src/platform/kv/fake_kv";
 import { FakeAppEnv } from "../../src/platform/env/fake_env";
 
+const WAIT = { timeout: 5000 };
+
 const PASSWORD = "Kopi#Susu2024";
 let app: Awaited<ReturnType<typeof buildApp>>;
 let dataDir: string;
@@ -129,7 +131,7 @@ describe("the live channel against the real service", () => {
     await vi.waitFor(() => expect(events.map((e) => e.type)).toContain("connected"), { timeout: 5000 });
     expect(events[0]).toEqual({ type: "ws.connected", data: { restaurant_id: rid } });
     app.ctx.hub.publish(rid, "order.created", { id: 1 });
-    await vi.waitFor(() => expect(events.some((e) => e.type === "order.created")).toBe(true));
+    await vi.waitFor(() => expect(events.some((e) => e.type === "order.created")).toBe(true), WAIT);
     svc.close();
   });
 

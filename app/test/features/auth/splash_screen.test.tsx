@@ -5,6 +5,8 @@ import { appStore } from "../../../src/core/providers/app_store";
 import { currencyProvider, restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 import type { Reply } from "../../support/harness";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 const SESSION = { auth_access_token: "acc", auth_refresh_token: "ref" };
@@ -43,26 +45,26 @@ describe("SplashScreen", () => {
     "a returning user with %s goes to the right place",
     async (_n, me, dest) => {
       const { router } = await openSplash({ ...SESSION, ...STORED_RESTAURANT }, me);
-      await vi.waitFor(() => expect(router.location).toBe(dest));
+      await vi.waitFor(() => expect(router.location).toBe(dest), WAIT);
     },
   );
 
   it("stores the currency of the one restaurant before going home", async () => {
     const { router } = await openSplash(SESSION, [200, [{ id: 4, name: "Kopi" }]]);
-    await vi.waitFor(() => expect(router.location).toBe("/home"));
+    await vi.waitFor(() => expect(router.location).toBe("/home"), WAIT);
     expect(appStore.get(restaurantProvider)).toMatchObject({ restaurantId: 4, branchId: 4 });
     expect(appStore.get(currencyProvider)).toBe("USD");
   });
 
   it("no restaurant clears the stored one", async () => {
     const { platform, router } = await openSplash({ ...SESSION, ...STORED_RESTAURANT }, [200, []]);
-    await vi.waitFor(() => expect(router.location).toBe("/setup-restaurant"));
+    await vi.waitFor(() => expect(router.location).toBe("/setup-restaurant"), WAIT);
     expect(platform.kv.peek("restaurant_id")).toBeUndefined();
   });
 
   it("a first restaurant without id keeps the stored restaurant", async () => {
     const { platform, router } = await openSplash({ ...SESSION, ...STORED_RESTAURANT }, [200, [{}]]);
-    await vi.waitFor(() => expect(router.location).toBe("/setup-restaurant"));
+    await vi.waitFor(() => expect(router.location).toBe("/setup-restaurant"), WAIT);
     expect(platform.kv.peek("restaurant_id")).toBe(7);
   });
 

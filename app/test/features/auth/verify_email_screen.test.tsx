@@ -5,6 +5,8 @@ import { FakeBackend, renderApp } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 async function open(path: string, backend = new FakeBackend()) {
@@ -65,7 +67,7 @@ describe("VerifyEmailScreen", () => {
     });
     const { router, platform } = await open("/verify-email?email=x%40y.z", backend);
     await user().type(screen.getByLabelText("kode"), "123456{Enter}");
-    await vi.waitFor(() => expect(router.location).toBe(dest));
+    await vi.waitFor(() => expect(router.location).toBe(dest), WAIT);
     expect(backend.requests("POST", "/api/v1/auth/verify-email")[0].body).toEqual({
       email: "x@y.z",
       code: "123456",

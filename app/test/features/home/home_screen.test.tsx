@@ -12,6 +12,8 @@ import {
 } from "../../../src/core/providers/pending_order_provider";
 import { restaurantProvider, currencyProvider } from "../../../src/core/providers/restaurant_provider";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 const ORDERS = [{ status: 0 }, { status: 0 }, { status: 2 }, { status: 0.0 }, {}];
@@ -29,7 +31,7 @@ describe("HomeScreen", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const backend = backendWith();
     await renderApp("/home", { backend, token: "t", restaurant: { id: 3, name: "R" } });
-    await vi.waitFor(() => expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(1), WAIT);
     expect(appStore.get(pendingOrderCountProvider)).toBe(3);
     expect(appStore.get(pendingCountKnownProvider)).toBe(true);
     expect(appStore.get(userRoleProvider)).toBe("kasir");
@@ -73,11 +75,11 @@ describe("HomeScreen", () => {
       "GET /api/v1/users/me": [200, { role: "owner" }],
     });
     const { router } = await renderApp("/home", { backend, token: "t" });
-    await vi.waitFor(() => expect(router.location).toBe(dest));
+    await vi.waitFor(() => expect(router.location).toBe(dest), WAIT);
     if (dest === "/home") {
-      await vi.waitFor(() => expect(appStore.get(currencyProvider)).toBe("MYR"));
+      await vi.waitFor(() => expect(appStore.get(currencyProvider)).toBe("MYR"), WAIT);
       expect(appStore.get(restaurantProvider)).toMatchObject({ restaurantId: 9, branchId: 9 });
-      await vi.waitFor(() => expect(document.querySelectorAll("[data-tab]")).toHaveLength(4));
+      await vi.waitFor(() => expect(document.querySelectorAll("[data-tab]")).toHaveLength(4), WAIT);
     }
   });
 });

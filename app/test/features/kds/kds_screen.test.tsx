@@ -11,6 +11,8 @@ import {
   type SocketLike,
 } from "../../../src/core/realtime/sync_service";
 
+const WAIT = { timeout: 5000 };
+
 class FakeSocket implements SocketLike {
   onopen: SocketLike["onopen"] = null;
   onmessage: SocketLike["onmessage"] = null;
@@ -69,7 +71,7 @@ async function openKds(opts: {
   setSyncServiceForTests(svc);
   const h = await renderApp("/kds", { backend, token: "t", restaurant: { id: 3, name: "Cabang Senja" } });
   await screen.findByText("Dapur");
-  await vi.waitFor(() => expect(sockets).toHaveLength(1));
+  await vi.waitFor(() => expect(sockets).toHaveLength(1), WAIT);
   return { ...h, setOrders: (o: unknown[]) => (orders = o) };
 }
 
@@ -78,7 +80,7 @@ const cards = () => screen.queryAllByTestId(/^order-card-/).map((c) => c.dataset
 describe("KdsScreen loading and live updates", () => {
   it("polls every 10 s and stops after leaving the display", async () => {
     const { backend, router } = await openKds({ orders: [order(1, 0)] });
-    await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]));
+    await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]), WAIT);
     const count = () => backend.requests("GET", "/api/v1/orders/3").length;
     expect(count()).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
@@ -195,7 +197,7 @@ describe("KdsScreen cards and actions", () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const btn = within(card).getByRole("button", { name: "Proses Pesanan" });
     await user.dblClick(btn);
-    await vi.waitFor(() => expect(within(card).getByText("DIPROSES")).toBeInTheDocument());
+    await vi.waitFor(() => expect(within(card).getByText("DIPROSES")).toBeInTheDocument(), WAIT);
     expect(h.backend.requests("PATCH", "/api/v1/orders/3/1/status")).toHaveLength(1);
     expect(appStore.get(pendingOrderCountProvider)).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(50));
@@ -204,7 +206,7 @@ describe("KdsScreen cards and actions", () => {
       expect(bt.calls.filter((c) => c.op === "write")).toHaveLength(0);
       return;
     }
-    await vi.waitFor(() => expect(bt.bytesFor(kitchenAddr).length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(bt.bytesFor(kitchenAddr).length).toBeGreaterThan(0), WAIT);
     const kitchenText = printed(bt.bytesFor(kitchenAddr)).join("\n");
     expect(kitchenText).toContain("007");
     expect(kitchenText).toContain("Nasi Goreng");
@@ -232,7 +234,7 @@ describe("KdsScreen cards and actions", () => {
     });
     const card = await screen.findByTestId("order-card-1");
     await userEvent.click(within(card).getByRole("button", { name: "Selesai" }));
-    await vi.waitFor(() => expect(cards()).toEqual([]));
+    await vi.waitFor(() => expect(cards()).toEqual([]), WAIT);
     setOrders([order(1, 4, { payment_status: "PAID" })]);
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(cards()).toEqual([]);

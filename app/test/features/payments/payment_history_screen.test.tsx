@@ -14,6 +14,8 @@ import {
   type OpenOptions,
 } from "./payment_fixtures";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -51,7 +53,7 @@ const rows = () => screen.queryAllByTestId("payment-row");
 describe("payment history list", () => {
   it("lists today's payments with their sum", async () => {
     await openHistory();
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     expect(screen.getByTestId("history-sum")).toHaveTextContent("Rp 200.000,5");
     expect(rows()[0]).toHaveTextContent("ORD-1");
     expect(rows()[0]).toHaveTextContent("Rp 150.000");
@@ -67,7 +69,7 @@ describe("payment history list", () => {
     ["no cashier", { cashier_name: undefined }, "🧑 -"],
   ])("a payment with %s shows %s", async (_n, extra, text) => {
     await openHistory({ routes: { [history("today")]: [200, [row(1, extra)]] } });
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1), WAIT);
     expect(rows()[0]).toHaveTextContent(text);
   });
 
@@ -79,10 +81,10 @@ describe("payment history list", () => {
         [history("all")]: [200, [row(7), row(8), row(9)]],
       },
     });
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     await user().click(screen.getByRole("button", { name: "Kemarin" }));
     await user().click(screen.getByRole("button", { name: "Semua" }));
-    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    await vi.waitFor(() => expect(rows()).toHaveLength(3), WAIT);
     await act(async () => yesterday.resolve([200, [row(5)]]));
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(rows()).toHaveLength(3);
@@ -98,7 +100,7 @@ describe("payment history list", () => {
     expect(screen.queryByText("Tidak ada transaksi")).toBeNull();
     h.backend.routes[history("today")] = [200, [row(3)]];
     await user().click(screen.getByRole("button", { name: "Coba Lagi" }));
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1), WAIT);
   });
 
   it("an empty day says so", async () => {
@@ -110,7 +112,7 @@ describe("payment history list", () => {
 describe("sale detail sheet", () => {
   const openDetail = async (extra: Record<string, unknown>) => {
     await openHistory({ routes: { [history("today")]: [200, [row(1, extra)]] } });
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1), WAIT);
     await user().click(within(rows()[0]).getByRole("button", { name: "Detail" }));
     return screen.findByTestId("detail-sheet");
   };
@@ -149,7 +151,7 @@ describe("sale detail sheet", () => {
 describe("reprint", () => {
   it("refuses without a connected printer and asks for nothing", async () => {
     const h = await openHistory();
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
     expect(await screen.findByText("Printer tidak terhubung")).toBeInTheDocument();
     expect(h.backend.requests("GET", `/api/v1/orders/${RID}/1`)).toHaveLength(0);
@@ -165,7 +167,7 @@ describe("reprint", () => {
     });
     await act(() => restaurantNotifier().setRestaurant(RID, "Nama Lama", RID));
     await pairCashierPrinter(h, true);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
     expect(await screen.findByText("✅ Struk dicetak ulang")).toBeInTheDocument();
     const text = printed(h.platform.bluetooth.bytesFor("AA:01")).join("\n");
@@ -186,7 +188,7 @@ describe("reprint", () => {
   ])("%s shows the failure, never success", async (_n, reply, message) => {
     const h = await openHistory({ routes: { [`GET /api/v1/orders/${RID}/1`]: reply } });
     await pairCashierPrinter(h, true);
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
     expect(await screen.findByText(message, { exact: false })).toBeInTheDocument();
     expect(screen.queryByText("✅ Struk dicetak ulang")).toBeNull();
@@ -196,7 +198,7 @@ describe("reprint", () => {
     const h = await openHistory({ routes: { [`GET /api/v1/orders/${RID}/1`]: [200, order(1)] } });
     await pairCashierPrinter(h, true);
     h.platform.bluetooth.failWriteAt = 1;
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await vi.waitFor(() => expect(rows()).toHaveLength(2), WAIT);
     await user().click(within(rows()[0]).getByRole("button", { name: "Cetak Ulang" }));
     expect(await screen.findByText("❌ Gagal mencetak")).toBeInTheDocument();
   });

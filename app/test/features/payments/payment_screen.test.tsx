@@ -14,6 +14,8 @@ import {
   type OpenOptions,
 } from "./payment_fixtures";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -148,7 +150,7 @@ describe("after a payment", () => {
     await user().click(box);
     expect(await h.platform.kv.getBool("printer_ask_connect")).toBe(true);
     await user().click(within(success).getByRole("button", { name: "Hubungkan" }));
-    await vi.waitFor(() => expect(h.router.location).toBe("/printer-settings"));
+    await vi.waitFor(() => expect(h.router.location).toBe("/printer-settings"), WAIT);
   });
 
   it.each([

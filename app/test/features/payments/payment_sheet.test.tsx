@@ -6,6 +6,8 @@ import { showPaymentSheet, type Payment } from "../../../src/core/payments/payme
 import type { Reply } from "../../support/harness";
 import { deferred, openAt, order, paymentReply, RID, type OpenOptions } from "./payment_fixtures";
 
+const WAIT = { timeout: 5000 };
+
 afterEach(() => vi.useRealTimers());
 
 const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -59,7 +61,7 @@ describe("shift gate", () => {
     });
     await act(() => showPaymentSheet({ router: h.router, mounted: () => true }, order(1), 150000, vi.fn()));
     await user().click(await screen.findByRole("button", { name: "BUKA SHIFT" }));
-    await vi.waitFor(() => expect(h.router.location).toBe("/shift"));
+    await vi.waitFor(() => expect(h.router.location).toBe("/shift"), WAIT);
     expect(screen.queryByTestId("payment-sheet")).toBeNull();
     expect(h.backend.requests("GET", `/api/v1/restaurants/${RID}/payment-qr`)).toHaveLength(0);
   });
@@ -130,7 +132,7 @@ describe("payment sheet paying", () => {
     await s.type(text);
     if (method === "QRIS") await user().click(within(s.sheet).getByTestId("method-QRIS"));
     await user().click(s.payButton());
-    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1), WAIT);
     expect(s.backend.requests("POST", `/api/v1/payments/${RID}`).map((r) => r.body)).toEqual([
       { order_id: 1, payment_method: method, paid_amount: paid },
     ]);
@@ -151,7 +153,7 @@ describe("payment sheet paying", () => {
     expect(s.payButton()).toBeDisabled();
     expect(s.payButton()).toHaveTextContent("Memproses...");
     reply.resolve([201, paymentReply()]);
-    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1), WAIT);
     expect(s.backend.requests("POST", `/api/v1/payments/${RID}`)).toHaveLength(1);
   });
 
@@ -176,7 +178,7 @@ describe("payment sheet paying", () => {
     expect(s.onPaid).not.toHaveBeenCalled();
     answer = [201, paymentReply()];
     await user().click(s.payButton());
-    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1), WAIT);
   });
 
   it("a retry of one sheet presents the same idempotency key; another sheet a new one", async () => {
@@ -188,14 +190,17 @@ describe("payment sheet paying", () => {
     await screen.findByText("Server sedang sibuk. Coba lagi sebentar ya.");
     fail = false;
     await user().click(s.payButton());
-    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull());
+    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1), WAIT);
+    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull(), WAIT);
     await act(() =>
       showPaymentSheet({ router: s.router, mounted: () => true }, order(2), 150000, async () => {}),
     );
     const second = await screen.findByTestId("payment-sheet");
     await user().click(within(second).getByRole("button", { name: /KONFIRMASI BAYAR/ }));
-    await vi.waitFor(() => expect(s.backend.requests("POST", `/api/v1/payments/${RID}`)).toHaveLength(3));
+    await vi.waitFor(
+      () => expect(s.backend.requests("POST", `/api/v1/payments/${RID}`)).toHaveLength(3),
+      WAIT,
+    );
     const keys = s.backend
       .requests("POST", `/api/v1/payments/${RID}`)
       .map((r) => r.headers["Idempotency-Key"]);
@@ -209,14 +214,17 @@ describe("payment sheet paying", () => {
     await user().click(within(s.sheet).getByTestId("method-QRIS"));
     expect(s.onPaid).not.toHaveBeenCalled();
     await user().click(s.payButton());
-    await vi.waitFor(() => expect(s.backend.requests("POST", `/api/v1/payments/${RID}`)).toHaveLength(1));
+    await vi.waitFor(
+      () => expect(s.backend.requests("POST", `/api/v1/payments/${RID}`)).toHaveLength(1),
+      WAIT,
+    );
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(s.onPaid).not.toHaveBeenCalled();
     expect(screen.getByTestId("payment-sheet")).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(400));
-    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(s.onPaid).toHaveBeenCalledTimes(1), WAIT);
     expect(s.onPaid.mock.calls[0][0]).toMatchObject({ payment_id: 91, payment_method: "QRIS" });
-    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull(), WAIT);
   });
 
   it("closing the sheet while the payment is on its way never runs onPaid", async () => {
@@ -225,7 +233,7 @@ describe("payment sheet paying", () => {
     await user().click(s.payButton());
     // A tap outside the sheet.
     fireEvent.click(document.querySelector(".MuiBackdrop-root")!);
-    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId("payment-sheet")).toBeNull(), WAIT);
     reply.resolve([201, paymentReply()]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(s.onPaid).not.toHaveBeenCalled();
@@ -274,7 +282,7 @@ describe("payment sheet QRIS panel", () => {
     expect(await within(s.sheet).findByText("QR pembayaran belum disimpan")).toBeInTheDocument();
     expect(s.payButton()).toBeEnabled();
     await user().click(within(s.sheet).getByRole("button", { name: "ATUR QR PEMBAYARAN" }));
-    await vi.waitFor(() => expect(s.router.location).toBe("/payment-settings"));
+    await vi.waitFor(() => expect(s.router.location).toBe("/payment-settings"), WAIT);
     expect(screen.queryByTestId("payment-sheet")).toBeNull();
   });
 });
