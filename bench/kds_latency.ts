@@ -3,14 +3,18 @@ import type {} from "../e2e/fixtures/window";
 // over the real server and its live channel. Needs the test build: `npm run build:test -w app`.
 import { startServer } from "../e2e/fixtures/server";
 import { launchBrowser, openPage, TABLET } from "../e2e/fixtures/browser";
-import { api, createOwner, installSession } from "../e2e/fixtures/api";
+import { api } from "../e2e/fixtures/api";
+import { createOwnerSession, installSession } from "../e2e/fixtures/session";
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 60);
 
 const server = await startServer({ ORDER_INTAKE_LIMIT: "100000" });
 const browser = await launchBrowser();
 try {
-  const owner = await createOwner(server, "bench@warung.test", "Warung Bench");
+  const owner = await createOwnerSession(server, {
+    email: "bench@warung.test",
+    restaurantName: "Warung Bench",
+  });
   const product = await api(
     server,
     "POST",
@@ -20,8 +24,6 @@ try {
   );
   const { page } = await openPage(browser, server.url, TABLET);
   await installSession(page, owner);
-  await page.goto("/");
-  await page.waitForURL("**/home");
   page.evaluate(() => window.__testPush!("/kds")).catch(() => {});
   await page.getByText("Tidak ada pesanan aktif").waitFor();
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api, createOwner, installSession, type OwnerSession } from "../fixtures/api";
+import { api } from "../fixtures/api";
+import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 
 /** A guest's order through the public intake, as the web menu sends it. */
 async function guestOrder(
@@ -35,7 +36,7 @@ describe("the road of one order on the kitchen display", () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    owner = await createOwner(server, "dapur@warung.test", "Warung Dapur");
+    owner = await createOwnerSession(server, { email: "dapur@warung.test", restaurantName: "Warung Dapur" });
     const p = await api(
       server,
       "POST",
@@ -59,9 +60,7 @@ describe("the road of one order on the kitchen display", () => {
 
   it("a guest order appears live, goes to the kitchen with tickets printed, and becomes ready", async () => {
     const { page, errors, context } = await openPage(browser, server.url, PHONE);
-    await installSession(page, owner, { printer_address: "AA:11:22:33:44:55" });
-    await page.goto("/");
-    await page.waitForURL("**/home");
+    await installSession(page, owner, { extra: { "velunar.printer_address": "s:AA:11:22:33:44:55" } });
     await page.evaluate(() => {
       window.__testPlatform.bluetooth.bonded = [{ name: "RPP02N", address: "AA:11:22:33:44:55" }];
     });
@@ -103,8 +102,6 @@ describe("the road of one order on the kitchen display", () => {
   it("the home shell counts a new order while the display is closed", async () => {
     const { page, context } = await openPage(browser, server.url, PHONE);
     await installSession(page, owner);
-    await page.goto("/");
-    await page.waitForURL("**/home");
     await expect.poll(() => page.evaluate(() => window.__testState!().pendingCountKnown)).toBe(true);
     const before = await page.evaluate(() => window.__testState!().pendingOrderCount);
     await guestOrder(server, owner.restaurantId, productId, "7");

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api, createOwner, installSession, type OwnerSession } from "../fixtures/api";
+import { api } from "../fixtures/api";
+import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 import { printed as decode } from "../../app/test/support/escpos_decoder";
 
 describe("the whole road of one order", () => {
@@ -14,7 +15,7 @@ describe("the whole road of one order", () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    owner = await createOwner(server, "jalan@warung.test", "Warung Jalan");
+    owner = await createOwnerSession(server, { email: "jalan@warung.test", restaurantName: "Warung Jalan" });
     await api(
       server,
       "PUT",
@@ -38,9 +39,9 @@ describe("the whole road of one order", () => {
 
   it("shift → guest order → kitchen → ready → cash payment with change → receipt → history → totals → close", async () => {
     const { page, errors, context } = await openPage(browser, server.url, PHONE);
-    await installSession(page, owner, { printer_address: PRINTER, printer_auto_print: true });
-    await page.goto("/");
-    await page.waitForURL("**/home");
+    await installSession(page, owner, {
+      extra: { "velunar.printer_address": "s:" + PRINTER, "velunar.printer_auto_print": "b:true" },
+    });
     await page.evaluate((addr) => {
       window.__testPlatform.bluetooth.bonded = [{ name: "RPP02N", address: addr }];
     }, PRINTER);

@@ -6,12 +6,12 @@ import { readMailedCode } from "../fixtures/outbox";
 import {
   api,
   collectConsole,
-  createOwner,
   PASSWORD,
   registerOnly,
   setSupervisorPin,
   storeOnDevice,
 } from "../fixtures/api";
+import { createOwnerSession } from "../fixtures/session";
 import path from "node:path";
 import fs from "node:fs";
 
@@ -29,7 +29,11 @@ async function skipSplash(page: Page) {
 }
 
 async function verifiedOwner(server: RunningServer, email: string) {
-  const o = await createOwner(server, email, "Kedai " + email.split("@")[0]);
+  const o = await createOwnerSession(server, {
+    email,
+    restaurantName: "Kedai " + email.split("@")[0],
+    password: PASSWORD,
+  });
   return { access: o.access, refresh: o.refresh, rid: o.restaurantId };
 }
 

@@ -1,4 +1,7 @@
-import { apiClient } from "../network/api_client";
+import { apiClient, authTokenProvider } from "../network/api_client";
+import { appStore } from "../providers/app_store";
+import { userRoleProvider } from "../providers/user_role_provider";
+import { AuthService } from "./auth_service";
 import { restaurantNotifier } from "../providers/restaurant_provider";
 
 /**
@@ -24,4 +27,37 @@ export async function fetchMyRestaurants(): Promise<RestaurantRecord[]> {
   const reply = await apiClient().get("/api/v1/restaurants/me");
   if (!Array.isArray(reply)) throw new TypeError("Daftar restoran tidak valid");
   return reply.filter((r) => r && typeof r === "object") as RestaurantRecord[];
+}
+
+/** The token pair of a sign-in or verification reply; an error when either is missing. */
+export function tokensOf(reply: unknown, what: string): { access: string; refresh: string } {
+  const m = reply && typeof reply === "object" ? (reply as Record<string, unknown>) : {};
+  if (typeof m.access_token !== "string" || typeof m.refresh_token !== "string") {
+    throw new Error(`Balasan ${what} tanpa token`);
+  }
+  return { access: m.access_token, refresh: m.refresh_token };
+}
+
+/**
+ * After a sign-in or verification: keep the new session (without the previous user's role), then make
+ * the first restaurant active with its currency. Answers where to go, or null when the screen left.
+ */
+export async function startSession(
+  tokens: { access: string; refresh: string },
+  mounted: () => boolean,
+  onSaved?: () => void,
+): Promise<"/setup-restaurant" | "/home" | null> {
+  appStore.set(authTokenProvider, tokens.access);
+  appStore.set(userRoleProvider, null);
+  await AuthService.saveTokens(tokens.access, tokens.refresh);
+  onSaved?.();
+  if (!mounted()) return null;
+  const list = await fetchMyRestaurants();
+  if (!mounted()) return null;
+  if (list.length === 0) return "/setup-restaurant";
+  const id = list[0].id;
+  if (typeof id !== "number" || !Number.isInteger(id)) throw new Error("Restoran tanpa id");
+  await restaurantNotifier().setRestaurant(id, typeof list[0].name === "string" ? list[0].name : "", id);
+  await fetchActiveCurrency(id);
+  return mounted() ? "/home" : null;
 }

@@ -22,19 +22,15 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
-import { appStore } from "../../../core/providers/app_store";
 import {
   appLocaleNotifier,
   appLocaleProvider,
   effectiveLanguageProvider,
   type LanguageCode,
 } from "../../../core/providers/locale_provider";
-import { restaurantNotifier } from "../../../core/providers/restaurant_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { AuthService } from "../../../core/services/auth_service";
-import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
+import { startSession, tokensOf } from "../../../core/services/restaurant_session";
 import { friendlyError } from "../../../core/utils/api_error";
 import { SUPPORT_PHONE } from "../../../core/utils/config";
 import { validatePassword } from "../../../core/utils/password";
@@ -53,14 +49,6 @@ const GREEN = "#0E3C32";
 
 function _labelMasuk(language: LanguageCode): string {
   return language === "en" ? "Sign In" : language === "zh" ? "登录" : "Masuk";
-}
-
-function tokensOf(reply: unknown): { access: string; refresh: string } {
-  const m = reply && typeof reply === "object" ? (reply as Record<string, unknown>) : {};
-  if (typeof m.access_token !== "string" || typeof m.refresh_token !== "string") {
-    throw new Error("Balasan masuk tanpa token");
-  }
-  return { access: m.access_token, refresh: m.refresh_token };
 }
 
 export function LoginScreen() {
@@ -129,24 +117,10 @@ export function LoginScreen() {
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
       }
-      const tokens = tokensOf(reply);
-      appStore.set(authTokenProvider, tokens.access);
-      appStore.set(userRoleProvider, null);
-      await AuthService.saveTokens(tokens.access, tokens.refresh);
-      console.log("LOGIN SUCCESS: token tersimpan, cek restoran...");
-      if (!mounted()) return;
-      const list = await fetchMyRestaurants();
-      if (!mounted()) return;
-      if (list.length === 0) {
-        router.go("/setup-restaurant");
-        return;
-      }
-      const id = list[0].id;
-      if (typeof id !== "number" || !Number.isInteger(id)) throw new Error("Restoran tanpa id");
-      const name = typeof list[0].name === "string" ? list[0].name : "";
-      await restaurantNotifier().setRestaurant(id, name, id);
-      await fetchActiveCurrency(id);
-      if (mounted()) router.go("/home");
+      const next = await startSession(tokensOf(reply, "masuk"), mounted, () =>
+        console.log("LOGIN SUCCESS: token tersimpan, cek restoran..."),
+      );
+      if (next) router.go(next);
     } catch (e) {
       if (!mounted()) return;
       busy.current = false;

@@ -6,12 +6,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import MarkEmailRead from "@mui/icons-material/MarkEmailReadOutlined";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
-import { appStore } from "../../../core/providers/app_store";
-import { restaurantNotifier } from "../../../core/providers/restaurant_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { AuthService } from "../../../core/services/auth_service";
-import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
+import { apiClient } from "../../../core/network/api_client";
+import { startSession, tokensOf } from "../../../core/services/restaurant_session";
 import { friendlyError } from "../../../core/utils/api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -69,25 +65,8 @@ export function VerifyEmailScreen() {
     setError(null);
     try {
       const reply = await apiClient().post("/api/v1/auth/verify-email", { email: _email(), code: c });
-      const m = reply && typeof reply === "object" ? (reply as Record<string, unknown>) : {};
-      if (typeof m.access_token !== "string" || typeof m.refresh_token !== "string") {
-        throw new Error("Balasan verifikasi tanpa token");
-      }
-      appStore.set(authTokenProvider, m.access_token);
-      appStore.set(userRoleProvider, null);
-      await AuthService.saveTokens(m.access_token, m.refresh_token);
-      if (!mounted()) return;
-      const list = await fetchMyRestaurants();
-      if (!mounted()) return;
-      if (list.length === 0) {
-        router.go("/setup-restaurant");
-        return;
-      }
-      const id = list[0].id;
-      if (typeof id !== "number" || !Number.isInteger(id)) throw new Error("Restoran tanpa id");
-      await restaurantNotifier().setRestaurant(id, typeof list[0].name === "string" ? list[0].name : "", id);
-      await fetchActiveCurrency(id);
-      if (mounted()) router.go("/home");
+      const next = await startSession(tokensOf(reply, "verifikasi"), mounted);
+      if (next) router.go(next);
     } catch (e) {
       if (!mounted()) return;
       busy.current = false;
