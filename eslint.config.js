@@ -24,4 +24,27 @@ export default tseslint.config(
       "no-restricted-globals": ["error", "localStorage", "sessionStorage"],
     },
   },
+  {
+    // Screens and services reach the device only through the platform layer.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/platform/**", "app/src/main.tsx"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        { name: "navigator", message: "Use a facility of app/src/platform." },
+        { name: "localStorage", message: "Use platform().kv." },
+        { name: "sessionStorage", message: "Use platform().kv." },
+        { name: "location", message: "Use platform().env." },
+        { name: "history", message: "Use the navigation stack." },
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "open", message: "Use platform().links." },
+        { object: "window", property: "localStorage", message: "Use platform().kv." },
+        { object: "window", property: "navigator", message: "Use a facility of app/src/platform." },
+        { object: "window", property: "location", message: "Use platform().env." },
+        { object: "window", property: "history", message: "Use the navigation stack." },
+      ],
+    },
+  },
 );
