@@ -145,6 +145,34 @@ echo "splash video"
   -pix_fmt yuv420p -map_metadata -1 -fflags +bitexact -flags +bitexact \
   "$ASSETS/video/splash.webm"
 
+echo "assistant avatar frames"
+# A muted 4 s loop of the mascot with a headset: it bobs, blinks once and lights drift behind it.
+# Its closed smile sits where the assistant screen draws the speaking mouth (low centre).
+AVATAR_FPS=25
+AVATAR_SECONDS=4
+AVATAR_FRAMES="$WORK/avatar"
+mkdir -p "$AVATAR_FRAMES" "$ASSETS/assistant"
+"$CONVERT" -size 1280x720 gradient:'#15503F-#0A2A24' \
+  \( -size 1280x720 radial-gradient:'rgba(46,139,110,0.55)-rgba(46,139,110,0)' \) -composite \
+  "$WORK/avatar_bg.png"
+python3 "$SRC/avatar_timeline.py" "$AVATAR_FPS" "$AVATAR_SECONDS" |
+  while read -r n dy eye shine b1 b2 b3; do
+    sed -e "s/@DY@/$dy/g; s/@EYE_RY@/$eye/g; s/@SHINE@/$shine/g; s/@B1X@/$b1/g; s/@B2X@/$b2/g; s/@B3X@/$b3/g" \
+      "$SRC/avatar.mvg" >"$WORK/avatar_frame.mvg"
+    "$CONVERT" "$WORK/avatar_bg.png" -draw @"$WORK/avatar_frame.mvg" -resize 640x360 \
+      -depth 8 -alpha off "$AVATAR_FRAMES/f_$n.png"
+  done
+
+echo "assistant avatar video"
+"$FFMPEG" -loglevel error -y -framerate "$AVATAR_FPS" -i "$AVATAR_FRAMES/f_%03d.png" -an \
+  -c:v libx264 -profile:v main -level 3.1 -preset veryslow -tune animation -crf 26 -g 100 \
+  -pix_fmt yuv420p -movflags +faststart -map_metadata -1 -fflags +bitexact -flags +bitexact \
+  "$ASSETS/assistant/avatar.mp4"
+"$FFMPEG" -loglevel error -y -framerate "$AVATAR_FPS" -i "$AVATAR_FRAMES/f_%03d.png" -an \
+  -c:v libvpx-vp9 -b:v 0 -crf 40 -row-mt 1 -deadline good -cpu-used 1 \
+  -pix_fmt yuv420p -map_metadata -1 -fflags +bitexact -flags +bitexact \
+  "$ASSETS/assistant/avatar.webm"
+
 cat >"$ASSETS/README.md" <<'EOF'
 These pictures, icons and the splash video were made for this project by scripts/make_assets.sh (sources in scripts/assets_src/).
 Licence: the same as the project.

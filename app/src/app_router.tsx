@@ -54,21 +54,24 @@ const HomeScreen = screen(
   (m) => m.HomeScreen,
 );
 
-function tabPlaceholder(name: string): ComponentType {
-  const P = () => <PlaceholderScreen name={name} />;
-  P.displayName = name;
-  return P;
-}
-
 /** The views of the home shell's four tabs. */
 const homeTabs = {
-  dashboard: tabPlaceholder("OwnerDashboardTab"),
-  tables: tabPlaceholder("TablesScreen"),
+  dashboard: screen(
+    () => import("./features/reports/presentation/owner_dashboard_tab"),
+    (m) => m.OwnerDashboardTab,
+  ) as ComponentType,
+  tables: screen(
+    () => import("./features/tables/presentation/tables_screen"),
+    (m) => m.TablesScreen,
+  ) as ComponentType,
   shift: screen(
     () => import("./features/shift/presentation/shift_screen"),
     (m) => m.ShiftScreen,
   ) as ComponentType,
-  assistant: tabPlaceholder("AssistantScreen"),
+  assistant: screen(
+    () => import("./features/assistant/presentation/assistant_screen"),
+    (m) => m.AssistantScreen,
+  ) as ComponentType,
 };
 
 /** Every path, in declaration order; the first whose path matches wins. */
@@ -127,7 +130,15 @@ export const routeTable: readonly TableRow[] = [
       (m) => m.RestaurantProfileScreen,
     ),
   },
-  { path: "/branches", screen: "BranchesScreen", level: "shell", component: placeholder("BranchesScreen") },
+  {
+    path: "/branches",
+    screen: "BranchesScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/branches/presentation/branches_screen"),
+      (m) => m.BranchesScreen,
+    ),
+  },
   {
     path: "/home",
     screen: "HomeScreen",
@@ -149,85 +160,193 @@ export const routeTable: readonly TableRow[] = [
     path: "/web-tables",
     screen: "WebTablesScreen",
     level: "shell",
-    component: placeholder("WebTablesScreen"),
+    component: screen(
+      () => import("./features/tables/presentation/web_tables_screen"),
+      (m) => m.WebTablesScreen,
+    ),
   },
   {
     path: "/web-products",
     screen: "WebProductsScreen",
     level: "shell",
-    component: placeholder("WebProductsScreen"),
+    component: screen(
+      () => import("./features/products/presentation/web_products_screen"),
+      (m) => m.WebProductsScreen,
+    ),
   },
   {
     path: "/qr-theme",
     screen: "WebQrThemeScreen",
     level: "shell",
-    component: placeholder("WebQrThemeScreen"),
+    component: screen(
+      () => import("./features/home/presentation/web_qr_theme_screen"),
+      (m) => m.WebQrThemeScreen,
+    ),
   },
-  { path: "/web-crm", screen: "WebCrmScreen", level: "shell", component: placeholder("WebCrmScreen") },
+  {
+    path: "/web-crm",
+    screen: "WebCrmScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/crm/presentation/web_crm_screen"),
+      (m) => m.WebCrmScreen,
+    ),
+  },
   {
     path: "/assistant",
     screen: "AssistantScreen",
     level: "shell",
-    component: placeholder("AssistantScreen"),
+    component: screen(
+      () => import("./features/assistant/presentation/assistant_screen"),
+      (m) => m.AssistantScreen,
+    ),
   },
-  { path: "/products", screen: "ProductsScreen", level: "shell", component: placeholder("ProductsScreen") },
+  {
+    path: "/products",
+    screen: "ProductsScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/products/presentation/products_screen"),
+      (m) => m.ProductsScreen,
+    ),
+  },
   {
     path: "/products/add",
     screen: "ProductFormScreen",
     level: "shell",
-    component: placeholder("ProductFormScreen"),
+    component: screen(
+      () => import("./features/products/presentation/product_form_screen"),
+      (m) => m.ProductFormScreen,
+    ),
     props: () => ({ product: null }),
   },
   {
     path: "/products/edit",
     screen: "ProductFormScreen",
     level: "shell",
-    component: placeholder("ProductFormScreen"),
+    component: screen(
+      () => import("./features/products/presentation/product_form_screen"),
+      (m) => m.ProductFormScreen,
+    ),
     props: (e) => ({ product: asMap(e.extra) }),
   },
-  { path: "/stock", screen: "StockScreen", level: "shell", component: placeholder("StockScreen") },
-  { path: "/cashiers", screen: "CashiersScreen", level: "shell", component: placeholder("CashiersScreen") },
-  { path: "/tables", screen: "TablesScreen", level: "shell", component: placeholder("TablesScreen") },
-  { path: "/crm-tab", screen: "CrmTab", level: "shell", component: placeholder("CrmTab") },
+  {
+    path: "/stock",
+    screen: "StockScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/inventory/presentation/stock_screen"),
+      (m) => m.StockScreen,
+    ),
+  },
+  {
+    path: "/cashiers",
+    screen: "CashiersScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/cashier/presentation/cashiers_screen"),
+      (m) => m.CashiersScreen,
+    ),
+  },
+  {
+    path: "/tables",
+    screen: "TablesScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/tables/presentation/tables_screen"),
+      (m) => m.TablesScreen,
+    ),
+  },
+  {
+    path: "/crm-tab",
+    screen: "CrmTab",
+    level: "shell",
+    component: screen(
+      () => import("./features/crm/presentation/crm_tab"),
+      (m) => m.CrmTab,
+    ),
+  },
   {
     path: "/crm-dashboard",
     screen: "CrmDashboardScreen",
     level: "shell",
-    component: placeholder("CrmDashboardScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/crm_dashboard_screen"),
+      (m) => m.CrmDashboardScreen,
+    ),
   },
   {
     path: "/crm-customers",
     screen: "CustomersScreen",
     level: "shell",
-    component: placeholder("CustomersScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/customers_screen"),
+      (m) => m.CustomersScreen,
+    ),
   },
-  { path: "/crm-promo", screen: "PromoScreen", level: "shell", component: placeholder("PromoScreen") },
-  { path: "/crm-loyalty", screen: "LoyaltyScreen", level: "shell", component: placeholder("LoyaltyScreen") },
+  {
+    path: "/crm-promo",
+    screen: "PromoScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/crm/presentation/promo_screen"),
+      (m) => m.PromoScreen,
+    ),
+  },
+  {
+    path: "/crm-loyalty",
+    screen: "LoyaltyScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/crm/presentation/loyalty_screen"),
+      (m) => m.LoyaltyScreen,
+    ),
+  },
   {
     path: "/crm-membership",
     screen: "MembershipScreen",
     level: "shell",
-    component: placeholder("MembershipScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/membership_screen"),
+      (m) => m.MembershipScreen,
+    ),
   },
   {
     path: "/crm-campaign",
     screen: "CampaignScreen",
     level: "shell",
-    component: placeholder("CampaignScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/campaign_screen"),
+      (m) => m.CampaignScreen,
+    ),
   },
   {
     path: "/crm-history",
     screen: "CustomerHistoryScreen",
     level: "shell",
-    component: placeholder("CustomerHistoryScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/customer_history_screen"),
+      (m) => m.CustomerHistoryScreen,
+    ),
   },
   {
     path: "/crm-promo-banner",
     screen: "PromoBannerScreen",
     level: "shell",
-    component: placeholder("PromoBannerScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/promo_banner_screen"),
+      (m) => m.PromoBannerScreen,
+    ),
   },
-  { path: "/crm-qr-store", screen: "QrStoreScreen", level: "shell", component: placeholder("QrStoreScreen") },
+  {
+    path: "/crm-qr-store",
+    screen: "QrStoreScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/crm/presentation/qr_store_screen"),
+      (m) => m.QrStoreScreen,
+    ),
+  },
   {
     path: "/payments",
     screen: "PaymentScreen",
@@ -264,7 +383,15 @@ export const routeTable: readonly TableRow[] = [
       (m) => m.CouponSettingsScreen,
     ),
   },
-  { path: "/settings", screen: "SettingsScreen", level: "shell", component: placeholder("SettingsScreen") },
+  {
+    path: "/settings",
+    screen: "SettingsScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/settings/presentation/settings_screen"),
+      (m) => m.SettingsScreen,
+    ),
+  },
   {
     path: "/payment-settings",
     screen: "PaymentSettingsScreen",
@@ -287,7 +414,10 @@ export const routeTable: readonly TableRow[] = [
     path: "/cashier-add",
     screen: "CashierFormScreen",
     level: "shell",
-    component: placeholder("CashierFormScreen"),
+    component: screen(
+      () => import("./features/cashier/presentation/cashier_form_screen"),
+      (m) => m.CashierFormScreen,
+    ),
   },
   {
     path: "/supervisor-auth",
@@ -311,24 +441,41 @@ export const routeTable: readonly TableRow[] = [
     path: "/voucher-form",
     screen: "VoucherFormScreen",
     level: "shell",
-    component: placeholder("VoucherFormScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/voucher_form_screen"),
+      (m) => m.VoucherFormScreen,
+    ),
     props: (e) => ({ voucher: asMap(e.extra) }),
   },
   {
     path: "/voucher-codes",
     screen: "PrivateVoucherCodesScreen",
     level: "shell",
-    component: placeholder("PrivateVoucherCodesScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/private_voucher_codes_screen"),
+      (m) => m.PrivateVoucherCodesScreen,
+    ),
     props: (e) => ({ voucher: asMap(e.extra) ?? {} }),
   },
   {
     path: "/reward-form",
     screen: "RewardFormScreen",
     level: "shell",
-    component: placeholder("RewardFormScreen"),
+    component: screen(
+      () => import("./features/crm/presentation/reward_form_screen"),
+      (m) => m.RewardFormScreen,
+    ),
     props: (e) => ({ reward: asMap(e.extra) }),
   },
-  { path: "/reports", screen: "ReportsScreen", level: "shell", component: placeholder("ReportsScreen") },
+  {
+    path: "/reports",
+    screen: "ReportsScreen",
+    level: "shell",
+    component: screen(
+      () => import("./features/reports/presentation/reports_screen"),
+      (m) => m.ReportsScreen,
+    ),
+  },
 ];
 
 export const INITIAL_LOCATION = "/splash";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
-import { readMailedCode } from "../fixtures/outbox";
+import { mailCount, readMailedCode } from "../fixtures/outbox";
 import {
   api,
   collectConsole,
@@ -128,10 +128,11 @@ describe("sign-in road", () => {
     await shot(page, "forgot_password");
     const form = page.locator('[data-page="/forgot-password"]');
     await form.getByLabel("Email", { exact: true }).fill("lupa@warung.test");
+    const mailed = mailCount(server.dataDir, "lupa@warung.test");
     await form.getByRole("button", { name: "Kirim Kode" }).click();
     await form.getByLabel("Kode 6 digit").waitFor();
     // The reset code is the newest mail to this address (the verification code came before it).
-    const code = await readMailedCode(server.dataDir, "lupa@warung.test");
+    const code = await readMailedCode(server.dataDir, "lupa@warung.test", { after: mailed });
     await form.getByLabel("Kode 6 digit").fill(code);
     await form.getByLabel("Kata Sandi Baru").fill("Baru#Sandi2027");
     await form.getByLabel("Konfirmasi Kata Sandi").fill("Baru#Sandi2027");

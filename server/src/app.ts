@@ -21,6 +21,13 @@ import { paymentRoutes } from "./routes/payments";
 import { shiftRoutes } from "./routes/shifts";
 import { paymentSettingsRoutes } from "./routes/payment_settings";
 import { printSettingsRoutes } from "./routes/print_settings";
+import { reportRoutes } from "./routes/reports";
+import { branchRoutes } from "./routes/branches";
+import { crmRoutes } from "./routes/crm";
+import { sharePageRoutes, storefrontRoutes } from "./routes/storefront";
+import { staffRoutes } from "./routes/staff";
+import { cashierSummaryRoutes } from "./routes/cashier_summary";
+import { assistantRoutes } from "./routes/assistant";
 
 export interface AppContext {
   settings: Settings;
@@ -99,11 +106,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(shiftRoutes);
       await api.register(paymentSettingsRoutes);
       await api.register(printSettingsRoutes);
+      await api.register(reportRoutes);
+      await api.register(branchRoutes);
+      await api.register(crmRoutes);
+      await api.register(storefrontRoutes);
+      await api.register(staffRoutes);
+      await api.register(cashierSummaryRoutes);
+      await api.register(assistantRoutes);
     },
     { prefix: "/api/v1" },
   );
 
   await app.register(liveRoutes);
+  await app.register(sharePageRoutes);
 
   await registerStatic(app, settings);
   return app;

@@ -71,4 +71,90 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "The coupon settings could not be loaded. Saving is disabled so the stored settings are not overwritten.",
     zh: "优惠券设置加载失败。已禁用保存，以免覆盖已保存的设置。",
   },
+  // Tables and guest storefront
+  "Meja diperbarui otomatis setiap 20 detik": {
+    en: "Tables refresh automatically every 20 seconds",
+    zh: "桌台每 20 秒自动刷新",
+  },
+  "❌ Gagal mencetak": { en: "❌ Printing failed", zh: "❌ 打印失败" },
+  "▦ Grid 3": { en: "▦ Grid 3", zh: "▦ 网格 3" },
+  "Katalog 3 kolom": { en: "3-column catalogue", zh: "三列目录" },
+  "Cokelat hangat + emas & headline script — gaya warung/kafe kekinian": {
+    en: "Warm brown + gold with a script headline — the look of a trendy stall or café",
+    zh: "暖棕配金色与手写体标题 — 时下小吃店/咖啡馆风格",
+  },
+  "Sesuaikan dengan warna brand restoran Anda": {
+    en: "Match your restaurant's brand colours",
+    zh: "匹配您餐厅的品牌颜色",
+  },
+  // Settings hub, staff accounts and help assistant
+  "Monitor dapur & TV tamu": { en: "Kitchen monitor & guest TV", zh: "厨房显示屏与顾客电视" },
+  Bahasa: { en: "Language", zh: "语言" },
+  "Buka di perangkat lain: tablet dapur & TV area tamu": {
+    en: "Open on another device: the kitchen tablet & the TV in the guest area",
+    zh: "在其他设备上打开：厨房平板和顾客区电视",
+  },
+  "Tablet dapur — terima & tandai siap": {
+    en: "Kitchen tablet — accept & mark ready",
+    zh: "厨房平板 — 接单并标记完成",
+  },
+  "TV antrian — status pesanan pelanggan": {
+    en: "Queue TV — customers' order status",
+    zh: "排队电视 — 顾客订单状态",
+  },
+  Salin: { en: "Copy", zh: "复制" },
+  Buka: { en: "Open", zh: "打开" },
+  "Link disalin": { en: "Link copied", zh: "链接已复制" },
+  Pelayan: { en: "Waiter", zh: "服务员" },
+  "Hapus pertanyaan": { en: "Clear question", zh: "清除问题" },
+  Dengarkan: { en: "Listen", zh: "收听" },
+  Berhenti: { en: "Stop", zh: "停止" },
+  // Owner dashboard, reports and branches
+  "Pilih cabang untuk melanjutkan transaksi": {
+    en: "Choose a branch to continue your transactions",
+    zh: "选择分店以继续交易",
+  },
+  "Atur aplikasi & akun": { en: "App & account settings", zh: "应用与账户设置" },
+  "Printer, struk otomatis & kupon": {
+    en: "Printer, auto receipts & coupons",
+    zh: "打印机、自动小票与优惠券",
+  },
+  "Hapus Cabang?": { en: "Delete Branch?", zh: "删除分店？" },
+  OK: { en: "OK", zh: "确定" },
+  // Customers and promotions
+  Deskripsi: { en: "Description", zh: "描述" },
+  "Threshold tier": { en: "Tier threshold", zh: "等级门槛" },
+  "Tier bisa diatur sendiri — ketuk pensil untuk mengubah": {
+    en: "Tiers can be set up freely — tap the pencil to change one",
+    zh: "等级可自行设置 — 点击铅笔图标进行修改",
+  },
+  "Tier membership belum termuat. Muat ulang dulu agar tier yang ada tidak tertimpa.": {
+    en: "The membership tiers have not loaded. Reload first so the existing tiers are not overwritten.",
+    zh: "会员等级尚未加载。请先重新加载，以免覆盖现有等级。",
+  },
+  "Contoh: 80000": { en: "Example: 80000", zh: "例如：80000" },
+  "Contoh: 1": { en: "Example: 1", zh: "例如：1" },
+  "Contoh: 10": { en: "Example: 10", zh: "例如：10" },
+  "Contoh: 100": { en: "Example: 100", zh: "例如：100" },
+  "Contoh: 20000": { en: "Example: 20000", zh: "例如：20000" },
+  "Contoh: 50000": { en: "Example: 50000", zh: "例如：50000" },
+  "Contoh: HEMAT10": { en: "Example: HEMAT10", zh: "例如：HEMAT10" },
+  "Contoh: Diskon Hemat 10%": { en: "Example: Saver Discount 10%", zh: "例如：优惠折扣 10%" },
+  "Contoh: Diskon untuk semua menu": { en: "Example: Discount on the whole menu", zh: "例如：全部菜单折扣" },
+  "Produk yang didapat GRATIS": { en: "The product given FREE", zh: "免费获得的产品" },
+  "Kosongkan = gratis tanpa syarat beli produk": {
+    en: "Leave empty = free without having to buy a product",
+    zh: "留空 = 无需购买产品即可免费获得",
+  },
+  // Catalogue and stock
+  "✅ Menu ditambahkan": { en: "✅ Menu item added", zh: "✅ 菜品已添加" },
+  "✅ Menu diperbarui": { en: "✅ Menu item updated", zh: "✅ 菜品已更新" },
+  "Pilih Produk": { en: "Choose Product", zh: "选择产品" },
+  "Tidak ada produk dengan stok terbatas": {
+    en: "No products with limited stock",
+    zh: "没有限量库存的产品",
+  },
+  "Jumlah Barang Masuk": { en: "Quantity received", zh: "入库数量" },
+  "Jumlah Barang Keluar": { en: "Quantity issued", zh: "出库数量" },
+  "Jumlah Barang Sesuai": { en: "Quantity adjusted", zh: "调整数量" },
 };

@@ -84,6 +84,19 @@ export interface ProductsTable {
   is_active: Generated<number>;
   is_promo: Generated<number>;
   created_at: string;
+  description: string | null;
+  category: string | null;
+  barcode: string | null;
+  unit: string | null;
+  photo_url: string | null;
+  variants_json: string | null;
+  addons_json: string | null;
+  features_json: string | null;
+  banner_order: Generated<number>;
+  unlimited_stock: Generated<number>;
+  stock: Generated<number>;
+  sort_order: Generated<number>;
+  updated_at: string | null;
 }
 
 export interface OrdersTable {
@@ -173,6 +186,137 @@ export interface RestaurantSettingsTable {
   updated_at: string;
 }
 
+export interface ProductCategoriesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  sort_order: Generated<number>;
+  created_at: string;
+}
+
+export interface StockLogsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  product_id: number | null;
+  product_name: string;
+  /** "in", "out", "adjust", "opname" or "initial". */
+  kind: string;
+  change_amount: number;
+  stock_before: number;
+  stock_after: number;
+  note: Generated<string>;
+  user_id: number | null;
+  created_at: string;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  phone: string | null;
+  phone_digits: string | null;
+  pin_hash: string | null;
+  pin_reset_at: string | null;
+  points: Generated<number>;
+  total_spent: Generated<number>;
+  total_visits: Generated<number>;
+  last_visit_at: string | null;
+  created_at: string;
+}
+
+export interface VouchersTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  code: string;
+  name: string;
+  description: string;
+  voucher_type: string;
+  discount_value: number;
+  free_product_id: number | null;
+  trigger_product_id: number | null;
+  applies_to: string;
+  scope_category: string | null;
+  min_spend: number;
+  max_discount: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  usage_limit: number | null;
+  usage_count: Generated<number>;
+  usage_per_customer: number;
+  target_tier: string;
+  points_cost: number;
+  is_private: number;
+  restaurant_ids: string;
+  is_active: number;
+  banner_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VoucherCodesTable {
+  id: Generated<number>;
+  voucher_id: number;
+  code: string;
+  used: Generated<number>;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RewardsTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  threshold: number;
+  bonus_type: string;
+  bonus_value: number;
+  bonus_product_id: number | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CrmSettingsTable {
+  restaurant_id: number;
+  name: string;
+  value_json: string;
+  updated_at: string;
+}
+
+export interface BranchDeleteCodesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  user_id: number;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  consumed_at: string | null;
+}
+
+export interface DiningTablesTable {
+  id: Generated<number>;
+  restaurant_id: number;
+  name: string;
+  capacity: Generated<number>;
+  category: string | null;
+  is_active: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StorefrontThemesTable {
+  restaurant_id: number;
+  theme: string;
+  layout: string;
+  logo_pos: string;
+  primary_color: string;
+  accent_color: string;
+  bg_color: string;
+  updated_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   restaurants: RestaurantsTable;
@@ -187,4 +331,14 @@ export interface DB {
   payments: PaymentsTable;
   idempotency_keys: IdempotencyKeysTable;
   restaurant_settings: RestaurantSettingsTable;
+  customers: CustomersTable;
+  vouchers: VouchersTable;
+  voucher_codes: VoucherCodesTable;
+  rewards: RewardsTable;
+  crm_settings: CrmSettingsTable;
+  product_categories: ProductCategoriesTable;
+  stock_logs: StockLogsTable;
+  branch_delete_codes: BranchDeleteCodesTable;
+  dining_tables: DiningTablesTable;
+  storefront_themes: StorefrontThemesTable;
 }

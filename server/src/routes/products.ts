@@ -1,29 +1,76 @@
 import type { FastifyInstance } from "fastify";
-import type { Selectable } from "kysely";
-import type { ProductsTable } from "../db/types";
-import { parseBody } from "../plugins/errors";
+import { writeTx } from "../db/database";
+import { notFound, parseBody } from "../plugins/errors";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
-import { createProductBody } from "./products.schema";
+import { storeDataUrlImage } from "../plugins/uploads";
+import { categoryRoutes } from "./categories";
+import { orderBody, photoBody, productBody, type ProductBody } from "./products.schema";
+import {
+  ensureCategory,
+  findProduct,
+  listText,
+  mergeOrder,
+  productIdParam,
+  productJson,
+  roundQty,
+  soldByProduct,
+} from "./products_records";
+import { stockRoutes } from "./stock";
 
-/** A product as listed; its cost (for gross profit) only for owners and supervisors. */
-function productJson(p: Selectable<ProductsTable>, withCost: boolean) {
+/** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */
+const MAX_PRODUCT_PHOTO_BYTES = 7 * 1024 * 1024;
+
+type Rid = { Params: { rid: string } };
+type RidId = { Params: { rid: string; id: string } };
+
+const blankToNull = (v: string | null | undefined) => (v === undefined ? undefined : v ? v : null);
+
+/** The stored columns a body sets; keys it leaves out are not touched. */
+function columnsOf(body: ProductBody) {
+  const variants =
+    body.variants === undefined
+      ? undefined
+      : listText(
+          body.variants?.map((v) => ({
+            name: v.name,
+            price: roundMoney(v.price),
+            available: v.available !== false,
+          })),
+        );
+  const addons =
+    body.addons === undefined
+      ? undefined
+      : listText(body.addons?.map((a) => ({ name: a.name, price: roundMoney(a.price) })));
+  const features =
+    body.features === undefined
+      ? undefined
+      : listText(body.features?.map((f) => ({ icon: f.icon ?? "", text: f.text ?? "" })));
   return {
-    id: p.id,
-    name: p.name,
-    price: p.price,
-    ...(withCost ? { cost: p.cost } : {}),
-    is_active: p.is_active === 1,
-    is_promo: p.is_promo === 1,
-    created_at: p.created_at,
+    name: body.name,
+    price: roundMoney(body.price),
+    ...(body.cost !== undefined ? { cost: body.cost === null ? null : roundMoney(body.cost) } : {}),
+    ...(body.description !== undefined ? { description: blankToNull(body.description) } : {}),
+    ...(body.barcode !== undefined ? { barcode: blankToNull(body.barcode) } : {}),
+    ...(body.unit !== undefined ? { unit: blankToNull(body.unit) } : {}),
+    ...(body.is_available !== undefined && body.is_available !== null
+      ? { is_active: body.is_available ? 1 : 0 }
+      : {}),
+    ...(body.is_promo !== undefined ? { is_promo: body.is_promo ? 1 : 0 } : {}),
+    ...(body.banner_order !== undefined ? { banner_order: body.banner_order ?? 0 } : {}),
+    ...(variants !== undefined ? { variants_json: variants } : {}),
+    ...(addons !== undefined ? { addons_json: addons } : {}),
+    ...(features !== undefined ? { features_json: features } : {}),
   };
 }
 
-/** The least of the catalogue that guest orders need: adding products and listing them. */
+/**
+ * The catalogue: products with their sizes, add-ons, badges and photo, the menu's order, and (in
+ * their own files) categories and stock. Every member reads it; owners and supervisors change it.
+ */
 export async function productRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
-  type Rid = { Params: { rid: string } };
 
   api.get<Rid>("/products/:rid", async (req) => {
     const { restaurantId, role } = memberOf(req);
@@ -31,28 +78,164 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
       .selectFrom("products")
       .selectAll()
       .where("restaurant_id", "=", restaurantId)
+      .orderBy("sort_order")
       .orderBy("id")
       .execute();
+    const sold = await soldByProduct(ctx.db, restaurantId);
     const withCost = SUPERVISOR_ROLES.includes(role);
-    return rows.map((p) => productJson(p, withCost));
+    return rows.map((p) => productJson(p, { withCost, sold: sold.get(p.id) }));
   });
 
   api.post<Rid>("/products/:rid", async (req, reply) => {
-    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const body = parseBody(createProductBody, req.body);
-    const row = await ctx.db
-      .insertInto("products")
-      .values({
-        restaurant_id: restaurantId,
-        name: body.name,
-        price: roundMoney(body.price),
-        cost: body.cost === null || body.cost === undefined ? null : roundMoney(body.cost),
-        is_active: 1,
-        is_promo: body.is_promo ? 1 : 0,
-        created_at: ctx.clock().toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(productJson(row, true));
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const body = parseBody(productBody, req.body);
+    const now = ctx.clock().toISOString();
+    const row = await writeTx(ctx.db, async (trx) => {
+      const last = await trx
+        .selectFrom("products")
+        .select((eb) => eb.fn.max("sort_order").as("max"))
+        .where("restaurant_id", "=", restaurantId)
+        .executeTakeFirst();
+      const unlimited = body.unlimited_stock !== false;
+      const stock = unlimited ? 0 : roundQty(body.stock ?? 0);
+      const category = await ensureCategory(trx, restaurantId, blankToNull(body.category) ?? null, now);
+      const made = await trx
+        .insertInto("products")
+        .values({
+          restaurant_id: restaurantId,
+          cost: null,
+          ...columnsOf(body),
+          category,
+          unlimited_stock: unlimited ? 1 : 0,
+          stock,
+          sort_order: Number(last?.max ?? -1) + 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (stock !== 0) {
+        await trx
+          .insertInto("stock_logs")
+          .values({
+            restaurant_id: restaurantId,
+            product_id: made.id,
+            product_name: made.name,
+            kind: "initial",
+            change_amount: stock,
+            stock_before: 0,
+            stock_after: stock,
+            note: "Stok awal",
+            user_id: userId,
+            created_at: now,
+          })
+          .execute();
+      }
+      return made;
+    });
+    return reply.status(201).send(productJson(row, { withCost: true }));
   });
+
+  api.put<Rid>("/products/:rid/reorder", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { ids } = parseBody(orderBody, req.body);
+    const order = await writeTx(ctx.db, async (trx) => {
+      const rows = await trx
+        .selectFrom("products")
+        .select(["id", "sort_order"])
+        .where("restaurant_id", "=", restaurantId)
+        .orderBy("sort_order")
+        .orderBy("id")
+        .execute();
+      const next = mergeOrder(
+        rows.map((r) => r.id),
+        ids,
+      );
+      const was = new Map(rows.map((r) => [r.id, r.sort_order]));
+      for (const [position, id] of next.entries()) {
+        if (was.get(id) === position) continue;
+        await trx
+          .updateTable("products")
+          .set({ sort_order: position })
+          .where("restaurant_id", "=", restaurantId)
+          .where("id", "=", id)
+          .execute();
+      }
+      return next;
+    });
+    return { ids: order };
+  });
+
+  api.put<RidId>("/products/:rid/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = productIdParam(req.params.id);
+    const body = parseBody(productBody, req.body);
+    const now = ctx.clock().toISOString();
+    const row = await writeTx(ctx.db, async (trx) => {
+      const before = await findProduct(trx, restaurantId, id);
+      const unlimited =
+        body.unlimited_stock === undefined || body.unlimited_stock === null
+          ? before.unlimited_stock === 1
+          : body.unlimited_stock;
+      const category =
+        body.category === undefined
+          ? before.category
+          : await ensureCategory(trx, restaurantId, blankToNull(body.category) ?? null, now);
+      // The stock in the body is what the form loaded; movements and counts made since then win.
+      // Only a product whose stock is no longer tracked is set back to 0.
+      const stock = unlimited ? 0 : before.stock;
+      return trx
+        .updateTable("products")
+        .set({
+          ...columnsOf(body),
+          category,
+          unlimited_stock: unlimited ? 1 : 0,
+          stock,
+          updated_at: now,
+        })
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    const sold = await soldByProduct(ctx.db, restaurantId);
+    return productJson(row, { withCost: true, sold: sold.get(row.id) });
+  });
+
+  api.delete<RidId>("/products/:rid/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = productIdParam(req.params.id);
+    const res = await ctx.db
+      .deleteFrom("products")
+      .where("restaurant_id", "=", restaurantId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (Number(res.numDeletedRows) === 0) throw notFound("Produk tidak ditemukan");
+    return { id };
+  });
+
+  api.post<RidId>("/products/:rid/:id/photo", async (req) => {
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = productIdParam(req.params.id);
+    const body = parseBody(photoBody, req.body);
+    await findProduct(ctx.db, restaurantId, id);
+    const photoUrl = await storeDataUrlImage(ctx, body.photo_base64, {
+      kind: "product",
+      restaurantId,
+      userId,
+      maxBytes: MAX_PRODUCT_PHOTO_BYTES,
+    });
+    const row = await ctx.db
+      .updateTable("products")
+      .set({ photo_url: photoUrl, updated_at: ctx.clock().toISOString() })
+      .where("restaurant_id", "=", restaurantId)
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw notFound("Produk tidak ditemukan");
+    return productJson(row, { withCost: true });
+  });
+
+  await api.register(categoryRoutes);
+  await api.register(stockRoutes);
 }

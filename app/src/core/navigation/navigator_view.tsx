@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useSyncExternalStore, type ReactNo
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { AppRouter, PageEntry } from "./router";
+import { PlainPage } from "./plain_page";
 import { PageErrorBoundary } from "../widgets/page_error_boundary";
 
 export interface PageContextValue {
@@ -64,7 +65,9 @@ export function NavigatorView({ router, renderPage, frame }: NavigatorViewProps)
         const page = (
           <PageContext.Provider value={{ entry, isTop, router }}>
             <PageErrorBoundary onBack={router.canPop() ? () => router.popPage(entry.key) : undefined}>
-              <Suspense fallback={<PageFallback />}>{renderPage(entry)}</Suspense>
+              <Suspense fallback={<PageFallback />}>
+                {entry.extra instanceof PlainPage ? entry.extra.render() : renderPage(entry)}
+              </Suspense>
             </PageErrorBoundary>
           </PageContext.Provider>
         );

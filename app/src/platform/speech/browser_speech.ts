@@ -20,4 +20,8 @@ export class BrowserSpeech implements Speech {
   stop() {
     if (this.isAvailable()) window.speechSynthesis.cancel();
   }
+  async languages() {
+    if (!this.isAvailable()) return [];
+    return window.speechSynthesis.getVoices().map((v) => v.lang);
+  }
 }

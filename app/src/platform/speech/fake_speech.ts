@@ -12,4 +12,8 @@ export class FakeSpeech implements Speech {
   stop() {
     this.stopped++;
   }
+  voices = ["id-ID", "en-US", "zh-CN"];
+  async languages() {
+    return this.voices;
+  }
 }

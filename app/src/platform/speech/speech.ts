@@ -10,4 +10,6 @@ export interface Speech {
   isAvailable(): boolean;
   speak(text: string, options: SpeakOptions): Promise<void>;
   stop(): void;
+  /** Languages the engine offers (BCP 47 tags). */
+  languages(): Promise<string[]>;
 }

@@ -54,10 +54,9 @@ describe("HomeScreen", () => {
 
   it("keeps all four tabs mounted and shows the selected one", async () => {
     await renderApp("/home", { backend: backendWith(), token: "t", restaurant: { id: 3, name: "R" } });
-    await screen.findAllByTestId("placeholder");
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-tab]")).toHaveLength(4), WAIT);
     const tabs = [...document.querySelectorAll<HTMLElement>("[data-tab]")];
     expect(tabs.map((t) => t.dataset.tab)).toEqual(["0", "1", "2", "3"]);
-    expect(tabs[0]).toHaveTextContent("OwnerDashboardTab");
     await userEvent.click(screen.getByRole("button", { name: "Meja" }));
     expect(tabs[1]).toBeVisible();
     expect(tabs[0]).not.toBeVisible();

@@ -5,6 +5,12 @@ import * as m003 from "./003_products";
 import * as m004 from "./004_orders";
 import * as m005 from "./005_shifts_payments";
 import * as m006 from "./006_restaurant_settings";
+import * as m030 from "./030_branch_delete_codes";
+import * as m060 from "./060_crm";
+import * as m010 from "./010_catalogue_stock";
+import * as m020 from "./020_dining_tables";
+import * as m021 from "./021_storefront_themes";
+import * as m040 from "./040_staff";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +20,10 @@ export const migrations: Record<string, Migration> = {
   "004_orders": m004,
   "005_shifts_payments": m005,
   "006_restaurant_settings": m006,
+  "030_branch_delete_codes": m030,
+  "060_crm": m060,
+  "010_catalogue_stock": m010,
+  "020_dining_tables": m020,
+  "021_storefront_themes": m021,
+  "040_staff": m040,
 };

@@ -1,0 +1,306 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import DeleteOutlineOutlined from "@mui/icons-material/DeleteOutlineOutlined";
+import Store from "@mui/icons-material/Store";
+import AppBar from "@mui/material/AppBar";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { usePage, useRouter } from "../../../core/navigation/navigator_view";
+import { apiClient } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
+import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
+import { asNumber, asText } from "../../../core/models/order";
+import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+import { addBranchDialog, branchDeleteCodeDialog, branchDeleteConfirmDialog } from "./branch_dialogs";
+
+const GREEN = "#0E3C32";
+
+type Branch = Record<string, unknown>;
+
+const asMap = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+const idOf = (b: Branch) => Math.trunc(asNumber(b.id, 0));
+const intOf = (v: unknown) => Math.trunc(asNumber(v, 0));
+
+/** The owner's restaurants: switch to one, copy the active one into a new branch, delete one by code. */
+export function BranchesScreen() {
+  const t = useT();
+  const router = useRouter();
+  const page = usePage();
+  const mounted = useMounted();
+  const [rows, setRows] = useState<Branch[]>([]);
+  const rowsRef = useRef<Branch[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _snack = (text: string, error = false) => showSnack(text, { floating: true, error });
+
+  const _load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = asMap(await apiClient().get(`/api/v1/restaurants/${rid}/branches`));
+      if (!reply) throw new Error("Balasan cabang bukan objek");
+      const list = Array.isArray(reply.branches)
+        ? (reply.branches.map(asMap).filter(Boolean) as Branch[])
+        : [];
+      if (!mounted()) return;
+      rowsRef.current = list;
+      setRows(list);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(errorText(e));
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _switch = async (id: number, name: string) => {
+    await restaurantNotifier().setRestaurant(id, name, id);
+    if (!mounted()) return;
+    await fetchActiveCurrency(id);
+    if (mounted()) router.go("/home");
+  };
+
+  const _addBranch = async () => {
+    const choice = await addBranchDialog();
+    if (!choice || !choice.ok || !mounted()) return;
+    const name = choice.name.trim();
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = asMap(
+        await apiClient().post(`/api/v1/restaurants/${rid}/duplicate`, {
+          name: name === "" ? null : name,
+          copy_all: choice.copyAll,
+        }),
+      );
+      const id =
+        reply && reply.id !== undefined && reply.id !== null ? Math.trunc(asNumber(reply.id, NaN)) : NaN;
+      if (Number.isFinite(id) && mounted()) await _switch(id, asText(reply?.name, ""));
+    } catch (e) {
+      if (mounted()) _snack(`${t("Gagal membuat cabang")}: ${errorText(e)}`, true);
+    }
+  };
+
+  const _deleteBranch = async (id: number, name: string) => {
+    const sure = await branchDeleteConfirmDialog(name);
+    if (sure !== true || !mounted()) return;
+    try {
+      const reply = asMap(await apiClient().post(`/api/v1/restaurants/${id}/delete-request`, {}));
+      if (!mounted()) return;
+      if (!reply || reply.sent !== true) {
+        _snack(t("Gagal mengirim kode — cek email server"), true);
+        return;
+      }
+    } catch (e) {
+      if (mounted()) _snack(`${t("Gagal mengirim kode")}: ${errorText(e)}`, true);
+      return;
+    }
+    const code = await branchDeleteCodeDialog();
+    if (code === null || !mounted()) return;
+    try {
+      await apiClient().post(`/api/v1/restaurants/${id}/delete-confirm`, { code: code.trim() });
+    } catch (e) {
+      if (mounted()) _snack(`${t("Gagal menghapus cabang")}: ${errorText(e)}`, true);
+      return;
+    }
+    if (!mounted()) return;
+    if (id === appStore.get(activeRestaurantIdProvider)) {
+      const remaining = rowsRef.current.filter((r) => idOf(r) !== id);
+      if (remaining.length > 0) {
+        await _switch(idOf(remaining[0]), asText(remaining[0].name, ""));
+        return;
+      }
+    }
+    await _load();
+  };
+
+  const branchCard = (b: Branch, i: number) => {
+    const id = idOf(b);
+    const name = asText(b.name, "");
+    const address = asText(b.address, "");
+    const current = b.is_current === true;
+    const currency = typeof b.currency === "string" ? b.currency : "IDR";
+    const figures =
+      `${t("Omzet")} ${currencySymbol(currency)}${roundHalfAway(asNumber(b.revenue_today, 0))}` +
+      ` · ${intOf(b.product_count)} ${t("Produk")} · ${intOf(b.table_count)} ${t("Meja")}` +
+      ` · ${intOf(b.shift_active)} ${t("Shift")}`;
+    return (
+      <Box
+        key={`${id}-${i}`}
+        data-testid={`branch-card-${id}`}
+        data-current={current ? "1" : "0"}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          borderRadius: "16px",
+          bgcolor: current ? "#E8F5EE" : "#FFFFFF",
+          border: current ? `2px solid ${GREEN}` : "1px solid rgba(0,0,0,0.08)",
+          overflow: "hidden",
+        }}
+      >
+        <ButtonBase
+          onClick={() => void _switch(id, name)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: 1.25,
+            p: 1.5,
+            textAlign: "left",
+          }}
+        >
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: "12px",
+              bgcolor: "rgba(14,60,50,0.1)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 22,
+              flexShrink: 0,
+            }}
+          >
+            🏪
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontWeight: 800 }}>
+              {name}
+            </Typography>
+            {address !== "" && (
+              <Typography noWrap sx={{ fontSize: 12, color: "text.secondary" }}>
+                {address}
+              </Typography>
+            )}
+            <Typography data-testid="branch-figures" sx={{ fontSize: 12, color: GREEN, mt: 0.25 }}>
+              {figures}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        {current ? (
+          <Box
+            sx={{
+              mr: 1.5,
+              bgcolor: GREEN,
+              color: "#fff",
+              borderRadius: "999px",
+              px: 1,
+              py: 0.25,
+              fontSize: 11.5,
+              fontWeight: 800,
+            }}
+          >
+            {t("Aktif")}
+          </Box>
+        ) : (
+          <Tooltip title={t("Hapus Cabang")}>
+            <IconButton
+              aria-label={t("Hapus Cabang")}
+              onClick={() => void _deleteBranch(id, name)}
+              sx={{ mr: 0.5 }}
+            >
+              <DeleteOutlineOutlined sx={{ color: "#C62828" }} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+    );
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <AppBar sx={{ bgcolor: GREEN, color: "#FFFFFF" }}>
+        <Toolbar sx={{ minHeight: 56, px: 1 }}>
+          <Box sx={{ width: 48, display: "flex" }}>
+            {router.canPop() && (
+              <IconButton
+                aria-label="back"
+                color="inherit"
+                onClick={() => page.router.popPage(page.entry.key)}
+              >
+                <ArrowBack />
+              </IconButton>
+            )}
+          </Box>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}
+          >
+            {t("Pilih Cabang")}
+          </Typography>
+          <Box sx={{ width: 48 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {loading ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress sx={{ color: GREEN }} />
+          </Box>
+        ) : error !== null ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
+            <Button onClick={() => void _load()} sx={{ textAlign: "center", wordBreak: "break-word" }}>
+              {`Gagal: ${error}`}
+            </Button>
+          </Box>
+        ) : (
+          <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+            <PullToRefresh onRefresh={_load} spinnerColor={GREEN}>
+              <Box
+                sx={{
+                  maxWidth: 760,
+                  mx: "auto",
+                  p: 2,
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: 1.25,
+                  minHeight: "calc(100% + 1px)",
+                }}
+              >
+                <Box sx={{ bgcolor: GREEN, color: "#fff", borderRadius: "16px", p: 2 }}>
+                  <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{t("Semua Cabang")}</Typography>
+                  <Typography data-testid="branch-count" sx={{ fontSize: 13, opacity: 0.85 }}>
+                    {`${t("Jumlah cabang")}: ${rows.length}`}
+                  </Typography>
+                </Box>
+                {rows.map(branchCard)}
+                <Button
+                  variant="outlined"
+                  startIcon={<Store />}
+                  onClick={() => void _addBranch()}
+                  sx={{ py: 1.2, fontWeight: 700 }}
+                >
+                  {t("Tambah Cabang Baru")}
+                </Button>
+                <Typography sx={{ fontSize: 12, color: "text.secondary", textAlign: "center" }}>
+                  {t("Cabang baru = salinan lengkap (produk, meja, setting) — tinggal ubah nama & alamat")}
+                </Typography>
+              </Box>
+            </PullToRefresh>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,628 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import type { SvgIconComponent } from "@mui/icons-material";
+import Add from "@mui/icons-material/Add";
+import CloudOff from "@mui/icons-material/CloudOff";
+import Delete from "@mui/icons-material/Delete";
+import Key from "@mui/icons-material/Key";
+import Payments from "@mui/icons-material/Payments";
+import PauseCircle from "@mui/icons-material/PauseCircle";
+import Person from "@mui/icons-material/Person";
+import PersonAdd from "@mui/icons-material/PersonAdd";
+import PersonOff from "@mui/icons-material/PersonOff";
+import PointOfSale from "@mui/icons-material/PointOfSale";
+import PowerSettingsNew from "@mui/icons-material/PowerSettingsNew";
+import Refresh from "@mui/icons-material/Refresh";
+import Schedule from "@mui/icons-material/Schedule";
+import Settings from "@mui/icons-material/Settings";
+import Timer from "@mui/icons-material/Timer";
+import { useRouter } from "../../../core/navigation/navigator_view";
+import { apiClient } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
+import { apiErrorMessage } from "../../../core/utils/api_error";
+import { fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { openDialog } from "../../../core/widgets/dialogs";
+import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+
+const GREEN = "#0E3C32";
+const ACCENT = "#2E8B6E";
+const RED = "#C62828";
+const AMBER = "#E8A33D";
+export const RELOAD_AFTER_SHIFT_MS = 400;
+export const MIN_PIN_LENGTH = 6;
+
+type Json = Record<string, unknown>;
+const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
+const maps = (v: unknown): Json[] => (Array.isArray(v) ? v.filter(isMap) : []);
+const textOrNull = (v: unknown) => (typeof v === "string" ? v : null);
+
+/** Role labels of the staff cards (translated); an unknown or absent code reads as a cashier. */
+const ROLE_LABELS: Record<string, string> = {
+  kasir: "Kasir",
+  supervisor: "Supervisor",
+  kitchen: "Dapur",
+  waiter: "Pelayan",
+};
+export const staffRoleLabel = (role: unknown) =>
+  (typeof role === "string" &&
+    Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) &&
+    ROLE_LABELS[role]) ||
+  "Kasir";
+
+/** A whole amount with "." between groups of three digits: 1500000.6 → "1.500.001". */
+export function _fmt(amount: number): string {
+  return formatIdNumber(roundHalfAway(Number.isFinite(amount) ? amount : 0));
+}
+
+const isActive = (u: Json) => u.is_active === true;
+const hasHistory = (u: Json) => u.has_transactions === true;
+const isOpenShift = (s: Json) => s.status === 0;
+
+/** The staff accounts with their duty, the open shift and each cashier's sales. */
+export function CashiersScreen() {
+  const t = useT();
+  const router = useRouter();
+  const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
+  const [staff, setStaff] = useState<Json[]>([]);
+  const [summary, setSummary] = useState<Json[]>([]);
+  const [shifts, setShifts] = useState<Json[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const role = useRef("");
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const _snack = (text: string, failed = false, floating = true) =>
+    showSnack(text, { floating, color: failed ? RED : GREEN });
+
+  const _load = async () => {
+    setLoading(true);
+    setError(null);
+    const rid = appStore.get(activeRestaurantIdProvider);
+    try {
+      const me = await apiClient().get("/api/v1/users/me");
+      const users = await apiClient().get("/api/v1/users");
+      const sums = await apiClient().get(`/api/v1/orders/${rid}/summary`);
+      const shiftList = await apiClient().get(`/api/v1/shifts/${rid}`);
+      if (!mounted()) return;
+      role.current = isMap(me) && typeof me.role === "string" ? me.role : "";
+      setStaff(maps(users).filter((u) => u.role !== "owner"));
+      setSummary(maps(sums));
+      setShifts(maps(shiftList));
+      setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(errorText(e));
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const _requireSupervisor = async (): Promise<boolean> => {
+    if (role.current === "owner" || role.current === "supervisor") return true;
+    const ok = await router.push<boolean>("/supervisor-auth");
+    return ok === true;
+  };
+
+  /** The gate every staff action starts with; false shows the refusal. */
+  const _gate = async (): Promise<boolean> => {
+    const ok = await _requireSupervisor();
+    if (!mounted()) return false;
+    if (!ok) _snack("Otorisasi supervisor diperlukan", true);
+    return ok;
+  };
+
+  const _toggleActive = async (u: Json) => {
+    if (!(await _gate())) return;
+    const active = isActive(u);
+    const name = textOrNull(u.full_name) || textOrNull(u.email) || "Kasir";
+    const ok = await openDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 800 }}>
+          {active ? "Nonaktifkan kasir?" : "Aktifkan kembali kasir?"}
+        </DialogTitle>
+        <DialogContent sx={{ whiteSpace: "pre-line" }}>
+          {active
+            ? `"${name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.`
+            : `Aktifkan kembali "${name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.`}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{t("Batal")}</Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ bgcolor: active ? RED : ACCENT, "&:hover": { bgcolor: active ? RED : ACCENT } }}
+          >
+            {active ? "Nonaktifkan" : "Aktifkan"}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (ok !== true || !mounted()) return;
+    try {
+      await apiClient().post(
+        `/api/v1/users/${String(u.id)}/${active ? "deactivate" : "activate"}`,
+        {},
+        supervisorApprovalHeader(),
+      );
+      if (!mounted()) return;
+      _snack(active ? "✅ Kasir dinonaktifkan" : "✅ Kasir diaktifkan");
+      void _load();
+    } catch (e) {
+      if (mounted()) _snack(apiErrorMessage(e), true);
+    }
+  };
+
+  const _deleteUser = async (u: Json) => {
+    if (!(await _gate())) return;
+    const ok = await openDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ fontWeight: 800 }}>{t("Hapus kasir ini?")}</DialogTitle>
+        <DialogContent>
+          Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen.
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{t("Batal")}</Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ bgcolor: RED, "&:hover": { bgcolor: RED } }}
+          >
+            {t("Hapus")}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (ok !== true || !mounted()) return;
+    try {
+      await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
+      if (!mounted()) return;
+      _snack("✅ Kasir dihapus");
+      void _load();
+    } catch (e) {
+      if (!mounted()) return;
+      const text = errorText(e);
+      if (text.includes("riwayat")) {
+        _snack("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan.", true);
+      } else {
+        _snack("❌ " + text.replaceAll("Exception: ", ""), true);
+      }
+    }
+  };
+
+  const _resetPin = async (u: Json) => {
+    if (!(await _gate())) return;
+    const entry = await openDialog<string | false>((close) => (
+      <ResetPinDialog name={textOrNull(u.full_name) ?? ""} close={close} />
+    ));
+    if (typeof entry !== "string" || !mounted()) return;
+    const pin = entry.trim();
+    if (pin.length < MIN_PIN_LENGTH) return;
+    try {
+      await apiClient().post(
+        `/api/v1/users/${String(u.id)}/reset-password`,
+        { password: pin },
+        supervisorApprovalHeader(),
+      );
+      if (!mounted()) return;
+      void _load();
+      showSnack(t("✅ PIN berhasil direset"), { color: "#2E7D32" });
+    } catch (e) {
+      if (mounted()) _snack(apiErrorMessage(e), true, false);
+    }
+  };
+
+  const _add = async () => {
+    if (role.current !== "owner") {
+      _snack("Hanya Owner yang dapat menambah kasir", true);
+      return;
+    }
+    const created = await router.push<boolean>("/cashier-add");
+    if (created === true && mounted()) await _load();
+  };
+
+  const _openShiftScreen = () => {
+    void router.push("/shift");
+    // The shift screen stays on top; this screen reloads under it, without waiting for it to close.
+    timers.current.push(
+      setTimeout(() => {
+        if (mounted()) void _load();
+      }, RELOAD_AFTER_SHIFT_MS),
+    );
+  };
+
+  const _shiftRow = (Icon: SvgIconComponent, label: string, value: string) => (
+    <Box key={label} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.4 }}>
+      <Icon sx={{ fontSize: 18, opacity: 0.85 }} />
+      <Typography sx={{ flex: 1, fontSize: 13.5, opacity: 0.9 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }} data-testid={`shift-${label}`}>
+        {value}
+      </Typography>
+    </Box>
+  );
+
+  const _buildShiftCard = (open: Json[]) => {
+    const shift = open[0];
+    const card = (children: ReactNode) => (
+      <Box
+        data-testid="shift-card"
+        sx={{
+          borderRadius: "20px",
+          p: 2,
+          color: "#fff",
+          background: `linear-gradient(135deg, ${GREEN}, #1C5C4B)`,
+        }}
+      >
+        {children}
+      </Box>
+    );
+    if (!shift) {
+      return card(
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <PauseCircle sx={{ fontSize: 34, opacity: 0.9 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 15.5 }}>{t("Belum ada Shift Aktif")}</Typography>
+            <Typography sx={{ fontSize: 12.5, opacity: 0.85 }}>
+              {t("Buka shift sebelum melakukan pembayaran")}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
+            onClick={_openShiftScreen}
+            sx={{ bgcolor: "#fff", color: GREEN, fontWeight: 800, "&:hover": { bgcolor: "#F2F2F2" } }}
+          >
+            {t("BUKA")}
+          </Button>
+        </Box>,
+      );
+    }
+    const start =
+      typeof shift.jam_masuk === "string" && shift.jam_masuk.length >= 16 ? wibTime(shift.jam_masuk) : "-";
+    const cash = typeof shift.cash_awal === "number" ? shift.cash_awal : Number(shift.cash_awal ?? 0) || 0;
+    return card(
+      <>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+          <Timer sx={{ fontSize: 22 }} />
+          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{t("🟢 SHIFT AKTIF")}</Typography>
+        </Box>
+        {_shiftRow(Person, t("Kasir"), textOrNull(shift.cashier_name) || "-")}
+        {_shiftRow(Payments, t("Kas Awal"), fmtMoney(cash, currency))}
+        {_shiftRow(Schedule, t("Mulai"), start)}
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => void router.push("/shift")}
+          sx={{ mt: 1.25, color: "#fff", borderColor: "rgba(255,255,255,0.7)", fontWeight: 800 }}
+        >
+          {t("LIHAT / TUTUP SHIFT")}
+        </Button>
+      </>,
+    );
+  };
+
+  const _onDuty = (u: Json) =>
+    shifts.some(
+      (s) => isOpenShift(s) && typeof s.cashier_name === "string" && s.cashier_name === u.full_name,
+    );
+
+  const _badge = (text: string, colour: string, bg: string) => (
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 11.5, fontWeight: 700, color: colour, bgcolor: bg }}
+    >
+      {text}
+    </Box>
+  );
+
+  const _buildCashierCard = (u: Json) => {
+    const name = textOrNull(u.full_name);
+    const active = isActive(u);
+    return (
+      <Box
+        key={String(u.id)}
+        component="section"
+        aria-label={name ?? "-"}
+        data-active={active}
+        sx={{
+          bgcolor: active ? "#fff" : "#FFF5F5",
+          border: `1px solid ${active ? "#F0E8E0" : "#F5C6C0"}`,
+          borderRadius: "16px",
+          p: 1.75,
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              bgcolor: "rgba(46,139,110,0.14)",
+              color: GREEN,
+              fontWeight: 800,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              flexShrink: 0,
+            }}
+          >
+            {name ? [...name][0].toUpperCase() : "?"}
+          </Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: GREEN, minWidth: 0 }} noWrap>
+            {name ?? "-"}
+          </Typography>
+          {_badge(t(staffRoleLabel(u.role)), GREEN, "rgba(232,163,61,0.22)")}
+        </Box>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
+          {active ? _badge("● Aktif", "#2E7D32", "#E8F5E9") : _badge("🟠 Tidak Aktif", "#616161", "#EEEEEE")}
+          {_onDuty(u) && _badge(t("🟢 Sedang Bertugas"), "#1B5E20", "#E0F2E9")}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", mt: 1.25 }}>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<Key />}
+            onClick={() => void _resetPin(u)}
+            sx={{ color: GREEN, borderColor: "#CFC6BB" }}
+          >
+            {t("Reset PIN")}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          {active && hasHistory(u) && (
+            <Button
+              size="small"
+              startIcon={<PersonOff />}
+              onClick={() => void _toggleActive(u)}
+              sx={{ color: RED }}
+            >
+              {t("Nonaktifkan")}
+            </Button>
+          )}
+          {active && !hasHistory(u) && (
+            <Tooltip title="Hapus Kasir">
+              <IconButton aria-label="Hapus Kasir" onClick={() => void _deleteUser(u)} sx={{ color: RED }}>
+                <Delete />
+              </IconButton>
+            </Tooltip>
+          )}
+          {!active && (
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<PowerSettingsNew />}
+              onClick={() => void _toggleActive(u)}
+              sx={{ color: "#2E7D32", borderColor: "#2E7D32" }}
+            >
+              {t("Aktifkan")}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    );
+  };
+
+  const _buildSummaryCard = (s: Json, i: number) => {
+    const total = typeof s.total === "number" ? s.total : 0;
+    const orders = s.orders === undefined || s.orders === null ? "0" : String(s.orders);
+    return (
+      <Box
+        key={i}
+        data-testid="summary-card"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          bgcolor: "#fff",
+          border: "1px solid #F0E8E0",
+          borderRadius: "14px",
+          p: 1.5,
+        }}
+      >
+        <PointOfSale sx={{ color: ACCENT }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 14.5 }} noWrap>
+            {typeof s.cashier === "string" && s.cashier !== "" ? s.cashier : "-"}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{orders + " transaksi"}</Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 800, color: GREEN }}>{"Rp " + _fmt(total)}</Typography>
+      </Box>
+    );
+  };
+
+  const _countBadge = (n: number) => (
+    <Box
+      component="span"
+      data-testid="count-badge"
+      sx={{
+        px: 0.9,
+        py: 0.1,
+        borderRadius: 999,
+        bgcolor: AMBER,
+        color: "#fff",
+        fontSize: 12,
+        fontWeight: 800,
+      }}
+    >
+      {n}
+    </Box>
+  );
+
+  const _body = () => {
+    if (loading) {
+      return (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress sx={{ color: GREEN }} />
+        </Box>
+      );
+    }
+    if (error !== null) {
+      return (
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 1.5,
+            px: 3,
+            textAlign: "center",
+          }}
+        >
+          <CloudOff sx={{ fontSize: 48, color: "grey.500" }} />
+          <Typography sx={{ color: RED, fontSize: 14 }}>{"Gagal: " + error}</Typography>
+          <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
+            {t("Coba Lagi")}
+          </Button>
+        </Box>
+      );
+    }
+    const open = shifts.filter(isOpenShift);
+    return (
+      <PullToRefresh onRefresh={_load}>
+        <Box
+          sx={{
+            maxWidth: 760,
+            mx: "auto",
+            px: 2,
+            pt: 2,
+            pb: 12,
+            display: "flex",
+            flexDirection: "column",
+            gap: 1.5,
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h1" sx={{ fontWeight: 800, fontSize: 24, color: GREEN }}>
+                {t("Kasir")}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: "grey.600" }}>
+                {t("Kelola akun kasir, peran & akses")}
+              </Typography>
+            </Box>
+            <Tooltip title="Pengaturan">
+              <IconButton aria-label="Pengaturan" onClick={() => void router.push("/settings")}>
+                <Settings sx={{ color: GREEN }} />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="refresh" onClick={() => void _load()}>
+              <Refresh sx={{ color: GREEN }} />
+            </IconButton>
+          </Box>
+          {_buildShiftCard(open)}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: GREEN }}>
+              {t("Daftar Kasir")}
+            </Typography>
+            {staff.length > 0 && _countBadge(staff.length)}
+            <Box sx={{ flex: 1 }} />
+            <Button startIcon={<Add />} onClick={() => void _add()} sx={{ color: ACCENT, fontWeight: 700 }}>
+              {t("Tambah")}
+            </Button>
+          </Box>
+          {staff.length > 0 ? (
+            staff.map(_buildCashierCard)
+          ) : (
+            <Box
+              sx={{
+                bgcolor: "#fff",
+                border: "1px solid #F0E8E0",
+                borderRadius: "14px",
+                p: 2,
+                textAlign: "center",
+                color: "grey.600",
+                fontSize: 14,
+              }}
+            >
+              {t("Belum ada kasir. Ketuk + Tambah Kasir")}
+            </Box>
+          )}
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: GREEN }}>
+              {t("Riwayat Transaksi per Kasir")}
+            </Typography>
+            {summary.length > 0 && _countBadge(summary.length)}
+          </Box>
+          {summary.length > 0 ? (
+            summary.map(_buildSummaryCard)
+          ) : (
+            <Typography sx={{ color: "grey.600", fontSize: 14 }}>{t("Belum ada transaksi")}</Typography>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", position: "relative" }}>
+      {_body()}
+      <Fab
+        variant="extended"
+        onClick={() => void _add()}
+        sx={{
+          position: "absolute",
+          right: 16,
+          bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+          bgcolor: GREEN,
+          color: "#fff",
+          fontWeight: 800,
+          "&:hover": { bgcolor: GREEN },
+        }}
+      >
+        <PersonAdd sx={{ mr: 1 }} />
+        {t("Tambah Kasir")}
+      </Fab>
+    </Box>
+  );
+}
+
+function ResetPinDialog({ name, close }: { name: string; close: (value?: string | false) => void }) {
+  const t = useT();
+  const [pin, setPin] = useState("");
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{"Reset PIN — " + name}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          type="password"
+          label={t("PIN Baru (min 6)")}
+          value={pin}
+          onChange={(e) => setPin(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "new-password" } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{t("Batal")}</Button>
+        <Button variant="contained" onClick={() => close(pin)} sx={{ bgcolor: GREEN }}>
+          {t("Reset")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

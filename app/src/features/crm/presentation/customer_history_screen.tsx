@@ -1,0 +1,125 @@
+import { useEffect, useState } from "react";
+import { useAtomValue } from "jotai";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import People from "@mui/icons-material/People";
+import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { fmtMoney } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { useT } from "../../../l10n/t";
+import { initialOf, jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+
+const GREEN = "#0E3C32";
+
+/** The badge colour of a membership tier; tiers other than gold and platinum are grey. */
+export function tierColor(tier: unknown): string {
+  if (tier === "gold") return "#E4B64A";
+  if (tier === "platinum") return "#8E24AA";
+  return "#9E9E9E";
+}
+
+/** Each customer's tier, visits, spending and points, read-only. */
+export function CustomerHistoryScreen() {
+  const t = useT();
+  const currency = useAtomValue(currencyProvider);
+  const mounted = useMounted();
+  const [customers, setCustomers] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const _load = async () => {
+    setLoading(true);
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = await apiClient().get(`/api/v1/crm/${rid}/customers`);
+      if (!mounted()) return;
+      if (Array.isArray(reply)) setCustomers(mapsOf(reply));
+      setLoading(false);
+    } catch {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _card = (c: JsonMap, i: number) => {
+    const name = typeof c.name === "string" ? c.name : null;
+    return (
+      <Box
+        key={String(c.id ?? i)}
+        data-testid="history-card"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          p: 1.5,
+          mb: 1,
+          bgcolor: "#fff",
+          borderRadius: "14px",
+          boxShadow: "0 1px 6px rgba(0,0,0,0.05)",
+        }}
+      >
+        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>
+          {(name !== null && initialOf(name)) || "?"}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, minWidth: 0 }} noWrap>
+              {name ?? "-"}
+            </Typography>
+            <WorkspacePremium
+              data-testid="tier-badge"
+              data-color={tierColor(c.tier)}
+              sx={{ fontSize: 18, color: tierColor(c.tier), flexShrink: 0 }}
+            />
+          </Box>
+          <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+            {String(jsonNumber(c.total_visits, 0)) +
+              "x " +
+              t("kunjungan") +
+              " · " +
+              fmtMoney(jsonNumber(c.total_spent, 0), currency)}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            px: 1.25,
+            py: 0.5,
+            borderRadius: "999px",
+            bgcolor: "#FFF4D6",
+            color: "#8A6100",
+            fontWeight: 700,
+            fontSize: 12.5,
+            flexShrink: 0,
+          }}
+        >
+          {String(jsonNumber(c.points, 0)) + " poin"}
+        </Box>
+      </Box>
+    );
+  };
+
+  return (
+    <PageScaffold title={t("Riwayat Customer")}>
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+          <CircularProgress />
+        </Box>
+      ) : customers.length === 0 ? (
+        <Box sx={{ textAlign: "center", pt: 8, color: "text.disabled" }}>
+          <People sx={{ fontSize: 72 }} />
+          <Typography sx={{ color: "text.secondary" }}>{t("Belum ada pelanggan")}</Typography>
+        </Box>
+      ) : (
+        customers.map(_card)
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,439 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import Add from "@mui/icons-material/Add";
+import AutoAwesome from "@mui/icons-material/AutoAwesome";
+import Badge from "@mui/icons-material/Badge";
+import Check from "@mui/icons-material/Check";
+import Edit from "@mui/icons-material/Edit";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Notes from "@mui/icons-material/Notes";
+import Payments from "@mui/icons-material/Payments";
+import TrendingUp from "@mui/icons-material/TrendingUp";
+import Workspaces from "@mui/icons-material/Workspaces";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { openDialog } from "../../../core/widgets/dialogs";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
+
+const GREEN = "#0E3C32";
+export const TIERS_NOT_LOADED =
+  "Tier membership belum termuat. Muat ulang dulu agar tier yang ada tidak tertimpa.";
+
+/** Rank number, accent and background of a tier card by its key. */
+export function tierStyle(key: string): { rank: number; accent: string; background: string } {
+  switch (key) {
+    case "silver":
+      return { rank: 1, accent: "#6B7280", background: "#F3F4F6" };
+    case "gold":
+      return { rank: 2, accent: "#92400E", background: "linear-gradient(135deg, #FDE68A 0%, #FCD34D 100%)" };
+    case "platinum":
+      return { rank: 3, accent: "#5B21B6", background: "#EDE9FE" };
+    default:
+      return { rank: 4, accent: GREEN, background: "#F3F4F6" };
+  }
+}
+
+/** Benefits as typed: split at commas, trimmed, empty pieces dropped. */
+export const splitBenefits = (text: string): string[] =>
+  text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+
+const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+
+interface TierEdit {
+  name: string;
+  desc: string;
+  pointsPer: string;
+  threshold: string;
+  benefits: string;
+}
+
+function AddTierDialog({ close }: { close: (v?: string | false) => void }) {
+  const t = useT();
+  const [name, setName] = useState("");
+  return (
+    <>
+      <DialogTitle>{t("Tambah Tier Baru")}</DialogTitle>
+      <DialogContent sx={{ pt: "8px !important" }}>
+        <TextField
+          label={t("Nama Tier")}
+          placeholder="Diamond, VIP, Premium..."
+          value={name}
+          onChange={(e) => setName(e.target.value.slice(0, 20))}
+          helperText={`${name.length}/20`}
+          slotProps={{ htmlInput: { maxLength: 20 }, formHelperText: { sx: { textAlign: "right" } } }}
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{t("Batal")}</Button>
+        <Button variant="contained" sx={{ bgcolor: GREEN }} onClick={() => close(name)}>
+          {t("Tambah")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function EditTierDialog({
+  title,
+  initial,
+  symbol,
+  close,
+}: {
+  title: string;
+  initial: TierEdit;
+  symbol: string;
+  close: (v?: TierEdit | false) => void;
+}) {
+  const t = useT();
+  const [v, setV] = useState(initial);
+  const _field = (
+    Icon: ComponentType<SvgIconProps>,
+    label: string,
+    key: keyof TierEdit,
+    note?: string,
+  ): ReactNode => (
+    <Box sx={{ mb: 1.75 }}>
+      <Typography
+        component="label"
+        htmlFor={`tier-${key}`}
+        sx={{ fontWeight: 700, fontSize: 13.5, display: "block", mb: 0.5 }}
+      >
+        {label}
+      </Typography>
+      <TextField
+        id={`tier-${key}`}
+        variant="filled"
+        value={v[key]}
+        onChange={(e) => setV((s) => ({ ...s, [key]: e.target.value }))}
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            sx: { borderRadius: "12px" },
+            startAdornment: (
+              <InputAdornment position="start">
+                <Icon sx={{ color: GREEN }} />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { sx: { py: 1.5 } },
+        }}
+      />
+      {note && <Typography sx={{ fontSize: 11.5, color: "text.secondary", mt: 0.5 }}>{note}</Typography>}
+    </Box>
+  );
+  return (
+    <DialogContent sx={{ p: 3 }}>
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          mx: "auto",
+          borderRadius: "50%",
+          bgcolor: "#E8F5E9",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: 28,
+        }}
+      >
+        👑
+      </Box>
+      <Typography component="h2" sx={{ textAlign: "center", fontWeight: 800, fontSize: 18, mt: 1 }}>
+        {"✨ " + t("Atur") + " " + title}
+      </Typography>
+      <Typography sx={{ textAlign: "center", fontSize: 13, color: "text.secondary", mb: 2 }}>
+        {t("Kelola detail dan benefit untuk tier ini")}
+      </Typography>
+      {_field(Badge, t("Nama Tier"), "name")}
+      {_field(Notes, t("Deskripsi"), "desc")}
+      {_field(
+        Payments,
+        t("Belanja per 1 poin") + " (" + symbol + ")",
+        "pointsPer",
+        t("Berapa nominal yang dibutuhkan untuk mendapatkan 1 poin"),
+      )}
+      {_field(
+        TrendingUp,
+        t("Threshold tier") + " (" + symbol + ")",
+        "threshold",
+        t("Minimal total belanja untuk mencapai tier ini"),
+      )}
+      {_field(Workspaces, t("Benefit (pisahkan dengan koma)"), "benefits")}
+      <Box
+        sx={{
+          display: "flex",
+          gap: 1,
+          p: 1.25,
+          borderRadius: "12px",
+          bgcolor: "#FFF8E1",
+          fontSize: 12.5,
+          mb: 2,
+        }}
+      >
+        <InfoOutlined sx={{ fontSize: 18, color: "#B7791F" }} />
+        <span>{t("Jika kosong atau 0, tier ini menjadi tier pertama untuk semua member baru")}</span>
+      </Box>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => close(false)}>
+          {t("Batal")}
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<AutoAwesome />}
+          sx={{ flex: 2, bgcolor: GREEN }}
+          onClick={() => close(v)}
+        >
+          {t("Simpan Perubahan")}
+        </Button>
+      </Box>
+    </DialogContent>
+  );
+}
+
+/** The restaurant's membership tiers: shown, added and edited as one map. */
+export function MembershipScreen() {
+  const t = useT();
+  const currency = useAtomValue(currencyProvider);
+  const mounted = useMounted();
+  const [tiers, setTiers] = useState<JsonMap | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const path = () => `/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/membership-tiers`;
+  const sym = currencySymbol(currency);
+  const show = (text: string) => t(text).replaceAll("{cur}", sym);
+
+  const _load = async () => {
+    setLoading(true);
+    setTiers(null);
+    try {
+      const reply = await apiClient().get(path());
+      if (!mounted()) return;
+      setTiers(isMap(reply) ? reply : null);
+      setLoading(false);
+    } catch {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _saveTiers = async (map: JsonMap) => {
+    try {
+      await apiClient().put(path(), map);
+    } catch {
+      if (mounted()) showSnack("Gagal menyimpan tier", { floating: true });
+      return;
+    }
+    await _load();
+    if (mounted()) showSnack("✅ Tier membership disimpan", { floating: true });
+  };
+
+  const _addTier = async () => {
+    // Saving over a map that never loaded would replace every stored tier with the new one alone.
+    if (tiers === null) {
+      showSnack(t(TIERS_NOT_LOADED), { floating: true });
+      void _load();
+      return;
+    }
+    const answer = await openDialog<string | false>((close) => <AddTierDialog close={close} />);
+    if (typeof answer !== "string" || !mounted()) return;
+    const name = answer.trim();
+    if (name === "") return;
+    const key = "tier_" + Date.now();
+    await _saveTiers({ ...tiers, [key]: { name, desc: "", points_per: 10000, threshold: 0, benefits: [] } });
+  };
+
+  const _editTier = async (key: string, tier: JsonMap) => {
+    const name = typeof tier.name === "string" ? tier.name : null;
+    const answer = await openDialog<TierEdit | false>(
+      (close) => (
+        <EditTierDialog
+          title={name ?? key}
+          symbol={sym}
+          close={close}
+          initial={{
+            name: name ?? "",
+            desc: typeof tier.desc === "string" ? tier.desc : "",
+            pointsPer: fmtReal(jsonNumber(tier.points_per, 10000)),
+            threshold: fmtReal(jsonNumber(tier.threshold, 0)),
+            benefits: texts(tier.benefits).join(", "),
+          }}
+        />
+      ),
+      { maxWidth: "sm" },
+    );
+    if (!answer || !mounted()) return;
+    const typedName = answer.name.trim();
+    const next: JsonMap = {
+      ...tier,
+      name: typedName !== "" ? typedName : (name ?? key),
+      desc: answer.desc.trim(),
+      points_per: parseReal(answer.pointsPer) ?? 10000,
+      threshold: parseReal(answer.threshold) ?? 0,
+      benefits: splitBenefits(answer.benefits),
+    };
+    await _saveTiers({ ...(tiers ?? {}), [key]: next });
+  };
+
+  const _card = (key: string, value: unknown) => {
+    const tier = isMap(value) ? value : {};
+    const style = tierStyle(key);
+    const desc = show(typeof tier.desc === "string" ? tier.desc : "");
+    const benefits = texts(tier.benefits);
+    return (
+      <Box
+        key={key}
+        data-testid="tier-card"
+        data-rank={style.rank}
+        sx={{
+          position: "relative",
+          overflow: "hidden",
+          p: 2,
+          mb: 1.5,
+          borderRadius: "18px",
+          background: style.background,
+          boxShadow: `0 4px 14px ${style.accent}33`,
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            position: "absolute",
+            right: -6,
+            bottom: -18,
+            fontSize: 90,
+            opacity: 0.1,
+            color: style.accent,
+          }}
+        >
+          👑
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+          <Box
+            sx={{
+              width: 28,
+              height: 28,
+              borderRadius: "8px",
+              bgcolor: style.accent,
+              color: "#fff",
+              fontWeight: 800,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              flexShrink: 0,
+            }}
+          >
+            {style.rank}
+          </Box>
+          <Typography
+            sx={{ flex: 1, fontWeight: 800, fontSize: 17, color: style.accent, minWidth: 0 }}
+            noWrap
+          >
+            {typeof tier.name === "string" ? tier.name : key}
+          </Typography>
+          <Tooltip title="Edit">
+            <IconButton aria-label="Edit" onClick={() => void _editTier(key, { ...tier })}>
+              <Edit sx={{ color: style.accent }} />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {desc !== "" && (
+          <Typography
+            sx={{
+              color: "text.secondary",
+              fontSize: 13,
+              mt: 0.5,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {desc}
+          </Typography>
+        )}
+        <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
+          {(
+            [
+              [fmtMoney(jsonNumber(tier.points_per, 10000), currency), "Poin per"],
+              [fmtMoney(jsonNumber(tier.threshold, 0), currency), "Threshold tier"],
+            ] as const
+          ).map(([amount, label]) => (
+            <Box
+              key={label}
+              sx={{ flex: 1, p: 1.25, borderRadius: "12px", bgcolor: "rgba(255,255,255,0.7)" }}
+            >
+              <Typography sx={{ fontWeight: 800, color: style.accent }}>{amount}</Typography>
+              <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
+            </Box>
+          ))}
+        </Box>
+        {benefits.length > 0 && (
+          <Box sx={{ mt: 1.25 }}>
+            {benefits.map((b, i) => (
+              <Box
+                key={i}
+                data-testid="tier-benefit"
+                sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5 }}
+              >
+                <Check sx={{ fontSize: 16, color: style.accent }} />
+                <Typography sx={{ fontSize: 13 }}>{show(b)}</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    );
+  };
+
+  return (
+    <PageScaffold title={t("Membership")}>
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ maxWidth: 720, mx: "auto" }}>
+          <Typography sx={{ color: "text.secondary", fontSize: 13, mb: 1.5 }}>
+            {t("Tier bisa diatur sendiri — ketuk pensil untuk mengubah")}
+          </Typography>
+          {tiers && Object.entries(tiers).map(([k, v]) => _card(k, v))}
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<Add />}
+            onClick={() => void _addTier()}
+            sx={{ py: 1.25 }}
+          >
+            {t("Tambah Tier Baru")}
+          </Button>
+        </Box>
+      )}
+    </PageScaffold>
+  );
+}

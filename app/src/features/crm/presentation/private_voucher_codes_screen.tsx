@@ -1,0 +1,347 @@
+import { useEffect, useRef, useState } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import FileDownload from "@mui/icons-material/FileDownload";
+import Lock from "@mui/icons-material/Lock";
+import QrCode2 from "@mui/icons-material/QrCode2";
+import Refresh from "@mui/icons-material/Refresh";
+import Share from "@mui/icons-material/Share";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { apiClient } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { appStore } from "../../../core/providers/app_store";
+import {
+  activeRestaurantIdProvider,
+  activeRestaurantNameProvider,
+} from "../../../core/providers/restaurant_provider";
+import { apiErrorMessage } from "../../../core/utils/api_error";
+import { roundHalfAway } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { openDialog } from "../../../core/widgets/dialogs";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+import { platform } from "../../../platform/registry";
+import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
+import { voucherCodePrefix, voucherId } from "../data/voucher_record";
+
+const GREEN = "#0E3C32";
+const GOLD = "#E4B64A";
+const RED = "#C0392B";
+export const CARD_FAILED = "Gagal membuat kartu voucher";
+
+/** Used, total and remaining of the codes listed. */
+export function codeFigures(codes: JsonMap[]): { used: number; total: number; remaining: number } {
+  const used = codes.filter((c) => c.used === true).length;
+  return { used, total: codes.length, remaining: codes.length - used };
+}
+
+/** The header's value line, numbers without grouping and "Rp" whatever the currency. */
+export function valueLine(v: JsonMap): string {
+  const value = roundHalfAway(jsonNumber(v.discount_value, 0));
+  let line = v.voucher_type === "percent" ? `${value}%` : `Rp ${value}`;
+  line += ` · Min. Rp ${roundHalfAway(jsonNumber(v.min_spend, 0))}`;
+  if (v.max_discount !== undefined && v.max_discount !== null) {
+    line += ` · Maks Rp ${roundHalfAway(jsonNumber(v.max_discount, 0))}`;
+  }
+  return line;
+}
+
+function GenerateDialog({ close }: { close: (v?: boolean | string) => void }) {
+  const t = useT();
+  const [text, setText] = useState("10");
+  return (
+    <>
+      <DialogTitle>{t("Generate Kode Unik")}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5 }}>{t("Jumlah kode (maks 500):")}</Typography>
+        <TextField
+          value={text}
+          placeholder="10"
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: "numeric", "aria-label": t("Jumlah kode (maks 500):") } }}
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{t("Batal")}</Button>
+        <Button variant="contained" onClick={() => close(text)}>
+          {t("Generate")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** One private voucher's unique codes: figures, generation, CSV export, code cards and the on/off switch. */
+export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
+  const t = useT();
+  const mounted = useMounted();
+  const restaurantName = useAtomValue(activeRestaurantNameProvider);
+  const [v, setV] = useState<JsonMap>(voucher);
+  const [codes, setCodes] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [generating, setGenerating] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const sharing = useRef(false);
+
+  const _vid = voucherId(v);
+  const path = () => `/api/v1/crm/${appStore.get(activeRestaurantIdProvider)}/vouchers/${_vid}`;
+  const name = typeof v.name === "string" ? v.name : "";
+  const snack = (text: string, color: string) => showSnack(text, { floating: true, color });
+
+  const _load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const reply = await apiClient().get(`${path()}/codes`);
+      if (!Array.isArray(reply)) throw new TypeError("code list is not a list");
+      if (!mounted()) return;
+      setCodes(mapsOf(reply));
+      setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setLoading(false);
+      setError(errorText(e));
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _generate = async () => {
+    const answer = await openDialog<boolean | string>((close) => <GenerateDialog close={close} />);
+    if (typeof answer !== "string" || !mounted()) return;
+    setGenerating(true);
+    const count = parseWhole(answer) ?? 10;
+    try {
+      const reply = await apiClient().post(`${path()}/codes/generate`, {
+        count,
+        prefix: voucherCodePrefix(v),
+      });
+      if (!isMap(reply)) throw new TypeError("generation reply is not an object");
+      const generated = Array.isArray(reply.generated) ? reply.generated : [];
+      if (!mounted()) return;
+      setGenerating(false);
+      snack("✅ " + generated.length + " kode unik berhasil dibuat", GREEN);
+      void _load();
+    } catch (e) {
+      if (!mounted()) return;
+      setGenerating(false);
+      snack(apiErrorMessage(e), RED);
+    }
+  };
+
+  const _export = async () => {
+    try {
+      const csv = await apiClient().getRaw(`${path()}/codes/export`);
+      const file = {
+        name: `voucher-codes-${_vid}.csv`,
+        mime: "text/csv",
+        bytes: new TextEncoder().encode(csv),
+      };
+      const shared = await platform().share.shareFiles([file], `Kode Voucher ${name} — ${codes.length} kode`);
+      // Where there is no share sheet for files, the file is saved instead of silently going nowhere.
+      if (!shared) await platform().files.download(file.name, file.bytes, file.mime);
+    } catch (e) {
+      if (mounted()) snack("Gagal export: " + errorText(e), RED);
+    }
+  };
+
+  const _shareCode = async (code: string) => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const reply = await apiClient().getBytes(`${path()}/card/${encodeURIComponent(code)}.png`);
+      if (reply.statusCode !== 200) throw new Error(`card reply ${reply.statusCode}`);
+      const restaurant = restaurantName && restaurantName !== "" ? restaurantName : "restoran kami";
+      // The share sheet takes no subject with files; the card's text names the voucher instead.
+      const file = { name: `voucher-${code}.png`, mime: "image/png", bytes: reply.bodyBytes };
+      const shared = await platform().share.shareFiles(
+        [file],
+        `🎟️ Voucher ${name} untuk Anda!\n\nKode: ${code}\n\nGunakan kode ini saat memesan di ${restaurant} 🍽️`,
+      );
+      if (!shared) await platform().files.download(file.name, file.bytes, file.mime);
+    } catch {
+      if (mounted()) snack(CARD_FAILED, RED);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  const _toggleActive = async () => {
+    setSwitching(true);
+    const next = { ...v, is_active: !(v.is_active === true) };
+    try {
+      await apiClient().put(path(), next);
+      if (!mounted()) return;
+      setSwitching(false);
+      setV(next);
+      snack(next.is_active ? "Voucher diaktifkan" : "Voucher dinonaktifkan", GREEN);
+    } catch {
+      if (mounted()) setSwitching(false);
+    }
+  };
+
+  const _stat = (value: string, label: string) => (
+    <Box sx={{ flex: 1 }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+    </Box>
+  );
+
+  const _codeTile = (c: JsonMap, i: number) => {
+    const code = typeof c.code === "string" ? c.code : null;
+    const used = c.used === true;
+    return (
+      <Box
+        key={i}
+        data-testid="code-row"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          p: 1.25,
+          mb: 1,
+          bgcolor: "#fff",
+          borderRadius: "12px",
+          border: "1px solid #E6ECE9",
+        }}
+      >
+        <Typography
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            letterSpacing: "1px",
+            color: used ? "text.disabled" : GREEN,
+            minWidth: 0,
+          }}
+          noWrap
+        >
+          {code ?? "-"}
+        </Typography>
+        <Box
+          sx={{
+            px: 1,
+            py: 0.25,
+            borderRadius: "999px",
+            fontSize: 11.5,
+            fontWeight: 600,
+            ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
+          }}
+        >
+          {used ? "Sudah digunakan" : "Belum digunakan"}
+        </Box>
+        <IconButton aria-label="share" onClick={() => void _shareCode(code ?? "")}>
+          <Share />
+        </IconButton>
+      </Box>
+    );
+  };
+
+  const fig = codeFigures(codes);
+  const active = v.is_active === true;
+
+  return (
+    <PageScaffold
+      title={t("🔒 Private Voucher")}
+      actions={
+        <IconButton aria-label="refresh" color="inherit" onClick={() => void _load()}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      <Box sx={{ maxWidth: 720, mx: "auto" }}>
+        <Box
+          sx={{
+            p: 2.5,
+            borderRadius: "20px",
+            color: "#fff",
+            background: "linear-gradient(135deg, #0E3C32 0%, #1F6B57 100%)",
+          }}
+        >
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: GOLD }}>
+            <Lock sx={{ fontSize: 18 }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>🔒 PRIVATE</Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 20, mt: 0.5 }}>
+            {typeof v.name === "string" ? v.name : "-"}
+          </Typography>
+          <Typography data-testid="value-line" sx={{ fontSize: 13, opacity: 0.9 }}>
+            {valueLine(v)}
+          </Typography>
+          <Box sx={{ display: "flex", gap: 2, mt: 2 }}>
+            {_stat(`${fig.used} / ${fig.total}`, "Pemakaian")}
+            {_stat(String(fig.remaining), "Sisa")}
+          </Box>
+        </Box>
+
+        <Box sx={{ display: "flex", gap: 1, mt: 2 }}>
+          <Button
+            variant="contained"
+            disabled={generating}
+            startIcon={generating ? <CircularProgress size={16} color="inherit" /> : <Add />}
+            onClick={() => void _generate()}
+            sx={{ flex: 1, bgcolor: GREEN }}
+          >
+            {t("Generate Kode")}
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={codes.length === 0}
+            startIcon={<FileDownload />}
+            onClick={() => void _export()}
+            sx={{ flex: 1 }}
+          >
+            {t("Export Codes")}
+          </Button>
+        </Box>
+        <Button
+          fullWidth
+          variant="outlined"
+          color="error"
+          disabled={switching}
+          startIcon={active ? <VisibilityOff /> : <Visibility />}
+          onClick={() => void _toggleActive()}
+          sx={{ mt: 1 }}
+        >
+          {active ? "Disable Voucher" : "Aktifkan Voucher"}
+        </Button>
+
+        <Typography component="h2" sx={{ fontWeight: 700, color: GREEN, mt: 2.5, mb: 1 }}>
+          {t("Daftar Kode Unik")}
+        </Typography>
+        {loading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : error !== null ? (
+          <Typography sx={{ color: "error.main" }}>{t("Gagal: " + error)}</Typography>
+        ) : codes.length === 0 ? (
+          <Box
+            sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}
+          >
+            <QrCode2 sx={{ fontSize: 40 }} />
+            <Typography sx={{ fontSize: 13 }}>
+              {t("Belum ada kode. Ketuk Generate Kode untuk membuat kode unik.")}
+            </Typography>
+          </Box>
+        ) : (
+          codes.map(_codeTile)
+        )}
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,387 @@
+import { useEffect, useState } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import FormControl from "@mui/material/FormControl";
+import InputAdornment from "@mui/material/InputAdornment";
+import InputLabel from "@mui/material/InputLabel";
+import LinearProgress from "@mui/material/LinearProgress";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import CardGiftcard from "@mui/icons-material/CardGiftcard";
+import EmojiEmotions from "@mui/icons-material/EmojiEmotions";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import ShoppingBag from "@mui/icons-material/ShoppingBag";
+import { usePage } from "../../../core/navigation/navigator_view";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { currencySymbol, fmtMoney } from "../../../core/utils/format";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+import { groupDots, isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
+
+const GREEN = "#0E3C32";
+const SNACK_GREEN = "#2E7D32";
+const DEFAULT_ICON = "🧋";
+export const EMOJIS = [
+  "🧋",
+  "🍗",
+  "🍰",
+  "🍔",
+  "🍕",
+  "🍜",
+  "🍛",
+  "🍝",
+  "🍟",
+  "🥤",
+  "☕",
+  "🍦",
+  "🍩",
+  "🍪",
+  "🍉",
+  "🍌",
+  "🥗",
+  "🍤",
+];
+export const TARGET_TOO_LOW = "Target belanja minimal Rp1.000";
+export const REWARD_REQUIRED = "Nama reward wajib diisi";
+
+/** The spend-target banner of the guests' web menu, with a live preview. */
+export function PromoBannerScreen() {
+  const t = useT();
+  const page = usePage();
+  const currency = useAtomValue(currencyProvider);
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+  const [target, setTarget] = useState("");
+  const [reward, setReward] = useState("");
+  const [icon, setIcon] = useState("");
+  const [products, setProducts] = useState<JsonMap[]>([]);
+  const [productId, setProductId] = useState<number | null>(null);
+
+  const rid = () => appStore.get(activeRestaurantIdProvider);
+  const sym = currencySymbol(currency);
+  const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
+
+  const _load = async () => {
+    try {
+      const s = await apiClient().get(`/api/v1/restaurants/${rid()}/promo`);
+      let list: JsonMap[] = [];
+      try {
+        const p = await apiClient().get(`/api/v1/products/${rid()}`);
+        if (Array.isArray(p)) list = mapsOf(p);
+      } catch {
+        list = [];
+      }
+      if (!mounted()) return;
+      const m = isMap(s) ? s : {};
+      setTarget(typeof m.target === "number" ? String(m.target) : "80000");
+      setReward(typeof m.reward === "string" ? m.reward : "Es Teh Gratis");
+      setIcon(typeof m.icon === "string" ? m.icon : DEFAULT_ICON);
+      setProductId(typeof m.product_id === "number" ? m.product_id : null);
+      setEnabled(m.enabled !== false);
+      setProducts(list);
+      setLoading(false);
+    } catch {
+      if (!mounted()) return;
+      setTarget("80000");
+      setReward("Es Teh Gratis");
+      setIcon(DEFAULT_ICON);
+      setProductId(null);
+      setEnabled(true);
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _save = async () => {
+    const amount = parseWhole(target) ?? 0;
+    const r = reward.trim();
+    const i = icon.trim();
+    if (amount < 1000) return snack(TARGET_TOO_LOW);
+    if (r === "") return snack(REWARD_REQUIRED);
+    setSaving(true);
+    try {
+      await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
+        target: amount,
+        reward: r,
+        icon: i === "" ? DEFAULT_ICON : i,
+        product_id: productId,
+        enabled,
+      });
+      if (!mounted()) return;
+      setSaving(false);
+      snack("✅ Banner promo diperbarui");
+      page.router.popPage(page.entry.key, true);
+    } catch {
+      if (!mounted()) return;
+      setSaving(false);
+      snack("Gagal menyimpan banner promo");
+    }
+  };
+
+  const _pick = (id: number) => {
+    setProductId(id);
+    const p = products.find((x) => x.id === id);
+    if (p && typeof p.name === "string") setReward(p.name);
+  };
+
+  const previewTarget = groupDots(parseWhole(target) ?? 80000);
+  const previewIcon = icon.trim() === "" ? DEFAULT_ICON : icon.trim();
+  const previewReward = reward.trim() === "" ? "..." : reward.trim();
+  const knownProduct = productId !== null && products.some((p) => p.id === productId);
+
+  if (loading)
+    return (
+      <PageScaffold title={t("Banner Promo")}>
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
+          <CircularProgress />
+        </Box>
+      </PageScaffold>
+    );
+
+  return (
+    <PageScaffold title={t("Banner Promo")}>
+      <Box sx={{ maxWidth: 720, mx: "auto", pb: 4 }}>
+        <Box
+          data-testid="banner-preview"
+          sx={{
+            p: 2.5,
+            borderRadius: "20px",
+            color: "#fff",
+            background: "linear-gradient(135deg, #0E3C32 0%, #1F6B57 100%)",
+          }}
+        >
+          <Typography data-testid="preview-icon" sx={{ fontSize: 40, lineHeight: 1.2 }}>
+            {previewIcon}
+          </Typography>
+          <Typography data-testid="preview-line" sx={{ fontWeight: 700, mt: 1 }}>
+            {t("Tambah") +
+              " " +
+              sym +
+              previewTarget +
+              " " +
+              t("lagi untuk mendapatkan") +
+              " " +
+              previewReward}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            value={15}
+            aria-label="progress"
+            sx={{
+              mt: 1.5,
+              height: 8,
+              borderRadius: 4,
+              bgcolor: "rgba(255,255,255,0.25)",
+              "& .MuiLinearProgress-bar": { bgcolor: "#E4B64A" },
+            }}
+          />
+          <Typography data-testid="preview-range" sx={{ fontSize: 12.5, mt: 0.75, opacity: 0.85 }}>
+            {sym + "0 · " + sym + previewTarget}
+          </Typography>
+        </Box>
+
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+            mt: 2,
+            p: 1.75,
+            bgcolor: "#fff",
+            borderRadius: "16px",
+            border: `1.5px solid ${enabled ? "#2E7D32" : "#C62828"}`,
+          }}
+        >
+          <Box
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: "8px",
+              fontSize: 11.5,
+              fontWeight: 800,
+              color: "#fff",
+              bgcolor: enabled ? "#2E7D32" : "#C62828",
+            }}
+          >
+            {enabled ? t("AKTIF") : t("NONAKTIF")}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{t("Banner Aktif")}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
+              {enabled
+                ? t("Banner promo tampil di menu pelanggan")
+                : t("Banner tersembunyi — pelanggan tidak melihat promo")}
+            </Typography>
+          </Box>
+          <Switch
+            checked={enabled}
+            onChange={(_e, on) => setEnabled(on)}
+            slotProps={{ input: { "aria-label": t("Banner Aktif") } }}
+          />
+        </Box>
+
+        <Typography component="h2" sx={{ fontWeight: 700, color: GREEN, mt: 2.5, mb: 1.25 }}>
+          {t("Pengaturan")}
+        </Typography>
+        <TextField
+          label={t("Target Belanja") + " (" + sym + ")"}
+          placeholder={t("Contoh: 80000")}
+          value={target}
+          onChange={(e) => setTarget(e.target.value)}
+          sx={{ mb: 1.5 }}
+          slotProps={{
+            htmlInput: { inputMode: "numeric" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <ShoppingBag sx={{ color: GREEN }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label={t("Reward")}
+          placeholder={t("Contoh: Es Teh Gratis")}
+          value={reward}
+          onChange={(e) => setReward(e.target.value)}
+          sx={{ mb: 1.5 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <CardGiftcard sx={{ color: GREEN }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label={t("Ikon (emoji)")}
+          placeholder={t("Contoh: 🧋 🍗 🍰")}
+          value={icon}
+          onChange={(e) => setIcon(e.target.value)}
+          sx={{ mb: 1.5 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmojiEmotions sx={{ color: GREEN }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 1.5 }}>
+          {EMOJIS.map((e) => {
+            const on = icon === e;
+            return (
+              <ButtonBase
+                key={e}
+                aria-label={e}
+                aria-pressed={on}
+                onClick={() => setIcon(e)}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  fontSize: 22,
+                  borderRadius: "12px",
+                  bgcolor: on ? "#E8F5E9" : "#fff",
+                  border: on ? "2px solid #2E7D32" : "1px solid #E0E6E3",
+                }}
+              >
+                {e}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <Typography sx={{ fontSize: 12.5, color: "text.secondary", mb: 2 }}>
+          {t("💡 Atau buka keyboard HP Anda, tekan ikon smiley 😊 di keyboard, lalu pilih emoji.")}
+        </Typography>
+
+        <FormControl fullWidth sx={{ mb: 1 }}>
+          <InputLabel id="promo-product-label" shrink>
+            {t("Produk Reward (Gratis)")}
+          </InputLabel>
+          <Select
+            labelId="promo-product-label"
+            label={t("Produk Reward (Gratis)")}
+            notched
+            displayEmpty
+            value={knownProduct ? String(productId) : ""}
+            onChange={(e) => _pick(Number(e.target.value))}
+            renderValue={(v) => {
+              const p = products.find((x) => String(x.id) === v);
+              return p ? (
+                String(p.name)
+              ) : (
+                <span style={{ color: "#9E9E9E" }}>{t("Pilih produk reward (wajib)")}</span>
+              );
+            }}
+            sx={{ bgcolor: "#fff" }}
+          >
+            {products.map((p) => (
+              <MenuItem key={String(p.id)} value={String(p.id)}>
+                {String(p.name ?? "") + " — " + fmtMoney(Math.trunc(jsonNumber(p.price, 0)), currency)}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        {products.length === 0 && (
+          <Typography sx={{ fontSize: 12.5, color: "text.secondary", mb: 1 }}>
+            {t("Belum ada produk — buat produk dulu di Menu Produk")}
+          </Typography>
+        )}
+
+        <Box
+          sx={{
+            display: "flex",
+            gap: 1,
+            p: 1.5,
+            borderRadius: "12px",
+            bgcolor: "#E8F5E9",
+            fontSize: 12.5,
+            color: GREEN,
+            mt: 1.5,
+          }}
+        >
+          <InfoOutlined sx={{ fontSize: 18 }} />
+          <span>
+            {t(
+              "Banner ini tampil di web client QR menu. Pelanggan melihat progress belanja mereka menuju reward.",
+            )}
+          </span>
+        </Box>
+
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          onClick={() => void _save()}
+          sx={{ mt: 2.5, py: 1.4, bgcolor: GREEN }}
+        >
+          {saving ? (
+            <CircularProgress size={20} color="inherit" aria-label="saving" />
+          ) : (
+            t("Simpan Banner Promo")
+          )}
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,221 @@
+import { useState, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import Close from "@mui/icons-material/Close";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import Remove from "@mui/icons-material/Remove";
+import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
+import Save from "@mui/icons-material/Save";
+import { asText } from "../../../core/models/order";
+import { openDialog } from "../../../core/widgets/dialogs";
+import { useT } from "../../../l10n/t";
+import { photoAddress, unitLabel, type Product } from "../data/stock_record";
+
+const PURPLE = "#6A1B9A";
+
+/**
+ * The count dialog over `counts` (product id → counted value, changed in place by the steppers);
+ * true through "Simpan", false through the close button and "Batal", undefined for an outside tap.
+ */
+export function stockOpnameDialog(list: readonly Product[], counts: Map<unknown, number>) {
+  return openDialog<boolean>((close) => <OpnameView list={list} counts={counts} close={close} />);
+}
+
+function OpnameView({
+  list,
+  counts,
+  close,
+}: {
+  list: readonly Product[];
+  counts: Map<unknown, number>;
+  close: (v?: boolean) => void;
+}) {
+  const t = useT();
+  const [, redraw] = useState(0);
+  const change = (id: unknown, value: number) => {
+    counts.set(id, value);
+    redraw((n) => n + 1);
+  };
+  return (
+    <Box
+      data-testid="stock-opname-dialog"
+      sx={{ display: "flex", flexDirection: "column", maxHeight: "82vh", p: { xs: 1.75, sm: 2.25 } }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: "12px",
+            bgcolor: PURPLE + "1A",
+            color: PURPLE,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          <Inventory2Outlined />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {t("Stock Opname")}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: "#777" }}>
+            {t("Masukkan hasil perhitungan stok fisik di gudang.")}
+          </Typography>
+        </Box>
+        <IconButton aria-label="close" onClick={() => close(false)} sx={{ bgcolor: "#F3EFEB" }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          mt: 1.5,
+          p: 1.25,
+          borderRadius: "10px",
+          bgcolor: "#EEF4FB",
+          color: "#1E4E79",
+        }}
+      >
+        <InfoOutlined fontSize="small" />
+        <Typography sx={{ fontSize: 12.5 }}>
+          {t("Isi jumlah stok sesuai hasil perhitungan sebenarnya.")}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          mt: 1.5,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: "10px",
+          minHeight: 0,
+        }}
+      >
+        {list.map((p, i) => (
+          <OpnameCard
+            key={`${asText(p.id, "")}_${i}`}
+            product={p}
+            value={counts.get(p.id) ?? 0}
+            onChange={(v) => change(p.id, v)}
+          />
+        ))}
+      </Box>
+      <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+        <Button fullWidth variant="outlined" onClick={() => close(false)} sx={{ height: 50 }}>
+          {t("Batal")}
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<Save />}
+          onClick={() => close(true)}
+          sx={{ height: 50, bgcolor: "#0E3C32", fontWeight: 700 }}
+        >
+          {t("Simpan")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _opnameStep(
+  icon: ReactNode,
+  label: string,
+  onTap: (() => void) | null,
+  background: string,
+  color: string,
+) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      size="small"
+      sx={{ bgcolor: background, color, "&.Mui-disabled": { bgcolor: "#F0F0F0", color: "#BDBDBD" } }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+function OpnameCard({
+  product,
+  value,
+  onChange,
+}: {
+  product: Product;
+  value: number;
+  onChange: (v: number) => void;
+}) {
+  const t = useT();
+  const src = photoAddress(product);
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      data-testid="opname-row"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1.25,
+        p: 1,
+        borderRadius: "12px",
+        border: "1px solid #ECE6E0",
+      }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: "8px",
+          overflow: "hidden",
+          flexShrink: 0,
+          bgcolor: "#F1ECE7",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {src && !failed ? (
+          <img
+            src={src}
+            alt=""
+            onError={() => setFailed(true)}
+            style={{ width: "100%", height: "100%", objectFit: "cover" }}
+          />
+        ) : (
+          <RestaurantMenu sx={{ color: "#A79E96" }} />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {asText(product.name, "")}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+          {t("Satuan") + ": " + t(unitLabel(product))}
+        </Typography>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, flexShrink: 0 }}>
+        {_opnameStep(
+          <Remove fontSize="small" />,
+          "kurangi",
+          value > 0 ? () => onChange(Math.max(0, value - 1)) : null,
+          "#FDECEA",
+          "#C62828",
+        )}
+        <Typography data-testid="opname-value" sx={{ minWidth: 44, textAlign: "center", fontWeight: 800 }}>
+          {value.toFixed(1)}
+        </Typography>
+        {_opnameStep(<Add fontSize="small" />, "tambah", () => onChange(value + 1), "#E8F5E9", "#2E7D32")}
+      </Box>
+    </Box>
+  );
+}

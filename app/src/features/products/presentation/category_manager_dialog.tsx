@@ -1,0 +1,401 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import Category from "@mui/icons-material/Category";
+import Check from "@mui/icons-material/Check";
+import Close from "@mui/icons-material/Close";
+import DeleteOutline from "@mui/icons-material/DeleteOutlined";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import Folder from "@mui/icons-material/FolderOutlined";
+import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
+import SwapVert from "@mui/icons-material/SwapVert";
+import { asNumber, asText } from "../../../core/models/order";
+import { apiClient } from "../../../core/network/api_client";
+import { errorText } from "../../../core/network/api_exception";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { AppColors } from "../../../core/theme/app_theme";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
+import { showSnack } from "../../../core/widgets/snack";
+import { t as translate, useT } from "../../../l10n/t";
+import { isMap, moveEntry, orderIdsOf } from "../data/product_record";
+import { ReorderableList } from "./reorderable_list";
+
+/** A category as the manage endpoint lists it. */
+export type Category = Record<string, unknown>;
+
+const GREEN = AppColors.primary;
+export const CATEGORY_TIPS = "Tips:\nGunakan ikon ✏️ untuk mengubah nama, 🗑️ untuk menghapus kategori.";
+
+const path = (tail = "") => `/api/v1/products/${appStore.get(activeRestaurantIdProvider)}/categories${tail}`;
+
+/**
+ * Opens the sheet in which the restaurant's categories are added, renamed, deleted and ordered.
+ * `onChanged` runs after each successful change; it is not waited for.
+ */
+export async function showCategoryManagerDialog(onChanged: () => unknown): Promise<void> {
+  await openSheet<void>((close) => <CategoryManagerDialog onChanged={onChanged} close={close} />);
+}
+
+/** The rename dialog: the new name, or undefined when cancelled. */
+function editCategoryDialog(name: string): Promise<string | undefined> {
+  return openDialog<string>((close) => <EditCategoryView name={name} close={close} />);
+}
+
+function EditCategoryView({ name, close }: { name: string; close: (v?: string) => void }) {
+  const t = useT();
+  const [text, setText] = useState(name);
+  return (
+    <>
+      <DialogTitle>{t("Edit Kategori")}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          label={t("Nama kategori")}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") close(text);
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{t("Batal")}</Button>
+        <Button variant="contained" onClick={() => close(text)} sx={{ bgcolor: GREEN }}>
+          {t("Simpan")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown; close: () => void }) {
+  const t = useT();
+  const mounted = useMounted();
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [orderMode, setOrderMode] = useState(false);
+  const [newName, setNewName] = useState("");
+  // The order as last loaded, which "Batal" puts back.
+  const loaded = useRef<Category[]>([]);
+  const orderShown = useRef<Category[]>([]);
+  orderShown.current = categories;
+
+  const _load = async () => {
+    try {
+      const reply: unknown = await apiClient().get(path("/manage"));
+      if (!Array.isArray(reply)) throw new TypeError("categories reply is not a list");
+      if (!mounted()) return;
+      const list = reply.filter(isMap);
+      loaded.current = list;
+      setCategories(list);
+      setLoading(false);
+    } catch {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _add = async () => {
+    const name = newName.trim();
+    if (name === "") return;
+    try {
+      await apiClient().post(path(), { name });
+      if (mounted()) setNewName("");
+      await _load();
+      onChanged();
+    } catch (e) {
+      if (mounted()) showSnack(translate("Gagal menambah kategori: " + errorText(e)), { error: true });
+    }
+  };
+
+  const _edit = async (c: Category) => {
+    const typed = await editCategoryDialog(asText(c.name, ""));
+    const name = typed?.trim() ?? "";
+    if (name === "") return;
+    try {
+      await apiClient().put(path(`/${asText(c.id)}`), { name });
+      await _load();
+      onChanged();
+    } catch (e) {
+      if (mounted()) showSnack(translate("Gagal mengedit kategori: " + errorText(e)), { error: true });
+    }
+  };
+
+  const _delete = async (c: Category) => {
+    const yes = await confirm({
+      title: translate("Hapus Kategori?"),
+      message: `Kategori "${asText(c.name, "")}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.`,
+      confirmText: translate("Hapus"),
+      cancelText: translate("Batal"),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await apiClient().delete(path(`/${asText(c.id)}`));
+      await _load();
+      onChanged();
+    } catch {}
+  };
+
+  const _saveOrder = async () => {
+    try {
+      await apiClient().put(path("/reorder"), { ids: orderIdsOf(orderShown.current) });
+      if (!mounted()) return;
+      loaded.current = orderShown.current;
+      setOrderMode(false);
+      onChanged();
+    } catch {
+      if (mounted()) showSnack(translate("Gagal menyimpan urutan"), { error: true });
+    }
+  };
+
+  const circle = {
+    width: 36,
+    height: 36,
+    borderRadius: "8px",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+  } as const;
+
+  const list = () => {
+    if (loading)
+      return (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 4 }}>
+          <CircularProgress />
+        </Box>
+      );
+    if (categories.length === 0)
+      return (
+        <Typography sx={{ textAlign: "center", color: "#8A8A8A", pt: 4 }}>
+          {t("Belum ada kategori")}
+        </Typography>
+      );
+    if (orderMode)
+      return (
+        <ReorderableList
+          items={categories}
+          itemKey={(c, i) => `cat_${asText(c.id, "")}_${i}`}
+          onReorder={(from, to) => setCategories((l) => moveEntry(l, from, to))}
+          renderItem={(c, i, handle) => (
+            <Box
+              data-testid="category-drag-row"
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1.5,
+                p: 1,
+                pl: 1.5,
+                bgcolor: "#fff",
+                borderRadius: "12px",
+                border: "1px solid #E8E2DC",
+              }}
+            >
+              <Box
+                sx={{ ...circle, width: 28, height: 28, bgcolor: "#E3F1EA", color: GREEN, fontWeight: 700 }}
+              >
+                {t(String(i + 1))}
+              </Box>
+              <Typography noWrap sx={{ flex: 1, fontWeight: 600 }}>
+                {asText(c.name, "")}
+              </Typography>
+              {handle}
+            </Box>
+          )}
+        />
+      );
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+        {categories.map((c, i) => (
+          <Box
+            key={`${asText(c.id, "")}_${i}`}
+            data-testid="category-row"
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 1.5,
+              p: 1,
+              pl: 1.5,
+              bgcolor: "#fff",
+              borderRadius: "12px",
+              border: "1px solid #E8E2DC",
+            }}
+          >
+            <Box sx={{ ...circle, bgcolor: "#FFF4E0", color: "#C98A1B" }}>
+              <Folder fontSize="small" />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 700 }}>
+                {asText(c.name, "")}
+              </Typography>
+              <Box
+                component="span"
+                sx={{
+                  display: "inline-block",
+                  mt: 0.25,
+                  px: 1,
+                  borderRadius: "999px",
+                  bgcolor: "#E3F1EA",
+                  color: GREEN,
+                  fontSize: 11.5,
+                  fontWeight: 600,
+                }}
+              >
+                {t(`${Math.trunc(asNumber(c.product_count, 0))} produk`)}
+              </Box>
+            </Box>
+            <IconButton aria-label={t("Edit Kategori")} onClick={() => void _edit(c)}>
+              <EditOutlined sx={{ color: GREEN }} />
+            </IconButton>
+            <IconButton aria-label={t("Hapus")} onClick={() => void _delete(c)}>
+              <DeleteOutline color="error" />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        height: "85vh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: AppColors.cream,
+        boxShadow: "0 -6px 24px rgba(0,0,0,0.12)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "center", pt: 1.25 }}>
+        <Box sx={{ width: 44, height: 5, borderRadius: "12px", bgcolor: "#D6D0CB" }} />
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
+        <Box sx={{ ...circle, width: 40, height: 40, bgcolor: "#E3F1EA", color: GREEN }}>
+          <Category />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: GREEN }}>
+            {t("Kelola Kategori")}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+            {t("Kelola dan atur kategori produk Anda")}
+          </Typography>
+        </Box>
+        <IconButton aria-label="close" onClick={() => close()} sx={{ bgcolor: "#fff" }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mx: 2, my: 1 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            px: 1.5,
+            height: 46,
+            bgcolor: "#fff",
+            borderRadius: "12px",
+          }}
+        >
+          <Folder sx={{ color: "#8A8A8A" }} fontSize="small" />
+          <InputBase
+            fullWidth
+            placeholder={t("Nama kategori baru")}
+            value={newName}
+            onChange={(e) => setNewName(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void _add();
+            }}
+            inputProps={{ "aria-label": t("Nama kategori baru") }}
+          />
+        </Box>
+        <Button
+          variant="contained"
+          startIcon={<Add />}
+          onClick={() => void _add()}
+          sx={{ height: 46, bgcolor: GREEN, fontWeight: 700, flexShrink: 0 }}
+        >
+          {t("Tambah")}
+        </Button>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1, pb: 1, gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{t("Daftar Kategori")}</Typography>
+        {orderMode ? (
+          <>
+            <Button
+              onClick={() => {
+                setCategories(loaded.current);
+                setOrderMode(false);
+              }}
+            >
+              {t("Batal")}
+            </Button>
+            <Button
+              variant="contained"
+              startIcon={<Check />}
+              onClick={() => void _saveOrder()}
+              sx={{ bgcolor: "#1B5E20", color: "#fff" }}
+            >
+              {t("Simpan")}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Typography sx={{ fontSize: 13, color: "#6B7A74" }}>
+              {t(`${categories.length} kategori`)}
+            </Typography>
+            <Button
+              startIcon={<SwapVert />}
+              disabled={categories.length <= 1}
+              onClick={() => setOrderMode(true)}
+            >
+              {t("Urutkan")}
+            </Button>
+          </>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 1 }}>{list()}</Box>
+      <Box
+        sx={{
+          display: "flex",
+          gap: 1.25,
+          alignItems: "flex-start",
+          mx: 2,
+          mt: 1,
+          p: 1.5,
+          borderRadius: "12px",
+          bgcolor: "#FFF8E1",
+        }}
+      >
+        <LightbulbOutlined sx={{ color: "#C98A1B" }} fontSize="small" />
+        <Typography sx={{ fontSize: 12.5, whiteSpace: "pre-line", color: "#5D4A1F" }}>
+          {CATEGORY_TIPS}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2 }}>
+        <Button fullWidth variant="outlined" onClick={() => close()} sx={{ height: 48, fontWeight: 700 }}>
+          {t("Tutup")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,770 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Radio from "@mui/material/Radio";
+import Select from "@mui/material/Select";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import Add from "@mui/icons-material/Add";
+import AddPhotoAlternate from "@mui/icons-material/AddPhotoAlternate";
+import Category from "@mui/icons-material/Category";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import Crop from "@mui/icons-material/Crop";
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import Pinch from "@mui/icons-material/Pinch";
+import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
+import RemoveCircle from "@mui/icons-material/RemoveCircle";
+import { asNumber, asText } from "../../../core/models/order";
+import { usePage } from "../../../core/navigation/navigator_view";
+import { pushPlainPage } from "../../../core/navigation/plain_page";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
+import { currencySymbol, fmtMoney, fmtReal, parseAmount, roundHalfAway } from "../../../core/utils/format";
+import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { confirm } from "../../../core/widgets/dialogs";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { t as translate, useT } from "../../../l10n/t";
+import { platform } from "../../../platform/registry";
+import {
+  BADGES,
+  categoryNamesOf,
+  DEFAULT_CATEGORIES,
+  featuresOf,
+  isMap,
+  recognizeBadges,
+  type BadgeKey,
+  type Product,
+} from "../data/product_record";
+import { showCategoryManagerDialog } from "./category_manager_dialog";
+import { ProductPhoto } from "./product_photo";
+import { SquareCropScreen } from "./square_crop_screen";
+
+const GREEN = "#0E3C32";
+const SNACK_GREEN = "#2E7D32";
+const GOLD = "#C9A227";
+export const SAVE_FAILED = "Gagal menyimpan menu.\nSilakan coba lagi.";
+export const DELETE_FAILED = "Gagal menghapus menu.\nSilakan coba lagi.";
+export const PRICE_REQUIRED = "Harga wajib diisi";
+
+/** A size or add-on row as typed: the price stays text until it is saved. */
+export interface Row {
+  key: number;
+  name: string;
+  price: string;
+  available: boolean;
+}
+
+/** What the form holds when it saves. */
+export interface FormState {
+  name: string;
+  price: string;
+  cost: string;
+  description: string;
+  category: string;
+  variants: readonly Row[];
+  addons: readonly Row[];
+  badges: readonly BadgeKey[];
+  available: boolean;
+  carousel: boolean;
+  unlimited: boolean;
+  stock: number;
+}
+
+/** A typed amount (prices and costs alike); 0 when it does not read as one. */
+const amountOf = (text: string): number => parseAmount(text) ?? 0;
+
+/** The product body of create and update: thirteen keys, always all of them, in this order. */
+export function productBody(f: FormState, original: Product | null): Record<string, unknown> {
+  const description = f.description.trim();
+  return {
+    name: f.name.trim(),
+    price: amountOf(f.price),
+    cost: amountOf(f.cost),
+    description: description === "" ? null : description,
+    category: f.category,
+    barcode: original && original.barcode !== undefined ? original.barcode : null,
+    stock: f.unlimited ? 0 : f.stock,
+    unlimited_stock: f.unlimited,
+    is_available: f.available,
+    banner_order: f.carousel ? 1 : 0,
+    variants:
+      f.variants.length === 0
+        ? null
+        : f.variants.map((v) => ({ name: v.name, price: amountOf(v.price), available: v.available })),
+    addons: f.addons.length === 0 ? null : f.addons.map((a) => ({ name: a.name, price: amountOf(a.price) })),
+    features: featuresOf(f.badges),
+  };
+}
+
+let nextRowKey = 1;
+const newRow = (name = "", price = "0", available = true): Row => ({
+  key: nextRowKey++,
+  name,
+  price,
+  available,
+});
+
+function rowsOf(list: unknown, withAvailability: boolean): Row[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((e) => {
+    const m = isMap(e) ? e : {};
+    return newRow(
+      asText(m.name, ""),
+      fmtReal(asNumber(m.price, 0)),
+      withAvailability ? m.available !== false : true,
+    );
+  });
+}
+
+function initialState(p: Product | null): FormState {
+  if (!p) {
+    return {
+      name: "",
+      price: "",
+      cost: "",
+      description: "",
+      category: "Makanan",
+      variants: [],
+      addons: [],
+      badges: [],
+      available: true,
+      carousel: false,
+      unlimited: true,
+      stock: 0,
+    };
+  }
+  const cost = asNumber(p.cost, 0);
+  return {
+    name: asText(p.name, ""),
+    price: String(asNumber(p.price, 0)),
+    cost: cost > 0 ? String(roundHalfAway(cost)) : "",
+    description: asText(p.description, ""),
+    category: p.category === undefined || p.category === null ? "Makanan" : asText(p.category),
+    variants: rowsOf(p.variants, true),
+    addons: rowsOf(p.addons, false),
+    badges: recognizeBadges(p.features),
+    available: p.is_available !== false,
+    carousel: typeof p.banner_order === "number" && p.banner_order > 0,
+    unlimited: p.unlimited_stock === true,
+    stock: asNumber(p.stock, 0),
+  };
+}
+
+const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
+
+/** Adds a product (`product` null) or changes and deletes the one given. */
+export function ProductFormScreen({ product }: { product: Product | null }) {
+  const t = useT();
+  const page = usePage();
+  const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
+  const role = useAtomValue(userRoleProvider);
+  const _isEdit = product !== null && product !== undefined;
+  const [form, setForm] = useState<FormState>(() => initialState(product ?? null));
+  const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
+  const [names, setNames] = useState<string[]>([...DEFAULT_CATEGORIES]);
+  const [saving, setSaving] = useState(false);
+  // A product the form has already created: saving again changes it instead of adding a second one.
+  const createdId = useRef<unknown>(null);
+
+  const set = <K extends keyof FormState>(key: K, value: FormState[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const _loadCategories = async () => {
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const list = categoryNamesOf(await apiClient().get(`/api/v1/products/${rid}/categories`));
+      if (!mounted()) return;
+      setNames(list);
+      setForm((f) => (list.includes(f.category) ? f : { ...f, category: list[0] }));
+    } catch {}
+  };
+
+  useEffect(() => {
+    void _loadCategories();
+  }, []);
+
+  const _pickPhoto = async () => {
+    let picked = null;
+    try {
+      picked = await platform().gallery.pickImage({ maxWidth: 1400 });
+    } catch {}
+    if (!picked || !mounted()) return;
+    const bytes = picked.bytes;
+    const framed = await pushPlainPage<Uint8Array>(page.router, "square-crop", () => (
+      <SquareCropScreen imageBytes={bytes} />
+    ));
+    if (framed instanceof Uint8Array && mounted()) setPhotoBytes(framed);
+  };
+
+  const _save = async () => {
+    if (form.name.trim() === "") {
+      snack(translate("Nama menu wajib diisi"));
+      return;
+    }
+    if (!(amountOf(form.price) > 0)) {
+      snack(PRICE_REQUIRED);
+      return;
+    }
+    setSaving(true);
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const client = apiClient();
+      const body = productBody(form, product ?? null);
+      const id = _isEdit ? product!.id : createdId.current;
+      let reply: unknown;
+      if (id !== null && id !== undefined) {
+        reply = await client.put(`/api/v1/products/${rid}/${asText(id)}`, body);
+      } else {
+        reply = await client.post(`/api/v1/products/${rid}`, body);
+        if (isMap(reply) && reply.id !== undefined && reply.id !== null) createdId.current = reply.id;
+      }
+      if (photoBytes) {
+        if (!isMap(reply) || reply.id === undefined || reply.id === null)
+          throw new TypeError("no product id");
+        await client.post(`/api/v1/products/${rid}/${asText(reply.id)}/photo`, {
+          photo_base64: "data:image/png;base64," + bytesToBase64(photoBytes),
+        });
+      }
+      if (!mounted()) return;
+      snack(translate(_isEdit ? "✅ Menu diperbarui" : "✅ Menu ditambahkan"));
+      page.router.popPage(page.entry.key, true);
+    } catch {
+      if (!mounted()) return;
+      setSaving(false);
+      snack(SAVE_FAILED);
+    }
+  };
+
+  const _confirmDelete = async () => {
+    const yes = await confirm({
+      title: translate("Hapus Menu"),
+      message: `Hapus "${asText(product?.name, "")}"?`,
+      confirmText: translate("Hapus"),
+      cancelText: translate("Batal"),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
+      if (mounted()) page.router.popPage(page.entry.key, true);
+    } catch {
+      if (mounted()) snack(DELETE_FAILED);
+    }
+  };
+
+  const _addVariant = () => set("variants", [...form.variants, newRow()]);
+  const _addAddon = () => set("addons", [...form.addons, newRow()]);
+  const setRow = (list: "variants" | "addons", key: number, change: Partial<Row>) =>
+    setForm((f) => ({ ...f, [list]: f[list].map((r) => (r.key === key ? { ...r, ...change } : r)) }));
+  const removeRow = (list: "variants" | "addons", key: number) =>
+    setForm((f) => ({ ...f, [list]: f[list].filter((r) => r.key !== key) }));
+
+  const toggleBadge = (key: BadgeKey) =>
+    set("badges", form.badges.includes(key) ? form.badges.filter((k) => k !== key) : [...form.badges, key]);
+
+  const _photoPlaceholder = () => (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, color: "#9E9E9E" }}>
+      <AddPhotoAlternate sx={{ fontSize: 40 }} />
+      <Typography sx={{ fontSize: 14 }}>{t("Tap untuk tambah foto")}</Typography>
+    </Box>
+  );
+
+  const hasPhoto =
+    photoBytes !== null || (_isEdit && typeof product?.photo_url === "string" && product.photo_url !== "");
+
+  const heading = (title: ReactNode, end?: ReactNode) => (
+    <Box sx={{ display: "flex", alignItems: "center", mt: 3, mb: 1, gap: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flex: 1, color: GREEN }}>
+        {title}
+      </Typography>
+      {end}
+    </Box>
+  );
+
+  const _variantDec = {
+    "& .MuiInputLabel-root": { fontSize: 11 },
+    "& .MuiOutlinedInput-root": { bgcolor: "#FAFAFA", borderRadius: "8px" },
+    "& .MuiOutlinedInput-notchedOutline": { borderColor: "#E0E0E0 !important" },
+    "& .Mui-focused .MuiOutlinedInput-notchedOutline": {
+      borderColor: `${GREEN} !important`,
+      borderWidth: 1.5,
+    },
+  } as const;
+
+  const rowBox = {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    p: 1.25,
+    mb: 1,
+    bgcolor: "#fff",
+    border: "1px solid #E8E2DC",
+    borderRadius: "12px",
+  };
+
+  const hintBox = (text: string) => (
+    <Box
+      sx={{
+        p: 1.5,
+        bgcolor: "#F4F1EE",
+        borderRadius: "12px",
+        fontSize: 12.5,
+        color: "#6B6B6B",
+        whiteSpace: "pre-line",
+      }}
+    >
+      {text}
+    </Box>
+  );
+
+  const switchTile = (
+    checked: boolean,
+    onChange: (v: boolean) => void,
+    title: ReactNode,
+    subtitle: string,
+    border: string,
+    label: string,
+  ) => (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        p: 1.5,
+        mt: 1.5,
+        bgcolor: "#fff",
+        border: `1.5px solid ${border}`,
+        borderRadius: "12px",
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {title}
+        <Typography sx={{ fontSize: 12.5, color: "#6B7A74", mt: 0.25 }}>{subtitle}</Typography>
+      </Box>
+      <Switch
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { "aria-label": label } }}
+        sx={{
+          "& .Mui-checked": { color: `${GREEN} !important` },
+          "& .Mui-checked + .MuiSwitch-track": { bgcolor: `${GREEN} !important` },
+        }}
+      />
+    </Box>
+  );
+
+  const stockTile = (value: boolean, label: string) => (
+    <Box
+      onClick={() => set("unlimited", value)}
+      sx={{ display: "flex", alignItems: "center", cursor: "pointer", px: 0.5 }}
+    >
+      <Radio
+        checked={form.unlimited === value}
+        onChange={() => set("unlimited", value)}
+        slotProps={{ input: { "aria-label": label } }}
+        sx={{ "&.Mui-checked": { color: GREEN } }}
+      />
+      <Typography sx={{ fontSize: 14.5 }}>{label}</Typography>
+    </Box>
+  );
+
+  return (
+    <PageScaffold
+      title={t(_isEdit ? "Edit Menu" : "Tambah Menu")}
+      actions={
+        _isEdit ? (
+          <IconButton aria-label={t("Hapus Menu")} onClick={() => void _confirmDelete()}>
+            <DeleteOutlined color="error" />
+          </IconButton>
+        ) : undefined
+      }
+      bare
+    >
+      <Box sx={{ height: "100%", overflowY: "auto" }}>
+        <Box sx={{ p: 2.5, maxWidth: 600, mx: "auto" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flex: 1, color: GREEN }}>
+              {t("Foto Menu (Persegi)")}
+            </Typography>
+            <Button startIcon={<Crop />} onClick={() => void _pickPhoto()} sx={{ color: GREEN }}>
+              {hasPhoto ? t("Ganti / Atur Ulang") : "Pilih Foto"}
+            </Button>
+          </Box>
+          <Box
+            role="button"
+            aria-label={t("Foto Menu (Persegi)")}
+            data-testid="photo-square"
+            onClick={() => void _pickPhoto()}
+            sx={{
+              mt: 1,
+              width: "100%",
+              aspectRatio: "1 / 1",
+              bgcolor: "#fff",
+              border: "1px solid #E0E0E0",
+              borderRadius: "20px",
+              overflow: "hidden",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+            }}
+          >
+            {photoBytes ? (
+              <img
+                src={bytesToDataUrl(photoBytes, "image/png")}
+                alt=""
+                data-testid="held-photo"
+                style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+              />
+            ) : _isEdit ? (
+              <ProductPhoto
+                product={product!}
+                fallback={_photoPlaceholder()}
+                sx={{ width: "100%", height: "100%" }}
+              />
+            ) : (
+              _photoPlaceholder()
+            )}
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: "#6B7A74" }}>
+            <Pinch sx={{ fontSize: 18 }} />
+            <Typography sx={{ fontSize: 12.5 }}>
+              {t("Persegi 1:1 · saat memilih foto bisa diperbesar/kecilkan & digeser")}
+            </Typography>
+          </Box>
+
+          {heading(
+            <>
+              {t("Badge Produk")}{" "}
+              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
+                {t("(opsional)")}
+              </Box>
+            </>,
+          )}
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            {BADGES.map((b) => {
+              const on = form.badges.includes(b.key);
+              return (
+                <Box
+                  key={b.key}
+                  role="checkbox"
+                  aria-checked={on}
+                  aria-label={b.text}
+                  tabIndex={0}
+                  onClick={() => toggleBadge(b.key)}
+                  onKeyDown={(e) => {
+                    if (e.key === " " || e.key === "Enter") {
+                      e.preventDefault();
+                      toggleBadge(b.key);
+                    }
+                  }}
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 1.5,
+                    px: 1.5,
+                    py: 1.25,
+                    cursor: "pointer",
+                    borderRadius: "12px",
+                    bgcolor: on ? "#E8F5E9" : "#fff",
+                    border: on ? `1.5px solid ${GREEN}` : "1px solid #E8E2DC",
+                  }}
+                >
+                  <Box component="span" sx={{ fontSize: 20 }}>
+                    {b.icon}
+                  </Box>
+                  <Typography sx={{ flex: 1, fontWeight: on ? 700 : 500 }}>{b.text}</Typography>
+                  {on ? (
+                    <CheckCircle sx={{ color: GREEN }} />
+                  ) : (
+                    <RadioButtonUnchecked sx={{ color: "#BDBDBD" }} />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+
+          {heading(
+            <>
+              {t("Variasi Ukuran")}{" "}
+              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
+                {t("(opsional)")}
+              </Box>
+            </>,
+            <Button startIcon={<Add />} onClick={_addVariant} sx={{ color: GREEN }} data-testid="add-variant">
+              {t("Tambah")}
+            </Button>,
+          )}
+          {form.variants.length === 0
+            ? hintBox(
+                t(
+                  t("Contoh: Reguler") +
+                    " " +
+                    fmtMoney(40000, currency) +
+                    " · " +
+                    t("Medium") +
+                    " " +
+                    fmtMoney(60000, currency) +
+                    " · " +
+                    t("Large") +
+                    " " +
+                    fmtMoney(80000, currency) +
+                    "\n" +
+                    t("Pelanggan memilih ukuran saat memesan — bukan produk terpisah."),
+                ),
+              )
+            : form.variants.map((v, i) => (
+                <Box key={v.key} sx={rowBox} data-testid="variant-row">
+                  <TextField
+                    size="small"
+                    label="Nama (mis. Reguler)"
+                    value={v.name}
+                    onChange={(e) => setRow("variants", v.key, { name: e.target.value })}
+                    sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
+                    slotProps={{ htmlInput: { "data-testid": `variant-name-${i}` } }}
+                  />
+                  <TextField
+                    size="small"
+                    label={t("Harga")}
+                    value={v.price}
+                    onChange={(e) => setRow("variants", v.key, { price: e.target.value })}
+                    sx={{ ..._variantDec, flex: 2, minWidth: 0 }}
+                    slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `variant-price-${i}` } }}
+                  />
+                  <Tooltip
+                    title={v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"}
+                  >
+                    <IconButton
+                      size="small"
+                      aria-label={
+                        v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"
+                      }
+                      onClick={() => setRow("variants", v.key, { available: !v.available })}
+                    >
+                      {v.available ? (
+                        <CheckCircle sx={{ color: "#2E7D32" }} />
+                      ) : (
+                        <RemoveCircle sx={{ color: "#9E9E9E" }} />
+                      )}
+                    </IconButton>
+                  </Tooltip>
+                  <IconButton
+                    size="small"
+                    aria-label={`hapus variasi ${i + 1}`}
+                    onClick={() => removeRow("variants", v.key)}
+                  >
+                    <DeleteOutlined color="error" />
+                  </IconButton>
+                </Box>
+              ))}
+
+          {heading(
+            <>
+              {t("Add-on")}{" "}
+              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
+                {t("(opsional)")}
+              </Box>
+            </>,
+            <Button startIcon={<Add />} onClick={_addAddon} sx={{ color: GREEN }} data-testid="add-addon">
+              {t("Tambah")}
+            </Button>,
+          )}
+          {form.addons.length === 0
+            ? hintBox(
+                t(
+                  t("Contoh: + Keju") +
+                    " " +
+                    fmtMoney(2000, currency) +
+                    " · + " +
+                    t("Telur") +
+                    " " +
+                    fmtMoney(3000, currency) +
+                    " · + " +
+                    t("Sambal") +
+                    " " +
+                    fmtMoney(1000, currency) +
+                    "\n" +
+                    t("Pelanggan bisa memilih beberapa add-on saat memesan."),
+                ),
+              )
+            : form.addons.map((a, i) => (
+                <Box key={a.key} sx={rowBox} data-testid="addon-row">
+                  <Typography sx={{ fontWeight: 800, color: GREEN, mr: 0.25 }}>＋</Typography>
+                  <TextField
+                    size="small"
+                    label="Nama (mis. + Keju)"
+                    value={a.name}
+                    onChange={(e) => setRow("addons", a.key, { name: e.target.value })}
+                    sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
+                    slotProps={{ htmlInput: { "data-testid": `addon-name-${i}` } }}
+                  />
+                  <TextField
+                    size="small"
+                    label={t("Harga")}
+                    value={a.price}
+                    onChange={(e) => setRow("addons", a.key, { price: e.target.value })}
+                    sx={{ ..._variantDec, flex: 2, minWidth: 0 }}
+                    slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `addon-price-${i}` } }}
+                  />
+                  <IconButton
+                    size="small"
+                    aria-label={`hapus add-on ${i + 1}`}
+                    onClick={() => removeRow("addons", a.key)}
+                  >
+                    <DeleteOutlined color="error" />
+                  </IconButton>
+                </Box>
+              ))}
+
+          {heading(
+            t("Kategori"),
+            <Button
+              startIcon={<Category />}
+              onClick={() => void showCategoryManagerDialog(_loadCategories)}
+              sx={{ color: GREEN }}
+            >
+              {t("Kelola Kategori")}
+            </Button>,
+          )}
+          <Select
+            fullWidth
+            value={names.includes(form.category) ? form.category : ""}
+            onChange={(e) => set("category", String(e.target.value))}
+            inputProps={{ "aria-label": t("Kategori") }}
+            sx={{ bgcolor: "#fff", borderRadius: "14px" }}
+          >
+            {names.map((n) => (
+              <MenuItem key={n} value={n}>
+                {t(n)}
+              </MenuItem>
+            ))}
+          </Select>
+
+          <TextField
+            label={t("Nama Menu")}
+            value={form.name}
+            onChange={(e) => set("name", e.target.value)}
+            sx={{ mt: 2 }}
+          />
+          <TextField
+            label={t("Harga") + " (" + currencySymbol(currency) + ")"}
+            value={form.price}
+            onChange={(e) => set("price", e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            sx={{ mt: 2 }}
+          />
+          {isOwnerOrSupervisor(role) && (
+            <TextField
+              label={t("HPP / Modal per porsi (opsional)")}
+              placeholder={t("Contoh: 8000 — kosongkan bila belum tahu")}
+              helperText={t("Dipakai untuk menghitung laba kotor: penjualan - modal terjual")}
+              value={form.cost}
+              onChange={(e) => set("cost", e.target.value)}
+              slotProps={{ htmlInput: { inputMode: "decimal" }, inputLabel: { shrink: true } }}
+              sx={{ mt: 2 }}
+            />
+          )}
+          <TextField
+            label={t("Deskripsi (opsional)")}
+            placeholder={t("Contoh: Menu favorit pelanggan kami")}
+            value={form.description}
+            onChange={(e) => set("description", e.target.value)}
+            multiline
+            minRows={2}
+            maxRows={2}
+            slotProps={{ htmlInput: { maxLength: 200 } }}
+            sx={{ mt: 2 }}
+          />
+
+          {switchTile(
+            form.available,
+            (v) => set("available", v),
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Box
+                component="span"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: "999px",
+                  fontSize: 11,
+                  fontWeight: 700,
+                  bgcolor: form.available ? "#E8F5E9" : "#FFEBEE",
+                  color: form.available ? "#2E7D32" : "#C62828",
+                }}
+              >
+                {t(form.available ? "AKTIF" : "NONAKTIF")}
+              </Box>
+              <Typography sx={{ fontWeight: 700 }}>{t("Menu Aktif")}</Typography>
+            </Box>,
+            t(
+              form.available
+                ? "Menu tampil & bisa dipesan"
+                : "Tersembunyi dari menu — nonaktifkan jika stok habis",
+            ),
+            form.available ? "#A5D6A7" : "#EF9A9A",
+            t("Menu Aktif"),
+          )}
+          {switchTile(
+            form.carousel,
+            (v) => set("carousel", v),
+            <Typography sx={{ fontWeight: 700 }}>
+              {"🎠 "}
+              {t("Tampilkan di Carousel")}
+            </Typography>,
+            t("Tampil sebagai banner besar di menu pelanggan — maksimal 3 produk"),
+            form.carousel ? GOLD : "#E8E2DC",
+            t("Tampilkan di Carousel"),
+          )}
+
+          {heading(t("Stok"))}
+          <Box sx={{ bgcolor: "#fff", borderRadius: "12px", py: 0.5, border: "1px solid #E8E2DC" }}>
+            {stockTile(true, t("Stok Tidak Terbatas"))}
+            {stockTile(false, t("Stok Terbatas"))}
+            {!form.unlimited && (
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1.25, color: "#6B7A74" }}>
+                <Inventory2Outlined sx={{ fontSize: 18 }} />
+                <Typography sx={{ fontSize: 12.5 }}>
+                  {"Stok saat ini: " + fmtReal(form.stock) + " pcs — kelola tambah/kurangi stok di menu Stok"}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={saving}
+            onClick={() => void _save()}
+            sx={{
+              mt: 3,
+              mb: 2,
+              height: 52,
+              bgcolor: GREEN,
+              fontWeight: 700,
+              "&.Mui-disabled": { bgcolor: GREEN },
+            }}
+          >
+            {saving ? (
+              <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="saving" />
+            ) : (
+              t(_isEdit ? "Simpan Perubahan" : "Tambah Menu")
+            )}
+          </Button>
+        </Box>
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,303 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import InputBase from "@mui/material/InputBase";
+import Typography from "@mui/material/Typography";
+import Fastfood from "@mui/icons-material/Fastfood";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Save from "@mui/icons-material/Save";
+import { usePage } from "../../../core/navigation/navigator_view";
+import { apiClient } from "../../../core/network/api_client";
+import { appStore } from "../../../core/providers/app_store";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { asNumber, asText } from "../../../core/models/order";
+import { apiErrorMessage } from "../../../core/utils/api_error";
+import { roundHalfAway } from "../../../core/utils/format";
+import { resolveImageUrl } from "../../../core/utils/image_url";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { showSnack } from "../../../core/widgets/snack";
+import { useT } from "../../../l10n/t";
+import { asMap } from "../data/dashboard_figures";
+
+const GREEN = "#0E3C32";
+const RED = "#C62828";
+const AMBER = "#EF8F00";
+
+type Product = Record<string, unknown>;
+
+const idOf = (p: Product) => Math.trunc(asNumber(p.id, 0));
+
+/** The typed cost: every "." dropped, read as a decimal number; 0 when empty or unreadable. */
+export function hppOf(text: string): number {
+  const s = text.trim().replaceAll(".", "");
+  if (s === "" || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s)) return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A whole number with "." before every group of three digits: 1500000 → "1.500.000". */
+export function fmtNum(x: number): string {
+  const digits = String(roundHalfAway(x));
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+}
+
+/** The cost per portion of every product in one list, saved in one request. */
+export function HppScreen() {
+  const t = useT();
+  const page = usePage();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [products, setProducts] = useState<Product[]>([]);
+  // One text per product id; the page redraws on every keystroke through `texts`.
+  const costs = useRef(new Map<number, string>());
+  const [, setTexts] = useState(0);
+  const [filter, setFilter] = useState(0);
+  const [brokenPhotos, setBrokenPhotos] = useState<Set<number>>(() => new Set());
+
+  const _snack = (text: string, red = false) => showSnack(text, { floating: true, color: red ? RED : GREEN });
+
+  const _hppOf = (id: number) => hppOf(costs.current.get(id) ?? "");
+
+  const _load = async () => {
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = await apiClient().get(`/api/v1/products/${rid}`);
+      if (!Array.isArray(reply)) throw new Error("Daftar produk tidak valid");
+      const list: Product[] = [];
+      for (const item of reply) {
+        const p = asMap(item);
+        if (!p) continue;
+        const copy = { ...p };
+        const cost = asNumber(copy.cost, 0);
+        costs.current.set(idOf(copy), cost > 0 ? String(roundHalfAway(cost)) : "");
+        list.push(copy);
+      }
+      if (mounted()) setProducts(list);
+    } catch (e) {
+      if (mounted()) _snack(apiErrorMessage(e), true);
+    }
+    if (mounted()) setLoading(false);
+  };
+
+  useEffect(() => {
+    void _load();
+    return () => costs.current.clear();
+  }, []);
+
+  const _belumDiisi = products.filter((p) => _hppOf(idOf(p)) <= 0).length;
+
+  const _save = async () => {
+    setSaving(true);
+    const items = products.map((p) => {
+      const id = idOf(p);
+      const cost = _hppOf(id);
+      return { id, cost: cost > 0 ? cost : 0 };
+    });
+    try {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const reply = asMap(await apiClient().post(`/api/v1/products/${rid}/hpp`, { items }));
+      if (!reply) throw new Error("Balasan simpan HPP tidak valid");
+      if (!mounted()) return;
+      setSaving(false);
+      const updated = reply.updated;
+      const n = typeof updated === "number" && Number.isFinite(updated) ? Math.trunc(updated) : items.length;
+      _snack(`✅ HPP tersimpan (${n} produk) — laporan laba kotor diperbarui`);
+      page.router.popPage(page.entry.key, true);
+    } catch (e) {
+      if (!mounted()) return;
+      setSaving(false);
+      _snack(apiErrorMessage(e), true);
+    }
+  };
+
+  const _chip = (label: string, value: number) => {
+    const selected = filter === value;
+    return (
+      <ButtonBase
+        key={value}
+        data-testid={`hpp-filter-${value}`}
+        aria-pressed={selected}
+        onClick={() => setFilter(value)}
+        sx={{
+          px: 1.75,
+          py: 0.75,
+          borderRadius: "999px",
+          fontSize: 13,
+          fontWeight: 700,
+          bgcolor: selected ? GREEN : "#FFFFFF",
+          color: selected ? "#FFFFFF" : GREEN,
+          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
+        }}
+      >
+        {t(label)}
+      </ButtonBase>
+    );
+  };
+
+  const _photoPlaceholder = () => (
+    <Box
+      sx={{
+        width: 52,
+        height: 52,
+        borderRadius: "12px",
+        bgcolor: "#EEF5F1",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      <Fastfood sx={{ color: "#7BA596" }} />
+    </Box>
+  );
+
+  const hppProductRow = (p: Product) => {
+    const id = idOf(p);
+    const price = asNumber(p.price, 0);
+    const cost = _hppOf(id);
+    const filled = cost > 0;
+    const margin = price > 0 ? ((price - cost) / price) * 100 : 0;
+    const photoUrl = asText(p.photo_url, "");
+    const photo = photoUrl !== "" && !brokenPhotos.has(id) ? resolveImageUrl(photoUrl) : null;
+    return (
+      <Box
+        key={id}
+        data-testid={`hpp-row-${id}`}
+        data-filled={filled ? "1" : "0"}
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 1.25,
+          p: 1.25,
+          bgcolor: "#FFFFFF",
+          borderRadius: "14px",
+          border: filled ? "1px solid rgba(0,0,0,0.10)" : "1px solid rgba(198,40,40,0.45)",
+        }}
+      >
+        {photo ? (
+          <Box
+            component="img"
+            src={photo}
+            alt=""
+            onError={() => setBrokenPhotos((s) => new Set(s).add(id))}
+            sx={{ width: 52, height: 52, borderRadius: "12px", objectFit: "cover", flexShrink: 0 }}
+          />
+        ) : (
+          _photoPlaceholder()
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {asText(p.name, "-")}
+          </Typography>
+          <Typography
+            sx={{ fontSize: 12.5, color: "text.secondary" }}
+          >{`${t("Jual")} Rp ${fmtNum(price)}`}</Typography>
+          {filled ? (
+            <Typography
+              data-testid="hpp-margin"
+              data-colour={margin >= 30 ? "green" : "amber"}
+              sx={{ fontSize: 12.5, fontWeight: 700, color: margin >= 30 ? "#2E7D32" : AMBER }}
+            >
+              {`${t("margin")} ${roundHalfAway(margin)}%`}
+            </Typography>
+          ) : (
+            <Typography data-testid="hpp-unfilled" sx={{ fontSize: 12.5, fontWeight: 700, color: RED }}>
+              {t("Belum diisi")}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: "text.secondary" }}>Rp</Typography>
+        <InputBase
+          value={costs.current.get(id) ?? ""}
+          placeholder="0"
+          onChange={(e) => {
+            costs.current.set(id, e.target.value);
+            setTexts((n) => n + 1);
+          }}
+          inputProps={{
+            inputMode: "numeric",
+            "aria-label": `HPP ${asText(p.name, "-")}`,
+            style: { textAlign: "right" },
+          }}
+          sx={{
+            width: 100,
+            px: 1,
+            py: 0.25,
+            borderRadius: "10px",
+            bgcolor: "#F5F7F6",
+            border: "1px solid rgba(0,0,0,0.12)",
+            fontWeight: 700,
+          }}
+        />
+      </Box>
+    );
+  };
+
+  const shown = filter === 0 ? products : products.filter((p) => _hppOf(idOf(p)) <= 0);
+  const total = products.length;
+
+  return (
+    <PageScaffold title={t("Isi HPP Produk")} bare>
+      {loading ? (
+        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress sx={{ color: GREEN }} />
+        </Box>
+      ) : (
+        <Box sx={{ height: "100%", display: "flex", flexDirection: "column", maxWidth: 760, mx: "auto" }}>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <Box sx={{ display: "flex", gap: 1.25, bgcolor: "#FFFFFF", borderRadius: "14px", p: 1.5 }}>
+              <InfoOutlined sx={{ color: GREEN }} />
+              <Box>
+                <Typography sx={{ fontSize: 13.5 }}>
+                  {t("HPP = modal per porsi. Isi sekali, laporan laba dihitung otomatis.")}
+                </Typography>
+                <Typography
+                  data-testid="hpp-progress"
+                  sx={{ fontSize: 13, color: "#2E7D32", fontWeight: 700, mt: 0.5 }}
+                >
+                  {`${total - _belumDiisi} ${t("dari")} ${total} ${t("produk sudah diisi")}`}
+                </Typography>
+              </Box>
+            </Box>
+            <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
+              {_chip("Semua", 0)}
+              {_chip(`Belum diisi (${_belumDiisi})`, 1)}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5 }}>
+            {shown.length === 0 ? (
+              <Typography sx={{ textAlign: "center", color: "text.secondary", mt: 6 }}>
+                {t("Semua produk sudah diisi HPP 👍")}
+              </Typography>
+            ) : (
+              <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
+                {shown.map(hppProductRow)}
+              </Box>
+            )}
+          </Box>
+          <Box sx={{ px: 2, pb: 2, pt: 1 }}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={saving}
+              onClick={() => void _save()}
+              startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Save />}
+              sx={{
+                py: 1.4,
+                fontWeight: 800,
+                bgcolor: GREEN,
+                "&.Mui-disabled": { bgcolor: "#4F7A6E", color: "#fff" },
+              }}
+            >
+              {saving ? t("Menyimpan...") : t("SIMPAN SEMUA")}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </PageScaffold>
+  );
+}

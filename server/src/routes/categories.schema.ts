@@ -1,0 +1,6 @@
+import { z } from "zod";
+import { printableText } from "./common.schema";
+
+export const categoryBody = z.object({
+  name: printableText(50).pipe(z.string().min(1, { error: "Nama kategori wajib diisi" })),
+});

@@ -1,0 +1,178 @@
+import type { FastifyInstance } from "fastify";
+import type { Transaction } from "kysely";
+import { writeTx } from "../db/database";
+import type { DB } from "../db/types";
+import { conflict, notFound, parseBody } from "../plugins/errors";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor";
+import { memberOf, requireRole } from "../plugins/tenant";
+import { categoryBody } from "./categories.schema";
+import { orderBody } from "./products.schema";
+import { mergeOrder } from "./products_records";
+
+type Rid = { Params: { rid: string } };
+type RidCid = { Params: { rid: string; cid: string } };
+
+const DUPLICATE = "Kategori dengan nama ini sudah ada";
+
+function categoryIdParam(raw: string): number {
+  if (!/^\d{1,15}$/.test(raw)) throw notFound("Kategori tidak ditemukan");
+  return Number(raw);
+}
+
+/**
+ * The restaurant's product categories and their order. Products name their category; renaming one
+ * renames it on its products, and deleting one leaves its products without a category.
+ */
+export async function categoryRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+
+  const ordered = (restaurantId: number) =>
+    ctx.db
+      .selectFrom("product_categories")
+      .select(["id", "name", "sort_order"])
+      .where("restaurant_id", "=", restaurantId)
+      .orderBy("sort_order")
+      .orderBy("id");
+
+  api.get<Rid>("/products/:rid/categories", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ordered(restaurantId).execute();
+    return { categories: rows.map((r) => r.name) };
+  });
+
+  api.get<Rid>("/products/:rid/categories/manage", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ordered(restaurantId).execute();
+    const counts = await ctx.db
+      .selectFrom("products")
+      .select((eb) => ["category", eb.fn.countAll<number>().as("n")])
+      .where("restaurant_id", "=", restaurantId)
+      .where("category", "is not", null)
+      .groupBy("category")
+      .execute();
+    const byName = new Map(counts.map((c) => [c.category, Number(c.n)]));
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      product_count: byName.get(r.name) ?? 0,
+      sort_order: r.sort_order,
+    }));
+  });
+
+  /** Another category of the restaurant with this name in any letter case. */
+  const namesake = (trx: Transaction<DB>, restaurantId: number, name: string, exceptId?: number) => {
+    let q = trx
+      .selectFrom("product_categories")
+      .select("id")
+      .where("restaurant_id", "=", restaurantId)
+      .where((eb) => eb(eb.fn("lower", ["name"]), "=", name.toLowerCase()));
+    if (exceptId !== undefined) q = q.where("id", "!=", exceptId);
+    return q.executeTakeFirst();
+  };
+
+  api.post<Rid>("/products/:rid/categories", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { name } = parseBody(categoryBody, req.body);
+    const row = await writeTx(ctx.db, async (trx) => {
+      if (await namesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
+      const last = await trx
+        .selectFrom("product_categories")
+        .select((eb) => eb.fn.max("sort_order").as("max"))
+        .where("restaurant_id", "=", restaurantId)
+        .executeTakeFirst();
+      return trx
+        .insertInto("product_categories")
+        .values({
+          restaurant_id: restaurantId,
+          name,
+          sort_order: Number(last?.max ?? -1) + 1,
+          created_at: ctx.clock().toISOString(),
+        })
+        .returning(["id", "name", "sort_order"])
+        .executeTakeFirstOrThrow();
+    });
+    return reply.status(201).send({ ...row, product_count: 0 });
+  });
+
+  api.put<Rid>("/products/:rid/categories/reorder", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { ids } = parseBody(orderBody, req.body);
+    const order = await writeTx(ctx.db, async (trx) => {
+      const rows = await trx
+        .selectFrom("product_categories")
+        .select(["id", "sort_order"])
+        .where("restaurant_id", "=", restaurantId)
+        .orderBy("sort_order")
+        .orderBy("id")
+        .execute();
+      const next = mergeOrder(
+        rows.map((r) => r.id),
+        ids,
+      );
+      const was = new Map(rows.map((r) => [r.id, r.sort_order]));
+      for (const [position, id] of next.entries()) {
+        if (was.get(id) === position) continue;
+        await trx
+          .updateTable("product_categories")
+          .set({ sort_order: position })
+          .where("restaurant_id", "=", restaurantId)
+          .where("id", "=", id)
+          .execute();
+      }
+      return next;
+    });
+    return { ids: order };
+  });
+
+  api.put<RidCid>("/products/:rid/categories/:cid", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = categoryIdParam(req.params.cid);
+    const { name } = parseBody(categoryBody, req.body);
+    return writeTx(ctx.db, async (trx) => {
+      const before = await trx
+        .selectFrom("product_categories")
+        .select(["id", "name", "sort_order"])
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .executeTakeFirst();
+      if (!before) throw notFound("Kategori tidak ditemukan");
+      if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
+      if (name !== before.name) {
+        await trx
+          .updateTable("product_categories")
+          .set({ name })
+          .where("restaurant_id", "=", restaurantId)
+          .where("id", "=", id)
+          .execute();
+        await trx
+          .updateTable("products")
+          .set({ category: name })
+          .where("restaurant_id", "=", restaurantId)
+          .where("category", "=", before.name)
+          .execute();
+      }
+      return { id, name, sort_order: before.sort_order };
+    });
+  });
+
+  api.delete<RidCid>("/products/:rid/categories/:cid", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = categoryIdParam(req.params.cid);
+    return writeTx(ctx.db, async (trx) => {
+      const row = await trx
+        .deleteFrom("product_categories")
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .returning("name")
+        .executeTakeFirst();
+      if (!row) throw notFound("Kategori tidak ditemukan");
+      await trx
+        .updateTable("products")
+        .set({ category: null })
+        .where("restaurant_id", "=", restaurantId)
+        .where("category", "=", row.name)
+        .execute();
+      return { id };
+    });
+  });
+}

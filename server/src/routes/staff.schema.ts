@@ -1,0 +1,51 @@
+import { z } from "zod";
+import { STAFF_EMAIL_DOMAIN } from "../../../app/src/core/utils/config";
+import { emailField, passwordField } from "./common.schema";
+
+/** Roles a staff account may hold; "owner" is only ever the restaurant's creator. */
+export const STAFF_ROLES = ["kasir", "supervisor", "kitchen", "waiter"] as const;
+
+const staffDomain = "@" + STAFF_EMAIL_DOMAIN.toLowerCase();
+
+/**
+ * The sign-in name of a staff account. Accounts without a mailbox get a made-up address on the staff
+ * domain, built from the name ("kasir..pagi" for two blanks), so its local part is only kept free of
+ * blanks, "@" and control characters; any other address must be a real one.
+ */
+export const staffEmailField = z
+  .string({ error: "wajib diisi" })
+  .trim()
+  .toLowerCase()
+  .max(254, { error: "terlalu panjang" })
+  .superRefine((v, ctx) => {
+    if (v.endsWith(staffDomain)) {
+      const local = v.slice(0, -staffDomain.length);
+      // eslint-disable-next-line no-control-regex
+      if (local !== "" && local.length <= 64 && !/[\s@\u0000-\u001f\u007f"<>\\]/.test(local)) return;
+      ctx.addIssue({ code: "custom", message: "bukan alamat email yang valid" });
+      return;
+    }
+    if (!emailField.safeParse(v).success) {
+      ctx.addIssue({ code: "custom", message: "bukan alamat email yang valid" });
+    }
+  });
+
+export const createStaffBody = z.object({
+  email: staffEmailField,
+  full_name: z
+    .string({ error: "Nama kasir wajib diisi" })
+    .trim()
+    .min(1, { error: "Nama kasir wajib diisi" })
+    .max(100, { error: "maksimal 100 karakter" }),
+  password: passwordField,
+  role: z.enum(STAFF_ROLES, { error: "Peran harus kasir atau supervisor" }),
+});
+
+/** A staff PIN becomes the account's password; the app asks for at least six characters. */
+export const resetPasswordBody = z.object({
+  password: z
+    .string({ error: "PIN wajib diisi" })
+    .trim()
+    .min(6, { error: "PIN minimal 6 karakter" })
+    .max(128, { error: "PIN terlalu panjang" }),
+});

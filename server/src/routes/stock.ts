@@ -1,0 +1,200 @@
+import type { FastifyInstance } from "fastify";
+import { writeTx } from "../db/database";
+import { invalidField, parseBody, unprocessable, ValidationError } from "../plugins/errors";
+import { addDays, localDate, startOfLocalDay } from "../plugins/local_day";
+import { roundMoney } from "../plugins/money";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor";
+import { memberOf, requireRole } from "../plugins/tenant";
+import { findProduct, productIdParam, roundQty } from "./products_records";
+import { adjustBody, opnameBody } from "./stock.schema";
+
+type Rid = { Params: { rid: string } };
+type RidPid = { Params: { rid: string; pid: string } };
+
+/** The newest movements the history shows. */
+export const LOG_LIMIT = 500;
+/** At or below this many units a tracked product is low on stock. */
+export const LOW_STOCK_AT = 5;
+
+const UNTRACKED = "Stok produk ini tidak terbatas";
+
+/** What a movement is, from its sign and, for an increase, the note the app writes first. */
+function movementKind(change: number, note: string, kind?: "in" | "out" | "adjust"): string {
+  if (kind === "out" && change > 0) throw invalidField("change", "change: barang keluar harus negatif");
+  if (kind === "in" && change < 0) throw invalidField("change", "change: barang masuk harus positif");
+  if (kind) return kind;
+  if (change < 0) return "out";
+  return note.startsWith("Penyesuaian") ? "adjust" : "in";
+}
+
+/**
+ * Stock of the tracked products: the history of movements, today's figures, goods in, goods out,
+ * adjustments and counts. Every member reads; only owners and supervisors move stock.
+ */
+export async function stockRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+
+  api.get<Rid>("/inventory/:rid/logs", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ctx.db
+      .selectFrom("stock_logs")
+      .leftJoin("users", "users.id", "stock_logs.user_id")
+      .select([
+        "stock_logs.id as id",
+        "stock_logs.product_id as product_id",
+        "stock_logs.product_name as product_name",
+        "stock_logs.kind as kind",
+        "stock_logs.change_amount as change_amount",
+        "stock_logs.stock_before as stock_before",
+        "stock_logs.stock_after as stock_after",
+        "stock_logs.note as note",
+        "stock_logs.created_at as created_at",
+        "users.full_name as user_name",
+      ])
+      .where("stock_logs.restaurant_id", "=", restaurantId)
+      .orderBy("stock_logs.id", "desc")
+      .limit(LOG_LIMIT)
+      .execute();
+    return rows;
+  });
+
+  api.get<Rid>("/inventory/:rid/summary", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const restaurant = await ctx.db
+      .selectFrom("restaurants")
+      .select("timezone")
+      .where("id", "=", restaurantId)
+      .executeTakeFirstOrThrow();
+    const tracked = await ctx.db
+      .selectFrom("products")
+      .select(["stock", "price"])
+      .where("restaurant_id", "=", restaurantId)
+      .where("unlimited_stock", "=", 0)
+      .execute();
+    const day = localDate(ctx.clock(), restaurant.timezone);
+    const from = startOfLocalDay(day, restaurant.timezone).toISOString();
+    const to = startOfLocalDay(addDays(day, 1), restaurant.timezone).toISOString();
+    const today = await ctx.db
+      .selectFrom("stock_logs")
+      .select((eb) => ["kind", eb.fn.sum<number>("change_amount").as("total")])
+      .where("restaurant_id", "=", restaurantId)
+      .where("created_at", ">=", from)
+      .where("created_at", "<", to)
+      .where("kind", "in", ["in", "out"])
+      .groupBy("kind")
+      .execute();
+    const moved = (kind: string) => Number(today.find((r) => r.kind === kind)?.total ?? 0);
+    let totalStock = 0;
+    let totalValue = 0;
+    for (const p of tracked) {
+      const onHand = Math.max(0, p.stock);
+      totalStock += onHand;
+      totalValue += onHand * p.price;
+    }
+    return {
+      total_products: tracked.length,
+      low_stock_count: tracked.filter((p) => p.stock <= LOW_STOCK_AT).length,
+      in_today: roundQty(moved("in")),
+      out_today: roundQty(-moved("out")),
+      total_stock: roundQty(totalStock),
+      // Stock on hand at its selling price: the cost of goods stays with owners and supervisors.
+      total_value: roundMoney(totalValue),
+    };
+  });
+
+  api.post<RidPid>("/inventory/:rid/:pid/adjust", async (req) => {
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = productIdParam(req.params.pid);
+    const body = parseBody(adjustBody, req.body);
+    const note = body.note ?? "";
+    const kind = movementKind(body.change, note, body.kind);
+    const change = roundQty(body.change);
+    if (change === 0) throw invalidField("change", "change: Jumlah tidak boleh 0");
+    const now = ctx.clock().toISOString();
+    return writeTx(ctx.db, async (trx) => {
+      const product = await findProduct(trx, restaurantId, id);
+      if (product.unlimited_stock === 1) throw unprocessable(UNTRACKED);
+      const after = roundQty(product.stock + change);
+      await trx
+        .updateTable("products")
+        .set({ stock: after, updated_at: now })
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .execute();
+      const log = await trx
+        .insertInto("stock_logs")
+        .values({
+          restaurant_id: restaurantId,
+          product_id: id,
+          product_name: product.name,
+          kind,
+          change_amount: change,
+          stock_before: product.stock,
+          stock_after: after,
+          note,
+          user_id: userId,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { product_id: id, stock: after, log };
+    });
+  });
+
+  api.post<Rid>("/inventory/:rid/opname", async (req) => {
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { items } = parseBody(opnameBody, req.body);
+    const now = ctx.clock().toISOString();
+    return writeTx(ctx.db, async (trx) => {
+      const rows = await trx
+        .selectFrom("products")
+        .select(["id", "name", "stock", "unlimited_stock"])
+        .where("restaurant_id", "=", restaurantId)
+        .where(
+          "id",
+          "in",
+          items.map((i) => i.product_id),
+        )
+        .execute();
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      const refused = items.flatMap((item, i) => {
+        const p = byId.get(item.product_id);
+        if (!p) return [{ msg: "Produk tidak ditemukan", loc: ["items", i, "product_id"] }];
+        if (p.unlimited_stock === 1) return [{ msg: UNTRACKED, loc: ["items", i, "product_id"] }];
+        return [];
+      });
+      if (refused.length) throw new ValidationError(refused);
+      const counted = [];
+      for (const item of items) {
+        const p = byId.get(item.product_id)!;
+        const after = roundQty(item.actual_stock);
+        const change = roundQty(after - p.stock);
+        counted.push({ product_id: p.id, stock_before: p.stock, stock_after: after });
+        // A product counted as it stood leaves no movement.
+        if (change === 0) continue;
+        await trx
+          .updateTable("products")
+          .set({ stock: after, updated_at: now })
+          .where("restaurant_id", "=", restaurantId)
+          .where("id", "=", p.id)
+          .execute();
+        await trx
+          .insertInto("stock_logs")
+          .values({
+            restaurant_id: restaurantId,
+            product_id: p.id,
+            product_name: p.name,
+            kind: "opname",
+            change_amount: change,
+            stock_before: p.stock,
+            stock_after: after,
+            note: "Stock Opname",
+            user_id: userId,
+            created_at: now,
+          })
+          .execute();
+      }
+      return { items: counted };
+    });
+  });
+}

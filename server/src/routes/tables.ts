@@ -1,0 +1,138 @@
+import type { FastifyInstance } from "fastify";
+import type { Kysely, Selectable } from "kysely";
+import { writeTx } from "../db/database";
+import type { DB, DiningTablesTable } from "../db/types";
+import { conflict, notFound, parseBody } from "../plugins/errors";
+import { OrderStatus } from "../plugins/orders";
+import { memberOf } from "../plugins/tenant";
+import { createTableBody, updateTableBody } from "./tables.schema";
+
+type TableRow = Selectable<DiningTablesTable>;
+
+export const TABLE_NAME_TAKEN = "Nama meja sudah dipakai";
+const TABLE_NOT_FOUND = "Meja tidak ditemukan";
+
+/** The `DiningTable` record; "status" is "terisi" while an order of the table is still open. */
+function tableJson(row: TableRow, occupied: ReadonlySet<string>) {
+  return {
+    id: row.id,
+    name: row.name,
+    capacity: row.capacity,
+    category: row.category,
+    is_active: row.is_active === 1,
+    status: occupied.has(row.name) ? "terisi" : "tersedia",
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Table names with an order that is neither served nor cancelled. */
+async function occupiedTables(db: Kysely<DB>, restaurantId: number): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom("orders")
+    .select("table_number")
+    .distinct()
+    .where("restaurant_id", "=", restaurantId)
+    .where("table_number", "is not", null)
+    .where("status", "not in", [OrderStatus.SERVED, OrderStatus.CANCELLED])
+    .execute();
+  return new Set(rows.map((r) => r.table_number as string));
+}
+
+const isUniqueViolation = (err: unknown) =>
+  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
+
+const tableId = (raw: string) => (/^\d{1,15}$/.test(raw) ? Number(raw) : 0);
+
+/**
+ * The restaurant's tables. Every member may manage them: the tables tab is open to every role, and
+ * waiters set tables up as often as owners.
+ */
+export async function tableRoutes(api: FastifyInstance): Promise<void> {
+  const { ctx } = api;
+  type Rid = { Params: { rid: string } };
+  type RidId = { Params: { rid: string; id: string } };
+
+  api.get<Rid>("/tables/:rid", async (req) => {
+    const { restaurantId } = memberOf(req);
+    // Newest first: the wide tables page calls this order "Terbaru".
+    const rows = await ctx.db
+      .selectFrom("dining_tables")
+      .selectAll()
+      .where("restaurant_id", "=", restaurantId)
+      .orderBy("id", "desc")
+      .execute();
+    const occupied = await occupiedTables(ctx.db, restaurantId);
+    return rows.map((r) => tableJson(r, occupied));
+  });
+
+  api.post<Rid>("/tables/:rid", async (req, reply) => {
+    const { restaurantId } = memberOf(req);
+    const body = parseBody(createTableBody, req.body);
+    const now = ctx.clock().toISOString();
+    try {
+      const row = await writeTx(ctx.db, (trx) =>
+        trx
+          .insertInto("dining_tables")
+          .values({
+            restaurant_id: restaurantId,
+            name: body.name,
+            capacity: body.capacity ?? 2,
+            category: body.category,
+            is_active: body.is_active === false ? 0 : 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow(),
+      );
+      return reply.status(201).send(tableJson(row, await occupiedTables(ctx.db, restaurantId)));
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(TABLE_NAME_TAKEN);
+      throw err;
+    }
+  });
+
+  api.put<RidId>("/tables/:rid/:id", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const id = tableId(req.params.id);
+    const body = parseBody(updateTableBody, req.body);
+    const changes = {
+      ...(body.name !== undefined ? { name: body.name } : {}),
+      ...(body.capacity !== undefined ? { capacity: body.capacity } : {}),
+      ...(body.category !== undefined ? { category: body.category } : {}),
+      ...(body.is_active !== undefined ? { is_active: body.is_active ? 1 : 0 } : {}),
+    };
+    try {
+      const row = await writeTx(ctx.db, async (trx) => {
+        const updated = await trx
+          .updateTable("dining_tables")
+          .set({ ...changes, updated_at: ctx.clock().toISOString() })
+          .where("id", "=", id)
+          .where("restaurant_id", "=", restaurantId)
+          .returningAll()
+          .executeTakeFirst();
+        if (!updated) throw notFound(TABLE_NOT_FOUND);
+        return updated;
+      });
+      return tableJson(row, await occupiedTables(ctx.db, restaurantId));
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(TABLE_NAME_TAKEN);
+      throw err;
+    }
+  });
+
+  api.delete<RidId>("/tables/:rid/:id", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const id = tableId(req.params.id);
+    const res = await writeTx(ctx.db, (trx) =>
+      trx
+        .deleteFrom("dining_tables")
+        .where("id", "=", id)
+        .where("restaurant_id", "=", restaurantId)
+        .executeTakeFirst(),
+    );
+    if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
+    return { ok: true };
+  });
+}
