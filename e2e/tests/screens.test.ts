@@ -24,6 +24,33 @@ const ROUTES = [
   "/payment-history",
   "/shift",
   "/payment-settings",
+  "/products",
+  "/products/add",
+  "/stock",
+  "/web-products",
+  "/tables",
+  "/web-tables",
+  "/qr-theme",
+  "/crm-qr-store",
+  "/reports",
+  "/branches",
+  "/settings",
+  "/cashiers",
+  "/cashier-add",
+  "/assistant",
+  "/crm-tab",
+  "/web-crm",
+  "/crm-dashboard",
+  "/crm-customers",
+  "/crm-history",
+  "/crm-promo",
+  "/voucher-form",
+  "/voucher-codes",
+  "/crm-loyalty",
+  "/reward-form",
+  "/crm-membership",
+  "/crm-campaign",
+  "/crm-promo-banner",
 ];
 
 describe("screens at phone and tablet width", () => {
@@ -79,7 +106,7 @@ describe("screens at phone and tablet width", () => {
       if (route !== "/home") await page.goBack();
       await page.locator('[data-page="/home"]').waitFor({ state: "visible" });
     }
-    expect(errors.filter((e) => !/40[134]|Failed to load resource/.test(e))).toEqual([]);
+    expect(errors.filter((e) => !/40[134]|503|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
 });

@@ -65,7 +65,7 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
         .select(["id", "name", "price", "is_promo"])
         .where("restaurant_id", "=", restaurant.id)
         .where("is_active", "=", 1)
-        .orderBy("name")
+        .orderBy("sort_order")
         .orderBy("id")
         .execute();
       const menu = products.map((p) => ({

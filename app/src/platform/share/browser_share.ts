@@ -10,11 +10,11 @@ export class BrowserShareSheet implements ShareSheet {
       return false;
     }
   }
-  async shareFiles(files: ShareFile[], text?: string) {
+  async shareFiles(files: ShareFile[], text?: string, subject?: string) {
     const list = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.mime }));
     if (!navigator.share || !navigator.canShare?.({ files: list })) return false;
     try {
-      await navigator.share({ files: list, text });
+      await navigator.share({ files: list, text, title: subject });
       return true;
     } catch {
       return false;

@@ -7,8 +7,8 @@ export class FakeShareSheet implements ShareSheet {
     this.shared.push({ text, subject });
     return this.result;
   }
-  async shareFiles(files: ShareFile[], text?: string) {
-    this.shared.push({ files, text });
+  async shareFiles(files: ShareFile[], text?: string, subject?: string) {
+    this.shared.push({ files, text, subject });
     return this.result;
   }
 }

@@ -7,5 +7,5 @@ export interface ShareFile {
 /** The system share sheet; resolves false when sharing is not possible here. */
 export interface ShareSheet {
   shareText(text: string, subject?: string): Promise<boolean>;
-  shareFiles(files: ShareFile[], text?: string): Promise<boolean>;
+  shareFiles(files: ShareFile[], text?: string, subject?: string): Promise<boolean>;
 }

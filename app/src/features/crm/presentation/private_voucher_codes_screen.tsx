@@ -167,11 +167,11 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       const reply = await apiClient().getBytes(`${path()}/card/${encodeURIComponent(code)}.png`);
       if (reply.statusCode !== 200) throw new Error(`card reply ${reply.statusCode}`);
       const restaurant = restaurantName && restaurantName !== "" ? restaurantName : "restoran kami";
-      // The share sheet takes no subject with files; the card's text names the voucher instead.
       const file = { name: `voucher-${code}.png`, mime: "image/png", bytes: reply.bodyBytes };
       const shared = await platform().share.shareFiles(
         [file],
         `🎟️ Voucher ${name} untuk Anda!\n\nKode: ${code}\n\nGunakan kode ini saat memesan di ${restaurant} 🍽️`,
+        "Voucher Velunar",
       );
       if (!shared) await platform().files.download(file.name, file.bytes, file.mime);
     } catch {
