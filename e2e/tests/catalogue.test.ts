@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { callApi, createOwnerSession, installSession } from "../fixtures/session";
 import { decodePng, encodePng } from "../../app/src/core/services/print_images";
+import { noSideways, push, top } from "../fixtures/pages";
 
 interface TestWindow {
   __testPlatform: { gallery: { next: { bytes: Uint8Array; mime: string; name: string } | null } };
@@ -19,27 +20,6 @@ function photo(): Uint8Array {
     for (let x = 0; x < width; x++)
       data.set(x < 32 ? [240, 140, 20, 255] : [110, 60, 30, 255], (y * width + x) * 4);
   return encodePng({ width, height, data });
-}
-
-async function push(page: Page, path: string) {
-  await page.evaluate((p) => void (window as unknown as TestWindow).__testPush(p), path);
-  await page.locator(`[data-page="${path}"]`).waitFor({ state: "visible" });
-}
-
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-async function noSideways(page: Page, path: string) {
-  const overflow = await top(page, path).evaluate((el) => {
-    const wide = [...el.querySelectorAll<HTMLElement>("*")].filter(
-      (n) => n.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(n).opacity !== "0",
-    );
-    // Scrolling strips (chips, the wide table) may run past the edge inside their own box.
-    return wide
-      .filter((n) => !n.closest("[data-scrolls-sideways]"))
-      .map((n) => n.tagName + "." + n.className)
-      .slice(0, 3);
-  });
-  expect(overflow).toEqual([]);
 }
 
 describe("catalogue and stock road", () => {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { callApi, createOwnerSession, installSession } from "../fixtures/session";
+import { noSideways, push, top } from "../fixtures/pages";
 
 /** What the road reads from the test build's device doubles. */
 interface TestWindow {
@@ -13,32 +14,7 @@ interface TestWindow {
   __testPush(path: string): Promise<unknown>;
 }
 
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-async function push(page: Page, path: string) {
-  await page.evaluate((p) => void (window as unknown as TestWindow).__testPush(p), path);
-  await top(page, path).waitFor({ state: "visible" });
-}
-
 /** Nothing sticks out past the right edge, apart from rows that scroll sideways on purpose. */
-async function noSideways(page: Page, path: string) {
-  const overflow = await top(page, path).evaluate((el) => {
-    const scrolls = (n: Element | null): boolean => {
-      for (let p = n?.parentElement; p; p = p.parentElement) {
-        if (["auto", "scroll"].includes(getComputedStyle(p).overflowX)) return true;
-      }
-      return false;
-    };
-    const wide = [...el.querySelectorAll<HTMLElement>("*")].filter(
-      (n) =>
-        n.getBoundingClientRect().right > window.innerWidth + 1 &&
-        getComputedStyle(n).opacity !== "0" &&
-        !scrolls(n),
-    );
-    return wide.map((n) => n.tagName + "." + n.className).slice(0, 3);
-  });
-  expect(overflow).toEqual([]);
-}
 
 describe("customers and promotions road", () => {
   let server: RunningServer;

@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { callApi, createOwnerSession, installSession } from "../fixtures/session";
 import { printed } from "../../app/test/support/escpos_decoder";
+import { noSideways, push, top } from "../fixtures/pages";
 
 const KASIR = { name: "RPP02N-Kasir", address: "66:22:AA:00:00:01" };
 const DAPUR = { name: "Dapur-80", address: "66:22:AA:00:00:02" };
@@ -31,25 +32,6 @@ async function printedOn(page: Page, address: string): Promise<string[]> {
     address,
   );
   return printed(Uint8Array.from(bytes));
-}
-
-async function push(page: Page, path: string) {
-  await page.evaluate((p) => void (window as unknown as TestWindow).__testPush(p), path);
-  await page.locator(`[data-page="${path}"]`).waitFor({ state: "visible" });
-}
-
-/** The page on top of the stack: hidden pages below stay in the document. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-async function noSideways(page: Page, path: string) {
-  const overflow = await top(page, path).evaluate((el) => {
-    // Invisible parts (a switch's own input) may reach past their clipped box.
-    const wide = [...el.querySelectorAll<HTMLElement>("*")].filter(
-      (n) => n.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(n).opacity !== "0",
-    );
-    return wide.map((n) => n.tagName + "." + n.className).slice(0, 3);
-  });
-  expect(overflow).toEqual([]);
 }
 
 describe("printer settings road", () => {

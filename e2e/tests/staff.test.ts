@@ -1,33 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { callApi, createOwnerSession, installSession } from "../fixtures/session";
 import { STAFF_EMAIL_DOMAIN } from "../../app/src/core/utils/config";
+import { noSideways, push, top } from "../fixtures/pages";
 
 const STAFF_PASSWORD = "Kasir#2026";
-
-interface TestWindow {
-  __testPush(path: string): Promise<unknown>;
-}
-
-/** The page on top of the stack: hidden pages below stay in the document. */
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-async function push(page: Page, path: string) {
-  await page.evaluate((p) => void (window as unknown as TestWindow).__testPush(p), path);
-  await top(page, path).waitFor({ state: "visible" });
-}
-
-async function noSideways(page: Page, path: string) {
-  const overflow = await top(page, path).evaluate((el) => {
-    const wide = [...el.querySelectorAll<HTMLElement>("*")].filter(
-      (n) => n.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(n).opacity !== "0",
-    );
-    return wide.map((n) => n.tagName + "." + n.className).slice(0, 3);
-  });
-  expect(overflow).toEqual([]);
-}
 
 describe("staff road", () => {
   let server: RunningServer;

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
 import { callApi, createOwnerSession, installSession } from "../fixtures/session";
 import { printed } from "../../app/test/support/escpos_decoder";
+import { noSideways, push, top } from "../fixtures/pages";
 
 const KASIR = { name: "RPP02N-Kasir", address: "66:22:AA:00:00:07" };
 
@@ -18,23 +19,6 @@ interface TestWindow {
     clipboard: { text: string | null };
   };
   __testPush(path: string): Promise<unknown>;
-}
-
-async function push(page: Page, path: string) {
-  await page.evaluate((p) => void (window as unknown as TestWindow).__testPush(p), path);
-  await page.locator(`[data-page="${path}"]`).waitFor({ state: "visible" });
-}
-
-const top = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-async function noSideways(page: Page, path: string) {
-  const overflow = await top(page, path).evaluate((el) => {
-    const wide = [...el.querySelectorAll<HTMLElement>("*")].filter(
-      (n) => n.getBoundingClientRect().right > window.innerWidth + 1 && getComputedStyle(n).opacity !== "0",
-    );
-    return wide.map((n) => n.tagName + "." + n.className).slice(0, 3);
-  });
-  expect(overflow).toEqual([]);
 }
 
 describe("tables road", () => {
