@@ -7,7 +7,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
 import { categoryBody } from "./categories.schema";
 import { orderBody } from "./products.schema";
-import { mergeOrder } from "./products_records";
+import { saveSortOrder } from "./products_records";
 
 type Rid = { Params: { rid: string } };
 type RidCid = { Params: { rid: string; cid: string } };
@@ -97,30 +97,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
   api.put<Rid>("/products/:rid/categories/reorder", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const { ids } = parseBody(orderBody, req.body);
-    const order = await writeTx(ctx.db, async (trx) => {
-      const rows = await trx
-        .selectFrom("product_categories")
-        .select(["id", "sort_order"])
-        .where("restaurant_id", "=", restaurantId)
-        .orderBy("sort_order")
-        .orderBy("id")
-        .execute();
-      const next = mergeOrder(
-        rows.map((r) => r.id),
-        ids,
-      );
-      const was = new Map(rows.map((r) => [r.id, r.sort_order]));
-      for (const [position, id] of next.entries()) {
-        if (was.get(id) === position) continue;
-        await trx
-          .updateTable("product_categories")
-          .set({ sort_order: position })
-          .where("restaurant_id", "=", restaurantId)
-          .where("id", "=", id)
-          .execute();
-      }
-      return next;
-    });
+    const order = await writeTx(ctx.db, (trx) => saveSortOrder(trx, "product_categories", restaurantId, ids));
     return { ids: order };
   });
 

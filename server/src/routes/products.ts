@@ -11,7 +11,7 @@ import {
   ensureCategory,
   findProduct,
   listText,
-  mergeOrder,
+  saveSortOrder,
   productIdParam,
   productJson,
   roundQty,
@@ -139,30 +139,7 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
   api.put<Rid>("/products/:rid/reorder", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const { ids } = parseBody(orderBody, req.body);
-    const order = await writeTx(ctx.db, async (trx) => {
-      const rows = await trx
-        .selectFrom("products")
-        .select(["id", "sort_order"])
-        .where("restaurant_id", "=", restaurantId)
-        .orderBy("sort_order")
-        .orderBy("id")
-        .execute();
-      const next = mergeOrder(
-        rows.map((r) => r.id),
-        ids,
-      );
-      const was = new Map(rows.map((r) => [r.id, r.sort_order]));
-      for (const [position, id] of next.entries()) {
-        if (was.get(id) === position) continue;
-        await trx
-          .updateTable("products")
-          .set({ sort_order: position })
-          .where("restaurant_id", "=", restaurantId)
-          .where("id", "=", id)
-          .execute();
-      }
-      return next;
-    });
+    const order = await writeTx(ctx.db, (trx) => saveSortOrder(trx, "products", restaurantId, ids));
     return { ids: order };
   });
 

@@ -144,3 +144,37 @@ export async function findProduct(
   if (!row) throw notFound("Produk tidak ditemukan");
   return row;
 }
+
+/**
+ * Saves a menu order: the named ids first in the order given, the rest after them as they stood.
+ * Only rows whose position changed are written, in the caller's transaction.
+ */
+export async function saveSortOrder(
+  trx: Transaction<DB>,
+  table: "products" | "product_categories",
+  restaurantId: number,
+  ids: readonly number[],
+): Promise<number[]> {
+  const rows = await trx
+    .selectFrom(table)
+    .select(["id", "sort_order"])
+    .where("restaurant_id", "=", restaurantId)
+    .orderBy("sort_order")
+    .orderBy("id")
+    .execute();
+  const next = mergeOrder(
+    rows.map((r) => r.id),
+    ids,
+  );
+  const was = new Map(rows.map((r) => [r.id, r.sort_order]));
+  for (const [position, id] of next.entries()) {
+    if (was.get(id) === position) continue;
+    await trx
+      .updateTable(table)
+      .set({ sort_order: position })
+      .where("restaurant_id", "=", restaurantId)
+      .where("id", "=", id)
+      .execute();
+  }
+  return next;
+}
