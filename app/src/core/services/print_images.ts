@@ -242,6 +242,29 @@ function chunk(type: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
+/** Signature, IHDR, one IDAT and IEND around filtered rows (`channels` 3 = RGB, 4 = RGBA). */
+function writePng(width: number, height: number, raw: Uint8Array, channels: 3 | 4, level: 1 | 6): Uint8Array {
+  const ihdr = new Uint8Array(13);
+  const hv = new DataView(ihdr.buffer);
+  hv.setUint32(0, width);
+  hv.setUint32(4, height);
+  ihdr[8] = 8;
+  ihdr[9] = channels === 4 ? 6 : 2;
+  const parts = [
+    Uint8Array.from(PNG_SIGNATURE),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", zlibSync(raw, { level })),
+    chunk("IEND", new Uint8Array(0)),
+  ];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    out.set(p, o);
+    o += p.length;
+  }
+  return out;
+}
+
 /** Encodes a picture as an 8-bit RGB PNG (alpha is laid over white first). */
 export function encodePng(img: RgbaImage): Uint8Array {
   const { width, height, data } = img;
@@ -256,26 +279,17 @@ export function encodePng(img: RgbaImage): Uint8Array {
       for (let k = 0; k < 3; k++) raw[o++] = a === 255 ? data[p + k] : blendOnWhite(data[p + k], a);
     }
   }
-  const ihdr = new Uint8Array(13);
-  const hv = new DataView(ihdr.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const parts = [
-    Uint8Array.from(PNG_SIGNATURE),
-    chunk("IHDR", ihdr),
-    // The picture goes straight to the printer: speed matters more than size.
-    chunk("IDAT", zlibSync(raw, { level: 1 })),
-    chunk("IEND", new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  // The picture goes straight to the printer: speed matters more than size.
+  return writePng(width, height, raw, 3, 1);
+}
+
+/** An 8-bit RGBA PNG, keeping transparency (a photo with rounded corners). */
+export function encodeRgbaPng(img: RgbaImage): Uint8Array {
+  const { width, height, data } = img;
+  const row = width * 4;
+  const raw = new Uint8Array((row + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(data.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
+  return writePng(width, height, raw, 4, 6);
 }
 
 // ---- JPEG ----

@@ -1,4 +1,3 @@
-import { zlibSync } from "fflate";
 import { decodeImage, type RgbaImage } from "../../../core/services/print_images";
 
 /** How the photo sits in the frame: content point p is drawn at (x, y) + scale × p. */
@@ -157,59 +156,6 @@ export function renderSquareCrop(
     }
   }
   return { width: n, height: n, data: out };
-}
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    let v = i;
-    for (let k = 0; k < 8; k++) v = v & 1 ? 0xedb88320 ^ (v >>> 1) : v >>> 1;
-    t[i] = v >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array, from: number, to: number): number {
-  let v = 0xffffffff;
-  for (let i = from; i < to; i++) v = CRC_TABLE[(v ^ bytes[i]) & 0xff] ^ (v >>> 8);
-  return (v ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + body.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc32(out, 4, 8 + body.length));
-  return out;
-}
-
-/** An 8-bit RGBA PNG, so the rounded corners stay transparent. */
-export function encodeRgbaPng(img: RgbaImage): Uint8Array {
-  const { width, height, data } = img;
-  const row = width * 4;
-  const raw = new Uint8Array((row + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(data.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
-  const ihdr = new Uint8Array(13);
-  const hv = new DataView(ihdr.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const parts = [
-    Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", zlibSync(raw, { level: 6 })),
-    chunk("IEND", new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /**

@@ -10,12 +10,12 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import Crop from "@mui/icons-material/Crop";
 import Pinch from "@mui/icons-material/Pinch";
 import { usePage } from "../../../core/navigation/navigator_view";
+import { encodeRgbaPng } from "../../../core/services/print_images";
 import { bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { useT } from "../../../l10n/t";
 import { PanZoomView } from "./pan_zoom_view";
 import {
-  encodeRgbaPng,
   FRAME_BORDER,
   FRAME_RADIUS,
   INITIAL_VIEW,
