@@ -3,19 +3,28 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";
 import { appStore } from "./core/providers/app_store";
 import { VelunarProApp } from "./app";
-import { installTestPlatformIfAsked } from "./test_build";
 import { afterFirstFrame } from "./core/utils/after_first_frame";
 import "@fontsource/great-vibes/latin-400.css";
 
-installTestPlatformIfAsked();
+function start(): void {
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <VelunarProApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <Provider store={appStore}>
-      <VelunarProApp />
-    </Provider>
-  </StrictMode>,
-);
+// The test build swaps in the device doubles first; the production build leaves that code out.
+if (import.meta.env.VITE_TEST_PLATFORM === "1") {
+  void import("./test_build").then((m) => {
+    m.installTestPlatformIfAsked();
+    start();
+  });
+} else {
+  start();
+}
 
 afterFirstFrame(() => {
   setTimeout(() => {
