@@ -3,67 +3,24 @@
 // unpaid order per request; then fires BENCH_PARALLEL posts of one order at once and prints how many
 // payments were stored, which must be 1. BENCH_ORDERS (default 3000) and BENCH_CONNECTIONS (default
 // 10) tune the first part.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import autocannon from "autocannon";
-import { buildApp } from "../server/src/app";
-import { loadSettings } from "../server/src/settings";
-import { nowIso } from "../server/src/db/database";
 import { placeOrder } from "../server/src/plugins/orders";
+import { startTestServer } from "../server/test/helpers";
+import { createAccount, createProduct, createRestaurant } from "../server/test/fixtures";
+import { connections, runLine } from "./lib/harness";
 
 const orderCount = Number(process.env.BENCH_ORDERS || 3000);
-const connections = Number(process.env.BENCH_CONNECTIONS || 10);
 const parallel = Number(process.env.BENCH_PARALLEL || 50);
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pos-bench-"));
-const settings = loadSettings({
-  DATA_DIR: dataDir,
-  LOG_LEVEL: "silent",
-  APP_DIST_DIR: path.join(dataDir, "none"),
-});
-const app = await buildApp(settings);
+const srv = await startTestServer();
 let failed = false;
 
 try {
-  const { db, signer } = app.ctx;
-  const user = await db
-    .insertInto("users")
-    .values({
-      email: "bench-pay@example.com",
-      password_hash: "unused",
-      full_name: "Bench Kasir",
-      phone: null,
-      role: "owner",
-      email_verified: 1,
-      supervisor_pin_hash: null,
-      referral_code: null,
-      created_at: nowIso(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const { id: rid } = await db
-    .insertInto("restaurants")
-    .values({ owner_id: user.id, name: "Bench", created_at: nowIso() })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto("restaurant_members")
-    .values({ restaurant_id: rid, user_id: user.id, role: "owner" })
-    .execute();
-  const { id: productId } = await db
-    .insertInto("products")
-    .values({
-      restaurant_id: rid,
-      name: "Kopi",
-      price: 18000,
-      cost: null,
-      is_active: 1,
-      is_promo: 0,
-      created_at: nowIso(),
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const { app } = srv;
+  const { db } = app.ctx;
+  const owner = await createAccount(srv, "bench-pay@example.com");
+  const rid = await createRestaurant(srv, owner.id, "Bench");
+  const productId = await createProduct(srv, rid, "Kopi", 18000);
   const orderIds: number[] = [];
   for (let i = 0; i < orderCount + 1; i++) {
     const order = await placeOrder(app.ctx, rid, {
@@ -72,9 +29,8 @@ try {
     });
     orderIds.push(order.id);
   }
-  const token = await signer.signAccess(user.id);
   const base = await app.listen({ port: 0, host: "127.0.0.1" });
-  const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+  const headers = { authorization: `Bearer ${owner.token}`, "content-type": "application/json" };
   const start = await fetch(`${base}/api/v1/shifts/${rid}/start`, {
     method: "POST",
     headers,
@@ -82,9 +38,7 @@ try {
   });
   if (start.status !== 201) throw new Error(`shift start answered ${start.status}`);
 
-  console.log(
-    `${orderCount} payments, ${connections} connections, Node ${process.version}, ${os.cpus().length} CPUs`,
-  );
+  console.log(runLine(`${orderCount} payments`));
   let next = 0;
   const result = await autocannon({
     url: `${base}/api/v1/payments/${rid}`,
@@ -142,7 +96,6 @@ try {
   console.log(`payments stored for that order: ${paidOnce.length} (must be 1)`);
   if (paidOnce.length !== 1) failed = true;
 } finally {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await srv.close();
 }
 if (failed) process.exitCode = 1;

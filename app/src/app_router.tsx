@@ -3,6 +3,7 @@ import { atom } from "jotai";
 import { AppRouter, type PageEntry, type RouteDef } from "./core/navigation/router";
 import { setCurrentRouter } from "./core/navigation/current_router";
 import { PlaceholderScreen } from "./core/widgets/placeholder_screen";
+import { isMap } from "./core/models/order";
 import { platform } from "./platform/registry";
 
 type AnyScreen = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
@@ -12,16 +13,7 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType<any>): 
   return lazy(() => load().then((m) => ({ default: pick(m) })));
 }
 
-function placeholder(name: string): AnyScreen {
-  const P = () => <PlaceholderScreen name={name} />;
-  P.displayName = name;
-  return P;
-}
-
-const asMap = (extra: unknown): Record<string, unknown> | null =>
-  extra !== null && typeof extra === "object" && !Array.isArray(extra)
-    ? (extra as Record<string, unknown>)
-    : null;
+const asMap = (extra: unknown): Record<string, unknown> | null => (isMap(extra) ? extra : null);
 
 interface TableRow extends RouteDef {
   component: AnyScreen;
@@ -53,6 +45,23 @@ const HomeScreen = screen(
   () => import("./features/home/presentation/home_screen"),
   (m) => m.HomeScreen,
 );
+// Screens that the home shell's tabs or more than one route open.
+const TablesScreen = screen(
+  () => import("./features/tables/presentation/tables_screen"),
+  (m) => m.TablesScreen,
+);
+const ShiftScreen = screen(
+  () => import("./features/shift/presentation/shift_screen"),
+  (m) => m.ShiftScreen,
+);
+const AssistantScreen = screen(
+  () => import("./features/assistant/presentation/assistant_screen"),
+  (m) => m.AssistantScreen,
+);
+const ProductFormScreen = screen(
+  () => import("./features/products/presentation/product_form_screen"),
+  (m) => m.ProductFormScreen,
+);
 
 /** The views of the home shell's four tabs. */
 const homeTabs = {
@@ -60,18 +69,9 @@ const homeTabs = {
     () => import("./features/reports/presentation/owner_dashboard_tab"),
     (m) => m.OwnerDashboardTab,
   ) as ComponentType,
-  tables: screen(
-    () => import("./features/tables/presentation/tables_screen"),
-    (m) => m.TablesScreen,
-  ) as ComponentType,
-  shift: screen(
-    () => import("./features/shift/presentation/shift_screen"),
-    (m) => m.ShiftScreen,
-  ) as ComponentType,
-  assistant: screen(
-    () => import("./features/assistant/presentation/assistant_screen"),
-    (m) => m.AssistantScreen,
-  ) as ComponentType,
+  tables: TablesScreen as ComponentType,
+  shift: ShiftScreen as ComponentType,
+  assistant: AssistantScreen as ComponentType,
 };
 
 /** Every path, in declaration order; the first whose path matches wins. */
@@ -147,15 +147,7 @@ export const routeTable: readonly TableRow[] = [
     props: () => ({ tabs: homeTabs }),
   },
   { path: "/orders", screen: "OrdersScreen", level: "shell", component: OrdersScreen },
-  {
-    path: "/shift",
-    screen: "ShiftScreen",
-    level: "shell",
-    component: screen(
-      () => import("./features/shift/presentation/shift_screen"),
-      (m) => m.ShiftScreen,
-    ),
-  },
+  { path: "/shift", screen: "ShiftScreen", level: "shell", component: ShiftScreen },
   {
     path: "/web-tables",
     screen: "WebTablesScreen",
@@ -192,15 +184,7 @@ export const routeTable: readonly TableRow[] = [
       (m) => m.WebCrmScreen,
     ),
   },
-  {
-    path: "/assistant",
-    screen: "AssistantScreen",
-    level: "shell",
-    component: screen(
-      () => import("./features/assistant/presentation/assistant_screen"),
-      (m) => m.AssistantScreen,
-    ),
-  },
+  { path: "/assistant", screen: "AssistantScreen", level: "shell", component: AssistantScreen },
   {
     path: "/products",
     screen: "ProductsScreen",
@@ -214,20 +198,14 @@ export const routeTable: readonly TableRow[] = [
     path: "/products/add",
     screen: "ProductFormScreen",
     level: "shell",
-    component: screen(
-      () => import("./features/products/presentation/product_form_screen"),
-      (m) => m.ProductFormScreen,
-    ),
+    component: ProductFormScreen,
     props: () => ({ product: null }),
   },
   {
     path: "/products/edit",
     screen: "ProductFormScreen",
     level: "shell",
-    component: screen(
-      () => import("./features/products/presentation/product_form_screen"),
-      (m) => m.ProductFormScreen,
-    ),
+    component: ProductFormScreen,
     props: (e) => ({ product: asMap(e.extra) }),
   },
   {
@@ -248,15 +226,7 @@ export const routeTable: readonly TableRow[] = [
       (m) => m.CashiersScreen,
     ),
   },
-  {
-    path: "/tables",
-    screen: "TablesScreen",
-    level: "shell",
-    component: screen(
-      () => import("./features/tables/presentation/tables_screen"),
-      (m) => m.TablesScreen,
-    ),
-  },
+  { path: "/tables", screen: "TablesScreen", level: "shell", component: TablesScreen },
   {
     path: "/crm-tab",
     screen: "CrmTab",
@@ -480,12 +450,10 @@ export const routeTable: readonly TableRow[] = [
 
 export const INITIAL_LOCATION = "/splash";
 
-const NotFound = placeholder("404");
-
 /** The page of one stack entry: the matched screen with its arguments, or the not-found page. */
 export function renderRoute(entry: PageEntry): ReactNode {
   const row = routeTable.find((r) => r.path === entry.path);
-  if (!row) return <NotFound />;
+  if (!row) return <PlaceholderScreen name="404" />;
   const Component = row.component;
   return <Component {...(row.props ? row.props(entry) : {})} />;
 }

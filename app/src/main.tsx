@@ -4,7 +4,6 @@ import { Provider } from "jotai";
 import { appStore } from "./core/providers/app_store";
 import { VelunarProApp } from "./app";
 import { afterFirstFrame } from "./core/utils/after_first_frame";
-import "@fontsource/great-vibes/latin-400.css";
 
 function start(): void {
   createRoot(document.getElementById("root")!).render(

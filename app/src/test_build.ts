@@ -41,6 +41,5 @@ export function installTestPlatformIfAsked(): void {
     history: new BrowserNavHistory(),
     env: new BrowserAppEnv(),
     files: new BrowserFiles(),
-    video: fakes.video,
   });
 }

@@ -62,7 +62,7 @@ describe("the road of one order on the kitchen display", () => {
     const { page, errors, context } = await openPage(browser, server.url, PHONE);
     await installSession(page, owner, { extra: { "velunar.printer_address": "s:AA:11:22:33:44:55" } });
     await page.evaluate(() => {
-      window.__testPlatform.bluetooth.bonded = [{ name: "RPP02N", address: "AA:11:22:33:44:55" }];
+      window.__testPlatform!.bluetooth.bonded = [{ name: "RPP02N", address: "AA:11:22:33:44:55" }];
     });
     await openKitchen(page);
     await page.getByText("Tidak ada pesanan aktif").waitFor();
@@ -79,9 +79,7 @@ describe("the road of one order on the kitchen display", () => {
     // The kitchen ticket and the table ticket went to the one cashier printer (no kitchen printer stored).
     await expect
       .poll(() =>
-        page.evaluate(
-          () => window.__testPlatform.bluetooth.calls.filter((c: { op: string }) => c.op === "write").length,
-        ),
+        page.evaluate(() => window.__testPlatform!.bluetooth.calls.filter((c) => c.op === "write").length),
       )
       .toBeGreaterThanOrEqual(2);
 

@@ -43,7 +43,7 @@ describe("the whole road of one order", () => {
       extra: { "velunar.printer_address": "s:" + PRINTER, "velunar.printer_auto_print": "b:true" },
     });
     await page.evaluate((addr) => {
-      window.__testPlatform.bluetooth.bonded = [{ name: "RPP02N", address: addr }];
+      window.__testPlatform!.bluetooth.bonded = [{ name: "RPP02N", address: addr }];
     }, PRINTER);
 
     // Open the shift on the home shell's shift tab.
@@ -82,9 +82,9 @@ describe("the whole road of one order", () => {
     // The receipt reached the cashier printer.
     const printed = await page.evaluate(
       (addr) =>
-        window.__testPlatform.bluetooth.calls
-          .filter((c: { op: string; address: string }) => c.op === "write" && c.address === addr)
-          .map((c: { bytes: Uint8Array }) => Array.from(c.bytes))
+        window
+          .__testPlatform!.bluetooth.calls.filter((c) => c.op === "write" && c.address === addr)
+          .map((c) => Array.from(c.bytes ?? []))
           .flat(),
       PRINTER,
     );

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { verifySecret, hashSecret } from "../src/plugins/passwords";
 import { APPROVAL_HEADER } from "../src/plugins/supervisor";
 import { startTestServer, type TestServer } from "./helpers";
-import { addMember, call, createAccount, createRestaurant, setClock, type Account } from "./fixtures";
+import { addMember, call, createRestaurant, createTeam, setClock, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
@@ -16,14 +16,17 @@ const SUP_PIN = "24680";
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "crm-owner@example.com");
-  supervisor = await createAccount(srv, "crm-sup@example.com", { role: "supervisor", pin: SUP_PIN });
-  kasir = await createAccount(srv, "crm-kasir@example.com", { role: "kasir" });
-  other = await createAccount(srv, "crm-other@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Satu");
-  otherRid = await createRestaurant(srv, other.id, "Warung Dua");
-  await addMember(srv, rid, supervisor.id, "supervisor");
-  await addMember(srv, rid, kasir.id, "kasir");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { supervisor, kasir },
+  } = await createTeam(srv, "crm", {
+    restaurant: "Warung Satu",
+    roles: ["supervisor", "kasir"],
+    pins: { supervisor: SUP_PIN },
+  }));
 });
 afterAll(() => srv.close());
 

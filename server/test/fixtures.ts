@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { expect } from "vitest";
+import type { WebSocket } from "ws";
 import { nowIso } from "../src/db/database";
 import { hashSecret } from "../src/plugins/passwords";
 import type { TestServer } from "./helpers";
@@ -136,6 +137,37 @@ export async function addMember(
     .execute();
 }
 
+export interface Team {
+  owner: Account;
+  /** One account per role asked for, each a member of `rid` in that role. */
+  staff: Record<string, Account>;
+  rid: number;
+  /** Another owner, with a restaurant of their own beside `rid`. */
+  other: Account;
+  otherRid: number;
+}
+
+/**
+ * A restaurant with its owner and staff, and another owner's restaurant beside it: the cast of most
+ * tenant and role tables. Addresses are "<prefix>-owner@…", "<prefix>-<role>@…" and "<prefix>-other@…".
+ */
+export async function createTeam(
+  srv: TestServer,
+  prefix: string,
+  opts: { restaurant?: string; roles?: string[]; pins?: Record<string, string> } = {},
+): Promise<Team> {
+  const owner = await createAccount(srv, `${prefix}-owner@example.com`);
+  const staff: Record<string, Account> = {};
+  for (const role of opts.roles ?? []) {
+    staff[role] = await createAccount(srv, `${prefix}-${role}@example.com`, { role, pin: opts.pins?.[role] });
+  }
+  const other = await createAccount(srv, `${prefix}-other@example.com`);
+  const rid = await createRestaurant(srv, owner.id, opts.restaurant ?? "Warung Sari");
+  const otherRid = await createRestaurant(srv, other.id, "Warung Lain");
+  for (const [role, account] of Object.entries(staff)) await addMember(srv, rid, account.id, role);
+  return { owner, staff, rid, other, otherRid };
+}
+
 /** Tiny pictures with the real leading bytes of each format. */
 export const IMAGES = {
   png: Buffer.concat([
@@ -256,4 +288,35 @@ export function qrisPayload(merchant = "WARUNG SARI"): string {
     tlv("60", "JAKARTA") +
     "6304";
   return body + crc16(body);
+}
+
+export interface LiveClient {
+  ws: WebSocket;
+  /** Frames received and not yet taken by `next`. */
+  frames: any[];
+  /** The next frame, waiting for it when none is queued. */
+  next(): Promise<any>;
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+/** Opens the live channel in-process and records what the service sends. */
+export async function openLive(srv: TestServer, path: string): Promise<LiveClient> {
+  const ws = await srv.app.injectWS(path);
+  const frames: unknown[] = [];
+  const waiting: ((f: unknown) => void)[] = [];
+  ws.on("message", (data) => {
+    const frame = JSON.parse(data.toString());
+    const w = waiting.shift();
+    if (w) w(frame);
+    else frames.push(frame);
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  return {
+    ws,
+    frames,
+    next: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiting.push(r))),
+    closed,
+  };
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket as WsClient, type WebSocket } from "ws";
+import { WebSocket as WsClient } from "ws";
 import { WS_AUTH_TIMEOUT_MS, WS_HEARTBEAT_MS } from "../src/routes/live";
 import { startTestServer, type TestServer } from "./helpers";
-import { addMember, createAccount, createRestaurant, type Account } from "./fixtures";
+import { addMember, createAccount, createRestaurant, openLive, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
@@ -24,34 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface Client {
-  ws: WebSocket;
-  frames: unknown[];
-  next(): Promise<unknown>;
-  closed: Promise<{ code: number; reason: string }>;
-}
-
-/** Opens the channel and records what the server sends. */
-async function open(path: string): Promise<Client> {
-  const ws = await srv.app.injectWS(path);
-  const frames: unknown[] = [];
-  const waiting: ((f: unknown) => void)[] = [];
-  ws.on("message", (data) => {
-    const frame = JSON.parse(data.toString());
-    const w = waiting.shift();
-    if (w) w(frame);
-    else frames.push(frame);
-  });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
-  return {
-    ws,
-    frames,
-    next: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiting.push(r))),
-    closed,
-  };
-}
+const open = (path: string) => openLive(srv, path);
 
 let realAddress: Promise<string> | null = null;
 /** The service on a real port, for cases the in-process socket pair cannot show. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tierFor } from "../src/routes/loyalty";
 import { startTestServer, type TestServer } from "./helpers";
-import { addMember, call, createAccount, createProduct, createRestaurant, type Account } from "./fixtures";
+import { call, createProduct, createRestaurant, createTeam, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
@@ -15,14 +15,13 @@ let theirProduct: number;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "l-owner@example.com");
-  supervisor = await createAccount(srv, "l-sup@example.com", { role: "supervisor" });
-  kasir = await createAccount(srv, "l-kasir@example.com", { role: "kasir" });
-  other = await createAccount(srv, "l-other@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Poin");
-  otherRid = await createRestaurant(srv, other.id, "Warung Lain");
-  await addMember(srv, rid, supervisor.id, "supervisor");
-  await addMember(srv, rid, kasir.id, "kasir");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { supervisor, kasir },
+  } = await createTeam(srv, "l", { restaurant: "Warung Poin", roles: ["supervisor", "kasir"] }));
   product = await createProduct(srv, rid, "Es Teh", 5000);
   theirProduct = await createProduct(srv, otherRid, "Kopi", 8000);
 });

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { WebSocket } from "ws";
 import { MemoryAttemptLimiter } from "../src/plugins/rate_limit";
 import { startTestServer, type TestServer } from "./helpers";
 import {
@@ -8,11 +7,14 @@ import {
   createAccount,
   createProduct,
   createRestaurant,
+  createTeam,
   guestOrder,
+  openLive,
   openShift,
   placeGuestOrder,
   setClock,
   type Account,
+  type LiveClient,
 } from "./fixtures";
 
 let srv: TestServer;
@@ -21,19 +23,13 @@ let rid: number;
 let otherRid: number;
 let nasi: number;
 let teh: number;
-const staff: Record<string, Account> = {};
+let staff: Record<string, Account>;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "orders-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Sari");
-  for (const role of ["supervisor", "kasir", "kitchen", "waiter"]) {
-    staff[role] = await createAccount(srv, `orders-${role}@example.com`, { role });
-    await addMember(srv, rid, staff[role].id, role);
-  }
-  staff.owner = owner;
-  const other = await createAccount(srv, "orders-other@example.com");
-  otherRid = await createRestaurant(srv, other.id, "Lain");
+  const team = await createTeam(srv, "orders", { roles: ["supervisor", "kasir", "kitchen", "waiter"] });
+  ({ owner, rid, otherRid } = team);
+  staff = { ...team.staff, owner };
   nasi = await createProduct(srv, rid, "Nasi Goreng", 25000);
   teh = await createProduct(srv, rid, "Es Teh", 5000);
 });
@@ -358,27 +354,9 @@ describe("status changes", () => {
   });
 
   describe("live events", () => {
-    interface Socket {
-      ws: WebSocket;
-      frames: any[];
-      next(): Promise<any>;
-    }
-    async function listen(): Promise<Socket> {
-      const ws = await srv.app.injectWS(`/ws/${rid}`);
-      const frames: any[] = [];
-      const waiting: ((f: unknown) => void)[] = [];
-      ws.on("message", (data) => {
-        const frame = JSON.parse(data.toString());
-        const w = waiting.shift();
-        if (w) w(frame);
-        else frames.push(frame);
-      });
-      const s: Socket = {
-        ws,
-        frames,
-        next: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiting.push(r))),
-      };
-      ws.send(JSON.stringify({ type: "auth", token: staff.kitchen.token }));
+    async function listen(): Promise<LiveClient> {
+      const s = await openLive(srv, `/ws/${rid}`);
+      s.ws.send(JSON.stringify({ type: "auth", token: staff.kitchen.token }));
       expect((await s.next()).type).toBe("connected");
       return s;
     }

@@ -5,11 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkQrisPayload, crc16CcittFalse } from "../src/plugins/qris";
 import { startTestServer, type TestServer } from "./helpers";
 import {
-  addMember,
   call,
-  createAccount,
   createProduct,
-  createRestaurant,
+  createTeam,
   IMAGES,
   placeGuestOrder,
   qrisPayload,
@@ -19,17 +17,13 @@ import {
 let srv: TestServer;
 let owner: Account;
 let rid: number;
-const staff: Record<string, Account> = {};
+let staff: Record<string, Account>;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "qr-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Sari");
-  staff.owner = owner;
-  for (const role of ["supervisor", "kasir", "kitchen", "waiter"]) {
-    staff[role] = await createAccount(srv, `qr-${role}@example.com`, { role });
-    await addMember(srv, rid, staff[role].id, role);
-  }
+  const team = await createTeam(srv, "qr", { roles: ["supervisor", "kasir", "kitchen", "waiter"] });
+  ({ owner, rid } = team);
+  staff = { ...team.staff, owner };
 });
 afterAll(() => srv.close());
 

@@ -47,6 +47,10 @@ const pay = (
   r = rid,
 ) => call(srv, "POST", `/api/v1/payments/${r}`, body, token, { headers });
 
+/** The stored payments of one order. */
+const paymentsOf = (orderId: number) =>
+  srv.app.ctx.db.selectFrom("payments").select("id").where("order_id", "=", orderId).execute();
+
 const newOrder = (quantity = 2) => placeGuestOrder(srv, rid, [{ product_id: nasi, quantity }], "4");
 
 async function closeOpenShift() {
@@ -194,12 +198,7 @@ describe("taking a payment", () => {
       expect(changed.statusCode).toBe(422);
       // Without the key the same body meets the paid order.
       expect((await pay(body)).statusCode).toBe(409);
-      const rows = await srv.app.ctx.db
-        .selectFrom("payments")
-        .select("id")
-        .where("order_id", "=", order.id)
-        .execute();
-      expect(rows.length).toBe(1);
+      expect(await paymentsOf(order.id)).toHaveLength(1);
     });
 
     it("does not keep a refusal: the retry after the shift opens goes through", async () => {
@@ -229,12 +228,7 @@ describe("taking a payment", () => {
     const body = { order_id: order.id, payment_method: "CASH", paid_amount: 50000 };
     const replies = await Promise.all([pay(body), pay(body, owner.token), pay(body), pay(body, owner.token)]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 409, 409, 409]);
-    const rows = await srv.app.ctx.db
-      .selectFrom("payments")
-      .select("id")
-      .where("order_id", "=", order.id)
-      .execute();
-    expect(rows.length).toBe(1);
+    expect(await paymentsOf(order.id)).toHaveLength(1);
   });
 
   it("lists unpaid orders newest first, without paid or cancelled ones", async () => {

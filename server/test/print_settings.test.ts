@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
 import {
-  addMember,
   asJpegDataUrl,
   call,
   createAccount,
   createRestaurant,
+  createTeam,
   IMAGES,
   type Account,
 } from "./fixtures";
@@ -19,12 +19,13 @@ let other: Account;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "print-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Sari");
-  kitchen = await createAccount(srv, "print-kitchen@example.com", { role: "kitchen" });
-  await addMember(srv, rid, kitchen.id, "kitchen");
-  other = await createAccount(srv, "print-other@example.com");
-  otherRid = await createRestaurant(srv, other.id, "Lain");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { kitchen },
+  } = await createTeam(srv, "print", { roles: ["kitchen"] }));
 });
 afterAll(() => srv.close());
 

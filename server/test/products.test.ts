@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
 import {
-  addMember,
   call,
-  createAccount,
   createProduct,
   createRestaurant,
+  createTeam,
   guestOrder,
   IMAGES,
   placeGuestOrder,
@@ -17,18 +16,20 @@ let owner: Account;
 let rid: number;
 let otherRid: number;
 let otherOwner: Account;
-const staff: Record<string, Account> = {};
+let staff: Record<string, Account>;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "cat-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Katalog");
-  for (const role of ["supervisor", "kasir", "kitchen", "waiter"]) {
-    staff[role] = await createAccount(srv, `cat-${role}@example.com`, { role });
-    await addMember(srv, rid, staff[role].id, role);
-  }
-  otherOwner = await createAccount(srv, "cat-other@example.com");
-  otherRid = await createRestaurant(srv, otherOwner.id, "Lain");
+  ({
+    owner,
+    staff,
+    rid,
+    other: otherOwner,
+    otherRid,
+  } = await createTeam(srv, "cat", {
+    restaurant: "Warung Katalog",
+    roles: ["supervisor", "kasir", "kitchen", "waiter"],
+  }));
 });
 afterAll(() => srv.close());
 

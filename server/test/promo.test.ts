@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readPromoBanner } from "../src/routes/promo";
 import { startTestServer, type TestServer } from "./helpers";
-import { addMember, call, createAccount, createProduct, createRestaurant, type Account } from "./fixtures";
+import { call, createProduct, createTeam, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
 let kasir: Account;
-let other: Account;
 let rid: number;
 let otherRid: number;
 let product: number;
@@ -14,12 +13,12 @@ let theirProduct: number;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "p-owner@example.com");
-  kasir = await createAccount(srv, "p-kasir@example.com", { role: "kasir" });
-  other = await createAccount(srv, "p-other@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Promo");
-  otherRid = await createRestaurant(srv, other.id, "Warung Lain");
-  await addMember(srv, rid, kasir.id, "kasir");
+  ({
+    owner,
+    rid,
+    otherRid,
+    staff: { kasir },
+  } = await createTeam(srv, "p", { restaurant: "Warung Promo", roles: ["kasir"] }));
   product = await createProduct(srv, rid, "Es Teh", 5000);
   theirProduct = await createProduct(srv, otherRid, "Kopi", 8000);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeCrmSetting } from "../src/routes/crm_settings";
 import { startTestServer, type TestServer } from "./helpers";
-import { addMember, call, createAccount, createProduct, createRestaurant, type Account } from "./fixtures";
+import { call, createProduct, createTeam, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
@@ -12,12 +12,13 @@ let otherRid: number;
 
 beforeAll(async () => {
   srv = await startTestServer({ SERVICE_DOMAIN: "pos.example.id" });
-  owner = await createAccount(srv, "store-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung <Sari> & Co");
-  kasir = await createAccount(srv, "store-kasir@example.com", { role: "kasir" });
-  await addMember(srv, rid, kasir.id, "kasir");
-  other = await createAccount(srv, "store-other@example.com");
-  otherRid = await createRestaurant(srv, other.id, "Lain");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { kasir },
+  } = await createTeam(srv, "store", { restaurant: "Warung <Sari> & Co", roles: ["kasir"] }));
 });
 afterAll(() => srv.close());
 

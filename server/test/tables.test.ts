@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
 import {
-  addMember,
   call,
   createAccount,
   createProduct,
   createRestaurant,
+  createTeam,
   guestOrder,
   placeGuestOrder,
   type Account,
@@ -21,12 +21,13 @@ let productId: number;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "tables-owner@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Sari");
-  waiter = await createAccount(srv, "tables-waiter@example.com", { role: "waiter" });
-  await addMember(srv, rid, waiter.id, "waiter");
-  other = await createAccount(srv, "tables-other@example.com");
-  otherRid = await createRestaurant(srv, other.id, "Lain");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { waiter },
+  } = await createTeam(srv, "tables", { roles: ["waiter"] }));
   productId = await createProduct(srv, rid, "Es Teh", 5000);
 });
 afterAll(() => srv.close());

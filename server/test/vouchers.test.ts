@@ -5,17 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { codePrefix, randomCode, voucherStatus } from "../src/routes/vouchers";
 import { drawableText, renderVoucherCard, CARD_HEIGHT, CARD_WIDTH } from "../src/routes/vouchers_card";
 import { startTestServer, type TestServer } from "./helpers";
-import {
-  addMember,
-  asJpegDataUrl,
-  call,
-  createAccount,
-  createProduct,
-  createRestaurant,
-  IMAGES,
-  setClock,
-  type Account,
-} from "./fixtures";
+import { asJpegDataUrl, call, createProduct, createTeam, IMAGES, setClock, type Account } from "./fixtures";
 
 let srv: TestServer;
 let owner: Account;
@@ -28,12 +18,13 @@ let theirProduct: number;
 
 beforeAll(async () => {
   srv = await startTestServer();
-  owner = await createAccount(srv, "v-owner@example.com");
-  kasir = await createAccount(srv, "v-kasir@example.com", { role: "kasir" });
-  other = await createAccount(srv, "v-other@example.com");
-  rid = await createRestaurant(srv, owner.id, "Warung Sari");
-  otherRid = await createRestaurant(srv, other.id, "Warung Lain");
-  await addMember(srv, rid, kasir.id, "kasir");
+  ({
+    owner,
+    other,
+    rid,
+    otherRid,
+    staff: { kasir },
+  } = await createTeam(srv, "v", { roles: ["kasir"] }));
   product = await createProduct(srv, rid, "Es Teh", 5000);
   theirProduct = await createProduct(srv, otherRid, "Kopi", 8000);
 });

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  clockTime,
   currencySymbol,
   fmtMoney,
   fmtReal,
+  localDateTime,
+  localDay,
   parseAmount,
   roundHalfAway,
   wibTime,
@@ -74,6 +77,18 @@ describe("wibTime", () => {
     ["xxxx-xx-xxT12:34:56", false, "12:34"],
     ["kemarin", false, "kemarin"],
   ])("%j (withDate %s) → %s", (ts, withDate, text) => expect(wibTime(ts, { withDate })).toBe(text));
+});
+
+describe("local date texts", () => {
+  it.each([
+    [new Date(2026, 11, 16, 9, 5, 59), "09:05", "2026-12-16", "2026-12-16 09:05"],
+    [new Date(2027, 0, 1, 0, 0), "00:00", "2027-01-01", "2027-01-01 00:00"],
+    [new Date(812, 6, 4, 23, 59), "23:59", "0812-07-04", "0812-07-04 23:59"],
+  ])("%s → %s, %s, %s", (d, clock, day, both) => {
+    expect(clockTime(d)).toBe(clock);
+    expect(localDay(d)).toBe(day);
+    expect(localDateTime(d)).toBe(both);
+  });
 });
 
 describe("parseAmount", () => {

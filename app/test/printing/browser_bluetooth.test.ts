@@ -60,6 +60,16 @@ function counterIds() {
   return () => `id${++n}`;
 }
 
+/** A browser with Web Serial only: fresh storage, port ids "id1", "id2", … */
+function serialOnly(serial: ReturnType<typeof serialOf>) {
+  return new BrowserBluetoothSerial({
+    serial,
+    bluetooth: null,
+    storage: memoryStorage(),
+    newId: counterIds(),
+  });
+}
+
 describe("serial printers (Bluetooth SPP through Web Serial)", () => {
   it("keeps each granted port's address across reloads, also when a port of another kind joins", async () => {
     const storage = memoryStorage();
@@ -95,30 +105,16 @@ describe("serial printers (Bluetooth SPP through Web Serial)", () => {
   it("asks for a Bluetooth serial port and answers the granted one, or null when cancelled", async () => {
     const port = new FakePort(BT);
     const serial = serialOf([], port);
-    const bt = new BrowserBluetoothSerial({
-      serial,
-      bluetooth: null,
-      storage: memoryStorage(),
-      newId: counterIds(),
-    });
+    const bt = serialOnly(serial);
     expect(await bt.requestDevice()).toEqual({ name: null, address: "serial:id1" });
     expect(serial.requests).toEqual([{ allowedBluetoothServiceClassIds: [SPP_SERVICE_CLASS] }]);
-    const none = new BrowserBluetoothSerial({
-      serial: serialOf([]),
-      bluetooth: null,
-      storage: memoryStorage(),
-    });
+    const none = serialOnly(serialOf([]));
     expect(await none.requestDevice("serial")).toBeNull();
   });
 
   it("opens the port, writes every byte in order, and closes it", async () => {
     const port = new FakePort(BT);
-    const bt = new BrowserBluetoothSerial({
-      serial: serialOf([port]),
-      bluetooth: null,
-      storage: memoryStorage(),
-      newId: counterIds(),
-    });
+    const bt = serialOnly(serialOf([port]));
     await bt.connect({ name: null, address: "serial:id1" });
     expect(await bt.isConnected()).toBe(true);
     const bytes = Uint8Array.from({ length: 1300 }, (_, i) => i & 0xff);
@@ -133,11 +129,7 @@ describe("serial printers (Bluetooth SPP through Web Serial)", () => {
   });
 
   it("refuses an address it was never granted", async () => {
-    const bt = new BrowserBluetoothSerial({
-      serial: serialOf([]),
-      bluetooth: null,
-      storage: memoryStorage(),
-    });
+    const bt = serialOnly(serialOf([]));
     await expect(bt.connect({ name: null, address: "serial:gone" })).rejects.toThrow();
     await expect(bt.connect({ name: null, address: "AA:BB" })).rejects.toThrow();
     expect(await bt.isConnected()).toBe(false);
@@ -145,12 +137,7 @@ describe("serial printers (Bluetooth SPP through Web Serial)", () => {
 
   it("prints a PNG as raster bands of at most 128 rows", async () => {
     const port = new FakePort(BT);
-    const bt = new BrowserBluetoothSerial({
-      serial: serialOf([port]),
-      bluetooth: null,
-      storage: memoryStorage(),
-      newId: counterIds(),
-    });
+    const bt = serialOnly(serialOf([port]));
     await bt.connect({ name: null, address: "serial:id1" });
     await bt.printImage(encodePng(rgba(384, 300, (x) => (x < 100 ? [0, 0, 0] : [255, 255, 255]))));
     const [raster] = decodeEscPos(Buffer.concat(port.chunks)).filter((e) => e.kind === "raster");

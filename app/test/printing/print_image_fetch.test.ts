@@ -1,27 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fetchImageBytes, resolveImageUrl } from "../../src/core/services/print_image_fetch";
+import { fetchImageBytes } from "../../src/core/services/print_image_fetch";
 import { fakePlatform } from "../../src/platform/fake_platform";
 import { setPlatform } from "../../src/platform/registry";
 
 const ORIGIN = "https://pos.example.id";
-
-describe("picture paths", () => {
-  it.each([
-    ["/static/coupon_img/7.png", "https://pos.example.id/static/coupon_img/7.png"],
-    ["static/logo.png", "https://pos.example.id/static/logo.png"],
-    ["  /static/a b.png ", "https://pos.example.id/static/a%20b.png"],
-    ["https://pos.example.id/static/x.png", "https://pos.example.id/static/x.png"],
-    ["https://evil.example.com/x.png", null],
-    ["//evil.example.com/x.png", null],
-    ["http://pos.example.id/x.png", null],
-    ["javascript:alert(1)", null],
-    ["data:image/png;base64,AAAA", null],
-    ["", null],
-  ])("resolves %j to %j", (path, url) => {
-    expect(resolveImageUrl(path, ORIGIN)).toBe(url);
-  });
-});
 
 describe("fetching a picture for a print", () => {
   const fetch = vi.fn();

@@ -42,4 +42,10 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
+/** True for SQLite's refusal of a duplicate; with `column` ("payments.order_id"), only at that index. */
+export function isUniqueViolation(err: unknown, column?: string): boolean {
+  const prefix = "UNIQUE constraint failed";
+  return err instanceof Error && err.message.includes(column ? `${prefix}: ${column}` : prefix);
+}
+
 export { sql };

@@ -20,7 +20,11 @@ function codeDigest(ctx: AppContext, userId: number, purpose: CodePurpose, code:
     .digest("hex");
 }
 
-function sameDigest(a: string, b: string): boolean {
+/** A fresh code of six digits from the system's secure random source. */
+export const sixDigitCode = () => String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+
+/** Compares two hex digests in constant time. */
+export function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a, "hex");
   const y = Buffer.from(b, "hex");
   return x.length === y.length && crypto.timingSafeEqual(x, y);
@@ -35,7 +39,7 @@ export async function issueCode(
   userId: number,
   purpose: CodePurpose,
 ): Promise<string | null> {
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+  const code = sixDigitCode();
   const now = Date.now();
   const issued = await writeTx(ctx.db, async (trx) => {
     const recent = await trx

@@ -49,6 +49,18 @@ export function parseBody<T>(schema: ZodType<T>, value: unknown): T {
   return res.data;
 }
 
+/** A record id as a path carries it: plain digits, else null. */
+export function pathIdOrNull(raw: string): number | null {
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+}
+
+/** A record id from the path; anything else is a record that does not exist (404 with `detail`). */
+export function pathId(raw: string, detail?: string): number {
+  const id = pathIdOrNull(raw);
+  if (id === null) throw notFound(detail);
+  return id;
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Error, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof HttpError) {

@@ -2,6 +2,17 @@
  * Calendar days as a restaurant lives them: its orders are numbered per local day and its history is
  * filtered by local day, in the restaurant's own time zone, while every stored instant stays UTC.
  */
+import type { Db } from "../db/database";
+
+/** The restaurant's time zone. */
+export async function restaurantZone(db: Db, restaurantId: number): Promise<string> {
+  const r = await db
+    .selectFrom("restaurants")
+    .select("timezone")
+    .where("id", "=", restaurantId)
+    .executeTakeFirstOrThrow();
+  return r.timezone;
+}
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -60,6 +71,15 @@ const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 export function localDate(instant: Date, timeZone: string): string {
   const f = localFields(instant, timeZone);
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}`;
+}
+
+/** A stored instant as the restaurant's wall clock reads it, "2026-03-05 09:15". */
+export function localLabel(iso: string | null, timeZone: string): string | null {
+  if (!iso) return null;
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const f = localFields(at, timeZone);
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}`;
 }
 
 /** The date `days` after a "YYYY-MM-DD" date (negative for before). */

@@ -3,6 +3,8 @@
  * cents so that adding lines never drifts, and halves round away from zero (Math.round(-2.5) is -2).
  */
 
+import { sql } from "kysely";
+
 /** Largest amount the service takes anywhere (prices, cash received, opening cash). */
 export const MAX_AMOUNT = 1_000_000_000_000;
 
@@ -26,3 +28,7 @@ export function percentOfCents(cents: number, rate: number): number {
   const rounded = Number((2n * num + den) / (2n * den));
   return cents < 0 !== rate < 0 && rounded !== 0 ? -rounded : rounded;
 }
+
+/** An SQL sum of an amount column in whole cents; each amount holds whole cents, so nothing drifts. */
+export const sumCents = (column: string) =>
+  sql<number>`sum(cast(round(${sql.ref(column)} * 100) as integer))`;

@@ -1,3 +1,5 @@
+import { tooManyRequests } from "./errors";
+
 /**
  * Counts failed attempts per key in a sliding window. The interface is asynchronous so a shared
  * store (e.g. Redis) can replace the in-process one when the service runs on several instances.
@@ -65,6 +67,13 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
 
   private sweep(now: number): void {
     for (const key of [...this.hits.keys()]) this.live(key, now);
+  }
+}
+
+/** 429 while `wait` (seconds, from `blockedFor`) is above 0: "`what`. Coba lagi dalam N menit." */
+export function refuseWhileBlocked(wait: number, what: string): void {
+  if (wait > 0) {
+    throw tooManyRequests(`${what}. Coba lagi dalam ${Math.max(1, Math.ceil(wait / 60))} menit.`, wait);
   }
 }
 

@@ -1,8 +1,54 @@
 import type { Kysely } from "kysely";
+import { writeTx } from "../db/database";
 import type { DB } from "../db/types";
+
+/** The tables that keep whole JSON records per restaurant and record name. */
+export const SETTINGS_TABLES = ["restaurant_settings", "crm_settings"] as const;
+export type SettingsTable = (typeof SETTINGS_TABLES)[number];
 
 /** The settings records kept per restaurant. */
 export type SettingName = "order_ticket_print" | "coupon_print" | "payment_fees" | "payment_qr";
+
+/** A stored record as a plain object, or null when none was stored (or it is no object any more). */
+export async function readJsonSetting(
+  db: Kysely<DB>,
+  table: SettingsTable,
+  restaurantId: number,
+  name: string,
+): Promise<Record<string, unknown> | null> {
+  const row = await db
+    .selectFrom(table)
+    .select("value_json")
+    .where("restaurant_id", "=", restaurantId)
+    .where("name", "=", name)
+    .executeTakeFirst();
+  if (!row) return null;
+  try {
+    const parsed: unknown = JSON.parse(row.value_json);
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the whole record (callers merge first). */
+export async function writeJsonSetting(
+  db: Kysely<DB>,
+  table: SettingsTable,
+  restaurantId: number,
+  name: string,
+  value: Record<string, unknown>,
+  now: string,
+): Promise<void> {
+  const value_json = JSON.stringify(value);
+  await db
+    .insertInto(table)
+    .values({ restaurant_id: restaurantId, name, value_json, updated_at: now })
+    .onConflict((oc) => oc.columns(["restaurant_id", "name"]).doUpdateSet({ value_json, updated_at: now }))
+    .execute();
+}
 
 /**
  * A settings record with every key of `defaults`: stored keys win, keys never stored (or stored by an
@@ -14,18 +60,7 @@ export async function readSetting<T extends Record<string, unknown>>(
   name: SettingName,
   defaults: T,
 ): Promise<T> {
-  const row = await db
-    .selectFrom("restaurant_settings")
-    .select("value_json")
-    .where("restaurant_id", "=", restaurantId)
-    .where("name", "=", name)
-    .executeTakeFirst();
-  if (!row) return { ...defaults };
-  let stored: Record<string, unknown> = {};
-  try {
-    const parsed = JSON.parse(row.value_json);
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) stored = parsed;
-  } catch {}
+  const stored = (await readJsonSetting(db, "restaurant_settings", restaurantId, name)) ?? {};
   const out: Record<string, unknown> = { ...defaults };
   for (const key of Object.keys(defaults)) {
     const value = stored[key];
@@ -39,17 +74,32 @@ export async function readSetting<T extends Record<string, unknown>>(
 }
 
 /** Stores the whole record (callers merge first). */
-export async function writeSetting(
+export function writeSetting(
   db: Kysely<DB>,
   restaurantId: number,
   name: SettingName,
   value: Record<string, unknown>,
   now: string,
 ): Promise<void> {
-  const value_json = JSON.stringify(value);
-  await db
-    .insertInto("restaurant_settings")
-    .values({ restaurant_id: restaurantId, name, value_json, updated_at: now })
-    .onConflict((oc) => oc.columns(["restaurant_id", "name"]).doUpdateSet({ value_json, updated_at: now }))
-    .execute();
+  return writeJsonSetting(db, "restaurant_settings", restaurantId, name, value, now);
+}
+
+/**
+ * Merges the keys a body sets into the stored record in one transaction (keys left out keep their
+ * stored value) and returns the whole record.
+ */
+export function updateSetting<T extends Record<string, unknown>>(
+  db: Kysely<DB>,
+  restaurantId: number,
+  name: SettingName,
+  defaults: T,
+  changes: Partial<T>,
+  now: string,
+): Promise<T> {
+  const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+  return writeTx(db, async (trx) => {
+    const merged = { ...(await readSetting(trx, restaurantId, name, defaults)), ...given } as T;
+    await writeSetting(trx, restaurantId, name, merged, now);
+    return merged;
+  });
 }

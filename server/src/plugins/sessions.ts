@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { AppContext } from "../app";
-import { nowIso, writeTx } from "../db/database";
+import { nowIso, writeTx, type Db } from "../db/database";
 import { ACCESS_TOKEN_TTL_SECONDS } from "./auth";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -112,13 +112,16 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
   return found ? pairFor(ctx, found.userId, found.familyId, next) : null;
 }
 
-/** Ends every sign-in of the account, except the family named by `keepFamily`. */
+/**
+ * Ends every sign-in of the account (its refresh tokens), except the family named by `keepFamily`;
+ * `db` may be the caller's transaction.
+ */
 export async function revokeSessions(
-  ctx: AppContext,
+  db: Db,
   userId: number,
   keepFamily: string | null = null,
 ): Promise<void> {
-  let q = ctx.db
+  let q = db
     .updateTable("refresh_tokens")
     .set({ revoked_at: nowIso() })
     .where("user_id", "=", userId)

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
 import type { DB, ShiftsTable } from "../db/types";
-import { fromCents, toCents } from "./money";
+import { fromCents, sumCents, toCents } from "./money";
 
 export const SHIFT_OPEN = 0;
 export const SHIFT_CLOSED = 1;
@@ -24,23 +24,45 @@ export interface ShiftSales {
   qris: number;
 }
 
-/** What the shift's payments add up to, by method, summed in cents. */
-export async function shiftSales(db: Kysely<DB>, shiftId: number): Promise<ShiftSales> {
-  const rows = await db
-    .selectFrom("payments")
-    .select(["payment_method", "amount"])
-    .where("shift_id", "=", shiftId)
-    .execute();
-  let total = 0;
-  let cash = 0;
-  let qris = 0;
+/** What each shift's payments add up to, by method, summed in cents; every id named has an entry. */
+export async function salesOfShifts(db: Kysely<DB>, shiftIds: number[]): Promise<Map<number, ShiftSales>> {
+  const cents = new Map(shiftIds.map((id) => [id, { count: 0, total: 0, cash: 0, qris: 0 }]));
+  const rows = shiftIds.length
+    ? await db
+        .selectFrom("payments")
+        .select((eb) => [
+          "shift_id",
+          "payment_method",
+          eb.fn.countAll<number>().as("n"),
+          sumCents("amount").as("cents"),
+        ])
+        .where("shift_id", "in", shiftIds)
+        .groupBy(["shift_id", "payment_method"])
+        .execute()
+    : [];
   for (const r of rows) {
-    const cents = toCents(r.amount);
-    total += cents;
-    if (r.payment_method === "CASH") cash += cents;
-    else if (r.payment_method === "QRIS") qris += cents;
+    const acc = cents.get(r.shift_id)!;
+    const sum = Number(r.cents);
+    acc.count += Number(r.n);
+    acc.total += sum;
+    if (r.payment_method === "CASH") acc.cash += sum;
+    else if (r.payment_method === "QRIS") acc.qris += sum;
   }
-  return { count: rows.length, total: fromCents(total), cash: fromCents(cash), qris: fromCents(qris) };
+  const sales = new Map<number, ShiftSales>();
+  for (const [id, a] of cents) {
+    sales.set(id, {
+      count: a.count,
+      total: fromCents(a.total),
+      cash: fromCents(a.cash),
+      qris: fromCents(a.qris),
+    });
+  }
+  return sales;
+}
+
+/** What the shift's payments add up to, by method. */
+export async function shiftSales(db: Kysely<DB>, shiftId: number): Promise<ShiftSales> {
+  return (await salesOfShifts(db, [shiftId])).get(shiftId)!;
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Db } from "../db/database";
 import { requireUser } from "./auth";
 import { forbidden } from "./errors";
 import { hashSecret } from "./passwords";
+import { membershipOf } from "./tenant";
 
 export const APPROVAL_PURPOSE = "supervisor_approval";
 export const APPROVAL_HEADER = "x-supervisor-approval";
@@ -32,15 +33,8 @@ export function signApproval(
 }
 
 async function supervisorOf(db: Db, userId: number, restaurantId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom("restaurant_members")
-    .innerJoin("users", "users.id", "restaurant_members.user_id")
-    .select("restaurant_members.role as role")
-    .where("restaurant_members.restaurant_id", "=", restaurantId)
-    .where("restaurant_members.user_id", "=", userId)
-    .where("users.is_active", "=", 1)
-    .executeTakeFirst();
-  return row !== undefined && SUPERVISOR_ROLES.includes(row.role);
+  const row = await membershipOf(db, restaurantId, userId);
+  return row !== undefined && row.is_active === 1 && SUPERVISOR_ROLES.includes(row.role);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db/database";
-import { forbidden, HttpError, notFound } from "./errors";
+import { forbidden, HttpError, notFound, pathId } from "./errors";
 import { requireUser } from "./auth";
 
 export interface Member {
@@ -16,6 +16,8 @@ declare module "fastify" {
   }
 }
 
+export const RESTAURANT_NOT_FOUND = "Restoran tidak ditemukan";
+
 /** Path parameters that carry a restaurant id. */
 const RESTAURANT_PARAMS = ["rid", "restaurantId"] as const;
 
@@ -25,6 +27,17 @@ function restaurantParam(req: FastifyRequest): string | null {
     if (params[key] !== undefined) return params[key]!;
   }
   return null;
+}
+
+/** The user's role in the restaurant and whether the account is active; undefined for a non-member. */
+export function membershipOf(db: Db, restaurantId: number, userId: number) {
+  return db
+    .selectFrom("restaurant_members")
+    .innerJoin("users", "users.id", "restaurant_members.user_id")
+    .select(["restaurant_members.role as role", "users.is_active as is_active"])
+    .where("restaurant_members.restaurant_id", "=", restaurantId)
+    .where("restaurant_members.user_id", "=", userId)
+    .executeTakeFirst();
 }
 
 /**
@@ -37,16 +50,9 @@ export function registerTenantScope(app: FastifyInstance, db: Db): void {
     const raw = restaurantParam(req);
     if (raw === null || req.routeOptions.config?.public) return;
     const user = requireUser(req);
-    if (!/^\d{1,15}$/.test(raw)) throw notFound("Restoran tidak ditemukan");
-    const restaurantId = Number(raw);
-    const row = await db
-      .selectFrom("restaurant_members")
-      .innerJoin("users", "users.id", "restaurant_members.user_id")
-      .select(["restaurant_members.role as role", "users.is_active as is_active"])
-      .where("restaurant_members.restaurant_id", "=", restaurantId)
-      .where("restaurant_members.user_id", "=", user.id)
-      .executeTakeFirst();
-    if (!row) throw notFound("Restoran tidak ditemukan");
+    const restaurantId = pathId(raw, RESTAURANT_NOT_FOUND);
+    const row = await membershipOf(db, restaurantId, user.id);
+    if (!row) throw notFound(RESTAURANT_NOT_FOUND);
     if (!row.is_active) throw new HttpError(403, "Akun tidak aktif");
     req.member = { restaurantId, userId: user.id, role: row.role };
   });

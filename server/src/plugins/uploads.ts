@@ -128,3 +128,15 @@ export async function isIssuedUploadPath(
   if (opts.kinds?.length) q = q.where("kind", "in", opts.kinds);
   return (await q.executeTakeFirst()) !== undefined;
 }
+
+/** Refuses (422 on `field`) a picture path the service did not issue, or not for this restaurant or kind. */
+export async function requireIssuedUploadPath(
+  ctx: AppContext,
+  field: string,
+  candidate: unknown,
+  opts: { restaurantId?: number; kinds?: string[] } = {},
+): Promise<void> {
+  if (!(await isIssuedUploadPath(ctx, candidate, opts))) {
+    throw invalidField(field, `${field}: gambar harus diunggah lewat aplikasi`);
+  }
+}

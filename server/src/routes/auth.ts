@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../app";
-import { nowIso, writeTx } from "../db/database";
+import { isUniqueViolation, nowIso, writeTx } from "../db/database";
 import { requireUser } from "../plugins/auth";
 import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../plugins/email_codes";
-import { conflict, forbidden, HttpError, parseBody, tooManyRequests } from "../plugins/errors";
+import { conflict, forbidden, HttpError, parseBody } from "../plugins/errors";
 import { burnVerify, hashSecret, needsRehash, verifySecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
+import { refuseWhileBlocked } from "../plugins/rate_limit";
 import { revokeSessions, rotateSession, startSession } from "../plugins/sessions";
 import { signApproval, APPROVAL_TTL_SECONDS, SUPERVISOR_ROLES } from "../plugins/supervisor";
 import {
@@ -27,8 +28,6 @@ const CODE_EXHAUSTED = "Terlalu banyak percobaan kode. Minta kode baru.";
 const ACCOUNT_DISABLED = "Akun dinonaktifkan. Hubungi pemilik restoran.";
 export const WRONG_PIN = "PIN supervisor salah";
 const CODE_SENT_IF_KNOWN = "Jika email terdaftar, kode telah dikirim ke email tersebut.";
-
-const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
 
 // The mails carry nothing the requester typed, so the form cannot be used to mail a stranger a message.
 const MAIL_TEXT: Record<CodePurpose, { subject: string; body: (code: string) => string }> = {
@@ -69,9 +68,7 @@ async function sendCode(
 }
 
 async function throttleMail(ctx: AppContext, req: FastifyRequest): Promise<void> {
-  const wait = await ctx.limits.mailByIp.blockedFor(req.ip);
-  if (wait > 0)
-    throw tooManyRequests(`Terlalu banyak permintaan. Coba lagi dalam ${minutes(wait)} menit.`, wait);
+  refuseWhileBlocked(await ctx.limits.mailByIp.blockedFor(req.ip), "Terlalu banyak permintaan");
   await ctx.limits.mailByIp.hit(req.ip);
 }
 
@@ -108,8 +105,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       userId = row.id;
     } catch (err) {
       // Two registrations of one address racing: the second loses at the unique index.
-      if (err instanceof Error && /UNIQUE/.test(err.message))
-        throw conflict("Email sudah terdaftar. Silakan masuk.");
+      if (isUniqueViolation(err)) throw conflict("Email sudah terdaftar. Silakan masuk.");
       throw err;
     }
     await sendCode(ctx, req, { id: userId, email: body.email }, "verify_email");
@@ -122,10 +118,10 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/login", pub, async (req) => {
     const body = parseBody(loginBody, req.body);
     const { loginByEmail, loginByIp } = ctx.limits;
-    const wait = Math.max(await loginByEmail.blockedFor(body.email), await loginByIp.blockedFor(req.ip));
-    if (wait > 0) {
-      throw tooManyRequests(`Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes(wait)} menit.`, wait);
-    }
+    refuseWhileBlocked(
+      Math.max(await loginByEmail.blockedFor(body.email), await loginByIp.blockedFor(req.ip)),
+      "Terlalu banyak percobaan masuk",
+    );
     const user = await findUserByEmail(ctx, body.email);
     const ok = user ? await verifySecret(user.password_hash, body.password) : await burnVerify(body.password);
     if (!user || !ok) {
@@ -199,7 +195,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
         .where("id", "=", user.id)
         .execute();
     });
-    await revokeSessions(ctx, user.id);
+    await revokeSessions(ctx.db, user.id);
     await ctx.limits.loginByEmail.reset(user.email);
     return { message: "Password berhasil diperbarui. Silakan masuk dengan password baru." };
   });
@@ -209,9 +205,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(verifySupervisorBody, req.body);
     const limiter = ctx.limits.pinByUser;
     const key = String(user.id);
-    const wait = await limiter.blockedFor(key);
-    if (wait > 0)
-      throw tooManyRequests(`Terlalu banyak percobaan PIN. Coba lagi dalam ${minutes(wait)} menit.`, wait);
+    refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan PIN");
 
     // The restaurants the approval can be for: the one named, or every restaurant of the caller.
     let mine = ctx.db.selectFrom("restaurant_members").select("restaurant_id").where("user_id", "=", user.id);

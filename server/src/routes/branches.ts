@@ -7,6 +7,7 @@ import { sql, writeTx } from "../db/database";
 import type { DB } from "../db/types";
 import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors";
 import { localDate, localDayRange } from "../plugins/local_day";
+import { SETTINGS_TABLES } from "../plugins/restaurant_settings";
 import { fromCents, toCents } from "../plugins/money";
 import { requireRole, memberOf, type Member } from "../plugins/tenant";
 import { UPLOADS_PREFIX } from "../plugins/uploads";
@@ -147,16 +148,12 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
       .selectAll()
       .where("id", "=", sourceId)
       .executeTakeFirstOrThrow();
-    const settings = await ctx.db
-      .selectFrom("restaurant_settings")
-      .selectAll()
-      .where("restaurant_id", "=", sourceId)
-      .execute();
-    const crmSettings = await ctx.db
-      .selectFrom("crm_settings")
-      .selectAll()
-      .where("restaurant_id", "=", sourceId)
-      .execute();
+    const settings = await Promise.all(
+      SETTINGS_TABLES.map(async (table) => ({
+        table,
+        rows: await ctx.db.selectFrom(table).selectAll().where("restaurant_id", "=", sourceId).execute(),
+      })),
+    );
     const tables = await ctx.db
       .selectFrom("dining_tables")
       .selectAll()
@@ -192,7 +189,9 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
         source.welcome_img,
         source.omzet_img,
         ...products.map((p) => p.photo_url),
-        ...[...settings, ...crmSettings].flatMap((s) => PictureCopies.pathsIn(parseJson(s.value_json))),
+        ...settings.flatMap(({ rows }) =>
+          rows.flatMap((s) => PictureCopies.pathsIn(parseJson(s.value_json))),
+        ),
       ].filter((p): p is string => typeof p === "string"),
     );
 
@@ -225,27 +224,18 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
             .execute();
         }
         await pictures.record(trx, row.id, userId, now);
-        for (const s of settings) {
-          await trx
-            .insertInto("restaurant_settings")
-            .values({
-              restaurant_id: row.id,
-              name: s.name,
-              value_json: JSON.stringify(pictures.remapJson(parseJson(s.value_json))),
-              updated_at: now,
-            })
-            .execute();
-        }
-        for (const s of crmSettings) {
-          await trx
-            .insertInto("crm_settings")
-            .values({
-              restaurant_id: row.id,
-              name: s.name,
-              value_json: JSON.stringify(pictures.remapJson(parseJson(s.value_json))),
-              updated_at: now,
-            })
-            .execute();
+        for (const { table, rows } of settings) {
+          for (const s of rows) {
+            await trx
+              .insertInto(table)
+              .values({
+                restaurant_id: row.id,
+                name: s.name,
+                value_json: JSON.stringify(pictures.remapJson(parseJson(s.value_json))),
+                updated_at: now,
+              })
+              .execute();
+          }
         }
         for (const { id: _tid, ...t } of tables) {
           await trx

@@ -3,6 +3,7 @@ import type { Transaction } from "kysely";
 import type { AppContext } from "../app";
 import { writeTx } from "../db/database";
 import type { DB } from "../db/types";
+import { sameDigest, sixDigitCode } from "../plugins/email_codes";
 
 /** A deletion code lives ten minutes, survives five wrong entries, and at most five are mailed an hour. */
 export const DELETE_CODE_TTL_MS = 10 * 60 * 1000;
@@ -19,19 +20,13 @@ function digest(ctx: AppContext, userId: number, restaurantId: number, code: str
     .digest("hex");
 }
 
-function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a, "hex");
-  const y = Buffer.from(b, "hex");
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
-
 /** A fresh 6-digit code for deleting this branch; earlier open ones stop counting. Null over the hourly allowance. */
 export async function issueDeleteCode(
   ctx: AppContext,
   userId: number,
   restaurantId: number,
 ): Promise<{ id: number; code: string } | null> {
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+  const code = sixDigitCode();
   const now = ctx.clock().getTime();
   const stamp = new Date(now).toISOString();
   return writeTx(ctx.db, async (trx) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
 import { writeTx } from "../db/database";
 import type { DB } from "../db/types";
-import { conflict, notFound, parseBody } from "../plugins/errors";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
 import { categoryBody } from "./categories.schema";
@@ -13,11 +13,7 @@ type Rid = { Params: { rid: string } };
 type RidCid = { Params: { rid: string; cid: string } };
 
 const DUPLICATE = "Kategori dengan nama ini sudah ada";
-
-function categoryIdParam(raw: string): number {
-  if (!/^\d{1,15}$/.test(raw)) throw notFound("Kategori tidak ditemukan");
-  return Number(raw);
-}
+const CATEGORY_NOT_FOUND = "Kategori tidak ditemukan";
 
 /**
  * The restaurant's product categories and their order. Products name their category; renaming one
@@ -103,7 +99,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<RidCid>("/products/:rid/categories/:cid", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = categoryIdParam(req.params.cid);
+    const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
     const { name } = parseBody(categoryBody, req.body);
     return writeTx(ctx.db, async (trx) => {
       const before = await trx
@@ -112,7 +108,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
         .where("restaurant_id", "=", restaurantId)
         .where("id", "=", id)
         .executeTakeFirst();
-      if (!before) throw notFound("Kategori tidak ditemukan");
+      if (!before) throw notFound(CATEGORY_NOT_FOUND);
       if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
       if (name !== before.name) {
         await trx
@@ -134,7 +130,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
 
   api.delete<RidCid>("/products/:rid/categories/:cid", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = categoryIdParam(req.params.cid);
+    const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
     return writeTx(ctx.db, async (trx) => {
       const row = await trx
         .deleteFrom("product_categories")
@@ -142,7 +138,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
         .where("id", "=", id)
         .returning("name")
         .executeTakeFirst();
-      if (!row) throw notFound("Kategori tidak ditemukan");
+      if (!row) throw notFound(CATEGORY_NOT_FOUND);
       await trx
         .updateTable("products")
         .set({ category: null })

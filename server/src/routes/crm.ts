@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
 import type { CustomersTable } from "../db/types";
-import { writeTx } from "../db/database";
-import { conflict, notFound, parseBody } from "../plugins/errors";
+import { isUniqueViolation, writeTx } from "../db/database";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { localDate, localDayRange } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { requireSupervisorApproval } from "../plugins/supervisor";
@@ -12,10 +12,8 @@ import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty";
 import { promoRoutes } from "./promo";
 import { voucherRoutes } from "./vouchers";
 
+const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 
 const digitsOf = (phone: string | null) => {
   const d = (phone ?? "").replace(/\D/g, "");
@@ -130,14 +128,14 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
   api.post<{ Params: { rid: string; id: string } }>("/crm/:rid/customers/:id/reset-pin", async (req) => {
     const { restaurantId } = memberOf(req);
     await requireSupervisorApproval(req, restaurantId);
-    const id = Number(req.params.id);
+    const id = pathId(req.params.id, CUSTOMER_NOT_FOUND);
     const res = await ctx.db
       .updateTable("customers")
       .set({ pin_hash: null, pin_reset_at: ctx.clock().toISOString() })
-      .where("id", "=", Number.isSafeInteger(id) ? id : -1)
+      .where("id", "=", id)
       .where("restaurant_id", "=", restaurantId)
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw notFound("Pelanggan tidak ditemukan");
+    if (Number(res.numUpdatedRows) === 0) throw notFound(CUSTOMER_NOT_FOUND);
     return { ok: true };
   });
 

@@ -1,22 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../app";
-import { notFound, parseBody, tooManyRequests } from "../plugins/errors";
+import { notFound, parseBody, pathId } from "../plugins/errors";
+import { RESTAURANT_NOT_FOUND } from "../plugins/tenant";
 import { placeOrder } from "../plugins/orders";
+import { refuseWhileBlocked } from "../plugins/rate_limit";
 import { intakeBody, menuQuery } from "./guest_orders.schema";
 
 type Rid = { Params: { rid: string } };
 
-/** The restaurant a guest link names, or 404 (the same answer for a bad id and an unknown one). */
-async function guestRestaurant(ctx: AppContext, raw: string) {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-  const row = id
-    ? await ctx.db
-        .selectFrom("restaurants")
-        .select(["id", "name", "currency"])
-        .where("id", "=", id)
-        .executeTakeFirst()
-    : undefined;
-  if (!row) throw notFound("Restoran tidak ditemukan");
+/** The restaurant a guest or public link names, or 404 (the same answer for a bad id and an unknown one). */
+export async function publicRestaurant(ctx: AppContext, raw: string) {
+  const id = pathId(raw, RESTAURANT_NOT_FOUND);
+  const row = await ctx.db
+    .selectFrom("restaurants")
+    .select(["id", "name", "logo_url", "currency"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+  if (!row) throw notFound(RESTAURANT_NOT_FOUND);
   return row;
 }
 
@@ -27,7 +27,7 @@ const ESCAPES: Record<string, string> = {
   '"': "&quot;",
   "'": "&#39;",
 };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 const wantsJson = (req: FastifyRequest) => /application\/json/i.test(req.headers.accept ?? "");
 
@@ -40,15 +40,9 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<Rid>("/qr/:rid/orders", { config: { public: true } }, async (req, reply) => {
     const limiter = ctx.limits.intakeByIp;
-    const wait = await limiter.blockedFor(req.ip);
-    if (wait > 0) {
-      throw tooManyRequests(
-        `Terlalu banyak pesanan dari perangkat ini. Coba lagi dalam ${Math.ceil(wait / 60)} menit.`,
-        wait,
-      );
-    }
+    refuseWhileBlocked(await limiter.blockedFor(req.ip), "Terlalu banyak pesanan dari perangkat ini");
     await limiter.hit(req.ip);
-    const restaurant = await guestRestaurant(ctx, req.params.rid);
+    const restaurant = await publicRestaurant(ctx, req.params.rid);
     const body = parseBody(intakeBody, req.body);
     const order = await placeOrder(ctx, restaurant.id, body);
     return reply.status(201).send(order);
@@ -58,7 +52,7 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
     "/qr/:rid",
     { config: { public: true } },
     async (req, reply) => {
-      const restaurant = await guestRestaurant(ctx, req.params.rid);
+      const restaurant = await publicRestaurant(ctx, req.params.rid);
       const { table } = parseBody(menuQuery, req.query);
       const products = await ctx.db
         .selectFrom("products")

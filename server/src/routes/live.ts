@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
+import { pathIdOrNull } from "../plugins/errors";
+import { membershipOf } from "../plugins/tenant";
 import { authFrame } from "./live.schema";
 
 export const WS_CLOSE_UNAUTHORIZED = 4401;
@@ -70,20 +72,10 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
         const user = await ctx.signer.verifyAccess(token);
         if (state !== "checking") return;
         if (!user) return finish(WS_CLOSE_UNAUTHORIZED, "unauthorized");
-        const raw = req.params.rid;
-        const restaurantId = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-        const member = restaurantId
-          ? await ctx.db
-              .selectFrom("restaurant_members")
-              .innerJoin("users", "users.id", "restaurant_members.user_id")
-              .select("restaurant_members.role as role")
-              .where("restaurant_members.restaurant_id", "=", restaurantId)
-              .where("restaurant_members.user_id", "=", user.id)
-              .where("users.is_active", "=", 1)
-              .executeTakeFirst()
-          : undefined;
+        const restaurantId = pathIdOrNull(req.params.rid);
+        const member = restaurantId === null ? undefined : await membershipOf(ctx.db, restaurantId, user.id);
         if (state !== "checking") return;
-        if (!member) return finish(WS_CLOSE_FORBIDDEN, "forbidden");
+        if (restaurantId === null || !member?.is_active) return finish(WS_CLOSE_FORBIDDEN, "forbidden");
         clearTimeout(timer);
         state = "joined";
         socket.send(JSON.stringify({ type: "connected", data: { restaurant_id: restaurantId } }));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { DB, RewardsTable } from "../db/types";
 import { writeTx } from "../db/database";
-import { invalidField, notFound, parseBody } from "../plugins/errors";
+import { invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
@@ -16,6 +16,8 @@ import {
   tierMapBody,
   type LoyaltySettings,
 } from "./loyalty.schema";
+
+const REWARD_NOT_FOUND = "Reward tidak ditemukan";
 
 const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
@@ -144,30 +146,30 @@ export async function loyaltyRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<RewardParams>("/crm/:rid/rewards/:id", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = Number(req.params.id);
     const values = await rewardValues(restaurantId, req.body);
+    const id = pathId(req.params.id, REWARD_NOT_FOUND);
     const row = await writeTx(ctx.db, (trx) =>
       trx
         .updateTable("rewards")
         .set({ ...values, updated_at: ctx.clock().toISOString() })
-        .where("id", "=", Number.isSafeInteger(id) ? id : -1)
+        .where("id", "=", id)
         .where("restaurant_id", "=", restaurantId)
         .returningAll()
         .executeTakeFirst(),
     );
-    if (!row) throw notFound("Reward tidak ditemukan");
+    if (!row) throw notFound(REWARD_NOT_FOUND);
     return rewardJson(row);
   });
 
   api.delete<RewardParams>("/crm/:rid/rewards/:id", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = Number(req.params.id);
+    const id = pathId(req.params.id, REWARD_NOT_FOUND);
     const res = await ctx.db
       .deleteFrom("rewards")
-      .where("id", "=", Number.isSafeInteger(id) ? id : -1)
+      .where("id", "=", id)
       .where("restaurant_id", "=", restaurantId)
       .executeTakeFirst();
-    if (Number(res.numDeletedRows) === 0) throw notFound("Reward tidak ditemukan");
+    if (Number(res.numDeletedRows) === 0) throw notFound(REWARD_NOT_FOUND);
     return { ok: true };
   });
 }

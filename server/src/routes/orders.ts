@@ -1,18 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
-import { conflict, forbidden, notFound, parseBody } from "../plugins/errors";
+import { conflict, forbidden, notFound, parseBody, pathId } from "../plugins/errors";
 import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf } from "../plugins/tenant";
 import { statusQuery } from "./orders.schema";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
-
-/** A path id: plain digits, else no such record. */
-export function pathId(raw: string, detail = ORDER_NOT_FOUND): number {
-  if (!/^\d{1,15}$/.test(raw)) throw notFound(detail);
-  return Number(raw);
-}
 
 export async function orderRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
@@ -23,14 +17,14 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.get<OrderParams>("/orders/:rid/:id", async (req) => {
-    const order = await findOrder(ctx.db, memberOf(req).restaurantId, pathId(req.params.id));
+    const order = await findOrder(ctx.db, memberOf(req).restaurantId, pathId(req.params.id, ORDER_NOT_FOUND));
     if (!order) throw notFound(ORDER_NOT_FOUND);
     return order;
   });
 
   api.patch<OrderParams & { Querystring: Record<string, string> }>("/orders/:rid/:id/status", async (req) => {
     const { restaurantId, role } = memberOf(req);
-    const orderId = pathId(req.params.id);
+    const orderId = pathId(req.params.id, ORDER_NOT_FOUND);
     const { new_status: next } = parseBody(statusQuery, req.query);
     if (next === OrderStatus.CANCELLED && !SUPERVISOR_ROLES.includes(role)) {
       throw forbidden("Pembatalan hanya bisa dilakukan Owner/Supervisor");

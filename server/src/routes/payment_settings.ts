@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
 import { invalidField, parseBody } from "../plugins/errors";
 import { checkQrisPayload } from "../plugins/qris";
 import { readQrFromImage } from "../plugins/qr_reader";
-import { readSetting, writeSetting } from "../plugins/restaurant_settings";
+import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
 import { decodeImageData, storeDataUrlImage } from "../plugins/uploads";
@@ -77,15 +76,14 @@ export async function paymentSettingsRoutes(api: FastifyInstance): Promise<void>
   api.put<Rid>("/restaurants/:rid/payment-fees", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const body = parseBody(paymentFeesBody, req.body);
-    const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
     // New orders use these; orders already placed keep the amounts they were placed with.
-    return writeTx(ctx.db, async (trx) => {
-      const fees = {
-        ...(await readSetting(trx, restaurantId, "payment_fees", PAYMENT_FEES_DEFAULTS)),
-        ...changes,
-      };
-      await writeSetting(trx, restaurantId, "payment_fees", fees, ctx.clock().toISOString());
-      return fees;
-    });
+    return updateSetting(
+      ctx.db,
+      restaurantId,
+      "payment_fees",
+      PAYMENT_FEES_DEFAULTS,
+      body,
+      ctx.clock().toISOString(),
+    );
   });
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import { writeTx } from "../db/database";
+import { isUniqueViolation, writeTx } from "../db/database";
 import type { PaymentsTable } from "../db/types";
 import { conflict, invalidField, notFound, parseBody } from "../plugins/errors";
 import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency";
-import { addDays, localDate, localDayRange } from "../plugins/local_day";
+import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day";
 import { fromCents, toCents } from "../plugins/money";
 import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders";
 import { findOpenShift } from "../plugins/shifts";
@@ -40,9 +40,6 @@ export function paymentJson(p: Selectable<PaymentsTable>) {
     items,
   };
 }
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed: payments\.order_id/.test(err.message);
 
 export async function paymentRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
@@ -134,7 +131,7 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
         return created;
       });
     } catch (err) {
-      if (isUniqueViolation(err)) throw conflict(ALREADY_PAID);
+      if (isUniqueViolation(err, "payments.order_id")) throw conflict(ALREADY_PAID);
       throw err;
     }
     if (outcome.replayed) reply.header("idempotent-replayed", "true");
@@ -150,14 +147,10 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
     const { filter } = parseBody(historyQuery, req.query);
     let q = ctx.db.selectFrom("payments").selectAll().where("restaurant_id", "=", restaurantId);
     if (filter !== "all") {
-      const restaurant = await ctx.db
-        .selectFrom("restaurants")
-        .select("timezone")
-        .where("id", "=", restaurantId)
-        .executeTakeFirstOrThrow();
-      const today = localDate(ctx.clock(), restaurant.timezone);
+      const zone = await restaurantZone(ctx.db, restaurantId);
+      const today = localDate(ctx.clock(), zone);
       const day = filter === "today" ? today : addDays(today, -1);
-      const { from, to } = localDayRange(day, restaurant.timezone);
+      const { from, to } = localDayRange(day, zone);
       q = q.where("created_at", ">=", from).where("created_at", "<", to);
     }
     const rows = await q.orderBy("created_at", "desc").orderBy("id", "desc").execute();

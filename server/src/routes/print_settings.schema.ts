@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { MAX_AMOUNT } from "../plugins/money";
 
 const flag = z.boolean({ error: "harus true atau false" });
 
@@ -50,7 +51,7 @@ export const couponBody = z.object({
     .number({ error: "harus berupa angka" })
     .int({ error: "harus bilangan bulat" })
     .min(0, { error: "tidak boleh negatif" })
-    .max(1_000_000_000_000, { error: "terlalu besar" })
+    .max(MAX_AMOUNT, { error: "terlalu besar" })
     .optional(),
   qr_enabled: flag.optional(),
   qr_link: text(500).optional(),

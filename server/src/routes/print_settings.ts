@@ -1,9 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { invalidField, parseBody } from "../plugins/errors";
-import { readSetting, writeSetting } from "../plugins/restaurant_settings";
+import { parseBody } from "../plugins/errors";
+import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings";
 import { memberOf } from "../plugins/tenant";
-import { isIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
 import {
   COUPON_DEFAULTS,
   couponBody,
@@ -39,22 +38,18 @@ export async function printSettingsRoutes(api: FastifyInstance): Promise<void> {
   api.put<Rid>("/restaurants/:rid/coupon-print", async (req) => {
     const { restaurantId } = memberOf(req);
     const body = parseBody(couponBody, req.body);
-    if (
-      body.image_url !== undefined &&
-      body.image_url !== "" &&
-      !(await isIssuedUploadPath(ctx, body.image_url, { restaurantId, kinds: ["coupon"] }))
-    ) {
-      throw invalidField("image_url", "image_url: gambar harus diunggah lewat aplikasi");
+    // An empty path removes the picture.
+    if (body.image_url) {
+      await requireIssuedUploadPath(ctx, "image_url", body.image_url, { restaurantId, kinds: ["coupon"] });
     }
-    const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
-    return writeTx(ctx.db, async (trx) => {
-      const coupon = {
-        ...(await readSetting(trx, restaurantId, "coupon_print", COUPON_DEFAULTS)),
-        ...changes,
-      };
-      await writeSetting(trx, restaurantId, "coupon_print", coupon, ctx.clock().toISOString());
-      return coupon;
-    });
+    return updateSetting(
+      ctx.db,
+      restaurantId,
+      "coupon_print",
+      COUPON_DEFAULTS,
+      body,
+      ctx.clock().toISOString(),
+    );
   });
 
   api.post<Rid>("/restaurants/:rid/coupon-image", async (req) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
-import { notFound, parseBody } from "../plugins/errors";
+import { notFound, parseBody, pathId } from "../plugins/errors";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
@@ -11,10 +11,10 @@ import {
   ensureCategory,
   findProduct,
   listText,
-  saveSortOrder,
-  productIdParam,
+  PRODUCT_NOT_FOUND,
   productJson,
   roundQty,
+  saveSortOrder,
   soldByProduct,
 } from "./products_records";
 import { stockRoutes } from "./stock";
@@ -145,7 +145,7 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<RidId>("/products/:rid/:id", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = productIdParam(req.params.id);
+    const id = pathId(req.params.id, PRODUCT_NOT_FOUND);
     const body = parseBody(productBody, req.body);
     const now = ctx.clock().toISOString();
     const row = await writeTx(ctx.db, async (trx) => {
@@ -181,19 +181,19 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
 
   api.delete<RidId>("/products/:rid/:id", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = productIdParam(req.params.id);
+    const id = pathId(req.params.id, PRODUCT_NOT_FOUND);
     const res = await ctx.db
       .deleteFrom("products")
       .where("restaurant_id", "=", restaurantId)
       .where("id", "=", id)
       .executeTakeFirst();
-    if (Number(res.numDeletedRows) === 0) throw notFound("Produk tidak ditemukan");
+    if (Number(res.numDeletedRows) === 0) throw notFound(PRODUCT_NOT_FOUND);
     return { id };
   });
 
   api.post<RidId>("/products/:rid/:id/photo", async (req) => {
     const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = productIdParam(req.params.id);
+    const id = pathId(req.params.id, PRODUCT_NOT_FOUND);
     const body = parseBody(photoBody, req.body);
     await findProduct(ctx.db, restaurantId, id);
     const photoUrl = await storeDataUrlImage(ctx, body.photo_base64, {
@@ -209,7 +209,7 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
       .where("id", "=", id)
       .returningAll()
       .executeTakeFirst();
-    if (!row) throw notFound("Produk tidak ditemukan");
+    if (!row) throw notFound(PRODUCT_NOT_FOUND);
     return productJson(row, { withCost: true });
   });
 

@@ -5,6 +5,8 @@ import { PAID } from "../plugins/orders";
 
 export type ProductRow = Selectable<ProductsTable>;
 
+export const PRODUCT_NOT_FOUND = "Produk tidak ditemukan";
+
 /** A stored JSON list; anything unreadable counts as none. */
 function storedList(text: string | null): unknown[] | null {
   if (!text) return null;
@@ -123,12 +125,6 @@ export function mergeOrder(current: readonly number[], wanted: readonly number[]
   return [...named, ...current.filter((id) => !chosen.has(id))];
 }
 
-/** A product id from the path; anything else is a product that does not exist. */
-export function productIdParam(raw: string): number {
-  if (!/^\d{1,15}$/.test(raw)) throw notFound("Produk tidak ditemukan");
-  return Number(raw);
-}
-
 /** One product of the restaurant, or 404. */
 export async function findProduct(
   db: Kysely<DB> | Transaction<DB>,
@@ -141,7 +137,7 @@ export async function findProduct(
     .where("restaurant_id", "=", restaurantId)
     .where("id", "=", id)
     .executeTakeFirst();
-  if (!row) throw notFound("Produk tidak ditemukan");
+  if (!row) throw notFound(PRODUCT_NOT_FOUND);
   return row;
 }
 

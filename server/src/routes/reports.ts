@@ -2,20 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
 import { requireUser } from "../plugins/auth";
 import { HttpError, notFound, parseBody } from "../plugins/errors";
-import { addDays, localDate } from "../plugins/local_day";
+import { addDays, localDate, restaurantZone } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { requireRole } from "../plugins/tenant";
-import {
-  countOf,
-  lowStock,
-  restaurantZone,
-  salesReport,
-  shiftReports,
-  todayFigures,
-} from "./reports_figures";
+import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures";
 import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "./reports.schema";
-import { WELCOME_DEFAULTS } from "./restaurants.schema";
+import { welcomeJson } from "./restaurants";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -73,13 +66,7 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
       active_shifts: shiftCount,
       sales_chart: today.sales_chart,
       low_stock: low.map((p) => ({ id: p.id, name: p.name, stock: p.stock })),
-      welcome: {
-        bg: r.welcome_bg ?? WELCOME_DEFAULTS.bg,
-        text: r.welcome_text ?? WELCOME_DEFAULTS.text,
-        sub: r.welcome_sub ?? WELCOME_DEFAULTS.sub,
-        img: r.welcome_img ?? "",
-        omzet_img: r.omzet_img ?? "",
-      },
+      welcome: welcomeJson(r),
     };
   });
 

@@ -1,9 +1,9 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types";
-import { addDays, localDate, localDayRange } from "../plugins/local_day";
+import { addDays, localDate, localDayRange, localLabel } from "../plugins/local_day";
 import { fromCents, roundMoney, toCents } from "../plugins/money";
 import { OrderStatus, PAID } from "../plugins/orders";
-import { SHIFT_OPEN } from "../plugins/shifts";
+import { salesOfShifts, SHIFT_OPEN } from "../plugins/shifts";
 
 /** A stock at or below this (for products whose stock is counted) is running low. */
 export const LOW_STOCK_LIMIT = 5;
@@ -19,15 +19,6 @@ export interface Instants {
 /** The local dates `first` to `last` (both included) as a range of instants in the zone. */
 export function localDatesRange(first: string, last: string, timeZone: string): Instants {
   return { from: localDayRange(first, timeZone).from, to: localDayRange(last, timeZone).to };
-}
-
-export async function restaurantZone(db: Kysely<DB>, restaurantId: number): Promise<string> {
-  const r = await db
-    .selectFrom("restaurants")
-    .select("timezone")
-    .where("id", "=", restaurantId)
-    .executeTakeFirstOrThrow();
-  return r.timezone;
 }
 
 /** The payments taken in a range: what every sales figure is made of. */
@@ -176,31 +167,6 @@ export async function salesReport(
   };
 }
 
-const labelFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** An instant as the restaurant's wall clock reads it, "2026-03-05 09:15". */
-export function localLabel(iso: string | null, timeZone: string): string | null {
-  if (!iso) return null;
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return iso;
-  let f = labelFormats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat("en-CA", {
-      timeZone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-    });
-    labelFormats.set(timeZone, f);
-  }
-  const p: Record<string, string> = {};
-  for (const part of f.formatToParts(at)) p[part.type] = part.value;
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
-}
-
 /** The latest shifts with what each took, newest first. */
 export async function shiftReports(db: Kysely<DB>, restaurantId: number, timeZone: string) {
   const shifts = await db
@@ -210,33 +176,12 @@ export async function shiftReports(db: Kysely<DB>, restaurantId: number, timeZon
     .orderBy("id", "desc")
     .limit(SHIFT_REPORTS)
     .execute();
-  const ids = shifts.map((s) => s.id);
-  const sums = ids.length
-    ? await db
-        .selectFrom("payments")
-        .where("shift_id", "in", ids)
-        .groupBy(["shift_id", "payment_method"])
-        .select((eb) => [
-          "shift_id",
-          "payment_method",
-          eb.fn.countAll<number>().as("n"),
-          eb.fn.sum<number>("amount").as("total"),
-        ])
-        .execute()
-    : [];
+  const sales = await salesOfShifts(
+    db,
+    shifts.map((s) => s.id),
+  );
   return shifts.map((s) => {
-    let count = 0;
-    let total = 0;
-    let cash = 0;
-    let qris = 0;
-    for (const r of sums) {
-      if (r.shift_id !== s.id) continue;
-      const cents = toCents(Number(r.total) || 0);
-      count += Number(r.n);
-      total += cents;
-      if (r.payment_method === "CASH") cash += cents;
-      else if (r.payment_method === "QRIS") qris += cents;
-    }
+    const { count, total, cash, qris } = sales.get(s.id)!;
     const open = s.status === SHIFT_OPEN;
     return {
       id: s.id,
@@ -248,10 +193,10 @@ export async function shiftReports(db: Kysely<DB>, restaurantId: number, timeZon
       closed_at: open ? null : localLabel(s.jam_keluar, timeZone),
       jam_masuk: s.jam_masuk,
       jam_keluar: s.jam_keluar,
-      total_sales: fromCents(total),
+      total_sales: total,
       transaction_count: count,
-      tunai: fromCents(cash),
-      qris: fromCents(qris),
+      tunai: cash,
+      qris,
       cash_awal: s.cash_awal,
       cash_akhir: s.cash_akhir,
     };

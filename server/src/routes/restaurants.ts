@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../app";
-import { nowIso, writeTx } from "../db/database";
+import { isUniqueViolation, nowIso, writeTx } from "../db/database";
 import type { RestaurantsTable } from "../db/types";
 import { requireUser } from "../plugins/auth";
 import { conflict, forbidden, invalidField, notFound, parseBody } from "../plugins/errors";
 import { memberOf, requireRole } from "../plugins/tenant";
-import { isIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
 import {
   createRestaurantBody,
   imageBody,
@@ -56,7 +56,10 @@ function restaurantJson(r: RestaurantRow, role?: string) {
   };
 }
 
-function welcomeJson(r: RestaurantRow) {
+/** The welcome block of the home screen: the dashboard's "welcome" and "restaurants/{rid}/welcome". */
+export function welcomeJson(
+  r: Pick<RestaurantRow, "welcome_bg" | "welcome_text" | "welcome_sub" | "welcome_img" | "omzet_img">,
+) {
   return {
     bg: r.welcome_bg ?? WELCOME_DEFAULTS.bg,
     text: r.welcome_text ?? WELCOME_DEFAULTS.text,
@@ -81,14 +84,9 @@ async function picturePathOrNull(
 ): Promise<string | null | undefined> {
   if (value === undefined) return undefined;
   if (value === null || value === "") return null;
-  if (!(await isIssuedUploadPath(ctx, value, { restaurantId }))) {
-    throw invalidField(field, `${field}: gambar harus diunggah lewat aplikasi`);
-  }
+  await requireIssuedUploadPath(ctx, field, value, { restaurantId });
   return value;
 }
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 
 export async function restaurantRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;

@@ -1,17 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { conflict, notFound, parseBody } from "../plugins/errors";
+import { isUniqueViolation, writeTx } from "../db/database";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { fromCents, roundMoney, toCents } from "../plugins/money";
 import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts";
 import { memberOf } from "../plugins/tenant";
-import { pathId } from "./orders";
 import { closeShiftBody, startShiftBody } from "./shifts.schema";
 
 const SHIFT_NOT_FOUND = "Shift tidak ditemukan";
 const SHIFT_STILL_OPEN = "Masih ada shift yang aktif. Tutup shift tersebut terlebih dahulu.";
-
-const isOpenShiftViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed: shifts\.restaurant_id/.test(err.message);
 
 /** Cash shifts: one open shift per restaurant, in which payments are taken. */
 export async function shiftRoutes(api: FastifyInstance): Promise<void> {
@@ -60,7 +56,7 @@ export async function shiftRoutes(api: FastifyInstance): Promise<void> {
       });
       return reply.status(201).send(shiftJson(row, { count: 0, total: 0, cash: 0, qris: 0 }));
     } catch (err) {
-      if (isOpenShiftViolation(err)) throw conflict(SHIFT_STILL_OPEN);
+      if (isUniqueViolation(err, "shifts.restaurant_id")) throw conflict(SHIFT_STILL_OPEN);
       throw err;
     }
   });

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { AppContext } from "../app";
-import { nowIso, writeTx } from "../db/database";
+import { isUniqueViolation, nowIso, writeTx } from "../db/database";
 import type { DB } from "../db/types";
 import { requireUser } from "../plugins/auth";
-import { conflict, forbidden, HttpError, invalidField, notFound, parseBody } from "../plugins/errors";
+import { conflict, forbidden, HttpError, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { hashSecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
+import { revokeSessions } from "../plugins/sessions";
 import { requireSupervisorApproval } from "../plugins/supervisor";
-import { pathId } from "./orders";
 import { createStaffBody, resetPasswordBody } from "./staff.schema";
 
 const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
@@ -153,18 +153,6 @@ export function isGuessablePin(pin: string): boolean {
   return steps.size === 1 && (steps.has(1) || steps.has(9));
 }
 
-/** Ends every sign-in of the account (refresh tokens); its access tokens then stop at the tenant check. */
-function revokeAll(trx: Kysely<DB>, userId: number) {
-  return trx
-    .updateTable("refresh_tokens")
-    .set({ revoked_at: nowIso() })
-    .where("user_id", "=", userId)
-    .where("revoked_at", "is", null)
-    .execute();
-}
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 const isForeignKeyViolation = (err: unknown) =>
   err instanceof Error && /FOREIGN KEY constraint failed/.test(err.message);
 
@@ -243,7 +231,8 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
         .set({ is_active: active ? 1 : 0 })
         .where("id", "=", id)
         .execute();
-      if (!active) await revokeAll(trx, id);
+      // Its access tokens then stop at the tenant check.
+      if (!active) await revokeSessions(trx, id);
     });
     return { message: active ? "Kasir diaktifkan" : "Kasir dinonaktifkan", id, is_active: active };
   };
@@ -261,7 +250,7 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
     await writeTx(ctx.db, async (trx) => {
       await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
       // Whoever knew the old password is signed out.
-      await revokeAll(trx, id);
+      await revokeSessions(trx, id);
     });
     return { message: "PIN berhasil direset", id };
   });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
-import { invalidField, parseBody, unprocessable, ValidationError } from "../plugins/errors";
-import { addDays, localDate, startOfLocalDay } from "../plugins/local_day";
+import { invalidField, parseBody, pathId, unprocessable, ValidationError } from "../plugins/errors";
+import { localDate, localDayRange, restaurantZone } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
-import { findProduct, productIdParam, roundQty } from "./products_records";
+import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "./products_records";
+import { LOW_STOCK_LIMIT } from "./reports_figures";
 import { adjustBody, opnameBody } from "./stock.schema";
 
 type Rid = { Params: { rid: string } };
@@ -13,8 +14,6 @@ type RidPid = { Params: { rid: string; pid: string } };
 
 /** The newest movements the history shows. */
 export const LOG_LIMIT = 500;
-/** At or below this many units a tracked product is low on stock. */
-export const LOW_STOCK_AT = 5;
 
 const UNTRACKED = "Stok produk ini tidak terbatas";
 
@@ -60,20 +59,14 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<Rid>("/inventory/:rid/summary", async (req) => {
     const { restaurantId } = memberOf(req);
-    const restaurant = await ctx.db
-      .selectFrom("restaurants")
-      .select("timezone")
-      .where("id", "=", restaurantId)
-      .executeTakeFirstOrThrow();
+    const zone = await restaurantZone(ctx.db, restaurantId);
     const tracked = await ctx.db
       .selectFrom("products")
       .select(["stock", "price"])
       .where("restaurant_id", "=", restaurantId)
       .where("unlimited_stock", "=", 0)
       .execute();
-    const day = localDate(ctx.clock(), restaurant.timezone);
-    const from = startOfLocalDay(day, restaurant.timezone).toISOString();
-    const to = startOfLocalDay(addDays(day, 1), restaurant.timezone).toISOString();
+    const { from, to } = localDayRange(localDate(ctx.clock(), zone), zone);
     const today = await ctx.db
       .selectFrom("stock_logs")
       .select((eb) => ["kind", eb.fn.sum<number>("change_amount").as("total")])
@@ -93,7 +86,7 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
     }
     return {
       total_products: tracked.length,
-      low_stock_count: tracked.filter((p) => p.stock <= LOW_STOCK_AT).length,
+      low_stock_count: tracked.filter((p) => p.stock <= LOW_STOCK_LIMIT).length,
       in_today: roundQty(moved("in")),
       out_today: roundQty(-moved("out")),
       total_stock: roundQty(totalStock),
@@ -104,7 +97,7 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
 
   api.post<RidPid>("/inventory/:rid/:pid/adjust", async (req) => {
     const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const id = productIdParam(req.params.pid);
+    const id = pathId(req.params.pid, PRODUCT_NOT_FOUND);
     const body = parseBody(adjustBody, req.body);
     const note = body.note ?? "";
     const kind = movementKind(body.change, note, body.kind);
@@ -159,7 +152,7 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
       const byId = new Map(rows.map((r) => [r.id, r]));
       const refused = items.flatMap((item, i) => {
         const p = byId.get(item.product_id);
-        if (!p) return [{ msg: "Produk tidak ditemukan", loc: ["items", i, "product_id"] }];
+        if (!p) return [{ msg: PRODUCT_NOT_FOUND, loc: ["items", i, "product_id"] }];
         if (p.unlimited_stock === 1) return [{ msg: UNTRACKED, loc: ["items", i, "product_id"] }];
         return [];
       });

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../app";
 import { writeTx } from "../db/database";
-import { notFound, parseBody } from "../plugins/errors";
+import { parseBody } from "../plugins/errors";
 import { memberOf } from "../plugins/tenant";
+import { UPLOADS_PREFIX } from "../plugins/uploads";
 import { readCrmSetting } from "./crm_settings";
+import { escapeHtml, publicRestaurant } from "./guest_orders";
 import { readPromoBanner } from "./promo";
 import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
 import { tableRoutes } from "./tables";
@@ -27,20 +29,6 @@ async function readTheme(ctx: AppContext, restaurantId: number): Promise<Storefr
   };
 }
 
-/** The restaurant a public link names, or 404 (the same answer for a bad id and an unknown one). */
-async function publicRestaurant(ctx: AppContext, raw: string) {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : 0;
-  const row = id
-    ? await ctx.db
-        .selectFrom("restaurants")
-        .select(["id", "name", "logo_url", "currency"])
-        .where("id", "=", id)
-        .executeTakeFirst()
-    : undefined;
-  if (!row) throw notFound("Restoran tidak ditemukan");
-  return row;
-}
-
 /** The origin guests reach the service on: the configured domain, else the host the request came to. */
 function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   const domain = ctx.settings.serviceDomain;
@@ -49,7 +37,7 @@ function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
 
 /** A stored picture path as a complete address; only our own upload paths qualify. */
 function pictureAddress(origin: string, path: string | null): string | null {
-  return path && path.startsWith("/uploads/") ? origin + path : null;
+  return path && path.startsWith(UPLOADS_PREFIX) ? origin + path : null;
 }
 
 /**
@@ -123,15 +111,6 @@ export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
   });
 }
 
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
 /**
  * The page a shared restaurant link opens (outside "/api/v1", on the restaurant's own subdomain too):
  * the restaurant's name and logo with a way into its menu, readable by link previews.
@@ -142,7 +121,7 @@ export async function sharePageRoutes(app: FastifyInstance): Promise<void> {
     const restaurant = await publicRestaurant(ctx, req.params.rid);
     const name = escapeHtml(restaurant.name);
     const menu = `/api/v1/qr/${restaurant.id}`;
-    const logo = restaurant.logo_url?.startsWith("/uploads/") ? escapeHtml(restaurant.logo_url) : null;
+    const logo = restaurant.logo_url?.startsWith(UPLOADS_PREFIX) ? escapeHtml(restaurant.logo_url) : null;
     const html =
       `<!doctype html><html><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1">` +

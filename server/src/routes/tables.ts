@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
-import { writeTx } from "../db/database";
+import { isUniqueViolation, writeTx } from "../db/database";
 import type { DB, DiningTablesTable } from "../db/types";
-import { conflict, notFound, parseBody } from "../plugins/errors";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { OrderStatus } from "../plugins/orders";
 import { memberOf } from "../plugins/tenant";
 import { createTableBody, updateTableBody } from "./tables.schema";
@@ -38,11 +38,6 @@ async function occupiedTables(db: Kysely<DB>, restaurantId: number): Promise<Set
     .execute();
   return new Set(rows.map((r) => r.table_number as string));
 }
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
-
-const tableId = (raw: string) => (/^\d{1,15}$/.test(raw) ? Number(raw) : 0);
 
 /**
  * The restaurant's tables. Every member may manage them: the tables tab is open to every role, and
@@ -95,8 +90,8 @@ export async function tableRoutes(api: FastifyInstance): Promise<void> {
 
   api.put<RidId>("/tables/:rid/:id", async (req) => {
     const { restaurantId } = memberOf(req);
-    const id = tableId(req.params.id);
     const body = parseBody(updateTableBody, req.body);
+    const id = pathId(req.params.id, TABLE_NOT_FOUND);
     const changes = {
       ...(body.name !== undefined ? { name: body.name } : {}),
       ...(body.capacity !== undefined ? { capacity: body.capacity } : {}),
@@ -124,7 +119,7 @@ export async function tableRoutes(api: FastifyInstance): Promise<void> {
 
   api.delete<RidId>("/tables/:rid/:id", async (req) => {
     const { restaurantId } = memberOf(req);
-    const id = tableId(req.params.id);
+    const id = pathId(req.params.id, TABLE_NOT_FOUND);
     const res = await writeTx(ctx.db, (trx) =>
       trx
         .deleteFrom("dining_tables")

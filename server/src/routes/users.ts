@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../plugins/auth";
-import { HttpError, invalidField, notFound, parseBody, tooManyRequests } from "../plugins/errors";
+import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors";
 import { hashSecret, verifySecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
+import { refuseWhileBlocked } from "../plugins/rate_limit";
 import { revokeSessions } from "../plugins/sessions";
 import { changePasswordBody } from "./users.schema";
 
@@ -50,10 +51,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     enforcePasswordPolicy(body.new_password, "new_password");
     const limiter = ctx.limits.passwordByUser;
     const key = String(me.id);
-    const wait = await limiter.blockedFor(key);
-    if (wait > 0) {
-      throw tooManyRequests(`Terlalu banyak percobaan. Coba lagi dalam ${Math.ceil(wait / 60)} menit.`, wait);
-    }
+    refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
     const user = await ctx.db
       .selectFrom("users")
       .select(["id", "password_hash"])
@@ -72,7 +70,7 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     const passwordHash = await hashSecret(body.new_password);
     await ctx.db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
     // Other devices signed in with the old password are signed out; this one stays.
-    await revokeSessions(ctx, me.id, me.sid);
+    await revokeSessions(ctx.db, me.id, me.sid);
     return { message: "Password berhasil diganti" };
   });
 }

@@ -2,9 +2,9 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Selectable } from "kysely";
 import type { VouchersTable } from "../db/types";
-import { writeTx } from "../db/database";
-import { conflict, invalidField, notFound, parseBody } from "../plugins/errors";
-import { localDate } from "../plugins/local_day";
+import { isUniqueViolation, writeTx } from "../db/database";
+import { conflict, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
+import { localDate, restaurantZone } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf, requireRole } from "../plugins/tenant";
@@ -19,13 +19,11 @@ import {
   type VoucherBody,
 } from "./vouchers.schema";
 
+const VOUCHER_NOT_FOUND = "Voucher tidak ditemukan";
 const CODE_TAKEN = "Kode voucher sudah dipakai voucher lain";
 /** No 0/O or 1/I, so a code read aloud or off a picture is typed right. */
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const CODE_RANDOM_LENGTH = 8;
-
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && /UNIQUE constraint failed/.test(err.message);
 
 /** The prefix of generated codes: letters and digits of what the app sent, upper case; "WB" when none. */
 export function codePrefix(raw: string | null | undefined): string {
@@ -100,25 +98,19 @@ export async function voucherRoutes(api: FastifyInstance): Promise<void> {
   type Rid = { Params: { rid: string } };
   type VoucherParams = { Params: { rid: string; id: string } };
 
-  const todayOf = async (restaurantId: number) => {
-    const r = await ctx.db
-      .selectFrom("restaurants")
-      .select("timezone")
-      .where("id", "=", restaurantId)
-      .executeTakeFirstOrThrow();
-    return localDate(ctx.clock(), r.timezone);
-  };
+  const todayOf = async (restaurantId: number) =>
+    localDate(ctx.clock(), await restaurantZone(ctx.db, restaurantId));
 
   /** The voucher of the path, in the restaurant of the path; 404 otherwise. */
   const voucherOf = async (req: FastifyRequest<VoucherParams>, restaurantId: number) => {
-    const id = Number(req.params.id);
+    const id = pathId(req.params.id, VOUCHER_NOT_FOUND);
     const v = await ctx.db
       .selectFrom("vouchers")
       .selectAll()
-      .where("id", "=", Number.isSafeInteger(id) ? id : -1)
+      .where("id", "=", id)
       .where("restaurant_id", "=", restaurantId)
       .executeTakeFirst();
-    if (!v) throw notFound("Voucher tidak ditemukan");
+    if (!v) throw notFound(VOUCHER_NOT_FOUND);
     return v;
   };
 

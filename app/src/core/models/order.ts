@@ -1,4 +1,7 @@
 import type { LanguageCode } from "../providers/locale_provider";
+import { asNumber, asText, isMap } from "../utils/json_values";
+
+export { asNumber, asText, isMap };
 
 /** A guest order as the back end sends it; screens read it through the readers below. */
 export type Order = Record<string, unknown>;
@@ -24,21 +27,6 @@ export const ORDER_STATUS_NAMES: Record<number, string> = {
 };
 
 export type PaymentStatus = "PAID" | "UNPAID";
-
-/** A JSON number (or numeric text) as a number; `fallback` when absent or not a number. */
-export function asNumber(value: unknown, fallback = 0): number {
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value);
-    if (Number.isFinite(n)) return n;
-  }
-  return fallback;
-}
-
-export function asText(value: unknown, fallback = ""): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === "string" ? value : String(value);
-}
 
 export const orderId = (o: Order): number => Math.trunc(asNumber(o.id, 0));
 export const orderNumber = (o: Order): string => asText(o.order_number, "-");

@@ -6,6 +6,7 @@ import { currentRouter } from "../navigation/current_router";
 import { userRoleProvider } from "../providers/user_role_provider";
 import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
 import { ApiException, errorText, SocketException, TimeoutException } from "./api_exception";
+import { isMap } from "../models/order";
 
 /** The access token held in memory; null when signed out. */
 export const authTokenProvider = atom<string | null>(null);
@@ -206,10 +207,9 @@ export class ApiClient {
       });
       if (res.status !== 200) return false;
       const data: unknown = JSON.parse(await res.text());
-      if (!data || typeof data !== "object" || Array.isArray(data))
-        throw new Error("refresh reply is not a map");
-      const access = (data as Record<string, unknown>).access_token;
-      const next = (data as Record<string, unknown>).refresh_token;
+      if (!isMap(data)) throw new Error("refresh reply is not a map");
+      const access = data.access_token;
+      const next = data.refresh_token;
       if (access === undefined || access === null || next === undefined || next === null) return false;
       if (typeof access !== "string" || typeof next !== "string") throw new Error("token is not a text");
       this.store.set(authTokenProvider, access);

@@ -19,9 +19,16 @@ import Receipt from "@mui/icons-material/Receipt";
 import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../providers/restaurant_provider";
-import { asNumber, asText, orderItems, type Order, type OrderItem } from "../models/order";
+import { asNumber, asText, isMap, orderItems, type Order, type OrderItem } from "../models/order";
 import { apiErrorMessage } from "../utils/api_error";
-import { currencySymbol, fmtMoney, formatIdNumber, parseAmount, roundHalfAway } from "../utils/format";
+import {
+  clockTime,
+  currencySymbol,
+  fmtMoney,
+  formatIdNumber,
+  parseAmount,
+  roundHalfAway,
+} from "../utils/format";
 import { resolveImageUrl } from "../utils/image_url";
 import { useMounted } from "../utils/use_mounted";
 import { openSheet } from "../widgets/dialogs";
@@ -29,13 +36,12 @@ import { QrCodeView } from "../widgets/qr_code_view";
 import { showSnack } from "../widgets/snack";
 import type { AppRouter } from "../navigation/router";
 import { useT } from "../../l10n/t";
-import { checkShiftOpen, isMap, type PaymentCaller } from "./shift_gate";
+import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
 
 export type { Payment } from "./receipt_assembly";
 export { printPaymentReceipt } from "./receipt_assembly";
 export type PaymentMethod = "CASH" | "QRIS";
-export type PaymentSheetCaller = PaymentCaller;
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
@@ -60,8 +66,6 @@ function newIdempotencyKey(): string {
   globalThis.crypto.getRandomValues(bytes);
   return "pay-" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** Price text of an item line: the symbol and the whole price without grouping; promotions show Rp0. */
 export function itemLinePrice(item: OrderItem, currency: string): string {
@@ -249,43 +253,27 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
           input: { startAdornment: <InputAdornment position="start">{symbol}</InputAdornment> },
         }}
       />
-      {_cashShort ? (
-        <Box
-          data-testid="cash-result"
-          sx={{
-            mt: 1,
-            p: 1.25,
-            borderRadius: 2,
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            color: RED,
-            bgcolor: "rgba(198,40,40,0.08)",
-          }}
-        >
-          <ErrorIcon />
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Uang kurang!</Typography>
-          <Typography sx={{ fontWeight: 800 }}>{"− Rp " + sheetAmount(_total - _paid)}</Typography>
-        </Box>
-      ) : (
-        <Box
-          data-testid="cash-result"
-          sx={{
-            mt: 1,
-            p: 1.25,
-            borderRadius: 2,
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            color: GREEN,
-            bgcolor: "#E8F5E9",
-          }}
-        >
-          <Receipt />
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Kembalian:</Typography>
-          <Typography sx={{ fontWeight: 800 }}>{symbol + sheetAmount(_change)}</Typography>
-        </Box>
-      )}
+      <Box
+        data-testid="cash-result"
+        sx={{
+          mt: 1,
+          p: 1.25,
+          borderRadius: 2,
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          color: _cashShort ? RED : GREEN,
+          bgcolor: _cashShort ? "rgba(198,40,40,0.08)" : "#E8F5E9",
+        }}
+      >
+        {_cashShort ? <ErrorIcon /> : <Receipt />}
+        <Typography sx={{ flex: 1, fontWeight: 700 }}>
+          {_cashShort ? "Uang kurang!" : "Kembalian:"}
+        </Typography>
+        <Typography sx={{ fontWeight: 800 }}>
+          {_cashShort ? "− Rp " + sheetAmount(_total - _paid) : symbol + sheetAmount(_change)}
+        </Typography>
+      </Box>
     </Box>
   );
 
@@ -368,7 +356,6 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
     </Box>
   );
 
-  const now = new Date();
   const table = order.table_number;
   return (
     <Box
@@ -386,9 +373,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
             {"Meja " + (table === undefined || table === null ? "Online" : asText(table))}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: "grey.700" }}>
-          {`${two(now.getHours())}:${two(now.getMinutes())}`}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, color: "grey.700" }}>{clockTime(new Date())}</Typography>
       </Box>
       {orderItems(order).map((item, i) => (
         <PaymentItemRow key={i} item={item} currency={currency} t={t} />

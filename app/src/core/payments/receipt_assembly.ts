@@ -2,9 +2,9 @@ import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
 import { PrinterService, type ReceiptData, type ReceiptItem } from "../services/printer_service";
-import { asNumber, asText, orderItems, orderNumber, orderTotal, type Order } from "../models/order";
-import { platform } from "../../platform/registry";
-import { isMap } from "./shift_gate";
+import { asNumber, asText, isMap, orderItems, orderNumber, orderTotal, type Order } from "../models/order";
+import { localDateTime } from "../utils/format";
+import { shareLink } from "../utils/guest_links";
 
 /** A payment record as the back end returns it (the reply of a new payment, a row of the history). */
 export type Payment = Record<string, unknown>;
@@ -44,18 +44,8 @@ export async function fetchReceiptRestaurant(
   }
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** "2026-12-16 08:05" in local time. */
-export function receiptDate(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}`
-  );
-}
-
 /** The order's lines as the receipt reads them, values copied as they came (absent ones as null). */
-export function receiptItems(order: Order): ReceiptItem[] {
+function receiptItems(order: Order): ReceiptItem[] {
   return orderItems(order).map((i) => ({
     name: i.product_name ?? null,
     qty: i.quantity ?? null,
@@ -71,12 +61,28 @@ async function fetchCoupon(restaurantId: number): Promise<Record<string, unknown
     if (!isMap(reply)) return null;
     const coupon = { ...reply };
     if (coupon.qr_enabled === true && asText(coupon.qr_link, "").trim() === "") {
-      coupon.qr_link = `${platform().env.origin()}/share/${restaurantId}`;
+      coupon.qr_link = shareLink(null, restaurantId);
     }
     return coupon;
   } catch {
     return null;
   }
+}
+
+/** What every receipt of a payment prints alike, first print or reprint. */
+function paymentLines(order: Order, payment: Payment, resto: ReceiptRestaurant | null) {
+  return {
+    cashier: asText(payment.cashier_name, "Kasir"),
+    date: localDateTime(new Date()),
+    items: receiptItems(order),
+    // Pictures are fetched by the printer service from the service's origin, without the token.
+    logoPath: resto?.logoPath ?? "",
+    method: asText(payment.payment_method, "CASH"),
+    change: asNumber(payment.change_amount, 0),
+    discount: asNumber(order.discount, 0),
+    orderNumber: orderNumber(order),
+    address: resto?.address ?? "",
+  };
 }
 
 async function print(data: ReceiptData): Promise<boolean> {
@@ -98,19 +104,10 @@ export async function printPaymentReceipt(order: Order, payment: Payment, table:
   const total = orderTotal(order);
   const coupon = await fetchCoupon(rid);
   return print({
-    cashier: asText(payment.cashier_name, "Kasir"),
-    date: receiptDate(),
-    items: receiptItems(order),
-    // Pictures are fetched by the printer service from the service's origin, without the token.
-    logoPath: resto?.logoPath ?? "",
-    method: asText(payment.payment_method, "CASH"),
-    change: asNumber(payment.change_amount, 0),
-    discount: asNumber(order.discount, 0),
+    ...paymentLines(order, payment, resto),
     paid: asNumber(payment.paid_amount, total),
     subtotal: asNumber(order.subtotal, total),
     total,
-    orderNumber: orderNumber(order),
-    address: resto?.address ?? "",
     restaurantName: resto?.name ?? DEFAULT_RECEIPT_NAME,
     table,
     coupon,
@@ -130,23 +127,10 @@ export async function printReprint(
   fallbackName: string | null,
 ): Promise<boolean> {
   return print({
-    cashier: asText(payment.cashier_name, "Kasir"),
-    date: receiptDate(),
-    items: orderItems(order).map((i) => ({
-      name: i.product_name,
-      qty: i.quantity,
-      price: i.price,
-      is_promo: i.is_promo,
-    })),
-    logoPath: resto?.logoPath ?? "",
-    method: asText(payment.payment_method, "CASH"),
-    change: asNumber(payment.change_amount, 0),
-    discount: asNumber(order.discount, 0),
+    ...paymentLines(order, payment, resto),
     paid: asNumber(payment.paid_amount, 0),
     subtotal: asNumber(order.subtotal, 0),
     total: asNumber(order.total, 0),
-    orderNumber: orderNumber(order),
-    address: resto?.address ?? "",
     restaurantName: resto?.name ?? (fallbackName || DEFAULT_RECEIPT_NAME),
     table: asText(order.table_number, "-"),
     coupon: null,

@@ -9,6 +9,7 @@ import type { AppRouter } from "../navigation/router";
 import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
+import { isMap } from "../models/order";
 import { openDialog } from "../widgets/dialogs";
 import { t } from "../../l10n/t";
 
@@ -18,8 +19,8 @@ export interface PaymentCaller {
   mounted: () => boolean;
 }
 
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === "object" && !Array.isArray(v);
+// Screens that import it from here still find it; its home is the model readers.
+export { isMap };
 
 /**
  * True while a cash shift is open. Anything but the JSON value true (a failed request included) counts

@@ -1,6 +1,8 @@
 import { atom } from "jotai";
 import { appStore, type AppStore } from "./app_store";
 import { apiClient } from "../network/api_client";
+import { PosRepository } from "../services/pos_repository";
+import { isMap } from "../models/order";
 
 /** New orders (status 0) of the active restaurant, as far as the app knows. */
 export const pendingOrderCountProvider = atom(0);
@@ -14,11 +16,10 @@ export function pendingCountLabel(count: number): string {
 /** Takes the new-order count from the back end; failures leave the count as it was. */
 export async function syncPendingOrderCount(restaurantId: number, store: AppStore = appStore): Promise<void> {
   try {
-    const reply = await apiClient().get(`/api/v1/orders/${restaurantId}`);
-    if (!Array.isArray(reply)) throw new TypeError("orders reply is not a list");
+    const orders = await new PosRepository(apiClient()).fetchOrders(restaurantId);
     let count = 0;
-    for (const o of reply) {
-      const s = o && typeof o === "object" ? (o as Record<string, unknown>).status : undefined;
+    for (const o of orders) {
+      const s = isMap(o) ? o.status : undefined;
       if (s !== undefined && s !== null && Math.trunc(Number(s)) === 0) count++;
     }
     store.set(pendingOrderCountProvider, count);

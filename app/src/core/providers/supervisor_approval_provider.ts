@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { appStore, type AppStore } from "./app_store";
+import { isMap } from "../models/order";
 
 /** A supervisor's approval as the back end issued it after an accepted PIN. */
 export interface SupervisorApproval {
@@ -28,8 +29,7 @@ function expiryOf(reply: Record<string, unknown>, now: number): number {
 
 /** Keeps the approval token of a verify reply; a reply without one leaves nothing behind. */
 export function storeSupervisorApproval(reply: unknown, store: AppStore = appStore, now = Date.now()): void {
-  const m =
-    reply && typeof reply === "object" && !Array.isArray(reply) ? (reply as Record<string, unknown>) : {};
+  const m = isMap(reply) ? reply : {};
   const token = m.approval_token;
   if (typeof token !== "string" || token === "") {
     store.set(supervisorApprovalProvider, null);

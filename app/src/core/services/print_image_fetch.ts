@@ -1,4 +1,4 @@
-import { platform } from "../../platform/registry";
+import { resolveImageUrl } from "../utils/image_url";
 
 /** Reads the bytes of a picture path for a print; null when there is none to print. */
 export type FetchImageBytes = (path: string) => Promise<Uint8Array | null>;
@@ -6,25 +6,6 @@ export type FetchImageBytes = (path: string) => Promise<Uint8Array | null>;
 const FETCH_TIMEOUT_MS = 15_000;
 /** Logos and coupon pictures are uploads capped well below this. */
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-
-/**
- * The address of a picture path on the service's origin, or null. Paths are free text kept on the back
- * end, so an address on another host (or another scheme) is refused rather than fetched.
- */
-export function resolveImageUrl(path: string, origin: string = platform().env.origin()): string | null {
-  const p = (path ?? "").trim();
-  if (p === "") return null;
-  let base: URL;
-  let url: URL;
-  try {
-    base = new URL(origin);
-    url = new URL(p, base.origin + "/");
-  } catch {
-    return null;
-  }
-  if (url.origin !== base.origin) return null;
-  return url.href;
-}
 
 /**
  * Pictures are public on the service's origin: fetched without the session token or cookies, and

@@ -2,6 +2,7 @@ import { unzlibSync, zlibSync } from "fflate";
 import { decode as decodeJpegData } from "jpeg-js";
 import { roundHalfAway } from "../utils/format";
 import type { MonoBitmap } from "./escpos/escpos_builder";
+import { concatBytes } from "../utils/bytes";
 
 /** A decoded picture, 8-bit RGBA, row by row. */
 export interface RgbaImage {
@@ -32,6 +33,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+/** The parts one after another in one new array. */
 // ---- PNG ----
 
 const CRC_TABLE = (() => {
@@ -72,7 +74,6 @@ function paeth(a: number, b: number, c: number): number {
   return pb <= pc ? b : c;
 }
 
-/** Decodes any PNG (all colour types and bit depths, interlaced or not) to RGBA. */
 /** Undoes a row's PNG filter in place; `prev` is the row above, already unfiltered. */
 function unfilter(filter: number, line: Uint8Array, prev: Uint8Array | null, bpp: number) {
   const n = line.length;
@@ -104,6 +105,7 @@ function unfilter(filter: number, line: Uint8Array, prev: Uint8Array | null, bpp
   }
 }
 
+/** Decodes any PNG (all colour types and bit depths, interlaced or not) to RGBA. */
 export function decodePng(bytes: Uint8Array): RgbaImage {
   if (!isPng(bytes)) throw new ImageDecodeError("not a PNG");
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -137,15 +139,9 @@ export function decodePng(bytes: Uint8Array): RgbaImage {
   if (!channels || ![1, 2, 4, 8, 16].includes(depth)) throw new ImageDecodeError("unsupported PNG format");
   if (colorType === 3 && !palette) throw new ImageDecodeError("PNG palette missing");
   checkSize(width, height);
-  const joined = new Uint8Array(idat.reduce((n, c) => n + c.length, 0));
-  let o = 0;
-  for (const c of idat) {
-    joined.set(c, o);
-    o += c.length;
-  }
   let raw: Uint8Array;
   try {
-    raw = unzlibSync(joined);
+    raw = unzlibSync(concatBytes(idat));
   } catch {
     throw new ImageDecodeError("PNG data is damaged");
   }
@@ -250,19 +246,12 @@ function writePng(width: number, height: number, raw: Uint8Array, channels: 3 | 
   hv.setUint32(4, height);
   ihdr[8] = 8;
   ihdr[9] = channels === 4 ? 6 : 2;
-  const parts = [
+  return concatBytes([
     Uint8Array.from(PNG_SIGNATURE),
     chunk("IHDR", ihdr),
     chunk("IDAT", zlibSync(raw, { level })),
     chunk("IEND", new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  ]);
 }
 
 /** Encodes a picture as an 8-bit RGB PNG (alpha is laid over white first). */

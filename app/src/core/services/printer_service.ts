@@ -21,6 +21,9 @@ import {
 } from "./escpos/ticket_layout";
 import { decodeImage, encodePng, prepareLogo, resizeAverage, resizeCouponImage } from "./print_images";
 import { fetchImageBytes as plainFetchImageBytes, type FetchImageBytes } from "./print_image_fetch";
+import { errorText } from "../network/api_exception";
+import { asText, isMap } from "../models/order";
+import { clockTime, localDay, pad2 } from "../utils/format";
 
 export type { CouponSettings, ReceiptItem, TicketItem };
 
@@ -114,22 +117,8 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   });
 }
 
-function errorText(e: unknown): string {
-  return String(e);
-}
-
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return "";
-  return typeof v === "string" ? v : String(v);
-}
-
-const two = (n: number) => String(n).padStart(2, "0");
-
 function logStamp(d: Date): string {
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`
-  );
+  return `${localDay(d)} ${clockTime(d)}:${pad2(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
 }
 
 export const NO_SCAN_YET = "Belum ada scan. Tekan Scan Printer dulu.";
@@ -349,8 +338,8 @@ export class PrinterService {
         throw new Error("jawaban discovery bukan daftar");
       }
       const entries = ((answer as unknown[] | null) ?? []).map((e) => {
-        const m = (e && typeof e === "object" ? e : {}) as Record<string, unknown>;
-        return { name: textOf(m.name), address: textOf(m.address) };
+        const m = isMap(e) ? e : {};
+        return { name: asText(m.name), address: asText(m.address) };
       });
       const started = !entries.some((e) => e.address === STARTED_FALSE);
       const rest = entries.filter((e) => e.address !== STARTED_FALSE);
@@ -379,18 +368,11 @@ export class PrinterService {
 
   private async connectAs(device: PrinterDevice, role: "kasir" | "dapur"): Promise<boolean> {
     await this.checkPermissions();
+    if (!(await this._connectRaw(device))) return false;
     try {
-      await withTimeout(
-        this.printer.connect({ name: device.name, address: device.address }),
-        CONNECT_TIMEOUT_MS,
-      );
-      const state = (await this.printer.isConnected()) === true;
-      if (state) {
-        this.current = { name: device.name, address: device.address };
-        if (role === "kasir") await this.kv.setString(KEY_PRINTER_ADDRESS, device.address);
-        else await this.saveDapur(device);
-      }
-      return state;
+      if (role === "kasir") await this.kv.setString(KEY_PRINTER_ADDRESS, device.address);
+      else await this.saveDapur(device);
+      return true;
     } catch {
       return false;
     }
@@ -466,12 +448,7 @@ export class PrinterService {
     if (!address) return false;
     try {
       if (this.current?.address === address && (await this.isConnected())) return true;
-      if (this.current && this.current.address !== address) {
-        try {
-          await withTimeout(this.printer.disconnect(), CONNECT_TIMEOUT_MS);
-        } catch {}
-        this.current = null;
-      }
+      if (this.current && this.current.address !== address) await this.dropLink();
       for (let attempt = 0; attempt < ENSURE_WAITS_MS.length; attempt++) {
         const bonded = await this.bondedWithin();
         const match = bonded.find((d) => d.address === address);
@@ -519,22 +496,38 @@ export class PrinterService {
    * A write that fails or stalls leaves the link in an unknown state: drop it, so the next job
    * connects afresh instead of writing into a dead link.
    */
-  private async write(bytes: Uint8Array): Promise<void> {
+  private async send(output: () => Promise<void>): Promise<void> {
     try {
-      await withTimeout(this.printer.writeBytes(bytes), WRITE_TIMEOUT_MS);
+      await withTimeout(output(), WRITE_TIMEOUT_MS);
     } catch (e) {
       await this.dropLink();
       throw e;
     }
   }
 
-  private async picture(png: Uint8Array): Promise<void> {
-    try {
-      await withTimeout(this.printer.printImage(png), WRITE_TIMEOUT_MS);
-    } catch (e) {
-      await this.dropLink();
-      throw e;
-    }
+  private write(bytes: Uint8Array): Promise<void> {
+    return this.send(() => this.printer.writeBytes(bytes));
+  }
+
+  private picture(png: Uint8Array): Promise<void> {
+    return this.send(() => this.printer.printImage(png));
+  }
+
+  /** One job on one printer: make the link point at it, then write what `build` lays out on its paper. */
+  private printJob(
+    ensure: () => Promise<boolean>,
+    build: (b: EscPosBuilder) => Uint8Array,
+  ): Promise<boolean> {
+    return this.exclusive(async () => {
+      try {
+        if (!(await ensure())) return false;
+        const paper = await this.reloadPaper();
+        await this.write(build(new EscPosBuilder(paper)));
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   // ---- Receipt and coupon ----
@@ -660,16 +653,10 @@ export class PrinterService {
 
   /** A QR code drawn by the printer itself; false (nothing printed) for data no QR code can take. */
   printQrNative(data: string, title: string | null, subtitle: string): Promise<boolean> {
-    return this.exclusive(async () => {
-      try {
-        if (!(await this.ensureKasir())) return false;
-        const paper = await this.reloadPaper();
-        await this.write(buildQrTicket(new EscPosBuilder(paper), data, title, subtitle));
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    return this.printJob(
+      () => this.ensureKasir(),
+      (b) => buildQrTicket(b, data, title, subtitle),
+    );
   }
 
   /** A QR picture made by the app, stretched to the paper's full width as a square. */
@@ -691,28 +678,16 @@ export class PrinterService {
   }
 
   testPrint(): Promise<boolean> {
-    return this.exclusive(async () => {
-      try {
-        if (!(await this.ensureKasir())) return false;
-        const paper = await this.reloadPaper();
-        await this.write(buildTestTicket(new EscPosBuilder(paper), false));
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    return this.printJob(
+      () => this.ensureKasir(),
+      (b) => buildTestTicket(b, false),
+    );
   }
 
   testPrintDapur(): Promise<boolean> {
-    return this.exclusive(async () => {
-      try {
-        if (!(await this.ensureDapur())) return false;
-        const paper = await this.reloadPaper();
-        await this.write(buildTestTicket(new EscPosBuilder(paper), true));
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    return this.printJob(
+      () => this.ensureDapur(),
+      (b) => buildTestTicket(b, true),
+    );
   }
 }

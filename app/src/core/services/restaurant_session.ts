@@ -3,6 +3,7 @@ import { appStore } from "../providers/app_store";
 import { userRoleProvider } from "../providers/user_role_provider";
 import { AuthService } from "./auth_service";
 import { restaurantNotifier } from "../providers/restaurant_provider";
+import { isMap } from "../models/order";
 
 /**
  * Stores the restaurant's own currency after it became active, so amounts never show "Rp" for a USD
@@ -11,7 +12,7 @@ import { restaurantNotifier } from "../providers/restaurant_provider";
 export async function fetchActiveCurrency(restaurantId: number): Promise<void> {
   try {
     const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/currency`);
-    const currency = reply && typeof reply === "object" ? (reply as Record<string, unknown>).currency : null;
+    const currency = isMap(reply) ? reply.currency : null;
     if (typeof currency === "string" && currency.trim() !== "") {
       // Only when the restaurant is still the active one: a branch switch may have happened meanwhile.
       if (restaurantNotifier().state.restaurantId === restaurantId)
@@ -31,7 +32,7 @@ export async function fetchMyRestaurants(): Promise<RestaurantRecord[]> {
 
 /** The token pair of a sign-in or verification reply; an error when either is missing. */
 export function tokensOf(reply: unknown, what: string): { access: string; refresh: string } {
-  const m = reply && typeof reply === "object" ? (reply as Record<string, unknown>) : {};
+  const m = isMap(reply) ? reply : {};
   if (typeof m.access_token !== "string" || typeof m.refresh_token !== "string") {
     throw new Error(`Balasan ${what} tanpa token`);
   }
@@ -57,7 +58,12 @@ export async function startSession(
   if (list.length === 0) return "/setup-restaurant";
   const id = list[0].id;
   if (typeof id !== "number" || !Number.isInteger(id)) throw new Error("Restoran tanpa id");
-  await restaurantNotifier().setRestaurant(id, typeof list[0].name === "string" ? list[0].name : "", id);
-  await fetchActiveCurrency(id);
+  await activateRestaurant(id, typeof list[0].name === "string" ? list[0].name : "");
   return mounted() ? "/home" : null;
+}
+
+/** Makes one of the user's restaurants the active one (as its own branch), then takes its currency. */
+export async function activateRestaurant(id: number, name: string): Promise<void> {
+  await restaurantNotifier().setRestaurant(id, name, id);
+  await fetchActiveCurrency(id);
 }

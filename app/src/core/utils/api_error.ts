@@ -1,4 +1,5 @@
 import { ApiException, errorText, SocketException, TimeoutException } from "../network/api_exception";
+import { isMap } from "../models/order";
 import { SUPPORT_PHONE } from "./config";
 
 export interface ApiErrorInfo {
@@ -26,18 +27,12 @@ function _detailOf(error: unknown): string {
   if (text.startsWith("{")) {
     try {
       const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
-        const detail = (parsed as Record<string, unknown>).detail;
+      if (isMap(parsed)) {
+        const detail = parsed.detail;
         if (typeof detail === "string") return detail;
-        if (Array.isArray(detail) && detail.length > 0) {
-          const first = detail[0];
-          if (
-            first &&
-            typeof first === "object" &&
-            typeof (first as Record<string, unknown>).msg === "string"
-          ) {
-            return (first as Record<string, string>).msg;
-          }
+        const first: unknown = Array.isArray(detail) ? detail[0] : undefined;
+        if (first && typeof first === "object" && typeof (first as { msg?: unknown }).msg === "string") {
+          return (first as { msg: string }).msg;
         }
       }
     } catch {}

@@ -88,16 +88,32 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
+/** A number with at least two digits: 7 → "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+/** The local clock time of a date, "09:05". */
+export function clockTime(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The local calendar day of a date, "2026-12-16". */
+export function localDay(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The local day and clock time of a date, "2026-12-16 09:05". */
+export function localDateTime(d: Date): string {
+  return `${localDay(d)} ${clockTime(d)}`;
+}
 
 /** A back-end timestamp in local time, "09:05" or with the date "16/12/2026 09:05"; "-" when empty. */
 export function wibTime(timestamp: string | null | undefined, opts: { withDate?: boolean } = {}): string {
   if (timestamp === null || timestamp === undefined || timestamp === "") return "-";
   const d = parseIsoDateTime(timestamp);
   if (!d) return timestamp.length >= 16 ? timestamp.slice(11, 16) : timestamp;
-  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  const time = clockTime(d);
   if (!opts.withDate) return time;
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${time}`;
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${time}`;
 }
 
 /**

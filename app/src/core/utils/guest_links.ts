@@ -1,4 +1,5 @@
 import { apiClient } from "../network/api_client";
+import { isMap } from "../models/order";
 import { platform } from "../../platform/registry";
 
 /** The service's origin, without a trailing "/": where the app's requests and pictures go. */
@@ -55,8 +56,8 @@ export function shownLink(link: string): string {
 export async function fetchSubdomain(restaurantId: number): Promise<string | undefined> {
   try {
     const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/subdomain`);
-    if (!reply || typeof reply !== "object" || Array.isArray(reply)) return undefined;
-    const sub = (reply as Record<string, unknown>).subdomain;
+    if (!isMap(reply)) return undefined;
+    const sub = reply.subdomain;
     if (typeof sub === "string") return sub;
     return sub === null || sub === undefined ? "" : undefined;
   } catch {

@@ -1,4 +1,4 @@
-import { platform } from "../../platform/registry";
+import { serviceOrigin } from "./guest_links";
 
 /**
  * The address of an uploaded picture: a path relative to the service's origin, resolved against it.
@@ -8,7 +8,7 @@ import { platform } from "../../platform/registry";
 export function resolveImageUrl(path: string | null | undefined): string | null {
   const p = (path ?? "").trim();
   if (p === "") return null;
-  const origin = platform().env.origin().replace(/\/+$/, "");
+  const origin = serviceOrigin();
   let base: URL;
   try {
     base = new URL(origin + "/");

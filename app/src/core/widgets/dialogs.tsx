@@ -15,19 +15,31 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
+interface OverlayProps<T> {
+  resolve: (v: T) => void;
+  remove: () => void;
+}
+
+/** Whether the overlay is still open, and the one way to close it: hand over the value, then unmount. */
+function useClosing<T>({ resolve, remove }: OverlayProps<T>): [boolean, (v: T) => void] {
+  const [open, setOpen] = useState(true);
+  const close = (v: T) => {
+    setOpen(false);
+    resolve(v);
+    remove();
+  };
+  return [open, close];
+}
+
 /** Asks a yes/no question; true only for the confirming button. */
 export function confirm(o: ConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    mountOverlay((remove) => <ConfirmView o={o} done={(v) => (resolve(v), remove())} />);
+    mountOverlay((remove) => <ConfirmView o={o} resolve={resolve} remove={remove} />);
   });
 }
 
-function ConfirmView({ o, done }: { o: ConfirmOptions; done: (v: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const close = (v: boolean) => {
-    setOpen(false);
-    done(v);
-  };
+function ConfirmView({ o, ...overlay }: { o: ConfirmOptions } & OverlayProps<boolean>) {
+  const [open, close] = useClosing(overlay);
   return (
     <Dialog open={open} onClose={() => close(false)}>
       {o.title && <DialogTitle>{o.title}</DialogTitle>}
@@ -64,19 +76,14 @@ export function openDialog<T>(
   });
 }
 
-function DialogShell<T>(props: {
-  dismissible: boolean;
-  maxWidth?: "xs" | "sm" | "md";
-  resolve: (v: T | undefined) => void;
-  remove: () => void;
-  children: (close: (value?: T) => void) => ReactNode;
-}) {
-  const [open, setOpen] = useState(true);
-  const close = (v?: T) => {
-    setOpen(false);
-    props.resolve(v);
-    props.remove();
-  };
+function DialogShell<T>(
+  props: {
+    dismissible: boolean;
+    maxWidth?: "xs" | "sm" | "md";
+    children: (close: (value?: T) => void) => ReactNode;
+  } & OverlayProps<T | undefined>,
+) {
+  const [open, close] = useClosing(props);
   return (
     <Dialog
       open={open}
@@ -103,18 +110,12 @@ export function openSheet<T>(
   });
 }
 
-function SheetShell<T>(props: {
-  dismissible: boolean;
-  resolve: (v: T | undefined) => void;
-  remove: () => void;
-  children: (close: (value?: T) => void) => ReactNode;
-}) {
-  const [open, setOpen] = useState(true);
-  const close = (v?: T) => {
-    setOpen(false);
-    props.resolve(v);
-    props.remove();
-  };
+function SheetShell<T>(
+  props: { dismissible: boolean; children: (close: (value?: T) => void) => ReactNode } & OverlayProps<
+    T | undefined
+  >,
+) {
+  const [open, close] = useClosing(props);
   return (
     <Drawer
       anchor="bottom"

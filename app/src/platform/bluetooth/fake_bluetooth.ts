@@ -1,4 +1,5 @@
 import type { BluetoothSerial, BondedDevice, PrinterLinkKind } from "./bluetooth";
+import { concatBytes } from "../../core/utils/bytes";
 
 export type FakeBtOp =
   | "isAvailable"
@@ -158,13 +159,8 @@ export class FakeBluetoothSerial implements BluetoothSerial {
 
   /** All bytes written to one address, in order. */
   bytesFor(address: string): Uint8Array {
-    const parts = this.calls.filter((c) => c.op === "write" && c.address === address).map((c) => c.bytes!);
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let o = 0;
-    for (const p of parts) {
-      out.set(p, o);
-      o += p.length;
-    }
-    return out;
+    return concatBytes(
+      this.calls.filter((c) => c.op === "write" && c.address === address).map((c) => c.bytes!),
+    );
   }
 }

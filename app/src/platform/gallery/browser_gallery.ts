@@ -21,14 +21,18 @@ function pickFile(): Promise<File | null> {
 }
 
 async function downscale(file: File, opts: PickOptions): Promise<PickedImage> {
-  const raw = new Uint8Array(await file.arrayBuffer());
+  const original: PickedImage = {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    mime: file.type || "image/jpeg",
+    name: file.name,
+  };
   const { maxWidth, maxHeight } = opts;
-  if (!maxWidth && !maxHeight) return { bytes: raw, mime: file.type || "image/jpeg", name: file.name };
+  if (!maxWidth && !maxHeight) return original;
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, (maxWidth ?? Infinity) / bitmap.width, (maxHeight ?? Infinity) / bitmap.height);
   if (scale >= 1) {
     bitmap.close();
-    return { bytes: raw, mime: file.type || "image/jpeg", name: file.name };
+    return original;
   }
   const canvas = document.createElement("canvas");
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
@@ -37,7 +41,7 @@ async function downscale(file: File, opts: PickOptions): Promise<PickedImage> {
   bitmap.close();
   const mime = file.type === "image/png" ? "image/png" : "image/jpeg";
   const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, mime, (opts.quality ?? 85) / 100));
-  if (!blob) return { bytes: raw, mime: file.type || "image/jpeg", name: file.name };
+  if (!blob) return original;
   return { bytes: new Uint8Array(await blob.arrayBuffer()), mime, name: file.name };
 }
 

@@ -6,9 +6,6 @@ import { appStore } from "../../../src/core/providers/app_store";
 import { appLocaleNotifier } from "../../../src/core/providers/locale_provider";
 import { restaurantNotifier, restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 import { _hexColor, luminance } from "../../../src/features/auth/presentation/restaurant_profile_screen";
-import { resolveImageUrl } from "../../../src/core/utils/image_url";
-import { fakePlatform } from "../../../src/platform/fake_platform";
-import { setPlatform } from "../../../src/platform/registry";
 
 type Routes = FakeBackend["routes"];
 
@@ -408,21 +405,4 @@ describe("RestaurantProfileScreen languages", () => {
       expect(screen.getByText("Atur warna & teks banner sambutan di Dashboard")).toBeInTheDocument();
     },
   );
-});
-
-describe("resolveImageUrl", () => {
-  it.each([
-    ["/uploads/a.png", "http://localhost:8080/uploads/a.png"],
-    ["uploads/a.png", "http://localhost:8080/uploads/a.png"],
-    ["http://localhost:8080/uploads/a.png", "http://localhost:8080/uploads/a.png"],
-    ["https://evil.example/a.png", null],
-    ["//evil.example/a.png", null],
-    ["javascript:alert(1)", null],
-    ["data:image/png;base64,AAAA", null],
-    ["", null],
-    [null, null],
-  ])("%j resolves to %j", (path, url) => {
-    setPlatform(fakePlatform());
-    expect(resolveImageUrl(path)).toBe(url);
-  });
 });

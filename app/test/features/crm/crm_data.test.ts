@@ -16,7 +16,8 @@ import {
   welcomeTemplate,
   withPhone,
 } from "../../../src/features/crm/data/campaign_text";
-import { groupDots, parseReal, parseWhole } from "../../../src/features/crm/data/crm_readers";
+import { parseReal, parseWhole } from "../../../src/features/crm/data/crm_readers";
+import { formatIdNumber } from "../../../src/core/utils/format";
 
 const form = (over: Partial<VoucherFormValues>): VoucherFormValues => ({
   ...NEW_VOUCHER,
@@ -54,7 +55,7 @@ describe("typed numbers", () => {
     [999, "999"],
     [-1000, "-1.000"],
   ])("%d groups as %s", (n, text) => {
-    expect(groupDots(n)).toBe(text);
+    expect(formatIdNumber(n)).toBe(text);
   });
 });
 

@@ -1,10 +1,17 @@
 import { act } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { PrinterService } from "../../../src/core/services/printer_service";
 
 export const RID = 3;
+
+/** How long a wait for the screen may take. */
+export const WAIT = { timeout: 5000 };
+
+/** A user whose pauses advance the fake clock. */
+export const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
 /** The user's restaurants: the active one (3) is deliberately not the first entry. */
 export const RESTAURANTS = [

@@ -1,5 +1,4 @@
 import { act, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { printed } from "../../support/escpos_decoder";
 import type { Reply } from "../../support/harness";
@@ -12,13 +11,12 @@ import {
   paymentReply,
   RID,
   type OpenOptions,
+  user,
+  WAIT,
 } from "./payment_fixtures";
-
-const WAIT = { timeout: 5000 };
 
 afterEach(() => vi.useRealTimers());
 
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const history = (filter: string) => `GET /api/v1/payments/${RID}?filter=${filter}`;
 
 const row = (id: number, extra: Record<string, unknown> = {}) =>

@@ -1,5 +1,4 @@
 import { screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { printed } from "../../support/escpos_decoder";
 import type { Reply } from "../../support/harness";
@@ -12,13 +11,12 @@ import {
   RID,
   RESTAURANTS,
   type OpenOptions,
+  user,
+  WAIT,
 } from "./payment_fixtures";
-
-const WAIT = { timeout: 5000 };
 
 afterEach(() => vi.useRealTimers());
 
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const UNPAID = `GET /api/v1/payments/${RID}/unpaid`;
 const PAY = `POST /api/v1/payments/${RID}`;
 

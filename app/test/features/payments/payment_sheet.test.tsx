@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { checkShiftOpen } from "../../../src/core/payments/shift_gate";
 import { showPaymentSheet, type Payment } from "../../../src/core/payments/payment_sheet";
 import type { Reply } from "../../support/harness";
-import { deferred, openAt, order, paymentReply, RID, type OpenOptions } from "./payment_fixtures";
-
-const WAIT = { timeout: 5000 };
+import { deferred, openAt, order, paymentReply, RID, type OpenOptions, user, WAIT } from "./payment_fixtures";
 
 afterEach(() => vi.useRealTimers());
 
-const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 const PAY = `POST /api/v1/payments/${RID}`;
 
 /** Opens the sheet over the unpaid-orders page, as the kitchen display does from its card. */

@@ -1,16 +1,7 @@
+import { asNumber } from "../../utils/json_values";
 import { roundHalfAway } from "../../utils/format";
 
 // Print data comes from back-end JSON maps, so every field is read for what it really holds.
-
-/** A number, or a numeric text; anything else gives the fallback. */
-export function readNumber(value: unknown, fallback: number): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : fallback;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
 
 /** A text; a number or boolean written out; absent or anything else gives the fallback. */
 export function readText(value: unknown, fallback: string): string {
@@ -21,11 +12,11 @@ export function readText(value: unknown, fallback: string): string {
 
 /** A printed amount: whole, halves away from zero, no grouping, no symbol. */
 export function printAmount(value: unknown): string {
-  const n = roundHalfAway(readNumber(value, 0));
+  const n = roundHalfAway(asNumber(value, 0));
   return String(n === 0 ? 0 : n);
 }
 
 /** A quantity: the whole part of the number, 1 when there is none. */
 export function readQty(value: unknown): number {
-  return Math.trunc(readNumber(value, 1));
+  return Math.trunc(asNumber(value, 1));
 }

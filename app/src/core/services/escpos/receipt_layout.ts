@@ -1,5 +1,6 @@
 import { EscPosBuilder, type MonoBitmap } from "./escpos_builder";
-import { printAmount, readNumber, readQty, readText } from "./print_values";
+import { asNumber } from "../../utils/json_values";
+import { printAmount, readQty, readText } from "./print_values";
 
 /** One line of the receipt, as the payment screens copy it from the order's item. */
 export interface ReceiptItem {
@@ -74,7 +75,7 @@ export function readCoupon(raw: unknown): CouponContent {
   }
   return {
     enabled: c.enabled === true,
-    minTotal: readNumber(c.min_total, 0),
+    minTotal: asNumber(c.min_total, 0),
     title: readText(c.title, "").trim(),
     offer: readText(c.offer, "").trim(),
     terms,
@@ -87,7 +88,7 @@ export function readCoupon(raw: unknown): CouponContent {
 export function couponDue(coupon: unknown, total: number): boolean {
   if (!coupon || typeof coupon !== "object") return false;
   const c = readCoupon(coupon);
-  return c.enabled && readNumber(total, 0) >= c.minTotal;
+  return c.enabled && asNumber(total, 0) >= c.minTotal;
 }
 
 /** The receipt, without feed or cut at its end. */
@@ -123,7 +124,7 @@ export function buildReceipt(b: EscPosBuilder, r: ReceiptLines, logo: MonoBitmap
     { text: "SUBTOTAL", width: 6, style: { bold: true } },
     { text: printAmount(r.subtotal), width: 6, style: { bold: true, align: "right" } },
   ]);
-  if (readNumber(r.discount, 0) > 0) {
+  if (asNumber(r.discount, 0) > 0) {
     b.row([
       { text: "DISKON", width: 6 },
       { text: "-" + printAmount(r.discount), width: 6, style: { align: "right" } },
@@ -139,7 +140,7 @@ export function buildReceipt(b: EscPosBuilder, r: ReceiptLines, logo: MonoBitmap
     { text: "DIBAYAR", width: 6 },
     { text: printAmount(r.paid), width: 6, style: { align: "right" } },
   ]);
-  if (readNumber(r.change, 0) > 0) {
+  if (asNumber(r.change, 0) > 0) {
     b.row([
       { text: "KEMBALIAN", width: 6, style: { bold: true } },
       { text: printAmount(r.change), width: 6, style: { bold: true, align: "right" } },

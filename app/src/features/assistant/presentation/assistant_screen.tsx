@@ -20,6 +20,7 @@ import SupportAgent from "@mui/icons-material/SupportAgent";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import avatarMp4 from "../../../assets/assistant/avatar.mp4";
 import avatarWebm from "../../../assets/assistant/avatar.webm";
+import { asText } from "../../../core/models/order";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -46,7 +47,7 @@ export const assistantLanguage = (language: LanguageCode) =>
 
 /** The badge of an answer by its source. */
 export function sourceBadge(source: unknown): string {
-  const s = source === undefined || source === null ? "faq" : String(source);
+  const s = asText(source, "faq");
   return s === "faq" ? "💡 FAQ" : s === "gemini" ? "✨ AI" : "Velunar";
 }
 
@@ -95,7 +96,7 @@ export function AssistantScreen() {
       if (!mounted()) return;
       setAnswers([reply]);
       setAsking(false);
-      const answer = reply.answer === undefined || reply.answer === null ? "" : String(reply.answer);
+      const answer = asText(reply.answer);
       if (answer !== "") void voice.speak(answer);
     } catch {
       if (!mounted()) return;
@@ -198,7 +199,7 @@ export function AssistantScreen() {
 
   const _answerCard = (a: Json) => {
     const q = typeof a.question === "string" ? a.question : "";
-    const text = a.answer === undefined || a.answer === null ? "" : String(a.answer);
+    const text = asText(a.answer);
     return (
       <Box
         data-testid="answer-card"

@@ -18,6 +18,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
+import { isMap } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { validatePassword } from "../../../core/utils/password";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -58,9 +59,7 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     try {
       const reply = await apiClient().post("/api/v1/auth/forgot-password", { email: mail });
-      if (!reply || typeof reply !== "object" || Array.isArray(reply)) {
-        throw new TypeError("Balasan server bukan objek");
-      }
+      if (!isMap(reply)) throw new TypeError("Balasan server bukan objek");
       if (!mounted()) return;
       setSentTo(mail);
       setStep(2);

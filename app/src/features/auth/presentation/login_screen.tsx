@@ -24,6 +24,7 @@ import WhatsApp from "@mui/icons-material/WhatsApp";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
+import { isMap } from "../../../core/models/order";
 import {
   appLocaleNotifier,
   appLocaleProvider,
@@ -109,10 +110,7 @@ export function LoginScreen() {
         if (!mounted()) return;
         busy.current = false;
         setLoading(false);
-        const warning =
-          reply && typeof reply === "object"
-            ? (reply as Record<string, unknown>).referral_warning
-            : undefined;
+        const warning = isMap(reply) ? reply.referral_warning : undefined;
         if (warning !== undefined && warning !== null && String(warning) !== "") showSnack(String(warning));
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
@@ -124,13 +122,12 @@ export function LoginScreen() {
     } catch (e) {
       if (!mounted()) return;
       busy.current = false;
+      setLoading(false);
       const text = errorText(e);
       if (!wasRegister && text.includes("403") && text.includes(t("Verifikasi"))) {
-        setLoading(false);
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
       }
-      setLoading(false);
       setError(friendlyError(e, t("Gagal masuk. Periksa kembali dan coba lagi.")));
     }
   };
@@ -468,25 +465,6 @@ export function LoginScreen() {
     />
   );
 
-  if (wide) {
-    return (
-      <Box sx={{ position: "absolute", inset: 0, bgcolor: "#EDE3CF", overflow: "hidden" }}>
-        {wall}
-        <Box
-          sx={{
-            position: "absolute",
-            inset: 0,
-            background: "linear-gradient(90deg, rgba(0,0,0,0) 30%, rgba(0,0,0,0.55))",
-          }}
-        />
-        <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", display: "flex", py: 4, px: 3 }}>
-          <Box sx={{ flex: 95 }} />
-          <Box sx={{ width: "100%", maxWidth: 442, my: "auto" }}>{_formCard()}</Box>
-          <Box sx={{ flex: 5 }} />
-        </Box>
-      </Box>
-    );
-  }
   return (
     <Box sx={{ position: "absolute", inset: 0, bgcolor: "#EDE3CF", overflow: "hidden" }}>
       {wall}
@@ -494,25 +472,34 @@ export function LoginScreen() {
         sx={{
           position: "absolute",
           inset: 0,
-          background:
-            "linear-gradient(180deg, rgba(14,60,50,0.92), rgba(14,60,50,0.55) 45%, rgba(14,60,50,0.85))",
+          background: wide
+            ? "linear-gradient(90deg, rgba(0,0,0,0) 30%, rgba(0,0,0,0.55))"
+            : "linear-gradient(180deg, rgba(14,60,50,0.92), rgba(14,60,50,0.55) 45%, rgba(14,60,50,0.85))",
         }}
       />
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          overflowY: "auto",
-          px: 2,
-          pt: "calc(env(safe-area-inset-top, 0px) + 20px)",
-        }}
-      >
-        <Box sx={{ maxWidth: 480, mx: "auto" }}>
-          {_brandHeader()}
-          {_formCard()}
-          {_poweredFooter()}
+      {wide ? (
+        <Box sx={{ position: "absolute", inset: 0, overflowY: "auto", display: "flex", py: 4, px: 3 }}>
+          <Box sx={{ flex: 95 }} />
+          <Box sx={{ width: "100%", maxWidth: 442, my: "auto" }}>{_formCard()}</Box>
+          <Box sx={{ flex: 5 }} />
         </Box>
-      </Box>
+      ) : (
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            overflowY: "auto",
+            px: 2,
+            pt: "calc(env(safe-area-inset-top, 0px) + 20px)",
+          }}
+        >
+          <Box sx={{ maxWidth: 480, mx: "auto" }}>
+            {_brandHeader()}
+            {_formCard()}
+            {_poweredFooter()}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }

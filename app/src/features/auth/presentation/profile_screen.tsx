@@ -17,6 +17,7 @@ import Verified from "@mui/icons-material/Verified";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
+import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { AuthService } from "../../../core/services/auth_service";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -41,9 +42,8 @@ const ROLE_ICONS: Record<string, SvgIconComponent> = {
   waiter: RoomService,
 };
 
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
 /** A missing role reads as the owner's. */
-const roleOf = (u: StaffUser) => (u.role === undefined || u.role === null ? "owner" : text(u.role));
+const roleOf = (u: StaffUser) => asText(u.role, "owner");
 
 /** Whether a failed load means the session has ended. */
 const sessionEnded = (message: string) =>
@@ -65,11 +65,9 @@ export function ProfileScreen() {
     setError(null);
     try {
       const reply = await apiClient().get("/api/v1/users/me");
-      if (!reply || typeof reply !== "object" || Array.isArray(reply)) {
-        throw new TypeError("Data pengguna tidak valid");
-      }
+      if (!isMap(reply)) throw new TypeError("Data pengguna tidak valid");
       if (!mounted() || mine !== seq.current) return;
-      setUser(reply as StaffUser);
+      setUser(reply);
       setLoading(false);
     } catch (e) {
       if (!mounted() || mine !== seq.current) return;
@@ -111,10 +109,10 @@ export function ProfileScreen() {
       );
     }
     const u = user ?? {};
-    const fullName = text(u.full_name);
+    const fullName = asText(u.full_name);
     const role = roleOf(u);
     const RoleIcon = ROLE_ICONS[role] ?? Person;
-    const restaurant = text(u.restaurant_name);
+    const restaurant = asText(u.restaurant_name);
     return (
       <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
         <Box
@@ -151,7 +149,7 @@ export function ProfileScreen() {
               {fullName}
             </Typography>
             <Typography sx={{ fontSize: 13.5, opacity: 0.9 }} noWrap>
-              {text(u.email)}
+              {asText(u.email)}
             </Typography>
             <Box
               data-testid="role-chip"

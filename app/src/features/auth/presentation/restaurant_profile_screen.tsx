@@ -22,7 +22,7 @@ import WavingHand from "@mui/icons-material/WavingHandOutlined";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { bytesToBase64, bytesToDataUrl, resolveImageUrl } from "../../../core/utils/image_url";
@@ -80,10 +80,9 @@ interface Picked {
 }
 
 type PartState = "loading" | "loaded" | "failed";
-type Record_ = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Record_ => !!v && typeof v === "object" && !Array.isArray(v);
 const imgOf = (reply: unknown) => (isMap(reply) ? asText(reply.img, "") : "");
+const photoBody = (p: Picked) => ({ photo_base64: PHOTO_PREFIX + bytesToBase64(p.bytes) });
 
 /** Edits the active restaurant's identity, web subdomain and dashboard pictures; pops with true once saved. */
 export function RestaurantProfileScreen() {
@@ -120,18 +119,7 @@ export function RestaurantProfileScreen() {
   const subdomainSeq = useRef(0);
   const busy = useRef(false);
   // What the save's later steps read: the form as it stands when each step starts.
-  const latest = useRef({
-    subdomain,
-    logoPick,
-    greeting,
-    subtext,
-    bgCode,
-    headerPick,
-    headerPath,
-    omzetPick,
-    omzetPath,
-  });
-  latest.current = {
+  const form = {
     subdomain,
     logoPick,
     greeting,
@@ -142,6 +130,8 @@ export function RestaurantProfileScreen() {
     omzetPick,
     omzetPath,
   };
+  const latest = useRef(form);
+  latest.current = form;
   const parts = useRef({ subdomainState, welcomeState });
   parts.current = { subdomainState, welcomeState };
 
@@ -284,9 +274,7 @@ export function RestaurantProfileScreen() {
 
       const logo = latest.current.logoPick;
       if (logo) {
-        await api.post(`/api/v1/restaurants/${rid}/logo`, {
-          photo_base64: PHOTO_PREFIX + bytesToBase64(logo.bytes),
-        });
+        await api.post(`/api/v1/restaurants/${rid}/logo`, photoBody(logo));
       }
 
       // Likewise the welcome block: never replaced by the defaults shown because its load failed.
@@ -295,18 +283,12 @@ export function RestaurantProfileScreen() {
         let omzetImg = latest.current.omzetPath;
         const header = latest.current.headerPick;
         if (header) {
-          const r = await api.post(`/api/v1/restaurants/${rid}/welcome-image`, {
-            photo_base64: PHOTO_PREFIX + bytesToBase64(header.bytes),
-          });
-          img = imgOf(r);
+          img = imgOf(await api.post(`/api/v1/restaurants/${rid}/welcome-image`, photoBody(header)));
           if (mounted()) setHeaderPath(img);
         }
         const omzet = latest.current.omzetPick;
         if (omzet) {
-          const r = await api.post(`/api/v1/restaurants/${rid}/omzet-image`, {
-            photo_base64: PHOTO_PREFIX + bytesToBase64(omzet.bytes),
-          });
-          omzetImg = imgOf(r);
+          omzetImg = imgOf(await api.post(`/api/v1/restaurants/${rid}/omzet-image`, photoBody(omzet)));
           if (mounted()) setOmzetPath(omzetImg);
         }
         const greetingText = latest.current.greeting.trim();

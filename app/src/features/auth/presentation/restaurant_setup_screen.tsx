@@ -15,6 +15,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import Upload from "@mui/icons-material/Upload";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
+import { isMap } from "../../../core/models/order";
 import { restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -72,10 +73,8 @@ interface Created {
 
 /** The create reply, or an error when a member is missing or of another type. */
 function readCreated(reply: unknown): Created {
-  const m =
-    reply && typeof reply === "object" && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null;
-  if (!m) throw new TypeError("Balasan bukan objek");
-  const { restaurant_id, branch_id, name } = m;
+  if (!isMap(reply)) throw new TypeError("Balasan bukan objek");
+  const { restaurant_id, branch_id, name } = reply;
   if (typeof restaurant_id !== "number" || !Number.isInteger(restaurant_id))
     throw new TypeError("restaurant_id");
   if (typeof branch_id !== "number" || !Number.isInteger(branch_id)) throw new TypeError("branch_id");

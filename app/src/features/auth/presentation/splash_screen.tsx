@@ -7,7 +7,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { authTokenProvider } from "../../../core/network/api_client";
 import { AuthService } from "../../../core/services/auth_service";
 import { restaurantNotifier } from "../../../core/providers/restaurant_provider";
-import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
+import { activateRestaurant, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { useT } from "../../../l10n/t";
@@ -76,8 +76,7 @@ export function SplashScreen() {
         _goSetup();
         return;
       }
-      await restaurantNotifier().setRestaurant(id, asText(list[0].name, ""), id);
-      await fetchActiveCurrency(id);
+      await activateRestaurant(id, asText(list[0].name, ""));
       if (mounted()) _goHome();
     } catch {
       if (mounted()) _go();

@@ -31,8 +31,8 @@ type Branch = Record<string, unknown>;
 
 const asMap = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-const idOf = (b: Branch) => Math.trunc(asNumber(b.id, 0));
 const intOf = (v: unknown) => Math.trunc(asNumber(v, 0));
+const idOf = (b: Branch) => intOf(b.id);
 
 /** The owner's restaurants: switch to one, copy the active one into a new branch, delete one by code. */
 export function BranchesScreen() {

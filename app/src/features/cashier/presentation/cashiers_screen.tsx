@@ -33,6 +33,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
+import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -121,7 +122,7 @@ export function CashiersScreen() {
   }, []);
 
   const _requireSupervisor = async (): Promise<boolean> => {
-    if (role.current === "owner" || role.current === "supervisor") return true;
+    if (isOwnerOrSupervisor(role.current)) return true;
     const ok = await router.push<boolean>("/supervisor-auth");
     return ok === true;
   };
@@ -134,33 +135,43 @@ export function CashiersScreen() {
     return ok;
   };
 
-  const _toggleActive = async (u: Json) => {
-    if (!(await _gate())) return;
-    const active = isActive(u);
-    const name = textOrNull(u.full_name) || textOrNull(u.email) || "Kasir";
-    const ok = await openDialog<boolean>((close) => (
+  /** A yes/no dialog whose confirming button has the given colour; true only for that button. */
+  const _ask = async (title: string, body: string, yes: string, colour: string) =>
+    (await openDialog<boolean>((close) => (
       <>
-        <DialogTitle sx={{ fontWeight: 800 }}>
-          {active ? "Nonaktifkan kasir?" : "Aktifkan kembali kasir?"}
-        </DialogTitle>
-        <DialogContent sx={{ whiteSpace: "pre-line" }}>
-          {active
-            ? `"${name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.`
-            : `Aktifkan kembali "${name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.`}
-        </DialogContent>
+        <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
+        <DialogContent sx={{ whiteSpace: "pre-line" }}>{body}</DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>{t("Batal")}</Button>
           <Button
             variant="contained"
             onClick={() => close(true)}
-            sx={{ bgcolor: active ? RED : ACCENT, "&:hover": { bgcolor: active ? RED : ACCENT } }}
+            sx={{ bgcolor: colour, "&:hover": { bgcolor: colour } }}
           >
-            {active ? "Nonaktifkan" : "Aktifkan"}
+            {yes}
           </Button>
         </DialogActions>
       </>
-    ));
-    if (ok !== true || !mounted()) return;
+    ))) === true;
+
+  const _toggleActive = async (u: Json) => {
+    if (!(await _gate())) return;
+    const active = isActive(u);
+    const name = textOrNull(u.full_name) || textOrNull(u.email) || "Kasir";
+    const ok = active
+      ? await _ask(
+          "Nonaktifkan kasir?",
+          `"${name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.`,
+          "Nonaktifkan",
+          RED,
+        )
+      : await _ask(
+          "Aktifkan kembali kasir?",
+          `Aktifkan kembali "${name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.`,
+          "Aktifkan",
+          ACCENT,
+        );
+    if (!ok || !mounted()) return;
     try {
       await apiClient().post(
         `/api/v1/users/${String(u.id)}/${active ? "deactivate" : "activate"}`,
@@ -177,25 +188,13 @@ export function CashiersScreen() {
 
   const _deleteUser = async (u: Json) => {
     if (!(await _gate())) return;
-    const ok = await openDialog<boolean>((close) => (
-      <>
-        <DialogTitle sx={{ fontWeight: 800 }}>{t("Hapus kasir ini?")}</DialogTitle>
-        <DialogContent>
-          Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen.
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t("Batal")}</Button>
-          <Button
-            variant="contained"
-            onClick={() => close(true)}
-            sx={{ bgcolor: RED, "&:hover": { bgcolor: RED } }}
-          >
-            {t("Hapus")}
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (ok !== true || !mounted()) return;
+    const ok = await _ask(
+      t("Hapus kasir ini?"),
+      "Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen.",
+      t("Hapus"),
+      RED,
+    );
+    if (!ok || !mounted()) return;
     try {
       await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
       if (!mounted()) return;

@@ -28,21 +28,6 @@ export function parseReal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A number's plain text form: 10 gives "10", 12.5 gives "12.5". */
-export const numberText = (n: number): string => String(n);
-
-/** Digits of a whole number with "." between thousands: 80000 gives "80.000". */
-export function groupDots(n: number): string {
-  const negative = n < 0;
-  const digits = String(Math.abs(Math.trunc(n)));
-  let out = "";
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ".";
-    out += digits[i];
-  }
-  return (negative ? "-" : "") + out;
-}
-
 /** The first character of a name in upper case (a whole emoji or surrogate pair, not half of one). */
 export function initialOf(name: string): string {
   const first = Array.from(name)[0];

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from "../../../core/utils/format";
-import { isMap, jsonNumber, numberText, parseReal, parseWhole, type JsonMap } from "./crm_readers";
+import { isMap, jsonNumber, parseReal, parseWhole, type JsonMap } from "./crm_readers";
 
 /** What the voucher form edits, in the form's terms (texts as typed, choices, local dates). */
 export interface VoucherFormValues {
@@ -76,20 +76,20 @@ export function prefillVoucher(v: JsonMap): VoucherFormValues {
     name: text(v.name, ""),
     description: text(v.description, ""),
     voucherType: text(v.voucher_type, "percent"),
-    value: numberText(jsonNumber(v.discount_value, 0)),
-    minSpend: numberText(jsonNumber(v.min_spend, 0)),
+    value: String(jsonNumber(v.discount_value, 0)),
+    minSpend: String(jsonNumber(v.min_spend, 0)),
     appliesTo: text(v.applies_to, "all"),
     scopeCategory: v.scope_category ?? null,
     freeProductId: wholeOrNull(v.free_product_id),
     triggerProductId: wholeOrNull(v.trigger_product_id),
     bannerPath: typeof v.banner_url === "string" ? v.banner_url : null,
     unlimited: !hasLimit,
-    usageLimit: hasLimit ? numberText(jsonNumber(limit, 0)) : "",
+    usageLimit: hasLimit ? String(jsonNumber(limit, 0)) : "",
     targetTier: text(v.target_tier, "all"),
-    pointsCost: numberText(jsonNumber(v.points_cost, 0)),
+    pointsCost: String(jsonNumber(v.points_cost, 0)),
     isPrivate: v.is_private === true,
     allBranches: v.restaurant_ids === "*",
-    perCustomer: numberText(jsonNumber(v.usage_per_customer, 0)),
+    perCustomer: String(jsonNumber(v.usage_per_customer, 0)),
     startDate: dayOf(v.start_date),
     endDate: dayOf(v.end_date),
     startTime: typeof v.start_time === "string" ? v.start_time : null,

@@ -22,15 +22,14 @@ import Search from "@mui/icons-material/Search";
 import Send from "@mui/icons-material/Send";
 import Textsms from "@mui/icons-material/Textsms";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
+import { fetchSubdomain } from "../../../core/utils/guest_links";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { showSnack } from "../../../core/widgets/snack";
 import { t as translate, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
@@ -44,11 +43,12 @@ import {
   welcomeTemplate,
   withPhone,
 } from "../data/campaign_text";
-import { initialOf, isMap, mapsOf, type JsonMap } from "../data/crm_readers";
+import { initialOf, isMap, type JsonMap } from "../data/crm_readers";
+import { fetchCustomers } from "../data/customer_list";
+import { crmSnack } from "./crm_snack";
 
 const GREEN = "#0E3C32";
 const WA_GREEN = "#25A25A";
-const RED = "#C62828";
 
 function TemplateDialog({ initial, close }: { initial: string; close: (v?: string | false) => void }) {
   const t = useT();
@@ -96,7 +96,6 @@ export function CampaignScreen() {
   const subdomainRef = useRef("");
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
-  const snack = (text: string, color = GREEN) => showSnack(text, { floating: true, color });
   const recipients = withPhone(customers);
   const link = () => shareLink(platform().env.serviceDomain(), subdomainRef.current, rid());
   const idOf = (c: JsonMap) => (typeof c.id === "number" ? c.id : NaN);
@@ -105,21 +104,13 @@ export function CampaignScreen() {
     setLoading(true);
     setError(null);
     try {
-      const q = text.trim();
-      const base = `/api/v1/crm/${rid()}/customers`;
-      const reply = await apiClient().get(q === "" ? base : `${base}?search=${encodeURIComponent(q)}`);
-      if (!Array.isArray(reply)) throw new TypeError("customer list is not a list");
+      const list = await fetchCustomers(rid(), text);
       if (!mounted()) return;
-      try {
-        const s = await apiClient().get(`/api/v1/restaurants/${rid()}/subdomain`);
-        if (isMap(s)) {
-          subdomainRef.current = typeof s.subdomain === "string" ? s.subdomain : "";
-        }
-      } catch {
-        // The links keep the subdomain they had.
-      }
+      // A failed lookup leaves the links on the subdomain they had.
+      const sub = await fetchSubdomain(rid());
+      if (sub !== undefined) subdomainRef.current = sub;
       if (!mounted()) return;
-      setCustomers(mapsOf(reply));
+      setCustomers(list);
       setLoading(false);
     } catch (e) {
       if (!mounted()) return;
@@ -145,11 +136,11 @@ export function CampaignScreen() {
         if (!mounted()) return;
         if (welcome) {
           setTemplate(welcomeTemplate(translate));
-          snack("Template selamat datang siap — pilih pelanggan lalu bagikan!");
+          crmSnack("Template selamat datang siap — pilih pelanggan lalu bagikan!");
         }
         if (voucher) {
           setTemplate(voucherTemplate(voucher, appStore.get(currencyProvider), translate));
-          snack("Template promosi voucher siap — pilih pelanggan lalu bagikan!");
+          crmSnack("Template promosi voucher siap — pilih pelanggan lalu bagikan!");
         }
       });
     }
@@ -160,16 +151,16 @@ export function CampaignScreen() {
     const phone = typeof c.phone === "string" ? c.phone : "";
     try {
       const opened = await platform().links.open(chatLink(phone, renderMessage(template, c, link())));
-      if (!opened && mounted()) snack("Gagal membuka aplikasi", RED);
+      if (!opened && mounted()) crmSnack("Gagal membuka aplikasi", true);
     } catch {
-      if (mounted()) snack("Gagal membuka WhatsApp", RED);
+      if (mounted()) crmSnack("Gagal membuka WhatsApp", true);
     }
   };
 
   const _sendSelected = async () => {
     const chosen = recipients.filter((c) => selected.has(idOf(c)));
     if (chosen.length === 0) {
-      snack("Pilih minimal 1 pelanggan dulu");
+      crmSnack("Pilih minimal 1 pelanggan dulu");
       return;
     }
     const l = link();
@@ -189,7 +180,7 @@ export function CampaignScreen() {
     const trimmed = answer.trim();
     if (trimmed === "") return;
     setTemplate(trimmed);
-    snack("✅ Template disimpan");
+    crmSnack("✅ Template disimpan");
   };
 
   const toggle = (id: number) =>
@@ -352,7 +343,7 @@ export function CampaignScreen() {
                 endAdornment: (
                   <InputAdornment position="end">
                     <Tooltip title="Filter">
-                      <IconButton aria-label="Filter" onClick={() => snack("Semua pelanggan ditampilkan")}>
+                      <IconButton aria-label="Filter" onClick={() => crmSnack("Semua pelanggan ditampilkan")}>
                         <FilterList />
                       </IconButton>
                     </Tooltip>

@@ -6,14 +6,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import People from "@mui/icons-material/People";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
-import { initialOf, jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { fetchCustomers } from "../data/customer_list";
 
 const GREEN = "#0E3C32";
 
@@ -35,12 +35,12 @@ export function CustomerHistoryScreen() {
   const _load = async () => {
     setLoading(true);
     try {
-      const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/crm/${rid}/customers`);
+      const list = await fetchCustomers(appStore.get(activeRestaurantIdProvider));
       if (!mounted()) return;
-      if (Array.isArray(reply)) setCustomers(mapsOf(reply));
+      setCustomers(list);
       setLoading(false);
     } catch {
+      // A failed load, or a reply that is no list, keeps the customers shown.
       if (mounted()) setLoading(false);
     }
   };

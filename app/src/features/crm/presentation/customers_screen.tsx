@@ -25,20 +25,21 @@ import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider"
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
-import { roundHalfAway } from "../../../core/utils/format";
+import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { groupDots, initialOf, isMap, jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { fetchCustomers } from "../data/customer_list";
+import { crmSnack as _snack } from "./crm_snack";
 
 const GREEN = "#0E3C32";
-const RED = "#C62828";
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
-const base = () => `/api/v1/crm/${appStore.get(activeRestaurantIdProvider)}/customers`;
+const rid = () => appStore.get(activeRestaurantIdProvider);
+const base = () => `/api/v1/crm/${rid()}/customers`;
 
 function AddCustomerDialog({ close }: { close: (v?: { name: string; phone: string }) => void }) {
   const t = useT();
@@ -72,15 +73,11 @@ export function CustomersScreen() {
   const [search, setSearch] = useState("");
   const roleRef = useRef("");
 
-  const _snack = (text: string, red = false) => showSnack(text, { floating: true, color: red ? RED : GREEN });
-
   const _load = async (text = search) => {
     setLoading(true);
     setError(null);
     try {
-      const q = text.trim();
-      const reply = await apiClient().get(q === "" ? base() : `${base()}?search=${encodeURIComponent(q)}`);
-      if (!Array.isArray(reply)) throw new TypeError("customer list is not a list");
+      const list = await fetchCustomers(rid(), text);
       try {
         const me = await apiClient().get("/api/v1/users/me");
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
@@ -88,7 +85,7 @@ export function CustomersScreen() {
         // The role keeps what it was.
       }
       if (!mounted()) return;
-      setCustomers(mapsOf(reply));
+      setCustomers(list);
       setLoading(false);
     } catch (e) {
       if (!mounted()) return;
@@ -182,7 +179,7 @@ export function CustomersScreen() {
             {"⭐ " + String(jsonNumber(c.points, 0)) + " poin"}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
-            {"Rp " + groupDots(roundHalfAway(jsonNumber(c.total_spent, 0)))}
+            {"Rp " + formatIdNumber(roundHalfAway(jsonNumber(c.total_spent, 0)))}
           </Typography>
         </Box>
         <Tooltip title="Reset PIN Transaksi">

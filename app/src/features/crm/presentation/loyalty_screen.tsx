@@ -31,12 +31,11 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
+import { crmSnack } from "./crm_snack";
 
 const GREEN = "#0E3C32";
-const RED = "#C62828";
 
 export interface PointRules {
   earnSpend: number;
@@ -195,9 +194,9 @@ export function LoyaltyScreen() {
       });
       if (!mounted()) return;
       setRules(next);
-      showSnack("✅ Aturan poin disimpan", { floating: true, color: GREEN });
+      crmSnack("✅ Aturan poin disimpan");
     } catch (e) {
-      if (mounted()) showSnack(apiErrorMessage(e), { floating: true, color: RED });
+      if (mounted()) crmSnack(apiErrorMessage(e), true);
     }
   };
 

@@ -21,15 +21,14 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { currencySymbol, fmtMoney } from "../../../core/utils/format";
+import { currencySymbol, fmtMoney, formatIdNumber } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { groupDots, isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
+import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
+import { formSnack } from "./crm_snack";
 
 const GREEN = "#0E3C32";
-const SNACK_GREEN = "#2E7D32";
 const DEFAULT_ICON = "🧋";
 export const EMOJIS = [
   "🧋",
@@ -71,7 +70,6 @@ export function PromoBannerScreen() {
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
-  const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
 
   const _load = async () => {
     try {
@@ -111,8 +109,8 @@ export function PromoBannerScreen() {
     const amount = parseWhole(target) ?? 0;
     const r = reward.trim();
     const i = icon.trim();
-    if (amount < 1000) return snack(TARGET_TOO_LOW);
-    if (r === "") return snack(REWARD_REQUIRED);
+    if (amount < 1000) return formSnack(TARGET_TOO_LOW);
+    if (r === "") return formSnack(REWARD_REQUIRED);
     setSaving(true);
     try {
       await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
@@ -124,12 +122,12 @@ export function PromoBannerScreen() {
       });
       if (!mounted()) return;
       setSaving(false);
-      snack("✅ Banner promo diperbarui");
+      formSnack("✅ Banner promo diperbarui");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      snack("Gagal menyimpan banner promo");
+      formSnack("Gagal menyimpan banner promo");
     }
   };
 
@@ -139,7 +137,7 @@ export function PromoBannerScreen() {
     if (p && typeof p.name === "string") setReward(p.name);
   };
 
-  const previewTarget = groupDots(parseWhole(target) ?? 80000);
+  const previewTarget = formatIdNumber(parseWhole(target) ?? 80000);
   const previewIcon = icon.trim() === "" ? DEFAULT_ICON : icon.trim();
   const previewReward = reward.trim() === "" ? "..." : reward.trim();
   const knownProduct = productId !== null && products.some((p) => p.id === productId);

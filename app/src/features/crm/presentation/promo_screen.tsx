@@ -18,7 +18,7 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -26,7 +26,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { groupDots, jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -252,7 +252,7 @@ export function PromoScreen() {
             {minSpend > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ShoppingBag sx={{ fontSize: 16 }} />
-                {t("Min. Rp " + groupDots(roundHalfAway(minSpend)))}
+                {t("Min. Rp " + formatIdNumber(roundHalfAway(minSpend)))}
               </Box>
             )}
             {points > 0 && (

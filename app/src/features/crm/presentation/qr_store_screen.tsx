@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
+import { isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -64,13 +65,13 @@ export function QrStoreScreen() {
     try {
       const list = await apiClient().get("/api/v1/restaurants/me");
       if (Array.isArray(list) && list.length > 0 && mounted()) {
-        const first = list[0] as Record<string, unknown> | null;
-        const n = first && typeof first === "object" ? first.name : undefined;
+        const n = isMap(list[0]) ? list[0].name : undefined;
         setName(typeof n === "string" ? n : DEFAULT_NAME);
       }
     } catch {}
+    if (!mounted()) return;
     setLink(storeMenuLink(id));
-    if (mounted()) setLoading(false);
+    setLoading(false);
   };
 
   useEffect(() => {

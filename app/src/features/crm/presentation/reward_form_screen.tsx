@@ -1,8 +1,6 @@
 import { useEffect, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import InputAdornment from "@mui/material/InputAdornment";
 import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
@@ -19,13 +17,13 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { jsonNumber, mapsOf, numberText, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
+import { jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
+import { formSnack } from "./crm_snack";
+import { FormActions } from "./form_actions";
 
 const GREEN = "#0E3C32";
 const GOLD = "#E4B64A";
-const SNACK_GREEN = "#2E7D32";
 
 const TYPES: readonly [string, string, string, ComponentType<SvgIconProps>][] = [
   ["free", "Gratis Menu", "Pelanggan mendapat menu gratis", CardGiftcard],
@@ -41,12 +39,12 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const _isEdit = reward !== null;
   const [name, setName] = useState(() => (reward && typeof reward.name === "string" ? reward.name : ""));
   const [threshold, setThreshold] = useState(() =>
-    reward && typeof reward.threshold === "number" ? numberText(reward.threshold) : "100",
+    reward && typeof reward.threshold === "number" ? String(reward.threshold) : "100",
   );
   const [bonusType, setBonusType] = useState(() =>
     reward && typeof reward.bonus_type === "string" ? reward.bonus_type : "free",
   );
-  const [value, setValue] = useState(() => (reward ? numberText(jsonNumber(reward.bonus_value, 0)) : ""));
+  const [value, setValue] = useState(() => (reward ? String(jsonNumber(reward.bonus_value, 0)) : ""));
   const [product, setProduct] = useState<number | null>(() =>
     reward && typeof reward.bonus_product_id === "number" ? Math.trunc(reward.bonus_product_id) : null,
   );
@@ -54,7 +52,6 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const [products, setProducts] = useState<JsonMap[]>([]);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
-  const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
 
   const _loadProducts = async () => {
     try {
@@ -71,10 +68,10 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
 
   const _save = async () => {
     const n = name.trim();
-    if (n === "") return snack("Nama reward wajib diisi");
+    if (n === "") return formSnack("Nama reward wajib diisi");
     const points = parseWhole(threshold) ?? 0;
-    if (points <= 0) return snack("Poin minimal 1");
-    if (bonusType === "free" && product === null) return snack("Pilih produk untuk bonus gratis");
+    if (points <= 0) return formSnack("Poin minimal 1");
+    if (bonusType === "free" && product === null) return formSnack("Pilih produk untuk bonus gratis");
     setSaving(true);
     const body = {
       name: n,
@@ -88,12 +85,12 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
       if (_isEdit) await apiClient().put(`/api/v1/crm/${rid()}/rewards/${jsonNumber(reward.id, 0)}`, body);
       else await apiClient().post(`/api/v1/crm/${rid()}/rewards`, body);
       if (!mounted()) return;
-      snack(_isEdit ? "✅ Reward diperbarui" : "✅ Reward dibuat");
+      formSnack(_isEdit ? "✅ Reward diperbarui" : "✅ Reward dibuat");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      snack("Gagal menyimpan reward");
+      formSnack("Gagal menyimpan reward");
     }
   };
 
@@ -232,28 +229,13 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
           </Box>
         )}
 
-        <Box sx={{ display: "flex", gap: 1.5, mt: 2.5 }}>
-          <Button
-            variant="outlined"
-            disabled={saving}
-            onClick={() => page.router.popPage(page.entry.key)}
-            sx={{ flex: 1, py: 1.25 }}
-          >
-            {t("Batal")}
-          </Button>
-          <Button
-            variant="contained"
-            disabled={saving}
-            onClick={() => void _save()}
-            sx={{ flex: 2, py: 1.25, bgcolor: GREEN }}
-          >
-            {saving ? (
-              <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="saving" />
-            ) : (
-              t("Simpan Reward")
-            )}
-          </Button>
-        </Box>
+        <FormActions
+          mt={2.5}
+          saving={saving}
+          saveLabel={t("Simpan Reward")}
+          onCancel={() => page.router.popPage(page.entry.key)}
+          onSave={() => void _save()}
+        />
       </Box>
     </PageScaffold>
   );

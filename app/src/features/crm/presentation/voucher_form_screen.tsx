@@ -41,11 +41,12 @@ import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PickedImage } from "../../../platform/gallery/gallery";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
+import { formSnack } from "./crm_snack";
+import { FormActions } from "./form_actions";
 import {
   formCodePrefix,
   NEW_VOUCHER,
@@ -56,7 +57,6 @@ import {
 } from "../data/voucher_record";
 
 const GREEN = "#0E3C32";
-const SNACK_GREEN = "#2E7D32";
 export const REQUIRED = "Kode & nama promo wajib diisi";
 export const SAVE_FAILED = "Gagal menyimpan voucher.\nSilakan coba lagi.";
 
@@ -172,7 +172,6 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const set = (patch: Partial<VoucherFormValues>) => setF((s) => ({ ...s, ...patch }));
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const vouchers = () => `/api/v1/crm/${rid()}/vouchers`;
-  const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
 
   const _loadProducts = async () => {
     try {
@@ -211,11 +210,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         prefix: formCodePrefix(f.code),
       });
       await _loadCodes();
-      if (mounted()) snack("✅ " + count + " kode unik berhasil dibuat");
+      if (mounted()) formSnack("✅ " + count + " kode unik berhasil dibuat");
     } catch (e) {
       if (!mounted()) return;
       setCodesBusy(false);
-      snack("Gagal generate kode: " + errorText(e));
+      formSnack("Gagal generate kode: " + errorText(e));
     }
   };
 
@@ -226,7 +225,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const _save = async () => {
     if (f.code.trim() === "" || f.name.trim() === "") {
-      snack(REQUIRED);
+      formSnack(REQUIRED);
       return;
     }
     setSaving(true);
@@ -242,12 +241,12 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         });
       }
       if (!mounted()) return;
-      snack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
+      formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      snack(SAVE_FAILED);
+      formSnack(SAVE_FAILED);
     }
   };
 
@@ -431,12 +430,14 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   );
 
   const six = products.slice(0, 6);
-  const pickerBox = (children: ReactNode) => (
+  /** The product rows (a note when there are none), under an optional first row that is always there. */
+  const pickerBox = (rows: ReactNode, first?: ReactNode) => (
     <Box sx={{ bgcolor: "#fff", borderRadius: "14px", border: "1px solid #E0E6E3", overflow: "hidden" }}>
+      {first}
       {six.length === 0 ? (
         <Typography sx={{ p: 2, color: "text.secondary", fontSize: 13 }}>{t("Belum ada produk")}</Typography>
       ) : (
-        children
+        rows
       )}
     </Box>
   );
@@ -469,47 +470,47 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     </ButtonBase>
   );
 
+  const productRows = (
+    key: string,
+    chosen: number | null,
+    choose: (id: number) => void,
+    end: (p: JsonMap) => ReactNode,
+  ) =>
+    six.map((p) => {
+      const id = jsonNumber(p.id, NaN);
+      return pickerRow(`${key}-${id}`, chosen === id, () => choose(id), String(p.name ?? ""), end(p));
+    });
+
   const _productPicker = () =>
     pickerBox(
-      six.map((p) => {
-        const id = jsonNumber(p.id, NaN);
-        return pickerRow(
-          `free-${id}`,
-          f.freeProductId === id,
-          () => set({ freeProductId: id }),
-          String(p.name ?? ""),
+      productRows(
+        "free",
+        f.freeProductId,
+        (id) => set({ freeProductId: id }),
+        (p) => (
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
             {"Rp " + String(p.price ?? 0)}
-          </Typography>,
-        );
-      }),
+          </Typography>
+        ),
+      ),
     );
 
-  const _triggerProductPicker = () => (
-    <Box sx={{ bgcolor: "#fff", borderRadius: "14px", border: "1px solid #E0E6E3", overflow: "hidden" }}>
-      {pickerRow(
+  const _triggerProductPicker = () =>
+    pickerBox(
+      productRows(
+        "trigger",
+        f.triggerProductId,
+        (id) => set({ triggerProductId: id }),
+        () => <ShoppingCart sx={{ fontSize: 18, color: "text.secondary" }} />,
+      ),
+      pickerRow(
         "trigger-none",
         f.triggerProductId === null,
         () => set({ triggerProductId: null }),
         t("Tanpa syarat (min. belanja saja)"),
         null,
-      )}
-      {six.length === 0 ? (
-        <Typography sx={{ p: 2, color: "text.secondary", fontSize: 13 }}>{t("Belum ada produk")}</Typography>
-      ) : (
-        six.map((p) => {
-          const id = jsonNumber(p.id, NaN);
-          return pickerRow(
-            `trigger-${id}`,
-            f.triggerProductId === id,
-            () => set({ triggerProductId: id }),
-            String(p.name ?? ""),
-            <ShoppingCart sx={{ fontSize: 18, color: "text.secondary" }} />,
-          );
-        })
-      )}
-    </Box>
-  );
+      ),
+    );
 
   const _appliesCards = () => (
     <Box sx={{ display: "flex", gap: 1 }}>
@@ -523,15 +524,17 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     </Box>
   );
 
-  const _dateField = (label: string, value: Date | null, onPick: (d: Date) => void) => (
+  /** A period box: its label, and the picked value (or the prompt) beside the icon; a tap opens `pick`. */
+  const _pickerField = (
+    label: string,
+    Icon: ComponentType<SvgIconProps>,
+    shown: string | null,
+    prompt: string,
+    pick: () => Promise<void>,
+  ) => (
     <ButtonBase
       aria-label={t(label)}
-      onClick={async () => {
-        const d = await openDialog<Date>((close) => (
-          <DatePickerDialog initial={value ?? new Date()} close={close} />
-        ));
-        if (d && mounted()) onPick(d);
-      }}
+      onClick={() => void pick()}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -546,42 +549,33 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     >
       <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.25 }}>
-        <CalendarMonth sx={{ fontSize: 18, color: GREEN }} />
-        <Typography sx={{ fontSize: 14, color: value ? "text.primary" : "text.disabled" }}>
-          {value ? `${value.getDate()}/${value.getMonth() + 1}/${value.getFullYear()}` : t("Pilih tanggal")}
+        <Icon sx={{ fontSize: 18, color: GREEN }} />
+        <Typography sx={{ fontSize: 14, color: shown !== null ? "text.primary" : "text.disabled" }}>
+          {shown ?? t(prompt)}
         </Typography>
       </Box>
     </ButtonBase>
   );
 
-  const _timeField = (label: string, value: string | null, startAt: string, onPick: (v: string) => void) => (
-    <ButtonBase
-      aria-label={t(label)}
-      onClick={async () => {
-        const v = await openDialog<string>((close) => <TimePickerDialog initial={startAt} close={close} />);
-        if (v && mounted()) onPick(v);
-      }}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        p: 1.25,
-        bgcolor: "#fff",
-        borderRadius: "12px",
-        border: "1px solid #E0E6E3",
-      }}
-    >
-      <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.25 }}>
-        <AccessTime sx={{ fontSize: 18, color: GREEN }} />
-        <Typography sx={{ fontSize: 14, color: value ? "text.primary" : "text.disabled" }}>
-          {value ?? t("Pilih jam")}
-        </Typography>
-      </Box>
-    </ButtonBase>
-  );
+  const _dateField = (label: string, value: Date | null, onPick: (d: Date) => void) =>
+    _pickerField(
+      label,
+      CalendarMonth,
+      value ? `${value.getDate()}/${value.getMonth() + 1}/${value.getFullYear()}` : null,
+      "Pilih tanggal",
+      async () => {
+        const d = await openDialog<Date>((close) => (
+          <DatePickerDialog initial={value ?? new Date()} close={close} />
+        ));
+        if (d && mounted()) onPick(d);
+      },
+    );
+
+  const _timeField = (label: string, value: string | null, startAt: string, onPick: (v: string) => void) =>
+    _pickerField(label, AccessTime, value, "Pilih jam", async () => {
+      const v = await openDialog<string>((close) => <TimePickerDialog initial={startAt} close={close} />);
+      if (v && mounted()) onPick(v);
+    });
 
   const _periodSection = () => (
     <>
@@ -870,28 +864,13 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
           },
         )}
 
-        <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
-          <Button
-            variant="outlined"
-            disabled={saving}
-            onClick={() => page.router.popPage(page.entry.key)}
-            sx={{ flex: 1, py: 1.25 }}
-          >
-            {t("Batal")}
-          </Button>
-          <Button
-            variant="contained"
-            disabled={saving}
-            onClick={() => void _save()}
-            sx={{ flex: 2, py: 1.25, bgcolor: GREEN }}
-          >
-            {saving ? (
-              <CircularProgress size={20} color="inherit" aria-label="saving" />
-            ) : (
-              t("Simpan Voucher")
-            )}
-          </Button>
-        </Box>
+        <FormActions
+          mt={2}
+          saving={saving}
+          saveLabel={t("Simpan Voucher")}
+          onCancel={() => page.router.popPage(page.entry.key)}
+          onSave={() => void _save()}
+        />
       </Box>
     </PageScaffold>
   );

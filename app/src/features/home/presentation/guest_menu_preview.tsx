@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -107,16 +107,23 @@ function photoAddress(p: MenuProduct): string | null {
   return typeof v === "string" && /^https?:\/\//i.test(v) ? v : null;
 }
 
-function LogoTile(props: {
+/** The logo tile's figures: the phone's centred and left headers, and the gallery's miniature. */
+const LOGO_LOOKS = {
+  centred: { size: 64, radius: 18, innerRadius: 15, frame: 2, emojiSize: 26 },
+  left: { size: 58, radius: 17, innerRadius: 13, frame: 2, emojiSize: 26 },
+  miniature: { size: 34, radius: 10, innerRadius: 8, frame: 1.5, emojiSize: 14 },
+} as const;
+
+function LogoTile({
+  spec,
+  logoPath,
+  look,
+}: {
   spec: ThemeSpec;
   logoPath: string | null;
-  size: number;
-  radius: number;
-  innerRadius: number;
-  frame: number;
-  emojiSize: number;
+  look: keyof typeof LOGO_LOOKS;
 }) {
-  const { spec, size } = props;
+  const { size, radius, innerRadius, frame, emojiSize } = LOGO_LOOKS[look];
   return (
     <Box
       data-testid="logo-tile"
@@ -125,17 +132,13 @@ function LogoTile(props: {
         height: size,
         flex: "none",
         bgcolor: spec.surface,
-        border: `${props.frame}px solid ${spec.primary}`,
-        borderRadius: `${props.radius}px`,
+        border: `${frame}px solid ${spec.primary}`,
+        borderRadius: `${radius}px`,
         p: "3px",
         boxSizing: "border-box",
       }}
     >
-      <PictureOrPlate
-        src={resolveImageUrl(props.logoPath)}
-        emojiSize={props.emojiSize}
-        radius={props.innerRadius}
-      />
+      <PictureOrPlate src={resolveImageUrl(logoPath)} emojiSize={emojiSize} radius={innerRadius} />
     </Box>
   );
 }
@@ -199,15 +202,7 @@ export function PhonePreview({
             data-testid="header-centred"
             sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: 2, py: 1.25, gap: 0.5 }}
           >
-            <LogoTile
-              spec={spec}
-              logoPath={logoPath}
-              size={64}
-              radius={18}
-              innerRadius={15}
-              frame={2}
-              emojiSize={26}
-            />
+            <LogoTile spec={spec} logoPath={logoPath} look="centred" />
             <Typography
               data-testid="preview-name"
               noWrap
@@ -222,15 +217,7 @@ export function PhonePreview({
             data-testid="header-left"
             sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, py: 1.25 }}
           >
-            <LogoTile
-              spec={spec}
-              logoPath={logoPath}
-              size={58}
-              radius={17}
-              innerRadius={13}
-              frame={2}
-              emojiSize={26}
-            />
+            <LogoTile spec={spec} logoPath={logoPath} look="left" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 data-testid="preview-name"
@@ -264,7 +251,7 @@ export function PhonePreview({
             }}
           >
             <Search sx={{ color: spec.muted, fontSize: 15 }} />
-            {muted(t("Cari makanan..."), 10.5)}
+            {muted(t("Cari makanan..."))}
           </Box>
           {promoTarget > 0 && (
             <Box
@@ -431,10 +418,10 @@ export function GalleryCard({
 }: GalleryCardProps) {
   const t = useT();
   const currency = useAtomValue(currencyProvider);
-  const tiles: MenuProduct[] = products.slice(0, 3);
-  while (tiles.length < 3) tiles.push({ name: "Menu" });
+  // Two tiles: the menu's first products, then "Menu" placeholders.
+  const tiles: MenuProduct[] = products.slice(0, 2);
+  while (tiles.length < 2) tiles.push({ name: "Menu" });
   const name = restaurantName.length > 12 ? restaurantName.slice(0, 12) : restaurantName;
-  const icon = (node: ReactNode, key: number) => <Box key={key}>{node}</Box>;
   return (
     <ButtonBase
       data-testid="gallery-card"
@@ -482,15 +469,7 @@ export function GalleryCard({
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.75 }}>
-          <LogoTile
-            spec={spec}
-            logoPath={logoPath}
-            size={34}
-            radius={10}
-            innerRadius={8}
-            frame={1.5}
-            emojiSize={14}
-          />
+          <LogoTile spec={spec} logoPath={logoPath} look="miniature" />
           <Box sx={{ minWidth: 0 }}>
             <Typography
               data-testid="miniature-name"
@@ -523,7 +502,7 @@ export function GalleryCard({
           </Box>
         </Box>
         <Box sx={{ display: "flex", gap: 0.75 }}>
-          {tiles.slice(0, 2).map((p, i) => (
+          {tiles.map((p, i) => (
             <Box
               key={i}
               data-testid="miniature-tile"
@@ -547,10 +526,11 @@ export function GalleryCard({
         </Box>
         <Box sx={{ flex: 1 }} />
         <Box sx={{ display: "flex", justifyContent: "space-around" }}>
-          {icon(<Home sx={{ fontSize: 15, color: spec.primary }} />, 0)}
-          {icon(<RestaurantMenu sx={{ fontSize: 15, color: spec.muted }} />, 1)}
-          {icon(<ShoppingCart sx={{ fontSize: 15, color: spec.muted }} />, 2)}
-          {icon(<Person sx={{ fontSize: 15, color: spec.muted }} />, 3)}
+          {[Home, RestaurantMenu, ShoppingCart, Person].map((Icon, i) => (
+            <Box key={i}>
+              <Icon sx={{ fontSize: 15, color: i === 0 ? spec.primary : spec.muted }} />
+            </Box>
+          ))}
         </Box>
       </Box>
       <Typography

@@ -18,15 +18,11 @@ import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
-import {
-  activeRestaurantIdProvider,
-  restaurantNotifier,
-  restaurantProvider,
-} from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, restaurantProvider } from "../../../core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { syncPendingOrderCount } from "../../../core/providers/pending_order_provider";
-import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
-import { asNumber, asText } from "../../../core/models/order";
+import { activateRestaurant, fetchMyRestaurants } from "../../../core/services/restaurant_session";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { useT } from "../../../l10n/t";
@@ -60,7 +56,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
   const _loadRole = async () => {
     try {
       const me = await apiClient().get("/api/v1/users/me");
-      const role = me && typeof me === "object" ? (me as Record<string, unknown>).role : undefined;
+      const role = isMap(me) ? me.role : undefined;
       appStore.set(userRoleProvider, typeof role === "string" ? role : null);
     } catch {}
   };
@@ -75,8 +71,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
         router.go("/setup-restaurant");
         return;
       }
-      await restaurantNotifier().setRestaurant(id, asText(list[0].name, ""), id);
-      await fetchActiveCurrency(id);
+      await activateRestaurant(id, asText(list[0].name, ""));
       if (mounted()) router.go("/home");
     } catch {
       if (mounted()) router.go("/login");

@@ -9,7 +9,7 @@ import Palette from "@mui/icons-material/Palette";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
-import { asNumber } from "../../../core/models/order";
+import { asNumber, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -37,8 +37,6 @@ export const SAMPLE_PRODUCTS: readonly MenuProduct[] = [
   { name: "Kopi Susu", price: 18000 },
 ];
 
-const CUSTOM_DEFAULTS = { primary: "#333333", accent: "#E4B64A", background: "#FFFFFF" };
-
 /**
  * The colour of a "#RRGGBB" text: the first "#" dropped, the rest read as hexadecimal, its last six
  * digits as red, green and blue. Null for a text that is no hexadecimal number.
@@ -48,6 +46,9 @@ export function _hex(text: string): string | null {
   if (!/^[0-9a-fA-F]+$/.test(digits)) return null;
   return "#" + digits.slice(-6).padStart(6, "0").toUpperCase();
 }
+
+/** The custom preset; its own colours stand in for fields left blank or unreadable. */
+const CUSTOM_PRESET = themePresets.find((p) => p.id === "custom")!;
 
 const THEME_KEYS = ["theme", "layout", "logo_pos", "primary", "accent", "bg"] as const;
 type ThemeKey = (typeof THEME_KEYS)[number];
@@ -59,8 +60,6 @@ const THEME_DEFAULTS: Record<ThemeKey, string> = {
   accent: "",
   bg: "",
 };
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** Where the look of the guests' web menu is chosen, previewed with the restaurant's own menu. */
 export function WebQrThemeScreen() {
@@ -147,15 +146,10 @@ export function WebQrThemeScreen() {
       return s === "" ? fallback : (_hex(s) ?? fallback);
     };
     return {
-      id: "custom",
-      name: "Custom",
-      description: "",
-      primary: pick(primary, CUSTOM_DEFAULTS.primary),
-      accent: pick(accent, CUSTOM_DEFAULTS.accent),
-      background: pick(bg, CUSTOM_DEFAULTS.background),
-      surface: "#F6F8F7",
-      text: "#1A1A1A",
-      muted: "#8A9490",
+      ...CUSTOM_PRESET,
+      primary: pick(primary, CUSTOM_PRESET.primary),
+      accent: pick(accent, CUSTOM_PRESET.accent),
+      background: pick(bg, CUSTOM_PRESET.background),
     };
   };
 

@@ -1,5 +1,5 @@
 import { asNumber, asText } from "../../../core/models/order";
-import { formatIdNumber, parseIsoDateTime, roundHalfAway } from "../../../core/utils/format";
+import { clockTime, formatIdNumber, parseIsoDateTime, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 
 /** A product as the back end lists it. */
@@ -11,9 +11,6 @@ export type InventorySummary = Record<string, unknown>;
 
 /** At or below this stock a tracked product is low on stock. */
 export const LOW_STOCK_AT = 5;
-
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
 
 /** Stock is tracked unless "unlimited_stock" is exactly true. */
 export const isLimited = (p: Product): boolean => p.unlimited_stock !== true;
@@ -30,8 +27,7 @@ export const photoAddress = (p: Product): string | null =>
 export function logTime(createdAt: unknown): string {
   const d = typeof createdAt === "string" && createdAt !== "" ? parseIsoDateTime(createdAt) : null;
   if (!d) return "-";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getDate()}/${d.getMonth() + 1} ${clockTime(d)}`;
 }
 
 /** A movement's amount: "+" for stock that came in (0 included), whole units, "." between thousands. */

@@ -16,7 +16,6 @@ import ChevronRight from "@mui/icons-material/ChevronRight";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Remove from "@mui/icons-material/Remove";
-import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Search from "@mui/icons-material/Search";
 import Tune from "@mui/icons-material/Tune";
 import { asText } from "../../../core/models/order";
@@ -24,6 +23,7 @@ import { openDialog } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
 import { useT } from "../../../l10n/t";
 import { photoAddress, stockOf, type Product } from "../data/stock_record";
+import { ProductThumb } from "./product_thumb";
 
 export const GOODS_IN = "Barang Masuk";
 export const GOODS_OUT = "Barang Keluar";
@@ -392,7 +392,6 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
       <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", gap: 1 }}>
         {shown.map((p, i) => {
           const on = same(p);
-          const src = photoAddress(p);
           return (
             <Box
               key={`${asText(p.id, "")}_${i}`}
@@ -410,7 +409,7 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
                 border: on ? "2px solid #2E7D32" : "1px solid #E8E2DC",
               }}
             >
-              <PickerPhoto src={src} />
+              <ProductThumb src={photoAddress(p)} size={52} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700 }}>
                   {asText(p.name, "")}
@@ -437,36 +436,6 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
       >
         {t("Pilih Produk")}
       </Button>
-    </Box>
-  );
-}
-
-function PickerPhoto({ src }: { src: string | null }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      sx={{
-        width: 52,
-        height: 52,
-        borderRadius: "8px",
-        overflow: "hidden",
-        flexShrink: 0,
-        bgcolor: "#F1ECE7",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      {src && !failed ? (
-        <img
-          src={src}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      ) : (
-        <RestaurantMenu sx={{ color: "#A79E96" }} />
-      )}
     </Box>
   );
 }

@@ -8,12 +8,12 @@ import Close from "@mui/icons-material/Close";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Remove from "@mui/icons-material/Remove";
-import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Save from "@mui/icons-material/Save";
 import { asText } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { useT } from "../../../l10n/t";
 import { photoAddress, unitLabel, type Product } from "../data/stock_record";
+import { ProductThumb } from "./product_thumb";
 
 const PURPLE = "#6A1B9A";
 
@@ -157,8 +157,6 @@ function OpnameCard({
   onChange: (v: number) => void;
 }) {
   const t = useT();
-  const src = photoAddress(product);
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       data-testid="opname-row"
@@ -171,30 +169,7 @@ function OpnameCard({
         border: "1px solid #ECE6E0",
       }}
     >
-      <Box
-        sx={{
-          width: 56,
-          height: 56,
-          borderRadius: "8px",
-          overflow: "hidden",
-          flexShrink: 0,
-          bgcolor: "#F1ECE7",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {src && !failed ? (
-          <img
-            src={src}
-            alt=""
-            onError={() => setFailed(true)}
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        ) : (
-          <RestaurantMenu sx={{ color: "#A79E96" }} />
-        )}
-      </Box>
+      <ProductThumb src={photoAddress(product)} size={56} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {asText(product.name, "")}

@@ -19,7 +19,7 @@ import Timeline from "@mui/icons-material/Timeline";
 import Tune from "@mui/icons-material/Tune";
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarningAmber from "@mui/icons-material/WarningAmber";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -34,7 +34,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { t as translate, useT } from "../../../l10n/t";
 import {
   isLimited,
-  isMap,
   logAmount,
   logTime,
   lowStock,
@@ -107,13 +106,10 @@ export function StockScreen() {
     }
     const answer = await stockAdjustDialog(kind, pickerList);
     if (!answer) return;
-    const qty = answer.qty ?? 1;
-    if (answer.id === undefined || answer.id === null || !(qty > 0)) return;
+    const { id, qty, note } = answer;
+    if (id === undefined || id === null || !(qty > 0)) return;
     try {
-      await apiClient().post(
-        `/api/v1/inventory/${rid()}/${asText(answer.id)}/adjust`,
-        adjustBody(kind, qty, answer.note ?? ""),
-      );
+      await apiClient().post(`/api/v1/inventory/${rid()}/${asText(id)}/adjust`, adjustBody(kind, qty, note));
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

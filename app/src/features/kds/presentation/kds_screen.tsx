@@ -60,6 +60,8 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { printPaymentReceipt, showPaymentSheet, type Payment } from "../../../core/payments/payment_sheet";
+import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/payments/receipt_assembly";
+import { isMap } from "../../../core/payments/shift_gate";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 import { useKdsOrders } from "./use_kds_orders";
@@ -117,19 +119,10 @@ export function KdsScreen() {
   ) => {
     try {
       const setting = await apiClient().get(`/api/v1/restaurants/${restaurantId}/order-ticket-print`);
-      if (!setting || typeof setting !== "object" || (setting as Record<string, unknown>).enabled !== true)
-        return;
+      if (!isMap(setting) || setting.enabled !== true) return;
       const order = st.orders.find((o) => orderId(o) === id);
       if (!order) return;
-      let restaurantName = "Velunar";
-      try {
-        const list = await apiClient().get("/api/v1/restaurants/me");
-        if (Array.isArray(list) && list.length > 0) {
-          // The branch being served, not whichever restaurant the list names first.
-          const own = list.find((r) => r && r.id === restaurantId) ?? list[0];
-          if (own && typeof own.name === "string" && own.name !== "") restaurantName = own.name;
-        }
-      } catch {}
+      const restaurantName = (await fetchReceiptRestaurant(restaurantId))?.name ?? DEFAULT_RECEIPT_NAME;
       if (
         order.order_number !== undefined &&
         order.order_number !== null &&
@@ -165,8 +158,7 @@ export function KdsScreen() {
     mark(id, true);
     try {
       const reply = await apiClient().patch(`/api/v1/orders/${restaurantId}/${id}/status?new_status=${n}`);
-      if (!reply || typeof reply !== "object" || Array.isArray(reply))
-        throw new TypeError("Balasan status tidak valid");
+      if (!isMap(reply)) throw new TypeError("Balasan status tidak valid");
       if (!mounted()) return;
       const order = st.orders.find((o) => orderId(o) === id);
       if (order) {
@@ -177,7 +169,7 @@ export function KdsScreen() {
       }
       if (n >= 4) st.orders = st.orders.filter((o) => orderId(o) !== id);
       kds.update();
-      if (n === 2) void _maybePrintOrderTickets(restaurantId, id, reply as Record<string, unknown>);
+      if (n === 2) void _maybePrintOrderTickets(restaurantId, id, reply);
     } catch (e) {
       if (mounted()) showSnack(apiErrorMessage(e), { color: "#D32F2F" });
     } finally {

@@ -13,6 +13,7 @@ import { syncService } from "../../../core/realtime/sync_service";
 import type { EventSubscription } from "../../../core/realtime/sync_service";
 import type { RealtimeEvent } from "../../../core/realtime/realtime_event";
 import { hasStatus, orderId, orderStatus, type Order } from "../../../core/models/order";
+import { isMap } from "../../../core/payments/shift_gate";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { showSnack } from "../../../core/widgets/snack";
@@ -87,10 +88,8 @@ export function useKdsOrders() {
   const _loadRole = async () => {
     try {
       const me = await apiClient().get("/api/v1/users/me");
-      if (!me || typeof me !== "object" || Array.isArray(me)) return;
-      if (!mounted()) return;
-      const role = (me as Record<string, unknown>).role;
-      s.current.role = typeof role === "string" ? role : null;
+      if (!isMap(me) || !mounted()) return;
+      s.current.role = typeof me.role === "string" ? me.role : null;
       update();
     } catch {}
   };

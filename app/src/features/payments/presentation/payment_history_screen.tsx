@@ -44,8 +44,6 @@ const RED = "#C62828";
 /** A list-row amount: whole, "." before every group of three digits. */
 const _fmt = (x: number) => formatIdNumber(roundHalfAway(x));
 
-const positive = (v: unknown) => asNumber(v, 0) > 0;
-
 /** Recorded payments of today, yesterday or all time, with their details and a reprint. */
 export function PaymentHistoryScreen() {
   const t = useT();
@@ -142,7 +140,7 @@ export function PaymentHistoryScreen() {
     const service = asNumber(p.service_charge, 0);
     const tax = asNumber(p.tax, 0);
     const change = asNumber(p.change_amount, 0);
-    const breakdown = positive(p.service_charge) || positive(p.tax) || positive(p.discount);
+    const breakdown = service > 0 || tax > 0 || discount > 0;
     void openSheet<void>(() => (
       <Box data-testid="detail-sheet" sx={{ p: 2, pt: 1, maxHeight: "85vh", overflowY: "auto" }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 1.5 }} />

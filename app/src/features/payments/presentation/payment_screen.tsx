@@ -67,6 +67,24 @@ const plainAmount = (amount: number, currency: string) =>
 
 type SuccessAction = "connect" | "print";
 
+/** The green tick in a pale round badge of the given width. */
+const checkBadge = (size: number) => (
+  <Box
+    sx={{
+      width: size,
+      height: size,
+      borderRadius: "50%",
+      bgcolor: "#E8F5E9",
+      mx: "auto",
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "center",
+    }}
+  >
+    <CheckCircle sx={{ fontSize: 52, color: "#2E7D32" }} />
+  </Box>
+);
+
 interface SuccessSheetProps {
   order: Order;
   payment: Payment;
@@ -126,20 +144,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
   return (
     <Box data-testid="success-sheet" sx={{ p: 2.5, pt: 1, textAlign: "center" }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 2 }} />
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: "50%",
-          bgcolor: "#E8F5E9",
-          mx: "auto",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <CheckCircle sx={{ fontSize: 52, color: "#2E7D32" }} />
-      </Box>
+      {checkBadge(72)}
       <Typography sx={{ fontWeight: 900, fontSize: 20, mt: 1 }}>{t("Pembayaran Berhasil")}</Typography>
       <Typography sx={{ color: "grey.600", mb: 1.5 }}>{`Pesanan ${p.tableText} sudah dibayar.`}</Typography>
       <Box sx={{ textAlign: "left", bgcolor: "#F7F7F7", borderRadius: 3, px: 1.5, py: 0.5 }}>
@@ -399,20 +404,7 @@ export function PaymentScreen() {
     if (orders.length === 0) {
       return (
         <Box sx={{ textAlign: "center", mt: 8 }}>
-          <Box
-            sx={{
-              width: 80,
-              height: 80,
-              borderRadius: "50%",
-              bgcolor: "#E8F5E9",
-              mx: "auto",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <CheckCircle sx={{ fontSize: 52, color: "#2E7D32" }} />
-          </Box>
+          {checkBadge(80)}
           <Typography sx={{ fontWeight: 800, mt: 1.5 }}>{t("Semua pesanan sudah dibayar")}</Typography>
           <Typography sx={{ color: "grey.600" }}>{t("Tidak ada order belum bayar")}</Typography>
         </Box>

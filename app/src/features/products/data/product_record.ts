@@ -1,4 +1,5 @@
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
+import { formatIdNumber } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 
 /** A product as the back end sends it; screens keep it as this map and read it through the helpers. */
@@ -22,9 +23,6 @@ export const BADGES: readonly Badge[] = [
 
 /** Categories offered while the back end lists none (or has not answered yet). */
 export const DEFAULT_CATEGORIES: readonly string[] = ["Makanan", "Minuman", "Snack", "Lainnya"];
-
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
 
 /** Stock is tracked unless "unlimited_stock" is exactly true. */
 export const isUnlimited = (p: Product): boolean => p.unlimited_stock === true;
@@ -99,14 +97,9 @@ export function moveEntry<T>(list: readonly T[], oldIndex: number, newIndex: num
   return next;
 }
 
-function groupDigits(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-}
-
 /** "Rp " and the whole amount with "." between thousands, its fraction dropped: 12500.75 → Rp 12.500. */
 export function rpTruncated(amount: number): string {
-  const whole = Math.trunc(amount);
-  return "Rp " + (whole < 0 ? "-" : "") + groupDigits(String(Math.abs(whole)));
+  return "Rp " + formatIdNumber(Math.trunc(amount));
 }
 
 /** The id_ID decimal pattern: "." between thousands, up to three decimals after ",". */
@@ -115,9 +108,8 @@ export function fmtIdDecimal(amount: number): string {
   const negative = amount < 0;
   const scaled = Math.round(Math.abs(amount) * 1000);
   if (scaled === 0) return "0";
-  const whole = Math.floor(scaled / 1000);
   const frac = String(scaled % 1000)
     .padStart(3, "0")
     .replace(/0+$/, "");
-  return (negative ? "-" : "") + groupDigits(String(whole)) + (frac ? "," + frac : "");
+  return (negative ? "-" : "") + formatIdNumber(Math.floor(scaled / 1000)) + (frac ? "," + frac : "");
 }

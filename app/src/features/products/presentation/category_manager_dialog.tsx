@@ -12,13 +12,12 @@ import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
 import Category from "@mui/icons-material/Category";
 import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import DeleteOutline from "@mui/icons-material/DeleteOutlined";
 import EditOutlined from "@mui/icons-material/EditOutlined";
 import Folder from "@mui/icons-material/FolderOutlined";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
 import SwapVert from "@mui/icons-material/SwapVert";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -28,8 +27,9 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { t as translate, useT } from "../../../l10n/t";
-import { isMap, moveEntry, orderIdsOf } from "../data/product_record";
+import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
+import { SheetHeader } from "./sheet_header";
 
 /** A category as the manage endpoint lists it. */
 export type Category = Record<string, unknown>;
@@ -174,6 +174,17 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     flexShrink: 0,
   } as const;
 
+  const row = {
+    display: "flex",
+    alignItems: "center",
+    gap: 1.5,
+    p: 1,
+    pl: 1.5,
+    bgcolor: "#fff",
+    borderRadius: "12px",
+    border: "1px solid #E8E2DC",
+  } as const;
+
   const list = () => {
     if (loading)
       return (
@@ -194,19 +205,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
           itemKey={(c, i) => `cat_${asText(c.id, "")}_${i}`}
           onReorder={(from, to) => setCategories((l) => moveEntry(l, from, to))}
           renderItem={(c, i, handle) => (
-            <Box
-              data-testid="category-drag-row"
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1.5,
-                p: 1,
-                pl: 1.5,
-                bgcolor: "#fff",
-                borderRadius: "12px",
-                border: "1px solid #E8E2DC",
-              }}
-            >
+            <Box data-testid="category-drag-row" sx={row}>
               <Box
                 sx={{ ...circle, width: 28, height: 28, bgcolor: "#E3F1EA", color: GREEN, fontWeight: 700 }}
               >
@@ -223,20 +222,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
         {categories.map((c, i) => (
-          <Box
-            key={`${asText(c.id, "")}_${i}`}
-            data-testid="category-row"
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              gap: 1.5,
-              p: 1,
-              pl: 1.5,
-              bgcolor: "#fff",
-              borderRadius: "12px",
-              border: "1px solid #E8E2DC",
-            }}
-          >
+          <Box key={`${asText(c.id, "")}_${i}`} data-testid="category-row" sx={row}>
             <Box sx={{ ...circle, bgcolor: "#FFF4E0", color: "#C98A1B" }}>
               <Folder fontSize="small" />
             </Box>
@@ -283,25 +269,13 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
         pb: "env(safe-area-inset-bottom)",
       }}
     >
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 1.25 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: "12px", bgcolor: "#D6D0CB" }} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
-        <Box sx={{ ...circle, width: 40, height: 40, bgcolor: "#E3F1EA", color: GREEN }}>
-          <Category />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: GREEN }}>
-            {t("Kelola Kategori")}
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
-            {t("Kelola dan atur kategori produk Anda")}
-          </Typography>
-        </Box>
-        <IconButton aria-label="close" onClick={() => close()} sx={{ bgcolor: "#fff" }}>
-          <Close />
-        </IconButton>
-      </Box>
+      <SheetHeader
+        icon={<Category />}
+        title={t("Kelola Kategori")}
+        subtitle={t("Kelola dan atur kategori produk Anda")}
+        onClose={() => close()}
+        closeSx={{ bgcolor: "#fff" }}
+      />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mx: 2, my: 1 }}>
         <Box
           sx={{

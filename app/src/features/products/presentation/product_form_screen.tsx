@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -21,7 +21,7 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Pinch from "@mui/icons-material/Pinch";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import RemoveCircle from "@mui/icons-material/RemoveCircle";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
 import { apiClient } from "../../../core/network/api_client";
@@ -41,7 +41,6 @@ import {
   categoryNamesOf,
   DEFAULT_CATEGORIES,
   featuresOf,
-  isMap,
   recognizeBadges,
   type BadgeKey,
   type Product,
@@ -173,6 +172,8 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
   const _isEdit = product !== null && product !== undefined;
   const [form, setForm] = useState<FormState>(() => initialState(product ?? null));
   const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
+  // Encoded once per photo, not at every keystroke of the form.
+  const photoUrl = useMemo(() => (photoBytes ? bytesToDataUrl(photoBytes, "image/png") : null), [photoBytes]);
   const [names, setNames] = useState<string[]>([...DEFAULT_CATEGORIES]);
   const [saving, setSaving] = useState(false);
   // A product the form has already created: saving again changes it instead of adding a second one.
@@ -294,6 +295,16 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     </Box>
   );
 
+  /** A heading's title with "(opsional)" after it in grey. */
+  const optional = (title: string) => (
+    <>
+      {t(title)}{" "}
+      <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
+        {t("(opsional)")}
+      </Box>
+    </>
+  );
+
   const _variantDec = {
     "& .MuiInputLabel-root": { fontSize: 11 },
     "& .MuiOutlinedInput-root": { bgcolor: "#FAFAFA", borderRadius: "8px" },
@@ -303,6 +314,31 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       borderWidth: 1.5,
     },
   } as const;
+
+  /** A size or add-on row's name and price fields. */
+  const rowFields = (list: "variants" | "addons", r: Row, i: number, nameLabel: string) => {
+    const id = list === "variants" ? "variant" : "addon";
+    return (
+      <>
+        <TextField
+          size="small"
+          label={nameLabel}
+          value={r.name}
+          onChange={(e) => setRow(list, r.key, { name: e.target.value })}
+          sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
+          slotProps={{ htmlInput: { "data-testid": `${id}-name-${i}` } }}
+        />
+        <TextField
+          size="small"
+          label={t("Harga")}
+          value={r.price}
+          onChange={(e) => setRow(list, r.key, { price: e.target.value })}
+          sx={{ ..._variantDec, flex: 2, minWidth: 0 }}
+          slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `${id}-price-${i}` } }}
+        />
+      </>
+    );
+  };
 
   const rowBox = {
     display: "flex",
@@ -422,9 +458,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               cursor: "pointer",
             }}
           >
-            {photoBytes ? (
+            {photoUrl ? (
               <img
-                src={bytesToDataUrl(photoBytes, "image/png")}
+                src={photoUrl}
                 alt=""
                 data-testid="held-photo"
                 style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
@@ -446,14 +482,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
             </Typography>
           </Box>
 
-          {heading(
-            <>
-              {t("Badge Produk")}{" "}
-              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
-                {t("(opsional)")}
-              </Box>
-            </>,
-          )}
+          {heading(optional("Badge Produk"))}
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
             {BADGES.map((b) => {
               const on = form.badges.includes(b.key);
@@ -498,12 +527,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
           </Box>
 
           {heading(
-            <>
-              {t("Variasi Ukuran")}{" "}
-              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
-                {t("(opsional)")}
-              </Box>
-            </>,
+            optional("Variasi Ukuran"),
             <Button startIcon={<Add />} onClick={_addVariant} sx={{ color: GREEN }} data-testid="add-variant">
               {t("Tambah")}
             </Button>,
@@ -528,22 +552,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               )
             : form.variants.map((v, i) => (
                 <Box key={v.key} sx={rowBox} data-testid="variant-row">
-                  <TextField
-                    size="small"
-                    label="Nama (mis. Reguler)"
-                    value={v.name}
-                    onChange={(e) => setRow("variants", v.key, { name: e.target.value })}
-                    sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
-                    slotProps={{ htmlInput: { "data-testid": `variant-name-${i}` } }}
-                  />
-                  <TextField
-                    size="small"
-                    label={t("Harga")}
-                    value={v.price}
-                    onChange={(e) => setRow("variants", v.key, { price: e.target.value })}
-                    sx={{ ..._variantDec, flex: 2, minWidth: 0 }}
-                    slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `variant-price-${i}` } }}
-                  />
+                  {rowFields("variants", v, i, "Nama (mis. Reguler)")}
                   <Tooltip
                     title={v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"}
                   >
@@ -572,12 +581,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               ))}
 
           {heading(
-            <>
-              {t("Add-on")}{" "}
-              <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
-                {t("(opsional)")}
-              </Box>
-            </>,
+            optional("Add-on"),
             <Button startIcon={<Add />} onClick={_addAddon} sx={{ color: GREEN }} data-testid="add-addon">
               {t("Tambah")}
             </Button>,
@@ -603,22 +607,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
             : form.addons.map((a, i) => (
                 <Box key={a.key} sx={rowBox} data-testid="addon-row">
                   <Typography sx={{ fontWeight: 800, color: GREEN, mr: 0.25 }}>＋</Typography>
-                  <TextField
-                    size="small"
-                    label="Nama (mis. + Keju)"
-                    value={a.name}
-                    onChange={(e) => setRow("addons", a.key, { name: e.target.value })}
-                    sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
-                    slotProps={{ htmlInput: { "data-testid": `addon-name-${i}` } }}
-                  />
-                  <TextField
-                    size="small"
-                    label={t("Harga")}
-                    value={a.price}
-                    onChange={(e) => setRow("addons", a.key, { price: e.target.value })}
-                    sx={{ ..._variantDec, flex: 2, minWidth: 0 }}
-                    slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `addon-price-${i}` } }}
-                  />
+                  {rowFields("addons", a, i, "Nama (mis. + Keju)")}
                   <IconButton
                     size="small"
                     aria-label={`hapus add-on ${i + 1}`}

@@ -32,6 +32,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { AppColors } from "../../../core/theme/app_theme";
 import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
+import { useWindowSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -81,16 +82,6 @@ export function gridAspect(width: number, height: number, columns: number): numb
   return columns === 4 ? 0.55 : columns === 3 ? 0.62 : 0.7;
 }
 
-function useWindowSize() {
-  const [size, setSize] = useState({ w: window.innerWidth, h: window.innerHeight });
-  useEffect(() => {
-    const on = () => setSize({ w: window.innerWidth, h: window.innerHeight });
-    window.addEventListener("resize", on);
-    return () => window.removeEventListener("resize", on);
-  }, []);
-  return size;
-}
-
 const COLUMN_ICONS: Record<number, typeof GridView> = { 2: GridView, 3: ViewModule, 4: ViewComfy };
 
 /** Every product of the restaurant as cards, searched by name and narrowed by category. */
@@ -99,13 +90,12 @@ export function ProductsScreen() {
   const page = usePage();
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
-  const { w, h } = useWindowSize();
+  const { width: w, height: h } = useWindowSize();
   const [loading, setLoading] = useState(true);
   const [products, setProducts] = useState<Product[]>([]);
   const [columns, setColumns] = useState(2);
   const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState(ALL);
-  const [chips, setChips] = useState<string[]>([ALL]);
   const [search, setSearch] = useState("");
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const [toolbarShown, setToolbarShown] = useState(true);
@@ -119,7 +109,6 @@ export function ProductsScreen() {
       const list = productListOf(await apiClient().get(`/api/v1/products/${rid}`));
       if (!mounted()) return;
       setProducts(list);
-      setChips(categoryChips(list));
       setLoading(false);
     } catch (e) {
       if (!mounted()) return;
@@ -205,6 +194,7 @@ export function ProductsScreen() {
     </ProductCard>
   );
 
+  const chips = categoryChips(products);
   const shown = filterProducts(products, selected, search);
   const ColumnsIcon = COLUMN_ICONS[columns] ?? GridView;
 

@@ -3,9 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import Close from "@mui/icons-material/Close";
 import SwapVert from "@mui/icons-material/SwapVert";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
@@ -19,6 +17,7 @@ import { t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
+import { SheetHeader } from "./sheet_header";
 
 const GREEN = AppColors.primary;
 
@@ -80,37 +79,12 @@ function ReorderSheet({
         pb: "env(safe-area-inset-bottom)",
       }}
     >
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 1.25 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: "12px", bgcolor: "#D6D0CB" }} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: "10px",
-            bgcolor: "#E3F1EA",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            color: GREEN,
-            flexShrink: 0,
-          }}
-        >
-          <SwapVert />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: GREEN }}>
-            {t("Susun Menu")}
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
-            {t("Tahan & seret untuk mengubah urutan tampil di client")}
-          </Typography>
-        </Box>
-        <IconButton aria-label="close" onClick={() => close()}>
-          <Close />
-        </IconButton>
-      </Box>
+      <SheetHeader
+        icon={<SwapVert />}
+        title={t("Susun Menu")}
+        subtitle={t("Tahan & seret untuk mengubah urutan tampil di client")}
+        onClose={() => close()}
+      />
       <Divider />
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 1.5 }}>
         <ReorderableList

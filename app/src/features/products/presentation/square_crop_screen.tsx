@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -12,6 +12,7 @@ import Pinch from "@mui/icons-material/Pinch";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { encodeRgbaPng } from "../../../core/services/print_images";
 import { bytesToDataUrl } from "../../../core/utils/image_url";
+import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { useT } from "../../../l10n/t";
 import { PanZoomView } from "./pan_zoom_view";
@@ -41,6 +42,12 @@ function mimeOf(bytes: Uint8Array): string {
   return "image/jpeg";
 }
 
+/** Where the area has not been laid out yet: the window less the two bars. */
+const areaFallback = () => ({
+  width: window.innerWidth,
+  height: window.innerHeight - APP_BAR_HEIGHT - BOTTOM_BAR_HEIGHT,
+});
+
 /** Lets the browser draw the spinner before the rendering takes the thread. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -52,31 +59,15 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
   const t = useT();
   const page = usePage();
   const mounted = useMounted();
-  const area = useRef<HTMLDivElement | null>(null);
   const shown = useRef<HTMLImageElement | null>(null);
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [side, setSide] = useState(0);
   const [view, setView] = useState<ViewTransform>(INITIAL_VIEW);
   const source = useMemo(() => bytesToDataUrl(imageBytes, mimeOf(imageBytes)), [imageBytes]);
 
   // The frame follows the area above the bottom bar at every layout.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const r = area.current?.getBoundingClientRect();
-      const w = r && r.width > 0 ? r.width : window.innerWidth;
-      const h = r && r.height > 0 ? r.height : window.innerHeight - APP_BAR_HEIGHT - BOTTOM_BAR_HEIGHT;
-      setSide(viewportSide(w, h));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !area.current) {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(area.current);
-    return () => observer.disconnect();
-  }, []);
+  const [area, areaSize] = useElementSize(areaFallback);
+  const side = viewportSide(areaSize.width, areaSize.height);
 
   // A new size starts from the fitted photo again.
   useEffect(() => setView(INITIAL_VIEW), [side]);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -20,18 +20,19 @@ import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Search from "@mui/icons-material/Search";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import ViewList from "@mui/icons-material/ViewList";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { roundHalfAway, wibTime } from "../../../core/utils/format";
+import { clockTime, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { t as translate, useT } from "../../../l10n/t";
-import { isAvailable, isMap, isUnlimited, productListOf, type Product } from "../data/product_record";
+import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
@@ -107,34 +108,15 @@ export function fmtStock(v: number): string {
 
 /** "Rp " and the amount rounded to a whole number with "." between thousands. */
 export function rpRounded(amount: number): string {
-  const whole = roundHalfAway(amount);
-  return "Rp " + (whole < 0 ? "-" : "") + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return "Rp " + formatIdNumber(roundHalfAway(amount));
 }
 
 function welcomeDate(now: Date): string {
-  return `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}, ${wibTime(now.toISOString())} WIB`;
+  return `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}, ${clockTime(now)} WIB`;
 }
 
-/** The width of the element the returned ref is put on, followed as it changes. */
-function useWidth(): [(el: HTMLDivElement | null) => void, number] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const w = el?.getBoundingClientRect().width ?? 0;
-      setWidth(w > 0 ? w : window.innerWidth - 48);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !el) {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [el]);
-  return [setEl, width];
-}
+/** Where the content has not been laid out yet: the window less the page's side margins. */
+const contentFallback = () => ({ width: window.innerWidth - 48, height: 0 });
 
 /** The product page for wide screens: a paged table or grid, reloaded every 30 s while it lives. */
 export function WebProductsScreen() {
@@ -151,7 +133,7 @@ export function WebProductsScreen() {
   const [tableView, setTableView] = useState(true);
   const [sort, setSort] = useState<SortKey>("Terbaru");
   const [pageNo, setPageNo] = useState(1);
-  const [contentRef, width] = useWidth();
+  const [contentRef, { width }] = useElementSize(contentFallback);
   // What the controls hold now, for loads that a timer started long ago.
   const ui = useRef({ search, category, sort, pageNo });
   ui.current = { search, category, sort, pageNo };

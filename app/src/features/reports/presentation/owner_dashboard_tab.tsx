@@ -51,7 +51,7 @@ import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/u
 import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
 import { fmtMoney, wibTime } from "../../../core/utils/format";
-import { fetchSubdomain, restaurantWebOrigin } from "../../../core/utils/guest_links";
+import { fetchSubdomain, restaurantWebOrigin, tableMenuLink } from "../../../core/utils/guest_links";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
@@ -185,7 +185,7 @@ export function OwnerDashboardTab() {
 
   const _openClientStore = async () => {
     const rid = appStore.get(activeRestaurantIdProvider);
-    const url = `${restaurantWebOrigin(subdomain.current)}/api/v1/qr/${rid}?table=Kasir&kasir=1`;
+    const url = tableMenuLink(restaurantWebOrigin(subdomain.current), rid, "Kasir") + "&kasir=1";
     let opened = false;
     try {
       opened = await platform().links.open(url);

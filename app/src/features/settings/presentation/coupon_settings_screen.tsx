@@ -4,7 +4,6 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -29,6 +28,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { SettingsCard, SwitchTile } from "./settings_tiles";
 
 const GREEN = "#0E3C32";
 const FAILURE = "#D32F2F";
@@ -211,56 +211,11 @@ export function CouponSettingsScreen() {
     );
   };
 
-  const switchTile = (
-    key: string,
-    label: string,
-    line: string,
-    value: boolean,
-    set: (v: boolean) => void,
-  ) => (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: "1px solid #F0E8E0",
-        px: 2,
-        py: 1.25,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={`${baseId}-${key}`} sx={{ fontWeight: 700, fontSize: 15 }}>
-          {label}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{line}</Typography>
-      </Box>
-      <Switch
-        checked={value}
-        onChange={(_e, v) => set(v)}
-        slotProps={{ input: { "aria-labelledby": `${baseId}-${key}` } }}
-      />
-    </Box>
-  );
-
   const previewUrl = imageBroken ? null : resolveImageUrl(imagePath);
   const hasImage = imagePath !== "";
 
   const pictureCard = (
-    <Box
-      component="section"
-      aria-label="Gambar kupon"
-      sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: "1px solid #F0E8E0",
-        p: 2,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.25,
-      }}
-    >
+    <SettingsCard label="Gambar kupon">
       <Typography sx={{ fontWeight: 800, fontSize: 15 }}>🖼️ Gambar kupon</Typography>
       <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -0.75 }}>
         Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)
@@ -332,7 +287,7 @@ export function CouponSettingsScreen() {
           80mm
         </ToggleButton>
       </ToggleButtonGroup>
-    </Box>
+    </SettingsCard>
   );
 
   const form = (
@@ -356,13 +311,12 @@ export function CouponSettingsScreen() {
           </Button>
         </Box>
       )}
-      {switchTile(
-        "enabled",
-        t("Cetak kupon di bawah struk"),
-        t("Voucher dicetak otomatis setelah struk pembayaran"),
-        couponOn,
-        setCouponOn,
-      )}
+      <SwitchTile
+        title={t("Cetak kupon di bawah struk")}
+        subtitle={t("Voucher dicetak otomatis setelah struk pembayaran")}
+        checked={couponOn}
+        onChange={setCouponOn}
+      />
       {_field(title, setTitle, "SELAMAT!!! ANDA MENDAPATKAN VOUCHER", t("Judul kupon"))}
       {_field(offer, setOffer, "BUY 1 GET 1", t("Penawaran (dicetak BESAR)"))}
       {_field(
@@ -383,13 +337,12 @@ export function CouponSettingsScreen() {
         { keyboard: "number", error: minTotalError ? t(MIN_TOTAL_REFUSED) : undefined },
       )}
       {pictureCard}
-      {switchTile(
-        "qr",
-        t("QR code di kupon"),
-        t("Kosongkan link = otomatis pakai link menu resto"),
-        qrOn,
-        setQrOn,
-      )}
+      <SwitchTile
+        title={t("QR code di kupon")}
+        subtitle={t("Kosongkan link = otomatis pakai link menu resto")}
+        checked={qrOn}
+        onChange={setQrOn}
+      />
       {qrOn &&
         _field(qrLink, setQrLink, platform().env.origin() + "/share/" + rid(), t("Link QR"), {
           keyboard: "url",

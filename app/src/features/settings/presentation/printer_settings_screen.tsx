@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -8,7 +8,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import ArticleOutlined from "@mui/icons-material/ArticleOutlined";
@@ -38,6 +37,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PermissionKind, PermissionStatus } from "../../../platform/permissions/permissions";
+import { SettingsCard, SwitchTile } from "./settings_tiles";
 
 const GREEN = "#0E3C32";
 const BROWN = "#795548";
@@ -99,7 +99,6 @@ export function PrinterSettingsScreen() {
   const t = useT();
   const router = useRouter();
   const mounted = useMounted();
-  const baseId = useId();
   const svc = PrinterService.instance;
 
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
@@ -217,21 +216,25 @@ export function PrinterSettingsScreen() {
       />
     ));
 
-  const _showLocationDialog = async () => {
-    const open = await openDialog<boolean>((close) => (
+  /** A guide with "Nanti" and one way forward; true when the way forward was tapped. */
+  const _askGuide = (title: string, text: string, go: string) =>
+    openDialog<boolean>((close) => (
       <TextDialog
-        title={t("Izin Lokasi Diperlukan")}
-        text={LOCATION_TEXT}
+        title={title}
+        text={text}
         actions={
           <>
             <Button onClick={() => close(false)}>{t("Nanti")}</Button>
             <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: GREEN }}>
-              {t("Buka Pengaturan")}
+              {go}
             </Button>
           </>
         }
       />
     ));
+
+  const _showLocationDialog = async () => {
+    const open = await _askGuide(t("Izin Lokasi Diperlukan"), LOCATION_TEXT, t("Buka Pengaturan"));
     if (!open) return;
     let opened = false;
     try {
@@ -242,20 +245,11 @@ export function PrinterSettingsScreen() {
   };
 
   const _showNotFoundDialog = async () => {
-    const open = await openDialog<boolean>((close) => (
-      <TextDialog
-        title={t("Printer Tidak Ditemukan")}
-        text={NOT_FOUND_TEXT}
-        actions={
-          <>
-            <Button onClick={() => close(false)}>{t("Nanti")}</Button>
-            <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: GREEN }}>
-              {t("Buka Pengaturan Bluetooth")}
-            </Button>
-          </>
-        }
-      />
-    ));
+    const open = await _askGuide(
+      t("Printer Tidak Ditemukan"),
+      NOT_FOUND_TEXT,
+      t("Buka Pengaturan Bluetooth"),
+    );
     if (!open) return;
     await svc.openBtSettings();
     // No page of the system settings opens from a web page, so show how to pair instead.
@@ -406,57 +400,10 @@ export function PrinterSettingsScreen() {
     );
   };
 
-  const card = (label: string, children: ReactNode, extra: object = {}) => (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: `1px solid ${BORDER}`,
-        p: 2,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1.25,
-        ...extra,
-      }}
-    >
+  const card = (label: string, children: ReactNode, extra?: object) => (
+    <SettingsCard label={label} sx={extra}>
       {children}
-    </Box>
-  );
-
-  const switchTile = (
-    key: string,
-    title: string,
-    subtitle: string,
-    value: boolean,
-    onChange: (v: boolean) => void,
-  ) => (
-    <Box
-      key={key}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: `1px solid ${BORDER}`,
-        px: 2,
-        py: 1.25,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={`${baseId}-${key}`} sx={{ fontWeight: 700, fontSize: 15 }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{subtitle}</Typography>
-      </Box>
-      <Switch
-        checked={value}
-        onChange={(_e, v) => onChange(v)}
-        slotProps={{ input: { "aria-labelledby": `${baseId}-${key}` } }}
-      />
-    </Box>
+    </SettingsCard>
   );
 
   const targetChoice = (dapur: boolean, label: string, icon: ReactNode) => {
@@ -703,20 +650,20 @@ export function PrinterSettingsScreen() {
         {buttons}
         {deviceCard}
         {paperCard}
-        {switchTile(
-          "order-ticket",
-          t("Cetak struk order (Meja + Dapur)"),
-          t("Dicetak otomatis saat pesanan diproses dapur (1 tempel meja, 1 urutan dapur)"),
-          orderTicket,
-          (v) => void _setOrderTicket(v),
-        )}
-        {switchTile(
-          "coupon",
-          t("Cetak kupon di bawah struk"),
-          t("Voucher promo otomatis setelah struk pembayaran (teks + QR — kompatibel hampir semua printer)"),
-          couponEnabled,
-          (v) => void _setCouponEnabled(v),
-        )}
+        <SwitchTile
+          title={t("Cetak struk order (Meja + Dapur)")}
+          subtitle={t("Dicetak otomatis saat pesanan diproses dapur (1 tempel meja, 1 urutan dapur)")}
+          checked={orderTicket}
+          onChange={(v) => void _setOrderTicket(v)}
+        />
+        <SwitchTile
+          title={t("Cetak kupon di bawah struk")}
+          subtitle={t(
+            "Voucher promo otomatis setelah struk pembayaran (teks + QR — kompatibel hampir semua printer)",
+          )}
+          checked={couponEnabled}
+          onChange={(v) => void _setCouponEnabled(v)}
+        />
         <ButtonBase
           onClick={() => void router.push("/coupon-settings")}
           sx={{
@@ -739,36 +686,33 @@ export function PrinterSettingsScreen() {
           </Box>
           <ChevronRight sx={{ color: "grey.600" }} />
         </ButtonBase>
-        {switchTile(
-          "auto-print",
-          t("Cetak struk otomatis"),
-          t("Struk dicetak setelah pembayaran sukses"),
-          autoPrint,
-          (v) => {
+        <SwitchTile
+          title={t("Cetak struk otomatis")}
+          subtitle={t("Struk dicetak setelah pembayaran sukses")}
+          checked={autoPrint}
+          onChange={(v) => {
             setAutoPrint(v);
             store(svc.setAutoPrint(v));
-          },
-        )}
-        {switchTile(
-          "print-logo",
-          t("Cetak logo di struk"),
-          t("Perlu printer yang mendukung gambar — aktifkan hanya jika logo tercetak benar"),
-          printLogo,
-          (v) => {
+          }}
+        />
+        <SwitchTile
+          title={t("Cetak logo di struk")}
+          subtitle={t("Perlu printer yang mendukung gambar — aktifkan hanya jika logo tercetak benar")}
+          checked={printLogo}
+          onChange={(v) => {
             setPrintLogo(v);
             store(svc.setPrintLogo(v));
-          },
-        )}
-        {switchTile(
-          "ask-connect",
-          t("Tanya sambungkan printer saat gagal"),
-          t('Tampilkan pertanyaan "mau dihubungkan?" saat struk gagal dicetak'),
-          askConnect,
-          (v) => {
+          }}
+        />
+        <SwitchTile
+          title={t("Tanya sambungkan printer saat gagal")}
+          subtitle={t('Tampilkan pertanyaan "mau dihubungkan?" saat struk gagal dicetak')}
+          checked={askConnect}
+          onChange={(v) => {
             setAskConnect(v);
             store(svc.setAskConnectPrompt(v));
-          },
-        )}
+          }}
+        />
       </Box>
     </PageScaffold>
   );

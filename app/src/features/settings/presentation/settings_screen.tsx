@@ -42,6 +42,7 @@ import { clearSupervisorApproval } from "../../../core/providers/supervisor_appr
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AuthService } from "../../../core/services/auth_service";
 import { currencySymbol } from "../../../core/utils/format";
+import { fetchSubdomain } from "../../../core/utils/guest_links";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
@@ -519,13 +520,8 @@ export function SettingsScreen() {
 
   const _openKitchenTools = async () => {
     const id = appStore.get(activeRestaurantIdProvider);
-    let subdomain = "";
-    try {
-      const reply = await apiClient().get(`/api/v1/restaurants/${id}/subdomain`);
-      if (isMap(reply)) subdomain = textOf(reply.subdomain).trim();
-    } catch {
-      // Links on the service's own domain then.
-    }
+    // Without a readable subdomain the links stay on the service's own domain.
+    const subdomain = ((await fetchSubdomain(id)) ?? "").trim();
     if (!mounted()) return;
     const links = monitorLinks(id, subdomain, platform().env.serviceDomain());
     await openSheet<void>((close) => <KitchenToolsSheet links={links} close={() => close()} />);

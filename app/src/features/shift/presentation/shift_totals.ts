@@ -1,4 +1,4 @@
-import { roundHalfAway } from "../../../core/utils/format";
+import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 
 export interface ShiftTotals {
@@ -48,7 +48,7 @@ export function sumShiftPayments(list: unknown, since: string): ShiftTotals {
 
 /** A whole amount with "." between thousands: 1234567 → "1.234.567", -12500 → "-12.500". */
 export function _fmt(value: number): string {
-  return String(roundHalfAway(value)).replace(/(\d)(?=(\d{3})+$)/g, "$1.");
+  return formatIdNumber(roundHalfAway(value));
 }
 
 const DAYS: Record<LanguageCode, readonly string[]> = {

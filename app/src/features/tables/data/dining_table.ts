@@ -5,9 +5,6 @@ export type DiningTable = Record<string, unknown>;
 
 export const GENERAL_AREA = "Umum";
 
-export const isMap = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === "object" && !Array.isArray(v);
-
 /** Only the boolean true counts as active. */
 export const isActiveTable = (t: DiningTable) => t.is_active === true;
 

@@ -38,7 +38,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
-import { asText } from "../../../core/models/order";
+import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
 import {
@@ -64,10 +64,10 @@ import { platform } from "../../../platform/registry";
 import {
   areaList,
   areaOf,
+  byCodeUnits,
   clampSeats,
   groupTables,
   isActiveTable,
-  isMap,
   tableFormBody,
   trTableName,
   wholeNumber,
@@ -178,10 +178,7 @@ export function TablesScreen() {
       name: table ? asText(table.name) : "",
       capacity: table ? (wholeNumber(table.capacity) ?? 2) : 2,
       areas: areaList(tablesRef.current),
-      area:
-        table && typeof table.category === "string" && table.category.trim() !== ""
-          ? table.category.trim()
-          : null,
+      area: table ? (areaOf(table)?.trim() ?? null) : null,
     };
     const answer = await openSheet<boolean>((close) => (
       <TableFormSheet editing={table !== null} form={form} close={close} />
@@ -617,7 +614,7 @@ function TableFormSheet({
     if (text === undefined || text === "") return;
     update((f) => {
       f.area = text;
-      if (!f.areas.includes(text)) f.areas = [...f.areas, text].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      if (!f.areas.includes(text)) f.areas = [...f.areas, text].sort(byCodeUnits);
     });
   };
 

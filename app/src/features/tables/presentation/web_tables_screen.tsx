@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -25,7 +25,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import ViewList from "@mui/icons-material/ViewList";
 import { apiClient } from "../../../core/network/api_client";
-import { asNumber, asText } from "../../../core/models/order";
+import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
@@ -33,15 +33,15 @@ import {
   restaurantProvider,
 } from "../../../core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { wibTime } from "../../../core/utils/format";
+import { clockTime } from "../../../core/utils/format";
 import { serviceOrigin, tableMenuLink } from "../../../core/utils/guest_links";
+import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { useT } from "../../../l10n/t";
 import {
   gridLayout,
-  isMap,
   isOccupied,
   sortTables,
   TABLE_SORTS,
@@ -77,22 +77,6 @@ const MONTHS = [
 const seatsText = (t: DiningTable) =>
   t.capacity === undefined || t.capacity === null ? String(DEFAULT_SEATS) : asText(t.capacity);
 
-/** The width of an element, followed as it changes. */
-function useWidth() {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  });
-  return [ref, width] as const;
-}
-
 interface TableDraft {
   name: string;
   seats: string;
@@ -112,7 +96,7 @@ export function WebTablesScreen() {
   // The timer's loads read the sort and list of the moment, not of the first render.
   const sortRef = useRef<TableSort>("Terbaru");
   const tablesRef = useRef<DiningTable[]>([]);
-  const [contentRef, contentWidth] = useWidth();
+  const [contentRef, { width: contentWidth }] = useElementSize();
 
   const show = (list: DiningTable[]) => {
     tablesRef.current = list;
@@ -283,7 +267,7 @@ export function WebTablesScreen() {
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: "grey.600", mt: 0.25 }}>
             <CalendarToday sx={{ fontSize: 15 }} />
             <Typography data-testid="welcome-date" sx={{ fontSize: 13 }}>
-              {t(date + " · " + wibTime(now.toISOString()) + " WIB")}
+              {t(date + " · " + clockTime(now) + " WIB")}
             </Typography>
           </Box>
         </Box>

@@ -1,0 +1,20 @@
+// Readers of back-end JSON values, free of app state so printing and benches can use them.
+
+/** A JSON object: not null, not a list. */
+export const isMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** A JSON number (or numeric text) as a number; `fallback` when absent or not a number. */
+export function asNumber(value: unknown, fallback = 0): number {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value === "string" && value.trim() !== "") {
+    const n = Number(value);
+    if (Number.isFinite(n)) return n;
+  }
+  return fallback;
+}
+
+export function asText(value: unknown, fallback = ""): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === "string" ? value : String(value);
+}
