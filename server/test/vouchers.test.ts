@@ -167,6 +167,7 @@ describe("voucher record", () => {
     ["PUT", () => `${base()}/1`, FORM],
     ["DELETE", () => `${base()}/1`, undefined],
     ["POST", () => `${base()}/1/codes/generate`, { count: 1, prefix: "A" }],
+    ["DELETE", () => `${base()}/1/banner`, undefined],
     ["GET", () => `${base()}/1/codes`, undefined],
     ["GET", () => `${base()}/1/codes/export`, undefined],
   ] as const)("%s %s is for owners and supervisors (403 for a kasir)", async (method, url, body) => {
@@ -181,6 +182,7 @@ describe("voucher record", () => {
       ["GET", "/codes", undefined],
       ["POST", "/codes/generate", { count: 1 }],
       ["POST", "/banner", { photo_base64: asJpegDataUrl(IMAGES.png) }],
+      ["DELETE", "/banner", undefined],
     ] as const) {
       expect((await call(srv, method, `${base()}/${theirs.id}${suffix}`, body, owner.token)).statusCode).toBe(
         404,
@@ -255,6 +257,23 @@ describe("banner", () => {
     expect(fs.existsSync(path.join(srv.dataDir, url))).toBe(true);
     const listed = (await call(srv, "GET", base(), undefined, owner.token)).json();
     expect(listed.find((x: { id: number }) => x.id === v.id).banner_url).toBe(url);
+  });
+
+  it("removes the banner for good: an update that follows keeps it removed", async () => {
+    const v = await createVoucher();
+    const put = await call(
+      srv,
+      "POST",
+      `${base()}/${v.id}/banner`,
+      { photo_base64: asJpegDataUrl(IMAGES.png) },
+      owner.token,
+    );
+    expect(put.json().banner_url).toEqual(expect.any(String));
+    const res = await call(srv, "DELETE", `${base()}/${v.id}/banner`, undefined, owner.token);
+    expect(res.statusCode).toBe(200);
+    await call(srv, "PUT", `${base()}/${v.id}`, { ...FORM, code: v.code }, owner.token);
+    const listed = (await call(srv, "GET", base(), undefined, owner.token)).json();
+    expect(listed.find((x: { id: number }) => x.id === v.id).banner_url).toBeNull();
   });
 
   it("refuses what is not a picture with 422 and keeps the banner", async () => {

@@ -230,6 +230,18 @@ export async function voucherRoutes(api: FastifyInstance): Promise<void> {
     return { banner_url: url };
   });
 
+  // The form's remove button: the voucher goes on without a picture.
+  api.delete<VoucherParams>("/crm/:rid/vouchers/:id/banner", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    await ctx.db
+      .updateTable("vouchers")
+      .set({ banner_url: null, updated_at: ctx.clock().toISOString() })
+      .where("id", "=", v.id)
+      .execute();
+    return { banner_url: null };
+  });
+
   api.get<VoucherParams>("/crm/:rid/vouchers/:id/codes", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const v = await voucherOf(req, restaurantId);

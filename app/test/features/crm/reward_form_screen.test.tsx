@@ -106,31 +106,38 @@ describe("RewardFormScreen", () => {
     });
   });
 
-  it("editing keeps a product beyond the first six, and makes an inactive reward active again", async () => {
-    const h = await openReward({
-      id: 5,
-      name: "Kopi",
-      threshold: 250,
-      bonus_type: "free",
-      bonus_product_id: 7,
-      is_active: false,
-    });
-    expect(page().getByRole("heading", { name: "Edit Reward" })).toBeInTheDocument();
-    expect(field("Nama Reward")).toHaveValue("Kopi");
-    expect(field("Poin Dibutuhkan")).toHaveValue("250");
-    await waitFor(() => expect(page().getAllByRole("radio", { checked: true })).toHaveLength(1), WAIT);
-    await save();
-    await waitFor(() => expect(h.backend.requests("PUT", `${REWARDS}/5`)).toHaveLength(1), WAIT);
-    expect(h.backend.requests("PUT", `${REWARDS}/5`)[0].body).toEqual({
-      name: "Kopi",
-      threshold: 250,
-      bonus_type: "free",
-      bonus_value: 0,
-      bonus_product_id: 7,
-      is_active: true,
-    });
-    expect(await screen.findByText("✅ Reward diperbarui")).toBeInTheDocument();
-  });
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, false],
+  ])(
+    "editing keeps a product beyond the first six and sends is_active %j back as %j",
+    async (stored, sent) => {
+      const h = await openReward({
+        id: 5,
+        name: "Kopi",
+        threshold: 250,
+        bonus_type: "free",
+        bonus_product_id: 7,
+        is_active: stored,
+      });
+      expect(page().getByRole("heading", { name: "Edit Reward" })).toBeInTheDocument();
+      expect(field("Nama Reward")).toHaveValue("Kopi");
+      expect(field("Poin Dibutuhkan")).toHaveValue("250");
+      await waitFor(() => expect(page().getAllByRole("radio", { checked: true })).toHaveLength(1), WAIT);
+      await save();
+      await waitFor(() => expect(h.backend.requests("PUT", `${REWARDS}/5`)).toHaveLength(1), WAIT);
+      expect(h.backend.requests("PUT", `${REWARDS}/5`)[0].body).toEqual({
+        name: "Kopi",
+        threshold: 250,
+        bonus_type: "free",
+        bonus_value: 0,
+        bonus_product_id: 7,
+        is_active: sent,
+      });
+      expect(await screen.findByText("✅ Reward diperbarui")).toBeInTheDocument();
+    },
+  );
 
   it("a failed save keeps the form; a failed product load leaves the note", async () => {
     const h = await openReward(null, { [`POST ${REWARDS}`]: [500, {}], [`GET ${PRODUCTS}`]: [500, {}] });

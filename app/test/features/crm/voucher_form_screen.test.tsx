@@ -250,19 +250,54 @@ describe("VoucherFormScreen editing", () => {
     expect(page().getByRole("button", { name: "Generate Kode" })).toBeEnabled();
   });
 
-  it("removing the banner and saving sends no banner request; the voucher is active again", async () => {
-    const h = await openForm({ ...STORED, is_private: false, is_active: false });
-    await userEvent.click(page().getByRole("button", { name: "remove banner" }));
-    expect(page().getByText("Upload Banner Voucher")).toBeInTheDocument();
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, false],
+  ])("saving a voucher whose is_active is %j sends it back as %j", async (stored, sent) => {
+    const h = await openForm({ ...STORED, is_private: false, is_active: stored });
     await save();
     await waitFor(() => expect(h.backend.requests("PUT", `${VOUCHERS}/41`)).toHaveLength(1), WAIT);
-    expect(body(h, "PUT", `${VOUCHERS}/41`)).toMatchObject({
-      code: "HEMAT",
-      discount_value: 10,
-      is_active: true,
-    });
-    expect(h.backend.requests("POST", `${VOUCHERS}/41/banner`)).toEqual([]);
+    expect(body(h, "PUT", `${VOUCHERS}/41`)).toMatchObject({ code: "HEMAT", is_active: sent });
     expect(await h.result).toBe(true);
+  });
+
+  it.each([
+    ["kept", false, false, [], []],
+    ["removed", true, false, [], ["DELETE"]],
+    ["removed and replaced", true, true, ["POST"], []],
+  ])(
+    "a stored banner %s: the save sends only the banner requests it needs",
+    async (_n, remove, pick, uploads: string[], removals: string[]) => {
+      const h = await openForm(
+        { ...STORED, is_private: false, is_active: true },
+        { [`DELETE ${VOUCHERS}/41/banner`]: [200, { banner_url: null }] },
+      );
+      if (remove) {
+        await userEvent.click(page().getByRole("button", { name: "remove banner" }));
+        expect(page().getByText("Upload Banner Voucher")).toBeInTheDocument();
+      }
+      if (pick) {
+        h.platform.gallery.next = { bytes: PNG_BYTES, mime: "image/png", name: "a.png" };
+        await userEvent.click(page().getByText("Upload Banner Voucher"));
+        await page().findByTestId("banner-preview");
+      }
+      await save();
+      expect(await h.result).toBe(true);
+      expect(h.backend.requests("POST", `${VOUCHERS}/41/banner`).map(() => "POST")).toEqual(uploads);
+      expect(h.backend.requests("DELETE", `${VOUCHERS}/41/banner`).map(() => "DELETE")).toEqual(removals);
+    },
+  );
+
+  it("a removal the server refuses keeps the form open with the failure", async () => {
+    const h = await openForm(
+      { ...STORED, is_private: false },
+      { [`DELETE ${VOUCHERS}/41/banner`]: [500, {}] },
+    );
+    await userEvent.click(page().getByRole("button", { name: "remove banner" }));
+    await save();
+    expect(await screen.findByText(/Gagal menyimpan voucher\./, {}, WAIT)).toBeInTheDocument();
+    expect(h.router.location).toBe("/voucher-form");
   });
 
   it("a failed product load leaves the pickers empty; refresh tries again", async () => {

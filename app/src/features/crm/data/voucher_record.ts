@@ -25,6 +25,8 @@ export interface VoucherFormValues {
   isPrivate: boolean;
   allBranches: boolean;
   targetTier: string;
+  /** Sent back as loaded: only the codes screen switches a voucher on or off. */
+  isActive: boolean;
 }
 
 export const NEW_VOUCHER: Readonly<VoucherFormValues> = Object.freeze({
@@ -50,6 +52,7 @@ export const NEW_VOUCHER: Readonly<VoucherFormValues> = Object.freeze({
   isPrivate: false,
   allBranches: false,
   targetTier: "all",
+  isActive: true,
 });
 
 const text = (v: unknown, fallback: string) => (typeof v === "string" ? v : fallback);
@@ -94,6 +97,7 @@ export function prefillVoucher(v: JsonMap): VoucherFormValues {
     endDate: dayOf(v.end_date),
     startTime: typeof v.start_time === "string" ? v.start_time : null,
     endTime: typeof v.end_time === "string" ? v.end_time : null,
+    isActive: v.is_active === true,
   };
 }
 
@@ -128,7 +132,7 @@ export function voucherSaveBody(f: VoucherFormValues): JsonMap {
     is_private: f.isPrivate,
     restaurant_ids: f.allBranches ? "*" : "",
     usage_per_customer: parseWhole(f.perCustomer) ?? 0,
-    is_active: true,
+    is_active: f.isActive,
   };
 }
 

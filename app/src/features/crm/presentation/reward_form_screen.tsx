@@ -48,6 +48,8 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const [product, setProduct] = useState<number | null>(() =>
     reward && typeof reward.bonus_product_id === "number" ? Math.trunc(reward.bonus_product_id) : null,
   );
+  // No control here switches a reward on or off, so an edit keeps the stored state.
+  const isActive = reward ? reward.is_active === true : true;
   const [saving, setSaving] = useState(false);
   const [products, setProducts] = useState<JsonMap[]>([]);
 
@@ -79,7 +81,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
       bonus_type: bonusType,
       bonus_value: parseReal(value) ?? 0,
       bonus_product_id: bonusType === "free" ? product : null,
-      is_active: true,
+      is_active: isActive,
     };
     try {
       if (_isEdit) await apiClient().put(`/api/v1/crm/${rid()}/rewards/${jsonNumber(reward.id, 0)}`, body);

@@ -163,6 +163,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const [f, setF] = useState<VoucherFormValues>(() =>
     voucher ? prefillVoucher(voucher) : { ...NEW_VOUCHER },
   );
+  const storedBanner = typeof voucher?.banner_url === "string" ? voucher.banner_url : null;
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [saving, setSaving] = useState(false);
   const [products, setProducts] = useState<JsonMap[]>([]);
@@ -234,11 +235,14 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
       const reply = _isEdit
         ? await apiClient().put(`${vouchers()}/${_vid}`, body)
         : await apiClient().post(vouchers(), body);
+      const id = isMap(reply) ? jsonNumber(reply.id, 0) : 0;
       if (picked) {
-        const id = isMap(reply) ? jsonNumber(reply.id, 0) : 0;
         await apiClient().post(`${vouchers()}/${id}/banner`, {
           photo_base64: "data:image/jpeg;base64," + bytesToBase64(picked.bytes),
         });
+      } else if (storedBanner !== null && f.bannerPath === null) {
+        // The stored banner was removed in the form; without this the guests would still see it.
+        await apiClient().delete(`${vouchers()}/${id}/banner`);
       }
       if (!mounted()) return;
       formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
