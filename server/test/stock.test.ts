@@ -64,12 +64,16 @@ const stockOf = async (r: number) =>
       .map((p: any) => [p.name, p.stock]),
   );
 
+/** A level below zero, as sales recorded beyond the stock leave it. */
+const setLevel = (id: number, stock: number) =>
+  srv.app.ctx.db.updateTable("products").set({ stock }).where("id", "=", id).execute();
+
 describe("stock movements", () => {
   it.each([
     ["goods in", { change: 5.0, note: "Barang Masuk" }, 17, "in"],
     ["goods out", { change: -3.0, note: "Barang Keluar — rusak" }, 9, "out"],
     ["an adjustment", { change: 2.0, note: "Penyesuaian Stok — koreksi" }, 14, "adjust"],
-    ["goods out beyond the stock", { change: -20.0, note: "Barang Keluar" }, -8, "out"],
+    ["goods out of the whole stock", { change: -12.0, note: "Barang Keluar" }, 0, "out"],
     ["a fraction", { change: 0.25, note: "Barang Masuk" }, 12.25, "in"],
   ])("records %s and changes the stock with it", async (_n, body, after, kind) => {
     const r = await restaurant("Gerak " + _n);
@@ -112,12 +116,31 @@ describe("stock movements", () => {
     ["no change", { note: "Barang Masuk" }],
     ["a note over 200 characters", { change: 1, note: "x".repeat(201) }],
     ["goods out that raise the stock", { change: 1, kind: "out" }],
-  ])("refuses %s with 422 and moves nothing", async (_n, body) => {
+    ["goods out beyond the stock", { change: -5, note: "Barang Keluar" }, "Stok tidak cukup"],
+    ["goods out of a fraction too many", { change: -4.001, note: "Barang Keluar" }, "Stok tidak cukup"],
+  ])("refuses %s with 422 and moves nothing", async (_n, body, detail?: string) => {
     const r = await restaurant("Tolak " + _n);
     const id = await tracked(r, "Teh", 4);
-    expect((await adjust(r, id, body)).statusCode).toBe(422);
+    const res = await adjust(r, id, body);
+    expect(res.statusCode).toBe(422);
+    if (detail) expect(res.json().detail).toBe(detail);
     expect((await stockOf(r)).Teh).toBe(4);
     expect(await logs(r)).toEqual([expect.objectContaining({ kind: "initial", change_amount: 4 })]);
+  });
+
+  it.each([
+    ["goods in", 2, -1],
+    ["an adjustment", 1, -2],
+  ])("lets %s raise a level below zero without reaching zero", async (_n, change, after) => {
+    const r = await restaurant("Naik dari minus " + _n);
+    const id = await tracked(r, "Kopi", 0);
+    await setLevel(id, -3);
+    const res = await adjust(r, id, {
+      change,
+      note: _n === "goods in" ? "Barang Masuk" : "Penyesuaian Stok",
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await stockOf(r)).Kopi).toBe(after);
   });
 
   it("refuses to move the stock of a product whose stock is not tracked", async () => {
@@ -149,10 +172,84 @@ describe("stock counts", () => {
     ]);
   });
 
+  // Each case: the level the count screen loaded, what was recorded after it loaded, the count
+  // sent (with or without the level it was counted against), and the level after saving.
+  it.each([
+    ["nothing moved since loading", 10, 0, { actual_stock: 8, expected_stock: 10 }, 8, false],
+    ["goods came in after loading", 10, 10, { actual_stock: 8, expected_stock: 10 }, 18, true],
+    ["goods went out after loading", 10, -4, { actual_stock: 12, expected_stock: 10 }, 8, true],
+    [
+      "the product left as loaded while goods came in",
+      10,
+      10,
+      { actual_stock: 10, expected_stock: 10 },
+      20,
+      true,
+    ],
+    ["a shortfall larger than what is left", 10, -5, { actual_stock: 2, expected_stock: 10 }, 0, true],
+    ["an older caller without the level", 10, 10, { actual_stock: 8 }, 8, false],
+  ])(
+    "counts against the level seen: %s",
+    async (_n, loaded, meanwhile, item: Record<string, number>, after, moved) => {
+      const r = await restaurant("Opname selisih " + _n);
+      const id = await tracked(r, "Beras", loaded);
+      if (meanwhile !== 0) {
+        const note = meanwhile > 0 ? "Barang Masuk" : "Barang Keluar";
+        expect((await adjust(r, id, { change: meanwhile, note })).statusCode).toBe(200);
+      }
+      const res = await opname(r, [{ product_id: id, ...item }]);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().items).toEqual([
+        {
+          product_id: id,
+          counted: item.actual_stock,
+          counted_against: item.expected_stock ?? loaded + meanwhile,
+          moved_since: moved,
+          stock_before: loaded + meanwhile,
+          stock_after: after,
+        },
+      ]);
+      expect((await stockOf(r)).Beras).toBe(after);
+      const history = await logs(r);
+      // What moved before the count stays in the history and in the level.
+      expect(history.filter((l) => l.kind !== "opname" && l.kind !== "initial")).toHaveLength(
+        meanwhile === 0 ? 0 : 1,
+      );
+      const counted = history.filter((l) => l.kind === "opname");
+      const change = after - (loaded + meanwhile);
+      expect(counted.map((l) => l.change_amount)).toEqual(change === 0 ? [] : [change]);
+    },
+  );
+
+  it.each([
+    ["with the level it was counted against", { actual_stock: -3, expected_stock: -3 }],
+    ["from an older caller", { actual_stock: -3 }],
+  ])("takes a level below zero left as it stood %s, and saves the rest of the count", async (_n, item) => {
+    const r = await restaurant("Opname minus " + _n);
+    const a = await tracked(r, "Beras", 10);
+    const b = await tracked(r, "Gula", 0);
+    await setLevel(b, -3);
+    const res = await opname(r, [
+      { product_id: a, actual_stock: 7, expected_stock: 10 },
+      { product_id: b, ...item },
+    ]);
+    expect(res.statusCode).toBe(200);
+    expect(await stockOf(r)).toEqual({ Beras: 7, Gula: -3 });
+  });
+
+  it("a product below zero counted as found takes the count", async () => {
+    const r = await restaurant("Opname minus dihitung");
+    const b = await tracked(r, "Gula", 0);
+    await setLevel(b, -3);
+    expect((await opname(r, [{ product_id: b, actual_stock: 4, expected_stock: -3 }])).statusCode).toBe(200);
+    expect((await stockOf(r)).Gula).toBe(4);
+  });
+
   it.each([
     ["an untracked product", "untracked"],
     ["another restaurant's product", "foreign"],
     ["a negative count", "negative"],
+    ["a negative count against a level above zero", "negative against another level"],
   ])("refuses a count that holds %s as a whole, changing nothing", async (_n, what) => {
     const r = await restaurant("Opname tolak " + what);
     const a = await tracked(r, "Beras", 10);
@@ -161,6 +258,8 @@ describe("stock counts", () => {
       items.push({ product_id: await createProduct(srv, r, "Air", 1), actual_stock: 1 });
     if (what === "foreign") items.push({ product_id: await tracked(otherRid, "Asing", 1), actual_stock: 1 });
     if (what === "negative") items.push({ product_id: await tracked(r, "Gula", 1), actual_stock: -1 });
+    if (what === "negative against another level")
+      items.push({ product_id: await tracked(r, "Gula", 1), actual_stock: -1, expected_stock: 1 } as never);
     expect((await opname(r, items)).statusCode).toBe(422);
     expect((await stockOf(r)).Beras).toBe(10);
     expect((await logs(r)).some((l) => l.kind === "opname")).toBe(false);
@@ -195,14 +294,14 @@ describe("stock summary", () => {
     setClock(srv, "2026-03-06T17:30:00.000Z"); // 00:30 in Jakarta
     await adjust(r, kopi, { change: 3, note: "Barang Masuk" });
     await adjust(r, kopi, { change: 2, note: "Penyesuaian Stok" });
-    await adjust(r, teh, { change: -7, note: "Barang Keluar" });
+    await adjust(r, teh, { change: -6, note: "Barang Keluar" });
     await opname(r, [{ product_id: kopi, actual_stock: 10 }]);
     expect(await summary(r)).toEqual({
       total_products: 3,
-      // Teh at -1 and Susu at 0 are low; Kopi at 10 is not.
+      // Teh at 0 and Susu at 0 are low; Kopi at 10 is not.
       low_stock_count: 2,
       in_today: 3,
-      out_today: 7,
+      out_today: 6,
       total_stock: 10,
       total_value: 20000,
     });

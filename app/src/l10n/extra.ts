@@ -18,6 +18,12 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "⚠️ Payment data is incomplete: the expected cash and the difference above may be wrong.",
     zh: "⚠️ 付款数据不完整：以上应有现金和差额可能有误。",
   },
+  // Stock
+  "Stok tidak cukup": { en: "Not enough stock", zh: "库存不足" },
+  "⚠️ Stok berubah selama opname; selisih hitungan ditambahkan ke stok terbaru:": {
+    en: "⚠️ Stock changed during the count; the counted difference was applied to the latest stock:",
+    zh: "⚠️ 盘点期间库存有变动；盘点差额已计入最新库存：",
+  },
   // Payment settings and QR scanner
   "Pengaturan PPN & Service Charge gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.": {
     en: "The tax & service charge settings could not be loaded. Save is available once they have loaded.",

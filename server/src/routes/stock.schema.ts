@@ -18,15 +18,23 @@ export const adjustBody = z.object({
   kind: z.enum(["in", "out", "adjust"], { error: "harus in, out atau adjust" }).optional(),
 });
 
+const stockLevel = z
+  .number({ error: "harus berupa angka" })
+  .min(-MAX_STOCK, { error: "terlalu besar" })
+  .max(MAX_STOCK, { error: "terlalu besar" });
+
 export const opnameBody = z.object({
   items: z
     .array(
       z.object({
         product_id: z.int({ error: "harus bilangan bulat" }).positive({ error: "harus positif" }),
-        actual_stock: z
-          .number({ error: "harus berupa angka" })
-          .min(0, { error: "tidak boleh negatif" })
-          .max(MAX_STOCK, { error: "terlalu besar" }),
+        /** The counted units; below zero only for a level below zero left as it stood. */
+        actual_stock: stockLevel,
+        /**
+         * The level the count was made against (the stock as the counter loaded it); without it,
+         * the level at saving.
+         */
+        expected_stock: stockLevel.nullish().transform((v) => v ?? null),
       }),
     )
     .min(1, { error: "Tidak ada produk yang dihitung" })

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import type { Transaction } from "kysely";
 import { writeTx } from "../db/database";
-import { invalidField, parseBody, pathId, unprocessable, ValidationError } from "../plugins/errors";
+import type { DB } from "../db/types";
+import { conflict, invalidField, parseBody, pathId, unprocessable, ValidationError } from "../plugins/errors";
 import { localDate, localDayRange, restaurantZone } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
@@ -16,6 +18,31 @@ type RidPid = { Params: { rid: string; pid: string } };
 export const LOG_LIMIT = 500;
 
 const UNTRACKED = "Stok produk ini tidak terbatas";
+export const NOT_ENOUGH = "Stok tidak cukup";
+const MOVED_MEANWHILE = "Stok berubah bersamaan, silakan coba lagi";
+const NEGATIVE_COUNT = "tidak boleh negatif";
+
+/**
+ * Writes a stock level computed from `before`, only while the row still holds `before`: a movement
+ * committed in between (another device, a guest order) is never overwritten.
+ */
+async function setStock(
+  trx: Transaction<DB>,
+  restaurantId: number,
+  id: number,
+  before: number,
+  after: number,
+  now: string,
+): Promise<void> {
+  const res = await trx
+    .updateTable("products")
+    .set({ stock: after, updated_at: now })
+    .where("restaurant_id", "=", restaurantId)
+    .where("id", "=", id)
+    .where("stock", "=", before)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw conflict(MOVED_MEANWHILE);
+}
 
 /** What a movement is, from its sign and, for an increase, the note the app writes first. */
 function movementKind(change: number, note: string, kind?: "in" | "out" | "adjust"): string {
@@ -108,12 +135,9 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
       const product = await findProduct(trx, restaurantId, id);
       if (product.unlimited_stock === 1) throw unprocessable(UNTRACKED);
       const after = roundQty(product.stock + change);
-      await trx
-        .updateTable("products")
-        .set({ stock: after, updated_at: now })
-        .where("restaurant_id", "=", restaurantId)
-        .where("id", "=", id)
-        .execute();
+      // Tracked stock is what is on the shelf: goods cannot leave that are not there.
+      if (change < 0 && after < 0) throw unprocessable(NOT_ENOUGH);
+      await setStock(trx, restaurantId, id, product.stock, after, now);
       const log = await trx
         .insertInto("stock_logs")
         .values({
@@ -154,23 +178,33 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
         const p = byId.get(item.product_id);
         if (!p) return [{ msg: PRODUCT_NOT_FOUND, loc: ["items", i, "product_id"] }];
         if (p.unlimited_stock === 1) return [{ msg: UNTRACKED, loc: ["items", i, "product_id"] }];
+        // A level below zero left as it stood was not counted; any other count below zero is wrong.
+        const against = item.expected_stock ?? p.stock;
+        if (item.actual_stock < 0 && item.actual_stock !== against) {
+          return [{ msg: NEGATIVE_COUNT, loc: ["items", i, "actual_stock"] }];
+        }
         return [];
       });
       if (refused.length) throw new ValidationError(refused);
       const counted = [];
       for (const item of items) {
         const p = byId.get(item.product_id)!;
-        const after = roundQty(item.actual_stock);
+        // The count is a difference from the level the counter saw; what moved since then stays.
+        const against = item.expected_stock ?? p.stock;
+        const difference = roundQty(item.actual_stock - against);
+        const after = difference === 0 ? p.stock : roundQty(Math.max(0, p.stock + difference));
         const change = roundQty(after - p.stock);
-        counted.push({ product_id: p.id, stock_before: p.stock, stock_after: after });
+        counted.push({
+          product_id: p.id,
+          counted: item.actual_stock,
+          counted_against: against,
+          moved_since: against !== p.stock,
+          stock_before: p.stock,
+          stock_after: after,
+        });
         // A product counted as it stood leaves no movement.
         if (change === 0) continue;
-        await trx
-          .updateTable("products")
-          .set({ stock: after, updated_at: now })
-          .where("restaurant_id", "=", restaurantId)
-          .where("id", "=", p.id)
-          .execute();
+        await setStock(trx, restaurantId, p.id, p.stock, after, now);
         await trx
           .insertInto("stock_logs")
           .values({

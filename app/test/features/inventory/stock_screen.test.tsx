@@ -5,6 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
+import { appLocaleProvider } from "../../../src/core/providers/locale_provider";
 import { logAmount, logTime, unitLabel } from "../../../src/features/inventory/data/stock_record";
 
 const PRODUCTS = "/api/v1/products/3";
@@ -168,7 +169,7 @@ describe("stock movements", () => {
     ["Barang Masuk", 5, "", { change: 5, note: "Barang Masuk" }, "+5 pcs", "17 pcs"],
     ["Barang Keluar", 3, "  rusak  ", { change: -3, note: "Barang Keluar — rusak" }, "-3 pcs", "9 pcs"],
     ["Penyesuaian", 2, "koreksi", { change: 2, note: "Penyesuaian Stok — koreksi" }, "+2 pcs", "14 pcs"],
-    ["Barang Keluar", 20, "", { change: -20, note: "Barang Keluar" }, "-20 pcs", "-8 pcs"],
+    ["Barang Keluar", 12, "", { change: -12, note: "Barang Keluar" }, "-12 pcs", "0 pcs"],
   ])("records %s of %d with the note %j", async (button, qty, note, body, change, after) => {
     const h = await open({ "POST /api/v1/inventory/3/1/adjust": [200, {}] });
     await loaded();
@@ -186,6 +187,41 @@ describe("stock movements", () => {
     await waitFor(() => expect(h.backend.requests("POST", "/api/v1/inventory/3/1/adjust")).toHaveLength(1));
     expect(h.backend.requests("POST", "/api/v1/inventory/3/1/adjust")[0].body).toEqual(body);
     await waitFor(() => expect(gets(h.backend, PRODUCTS)).toBe(2));
+  });
+
+  it.each([
+    ["Kopi Susu", 13, "-1 pcs", true],
+    ["Kopi Susu", 12, "0 pcs", false],
+    // 7.9 shows as 7, but 8 would still take the stock below zero.
+    ["Susu Murni", 8, "-1 pcs", true],
+    ["Susu Murni", 7, "0 pcs", false],
+  ])("goods out of %s: %d leaves %s and is refused before sending: %j", async (name, qty, after, short) => {
+    await open();
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Barang Keluar"));
+    await pick(name);
+    const amount = within(dialog()).getByRole("textbox", { name: /^Jumlah Barang/ });
+    await userEvent.clear(amount);
+    await userEvent.type(amount, String(qty));
+    expect(dialog()).toHaveTextContent("Stok setelahnya" + after);
+    if (short) {
+      expect(within(dialog()).getByRole("alert")).toHaveTextContent("Stok tidak cukup");
+      expect(saveStock()).toBeDisabled();
+    } else {
+      expect(within(dialog()).queryByRole("alert")).toBeNull();
+      expect(saveStock()).toBeEnabled();
+    }
+  });
+
+  it("shows the service's refusal of goods out in the chosen language", async () => {
+    const h = await open({ "POST /api/v1/inventory/3/2/adjust": [422, { detail: "Stok tidak cukup" }] });
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Barang Keluar"));
+    await pick("Teh Manis");
+    act(() => appStore.set(appLocaleProvider, "en"));
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Save Stock" }));
+    expect(await screen.findByText("Not enough stock")).toBeInTheDocument();
+    expect(gets(h.backend, PRODUCTS)).toBe(1);
   });
 
   it("keeps the quantity at 1 or more with the buttons; a cleared field is 0 and cannot be saved", async () => {
@@ -289,16 +325,64 @@ describe("stock count", () => {
     await waitFor(() => expect(h.backend.requests("POST", "/api/v1/inventory/3/opname")).toHaveLength(1));
     expect(h.backend.requests("POST", "/api/v1/inventory/3/opname")[0].body).toEqual({
       items: [
-        { product_id: 1, actual_stock: 11 },
-        { product_id: 2, actual_stock: 5 },
-        { product_id: 3, actual_stock: 5.5 },
-        { product_id: 5, actual_stock: 2.6 },
-        { product_id: 6, actual_stock: 7.9 },
-        { product_id: 7, actual_stock: 0 },
-        { product_id: 8, actual_stock: 1 },
+        { product_id: 1, actual_stock: 11, expected_stock: 12 },
+        { product_id: 2, actual_stock: 5, expected_stock: 5 },
+        { product_id: 3, actual_stock: 5.5, expected_stock: 5.5 },
+        { product_id: 5, actual_stock: 2.6, expected_stock: 2.6 },
+        { product_id: 6, actual_stock: 7.9, expected_stock: 7.9 },
+        { product_id: 7, actual_stock: 0, expected_stock: 0 },
+        { product_id: 8, actual_stock: 1, expected_stock: 0.5 },
       ],
     });
     await waitFor(() => expect(gets(h.backend, PRODUCTS)).toBe(2));
+  });
+
+  it.each([
+    ["left as it stood", 0, -3, "-3.0"],
+    ["counted", 3, 2, "2.0"],
+  ])("a level below zero %s is sent with the level it was counted against", async (_n, taps, sent, shown) => {
+    const h = await open({
+      [`GET ${PRODUCTS}`]: [200, [{ id: 9, name: "Gula", stock: -3, unlimited_stock: false }]],
+    });
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Opname"));
+    const dialog = await screen.findByTestId("stock-opname-dialog");
+    expect(values()).toEqual(["-3.0"]);
+    expect(within(dialog).getByRole("button", { name: "kurangi" })).toBeDisabled();
+    // A count is never below zero: the first tap on plus starts it at 0.
+    for (let i = 0; i < taps; i++)
+      await userEvent.click(within(dialog).getByRole("button", { name: "tambah" }));
+    expect(values()).toEqual([shown]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(h.backend.requests("POST", "/api/v1/inventory/3/opname")).toHaveLength(1));
+    expect(h.backend.requests("POST", "/api/v1/inventory/3/opname")[0].body).toEqual({
+      items: [{ product_id: 9, actual_stock: sent, expected_stock: -3 }],
+    });
+  });
+
+  it.each([
+    [[true, false], "Kopi Susu"],
+    [[false, false], null],
+  ])("after a count whose levels moved %j, warns with the names %j", async (moved, names) => {
+    const reply = {
+      items: [
+        { product_id: 1, moved_since: moved[0] },
+        { product_id: 2, moved_since: moved[1] },
+      ],
+    };
+    const h = await open({
+      [`GET ${PRODUCTS}`]: [200, CATALOGUE.slice(0, 2)],
+      "POST /api/v1/inventory/3/opname": [200, reply],
+    });
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Opname"));
+    await userEvent.click(
+      within(await screen.findByTestId("stock-opname-dialog")).getByRole("button", { name: "Simpan" }),
+    );
+    await waitFor(() => expect(gets(h.backend, PRODUCTS)).toBe(2));
+    const warning = screen.queryByText(/^⚠️ Stok berubah selama opname/);
+    if (names === null) expect(warning).toBeNull();
+    else expect(warning).toHaveTextContent(new RegExp(`terbaru: ${names}$`));
   });
 
   it("sends nothing when closed, and starts again from the loaded stock", async () => {

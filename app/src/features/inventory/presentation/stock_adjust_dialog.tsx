@@ -146,6 +146,8 @@ function AdjustView({
 
   const current = chosen ? shownStock(chosen) : 0;
   const after = out ? current - qty : current + qty;
+  // Goods cannot leave that are not on the shelf; the service refuses them too.
+  const short = out && chosen !== null && qty > stockOf(chosen);
 
   return (
     <Box sx={{ p: { xs: 2, sm: 2.5 }, overflowY: "auto" }} data-testid="stock-adjust-dialog">
@@ -279,6 +281,11 @@ function AdjustView({
             <Divider />
             {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} pcs`, "#0E3C32", true)}
           </Box>
+          {short && (
+            <Typography role="alert" sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: "#C62828" }}>
+              {t("Stok tidak cukup")}
+            </Typography>
+          )}
         </>
       )}
 
@@ -299,7 +306,7 @@ function AdjustView({
         <Button
           fullWidth
           variant="contained"
-          disabled={!chosen || qty < 1}
+          disabled={!chosen || qty < 1 || short}
           onClick={() => close({ id: chosen?.id, qty, note: note.trim() })}
           sx={{ height: 48, bgcolor: "#0E3C32", fontWeight: 700 }}
         >

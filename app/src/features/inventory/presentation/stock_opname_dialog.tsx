@@ -9,13 +9,37 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Remove from "@mui/icons-material/Remove";
 import Save from "@mui/icons-material/Save";
-import { asText } from "../../../core/models/order";
+import { asText, isMap } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { useT } from "../../../l10n/t";
-import { photoAddress, unitLabel, type Product } from "../data/stock_record";
+import { photoAddress, stockOf, unitLabel, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
 
 const PURPLE = "#6A1B9A";
+
+/**
+ * The count's body: each product's counted value with the level it was counted against (its stock
+ * as loaded), so the service keeps what moved between the load and the save.
+ */
+export function opnameBody(list: readonly Product[], counts: ReadonlyMap<unknown, number>) {
+  return {
+    items: list.map((p) => ({
+      product_id: p.id,
+      actual_stock: counts.get(p.id) ?? 0,
+      expected_stock: stockOf(p),
+    })),
+  };
+}
+
+/** Names of the products whose level the service found moved since the count screen loaded. */
+export function movedSinceLoad(reply: unknown, list: readonly Product[]): string[] {
+  const items = isMap(reply) && Array.isArray(reply.items) ? reply.items.filter(isMap) : [];
+  const moved = new Set(items.filter((i) => i.moved_since === true).map((i) => i.product_id));
+  return list.filter((p) => moved.has(p.id)).map((p) => asText(p.name, ""));
+}
+
+/** One tap on plus: a count is never below zero, so a level below zero starts the count at 0. */
+export const stepUp = (value: number): number => Math.max(0, value + 1);
 
 /**
  * The count dialog over `counts` (product id → counted value, changed in place by the steppers);
@@ -189,7 +213,7 @@ function OpnameCard({
         <Typography data-testid="opname-value" sx={{ minWidth: 44, textAlign: "center", fontWeight: 800 }}>
           {value.toFixed(1)}
         </Typography>
-        {_opnameStep(<Add fontSize="small" />, "tambah", () => onChange(value + 1), "#E8F5E9", "#2E7D32")}
+        {_opnameStep(<Add fontSize="small" />, "tambah", () => onChange(stepUp(value)), "#E8F5E9", "#2E7D32")}
       </Box>
     </Box>
   );

@@ -43,7 +43,7 @@ import {
   type StockLog,
 } from "../data/stock_record";
 import { adjustBody, ADJUSTMENT, GOODS_IN, GOODS_OUT, stockAdjustDialog } from "./stock_adjust_dialog";
-import { stockOpnameDialog } from "./stock_opname_dialog";
+import { movedSinceLoad, opnameBody, stockOpnameDialog } from "./stock_opname_dialog";
 
 const GREEN = "#0E3C32";
 const RED = "#C62828";
@@ -126,9 +126,16 @@ export function StockScreen() {
     const yes = await stockOpnameDialog(list, counts);
     if (yes !== true) return;
     try {
-      await apiClient().post(`/api/v1/inventory/${rid()}/opname`, {
-        items: list.map((p) => ({ product_id: p.id, actual_stock: counts.get(p.id) ?? 0 })),
-      });
+      const reply = await apiClient().post(`/api/v1/inventory/${rid()}/opname`, opnameBody(list, counts));
+      const moved = movedSinceLoad(reply, list);
+      if (moved.length > 0 && mounted()) {
+        showSnack(
+          translate("⚠️ Stok berubah selama opname; selisih hitungan ditambahkan ke stok terbaru:") +
+            " " +
+            moved.join(", "),
+          { floating: true, color: "#EF6C00", durationMs: 6000 },
+        );
+      }
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);
