@@ -269,6 +269,73 @@ describe("duplicating a restaurant", () => {
   });
 });
 
+describe("what a copy points at", () => {
+  let source: number;
+  let kopi: number;
+  let team: Record<string, Account>;
+
+  beforeAll(async () => {
+    source = await createRestaurant(srv, owner.id, "Warung Tim");
+    kopi = await createProduct(srv, source, "Kopi Tim", 8000);
+    team = {
+      supervisor: await createAccount(srv, "tim-spv@example.com", { role: "supervisor" }),
+      kasir: await createAccount(srv, "tim-kasir@example.com", { role: "kasir" }),
+      kitchen: await createAccount(srv, "tim-dapur@example.com", { role: "kitchen" }),
+    };
+    for (const [role, a] of Object.entries(team)) await addMember(srv, source, a.id, role);
+    const promo = await call(
+      srv,
+      "PUT",
+      `/api/v1/restaurants/${source}/promo`,
+      { target: 50000, reward: "Gratis Kopi", icon: "🎁", product_id: kopi, enabled: true },
+      owner.token,
+    );
+    expect(promo.statusCode).toBe(200);
+  });
+
+  it.each([
+    [true, "the copied product"],
+    [false, "no product"],
+  ])("copy_all %j: the promo banner's reward is %s of the new branch", async (copyAll) => {
+    const res = await post(`/api/v1/restaurants/${source}/duplicate`, { name: null, copy_all: copyAll });
+    expect(res.statusCode).toBe(201);
+    const id = res.json().id as number;
+    const banner = (await call(srv, "GET", `/api/v1/restaurants/${id}/promo`, undefined, owner.token)).json();
+    const copied = await db()
+      .selectFrom("products")
+      .select("id")
+      .where("restaurant_id", "=", id)
+      .where("name", "=", "Kopi Tim")
+      .executeTakeFirst();
+    expect(banner).toMatchObject({ target: 50000, reward: "Gratis Kopi" });
+    expect(banner.product_id).toBe(copyAll ? copied!.id : null);
+    expect(banner.product_id).not.toBe(kopi);
+  });
+
+  it("lets the source's team work in the copy with the roles they have there", async () => {
+    const res = await post(`/api/v1/restaurants/${source}/duplicate`, { name: "Cabang Tim", copy_all: true });
+    const id = res.json().id as number;
+    for (const [role, a] of Object.entries(team)) {
+      const listed = await call(srv, "GET", `/api/v1/restaurants/${source}/branches`, undefined, a.token);
+      expect(listed.json().branches.map((b: { id: number }) => b.id)).toContain(id);
+      const mine = (await call(srv, "GET", "/api/v1/restaurants/me", undefined, a.token)).json();
+      expect(mine.find((r: { id: number }) => r.id === id)).toMatchObject({ role });
+    }
+    // A cashier of another branch of the owner stays where the owner put them.
+    const elsewhere = await call(
+      srv,
+      "GET",
+      `/api/v1/restaurants/${second}/branches`,
+      undefined,
+      kasir.token,
+    );
+    expect(elsewhere.json().branches.map((b: { id: number }) => b.id)).not.toContain(id);
+    // The staff screen's list shows the new branch among each account's restaurants.
+    const staff = (await call(srv, "GET", "/api/v1/users", undefined, owner.token)).json();
+    expect(staff.find((u: { id: number }) => u.id === team.kasir.id).restaurant_ids).toContain(id);
+  });
+});
+
 describe("deleting a branch with an e-mailed code", () => {
   const request = (r: number, token = owner.token) =>
     post(`/api/v1/restaurants/${r}/delete-request`, {}, token);

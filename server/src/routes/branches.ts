@@ -12,7 +12,7 @@ import { fromCents, toCents } from "../plugins/money";
 import { requireRole, memberOf, type Member } from "../plugins/tenant";
 import { UPLOADS_PREFIX } from "../plugins/uploads";
 import { checkDeleteCode, DELETE_CODE_TTL_MS, issueDeleteCode, withdrawDeleteCode } from "./branches_codes";
-import { parseJson, PictureCopies } from "./branches_copy";
+import { parseJson, PictureCopies, remapProductIds } from "./branches_copy";
 import { countOf } from "./reports_figures";
 import { deleteConfirmBody, duplicateBody } from "./branches.schema";
 
@@ -181,6 +181,13 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
           .orderBy("id")
           .execute()
       : [];
+    const team = await ctx.db
+      .selectFrom("restaurant_members")
+      .select(["user_id", "role"])
+      .where("restaurant_id", "=", sourceId)
+      .where("user_id", "!=", ownerId)
+      .orderBy("user_id")
+      .execute();
 
     const pictures = new PictureCopies(ctx, sourceId);
     await pictures.copy(
@@ -223,20 +230,16 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
             .values({ restaurant_id: row.id, user_id: member, role: "owner" })
             .execute();
         }
-        await pictures.record(trx, row.id, userId, now);
-        for (const { table, rows } of settings) {
-          for (const s of rows) {
-            await trx
-              .insertInto(table)
-              .values({
-                restaurant_id: row.id,
-                name: s.name,
-                value_json: JSON.stringify(pictures.remapJson(parseJson(s.value_json))),
-                updated_at: now,
-              })
-              .execute();
-          }
+        // The source's team works in the copy with the roles it has there, as a staff account the
+        // owner creates works in every branch of the owner.
+        for (const m of team) {
+          if (m.user_id === userId) continue;
+          await trx
+            .insertInto("restaurant_members")
+            .values({ restaurant_id: row.id, user_id: m.user_id, role: m.role })
+            .execute();
         }
+        await pictures.record(trx, row.id, userId, now);
         for (const { id: _tid, ...t } of tables) {
           await trx
             .insertInto("dining_tables")
@@ -255,8 +258,9 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
             .values({ ...c, restaurant_id: row.id, created_at: now })
             .execute();
         }
-        for (const { id: _pid, ...p } of products) {
-          await trx
+        const productCopies = new Map<number, number>();
+        for (const { id: sourceProduct, ...p } of products) {
+          const made = await trx
             .insertInto("products")
             .values({
               ...p,
@@ -267,7 +271,24 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
               created_at: now,
               updated_at: now,
             })
-            .execute();
+            .returning("id")
+            .executeTakeFirstOrThrow();
+          productCopies.set(sourceProduct, made.id);
+        }
+        // Settings last: a product they name (the promo banner's reward) is the copy's own product.
+        for (const { table, rows } of settings) {
+          for (const s of rows) {
+            const value = remapProductIds(pictures.remapJson(parseJson(s.value_json)), productCopies);
+            await trx
+              .insertInto(table)
+              .values({
+                restaurant_id: row.id,
+                name: s.name,
+                value_json: JSON.stringify(value),
+                updated_at: now,
+              })
+              .execute();
+          }
         }
         return row;
       });

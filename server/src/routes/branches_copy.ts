@@ -106,6 +106,25 @@ export class PictureCopies {
   }
 }
 
+/**
+ * A settings value with every product reference ("product_id", "…_product_id") turned to the copy's
+ * product; a product that was not copied becomes null, so nothing points into the source branch.
+ */
+export function remapProductIds(value: unknown, products: ReadonlyMap<number, number>): unknown {
+  if (Array.isArray(value)) return value.map((v) => remapProductIds(v, products));
+  if (value && typeof value === "object") {
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => {
+        if ((k === "product_id" || k.endsWith("_product_id")) && typeof v === "number") {
+          return [k, products.get(v) ?? null];
+        }
+        return [k, remapProductIds(v, products)];
+      }),
+    );
+  }
+  return value;
+}
+
 /** Parses a stored JSON text, or null when it is not JSON. */
 export function parseJson(text: string | null): unknown {
   if (text === null) return null;
