@@ -247,22 +247,24 @@ describe("deactivation, reactivation and PIN reset", () => {
       srv,
       "POST",
       `/api/v1/users/${s.id}/reset-password`,
-      { password: " 480213 " },
+      { password: " Pagi#4802 " },
       owner.token,
     );
     expect(res.statusCode).toBe(200);
     expect((await login(s.email, PASSWORD)).statusCode).toBe(401);
-    expect((await login(s.email, "480213")).statusCode).toBe(200);
+    expect((await login(s.email, "Pagi#4802")).statusCode).toBe(200);
     const refreshed = await call(srv, "POST", "/api/v1/auth/refresh", { refresh_token: pair.refresh_token });
     expect(refreshed.statusCode).toBe(401);
   });
 
   it.each([
-    ["five characters", "48021", "minimal 6"],
-    ["one repeated digit", "000000", "mudah ditebak"],
-    ["a straight run", "123456", "mudah ditebak"],
-    ["a run downwards", "987654", "mudah ditebak"],
+    // The PIN is the sign-in password: the password policy refuses what is short or plain digits.
+    ["five characters", "48021", "Password minimal 8 karakter"],
+    ["one repeated digit", "000000", "Password minimal 8 karakter"],
+    ["a straight run", "123456", "Password minimal 8 karakter"],
+    ["eight digits", "48021399", "huruf besar"],
     ["no PIN at all", undefined, "PIN wajib diisi"],
+    ["blanks only", "      ", "PIN wajib diisi"],
   ])("refuses a PIN of %s with 422", async (_n, pin, reason) => {
     const s = await newStaff(`p${Math.random().toString(36).slice(2, 8)}`);
     const res = await call(

@@ -18,6 +18,12 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "⚠️ Payment data is incomplete: the expected cash and the difference above may be wrong.",
     zh: "⚠️ 付款数据不完整：以上应有现金和差额可能有误。",
   },
+  // Password policy
+  "Minimal 1 simbol (mis. ! @ # % &)": {
+    en: "At least 1 symbol (e.g. ! @ # % &)",
+    zh: "至少1个符号（如 ! @ # % &）",
+  },
+  "Bukan password yang umum": { en: "Not a common password", zh: "不是常见密码" },
   // Stock
   "Stok tidak cukup": { en: "Not enough stock", zh: "库存不足" },
   "⚠️ Stok berubah selama opname; selisih hitungan ditambahkan ke stok terbaru:": {

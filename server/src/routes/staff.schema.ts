@@ -41,11 +41,11 @@ export const createStaffBody = z.object({
   role: z.enum(STAFF_ROLES, { error: "Peran harus kasir atau supervisor" }),
 });
 
-/** A staff PIN becomes the account's password; the app asks for at least six characters. */
+/** A staff PIN becomes the account's password; the password policy judges it. */
 export const resetPasswordBody = z.object({
   password: z
     .string({ error: "PIN wajib diisi" })
     .trim()
-    .min(6, { error: "PIN minimal 6 karakter" })
+    .min(1, { error: "PIN wajib diisi" })
     .max(128, { error: "PIN terlalu panjang" }),
 });

@@ -242,6 +242,8 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
   api.post<Params>("/users/:id/reset-password", async (req) => {
     const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
     const { password } = parseBody(resetPasswordBody, req.body);
+    // The PIN becomes the sign-in password, so it meets the same policy as every other password.
+    enforcePasswordPolicy(password, "password");
     if (isGuessablePin(password)) {
       throw invalidField("password", "PIN terlalu mudah ditebak — hindari angka berulang atau berurutan");
     }

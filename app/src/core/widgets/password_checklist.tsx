@@ -3,21 +3,15 @@ import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { useT } from "../../l10n/t";
-import { hasDigit, hasLower, hasUpper } from "../utils/password";
+import { PASSWORD_RULES } from "../utils/password";
 
-const ROWS: { label: string; met: (p: string) => boolean }[] = [
-  { label: "Minimal 8 karakter", met: (p) => p.length >= 8 },
-  { label: "Minimal 1 huruf besar (A-Z)", met: hasUpper },
-  { label: "Minimal 1 huruf kecil (a-z)", met: hasLower },
-  { label: "Minimal 1 angka (0-9)", met: hasDigit },
-];
-
+/** Every rule of the password policy, met or not, as the password is typed. */
 export function PasswordChecklist({ password }: { password: string }) {
   const t = useT();
   return (
     <Box sx={{ bgcolor: "#FDF8F5", border: "1px solid #F0E8E0", borderRadius: 3, p: 1.5 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 13, mb: 0.5 }}>{t("Persyaratan Password")}</Typography>
-      {ROWS.map((r) => {
+      {PASSWORD_RULES.map((r) => {
         const met = r.met(password);
         return (
           <Box key={r.label} data-met={met} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.25 }}>

@@ -261,9 +261,11 @@ describe("CashiersScreen actions", () => {
   });
 
   it.each([
-    ["five digits", "48021"],
-    ["six blanks", "      "],
-  ])("a PIN of %s sends nothing", async (_n, pin) => {
+    ["five digits", "48021", "Password minimal 8 karakter"],
+    ["six blanks", "      ", "Password minimal 8 karakter"],
+    ["six digits", "480213", "Password minimal 8 karakter"],
+    ["eight characters without a symbol", "Pagi4802", "tanda baca/simbol"],
+  ])("a PIN of %s sends nothing and says which rule it breaks", async (_n, pin, message) => {
     const { backend } = await openStaff();
     await loaded();
     await userEvent.click(within(staffCard("Sari")).getByRole("button", { name: "Reset PIN" }));
@@ -272,7 +274,23 @@ describe("CashiersScreen actions", () => {
     await userEvent.click(screen.getByRole("button", { name: "Reset" }));
     await vi.waitFor(() => expect(screen.queryByText("Reset PIN — Sari")).toBeNull(), WAIT);
     expect(backend.requests("POST", "/api/v1/users/2/reset-password")).toHaveLength(0);
-    expect(snackTexts()).toEqual([]);
+    await vi.waitFor(() => expect(snackTexts().join()).toContain(message), WAIT);
+  });
+
+  it("shows every rule of the password policy under the new PIN", async () => {
+    await openStaff();
+    await loaded();
+    await userEvent.click(within(staffCard("Sari")).getByRole("button", { name: "Reset PIN" }));
+    await userEvent.type(await screen.findByLabelText("PIN Baru (min 6)"), "Pagi4802");
+    const rows = [...document.querySelectorAll("[data-met]")];
+    expect(rows.map((r) => r.getAttribute("data-met"))).toEqual([
+      "true",
+      "true",
+      "true",
+      "true",
+      "false",
+      "true",
+    ]);
   });
 
   it("resets the PIN with the trimmed entry and reloads; a failure shows its message", async () => {
@@ -284,13 +302,13 @@ describe("CashiersScreen actions", () => {
     await loaded();
     const reset = async () => {
       await userEvent.click(within(staffCard("Sari")).getByRole("button", { name: "Reset PIN" }));
-      await userEvent.type(await screen.findByLabelText("PIN Baru (min 6)"), " 480213 ");
+      await userEvent.type(await screen.findByLabelText("PIN Baru (min 6)"), " Pagi#4802 ");
       await userEvent.click(screen.getByRole("button", { name: "Reset" }));
     };
     await reset();
     await vi.waitFor(() => expect(snackTexts()).toContain("✅ PIN berhasil direset"), WAIT);
     expect(backend.requests("POST", "/api/v1/users/2/reset-password")[0].body).toEqual({
-      password: "480213",
+      password: "Pagi#4802",
     });
     await vi.waitFor(() => expect(loads(backend)).toBe(2), WAIT);
     await loaded();

@@ -40,6 +40,8 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
+import { validatePassword } from "../../../core/utils/password";
+import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { useT } from "../../../l10n/t";
 
 const GREEN = "#0E3C32";
@@ -47,7 +49,6 @@ const ACCENT = "#2E8B6E";
 const RED = "#C62828";
 const AMBER = "#E8A33D";
 export const RELOAD_AFTER_SHIFT_MS = 400;
-export const MIN_PIN_LENGTH = 6;
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
@@ -218,7 +219,12 @@ export function CashiersScreen() {
     ));
     if (typeof entry !== "string" || !mounted()) return;
     const pin = entry.trim();
-    if (pin.length < MIN_PIN_LENGTH) return;
+    // The PIN becomes the sign-in password: the one password policy, said rather than ignored.
+    const problem = validatePassword(pin);
+    if (problem) {
+      _snack(problem, true, false);
+      return;
+    }
     try {
       await apiClient().post(
         `/api/v1/users/${String(u.id)}/reset-password`,
@@ -613,8 +619,9 @@ function ResetPinDialog({ name, close }: { name: string; close: (value?: string 
           label={t("PIN Baru (min 6)")}
           value={pin}
           onChange={(e) => setPin(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "new-password" } }}
+          slotProps={{ htmlInput: { autoComplete: "new-password" } }}
         />
+        <PasswordChecklist password={pin.trim()} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t("Batal")}</Button>
