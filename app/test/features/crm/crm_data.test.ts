@@ -133,7 +133,7 @@ describe("voucher save body", () => {
     expect([body.start_date, body.end_date]).toEqual(["2026-03-05T00:00:00.000", "2026-12-31T00:00:00.000"]);
   });
 
-  it("an edited voucher saved untouched sends its stored period, category and figures back", () => {
+  it("an edited voucher saved untouched sends its stored period, category, figures and on/off state back", () => {
     const stored = {
       id: 9,
       code: "RAMADAN-2026",
@@ -158,7 +158,7 @@ describe("voucher save body", () => {
     };
     const body = voucherSaveBody(prefillVoucher(stored));
     const { id: _id, ...rest } = stored;
-    expect(body).toEqual({ ...rest, free_product_id: null, trigger_product_id: null, is_active: true });
+    expect(body).toEqual({ ...rest, free_product_id: null, trigger_product_id: null });
   });
 
   it("prefills what is absent with the readers' defaults", () => {
