@@ -95,8 +95,26 @@ export function itemJson(row: StoredItem): OrderItemJson {
   };
 }
 
+/** The stored members of an order that its record is made of. */
+const ORDER_COLUMNS = [
+  "id",
+  "order_number",
+  "daily_seq",
+  "table_number",
+  "status",
+  "payment_status",
+  "payment_method",
+  "subtotal",
+  "discount",
+  "service_charge",
+  "tax",
+  "total",
+  "created_at",
+] as const;
+type StoredOrder = Pick<OrderRow, (typeof ORDER_COLUMNS)[number]>;
+
 /** The `Order` record. */
-export function orderJson(row: OrderRow, items: OrderItemJson[]) {
+export function orderJson(row: StoredOrder, items: OrderItemJson[]) {
   return {
     id: row.id,
     order_number: row.order_number,
@@ -133,7 +151,7 @@ export async function listOrders(
 ): Promise<OrderJson[]> {
   let q = db
     .selectFrom("orders")
-    .selectAll("orders")
+    .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
     .select((eb) =>
       jsonArrayFrom(
         eb
