@@ -1,5 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isUniqueViolation } from "../src/db/database";
+import { INTAKE_KEY_INDEX } from "../src/plugins/orders";
 import { buildGuestMenu } from "../src/routes/guest_menu_data";
 import { withoutGuestTokens } from "../src/routes/guest_order_view";
 import { startTestServer, type TestServer } from "./helpers";
@@ -408,6 +410,22 @@ describe("the same Idempotency-Key", () => {
     expect(replies.map((r) => r.statusCode)).toEqual(Array(10).fill(201));
     expect(new Set(replies.map((r) => r.json().id)).size).toBe(1);
     expect(await orderCount()).toBe(before + 1);
+  });
+
+  it("is held by the database: a second order row with the key is refused", async () => {
+    const first = (await post("orders", body(), { "idempotency-key": "tap-db" })).json();
+    const row = await db()
+      .selectFrom("orders")
+      .selectAll()
+      .where("id", "=", first.id)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...copy } = row;
+    const err = await db()
+      .insertInto("orders")
+      .values({ ...copy, order_number: "ORD-COPY", daily_seq: 9999, guest_token: null })
+      .execute()
+      .catch((e: unknown) => e);
+    expect(isUniqueViolation(err, INTAKE_KEY_INDEX)).toBe(true);
   });
 
   it("refuses the key for another order, keeps it per restaurant, and lets a refused try be retried", async () => {

@@ -211,6 +211,8 @@ export interface Placed {
 }
 
 const KEY_TAKEN = "Idempotency-Key sudah dipakai untuk pesanan lain";
+/** The unique index that holds one order per key and restaurant, as SQLite names it. */
+export const INTAKE_KEY_INDEX = "orders.restaurant_id, orders.intake_key";
 
 /** The order an earlier request with this key placed, or null; a different request with it is refused. */
 async function orderOfKey(
@@ -319,7 +321,7 @@ export async function placeOrder(
     });
   } catch (err) {
     // Another request with the same key committed first.
-    if (idempotencyKey !== null && isUniqueViolation(err, "orders.restaurant_id, orders.intake_key")) {
+    if (idempotencyKey !== null && isUniqueViolation(err, INTAKE_KEY_INDEX)) {
       const kept = await orderOfKey(ctx.db, restaurantId, idempotencyKey, digest!);
       if (kept) return kept;
     }
