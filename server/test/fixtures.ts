@@ -216,14 +216,31 @@ export interface GuestLine {
   product_id: number;
   quantity: number;
   note?: string;
+  variant?: string | null;
+  addons?: string[];
 }
 
-/** A guest order through the public menu endpoint, as the web menu sends it. */
+/** Active dining tables of these names, written straight into the database where missing. */
+export async function ensureTables(srv: TestServer, restaurantId: number, names: string[]): Promise<void> {
+  const now = nowIso();
+  for (const name of names) {
+    await srv.app.ctx.db
+      .insertInto("dining_tables")
+      .values({ restaurant_id: restaurantId, name, category: null, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["restaurant_id", "name"]).doNothing())
+      .execute();
+  }
+}
+
+/**
+ * A guest order through the public menu endpoint, as the web menu sends it; without a table it is a
+ * take-away order. A table it names must be one of the restaurant's (`ensureTables`).
+ */
 export function guestOrder(
   srv: TestServer,
   restaurantId: number | string,
   items: GuestLine[],
-  table: string | number | null = "5",
+  table: string | number | null = null,
   extra: Partial<InjectOptions> = {},
 ) {
   return call(srv, "POST", `/api/v1/qr/${restaurantId}/orders`, { table_number: table, items }, null, extra);
@@ -234,9 +251,28 @@ export async function placeGuestOrder(
   srv: TestServer,
   restaurantId: number,
   items: GuestLine[],
-  table: string | number | null = "5",
+  table: string | number | null = null,
 ) {
   const res = await guestOrder(srv, restaurantId, items, table);
+  expect(res.statusCode).toBe(201);
+  return res.json();
+}
+
+/** Pays an order in full through the API (an open shift is needed) and answers the reply. */
+export async function payOrder(
+  srv: TestServer,
+  restaurantId: number,
+  order: { id: number; total: number },
+  token: string,
+  method: "CASH" | "QRIS" = "QRIS",
+) {
+  const res = await call(
+    srv,
+    "POST",
+    `/api/v1/payments/${restaurantId}`,
+    { order_id: order.id, payment_method: method, paid_amount: order.total },
+    token,
+  );
   expect(res.statusCode).toBe(201);
   return res.json();
 }
@@ -299,20 +335,27 @@ export interface LiveClient {
   closed: Promise<{ code: number; reason: string }>;
 }
 
-/** Opens the live channel in-process and records what the service sends. */
+/**
+ * Opens the live channel in-process and records what the service sends, from the first frame on
+ * (a guest feed speaks before the client says anything).
+ */
 export async function openLive(srv: TestServer, path: string): Promise<LiveClient> {
-  const ws = await srv.app.injectWS(path);
   const frames: unknown[] = [];
   const waiting: ((f: unknown) => void)[] = [];
-  ws.on("message", (data) => {
-    const frame = JSON.parse(data.toString());
-    const w = waiting.shift();
-    if (w) w(frame);
-    else frames.push(frame);
+  let closed!: Promise<{ code: number; reason: string }>;
+  const ws = await srv.app.injectWS(path, undefined, {
+    onInit: (socket: WebSocket) => {
+      socket.on("message", (data) => {
+        const frame = JSON.parse(data.toString());
+        const w = waiting.shift();
+        if (w) w(frame);
+        else frames.push(frame);
+      });
+      closed = new Promise((resolve) =>
+        socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+      );
+    },
   });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
   return {
     ws,
     frames,
