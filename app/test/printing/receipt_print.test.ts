@@ -149,10 +149,17 @@ describe("the receipt", () => {
     expect(check(printedOn(w.fakes, KASIR))).toBe(true);
   });
 
-  it("prints a product name in Chinese as question marks instead of failing", async () => {
+  it("draws a product name in Chinese as a picture of its row instead of question marks", async () => {
     const ok = await w.svc.printReceipt(receipt({ items: [{ name: "面条 Mie", qty: 1, price: 20000 }] }));
     expect(ok).toBe(true);
-    expect(printedOn(w.fakes, KASIR)).toContain(at([0, "?? Mie"], [18, "1"], [27, "20000"]));
+    const lines = printedOn(w.fakes, KASIR);
+    expect(lines[lines.indexOf("[B] " + at([0, "ITEM"], [17, "QTY"], [27, "HARGA"])) + 1]).toBe(
+      "raster 384x30",
+    );
+    expect(lines.join("\n")).not.toContain("?");
+    expect(w.fakes.textRender.bands.map((b) => b.runs.map((r) => r.text))).toEqual([
+      ["面条 Mie", "1", "20000"],
+    ]);
   });
 });
 
@@ -239,14 +246,17 @@ describe("the coupon under the receipt", () => {
   });
 
   it.each([
-    ["56", 384],
-    ["80", 576],
+    ["58", "80", 384],
+    ["58", "56", 384],
+    ["80", "56", 576],
+    ["80", "80", 576],
   ])(
-    "prints the coupon picture for %s mm paper across %i dots, between receipt and coupon",
-    async (paper, width) => {
+    "on %s mm paper prints a coupon picture set up for %s mm across %i dots, between receipt and coupon",
+    async (paper, couponPaper, width) => {
+      await w.kv.setString("paper_size", paper);
       const picture = encodePng(rgba(400, 200, (x) => (x < 200 ? [0, 0, 0] : [255, 255, 255])));
       await w.svc.printReceipt(
-        receipt({ coupon: COUPON, couponImageBytes: picture, couponPaperWidth: paper }),
+        receipt({ coupon: { ...COUPON, paper_width: couponPaper }, couponImageBytes: picture }),
       );
       const ops = w.fakes.bluetooth.outputFor(KASIR).map((c) => c.op);
       expect(ops).toEqual(["write", "printImage", "write"]);

@@ -111,13 +111,18 @@ describe("kitchen and table tickets", () => {
     expect(table).toContain("[C B] Meja: -");
   });
 
-  it("prints a guest's emoji note as a question mark instead of dropping the tickets", async () => {
+  it("draws a guest's emoji note in the small font's size instead of a question mark", async () => {
     const w = printerWorld({ printer_address: KASIR }, BOTH);
     const ok = await w.svc.printOrderTickets(
       tickets({ items: [{ name: "Mie 面", qty: 1, notes: "pedas 🔥" }] }),
     );
     expect(ok).toBe(true);
-    expect(printedOn(w.fakes, KASIR)).toContain("[FB]    (pedas ?)");
+    expect(printedOn(w.fakes, KASIR).join("\n")).not.toContain("?");
+    expect(w.fakes.textRender.bands.map((b) => b.runs[0])).toEqual([
+      { text: "Mie 面", x: 0, y: 3, face: { sizeDots: 24, bold: false, scaleX: 1 } },
+      { text: "   (pedas 🔥)", x: 0, y: 6, face: { sizeDots: 17, bold: false, scaleX: 1 } },
+      { text: "Mie 面", x: 0, y: 3, face: { sizeDots: 24, bold: false, scaleX: 1 } },
+    ]);
   });
 
   it.each([
