@@ -70,8 +70,10 @@ export function lacksPrinterGlyphs(text: string): boolean {
 
 /** The text as drawn in a picture: the device's fonts show every script, control characters are blanks. */
 export function drawableText(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return String(text ?? "")
-    .normalize("NFC")
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
+  let out = "";
+  for (const ch of String(text ?? "").normalize("NFC")) {
+    const cp = ch.codePointAt(0)!;
+    out += cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) ? " " : ch;
+  }
+  return out;
 }
