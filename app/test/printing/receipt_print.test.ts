@@ -359,3 +359,67 @@ describe("when the printer fails", () => {
     warn.mockRestore();
   });
 });
+
+describe("pictures in formats the app does not decode itself", () => {
+  /** A WebP file's signature; the device's decoder (the double) knows what picture it holds. */
+  const webp = (tag: number) =>
+    Uint8Array.from([
+      ...new TextEncoder().encode("RIFF"),
+      24,
+      0,
+      0,
+      0,
+      ...new TextEncoder().encode("WEBPVP8L"),
+      tag,
+    ]);
+  const halfBlack = (width: number, height: number) =>
+    rgba(width, height, (x) => (x < width / 2 ? [0, 0, 0] : [255, 255, 255]));
+
+  beforeEach(async () => {
+    await w.kv.setBool("printer_print_logo", true);
+  });
+
+  it("prints a WebP logo decoded by the device", async () => {
+    w.fakes.imageDecode.register(webp(1), halfBlack(1000, 1000));
+    expect(await w.svc.printReceipt(receipt({ logoBytes: webp(1) }))).toBe(true);
+    expect(printedOn(w.fakes, KASIR).slice(0, 2)).toEqual(["bitImage 230x230", "feed 1"]);
+  });
+
+  it("prints a WebP coupon picture fetched from its path across the paper", async () => {
+    w.fakes.imageDecode.register(webp(2), halfBlack(800, 400));
+    w.svc.fetchImageBytes = async () => webp(2);
+    await w.svc.printReceipt(receipt({ coupon: COUPON, couponImagePath: COUPON.image_url }));
+    const png = decodePng(w.fakes.bluetooth.ops("printImage")[0].bytes!);
+    expect([png.width, png.height]).toEqual([384, 192]);
+  });
+
+  it("prints a WebP QR picture as a square across the paper", async () => {
+    w.fakes.imageDecode.register(webp(3), halfBlack(300, 300));
+    expect(await w.svc.printQrImage(webp(3))).toBe(true);
+    const png = decodePng(w.fakes.bluetooth.ops("printImage")[0].bytes!);
+    expect([png.width, png.height]).toEqual([384, 384]);
+  });
+
+  it.each([
+    ["the device cannot read", () => {}],
+    [
+      "the device's decoder fails on",
+      () => {
+        w.fakes.imageDecode.fail = true;
+      },
+    ],
+  ])("prints the receipt and coupon without a picture %s", async (_what, script) => {
+    script();
+    const ok = await w.svc.printReceipt(
+      receipt({ logoBytes: webp(9), coupon: COUPON, couponImageBytes: webp(9) }),
+    );
+    expect(ok).toBe(true);
+    expect(printedOn(w.fakes, KASIR)[0]).toBe("[C B DH] Warung Sari");
+    expect(w.fakes.bluetooth.outputFor(KASIR).map((c) => c.op)).toEqual(["write", "write"]);
+  });
+
+  it("decodes PNG and JPEG itself, without asking the device", async () => {
+    await w.svc.printReceipt(receipt({ logoBytes: halfBlackPng(100, 40) }));
+    expect(w.fakes.imageDecode.calls).toEqual([]);
+  });
+});

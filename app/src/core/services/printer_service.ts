@@ -16,9 +16,11 @@ import {
   buildQrTicket,
   buildTableTicket,
   buildTestTicket,
+  ticketNumber,
   type OrderTicketLines,
   type TicketItem,
 } from "./escpos/ticket_layout";
+import { readText } from "./escpos/print_values";
 import {
   couponPicturePng,
   decodeImage,
@@ -672,10 +674,21 @@ export class PrinterService {
         const cashierAddress = kasir ? kasir : kitchenAddress;
         if (!(await this._ensureConnectedTo(kitchenAddress))) return false;
         await this.write(kitchen);
-        if (cashierAddress === kitchenAddress) {
+        // The kitchen has its ticket; a table ticket that does not come out is said in the log.
+        const dropped = (why: string) =>
+          this._writeBtLog(
+            `[ticket] ${logStamp(this.now())} STRUK MEJA #${ticketNumber(data.dailySeq)} ` +
+              `(order ${readText(data.orderNumber, "-")}) tidak tercetak: ${why}`,
+          );
+        if (cashierAddress !== kitchenAddress && !(await this._ensureConnectedTo(cashierAddress))) {
+          dropped(`printer kasir ${cashierAddress} tidak terhubung`);
+          return true;
+        }
+        try {
           await this.write(table);
-        } else if (await this._ensureConnectedTo(cashierAddress)) {
-          await this.write(table);
+        } catch (e) {
+          dropped("gagal dikirim: " + errorText(e));
+          throw e;
         }
         return true;
       } catch {
