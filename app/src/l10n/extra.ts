@@ -8,6 +8,7 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "Tap to turn on the new-order sound",
     zh: "点击开启新订单提示音",
   },
+  "{n} mnt": { en: "{n} min", zh: "{n} 分钟" },
   // Cash shift
   "Sebagian pembayaran gagal dimuat. Total dan expected cash belum lengkap.": {
     en: "Some payments could not be loaded. The totals and the expected cash are incomplete.",
