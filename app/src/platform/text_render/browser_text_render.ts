@@ -77,9 +77,11 @@ export class BrowserTextRenderer implements TextRenderer {
       const chroma = Math.max(r, g, b) - Math.min(r, g, b);
       if (chroma < 32) pixels[i] = lum < 150 ? 1 : 0;
       else {
+        // Emoji colours are light; a gamma darkens them so their shape shows on paper.
         const x = i % width;
         const y = (i - x) / width;
-        pixels[i] = lum < ((BAYER[(y & 3) * 4 + (x & 3)] + 0.5) / 16) * 255 ? 1 : 0;
+        const dark = 255 * Math.pow(lum / 255, 2.2);
+        pixels[i] = dark < ((BAYER[(y & 3) * 4 + (x & 3)] + 0.5) / 16) * 255 ? 1 : 0;
       }
     }
     return { width, height, pixels };

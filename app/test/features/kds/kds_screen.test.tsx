@@ -377,7 +377,7 @@ describe("KdsScreen card clock", () => {
     expect(clockOf(4)).toEqual(["09:07", "⏱ 0 mnt"]);
   });
 
-  it.each([
+  it.each<["en" | "zh", string]>([
     ["en", "⏱ 5 min"],
     ["zh", "⏱ 5 分钟"],
   ])("writes the minutes in %s", async (lang, text) => {
