@@ -4,6 +4,8 @@ import { BrowserNavHistory } from "./platform/history/browser_history";
 import { BrowserAppEnv } from "./platform/env/browser_env";
 import { BrowserKeyValueStore } from "./platform/kv/browser_kv";
 import { BrowserFiles } from "./platform/files/browser_files";
+import { BrowserTextRenderer } from "./platform/text_render/browser_text_render";
+import { BrowserImageDecoder } from "./platform/image_decode/browser_image_decode";
 import { currentRouter } from "./core/navigation/current_router";
 import { appStore } from "./core/providers/app_store";
 import {
@@ -24,7 +26,8 @@ declare global {
 
 /**
  * A test build (VITE_TEST_PLATFORM=1) swaps the device facilities that cannot run on a test machine
- * (Bluetooth, camera, speech, sound) for their doubles; navigation, storage and files stay real.
+ * (Bluetooth, camera, speech, sound) for their doubles; navigation, storage, files, the drawing of
+ * printed text and picture decoding stay real.
  */
 export function installTestPlatformIfAsked(): void {
   if (import.meta.env.VITE_TEST_PLATFORM !== "1") return;
@@ -41,5 +44,7 @@ export function installTestPlatformIfAsked(): void {
     history: new BrowserNavHistory(),
     env: new BrowserAppEnv(),
     files: new BrowserFiles(),
+    textRender: new BrowserTextRenderer(),
+    imageDecode: new BrowserImageDecoder(),
   });
 }

@@ -141,7 +141,10 @@ describe("printer settings road", () => {
       await coupon.getByRole("button", { name: "Ganti Gambar" }).waitFor();
       const preview = coupon.getByTestId("coupon-image");
       await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
-      await coupon.getByRole("button", { name: "56mm" }).click();
+      // The picture follows the printer's paper (58 mm here) instead of a paper of its own.
+      expect(await coupon.getByTestId("coupon-paper").textContent()).toBe(
+        "Gambar mengikuti lebar kertas printer: 58 mm",
+      );
       await coupon.getByRole("button", { name: "Simpan" }).click();
       await page.getByText("✅ Setting kupon tersimpan").waitFor();
       await top(page, "/coupon-settings").waitFor({ state: "detached" });
@@ -163,7 +166,7 @@ describe("printer settings road", () => {
         min_total: 50000,
         qr_enabled: false,
         qr_link: "",
-        paper_width: "56",
+        paper_width: "80",
       });
       const imageUrl = String(stored.body.image_url);
       expect(imageUrl).toMatch(/^\/uploads\//);

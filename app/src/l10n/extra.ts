@@ -8,6 +8,7 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "Tap to turn on the new-order sound",
     zh: "点击开启新订单提示音",
   },
+  "{n} mnt": { en: "{n} min", zh: "{n} 分钟" },
   // Cash shift
   "Sebagian pembayaran gagal dimuat. Total dan expected cash belum lengkap.": {
     en: "Some payments could not be loaded. The totals and the expected cash are incomplete.",
@@ -67,6 +68,10 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
       en: "Open the site settings in the browser (the padlock icon in the address bar), allow the requested access, then scan again.",
       zh: "请在浏览器中打开网站设置（地址栏中的锁形图标），允许所需权限，然后重新扫描。",
     },
+  "Gambar mengikuti lebar kertas printer": {
+    en: "The picture follows the printer's paper width",
+    zh: "图片随打印机纸宽缩放",
+  },
   "Unduh log": {
     en: "Download log",
     zh: "下载日志",

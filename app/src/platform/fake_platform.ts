@@ -15,6 +15,8 @@ import { FakeFiles } from "./files/fake_files";
 import { FakeNavHistory } from "./history/fake_history";
 import { FakeAppEnv } from "./env/fake_env";
 import { FakeVideo } from "./video/fake_video";
+import { FakeTextRenderer } from "./text_render/fake_text_render";
+import { FakeImageDecoder } from "./image_decode/fake_image_decode";
 import type { Platform } from "./registry";
 
 /** The whole platform as test doubles, typed so tests can script and inspect each one. */
@@ -37,6 +39,8 @@ export function fakePlatform() {
     history: new FakeNavHistory(),
     env: new FakeAppEnv(),
     video: new FakeVideo(),
+    textRender: new FakeTextRenderer(),
+    imageDecode: new FakeImageDecoder(),
   } satisfies Platform;
 }
 

@@ -15,6 +15,8 @@ import type { Files } from "./files/files";
 import type { NavHistory } from "./history/history";
 import type { AppEnv } from "./env/env";
 import type { VideoPlayback } from "./video/video";
+import type { TextRenderer } from "./text_render/text_render";
+import type { ImageDecoder } from "./image_decode/image_decode";
 import { BrowserKeyValueStore } from "./kv/browser_kv";
 import { BrowserBluetoothSerial } from "./bluetooth/browser_bluetooth";
 import { BrowserBleScanner } from "./ble/browser_ble";
@@ -32,6 +34,8 @@ import { BrowserFiles } from "./files/browser_files";
 import { BrowserNavHistory } from "./history/browser_history";
 import { BrowserAppEnv } from "./env/browser_env";
 import { browserVideo } from "./video/browser_video";
+import { BrowserTextRenderer } from "./text_render/browser_text_render";
+import { BrowserImageDecoder } from "./image_decode/browser_image_decode";
 
 /** Every outside facility the app uses. Screens and services reach the device only through these. */
 export interface Platform {
@@ -52,6 +56,8 @@ export interface Platform {
   history: NavHistory;
   env: AppEnv;
   video: VideoPlayback;
+  textRender: TextRenderer;
+  imageDecode: ImageDecoder;
 }
 
 function browserPlatform(): Platform {
@@ -73,6 +79,8 @@ function browserPlatform(): Platform {
     history: new BrowserNavHistory(),
     env: new BrowserAppEnv(),
     video: browserVideo,
+    textRender: new BrowserTextRenderer(),
+    imageDecode: new BrowserImageDecoder(),
   };
 }
 

@@ -146,9 +146,10 @@ describe("logo and coupon sizes", () => {
   });
 
   it.each([
+    ["58", 384, 192],
     ["56", 384, 192],
     ["80", 576, 288],
-    ["", 576, 288],
+    ["", 384, 192],
   ])("scales a coupon picture for paper %j to %i dots wide", (paper, w, h) => {
     const png = resizeCouponImage(encodePng(rgba(800, 400, () => [0, 0, 0])), paper)!;
     const img = decodePng(png);

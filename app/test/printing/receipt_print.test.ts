@@ -149,10 +149,17 @@ describe("the receipt", () => {
     expect(check(printedOn(w.fakes, KASIR))).toBe(true);
   });
 
-  it("prints a product name in Chinese as question marks instead of failing", async () => {
+  it("draws a product name in Chinese as a picture of its row instead of question marks", async () => {
     const ok = await w.svc.printReceipt(receipt({ items: [{ name: "面条 Mie", qty: 1, price: 20000 }] }));
     expect(ok).toBe(true);
-    expect(printedOn(w.fakes, KASIR)).toContain(at([0, "?? Mie"], [18, "1"], [27, "20000"]));
+    const lines = printedOn(w.fakes, KASIR);
+    expect(lines[lines.indexOf("[B] " + at([0, "ITEM"], [17, "QTY"], [27, "HARGA"])) + 1]).toBe(
+      "raster 384x30",
+    );
+    expect(lines.join("\n")).not.toContain("?");
+    expect(w.fakes.textRender.bands.map((b) => b.runs.map((r) => r.text))).toEqual([
+      ["面条 Mie", "1", "20000"],
+    ]);
   });
 });
 
@@ -239,14 +246,17 @@ describe("the coupon under the receipt", () => {
   });
 
   it.each([
-    ["56", 384],
-    ["80", 576],
+    ["58", "80", 384],
+    ["58", "56", 384],
+    ["80", "56", 576],
+    ["80", "80", 576],
   ])(
-    "prints the coupon picture for %s mm paper across %i dots, between receipt and coupon",
-    async (paper, width) => {
+    "on %s mm paper prints a coupon picture set up for %s mm across %i dots, between receipt and coupon",
+    async (paper, couponPaper, width) => {
+      await w.kv.setString("paper_size", paper);
       const picture = encodePng(rgba(400, 200, (x) => (x < 200 ? [0, 0, 0] : [255, 255, 255])));
       await w.svc.printReceipt(
-        receipt({ coupon: COUPON, couponImageBytes: picture, couponPaperWidth: paper }),
+        receipt({ coupon: { ...COUPON, paper_width: couponPaper }, couponImageBytes: picture }),
       );
       const ops = w.fakes.bluetooth.outputFor(KASIR).map((c) => c.op);
       expect(ops).toEqual(["write", "printImage", "write"]);
@@ -347,5 +357,69 @@ describe("when the printer fails", () => {
     expect(await w.svc.printReceipt(receipt({ coupon: COUPON }))).toBe(true);
     expect(w.fakes.bluetooth.ops("write").map((c) => c.partial ?? false)).toEqual([false, true]);
     warn.mockRestore();
+  });
+});
+
+describe("pictures in formats the app does not decode itself", () => {
+  /** A WebP file's signature; the device's decoder (the double) knows what picture it holds. */
+  const webp = (tag: number) =>
+    Uint8Array.from([
+      ...new TextEncoder().encode("RIFF"),
+      24,
+      0,
+      0,
+      0,
+      ...new TextEncoder().encode("WEBPVP8L"),
+      tag,
+    ]);
+  const halfBlack = (width: number, height: number) =>
+    rgba(width, height, (x) => (x < width / 2 ? [0, 0, 0] : [255, 255, 255]));
+
+  beforeEach(async () => {
+    await w.kv.setBool("printer_print_logo", true);
+  });
+
+  it("prints a WebP logo decoded by the device", async () => {
+    w.fakes.imageDecode.register(webp(1), halfBlack(1000, 1000));
+    expect(await w.svc.printReceipt(receipt({ logoBytes: webp(1) }))).toBe(true);
+    expect(printedOn(w.fakes, KASIR).slice(0, 2)).toEqual(["bitImage 230x230", "feed 1"]);
+  });
+
+  it("prints a WebP coupon picture fetched from its path across the paper", async () => {
+    w.fakes.imageDecode.register(webp(2), halfBlack(800, 400));
+    w.svc.fetchImageBytes = async () => webp(2);
+    await w.svc.printReceipt(receipt({ coupon: COUPON, couponImagePath: COUPON.image_url }));
+    const png = decodePng(w.fakes.bluetooth.ops("printImage")[0].bytes!);
+    expect([png.width, png.height]).toEqual([384, 192]);
+  });
+
+  it("prints a WebP QR picture as a square across the paper", async () => {
+    w.fakes.imageDecode.register(webp(3), halfBlack(300, 300));
+    expect(await w.svc.printQrImage(webp(3))).toBe(true);
+    const png = decodePng(w.fakes.bluetooth.ops("printImage")[0].bytes!);
+    expect([png.width, png.height]).toEqual([384, 384]);
+  });
+
+  it.each([
+    ["the device cannot read", () => {}],
+    [
+      "the device's decoder fails on",
+      () => {
+        w.fakes.imageDecode.fail = true;
+      },
+    ],
+  ])("prints the receipt and coupon without a picture %s", async (_what, script) => {
+    script();
+    const ok = await w.svc.printReceipt(
+      receipt({ logoBytes: webp(9), coupon: COUPON, couponImageBytes: webp(9) }),
+    );
+    expect(ok).toBe(true);
+    expect(printedOn(w.fakes, KASIR)[0]).toBe("[C B DH] Warung Sari");
+    expect(w.fakes.bluetooth.outputFor(KASIR).map((c) => c.op)).toEqual(["write", "write"]);
+  });
+
+  it("decodes PNG and JPEG itself, without asking the device", async () => {
+    await w.svc.printReceipt(receipt({ logoBytes: halfBlackPng(100, 40) }));
+    expect(w.fakes.imageDecode.calls).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OrderTicketData } from "../../src/core/services/printer_service";
 import { decodePng, encodePng } from "../../src/core/services/print_images";
 import { summarize } from "../support/escpos_decoder";
-import { DAPUR, jobsOn, KASIR, printedOn, printerWorld, rgba } from "./print_fixtures";
+import { DAPUR, jobsOn, KASIR, printedOn, printerWorld, rgba, type PrinterWorld } from "./print_fixtures";
+import { readBtLog } from "../../src/core/services/printer_service";
 
 const at = (...parts: [number, string][]) => parts.reduce((s, [col, text]) => s.padEnd(col) + text, "");
 const dash = (n: number) => "-".repeat(n);
@@ -111,13 +112,18 @@ describe("kitchen and table tickets", () => {
     expect(table).toContain("[C B] Meja: -");
   });
 
-  it("prints a guest's emoji note as a question mark instead of dropping the tickets", async () => {
+  it("draws a guest's emoji note in the small font's size instead of a question mark", async () => {
     const w = printerWorld({ printer_address: KASIR }, BOTH);
     const ok = await w.svc.printOrderTickets(
       tickets({ items: [{ name: "Mie 面", qty: 1, notes: "pedas 🔥" }] }),
     );
     expect(ok).toBe(true);
-    expect(printedOn(w.fakes, KASIR)).toContain("[FB]    (pedas ?)");
+    expect(printedOn(w.fakes, KASIR).join("\n")).not.toContain("?");
+    expect(w.fakes.textRender.bands.map((b) => b.runs[0])).toEqual([
+      { text: "Mie 面", x: 0, y: 3, face: { sizeDots: 24, bold: false, scaleX: 1 } },
+      { text: "   (pedas 🔥)", x: 0, y: 6, face: { sizeDots: 17, bold: false, scaleX: 1 } },
+      { text: "Mie 面", x: 0, y: 3, face: { sizeDots: 24, bold: false, scaleX: 1 } },
+    ]);
   });
 
   it.each([
@@ -146,15 +152,40 @@ describe("kitchen and table tickets", () => {
     expect(w.fakes.bluetooth.ops("connect", "write")).toEqual([]);
   });
 
-  it("drops the table ticket silently when the cashier printer cannot be reached", async () => {
-    vi.useFakeTimers();
+  it.each([
+    [
+      "the cashier printer cannot be reached",
+      (w: PrinterWorld) => w.fakes.bluetooth.offline.add(KASIR),
+      true,
+      `printer kasir ${KASIR} tidak terhubung`,
+    ],
+    [
+      "the table ticket breaks off",
+      (w: PrinterWorld) => {
+        w.fakes.bluetooth.failWriteAt = 2;
+      },
+      false,
+      "gagal dikirim: ",
+    ],
+  ])("writes a dropped table ticket to the diagnostics log when %s", async (_what, script, answer, why) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 16, 14, 5, 9) });
     const w = printerWorld({ printer_address: KASIR, ...DAPUR_STORED }, BOTH);
-    w.fakes.bluetooth.offline.add(KASIR);
+    script(w);
     const job = w.svc.printOrderTickets(tickets());
     await vi.advanceTimersByTimeAsync(9_000);
-    expect(await job).toBe(true);
+    expect(await job).toBe(answer);
     expect(jobsOn(w.fakes, DAPUR).map((j) => summarize(j)[1])).toEqual(["[C B] STRUK DAPUR"]);
-    expect(jobsOn(w.fakes, KASIR)).toEqual([]);
+    const line = readBtLog()
+      .split("\n")
+      .find((l) => l.startsWith("[ticket] "));
+    expect(line).toMatch(/^\[ticket\] 2026-12-16 14:05:\d\d\.\d{3} /);
+    expect(line).toContain("STRUK MEJA #007 (order ORD-042) tidak tercetak: " + why);
+  });
+
+  it("writes nothing to the log when both tickets print", async () => {
+    const w = printerWorld({ printer_address: KASIR, ...DAPUR_STORED }, BOTH);
+    expect(await w.svc.printOrderTickets(tickets())).toBe(true);
+    expect(readBtLog()).not.toContain("[ticket]");
   });
 
   it("answers false with nothing printed when the kitchen printer cannot be reached", async () => {

@@ -112,7 +112,6 @@ export async function printPaymentReceipt(order: Order, payment: Payment, table:
     table,
     coupon,
     couponImagePath: coupon ? asText(coupon.image_url, "").trim() : "",
-    couponPaperWidth: coupon ? asText(coupon.paper_width, "80") : "80",
   });
 }
 

@@ -465,22 +465,32 @@ export function logoSize(width: number, height: number, targetWidth: number): [n
 /** The receipt's logo as a bit image, or null when the bytes give no picture. */
 export function prepareLogo(bytes: Uint8Array, targetWidth: number): MonoBitmap | null {
   const img = decodeImage(bytes);
-  if (!img) return null;
+  return img ? prepareLogoImage(img, targetWidth) : null;
+}
+
+/** A decoded logo scaled to its size on paper, as a bit image. */
+export function prepareLogoImage(img: RgbaImage, targetWidth: number): MonoBitmap {
   const [w, h] = logoSize(img.width, img.height, targetWidth);
   return toMono(w === img.width && h === img.height ? flattenOnWhite(img) : resizeAverage(img, w, h));
 }
 
-/**
- * The coupon picture scaled across the coupon's paper ("56": 384 dots, else 576), as PNG; null when
- * it cannot be decoded.
- */
-export function resizeCouponImage(bytes: Uint8Array, paperWidth: string): Uint8Array | null {
+/** The dots across a paper: 576 on 80 mm, 384 on 58 mm (the coupon settings call that one "56"). */
+export function paperDotsOf(paper: string): number {
+  return paper === "80" ? 576 : 384;
+}
+
+/** A decoded coupon picture scaled across the paper, as PNG. */
+export function couponPicturePng(img: RgbaImage, paper: string): Uint8Array {
+  const width = paperDotsOf(paper);
+  const height = Math.max(1, roundHalfAway((img.height * width) / img.width));
+  return encodePng(resizeAverage(img, width, height));
+}
+
+/** The coupon picture scaled across the paper ("80": 576 dots, else 384), as PNG; null when undecodable. */
+export function resizeCouponImage(bytes: Uint8Array, paper: string): Uint8Array | null {
   try {
     const img = decodeImage(bytes);
-    if (!img) return null;
-    const width = paperWidth === "56" ? 384 : 576;
-    const height = Math.max(1, roundHalfAway((img.height * width) / img.width));
-    return encodePng(resizeAverage(img, width, height));
+    return img ? couponPicturePng(img, paper) : null;
   } catch {
     return null;
   }

@@ -16,10 +16,20 @@ import {
   buildQrTicket,
   buildTableTicket,
   buildTestTicket,
+  ticketNumber,
   type OrderTicketLines,
   type TicketItem,
 } from "./escpos/ticket_layout";
-import { decodeImage, encodePng, prepareLogo, resizeAverage, resizeCouponImage } from "./print_images";
+import { readText } from "./escpos/print_values";
+import {
+  couponPicturePng,
+  decodeImage,
+  encodePng,
+  prepareLogo,
+  prepareLogoImage,
+  resizeAverage,
+  type RgbaImage,
+} from "./print_images";
 import { fetchImageBytes as plainFetchImageBytes, type FetchImageBytes } from "./print_image_fetch";
 import { errorText } from "../network/api_exception";
 import { asText, isMap } from "../models/order";
@@ -71,8 +81,6 @@ export interface ReceiptData extends ReceiptLines {
   couponImageBytes?: Uint8Array | null;
   /** Where to fetch the coupon picture when no bytes are given (the coupon's "image_url"). */
   couponImagePath?: string | null;
-  /** The coupon's paper width, "56" or "80" (default "80"). */
-  couponPaperWidth?: string;
 }
 
 export type { OrderTicketLines as OrderTicketData };
@@ -235,6 +243,33 @@ export class PrinterService {
   /** The width in dots of a full-width picture on the current paper. */
   get _targetWidth(): number {
     return this.cachedPaperSize === "80" ? 576 : 384;
+  }
+
+  /** A builder for one job; lines in scripts the printer lacks are drawn with this device's fonts. */
+  private builder(paper: PaperWidth): EscPosBuilder {
+    let textRenderer = null;
+    try {
+      textRenderer = platform().textRender;
+    } catch {}
+    return new EscPosBuilder(paper, { textRenderer });
+  }
+
+  /**
+   * A picture for printing: PNG and JPEG decoded here, every other format (WebP, GIF, …) by the
+   * device's own decoder. Null when nothing can read it.
+   */
+  private async decodePicture(bytes: Uint8Array | null): Promise<RgbaImage | null> {
+    if (!bytes || bytes.length === 0) return null;
+    const own = decodeImage(bytes);
+    if (own) return own;
+    try {
+      const img = await platform().imageDecode.decode(bytes);
+      return img && img.width > 0 && img.height > 0 && img.data.length === img.width * img.height * 4
+        ? img
+        : null;
+    } catch {
+      return null;
+    }
   }
 
   private async reloadPaper(): Promise<PaperWidth> {
@@ -522,7 +557,7 @@ export class PrinterService {
       try {
         if (!(await ensure())) return false;
         const paper = await this.reloadPaper();
-        await this.write(build(new EscPosBuilder(paper)));
+        await this.write(build(this.builder(paper)));
         return true;
       } catch {
         return false;
@@ -538,18 +573,20 @@ export class PrinterService {
    * fails after that is logged and does not turn the answer into false.
    */
   async printReceipt(data: ReceiptData): Promise<boolean> {
-    let logoBytes: Uint8Array | null = null;
-    let couponPicture: Uint8Array | null = null;
+    let logo: RgbaImage | null = null;
+    let couponPicture: RgbaImage | null = null;
     const withCoupon = couponDue(data.coupon, data.total);
     try {
-      // Pictures are fetched before the job takes the link, so a slow server holds no printer.
+      // Pictures are fetched and decoded before the job takes the link, so a slow server holds no printer.
       if (await this.getPrintLogo()) {
-        logoBytes = data.logoBytes?.length ? data.logoBytes : await this.fetchPath(data.logoPath);
+        logo = await this.decodePicture(
+          data.logoBytes?.length ? data.logoBytes : await this.fetchPath(data.logoPath),
+        );
       }
       if (withCoupon) {
-        couponPicture = data.couponImageBytes?.length
-          ? data.couponImageBytes
-          : await this.fetchPath(data.couponImagePath);
+        couponPicture = await this.decodePicture(
+          data.couponImageBytes?.length ? data.couponImageBytes : await this.fetchPath(data.couponImagePath),
+        );
       }
     } catch {}
 
@@ -558,13 +595,12 @@ export class PrinterService {
       try {
         if (!(await this.ensureKasir())) return false;
         const paper = await this.reloadPaper();
-        const receipt = this._buildReceipt(new EscPosBuilder(paper), data, logoBytes);
+        const receipt = this._buildReceipt(this.builder(paper), data, logo);
         if (withCoupon) {
           try {
-            const picture = couponPicture?.length
-              ? this._resizeCouponImage(couponPicture, data.couponPaperWidth ?? "80")
-              : null;
-            coupon = { picture, bytes: this._couponBytes(new EscPosBuilder(paper), data.coupon) };
+            // The picture follows the printer's paper, whatever paper the coupon was set up for.
+            const picture = couponPicture ? this._resizeCouponImage(couponPicture, paper) : null;
+            coupon = { picture, bytes: this._couponBytes(this.builder(paper), data.coupon) };
           } catch (e) {
             // Refused as a whole (an unprintable QR link) rather than printed half.
             console.warn("[PRINT] coupon not printed: " + errorText(e));
@@ -599,26 +635,25 @@ export class PrinterService {
   _buildReceipt(
     builder: EscPosBuilder,
     data: ReceiptLines,
-    logoBytes: Uint8Array | null | undefined,
+    logo: RgbaImage | Uint8Array | null | undefined,
   ): Uint8Array {
-    let logo = null;
-    if (logoBytes && logoBytes.length > 0) {
-      try {
-        logo = prepareLogo(logoBytes, builder.dots);
-      } catch {
-        logo = null;
-      }
+    let bitmap = null;
+    try {
+      if (logo instanceof Uint8Array) bitmap = logo.length > 0 ? prepareLogo(logo, builder.dots) : null;
+      else if (logo) bitmap = prepareLogoImage(logo, builder.dots);
+    } catch {
+      bitmap = null;
     }
-    return buildReceipt(builder, data, logo);
+    return buildReceipt(builder, data, bitmap);
   }
 
   _couponBytes(builder: EscPosBuilder, coupon: unknown): Uint8Array {
     return buildCoupon(builder, coupon);
   }
 
-  /** The coupon picture across its paper ("56": 384 dots, else 576) as PNG; null when undecodable. */
-  _resizeCouponImage(bytes: Uint8Array, paperWidth: string): Uint8Array | null {
-    return resizeCouponImage(bytes, paperWidth);
+  /** The coupon picture across the printer's paper ("80": 576 dots, else 384) as PNG. */
+  _resizeCouponImage(picture: RgbaImage, paper: PaperWidth): Uint8Array | null {
+    return couponPicturePng(picture, paper);
   }
 
   // ---- Tickets, QR codes and test prints ----
@@ -632,17 +667,28 @@ export class PrinterService {
     return this.exclusive(async () => {
       try {
         const paper = await this.reloadPaper();
-        const kitchen = buildKitchenTicket(new EscPosBuilder(paper), data);
-        const table = buildTableTicket(new EscPosBuilder(paper), data);
+        const kitchen = buildKitchenTicket(this.builder(paper), data);
+        const table = buildTableTicket(this.builder(paper), data);
         const kitchenAddress = await this.kitchenAddress();
         const kasir = await this.kasirAddress();
         const cashierAddress = kasir ? kasir : kitchenAddress;
         if (!(await this._ensureConnectedTo(kitchenAddress))) return false;
         await this.write(kitchen);
-        if (cashierAddress === kitchenAddress) {
+        // The kitchen has its ticket; a table ticket that does not come out is said in the log.
+        const dropped = (why: string) =>
+          this._writeBtLog(
+            `[ticket] ${logStamp(this.now())} STRUK MEJA #${ticketNumber(data.dailySeq)} ` +
+              `(order ${readText(data.orderNumber, "-")}) tidak tercetak: ${why}`,
+          );
+        if (cashierAddress !== kitchenAddress && !(await this._ensureConnectedTo(cashierAddress))) {
+          dropped(`printer kasir ${cashierAddress} tidak terhubung`);
+          return true;
+        }
+        try {
           await this.write(table);
-        } else if (await this._ensureConnectedTo(cashierAddress)) {
-          await this.write(table);
+        } catch (e) {
+          dropped("gagal dikirim: " + errorText(e));
+          throw e;
         }
         return true;
       } catch {
@@ -667,7 +713,7 @@ export class PrinterService {
         await this.reloadPaper();
         const side = this._targetWidth;
         let png = imageBytes;
-        const img = decodeImage(imageBytes);
+        const img = await this.decodePicture(imageBytes);
         if (img) png = encodePng(resizeAverage(img, side, side));
         await this.picture(png);
         return true;

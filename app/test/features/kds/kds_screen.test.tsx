@@ -5,6 +5,8 @@ import { FakeBackend, renderApp, type AppHarness } from "../../support/harness";
 import { printed } from "../../support/escpos_decoder";
 import { appStore } from "../../../src/core/providers/app_store";
 import { pendingOrderCountProvider } from "../../../src/core/providers/pending_order_provider";
+import { appLocaleProvider } from "../../../src/core/providers/locale_provider";
+import { minuteClockRunning } from "../../../src/features/kds/presentation/use_minute_clock";
 import {
   SyncService,
   setSyncServiceForTests,
@@ -46,8 +48,11 @@ async function openKds(opts: {
   role?: string;
   tickets?: boolean;
   routes?: Record<string, unknown>;
+  now?: Date;
+  lang?: "en" | "zh";
 }) {
   vi.useFakeTimers({ shouldAdvanceTime: true });
+  if (opts.now) vi.setSystemTime(opts.now);
   sockets = [];
   let orders = opts.orders;
   const backend = new FakeBackend({
@@ -70,7 +75,8 @@ async function openKds(opts: {
   });
   setSyncServiceForTests(svc);
   const h = await renderApp("/kds", { backend, token: "t", restaurant: { id: 3, name: "Cabang Senja" } });
-  await screen.findByText("Dapur");
+  if (opts.lang) act(() => appStore.set(appLocaleProvider, opts.lang!));
+  await screen.findByText(opts.lang === "zh" ? "厨房" : opts.lang === "en" ? "Kitchen" : "Dapur");
   await vi.waitFor(() => expect(sockets).toHaveLength(1), WAIT);
   return { ...h, setOrders: (o: unknown[]) => (orders = o) };
 }
@@ -256,5 +262,131 @@ describe("KdsScreen cards and actions", () => {
     await vi.waitFor(() =>
       expect(screen.queryByText("Ketuk untuk menyalakan suara notifikasi pesanan")).toBeNull(),
     );
+  });
+});
+
+describe("KdsScreen new-order banner", () => {
+  const created = (id: number) => sockets[0].frame("order.created", { ...order(id, 0), status: undefined });
+  const banner = () => screen.queryByTestId("new-order-banner");
+
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      (h: AppHarness & { setOrders: (o: unknown[]) => void }) => Promise<void>,
+    ]
+  >([
+    [
+      "it is processed on this display",
+      { "PATCH /api/v1/orders/3/7/status?new_status=2": [200, order(7, 2)] },
+      async () => {
+        const card = screen.getByTestId("order-card-7");
+        await userEvent.click(within(card).getByRole("button", { name: "Proses Pesanan" }));
+      },
+    ],
+    [
+      "another device moves it on (live event)",
+      {},
+      async () => {
+        await act(async () => sockets[0].frame("order.status", { id: 7, status: 2 }));
+      },
+    ],
+    [
+      "a refresh finds it in process",
+      {},
+      async (h) => {
+        h.setOrders([order(7, 2), order(8, 0)]);
+        await act(() => vi.advanceTimersByTimeAsync(10_000));
+      },
+    ],
+    [
+      "it is cancelled",
+      { "PATCH /api/v1/orders/3/7/status?new_status=5": [200, order(7, 5)] },
+      async () => {
+        const card = screen.getByTestId("order-card-7");
+        await userEvent.click(within(card).getByRole("button", { name: "Batalkan" }));
+        await userEvent.click(await screen.findByRole("button", { name: "Ya, Batalkan" }));
+      },
+    ],
+  ])("counts one order less once %s, and goes when none is new", async (_what, routes, process) => {
+    const h = await openKds({ orders: [], role: "owner", routes });
+    await screen.findByText("Tidak ada pesanan aktif");
+    await act(async () => {
+      created(7);
+      created(8);
+    });
+    expect(banner()).toHaveTextContent("2 pesanan baru — ketuk untuk lihat");
+    await process(h);
+    await vi.waitFor(() => expect(banner()).toHaveTextContent("1 pesanan baru — ketuk untuk lihat"), WAIT);
+    await act(async () => sockets[0].frame("order.status", { id: 8, status: 3 }));
+    expect(banner()).toBeNull();
+  });
+
+  it("tapping it shows the new orders and clears it", async () => {
+    await openKds({ orders: [order(1, 2)] });
+    await screen.findByTestId("order-card-1");
+    await act(async () => created(9));
+    await userEvent.click(banner()!);
+    expect(banner()).toBeNull();
+    expect(cards()).toEqual(["order-card-9"]);
+    expect(screen.getByRole("button", { name: /^Baru/ })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("KdsScreen card clock", () => {
+  const local = (...p: [number, number, number, number, number, number]) => new Date(...p).toISOString();
+  const clockOf = (id: number) => {
+    const card = screen.getByTestId(`order-card-${id}`);
+    return [
+      within(card).getByTestId("card-time").textContent,
+      within(card).getByTestId("card-wait").textContent,
+    ];
+  };
+
+  it("shows each order's own time and its minutes of waiting, moving on with the minute", async () => {
+    const { router } = await openKds({
+      now: new Date(2026, 11, 16, 14, 5, 30),
+      orders: [
+        order(1, 0, { created_at: local(2026, 11, 16, 14, 0, 10) }),
+        order(2, 2, { created_at: local(2026, 11, 16, 13, 41, 0) }),
+        order(3, 2, { created_at: local(2026, 11, 15, 23, 50, 0) }),
+      ],
+    });
+    await screen.findByTestId("order-card-1");
+    expect([clockOf(1), clockOf(2), clockOf(3)]).toEqual([
+      ["14:00", "⏱ 5 mnt"],
+      ["13:41", "⏱ 24 mnt"],
+      ["15/12/2026 23:50", "⏱ 855 mnt"],
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(25_000));
+    expect(clockOf(1)).toEqual(["14:00", "⏱ 5 mnt"]);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect([clockOf(1), clockOf(2)]).toEqual([
+      ["14:00", "⏱ 6 mnt"],
+      ["13:41", "⏱ 25 mnt"],
+    ]);
+    expect(minuteClockRunning()).toBe(true);
+    act(() => router.go("/login"));
+    expect(minuteClockRunning()).toBe(false);
+  });
+
+  it("dates a live order without a time from its arrival", async () => {
+    await openKds({ now: new Date(2026, 11, 16, 9, 7, 0), orders: [] });
+    await screen.findByText("Tidak ada pesanan aktif");
+    await act(async () => sockets[0].frame("order.created", { id: 4, order_number: "ORD-4" }));
+    expect(clockOf(4)).toEqual(["09:07", "⏱ 0 mnt"]);
+  });
+
+  it.each<["en" | "zh", string]>([
+    ["en", "⏱ 5 min"],
+    ["zh", "⏱ 5 分钟"],
+  ])("writes the minutes in %s", async (lang, text) => {
+    await openKds({
+      now: new Date(2026, 11, 16, 14, 5, 30),
+      orders: [order(1, 0, { created_at: local(2026, 11, 16, 14, 0, 0) })],
+      lang,
+    });
+    await screen.findByTestId("order-card-1");
+    expect(clockOf(1)[1]).toBe(text);
   });
 });

@@ -5,6 +5,7 @@ import { FakeBackend, renderApp, type Reply } from "../../support/harness";
 import {
   LOAD_FAILED,
   MIN_TOTAL_REFUSED,
+  PICTURE_FOLLOWS_PAPER,
   readMinTotal,
 } from "../../../src/features/settings/presentation/coupon_settings_screen";
 
@@ -77,8 +78,7 @@ describe("CouponSettingsScreen load", () => {
       "http://localhost:8080/uploads/coupon_1.png",
     );
     expect(screen.getByRole("button", { name: "Ganti Gambar" })).toBeEnabled();
-    expect(screen.getByRole("button", { name: "56mm" })).toHaveAttribute("aria-pressed", "true");
-    expect(screen.getByRole("button", { name: "80mm" })).toHaveAttribute("aria-pressed", "false");
+    expect(screen.getByTestId("coupon-paper")).toHaveTextContent(`${PICTURE_FOLLOWS_PAPER}: 58 mm`);
   });
 
   it("reads missing keys with their defaults; a missing qr_enabled is off", async () => {
@@ -90,7 +90,6 @@ describe("CouponSettingsScreen load", () => {
     expect(field("Cetak jika total belanja ≥ Rp")).toHaveValue("0");
     expect(screen.queryByTestId("coupon-image")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Upload Gambar" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "80mm" })).toHaveAttribute("aria-pressed", "true");
   });
 
   it.each<[string, Reply]>([
@@ -140,7 +139,6 @@ describe("CouponSettingsScreen save", () => {
     await userEvent.click(toggle("QR code di kupon"));
     // The link field hides with the QR code off, but what was typed is still sent.
     expect(screen.queryByLabelText("Link QR")).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "80mm" }));
     await save();
     const body = await saved(h.backend);
     expect(Object.keys(body)).toEqual([
@@ -163,7 +161,7 @@ describe("CouponSettingsScreen save", () => {
       qr_enabled: false,
       qr_link: "https://warung.test/x",
       image_url: "/uploads/coupon_1.png",
-      paper_width: "80",
+      paper_width: "56",
     });
     expect(await screen.findByText("✅ Setting kupon tersimpan")).toBeInTheDocument();
     await waitFor(() => expect(h.router.top.path).toBe("/roles-access"));
@@ -217,13 +215,20 @@ describe("CouponSettingsScreen save", () => {
     expect(screen.getByRole("button", { name: "Simpan" })).toBeEnabled();
   });
 
-  it("a paper width other than 56 and 80 shows no segment and is saved back unchanged", async () => {
-    const h = await open({ [`GET ${PATH}`]: [200, { ...STORED, paper_width: "58" }] });
-    expect(screen.getByRole("button", { name: "56mm" })).toHaveAttribute("aria-pressed", "false");
-    expect(screen.getByRole("button", { name: "80mm" })).toHaveAttribute("aria-pressed", "false");
-    await save();
-    expect((await saved(h.backend)).paper_width).toBe("58");
-  });
+  it.each([
+    ["58", {}, "58"],
+    ["56", { paper_size: "80" }, "80"],
+    ["80", { paper_size: "58" }, "58"],
+  ])(
+    "a stored paper width of %s is saved back unchanged; the picture follows the printer's %j paper",
+    async (stored, device, shown) => {
+      const h = await open({ [`GET ${PATH}`]: [200, { ...STORED, paper_width: stored }] }, device);
+      expect(screen.getByTestId("coupon-paper")).toHaveTextContent(`${PICTURE_FOLLOWS_PAPER}: ${shown} mm`);
+      expect(screen.queryByRole("button", { name: "56mm" })).not.toBeInTheDocument();
+      await save();
+      expect((await saved(h.backend)).paper_width).toBe(stored);
+    },
+  );
 });
 
 describe("CouponSettingsScreen picture", () => {

@@ -1,4 +1,8 @@
-import { encodePrintText } from "./text_encoding";
+import { ESC, GS, LF } from "./escpos_codes";
+import { rasterCommands } from "./raster";
+import { drawableText, encodePrintText, lacksPrinterGlyphs } from "./text_encoding";
+import { drawBand, type BandCell } from "./text_band";
+import type { TextRenderer } from "../../../platform/text_render/text_render";
 
 export type PaperWidth = "58" | "80";
 export type Align = "left" | "center" | "right";
@@ -28,9 +32,6 @@ export interface MonoBitmap {
   pixels: Uint8Array;
 }
 
-export const ESC = 0x1b;
-export const GS = 0x1d;
-export const LF = 0x0a;
 /** ESC t 16: WPC1252, whose upper half is Latin-1. */
 export const CODE_TABLE_WPC1252 = 16;
 
@@ -134,9 +135,16 @@ export function wrapBytes(text: Uint8Array, max: number): Uint8Array[] {
   return out.length ? out : [new Uint8Array(0)];
 }
 
+export interface EscPosBuilderOptions {
+  /** Draws lines the code page cannot print; without one such characters print as "?". */
+  textRenderer?: TextRenderer | null;
+}
+
 /**
  * Builds one ESC/POS job. A job starts with ESC @ and the Latin-1 code table, so every job stands on
- * its own whatever the printer did before. Style commands are sent only when a style changes.
+ * its own whatever the printer did before. Style commands are sent only when a style changes. A line
+ * holding characters the code page lacks (Chinese, emoji, …) goes out as a picture of the whole line,
+ * drawn at the paper's dot width with its columns and styles, so it reads on any printer.
  */
 export class EscPosBuilder {
   readonly paper: PaperWidth;
@@ -144,12 +152,30 @@ export class EscPosBuilder {
   readonly charsPerLine: number;
   private readonly out = new ByteSink();
   private state: PrinterState = { bold: false, align: "left", size: "normal", fontB: false };
+  private readonly renderer: TextRenderer | null;
 
-  constructor(paper: PaperWidth) {
+  constructor(paper: PaperWidth, options: EscPosBuilderOptions = {}) {
     this.paper = paper;
     this.dots = PAPER_DOTS[paper];
     this.charsPerLine = CHARS_FONT_A[paper];
+    this.renderer = options.textRenderer ?? null;
     this.out.push(ESC, 0x40, ESC, 0x74, CODE_TABLE_WPC1252);
+  }
+
+  private drawn(texts: string[]): boolean {
+    return this.renderer !== null && texts.some(lacksPrinterGlyphs);
+  }
+
+  /** The cells drawn as one picture across the paper (GS v 0), left alignment restored after. */
+  private band(cells: BandCell[]): void {
+    const bitmap = drawBand(
+      this.renderer!,
+      this.dots,
+      cells.map((c) => ({ ...c, text: drawableText(c.text) })),
+    );
+    if (bitmap.width <= 0 || bitmap.height <= 0) return;
+    this.out.append(rasterCommands(bitmap));
+    this.state.align = "left";
   }
 
   private setStyle(style: TextStyle, align: Align | null) {
@@ -180,6 +206,10 @@ export class EscPosBuilder {
 
   /** One line of text in its style, then a line end. */
   text(text: string, style: TextStyle = {}): this {
+    if (this.drawn([text])) {
+      this.band([{ text, from: 0, to: this.dots, align: style.align ?? "left", style }]);
+      return this;
+    }
     this.setStyle(style, style.align ?? "left");
     this.out.append(encodePrintText(text));
     this.out.push(LF);
@@ -191,6 +221,24 @@ export class EscPosBuilder {
     const total = columns.reduce((n, c) => n + c.width, 0);
     if (total !== 12) throw new Error(`row columns add up to ${total} twelfths, not 12`);
     const unit = this.dots / 12;
+    if (this.drawn(columns.map((c) => c.text))) {
+      let from = 0;
+      this.band(
+        columns.map((col) => {
+          const start = Math.floor(from * unit);
+          from += col.width;
+          const style = col.style ?? {};
+          return {
+            text: col.text,
+            from: start,
+            to: Math.floor(from * unit),
+            align: style.align ?? "left",
+            style,
+          };
+        }),
+      );
+      return this;
+    }
     let at = 0;
     const cells = columns.map((col) => {
       const style = col.style ?? {};

@@ -1,4 +1,5 @@
-import { ESC, GS, type MonoBitmap } from "./escpos_builder";
+import { ESC, GS } from "./escpos_codes";
+import type { MonoBitmap } from "./escpos_builder";
 
 /** Taller raster blocks overflow the receive buffer of many small printers. */
 export const RASTER_BAND_ROWS = 128;

@@ -38,6 +38,19 @@ function baseLetter(ch: string): number | null {
   return base;
 }
 
+/** What one character prints as: its bytes, or null when the code page has no such character. */
+function charBytes(raw: string): number[] | null {
+  const ch = REPLACEMENTS[raw] ?? raw;
+  if (ch.length > 1 && ch !== raw) return Array.from(ch, (c) => c.charCodeAt(0));
+  const cp = ch.codePointAt(0)!;
+  if (isInvisible(cp)) return [];
+  if (cp === 0x09 || cp === 0x0a || cp === 0x0b || cp === 0x0c || cp === 0x0d) return [SPACE];
+  if (cp < 0x20 || cp === 0x7f || (cp >= 0x80 && cp <= 0x9f)) return [QUESTION];
+  if (cp <= 0xff) return [cp];
+  const base = baseLetter(ch);
+  return base === null ? null : [base];
+}
+
 /**
  * Encodes a text for the printer: one Latin-1 byte per character. Characters the printer cannot show
  * (Chinese, emoji) print as "?" instead of failing the ticket, and control characters never reach the
@@ -45,18 +58,22 @@ function baseLetter(ch: string): number | null {
  */
 export function encodePrintText(text: string): Uint8Array {
   const out: number[] = [];
-  for (const raw of String(text ?? "").normalize("NFC")) {
-    const ch = REPLACEMENTS[raw] ?? raw;
-    if (ch.length > 1 && ch !== raw) {
-      for (const c of ch) out.push(c.charCodeAt(0));
-      continue;
-    }
-    const cp = ch.codePointAt(0)!;
-    if (isInvisible(cp)) continue;
-    if (cp === 0x09 || cp === 0x0a || cp === 0x0b || cp === 0x0c || cp === 0x0d) out.push(SPACE);
-    else if (cp < 0x20 || cp === 0x7f || (cp >= 0x80 && cp <= 0x9f)) out.push(QUESTION);
-    else if (cp <= 0xff) out.push(cp);
-    else out.push(baseLetter(ch) ?? QUESTION);
-  }
+  for (const raw of String(text ?? "").normalize("NFC")) out.push(...(charBytes(raw) ?? [QUESTION]));
   return Uint8Array.from(out);
+}
+
+/** Whether the text holds a character the printer's code page lacks (it is then drawn as a picture). */
+export function lacksPrinterGlyphs(text: string): boolean {
+  for (const raw of String(text ?? "").normalize("NFC")) if (charBytes(raw) === null) return true;
+  return false;
+}
+
+/** The text as drawn in a picture: the device's fonts show every script, control characters are blanks. */
+export function drawableText(text: string): string {
+  let out = "";
+  for (const ch of String(text ?? "").normalize("NFC")) {
+    const cp = ch.codePointAt(0)!;
+    out += cp < 0x20 || (cp >= 0x7f && cp <= 0x9f) ? " " : ch;
+  }
+  return out;
 }

@@ -52,7 +52,7 @@ import {
   type Order,
 } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney } from "../../../core/utils/format";
+import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -64,8 +64,11 @@ import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/paym
 import { isMap } from "../../../core/payments/shift_gate";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
-import { useKdsOrders } from "./use_kds_orders";
+import { newOrderCount, useKdsOrders } from "./use_kds_orders";
+import { useMinuteClock } from "./use_minute_clock";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
+
+export const WAITED = "{n} mnt";
 
 const STATUS_COLORS: Record<number, string> = { 0: "#E65100", 2: "#F9A825", 3: "#2E7D32" };
 const GREY = "#616161";
@@ -80,7 +83,6 @@ export function _statusLabel(status: number, t: (s: string) => string): string {
 }
 
 const two = (n: number) => String(n).padStart(2, "0");
-const clock = (d = new Date()) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 const ticketTime = (d = new Date()) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
@@ -295,7 +297,7 @@ export function KdsScreen() {
     </Button>
   );
 
-  const _buildOrderCard = (order: Order, now: string) => {
+  const _buildOrderCard = (order: Order) => {
     const status = orderStatus(order);
     const color = _statusColor(status);
     const id = orderId(order);
@@ -334,7 +336,7 @@ export function KdsScreen() {
         >
           <Box sx={{ display: "flex", justifyContent: "space-between", fontSize: 13, opacity: 0.95 }}>
             <span>{orderNumber(order)}</span>
-            <span>{now}</span>
+            <CardClock createdAt={order.created_at} />
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
             <TableRestaurant sx={{ fontSize: 22 }} />
@@ -502,19 +504,24 @@ export function KdsScreen() {
           display: "inline-flex",
           alignItems: "center",
           gap: 0.5,
-          ml: 1,
-          px: 1,
-          py: 0.25,
+          mt: 0.25,
+          px: 0.75,
+          py: 0.1,
+          maxWidth: "100%",
+          boxSizing: "border-box",
           borderRadius: 999,
           border: `1px solid ${color}`,
+          bgcolor: "#fff",
           color,
-          fontSize: 11,
+          fontSize: 10.5,
           fontWeight: 700,
-          verticalAlign: "middle",
+          lineHeight: 1.25,
+          whiteSpace: "normal",
+          textAlign: "center",
         }}
       >
-        <Box sx={{ width: 7, height: 7, borderRadius: "50%", bgcolor: color }} />
-        {text}
+        <Box sx={{ flex: "none", width: 7, height: 7, borderRadius: "50%", bgcolor: color }} />
+        <span>{text}</span>
       </Box>
     );
   };
@@ -548,7 +555,7 @@ export function KdsScreen() {
         </Box>
       );
     }
-    const now = clock();
+    const newCount = newOrderCount(st);
     return (
       <Box
         sx={{
@@ -558,10 +565,11 @@ export function KdsScreen() {
           alignItems: "start",
         }}
       >
-        {st.newCount > 0 && (
+        {newCount > 0 && (
           <ButtonBase
+            data-testid="new-order-banner"
             onClick={() => {
-              st.newCount = 0;
+              st.newIds = new Set();
               st.filter = 1;
               kds.update();
             }}
@@ -578,11 +586,11 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>{`${st.newCount} pesanan baru — ketuk untuk lihat`}</Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
             <ArrowForward />
           </ButtonBase>
         )}
-        {filtered.map((o) => _buildOrderCard(o, now))}
+        {filtered.map((o) => _buildOrderCard(o))}
       </Box>
     );
   };
@@ -590,10 +598,21 @@ export function KdsScreen() {
   return (
     <PageScaffold
       title={
-        <>
-          {t("Dapur")}
+        // Two lines, so the indicator's longest text stays whole on a 360 px phone.
+        <Box
+          component="span"
+          sx={{
+            display: "inline-flex",
+            flexDirection: "column",
+            alignItems: "center",
+            maxWidth: "100%",
+            lineHeight: 1.2,
+            verticalAlign: "middle",
+          }}
+        >
+          <span>{t("Dapur")}</span>
           {_syncBadge()}
-        </>
+        </Box>
       }
       actions={
         <>
@@ -672,6 +691,33 @@ export function KdsScreen() {
         </PullToRefresh>
       </Box>
     </PageScaffold>
+  );
+}
+
+/**
+ * When the order came in (local time, with the day when it was not today) and how many minutes it has
+ * waited; it follows the minute clock on its own, so the cards around it are not drawn again.
+ */
+function CardClock({ createdAt }: { createdAt: unknown }) {
+  const t = useT();
+  const minute = useMinuteClock();
+  const at = typeof createdAt === "string" ? parseIsoDateTime(createdAt) : null;
+  if (!at) return <span data-testid="card-time">-</span>;
+  const sameDay = localDay(at) === localDay(new Date(minute * 60_000));
+  const waited = Math.max(0, minute - Math.floor(at.getTime() / 60_000));
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75 }}>
+      <span data-testid="card-time">
+        {sameDay ? clockTime(at) : wibTime(createdAt as string, { withDate: true })}
+      </span>
+      <Box
+        component="span"
+        data-testid="card-wait"
+        sx={{ bgcolor: "rgba(255,255,255,0.22)", borderRadius: 999, px: 0.75, fontWeight: 700 }}
+      >
+        {"⏱ " + t(WAITED).replace("{n}", String(waited))}
+      </Box>
+    </Box>
   );
 }
 

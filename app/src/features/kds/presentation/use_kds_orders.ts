@@ -25,11 +25,17 @@ const NO_RESTAURANT_RETRY_MS = 2000;
 /** Active on the display: status absent or below 4. */
 const isActive = (o: Order) => !hasStatus(o) || orderStatus(o) < 4;
 
+/** The banner's count: announced orders still shown and still new, so it goes once they are processed. */
+export function newOrderCount(st: Pick<KdsState, "orders" | "newIds">): number {
+  return st.orders.filter((o) => st.newIds.has(orderId(o)) && orderStatus(o) === 0).length;
+}
+
 export interface KdsState {
   orders: Order[];
   loading: boolean;
   error: string | null;
-  newCount: number;
+  /** Orders announced since the banner was last tapped; the banner counts those still new. */
+  newIds: Set<number>;
   filter: number;
   knownIds: Set<number>;
   refreshing: boolean;
@@ -53,7 +59,7 @@ export function useKdsOrders() {
     orders: [],
     loading: true,
     error: null,
-    newCount: 0,
+    newIds: new Set(),
     filter: 0,
     knownIds: new Set(),
     refreshing: false,
@@ -106,6 +112,8 @@ export function useKdsOrders() {
       const active = reply.filter(isActive);
       s.current.orders = active;
       s.current.knownIds = new Set(active.map(orderId));
+      const stillNew = new Set(active.filter((o) => orderStatus(o) === 0).map(orderId));
+      s.current.newIds = new Set([...s.current.newIds].filter((id) => stillNew.has(id)));
       s.current.loading = false;
       s.current.synced = true;
       update();
@@ -135,7 +143,7 @@ export function useKdsOrders() {
         if (fresh.length > 0) {
           for (const o of fresh) st.orders = [o, ...st.orders];
           st.knownIds = ids;
-          st.newCount += fresh.length;
+          for (const o of fresh) st.newIds.add(orderId(o));
           st.synced = true;
           void _alert(fresh.length);
         } else {
@@ -176,10 +184,12 @@ export function useKdsOrders() {
         status: 0,
         total: d.total,
         items: Array.isArray(d.items) ? d.items : [],
+        // The card shows when the order came in; the event is that moment when it names none.
+        created_at: typeof d.created_at === "string" ? d.created_at : new Date().toISOString(),
       };
       st.orders = [order, ...st.orders];
       if (id !== null) st.knownIds.add(id);
-      st.newCount += 1;
+      st.newIds.add(orderId(order));
       update();
       void _alert(1);
     } else if (e.type === "order.status") {

@@ -5,8 +5,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -20,7 +18,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { asNumber, asText } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
-import type { CouponSettings } from "../../../core/services/printer_service";
+import { PrinterService, type CouponSettings } from "../../../core/services/printer_service";
 import { parseAmount } from "../../../core/utils/format";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -34,6 +32,7 @@ const GREEN = "#0E3C32";
 const FAILURE = "#D32F2F";
 const PHOTO_PREFIX = "data:image/jpeg;base64,";
 export const MIN_TOTAL_REFUSED = "Minimal belanja harus bilangan bulat 0 atau lebih, contoh: 50.000";
+export const PICTURE_FOLLOWS_PAPER = "Gambar mengikuti lebar kertas printer";
 export const LOAD_FAILED =
   "Setting kupon gagal dimuat. Simpan dinonaktifkan agar setting yang tersimpan tidak tertimpa.";
 
@@ -82,7 +81,9 @@ export function CouponSettingsScreen() {
   const [uploading, setUploading] = useState(false);
   const [imagePath, setImagePath] = useState("");
   const [imageBroken, setImageBroken] = useState(false);
+  // Kept as stored; the printed picture follows the printer's own paper instead.
   const [paperWidth, setPaperWidth] = useState("80");
+  const [printerPaper, setPrinterPaper] = useState("58");
   const [minTotalError, setMinTotalError] = useState(false);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
@@ -113,6 +114,10 @@ export function CouponSettingsScreen() {
 
   useEffect(() => {
     void _load();
+    void PrinterService.instance
+      .paperSize()
+      .then((p) => mounted() && setPrinterPaper(p === "80" ? "80" : "58"))
+      .catch(() => {});
   }, []);
 
   const _retry = () => {
@@ -272,21 +277,9 @@ export function CouponSettingsScreen() {
       </Box>
       <Divider />
       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>📏 Lebar kertas (auto-resize gambar)</Typography>
-      <ToggleButtonGroup
-        exclusive
-        value={paperWidth}
-        onChange={(_e, v: string | null) => v && setPaperWidth(v)}
-        aria-label="Lebar kertas"
-        size="small"
-        color="primary"
-      >
-        <ToggleButton value="56" sx={{ px: 3, fontWeight: 700, textTransform: "none" }}>
-          56mm
-        </ToggleButton>
-        <ToggleButton value="80" sx={{ px: 3, fontWeight: 700, textTransform: "none" }}>
-          80mm
-        </ToggleButton>
-      </ToggleButtonGroup>
+      <Typography sx={{ fontSize: 13, color: "grey.700", mt: -0.75 }} data-testid="coupon-paper">
+        {`${t(PICTURE_FOLLOWS_PAPER)}: ${printerPaper} mm`}
+      </Typography>
     </SettingsCard>
   );
 
