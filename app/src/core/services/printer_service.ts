@@ -19,6 +19,7 @@ import {
   type OrderTicketLines,
   type TicketItem,
 } from "./escpos/ticket_layout";
+import { buildShiftSummary, type ShiftSummaryLines } from "./escpos/shift_summary_layout";
 import { decodeImage, encodePng, prepareLogo, resizeAverage, resizeCouponImage } from "./print_images";
 import { fetchImageBytes as plainFetchImageBytes, type FetchImageBytes } from "./print_image_fetch";
 import { errorText } from "../network/api_exception";
@@ -675,6 +676,14 @@ export class PrinterService {
         return false;
       }
     });
+  }
+
+  /** The closing summary of a cash shift on the cashier printer. */
+  printShiftSummary(lines: ShiftSummaryLines): Promise<boolean> {
+    return this.printJob(
+      () => this.ensureKasir(),
+      (b) => buildShiftSummary(b, lines),
+    );
   }
 
   testPrint(): Promise<boolean> {

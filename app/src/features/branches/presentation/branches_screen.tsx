@@ -303,7 +303,10 @@ export function BranchesScreen() {
                   </Typography>
                 </Box>
                 {noneActive && (
-                  <Typography data-testid="choose-branch" sx={{ fontSize: 13.5, color: GREEN, fontWeight: 700 }}>
+                  <Typography
+                    data-testid="choose-branch"
+                    sx={{ fontSize: 13.5, color: GREEN, fontWeight: 700 }}
+                  >
                     {t("Pilih cabang untuk melanjutkan transaksi")}
                   </Typography>
                 )}

@@ -391,11 +391,7 @@ export function LoyaltyScreen() {
                     {rulesLine}
                   </Typography>
                 </Box>
-                <IconButton
-                  aria-label="edit rules"
-                  disabled={!rulesLoaded}
-                  onClick={() => void _editRules()}
-                >
+                <IconButton aria-label="edit rules" disabled={!rulesLoaded} onClick={() => void _editRules()}>
                   <Edit />
                 </IconButton>
               </Box>

@@ -194,7 +194,8 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
         return;
       }
     }
-    if (appStore.get(restaurantProvider).restaurantId === id) await restaurantNotifier().setCurrency(selected);
+    if (appStore.get(restaurantProvider).restaurantId === id)
+      await restaurantNotifier().setCurrency(selected);
     if (!mounted()) return;
     setSaving(false);
     close();

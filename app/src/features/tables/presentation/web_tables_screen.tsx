@@ -202,8 +202,7 @@ export function WebTablesScreen() {
     try {
       await apiClient().delete(`/api/v1/tables/${rid()}/${asText(table.id)}`);
     } catch (e) {
-      if (mounted())
-        showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, color: RED });
+      if (mounted()) showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, color: RED });
       return;
     }
     if (mounted()) void _load();
@@ -611,12 +610,7 @@ function TableDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>{t("Batal")}</Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void _submit()}
-          sx={{ bgcolor: GREEN }}
-        >
+        <Button variant="contained" disabled={saving} onClick={() => void _submit()} sx={{ bgcolor: GREEN }}>
           {t("Simpan")}
         </Button>
       </DialogActions>
