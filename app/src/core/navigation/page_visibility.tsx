@@ -18,10 +18,10 @@ export function usePageShown(): boolean {
 }
 
 /**
- * Runs `callback` each time the screen is shown again after something covered it: a page pushed over
- * it was popped, or its tab was selected again. Pages below the top stay mounted with what they loaded,
- * so this is where a screen fetches what another screen may have changed meanwhile. Not on the first
- * showing: the screen's own opening load covers that.
+ * Runs `callback` each time the screen comes into view after being out of it: a page pushed over it
+ * was popped, or its tab was selected (the shell builds its tabs hidden, with their loads). Pages below
+ * the top stay mounted with what they loaded, so this is where a screen fetches what another screen
+ * may have changed meanwhile. Not when it mounts in view: its own opening load covers that.
  */
 export function useShownAgain(callback: () => void): void {
   const shown = usePageShown();

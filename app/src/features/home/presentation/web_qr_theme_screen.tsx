@@ -131,6 +131,7 @@ export function WebQrThemeScreen() {
 
   const _loadRestaurant = async () => {
     const list = await apiClient().get("/api/v1/restaurants/me");
+    if (!Array.isArray(list)) return;
     // The restaurant whose theme this is: the active one, not whichever the account lists first.
     const active = entryWithId(list, rid());
     if (!active) {
