@@ -68,10 +68,14 @@ describe("PromoBannerScreen", () => {
   it("a failed settings load says so, keeps the save off, and Coba Lagi loads what is stored", async () => {
     let status = 500;
     const h = await openBanner(() =>
-      status === 500 ? [500, {}] : [200, { target: 5000, reward: "Donat", icon: "🍩", product_id: 2, enabled: false }],
+      status === 500
+        ? [500, {}]
+        : [200, { target: 5000, reward: "Donat", icon: "🍩", product_id: 2, enabled: false }],
     );
     const notice = page().getByTestId("load-failed");
-    expect(notice).toHaveTextContent("Banner promo gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.");
+    expect(notice).toHaveTextContent(
+      "Banner promo gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+    );
     expect(notice).toHaveTextContent("Server sedang sibuk. Coba lagi sebentar ya.");
     expect(page().getByRole("button", { name: "Simpan Banner Promo" })).toBeDisabled();
     status = 200;
@@ -153,7 +157,9 @@ describe("PromoBannerScreen", () => {
     const h = await openBanner([200, {}], { [`PUT ${PATH}`]: [500, {}] });
     await retype("Reward", "Donat");
     await save();
-    const snack = await findSnack("Gagal menyimpan banner promo: Server sedang sibuk. Coba lagi sebentar ya.");
+    const snack = await findSnack(
+      "Gagal menyimpan banner promo: Server sedang sibuk. Coba lagi sebentar ya.",
+    );
     expect(snack.red).toBe(true);
     expect(h.router.location).toBe("/crm-promo-banner");
     expect(field("Reward")).toHaveValue("Donat");

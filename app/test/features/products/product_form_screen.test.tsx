@@ -198,7 +198,13 @@ describe("ProductFormScreen in edit mode", () => {
 
   it.each([
     ["a cost with a fraction, untouched", { cost: 8000.6 }, null, null, { cost: 8000.6 }],
-    ["a cost with a fraction, retyped", { cost: 8000.6 }, "HPP / Modal per porsi (opsional)", "8.500", { cost: 8500 }],
+    [
+      "a cost with a fraction, retyped",
+      { cost: 8000.6 },
+      "HPP / Modal per porsi (opsional)",
+      "8.500",
+      { cost: 8500 },
+    ],
     ["a price with three decimals, untouched", { price: 12.125 }, null, null, { price: 12.125 }],
     ["a price retyped", { price: 12.125 }, "Harga (Rp )", "13.000", { price: 13000 }],
   ])("sends %s as the user left it", async (_n, over, label, typed, expected) => {

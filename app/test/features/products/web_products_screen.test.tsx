@@ -184,7 +184,9 @@ describe("WebProductsScreen rows", () => {
   });
 
   it("says in red that a delete failed, and why, and keeps the product", async () => {
-    const h = await open({ "DELETE /api/v1/products/3/2": [409, { detail: "Produk masih dipakai pesanan" }] });
+    const h = await open({
+      "DELETE /api/v1/products/3/2": [409, { detail: "Produk masih dipakai pesanan" }],
+    });
     await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(within(rows()[1]).getByRole("button", { name: "delete" }));
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Hapus" }));

@@ -169,7 +169,9 @@ describe("HppScreen", () => {
       [SAVE]: [200, { updated: 0 }],
     });
     const notice = await screen.findByTestId("load-failed", {}, WAIT);
-    expect(notice).toHaveTextContent("Daftar produk gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.");
+    expect(notice).toHaveTextContent(
+      "Daftar produk gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+    );
     expect(notice).toHaveTextContent("Server sedang sibuk. Coba lagi sebentar ya.");
     expect(screen.queryByText("Semua produk sudah diisi HPP 👍")).toBeNull();
     expect(screen.getByRole("button", { name: "SIMPAN SEMUA" })).toBeDisabled();

@@ -229,7 +229,11 @@ describe("SettingsScreen currency", () => {
   });
 
   it.each([
-    ["a refusal", [403, { detail: "Hanya pemilik yang dapat mengubah restoran" }], "Hanya pemilik yang dapat mengubah restoran"],
+    [
+      "a refusal",
+      [403, { detail: "Hanya pemilik yang dapat mengubah restoran" }],
+      "Hanya pemilik yang dapat mengubah restoran",
+    ],
     ["a server failure", [500, {}], "Server sedang sibuk. Coba lagi sebentar ya."],
   ] as const)(
     "after %s says in red that the currency was not saved, and changes nothing",

@@ -53,7 +53,11 @@ describe("store QR page", () => {
 
   it.each([
     ["a failed request", "Velunar", [500, {}] as Reply],
-    ["an active entry without a name", "Velunar", [200, [{ id: 1, name: "Pusat Rasa" }, { id: RID }]] as Reply],
+    [
+      "an active entry without a name",
+      "Velunar",
+      [200, [{ id: 1, name: "Pusat Rasa" }, { id: RID }]] as Reply,
+    ],
     ["a reply that is no list", "Velunar", [200, { id: 1 }] as Reply],
     // The stored name of the active restaurant, rather than another restaurant's.
     ["a list without the active restaurant", "Cabang Dua", [200, [{ id: 1, name: "Pusat Rasa" }]] as Reply],

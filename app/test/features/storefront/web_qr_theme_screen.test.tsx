@@ -167,22 +167,27 @@ describe("guest menu theme editor", () => {
     ["a failed request", [500, {}] as Reply, "Server sedang sibuk. Coba lagi sebentar ya."],
     ["a reply that is no object", [200, ["premium"]] as Reply, null],
     ["a value that is no text", [200, { theme: "custom", layout: 3 }] as Reply, null],
-  ])("after %s says so and keeps the save off until Coba Lagi has loaded the theme", async (_n, first, reason) => {
-    let reply: Reply = first;
-    const h = await openTheme({ theme: () => reply });
-    const notice = screen.getByTestId("load-failed");
-    expect(notice).toHaveTextContent("Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.");
-    if (reason) expect(notice).toHaveTextContent(reason);
-    expect(screen.getByRole("button", { name: "Simpan Tema" })).toBeDisabled();
-    // The rest of the page loads all the same.
-    expect(h.backend.requests("GET", MENU)).toHaveLength(1);
-    reply = [200, CUSTOM];
-    await user().click(within(notice).getByRole("button", { name: "Coba Lagi" }));
-    await vi.waitFor(() => expect(screen.queryByTestId("load-failed")).toBeNull(), WAIT);
-    expect(field("Warna utama")).toHaveValue("#0F5C4D");
-    await save();
-    await vi.waitFor(() => expect(putBodies(h)).toEqual([CUSTOM]), WAIT);
-  });
+  ])(
+    "after %s says so and keeps the save off until Coba Lagi has loaded the theme",
+    async (_n, first, reason) => {
+      let reply: Reply = first;
+      const h = await openTheme({ theme: () => reply });
+      const notice = screen.getByTestId("load-failed");
+      expect(notice).toHaveTextContent(
+        "Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+      );
+      if (reason) expect(notice).toHaveTextContent(reason);
+      expect(screen.getByRole("button", { name: "Simpan Tema" })).toBeDisabled();
+      // The rest of the page loads all the same.
+      expect(h.backend.requests("GET", MENU)).toHaveLength(1);
+      reply = [200, CUSTOM];
+      await user().click(within(notice).getByRole("button", { name: "Coba Lagi" }));
+      await vi.waitFor(() => expect(screen.queryByTestId("load-failed")).toBeNull(), WAIT);
+      expect(field("Warna utama")).toHaveValue("#0F5C4D");
+      await save();
+      await vi.waitFor(() => expect(putBodies(h)).toEqual([CUSTOM]), WAIT);
+    },
+  );
 
   it("reports a failed save with the failure's text and lets it be tried again", async () => {
     let reply: Reply = [500, { detail: "down" }];
@@ -305,7 +310,13 @@ describe("phone preview and gallery", () => {
     [
       "the active restaurant listed second",
       "Cabang Lima",
-      [200, [{ id: 1, name: "Pusat" }, { id: RID, name: "Cabang Lima" }]] as Reply,
+      [
+        200,
+        [
+          { id: 1, name: "Pusat" },
+          { id: RID, name: "Cabang Lima" },
+        ],
+      ] as Reply,
     ],
   ])("after %s names the restaurant %s", async (_what, name, me) => {
     await openTheme({ me });

@@ -427,7 +427,9 @@ describe("a branch switch", () => {
     expect(h.backend.requests("GET", "/api/v1/tables/13")).toHaveLength(1);
     // The QR link follows the new branch too.
     await user().click(cards()[0]);
-    expect(await screen.findByTestId("qr-link")).toHaveTextContent("cabang-baru.pos.example.id/api/v1/qr/13?table=Baru%209");
+    expect(await screen.findByTestId("qr-link")).toHaveTextContent(
+      "cabang-baru.pos.example.id/api/v1/qr/13?table=Baru%209",
+    );
   });
 });
 

@@ -216,37 +216,33 @@ describe("wide tables page", () => {
   });
 
   it.each([
-    [
-      "an add",
-      "+ Tambah Meja",
-      `POST ${tablesPath}`,
-      [],
-    ],
-    [
-      "an edit",
-      "Edit",
-      `PUT ${tablesPath}/9`,
-      [table(9, "Meja 9")],
-    ],
-  ] as const)("reports %s that failed in the dialog, keeping it open with what was typed", async (_n, button, route, tables) => {
-    const h = await openWeb({ tables: [...tables], routes: { [route]: [409, { detail: "Nama meja sudah dipakai" }] } });
-    await waitForWebCards(tables.length);
-    const opener =
-      button === "Edit"
-        ? within(webCards()[0]).getByRole("button", { name: "Edit" })
-        : screen.getByRole("button", { name: button });
-    await user().click(opener);
-    const dialog = await screen.findByRole("dialog");
-    const name = within(dialog).getByTestId("web-table-name-field");
-    await user().clear(name);
-    await user().type(name, "Meja 5");
-    await user().click(within(dialog).getByRole("button", { name: "Simpan" }));
-    expect(await within(dialog).findByRole("alert")).toHaveTextContent(
-      "Gagal menyimpan meja: Nama meja sudah dipakai",
-    );
-    expect(name).toHaveValue("Meja 5");
-    expect(h.backend.requests("GET", tablesPath)).toHaveLength(1);
-  });
+    ["an add", "+ Tambah Meja", `POST ${tablesPath}`, []],
+    ["an edit", "Edit", `PUT ${tablesPath}/9`, [table(9, "Meja 9")]],
+  ] as const)(
+    "reports %s that failed in the dialog, keeping it open with what was typed",
+    async (_n, button, route, tables) => {
+      const h = await openWeb({
+        tables: [...tables],
+        routes: { [route]: [409, { detail: "Nama meja sudah dipakai" }] },
+      });
+      await waitForWebCards(tables.length);
+      const opener =
+        button === "Edit"
+          ? within(webCards()[0]).getByRole("button", { name: "Edit" })
+          : screen.getByRole("button", { name: button });
+      await user().click(opener);
+      const dialog = await screen.findByRole("dialog");
+      const name = within(dialog).getByTestId("web-table-name-field");
+      await user().clear(name);
+      await user().type(name, "Meja 5");
+      await user().click(within(dialog).getByRole("button", { name: "Simpan" }));
+      expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+        "Gagal menyimpan meja: Nama meja sudah dipakai",
+      );
+      expect(name).toHaveValue("Meja 5");
+      expect(h.backend.requests("GET", tablesPath)).toHaveLength(1);
+    },
+  );
 
   it("reports a failed delete in red with the reason and keeps the table", async () => {
     const h = await openWeb({
