@@ -188,9 +188,11 @@ export function ShiftScreen() {
     const incomplete = !totals.complete;
     // Orders still unpaid stay out of this shift's cash: the cashier is told before closing.
     savingRef.current = true;
+    setSaving(true);
     const unpaid = await _countUnpaid();
     savingRef.current = false;
     if (!mounted()) return;
+    setSaving(false);
     const ok = await confirm({
       title: t("Tutup Shift?"),
       message: (
