@@ -120,8 +120,45 @@ describe("the whole road of one order", () => {
     await expect.poll(() => tab.textContent(), { timeout: 10_000 }).toContain("147.000");
     await tab.getByLabel("Kas Aktual").fill("147.500");
     await expect.poll(() => tab.textContent()).toContain("+Rp 500");
+    // A second guest has not paid yet: the cashier is told so before the shift closes.
+    const unpaid = await api(server, "POST", `/api/v1/qr/${owner.restaurantId}/orders`, {
+      table_number: "7",
+      items: [{ product_id: productId, quantity: 1 }],
+    });
+    expect(unpaid.status).toBe(201);
     await tab.getByRole("button", { name: "TUTUP SHIFT" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "TUTUP SHIFT" }).click();
+    const confirmDialog = page.getByRole("dialog");
+    await expect
+      .poll(() => confirmDialog.getByTestId("unpaid-warning").textContent())
+      .toContain("Masih ada 1 pesanan belum dibayar");
+    await confirmDialog.getByRole("button", { name: "TUTUP SHIFT" }).click();
+
+    // The closing summary shows what the shift took and counted, and prints.
+    const summary = page.getByTestId("shift-summary");
+    await summary.waitFor({ timeout: 10_000 });
+    await expect.poll(() => summary.getByTestId("summary-Selisih").textContent()).toBe("+Rp 500");
+    expect(await summary.getByTestId("summary-Penjualan Cash").textContent()).toBe("Rp 47.000");
+    expect(await summary.getByTestId("summary-Jumlah transaksi").textContent()).toBe("1");
+    expect(await summary.textContent()).toContain("Pesanan belum dibayar: 1");
+    const writesBefore = await page.evaluate(
+      () => window.__testPlatform!.bluetooth.calls.filter((c) => c.op === "write").length,
+    );
+    await page.getByRole("button", { name: "Cetak Ringkasan" }).click();
+    await page.getByText("✅ Ringkasan shift dicetak").waitFor({ timeout: 10_000 });
+    const summaryBytes = await page.evaluate(
+      ([addr, from]) =>
+        window
+          .__testPlatform!.bluetooth.calls.filter((c) => c.op === "write" && c.address === addr)
+          .slice(from as number)
+          .map((c) => Array.from(c.bytes ?? []))
+          .flat(),
+      [PRINTER, writesBefore] as const,
+    );
+    const summaryLines = decode(new Uint8Array(summaryBytes));
+    expect(summaryLines).toContain("[C B] LAPORAN TUTUP SHIFT");
+    expect(summaryLines.some((l) => l.startsWith("[B] SELISIH") && l.endsWith("+500"))).toBe(true);
+    expect(summaryLines).toContain("[B] Belum dibayar: 1 pesanan");
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
     await tab.getByRole("button", { name: "BUKA SHIFT" }).waitFor({ timeout: 10_000 });
     const shifts = await api(
       server,

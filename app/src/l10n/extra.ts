@@ -170,4 +170,56 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   "Jumlah Barang Masuk": { en: "Quantity received", zh: "入库数量" },
   "Jumlah Barang Keluar": { en: "Quantity issued", zh: "出库数量" },
   "Jumlah Barang Sesuai": { en: "Quantity adjusted", zh: "调整数量" },
+  // Screens that load a record and save it whole, failures that say what failed, read-only roles
+  "Data loyalty gagal dimuat. Aturan poin bisa diubah setelah berhasil dimuat.": {
+    en: "The loyalty data could not be loaded. The point rules can be changed once it has loaded.",
+    zh: "会员积分数据加载失败。加载成功后才能修改积分规则。",
+  },
+  "Banner promo gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.": {
+    en: "The promo banner could not be loaded. Save is available once it has loaded.",
+    zh: "促销横幅加载失败。加载成功后才能保存。",
+  },
+  "Daftar produk gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.": {
+    en: "The product list could not be loaded. Save is available once it has loaded.",
+    zh: "产品列表加载失败。加载成功后才能保存。",
+  },
+  "Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.": {
+    en: "The QR menu theme could not be loaded. Save is available once it has loaded.",
+    zh: "二维码菜单主题加载失败。加载成功后才能保存。",
+  },
+  "Nama meja wajib diisi": { en: "The table name is required", zh: "请填写桌台名称" },
+  "Gagal menyimpan meja": { en: "The table could not be saved", zh: "桌台保存失败" },
+  "Gagal menghapus meja": { en: "The table could not be deleted", zh: "桌台删除失败" },
+  "❌ {gagal} dari {total} QR meja gagal dicetak: {meja}": {
+    en: "❌ {gagal} of {total} table QR codes were not printed: {meja}",
+    zh: "❌ {total} 个桌台二维码中有 {gagal} 个打印失败：{meja}",
+  },
+  "❌ Link QR gagal disalin": { en: "❌ The QR link could not be copied", zh: "❌ 二维码链接复制失败" },
+  "Tanpa Kategori": { en: "No Category", zh: "无分类" },
+  "Hanya owner atau supervisor yang dapat mengubah menu.": {
+    en: "Only an owner or a supervisor can change the menu.",
+    zh: "只有店主或主管可以修改菜单。",
+  },
+  "Gagal menghapus produk": { en: "The product could not be deleted", zh: "产品删除失败" },
+  "Gagal menghapus kategori": { en: "The category could not be deleted", zh: "分类删除失败" },
+  "Mata uang gagal disimpan": { en: "The currency could not be saved", zh: "货币保存失败" },
+  "Status voucher gagal diubah": { en: "The voucher status could not be changed", zh: "优惠券状态修改失败" },
+  "⚠️ Masih ada {n} pesanan belum dibayar. Pesanan itu tidak masuk kas shift ini.": {
+    en: "⚠️ {n} orders are still unpaid. They are not counted in this shift's cash.",
+    zh: "⚠️ 还有 {n} 笔订单未付款。这些订单不计入本班次的现金。",
+  },
+  "⚠️ Pesanan yang belum dibayar tidak dapat diperiksa.": {
+    en: "⚠️ The unpaid orders could not be checked.",
+    zh: "⚠️ 无法检查未付款的订单。",
+  },
+  "Ringkasan Tutup Shift": { en: "Shift Closing Summary", zh: "交班汇总" },
+  "Shift ditutup": { en: "Shift closed", zh: "班次结束" },
+  "Jumlah transaksi": { en: "Number of transactions", zh: "交易笔数" },
+  "Pesanan belum dibayar: {n}": { en: "Unpaid orders: {n}", zh: "未付款订单：{n}" },
+  "Cetak Ringkasan": { en: "Print Summary", zh: "打印汇总" },
+  "✅ Ringkasan shift dicetak": { en: "✅ Shift summary printed", zh: "✅ 班次汇总已打印" },
+  "❌ Ringkasan gagal dicetak — periksa printer": {
+    en: "❌ The summary could not be printed — check the printer",
+    zh: "❌ 汇总打印失败 — 请检查打印机",
+  },
 };

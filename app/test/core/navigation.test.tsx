@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { AppRouter, type RouteDef } from "../../src/core/navigation/router";
 import { NavigatorView, usePage, useRouter } from "../../src/core/navigation/navigator_view";
+import { ShownScope, useShownAgain } from "../../src/core/navigation/page_visibility";
 import { FakeNavHistory } from "../../src/platform/history/fake_history";
 
 const routes: RouteDef[] = [
@@ -142,5 +143,76 @@ describe("navigation stack", () => {
     act(() => router.go("/nowhere?x=1"));
     expect(router.top.route).toBeNull();
     expect(router.top.path).toBe("/nowhere");
+  });
+});
+
+describe("coming back into view", () => {
+  function Watcher({ name, log }: { name: string; log: string[] }) {
+    useShownAgain(() => log.push(name));
+    return <span>{name}</span>;
+  }
+
+  function Tabs({ tab, log }: { tab: number; log: string[] }) {
+    return (
+      <>
+        {["tab0", "tab1"].map((name, i) => (
+          <ShownScope key={name} shown={i === tab}>
+            <Watcher name={name} log={log} />
+          </ShownScope>
+        ))}
+      </>
+    );
+  }
+
+  function setupTabs(log: string[]) {
+    const router = new AppRouter(routes, new FakeNavHistory(), "/a");
+    let setTab: (n: number) => void = () => {};
+    function Shell() {
+      const [tab, set] = useState(0);
+      setTab = set;
+      return <Tabs tab={tab} log={log} />;
+    }
+    render(<NavigatorView router={router} renderPage={(e) => (e.path === "/a" ? <Shell /> : <Counter />)} />);
+    return { router, selectTab: (n: number) => act(() => setTab(n)) };
+  }
+
+  it.each([
+    ["mounting in view", () => {}, []],
+    [
+      "a page pushed over it and popped",
+      (r: AppRouter) => {
+        act(() => void r.push("/form"));
+        act(() => void r.pop());
+      },
+      ["tab0"],
+    ],
+    [
+      "two pages pushed and popped one by one",
+      (r: AppRouter) => {
+        act(() => void r.push("/form"));
+        act(() => void r.push("/pick"));
+        act(() => void r.pop());
+        act(() => void r.pop());
+      },
+      ["tab0"],
+    ],
+  ] as const)("after %s runs for the part in view only: %j", (_n, steps, expected) => {
+    const log: string[] = [];
+    const { router } = setupTabs(log);
+    steps(router);
+    expect(log).toEqual(expected);
+  });
+
+  it("runs for a tab each time it is selected, and not while its page is covered", () => {
+    const log: string[] = [];
+    const { router, selectTab } = setupTabs(log);
+    selectTab(1);
+    selectTab(0);
+    expect(log).toEqual(["tab1", "tab0"]);
+    act(() => void router.push("/form"));
+    selectTab(1);
+    expect(log).toEqual(["tab1", "tab0"]);
+    act(() => void router.pop());
+    expect(log).toEqual(["tab1", "tab0", "tab1"]);
   });
 });

@@ -3,6 +3,7 @@ import { appStore, type AppStore } from "./app_store";
 import { apiClient } from "../network/api_client";
 import { PosRepository } from "../services/pos_repository";
 import { isMap } from "../models/order";
+import { activeRestaurantIdProvider } from "./restaurant_provider";
 
 /** New orders (status 0) of the active restaurant, as far as the app knows. */
 export const pendingOrderCountProvider = atom(0);
@@ -22,6 +23,8 @@ export async function syncPendingOrderCount(restaurantId: number, store: AppStor
       const s = isMap(o) ? o.status : undefined;
       if (s !== undefined && s !== null && Math.trunc(Number(s)) === 0) count++;
     }
+    // A count that arrives after a branch switch belongs to the branch that is no longer shown.
+    if (store.get(activeRestaurantIdProvider) !== restaurantId) return;
     store.set(pendingOrderCountProvider, count);
     store.set(pendingCountKnownProvider, true);
   } catch {}

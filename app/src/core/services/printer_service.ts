@@ -30,6 +30,7 @@ import {
   resizeAverage,
   type RgbaImage,
 } from "./print_images";
+import { buildShiftSummary, type ShiftSummaryLines } from "./escpos/shift_summary_layout";
 import { fetchImageBytes as plainFetchImageBytes, type FetchImageBytes } from "./print_image_fetch";
 import { errorText } from "../network/api_exception";
 import { asText, isMap } from "../models/order";
@@ -721,6 +722,14 @@ export class PrinterService {
         return false;
       }
     });
+  }
+
+  /** The closing summary of a cash shift on the cashier printer. */
+  printShiftSummary(lines: ShiftSummaryLines): Promise<boolean> {
+    return this.printJob(
+      () => this.ensureKasir(),
+      (b) => buildShiftSummary(b, lines),
+    );
   }
 
   testPrint(): Promise<boolean> {

@@ -18,3 +18,12 @@ export function asText(value: unknown, fallback = ""): string {
   if (value === undefined || value === null) return fallback;
   return typeof value === "string" ? value : String(value);
 }
+
+/** The object of a list reply whose "id" is `id` (the active restaurant in the user's list); null when none is. */
+export function entryWithId(list: unknown, id: number): Record<string, unknown> | null {
+  if (!Array.isArray(list)) return null;
+  for (const entry of list) {
+    if (isMap(entry) && Math.trunc(asNumber(entry.id, Number.NaN)) === id) return entry;
+  }
+  return null;
+}

@@ -20,7 +20,7 @@ export function InlineError({ message }: { message: string }) {
       }}
     >
       <ErrorOutline sx={{ color: "#C62828", fontSize: 20 }} />
-      <Typography sx={{ color: "#B71C1C", fontSize: 13.5 }}>{message}</Typography>
+      <Typography sx={{ color: "#B71C1C", fontSize: 13.5, whiteSpace: "pre-line" }}>{message}</Typography>
     </Box>
   );
 }

@@ -67,6 +67,47 @@ describe("BranchesScreen list", () => {
     expect(screen.queryByTestId(/^branch-card-/)).toBeNull();
   });
 
+  describe("without an active restaurant stored", () => {
+    async function openWithoutActive(me: Reply) {
+      const backend = new FakeBackend({
+        "GET /api/v1/restaurants/me": me,
+        [LIST]: [200, { branches: BRANCHES }],
+        "GET /api/v1/restaurants/8/currency": [200, { currency: "USD" }],
+      });
+      return renderApp("/branches", { backend, token: "t" });
+    }
+
+    it("lists the account's branches with none marked active, and switching to one goes home", async () => {
+      const h = await openWithoutActive([
+        200,
+        [
+          { id: RID, name: "Warung Pusat" },
+          { id: 8, name: "Warung Dua" },
+        ],
+      ]);
+      await card(8);
+      expect(screen.getByTestId("choose-branch")).toHaveTextContent(
+        "Pilih cabang untuk melanjutkan transaksi",
+      );
+      expect(screen.queryByText(/^Gagal:/)).toBeNull();
+      expect((await card(RID)).dataset.current).toBe("0");
+      // A copy is made of the active restaurant: there is none yet.
+      expect(screen.queryByRole("button", { name: "Tambah Cabang Baru" })).toBeNull();
+      await userEvent.click(within(await card(8)).getByText("Warung Dua"));
+      await vi.waitFor(() => expect(h.router.location).toBe("/home"), WAIT);
+      expect(appStore.get(restaurantProvider)).toMatchObject({
+        restaurantId: 8,
+        branchId: 8,
+        currency: "USD",
+      });
+    });
+
+    it("goes to the restaurant setup when the account has no restaurant", async () => {
+      const h = await openWithoutActive([200, []]);
+      await vi.waitFor(() => expect(h.router.location).toBe("/setup-restaurant"), WAIT);
+    });
+  });
+
   it("shows a failed load as a button that loads again", async () => {
     let calls = 0;
     await open({ [LIST]: () => (++calls === 1 ? [500, { detail: "mati" }] : [200, { branches: BRANCHES }]) });

@@ -57,15 +57,42 @@ describe("LoyaltyScreen", () => {
     ["the rewards", REWARDS],
     ["the statistics", STATS],
     ["the rules", RULES],
-  ])("a first load whose %s fail shows the initial values silently", async (_n, path) => {
-    await openLoyalty({ [`GET ${path}`]: [500, {}] });
-    expect(page().getByTestId("total-points")).toHaveTextContent("0");
-    expect(page().getByTestId("rules-line")).toHaveTextContent(
-      /^Rp 10\.000 = 1 poin · 1 poin = Rp 10 saat redeem$/,
-    );
-    expect(page().getByText("Belum ada reward")).toBeInTheDocument();
-    expect(screen.queryByRole("status")).toBeNull();
-  });
+  ])(
+    "a load whose %s fail says so and keeps the rules closed until Coba Lagi loads them",
+    async (_n, path) => {
+      let status = 500;
+      const h = await openLoyalty({
+        [`GET ${path}`]: () =>
+          status === 500
+            ? [500, {}]
+            : path === RULES
+              ? [200, { earn_spend: 5000, point_value: 20, max_redeem: 50, min_spend: 25000 }]
+              : path === STATS
+                ? [200, { total_points: 1, total_customers: 1 }]
+                : [200, []],
+        [`PUT ${RULES}`]: [200, {}],
+      });
+      const notice = page().getByTestId("load-failed");
+      expect(notice).toHaveTextContent(
+        "Data loyalty gagal dimuat. Aturan poin bisa diubah setelah berhasil dimuat.",
+      );
+      expect(notice).toHaveTextContent("Server sedang sibuk. Coba lagi sebentar ya.");
+      // The defaults shown meanwhile can never be saved over the stored rules.
+      expect(page().getByRole("button", { name: "edit rules" })).toBeDisabled();
+      status = 200;
+      await userEvent.click(within(notice).getByRole("button", { name: "Coba Lagi" }));
+      await loaded();
+      expect(page().queryByTestId("load-failed")).toBeNull();
+      await editRules({});
+      await waitFor(() => expect(h.backend.requests("PUT", RULES)).toHaveLength(1), WAIT);
+      expect(h.backend.requests("PUT", RULES)[0].body).toEqual({
+        earn_spend: path === RULES ? 5000 : 10000,
+        point_value: path === RULES ? 20 : 10,
+        max_redeem: 50,
+        min_spend: path === RULES ? 25000 : 50000,
+      });
+    },
+  );
 
   it.each([{}, { max_redeem: 0, min_spend: 0 }])("rules %j leave out the limit parts", async (rules) => {
     await openLoyalty({ [`GET ${RULES}`]: [200, rules] });

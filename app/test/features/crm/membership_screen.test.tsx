@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Handler, Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 import { loaded, openOver, RID, topPage, WAIT } from "./crm_fixtures";
 
 const PATH = `/api/v1/restaurants/${RID}/membership-tiers`;
@@ -119,12 +120,21 @@ describe("MembershipScreen add", () => {
     expect(h.backend.requests("PUT", PATH)).toEqual([]);
   });
 
-  it("never saves over tiers that failed to load: it loads them again instead", async () => {
+  it.each([
+    ["a failed request", [500, {}]],
+    ["a reply that is no map", [200, ["gold"]]],
+  ] as const)("after %s says so, keeps adding off, and Coba Lagi loads the tiers", async (_n, first) => {
     let n = 0;
-    const h = await openTiers(() => (n++ === 0 ? [500, {}] : [200, MAP]));
-    await userEvent.click(page().getByRole("button", { name: "Tambah Tier Baru" }));
-    expect(screen.queryByRole("dialog")).toBeNull();
+    const h = await openTiers(() => (n++ === 0 ? ([...first] as Reply) : [200, MAP]));
+    const notice = page().getByTestId("load-failed");
+    expect(notice).toHaveTextContent(
+      "Tier membership belum termuat. Muat ulang dulu agar tier yang ada tidak tertimpa.",
+    );
+    expect(page().getByRole("button", { name: "Tambah Tier Baru" })).toBeDisabled();
+    await userEvent.click(within(notice).getByRole("button", { name: "Coba Lagi" }));
     await waitFor(() => expect(cards()).toHaveLength(5), WAIT);
+    expect(page().queryByTestId("load-failed")).toBeNull();
+    expect(page().getByRole("button", { name: "Tambah Tier Baru" })).toBeEnabled();
     expect(h.backend.requests("PUT", PATH)).toEqual([]);
   });
 });
@@ -188,7 +198,8 @@ describe("MembershipScreen edit", () => {
   it("a failed save says so and keeps the tiers shown", async () => {
     const h = await openTiers([200, MAP], { [`PUT ${PATH}`]: [500, {}] });
     await edit(1, { "Nama Tier": "Perak" });
-    expect(await screen.findByText("Gagal menyimpan tier", {}, WAIT)).toBeInTheDocument();
+    const snack = await findSnack("Gagal menyimpan tier: Server sedang sibuk. Coba lagi sebentar ya.");
+    expect(snack.red).toBe(true);
     expect(cards()[1]).toHaveTextContent("Silver");
     expect(h.backend.requests("GET", PATH)).toHaveLength(1);
   });

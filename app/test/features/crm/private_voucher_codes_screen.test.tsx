@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Handler, Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 import { loaded, openOver, RID, topPage, WAIT } from "./crm_fixtures";
 
 const V = `/api/v1/crm/${RID}/vouchers/41`;
@@ -166,12 +167,14 @@ describe("PrivateVoucherCodesScreen", () => {
     expect(h.backend.requests("PUT", V)[1].body).toEqual({ ...VOUCHER, is_active: true });
   });
 
-  it("a voucher without is_active offers to activate; a failed switch changes nothing", async () => {
+  it("a voucher without is_active offers to activate; a failed switch changes nothing and says so", async () => {
     const { is_active: _a, ...inactive } = VOUCHER;
     const h = await openCodes(inactive, { [`PUT ${V}`]: [500, {}] });
     await userEvent.click(page().getByRole("button", { name: "Aktifkan Voucher" }));
     await waitFor(() => expect(h.backend.requests("PUT", V)).toHaveLength(1), WAIT);
     expect(h.backend.requests("PUT", V)[0].body).toMatchObject({ is_active: true });
     await waitFor(() => expect(page().getByRole("button", { name: "Aktifkan Voucher" })).toBeEnabled(), WAIT);
+    const snack = await findSnack("Status voucher gagal diubah: Server sedang sibuk. Coba lagi sebentar ya.");
+    expect(snack.red).toBe(true);
   });
 });

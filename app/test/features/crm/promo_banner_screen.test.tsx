@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { Handler, Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 import { loaded, openOver, RID, topPage, WAIT } from "./crm_fixtures";
 
 const PATH = `/api/v1/restaurants/${RID}/promo`;
@@ -64,11 +65,27 @@ describe("PromoBannerScreen", () => {
     expect(page().getByText(line)).toBeInTheDocument();
   });
 
-  it("a failed settings load opens the defaults silently without asking for products", async () => {
-    const h = await openBanner([500, {}]);
-    expect(field("Reward")).toHaveValue("Es Teh Gratis");
-    expect(h.backend.requests("GET", PRODUCTS)).toEqual([]);
-    expect(page().getByText("Belum ada produk — buat produk dulu di Menu Produk")).toBeInTheDocument();
+  it("a failed settings load says so, keeps the save off, and Coba Lagi loads what is stored", async () => {
+    let status = 500;
+    const h = await openBanner(() =>
+      status === 500
+        ? [500, {}]
+        : [200, { target: 5000, reward: "Donat", icon: "🍩", product_id: 2, enabled: false }],
+    );
+    const notice = page().getByTestId("load-failed");
+    expect(notice).toHaveTextContent(
+      "Banner promo gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+    );
+    expect(notice).toHaveTextContent("Server sedang sibuk. Coba lagi sebentar ya.");
+    expect(page().getByRole("button", { name: "Simpan Banner Promo" })).toBeDisabled();
+    status = 200;
+    await userEvent.click(within(notice).getByRole("button", { name: "Coba Lagi" }));
+    await loaded();
+    expect(page().queryByTestId("load-failed")).toBeNull();
+    expect(field("Reward")).toHaveValue("Donat");
+    await save();
+    await waitFor(() => expect(sent(h)).toHaveLength(1), WAIT);
+    expect(sent(h)[0]).toEqual({ target: 5000, reward: "Donat", icon: "🍩", product_id: 2, enabled: false });
   });
 
   it.each([
@@ -79,7 +96,7 @@ describe("PromoBannerScreen", () => {
     const h = await openBanner([200, {}], {}, "USD");
     await retype(/^Target Belanja/, target);
     await save();
-    expect(await screen.findByText(text, {}, WAIT)).toBeInTheDocument();
+    expect((await findSnack(text)).red).toBe(true);
     expect(sent(h)).toEqual([]);
   });
 
@@ -136,11 +153,14 @@ describe("PromoBannerScreen", () => {
     expect(sent(h)[0]).toMatchObject({ product_id: 99 });
   });
 
-  it("a failed save keeps the form open with what was typed", async () => {
+  it("a failed save keeps the form open with what was typed, and says so in red with the reason", async () => {
     const h = await openBanner([200, {}], { [`PUT ${PATH}`]: [500, {}] });
     await retype("Reward", "Donat");
     await save();
-    expect(await screen.findByText("Gagal menyimpan banner promo", {}, WAIT)).toBeInTheDocument();
+    const snack = await findSnack(
+      "Gagal menyimpan banner promo: Server sedang sibuk. Coba lagi sebentar ya.",
+    );
+    expect(snack.red).toBe(true);
     expect(h.router.location).toBe("/crm-promo-banner");
     expect(field("Reward")).toHaveValue("Donat");
   });

@@ -10,7 +10,11 @@ import {
   pendingOrderCountProvider,
   pendingCountLabel,
 } from "../../../src/core/providers/pending_order_provider";
-import { restaurantProvider, currencyProvider } from "../../../src/core/providers/restaurant_provider";
+import {
+  restaurantProvider,
+  currencyProvider,
+  restaurantNotifier,
+} from "../../../src/core/providers/restaurant_provider";
 
 const WAIT = { timeout: 5000 };
 
@@ -80,6 +84,28 @@ describe("HomeScreen", () => {
       expect(appStore.get(restaurantProvider)).toMatchObject({ restaurantId: 9, branchId: 9 });
       await vi.waitFor(() => expect(document.querySelectorAll("[data-tab]")).toHaveLength(4), WAIT);
     }
+  });
+});
+
+describe("HomeScreen after a branch switch", () => {
+  it("counts the new branch's orders at once and drops a late count of the old branch", async () => {
+    let releaseOld: (r: unknown) => void = () => {};
+    const oldReply = new Promise((r) => (releaseOld = r));
+    const backend = backendWith({
+      "GET /api/v1/orders/3": async () => {
+        await oldReply;
+        return [200, ORDERS];
+      },
+      "GET /api/v1/orders/4": [200, [{ status: 0 }, { status: 3 }]],
+    });
+    await renderApp("/home", { backend, token: "t", restaurant: { id: 3, name: "R" } });
+    await vi.waitFor(() => expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(1), WAIT);
+    await act(() => restaurantNotifier().setRestaurant(4, "Cabang", 4));
+    await vi.waitFor(() => expect(appStore.get(pendingCountKnownProvider)).toBe(true), WAIT);
+    expect(appStore.get(pendingOrderCountProvider)).toBe(1);
+    await act(async () => releaseOld(undefined));
+    await act(async () => {});
+    expect(appStore.get(pendingOrderCountProvider)).toBe(1);
   });
 });
 

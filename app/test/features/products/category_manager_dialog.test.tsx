@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 
 const BASE = "/api/v1/products/3/categories";
 
@@ -123,6 +124,19 @@ describe("category manager", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Hapus" }));
     await waitFor(() => expect(h.backend.requests("DELETE", `${BASE}/13`)).toHaveLength(1));
     expect(h.backend.requests("PUT", `${BASE}/13`)).toHaveLength(0);
+  });
+
+  it("says in red that a delete failed, and why, keeps the category and has nothing reloaded", async () => {
+    const h = await open({ [`DELETE ${BASE}/13`]: [409, { detail: "Kategori masih dipakai" }] });
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const before = names(h.backend);
+    await userEvent.click(within(rows()[2]).getByRole("button", { name: "Hapus" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Hapus" }));
+    const snack = await findSnack("Gagal menghapus kategori: Kategori masih dipakai");
+    expect(snack.red).toBe(true);
+    expect(rowNames()).toContain("Snack");
+    expect(names(h.backend)).toBe(before);
+    expect(h.backend.requests("GET", `${BASE}/manage`)).toHaveLength(1);
   });
 
   it("saves a dragged order; after a failure the same order can be sent again", async () => {

@@ -6,6 +6,7 @@ import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
 import { encodePng } from "../../../src/core/services/print_images";
+import { findSnack } from "../../support/snacks";
 
 const BASE = "/api/v1/products/3";
 
@@ -123,7 +124,8 @@ describe("ProductFormScreen in edit mode", () => {
     expect(body).toEqual({
       name: "Es Kopi Susu",
       price: 15000,
-      cost: 8001,
+      // Shown as 8001, but untouched: the stored cost goes back as it was.
+      cost: 8000.6,
       description: "Favorit",
       category: "Minuman",
       barcode: "899001",
@@ -166,29 +168,91 @@ describe("ProductFormScreen in edit mode", () => {
     );
   });
 
-  it("moves a category the back end no longer lists to the first name, and saves it", async () => {
-    const h = await open({ ...KOPI, category: "Dihapus" });
-    await waitFor(() =>
-      expect(screen.getByRole("combobox", { name: "Kategori" })).toHaveTextContent("Makanan"),
+  it.each([
+    ["a category the back end no longer lists", "Dihapus", "Dihapus", "Dihapus"],
+    ["no category (its category was deleted)", null, "Tanpa Kategori", null],
+    ["a blank category", "  ", "Tanpa Kategori", null],
+  ])("keeps %s when saved untouched", async (_n, category, shown, saved) => {
+    const h = await open({ ...KOPI, category });
+    await waitFor(() => expect(h.backend.requests("GET", `${BASE}/categories`)).toHaveLength(1));
+    expect(screen.getByRole("combobox", { name: "Kategori" })).toHaveTextContent(shown);
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
+    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(expect.objectContaining({ category: saved }));
+  });
+
+  it("moves a product out of its category when Tanpa Kategori is chosen", async () => {
+    const h = await open(KOPI);
+    await userEvent.click(screen.getByRole("combobox", { name: "Kategori" }));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Tanpa Kategori",
+      "Makanan",
+      "Minuman",
+      "Snack",
+    ]);
+    await userEvent.click(screen.getByRole("option", { name: "Tanpa Kategori" }));
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
+    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(expect.objectContaining({ category: null }));
+  });
+
+  it.each([
+    ["a cost with a fraction, untouched", { cost: 8000.6 }, null, null, { cost: 8000.6 }],
+    [
+      "a cost with a fraction, retyped",
+      { cost: 8000.6 },
+      "HPP / Modal per porsi (opsional)",
+      "8.500",
+      { cost: 8500 },
+    ],
+    ["a price with three decimals, untouched", { price: 12.125 }, null, null, { price: 12.125 }],
+    ["a price retyped", { price: 12.125 }, "Harga (Rp )", "13.000", { price: 13000 }],
+  ])("sends %s as the user left it", async (_n, over, label, typed, expected) => {
+    const h = await open({ ...KOPI, ...over });
+    if (label && typed) await retype(field(label), typed);
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
+    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(expect.objectContaining(expected));
+  });
+
+  it("sends an untouched size price with three decimals as stored", async () => {
+    const h = await open({ ...KOPI, variants: [{ name: "Kecil", price: 9.125, available: true }] });
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
+    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(
+      expect.objectContaining({ variants: [{ name: "Kecil", price: 9.125, available: true }] }),
     );
-    await userEvent.click(saveButton());
-    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
-    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(expect.objectContaining({ category: "Makanan" }));
   });
 
-  it("hides the cost from a kasir, who still saves the cost as loaded", async () => {
-    const h = await open({ ...KOPI, cost: undefined }, {}, "kasir");
-    expect(screen.queryByLabelText("HPP / Modal per porsi (opsional)")).not.toBeInTheDocument();
-    await userEvent.click(saveButton());
-    await waitFor(() => expect(sent(h.backend, "PUT", `${BASE}/7`)).toHaveLength(1));
-    expect(sent(h.backend, "PUT", `${BASE}/7`)[0]).toEqual(expect.objectContaining({ cost: 0 }));
+  it.each(["kasir", "waiter", "kitchen"])(
+    "shows a %s the product without save, delete or category manager",
+    async (role) => {
+      const h = await open(KOPI, {}, role);
+      expect(screen.getByTestId("read-only-note")).toHaveTextContent(
+        "Hanya owner atau supervisor yang dapat mengubah menu.",
+      );
+      expect(field("Nama Menu")).toHaveValue("Es Kopi Susu");
+      expect(screen.queryByRole("button", { name: "Simpan Perubahan" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Hapus Menu" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Kelola Kategori" })).toBeNull();
+      expect(screen.queryByLabelText("HPP / Modal per porsi (opsional)")).not.toBeInTheDocument();
+      expect(h.backend.seen.filter((r) => r.method !== "GET")).toEqual([]);
+    },
+  );
+
+  it.each(["owner", "supervisor"])("lets a %s save and delete", async (role) => {
+    await open(KOPI, {}, role);
+    expect(screen.queryByTestId("read-only-note")).toBeNull();
+    expect(saveButton()).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Hapus Menu" })).toBeInTheDocument();
   });
 
-  it("keeps everything entered after a failed save", async () => {
+  it("keeps everything entered after a failed save, and says so in red with the reason", async () => {
     const h = await open(KOPI, { [`PUT ${BASE}/7`]: [500, { detail: "down" }] });
     await retype(field("Nama Menu"), "Kopi Baru");
     await userEvent.click(saveButton());
-    expect(await screen.findByText("Gagal menyimpan menu. Silakan coba lagi.")).toBeInTheDocument();
+    const snack = await findSnack(/^Gagal menyimpan menu\. Silakan coba lagi\. Server sedang sibuk/);
+    expect(snack.red).toBe(true);
     expect(field("Nama Menu")).toHaveValue("Kopi Baru");
     expect(saveButton()).toBeEnabled();
     expect(h.router.top.path).toBe("/products/edit");
@@ -201,7 +265,7 @@ describe("ProductFormScreen in edit mode", () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent('Hapus "Es Kopi Susu"?');
     await userEvent.click(within(dialog).getByRole("button", { name: "Hapus" }));
-    expect(await screen.findByText("Gagal menghapus menu. Silakan coba lagi.")).toBeInTheDocument();
+    expect((await findSnack(/^Gagal menghapus menu\. Silakan coba lagi\./)).red).toBe(true);
     status = 200;
     await userEvent.click(screen.getByRole("button", { name: "Hapus Menu" }));
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Hapus" }));
@@ -218,6 +282,7 @@ describe("ProductFormScreen in add mode", () => {
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("combobox", { name: "Kategori" }));
     expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Tanpa Kategori",
       "Makanan",
       "Minuman",
       "Snack",
@@ -284,12 +349,12 @@ describe("ProductFormScreen in add mode", () => {
     ["a zero price", "Teh", "0", "Harga wajib diisi"],
     ["an empty price", "Teh", "", "Harga wajib diisi"],
     ["a price that is no number", "Teh", "abc", "Harga wajib diisi"],
-  ])("refuses %s and sends nothing", async (_n, name, price, message) => {
+  ])("refuses %s in red and sends nothing", async (_n, name, price, message) => {
     const h = await open(null);
     if (name) await userEvent.type(field("Nama Menu"), name);
     if (price) await userEvent.type(field("Harga (Rp )"), price);
     await userEvent.click(saveButton());
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect((await findSnack(message)).red).toBe(true);
     expect(h.backend.requests("POST", BASE)).toHaveLength(0);
   });
 
@@ -372,7 +437,7 @@ describe("the product photo", () => {
     await userEvent.type(field("Nama Menu"), "Teh");
     await userEvent.type(field("Harga (Rp )"), "5000");
     await userEvent.click(saveButton());
-    expect(await screen.findByText("Gagal menyimpan menu. Silakan coba lagi.")).toBeInTheDocument();
+    await findSnack(/^Gagal menyimpan menu\. Silakan coba lagi\./);
     photoStatus = 200;
     await userEvent.click(saveButton());
     expect(await h.result).toBe(true);

@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
+import { appStore } from "../../../src/core/providers/app_store";
+import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
 import { gridAspect } from "../../../src/features/products/presentation/products_screen";
 
 const LIST = "/api/v1/products/3";
@@ -124,10 +126,34 @@ describe("ProductsScreen", () => {
     act(() => void h.router.pop());
     await userEvent.click(screen.getByRole("button", { name: "add" }));
     expect(h.router.top.path).toBe("/products/add");
-    // Coming back does not reload the list.
-    act(() => void h.router.pop());
-    expect(h.backend.requests("GET", LIST)).toHaveLength(1);
   });
+
+  it("shows what the form saved when it comes back to the top, without a manual refresh", async () => {
+    let list = PRODUCTS;
+    const h = await open({ [`GET ${LIST}`]: () => [200, list] });
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    await userEvent.click(cards()[1]);
+    list = [PRODUCTS[0], { ...PRODUCTS[1], name: "Nasi Goreng Spesial" }];
+    act(() => void h.router.pop());
+    await waitFor(() => expect(names()).toEqual(["Es Kopi Susu", "Nasi Goreng Spesial"]));
+    expect(h.backend.requests("GET", LIST)).toHaveLength(2);
+  });
+
+  it.each(["kasir", "waiter", "kitchen"])(
+    "shows a %s the catalogue without add, reorder or delete",
+    async (role) => {
+      const h = await open();
+      act(() => appStore.set(userRoleProvider, role));
+      await waitFor(() => expect(cards()).toHaveLength(5));
+      expect(screen.queryByRole("button", { name: "add" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Urutkan Menu" })).toBeNull();
+      rightClick(cards()[1]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      // A tap still opens the product, to be read.
+      await userEvent.click(cards()[1]);
+      expect(h.router.top.path).toBe("/products/edit");
+    },
+  );
 
   it("deletes a product after a long press and a confirmation, then reloads", async () => {
     const h = await open({ "DELETE /api/v1/products/3/2": [200, { id: 2 }] });

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { findSnack } from "../../support/snacks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
@@ -171,14 +172,42 @@ describe("WebProductsScreen rows", () => {
     await userEvent.click(within(rows()[0]).getByRole("button", { name: "edit" }));
     expect(h.router.top.path).toBe("/products/edit");
     expect(h.router.top.extra).toEqual(many(3)[0]);
+    // Back from the form the page shows what was saved there.
     act(() => void h.router.pop());
+    await waitFor(() => expect(h.backend.requests("GET", LIST)).toHaveLength(2));
     await userEvent.click(within(rows()[1]).getByRole("button", { name: "delete" }));
     const dialog = await screen.findByRole("dialog");
     expect(dialog).toHaveTextContent('"Menu 02" akan dihapus permanen.');
     await userEvent.click(within(dialog).getByRole("button", { name: "Hapus" }));
-    await waitFor(() => expect(h.backend.requests("GET", LIST)).toHaveLength(2));
+    await waitFor(() => expect(h.backend.requests("GET", LIST)).toHaveLength(3));
     expect(h.backend.requests("DELETE", "/api/v1/products/3/2")).toHaveLength(1);
   });
+
+  it("says in red that a delete failed, and why, and keeps the product", async () => {
+    const h = await open({
+      "DELETE /api/v1/products/3/2": [409, { detail: "Produk masih dipakai pesanan" }],
+    });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await userEvent.click(within(rows()[1]).getByRole("button", { name: "delete" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Hapus" }));
+    const snack = await findSnack("Gagal menghapus produk: Produk masih dipakai pesanan");
+    expect(snack.red).toBe(true);
+    expect(rows()).toHaveLength(3);
+    expect(h.backend.requests("GET", LIST)).toHaveLength(1);
+  });
+
+  it.each(["kasir", "waiter", "kitchen"])(
+    "shows a %s the products without add, reorder, categories, edit or delete",
+    async (role) => {
+      await open();
+      act(() => appStore.set(userRoleProvider, role));
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      for (const name of ["Tambah Produk", "Urutkan", "Kategori"])
+        expect(screen.queryByRole("button", { name })).toBeNull();
+      expect(within(rows()[0]).queryByRole("button", { name: "edit" })).toBeNull();
+      expect(within(rows()[0]).queryByRole("button", { name: "delete" })).toBeNull();
+    },
+  );
 
   it("shows the empty view without pages, and Urutkan is disabled, for a restaurant without products", async () => {
     await open({ [`GET ${LIST}`]: [200, []] });

@@ -29,7 +29,9 @@ describe("cost text and number format", () => {
     ["15.000", 15000],
     ["1.500.000", 1500000],
     [" 2500 ", 2500],
-    ["12,5", 0],
+    ["12.5", 12.5],
+    ["12,5", 12.5],
+    ["12.500", 12500],
     ["", 0],
     ["abc", 0],
     ["-5", -5],
@@ -73,14 +75,24 @@ describe("HppScreen", () => {
     expect(margin.dataset.colour).toBe(colour);
   });
 
-  it("keeps 12,5 unfilled and shows a price of 0 with a margin of 0", async () => {
-    await open();
-    await userEvent.type(field("Es Teh"), "12,5");
-    expect(row(2).dataset.filled).toBe("0");
+  it("reads 12.5 as a cost of 12.5, and shows a price of 0 with a margin of 0", async () => {
+    const { backend, closed } = await open({ [SAVE]: [200, { updated: 3 }] });
+    await userEvent.type(field("Es Teh"), "12.5");
+    expect(row(2).dataset.filled).toBe("1");
+    expect(within(row(2)).getByTestId("hpp-margin")).toHaveTextContent("margin 100%");
     await userEvent.type(field("Kerupuk"), "500");
     expect(within(row(3)).getByTestId("hpp-margin")).toHaveTextContent("margin 0%");
     expect(within(row(3)).getByTestId("hpp-margin").dataset.colour).toBe("amber");
-    expect(screen.getByTestId("hpp-filter-1")).toHaveTextContent("Belum diisi (1)");
+    expect(screen.getByTestId("hpp-filter-1")).toHaveTextContent("Belum diisi (0)");
+    await userEvent.click(screen.getByRole("button", { name: "SIMPAN SEMUA" }));
+    await expect(closed).resolves.toBe(true);
+    expect(backend.requests("POST", `/api/v1/products/${RID}/hpp`)[0].body).toEqual({
+      items: [
+        { id: 1, cost: 1250.75 },
+        { id: 2, cost: 12.5 },
+        { id: 3, cost: 500 },
+      ],
+    });
   });
 
   it("drops a row from the unfilled filter as soon as it is filled, and keeps what was typed", async () => {
@@ -105,9 +117,10 @@ describe("HppScreen", () => {
     await userEvent.click(screen.getByTestId("hpp-filter-1"));
     await userEvent.click(screen.getByRole("button", { name: "SIMPAN SEMUA" }));
     await expect(closed).resolves.toBe(true);
+    // The untouched 1250.75 (shown as 1251) goes back as stored.
     expect(backend.requests("POST", `/api/v1/products/${RID}/hpp`)[0].body).toEqual({
       items: [
-        { id: 1, cost: 1251 },
+        { id: 1, cost: 1250.75 },
         { id: 2, cost: 1500 },
         { id: 3, cost: 0 },
       ],
@@ -149,16 +162,24 @@ describe("HppScreen", () => {
     await act(async () => release());
   });
 
-  it("shows an empty list after a failed load, and saving then sends no items", async () => {
-    const { backend, closed } = await openView(() => <HppScreen />, {
-      [LIST]: [500, { detail: "x" }],
+  it("after a failed load says so, keeps the save off, and loads again with Coba Lagi", async () => {
+    let status = 500;
+    const { backend } = await openView(() => <HppScreen />, {
+      [LIST]: () => [status, status === 200 ? PRODUCTS : { detail: "x" }],
       [SAVE]: [200, { updated: 0 }],
     });
-    await screen.findByText("Semua produk sudah diisi HPP 👍", {}, WAIT);
-    expect(snacks()).toContain("Server sedang sibuk. Coba lagi sebentar ya.");
-    expect(screen.getByTestId("hpp-progress")).toHaveTextContent("0 dari 0 produk sudah diisi");
-    await userEvent.click(screen.getByRole("button", { name: "SIMPAN SEMUA" }));
-    await expect(closed).resolves.toBe(true);
-    expect(backend.requests("POST", `/api/v1/products/${RID}/hpp`)[0].body).toEqual({ items: [] });
+    const notice = await screen.findByTestId("load-failed", {}, WAIT);
+    expect(notice).toHaveTextContent(
+      "Daftar produk gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+    );
+    expect(notice).toHaveTextContent("Server sedang sibuk. Coba lagi sebentar ya.");
+    expect(screen.queryByText("Semua produk sudah diisi HPP 👍")).toBeNull();
+    expect(screen.getByRole("button", { name: "SIMPAN SEMUA" })).toBeDisabled();
+    status = 200;
+    await userEvent.click(within(notice).getByRole("button", { name: "Coba Lagi" }));
+    await screen.findByTestId("hpp-row-1", {}, WAIT);
+    expect(screen.queryByTestId("load-failed")).toBeNull();
+    expect(screen.getByRole("button", { name: "SIMPAN SEMUA" })).toBeEnabled();
+    expect(backend.requests("POST", `/api/v1/products/${RID}/hpp`)).toHaveLength(0);
   });
 });

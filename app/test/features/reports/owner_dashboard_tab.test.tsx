@@ -74,6 +74,25 @@ describe("OwnerDashboardTab figures", () => {
     expect(rows.map((r) => r.textContent)).toEqual([0, 1, 2, 3, 4].map((i) => `Produk ${i + 1}sisa ${i}`));
   });
 
+  it("shows the shift closed and today's figures anew once the page over it has gone", async () => {
+    let open_ = true;
+    let revenue = 1250000;
+    const h = await open({
+      [ACTIVE]: () => [200, open_ ? { active: true, shift: SHIFT } : { active: false, shift: null }],
+      [DASH]: () => [200, { ...FULL, revenue_today: revenue }],
+    });
+    await loaded();
+    expect(screen.getByTestId("shift-card").dataset.open).toBe("1");
+    act(() => void h.router.push("/shift"));
+    // Closed there, and a payment taken before.
+    open_ = false;
+    revenue = 1300000;
+    act(() => void h.router.pop());
+    await vi.waitFor(() => expect(screen.getByTestId("shift-card").dataset.open).toBe("0"), WAIT);
+    expect(screen.getByTestId("omzet-amount")).toHaveTextContent("Rp 1.300.000");
+    expect(h.backend.requests("GET", "/api/v1/reports/owner/dashboard")).toHaveLength(2);
+  });
+
   it("draws the chart's columns in order with thousands labels and d/M days", async () => {
     await open();
     await loaded();

@@ -2,6 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 import { appStore } from "../../../src/core/providers/app_store";
 import { authTokenProvider } from "../../../src/core/network/api_client";
 import { currencyProvider, restaurantProvider } from "../../../src/core/providers/restaurant_provider";
@@ -213,11 +214,8 @@ describe("SettingsScreen currency", () => {
     await vi.waitFor(() => expect(screen.queryByTestId("currency-sheet")).toBeNull(), WAIT);
   });
 
-  it.each([
-    ["with an active restaurant, whose back end refuses", undefined, 1],
-    ["without an active restaurant", null, 0],
-  ] as const)("saves %s on the device and reports success", async (_n, restaurant, puts) => {
-    const { backend } = await openHub({ [PUT]: [500, {}] }, { restaurant });
+  it("saves only on the device without an active restaurant, and reports success", async () => {
+    const { backend } = await openHub({ [PUT]: [500, {}] }, { restaurant: null });
     await userEvent.click(tile("Mata Uang"));
     const sheet = await screen.findByTestId("currency-sheet");
     await userEvent.click(within(sheet).getByRole("button", { name: "EUR (€)" }));
@@ -227,8 +225,34 @@ describe("SettingsScreen currency", () => {
       WAIT,
     );
     expect(appStore.get(currencyProvider)).toBe("EUR");
-    expect(backend.requests("PUT", `/api/v1/restaurants/${RID}`)).toHaveLength(puts);
+    expect(backend.requests("PUT", `/api/v1/restaurants/${RID}`)).toHaveLength(0);
   });
+
+  it.each([
+    [
+      "a refusal",
+      [403, { detail: "Hanya pemilik yang dapat mengubah restoran" }],
+      "Hanya pemilik yang dapat mengubah restoran",
+    ],
+    ["a server failure", [500, {}], "Server sedang sibuk. Coba lagi sebentar ya."],
+  ] as const)(
+    "after %s says in red that the currency was not saved, and changes nothing",
+    async (_n, reply, reason) => {
+      const { backend, kv } = await openHub({ [PUT]: [...reply] as Reply });
+      await userEvent.click(tile("Mata Uang"));
+      const sheet = await screen.findByTestId("currency-sheet");
+      await userEvent.click(within(sheet).getByRole("button", { name: "EUR (€)" }));
+      await userEvent.click(within(sheet).getByRole("button", { name: /^✦ +Simpan$/ }));
+      const snack = await findSnack(`Mata uang gagal disimpan: ${reason}`);
+      expect(snack.red).toBe(true);
+      expect(snackTexts()).not.toContain("Mata uang disimpan. Format uang diperbarui.");
+      expect(appStore.get(currencyProvider)).toBe("IDR");
+      expect(kv.peek("restaurant_currency")).not.toBe("EUR");
+      expect(backend.requests("PUT", `/api/v1/restaurants/${RID}`)).toHaveLength(1);
+      // The sheet stays, with the choice, so the save can be tried again.
+      expect(screen.getByTestId("currency-sheet")).toBeInTheDocument();
+    },
+  );
 
   it("the close button leaves the currency as it was", async () => {
     const { backend } = await openHub();

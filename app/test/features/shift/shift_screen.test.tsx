@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
 import { homeTabProvider } from "../../../src/core/providers/home_tab_provider";
+import { printed } from "../../support/escpos_decoder";
+import { findSnack } from "../../support/snacks";
 
 const WAIT = { timeout: 5000 };
 
@@ -46,7 +48,8 @@ async function openShiftScreen(routes: Record<string, Handler | Reply>, path = "
   return h;
 }
 
-const snackTexts = () => screen.queryAllByRole("status").map((s) => s.textContent ?? "");
+// Hidden included: the closing summary is a dialog, which hides the rest of the page from the tree.
+const snackTexts = () => screen.queryAllByRole("status", { hidden: true }).map((s) => s.textContent ?? "");
 const amountField = (name: "Saldo Kas Awal" | "Kas Aktual") => screen.getByRole("textbox", { name });
 
 describe("ShiftScreen opening a shift", () => {
@@ -230,9 +233,104 @@ describe("ShiftScreen closing a shift", () => {
         note: "",
       });
       expect(snackTexts().join()).toContain(`✅ Shift ditutup ${snack}`);
+      // The closing summary comes up; once it is closed the open form is there, empty.
+      await screen.findByTestId("shift-summary", {}, WAIT);
+      await userEvent.click(screen.getByRole("button", { name: "Tutup" }));
+      await vi.waitFor(() => expect(screen.queryByTestId("shift-summary")).toBeNull(), WAIT);
       expect(amountField("Saldo Kas Awal")).toHaveValue("");
     },
   );
+
+  it.each([
+    [
+      "three unpaid orders",
+      [200, [{ id: 1 }, { id: 2 }, { id: 3 }]] as Reply,
+      "⚠️ Masih ada 3 pesanan belum dibayar. Pesanan itu tidak masuk kas shift ini.",
+    ],
+    [
+      "a list that cannot be read",
+      [500, {}] as Reply,
+      "⚠️ Pesanan yang belum dibayar tidak dapat diperiksa.",
+    ],
+    ["no unpaid order", [200, []] as Reply, null],
+  ])("warns before closing with %s", async (_n, unpaid, warning) => {
+    const { backend } = await openShiftScreen({
+      ...closeRoutes([200, {}]),
+      [`GET /api/v1/payments/${RID}/unpaid`]: unpaid,
+    });
+    await screen.findByText("Shift Aktif");
+    await userEvent.type(amountField("Kas Aktual"), "250.000");
+    await userEvent.click(screen.getByRole("button", { name: "TUTUP SHIFT" }));
+    const dialog = await screen.findByRole("dialog");
+    if (warning) expect(within(dialog).getByTestId("unpaid-warning")).toHaveTextContent(warning);
+    else expect(within(dialog).queryByTestId("unpaid-warning")).toBeNull();
+    // Nothing is closed until the cashier confirms, with the count in front of them.
+    expect(backend.requests("POST", `/api/v1/shifts/${RID}/41/close`)).toHaveLength(0);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Batal" }));
+    expect(backend.requests("POST", `/api/v1/shifts/${RID}/41/close`)).toHaveLength(0);
+  });
+
+  it("shows the closing summary with the figures on record, and prints it", async () => {
+    const closed = {
+      ...openShift(),
+      status: 1,
+      jam_keluar: "2026-12-07T10:30:00.000Z",
+      cash_akhir: 237500,
+      expected_cash: 250000,
+      difference: -12500,
+      sales: { count: 4, total: 105000, cash: 50000, qris: 45000 },
+    };
+    const h = await openShiftScreen({
+      ...closeRoutes([200, closed]),
+      [`GET /api/v1/payments/${RID}/unpaid`]: [200, [{ id: 7 }]],
+    });
+    h.platform.bluetooth.bonded = [{ name: "Kasir", address: "AA:01" }];
+    await h.platform.kv.setString("printer_address", "AA:01");
+    await screen.findByText("Shift Aktif");
+    await userEvent.type(amountField("Kas Aktual"), "237.500");
+    await userEvent.click(screen.getByRole("button", { name: "TUTUP SHIFT" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "TUTUP SHIFT" }),
+    );
+    const summary = await screen.findByTestId("shift-summary", {}, WAIT);
+    const value = (label: string) => within(summary).getByTestId(`summary-${label}`).textContent;
+    expect(value("Kasir")).toBe("Sari");
+    expect(value("Jumlah transaksi")).toBe("4");
+    expect(value("Penjualan Cash")).toBe("Rp 50.000");
+    expect(value("Penjualan QRIS")).toBe("Rp 45.000");
+    expect(value("Total transaksi")).toBe("Rp 105.000");
+    expect(value("Kas awal")).toBe("Rp 200.000");
+    expect(value("Expected Cash")).toBe("Rp 250.000");
+    expect(value("Kas Aktual")).toBe("Rp 237.500");
+    expect(value("Selisih")).toBe("-Rp 12.500");
+    expect(summary).toHaveTextContent("Pesanan belum dibayar: 1");
+    await userEvent.click(screen.getByRole("button", { name: "Cetak Ringkasan" }));
+    await vi.waitFor(() => expect(snackTexts()).toContain("✅ Ringkasan shift dicetak"), WAIT);
+    const lines = printed(h.platform.bluetooth.bytesFor("AA:01"));
+    expect(lines).toContain("[C B] LAPORAN TUTUP SHIFT");
+    expect(lines).toContain("Kasir   : Sari");
+    expect(lines.some((l) => l.startsWith("[B] SELISIH") && l.endsWith("-12500"))).toBe(true);
+    expect(lines).toContain("[B] Belum dibayar: 1 pesanan");
+  });
+
+  it("says in red when the summary could not be printed, and keeps it open to try again", async () => {
+    const h = await openShiftScreen({
+      ...closeRoutes([200, { ...openShift(), difference: 0 }]),
+      [`GET /api/v1/payments/${RID}/unpaid`]: [200, []],
+    });
+    void h;
+    await screen.findByText("Shift Aktif");
+    await userEvent.type(amountField("Kas Aktual"), "250.000");
+    await userEvent.click(screen.getByRole("button", { name: "TUTUP SHIFT" }));
+    await userEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "TUTUP SHIFT" }),
+    );
+    await screen.findByTestId("shift-summary", {}, WAIT);
+    await userEvent.click(screen.getByRole("button", { name: "Cetak Ringkasan" }));
+    const snack = await findSnack("❌ Ringkasan gagal dicetak — periksa printer");
+    expect(snack.red).toBe(true);
+    expect(screen.getByTestId("shift-summary")).toBeInTheDocument();
+  });
 
   it("asks for the counted cash before anything else", async () => {
     const { backend } = await openShiftScreen(closeRoutes([200, {}]));

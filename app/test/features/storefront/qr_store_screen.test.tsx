@@ -41,9 +41,9 @@ async function openStore(
 }
 
 describe("store QR page", () => {
-  it("shows the first restaurant's name and the active restaurant's store menu link", async () => {
+  it("shows the active restaurant's name, not the first one listed, over its store menu link", async () => {
     await openStore();
-    expect(screen.getByTestId("store-name")).toHaveTextContent("Pusat Rasa");
+    expect(screen.getByTestId("store-name")).toHaveTextContent(/^Cabang Dua$/);
     expect(screen.getByTestId("store-link")).toHaveTextContent("https://pos.example.id/api/v1/qr/12");
     expect(screen.getByRole("img", { name: "QR" })).toHaveAttribute(
       "data-qr",
@@ -52,13 +52,19 @@ describe("store QR page", () => {
   });
 
   it.each([
-    ["a failed request", [500, {}] as Reply],
-    ["an empty list", [200, []] as Reply],
-    ["a first entry without a name", [200, [{ id: 1 }]] as Reply],
-    ["a reply that is no list", [200, { id: 1 }] as Reply],
-  ])("shows Velunar after %s", async (_what, me) => {
+    ["a failed request", "Velunar", [500, {}] as Reply],
+    [
+      "an active entry without a name",
+      "Velunar",
+      [200, [{ id: 1, name: "Pusat Rasa" }, { id: RID }]] as Reply,
+    ],
+    ["a reply that is no list", "Velunar", [200, { id: 1 }] as Reply],
+    // The stored name of the active restaurant, rather than another restaurant's.
+    ["a list without the active restaurant", "Cabang Dua", [200, [{ id: 1, name: "Pusat Rasa" }]] as Reply],
+    ["an empty list", "Cabang Dua", [200, []] as Reply],
+  ])("after %s shows %s", async (_what, name, me) => {
     await openStore({ me });
-    expect(screen.getByTestId("store-name")).toHaveTextContent(/^Velunar$/);
+    expect(screen.getByTestId("store-name")).toHaveTextContent(new RegExp(`^${name}$`));
     expect(screen.getByTestId("store-link")).toHaveTextContent("https://pos.example.id/api/v1/qr/12");
   });
 
@@ -89,7 +95,7 @@ describe("store QR page", () => {
     await user().click(screen.getByRole("button", { name: "Simpan QR" }));
     await vi.waitFor(() => expect(h.platform.share.shared).toHaveLength(1), WAIT);
     const [shared] = h.platform.share.shared;
-    expect(shared.text).toBe("QR Toko Pusat Rasa — scan untuk pesan dari meja");
+    expect(shared.text).toBe("QR Toko Cabang Dua — scan untuk pesan dari meja");
     expect(shared.files).toHaveLength(1);
     expect(shared.files![0].name).toMatch(/^qr_toko_\d+\.png$/);
     expect(shared.files![0].mime).toBe("image/png");

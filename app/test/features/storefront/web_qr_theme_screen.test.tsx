@@ -70,7 +70,6 @@ describe("reading a colour", () => {
 describe("guest menu theme editor", () => {
   it.each([
     ["a reply without keys", [200, {}] as Reply, "premium"],
-    ["a failed request", [500, {}] as Reply, "premium"],
     ["an unknown theme id", [200, { theme: "gold" }] as Reply, "gold"],
   ])(
     "after %s previews the first preset, selects no card and sends the id back",
@@ -164,16 +163,31 @@ describe("guest menu theme editor", () => {
     expect(putBodies(h)[0]).toMatchObject({ layout: "grid9", logo_pos: "top" });
   });
 
-  it("keeps the keys read before a value that is no text, and nothing after it", async () => {
-    const h = await openTheme({
-      theme: [200, { theme: "custom", layout: 3, logo_pos: "left", primary: "#0F5C4D" }],
-    });
-    expect(screen.getByTestId("custom-colours")).toBeInTheDocument();
-    expect(field("Warna utama")).toHaveValue("");
-    expect(screen.getByTestId("logo-center")).toHaveAttribute("aria-pressed", "true");
-    expect(within(preview()).getByTestId("phone-screen").dataset.bg).toBe("#FFFFFF");
-    expect(h.backend.requests("GET", MENU)).toHaveLength(1);
-  });
+  it.each([
+    ["a failed request", [500, {}] as Reply, "Server sedang sibuk. Coba lagi sebentar ya."],
+    ["a reply that is no object", [200, ["premium"]] as Reply, null],
+    ["a value that is no text", [200, { theme: "custom", layout: 3 }] as Reply, null],
+  ])(
+    "after %s says so and keeps the save off until Coba Lagi has loaded the theme",
+    async (_n, first, reason) => {
+      let reply: Reply = first;
+      const h = await openTheme({ theme: () => reply });
+      const notice = screen.getByTestId("load-failed");
+      expect(notice).toHaveTextContent(
+        "Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.",
+      );
+      if (reason) expect(notice).toHaveTextContent(reason);
+      expect(screen.getByRole("button", { name: "Simpan Tema" })).toBeDisabled();
+      // The rest of the page loads all the same.
+      expect(h.backend.requests("GET", MENU)).toHaveLength(1);
+      reply = [200, CUSTOM];
+      await user().click(within(notice).getByRole("button", { name: "Coba Lagi" }));
+      await vi.waitFor(() => expect(screen.queryByTestId("load-failed")).toBeNull(), WAIT);
+      expect(field("Warna utama")).toHaveValue("#0F5C4D");
+      await save();
+      await vi.waitFor(() => expect(putBodies(h)).toEqual([CUSTOM]), WAIT);
+    },
+  );
 
   it("reports a failed save with the failure's text and lets it be tried again", async () => {
     let reply: Reply = [500, { detail: "down" }];
@@ -289,11 +303,24 @@ describe("phone preview and gallery", () => {
   });
 
   it.each([
-    ["no restaurant", [200, []] as Reply],
-    ["a failed request", [500, {}] as Reply],
-  ])("names the restaurant Restoran Anda after %s", async (_what, me) => {
+    ["a failed request", "Restoran Anda", [500, {}] as Reply],
+    ["a reply that is no list", "Restoran Anda", [200, {}] as Reply],
+    // Not listed: the stored name of the active restaurant stands in.
+    ["no restaurant", "Warung Sari", [200, []] as Reply],
+    [
+      "the active restaurant listed second",
+      "Cabang Lima",
+      [
+        200,
+        [
+          { id: 1, name: "Pusat" },
+          { id: RID, name: "Cabang Lima" },
+        ],
+      ] as Reply,
+    ],
+  ])("after %s names the restaurant %s", async (_what, name, me) => {
     await openTheme({ me });
-    expect(within(preview()).getByTestId("preview-name")).toHaveTextContent("Restoran Anda");
+    expect(within(preview()).getByTestId("preview-name")).toHaveTextContent(name);
   });
 
   it("loads the logo from the service's origin", async () => {

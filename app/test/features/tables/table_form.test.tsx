@@ -58,13 +58,6 @@ describe("adding a table", () => {
 
   it.each([
     [
-      "a name of blanks",
-      async (f: HTMLElement) => {
-        await user().type(within(f).getByTestId("table-name-field"), "   ");
-        await user().click(saveButton(f));
-      },
-    ],
-    [
       "Batal",
       async (f: HTMLElement) => {
         await user().type(within(f).getByTestId("table-name-field"), "Meja 9");
@@ -86,13 +79,37 @@ describe("adding a table", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("reports a refused save without reloading", async () => {
+  it.each(["", "   "])(
+    "refuses the name %j in the sheet, which stays open with a red message",
+    async (name) => {
+      const { h, form } = await openForm([], null);
+      if (name) await user().type(within(form).getByTestId("table-name-field"), name);
+      await user().click(saveButton(form));
+      expect(await within(form).findByRole("alert")).toHaveTextContent("Nama meja wajib diisi");
+      expect(screen.getByTestId("table-form")).toBeInTheDocument();
+      expect(h.backend.requests("POST", `/api/v1/tables/${RID}`)).toHaveLength(0);
+      // Typing a name clears the message, and the table is then saved.
+      await user().type(within(form).getByTestId("table-name-field"), "Meja 3");
+      expect(within(form).queryByRole("alert")).toBeNull();
+      await user().click(saveButton(form));
+      await vi.waitFor(
+        () => expect(h.backend.requests("POST", `/api/v1/tables/${RID}`)).toHaveLength(1),
+        WAIT,
+      );
+      await vi.waitFor(() => expect(screen.queryByTestId("table-form")).toBeNull(), WAIT);
+    },
+  );
+
+  it("reports a refused save in the sheet, keeps what was entered, and reloads nothing", async () => {
     const { h, form } = await openForm([], null, {
       [`POST /api/v1/tables/${RID}`]: [409, { detail: "Nama meja sudah dipakai" }],
     });
     await user().type(within(form).getByTestId("table-name-field"), "Meja 1");
     await user().click(saveButton(form));
-    expect(await screen.findByText("Nama meja sudah dipakai")).toBeInTheDocument();
+    expect(await within(form).findByRole("alert")).toHaveTextContent(
+      "Gagal menyimpan meja: Nama meja sudah dipakai",
+    );
+    expect(within(form).getByTestId("table-name-field")).toHaveValue("Meja 1");
     expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(1);
   });
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { printed } from "../../support/escpos_decoder";
 import type { Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
+import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import {
   cards,
   connectPrinter,
@@ -345,7 +347,16 @@ describe("printing every table", () => {
     await user().click(await screen.findByText("Cetak Semua QR Meja"));
   };
 
-  it("prints one table after another in list order, 400 ms apart, even past a failed print", async () => {
+  it("reports success only when every table's code was printed", async () => {
+    const h = await openTables({ tables: [table(3, "C"), table(1, "A"), table(2, "B")] });
+    await connectPrinter(h);
+    await waitForCards(3);
+    await printAll();
+    const snack = await findSnack("✅ 3 QR meja selesai dicetak");
+    expect(snack.red).toBe(false);
+  });
+
+  it("prints one table after another in list order, 400 ms apart, even past a failed print, and names it", async () => {
     const h = await openTables({
       tables: [table(3, "C"), table(1, "A", { category: "VIP" }), table(2, "B")],
     });
@@ -354,7 +365,9 @@ describe("printing every table", () => {
     h.platform.bluetooth.failWriteAt = 2;
     await printAll();
     expect(await screen.findByTestId("print-all-dialog")).toHaveTextContent("Mencetak 3 QR meja…");
-    expect(await screen.findByText("✅ 3 QR meja selesai dicetak", {}, WAIT)).toBeInTheDocument();
+    const snack = await findSnack("❌ 1 dari 3 QR meja gagal dicetak: A");
+    expect(snack.red).toBe(true);
+    expect(screen.queryByText("✅ 3 QR meja selesai dicetak")).toBeNull();
     await vi.waitFor(() => expect(screen.queryByTestId("print-all-dialog")).toBeNull(), WAIT);
     const qrs = h.platform.bluetooth
       .ops("write")
@@ -391,16 +404,63 @@ describe("printing every table", () => {
   });
 });
 
+describe("a branch switch", () => {
+  it("drops the old branch's tables at once and shows the new branch's, ignoring a late old reply", async () => {
+    const late = deferred<Reply>();
+    let calls = 0;
+    const h = await openTables({
+      tables: () => (++calls === 1 ? [200, [table(1, "Lama 1"), table(2, "Lama 2")]] : late.promise),
+      routes: {
+        "GET /api/v1/tables/13": [200, [table(9, "Baru 9")]],
+        "GET /api/v1/restaurants/13/subdomain": [200, { subdomain: "cabang-baru" }],
+      },
+    });
+    await waitForCards(2);
+    // A refresh of the old branch is still out when the branch changes.
+    await user().click(screen.getByRole("button", { name: "refresh" }));
+    await act(() => restaurantNotifier().setRestaurant(13, "Cabang Baru", 13));
+    await waitForCards(1);
+    expect(within(cards()[0]).getByTestId("table-name")).toHaveTextContent("Baru 9");
+    await act(async () => late.resolve([200, [table(1, "Lama 1"), table(2, "Lama 2")]]));
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(cards()).toHaveLength(1);
+    expect(h.backend.requests("GET", "/api/v1/tables/13")).toHaveLength(1);
+    // The QR link follows the new branch too.
+    await user().click(cards()[0]);
+    expect(await screen.findByTestId("qr-link")).toHaveTextContent(
+      "cabang-baru.pos.example.id/api/v1/qr/13?table=Baru%209",
+    );
+  });
+});
+
 describe("as the home shell's tab", () => {
-  it("loads once when the shell opens and not again when the tab is selected", async () => {
-    const h = await openTables({ path: "/home", tables: [table(1, "Meja 1")] });
+  it("loads when the shell opens, and again, keeping the cards, each time the tab is selected", async () => {
+    let list = [table(1, "Meja 1")];
+    let gate: Promise<void> = Promise.resolve();
+    const h = await openTables({
+      path: "/home",
+      tables: async () => {
+        await gate;
+        return [200, list];
+      },
+    });
     await vi.waitFor(() => expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(1), WAIT);
     const nav = screen.getByRole("navigation");
     await user().click(within(nav).getByRole("button", { name: "Meja" }));
     await waitForCards(1);
+    await vi.waitFor(() => expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(2), WAIT);
     await user().click(within(nav).getByRole("button", { name: "Shift" }));
+    // Changed on another screen meanwhile.
+    list = [table(1, "Meja 1"), table(2, "Meja 2")];
+    const held = deferred<void>();
+    gate = held.promise;
     await user().click(within(nav).getByRole("button", { name: "Meja" }));
-    expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(1);
+    // The cards stay while the reload runs: no spinner in their place.
+    await vi.waitFor(() => expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(3), WAIT);
+    expect(cards()).toHaveLength(1);
+    await act(async () => held.resolve());
+    await waitForCards(2);
+    expect(h.backend.requests("GET", `/api/v1/tables/${RID}`)).toHaveLength(3);
     // As a tab it has no back arrow.
     const tab = document.querySelector<HTMLElement>('[data-tab="1"]')!;
     expect(within(tab).queryByRole("button", { name: "back" })).toBeNull();

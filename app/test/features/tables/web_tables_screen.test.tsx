@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Reply } from "../../support/harness";
+import { findSnack } from "../../support/snacks";
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
@@ -203,23 +204,58 @@ describe("wide tables page", () => {
     );
   });
 
-  it("sends nothing for a blank name, and fails an add silently", async () => {
-    const h = await openWeb({ tables: [], routes: { [`POST ${tablesPath}`]: [500, { detail: "x" }] } });
+  it("refuses a blank name in the dialog, which stays open with a red message", async () => {
+    const h = await openWeb({ tables: [], routes: { [`POST ${tablesPath}`]: [201, {}] } });
     await user().click(await screen.findByRole("button", { name: "+ Tambah Meja" }));
-    let dialog = await screen.findByRole("dialog");
+    const dialog = await screen.findByRole("dialog");
     await user().type(within(dialog).getByTestId("web-table-name-field"), "   ");
     await user().click(within(dialog).getByRole("button", { name: "Simpan" }));
-    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), WAIT);
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent("Nama meja wajib diisi");
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
     expect(h.backend.requests("POST", tablesPath)).toHaveLength(0);
+  });
 
-    await user().click(screen.getByRole("button", { name: "+ Tambah Meja" }));
-    dialog = await screen.findByRole("dialog");
-    await user().type(within(dialog).getByTestId("web-table-name-field"), "Meja 5");
-    await user().click(within(dialog).getByRole("button", { name: "Simpan" }));
-    await vi.waitFor(() => expect(h.backend.requests("POST", tablesPath)).toHaveLength(1), WAIT);
-    await act(async () => vi.advanceTimersByTime(100));
+  it.each([
+    ["an add", "+ Tambah Meja", `POST ${tablesPath}`, []],
+    ["an edit", "Edit", `PUT ${tablesPath}/9`, [table(9, "Meja 9")]],
+  ] as const)(
+    "reports %s that failed in the dialog, keeping it open with what was typed",
+    async (_n, button, route, tables) => {
+      const h = await openWeb({
+        tables: [...tables],
+        routes: { [route]: [409, { detail: "Nama meja sudah dipakai" }] },
+      });
+      await waitForWebCards(tables.length);
+      const opener =
+        button === "Edit"
+          ? within(webCards()[0]).getByRole("button", { name: "Edit" })
+          : screen.getByRole("button", { name: button });
+      await user().click(opener);
+      const dialog = await screen.findByRole("dialog");
+      const name = within(dialog).getByTestId("web-table-name-field");
+      await user().clear(name);
+      await user().type(name, "Meja 5");
+      await user().click(within(dialog).getByRole("button", { name: "Simpan" }));
+      expect(await within(dialog).findByRole("alert")).toHaveTextContent(
+        "Gagal menyimpan meja: Nama meja sudah dipakai",
+      );
+      expect(name).toHaveValue("Meja 5");
+      expect(h.backend.requests("GET", tablesPath)).toHaveLength(1);
+    },
+  );
+
+  it("reports a failed delete in red with the reason and keeps the table", async () => {
+    const h = await openWeb({
+      tables: [table(9, "Meja 9")],
+      routes: { [`DELETE ${tablesPath}/9`]: [409, { detail: "Meja masih dipakai pesanan" }] },
+    });
+    await waitForWebCards(1);
+    await user().click(within(webCards()[0]).getByRole("button", { name: "Hapus" }));
+    await user().click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Hapus" }));
+    const snack = await findSnack("Gagal menghapus meja: Meja masih dipakai pesanan");
+    expect(snack.red).toBe(true);
+    expect(webCards()).toHaveLength(1);
     expect(h.backend.requests("GET", tablesPath)).toHaveLength(1);
-    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("edits name and seats only, and deletes after confirmation", async () => {

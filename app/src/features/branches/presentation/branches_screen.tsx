@@ -16,7 +16,7 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
-import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
+import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -44,6 +44,8 @@ export function BranchesScreen() {
   const rowsRef = useRef<Branch[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // No restaurant is active yet: a branch is chosen first (a copy is made of the active one).
+  const [noneActive, setNoneActive] = useState(false);
 
   const _snack = (text: string, error = false) => showSnack(text, { floating: true, error });
 
@@ -51,13 +53,29 @@ export function BranchesScreen() {
     setLoading(true);
     setError(null);
     try {
-      const rid = appStore.get(activeRestaurantIdProvider);
+      let rid = appStore.get(activeRestaurantIdProvider);
+      const active = rid > 0;
+      if (!active) {
+        // Nothing stored as active (a fresh start with several restaurants): list the branches of the
+        // account's first restaurant, none of them marked as the active one, so one can be chosen.
+        const mine = await fetchMyRestaurants();
+        if (!mounted()) return;
+        const first = mine.length ? Math.trunc(asNumber(mine[0].id, 0)) : 0;
+        if (first <= 0) {
+          router.go("/setup-restaurant");
+          return;
+        }
+        rid = first;
+      }
       const reply = asMap(await apiClient().get(`/api/v1/restaurants/${rid}/branches`));
       if (!reply) throw new Error("Balasan cabang bukan objek");
       const list = Array.isArray(reply.branches)
-        ? (reply.branches.map(asMap).filter(Boolean) as Branch[])
+        ? (reply.branches.map(asMap).filter(Boolean) as Branch[]).map((b) =>
+            active ? b : { ...b, is_current: false },
+          )
         : [];
       if (!mounted()) return;
+      setNoneActive(!active);
       rowsRef.current = list;
       setRows(list);
       setLoading(false);
@@ -284,15 +302,25 @@ export function BranchesScreen() {
                     {`${t("Jumlah cabang")}: ${rows.length}`}
                   </Typography>
                 </Box>
+                {noneActive && (
+                  <Typography
+                    data-testid="choose-branch"
+                    sx={{ fontSize: 13.5, color: GREEN, fontWeight: 700 }}
+                  >
+                    {t("Pilih cabang untuk melanjutkan transaksi")}
+                  </Typography>
+                )}
                 {rows.map(branchCard)}
-                <Button
-                  variant="outlined"
-                  startIcon={<Store />}
-                  onClick={() => void _addBranch()}
-                  sx={{ py: 1.2, fontWeight: 700 }}
-                >
-                  {t("Tambah Cabang Baru")}
-                </Button>
+                {!noneActive && (
+                  <Button
+                    variant="outlined"
+                    startIcon={<Store />}
+                    onClick={() => void _addBranch()}
+                    sx={{ py: 1.2, fontWeight: 700 }}
+                  >
+                    {t("Tambah Cabang Baru")}
+                  </Button>
+                )}
                 <Typography sx={{ fontSize: 12, color: "text.secondary", textAlign: "center" }}>
                   {t("Cabang baru = salinan lengkap (produk, meja, setting) — tinggal ubah nama & alamat")}
                 </Typography>

@@ -9,7 +9,7 @@ export function crmSnack(text: string, red = false): void {
   showSnack(text, { floating: true, color: red ? RED : DARK_GREEN });
 }
 
-/** The forms' snack bar along the bottom edge: green whatever the message means. */
-export function formSnack(text: string): void {
-  showSnack(text, { color: FORM_GREEN });
+/** The forms' snack bar along the bottom edge: green, red for failures and refusals. */
+export function formSnack(text: string, red = false): void {
+  showSnack(text, { color: red ? RED : FORM_GREEN });
 }

@@ -26,9 +26,10 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
-import { showApiError } from "../../../core/utils/show_api_error";
+import { failureReason, showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
+import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
@@ -36,6 +37,8 @@ import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "
 import { crmSnack } from "./crm_snack";
 
 const GREEN = "#0E3C32";
+export const LOYALTY_LOAD_FAILED =
+  "Data loyalty gagal dimuat. Aturan poin bisa diubah setelah berhasil dimuat.";
 
 export interface PointRules {
   earnSpend: number;
@@ -143,6 +146,9 @@ export function LoyaltyScreen() {
   const [stats, setStats] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
   const [rules, setRules] = useState<PointRules>(DEFAULT_RULES);
+  // The rules are saved whole: until a load has read them, a save would store the defaults shown.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [rulesLoaded, setRulesLoaded] = useState(false);
 
   const _load = async () => {
     setLoading(true);
@@ -158,9 +164,14 @@ export function LoyaltyScreen() {
       setRewards(mapsOf(list));
       setStats(s);
       setRules(readRules(r));
+      setRulesLoaded(true);
+      setFailure(null);
       setLoading(false);
-    } catch {
-      if (mounted()) setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setRulesLoaded(false);
+      setFailure(failureReason(e));
+      setLoading(false);
     }
   };
 
@@ -174,6 +185,7 @@ export function LoyaltyScreen() {
   };
 
   const _editRules = async () => {
+    if (!rulesLoaded) return;
     const rid = appStore.get(activeRestaurantIdProvider);
     const typed = await openDialog<RulesText | false>((close) => (
       <PointRulesDialog rules={rules} currency={currency} close={close} />
@@ -331,6 +343,13 @@ export function LoyaltyScreen() {
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
           <PullToRefresh onRefresh={_load} sx={{ p: 2 }}>
             <Box sx={{ maxWidth: 720, mx: "auto" }}>
+              {failure !== null && (
+                <LoadFailedNotice
+                  message={LOYALTY_LOAD_FAILED}
+                  reason={failure}
+                  onRetry={() => void _load()}
+                />
+              )}
               <Box
                 sx={{
                   p: 2.5,
@@ -372,7 +391,7 @@ export function LoyaltyScreen() {
                     {rulesLine}
                   </Typography>
                 </Box>
-                <IconButton aria-label="edit rules" onClick={() => void _editRules()}>
+                <IconButton aria-label="edit rules" disabled={!rulesLoaded} onClick={() => void _editRules()}>
                   <Edit />
                 </IconButton>
               </Box>

@@ -26,8 +26,10 @@ import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
+import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
@@ -220,6 +222,7 @@ export function MembershipScreen() {
   const mounted = useMounted();
   const [tiers, setTiers] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
 
   const path = () => `/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/membership-tiers`;
   const sym = currencySymbol(currency);
@@ -230,11 +233,15 @@ export function MembershipScreen() {
     setTiers(null);
     try {
       const reply = await apiClient().get(path());
+      if (!isMap(reply)) throw new TypeError("membership tiers are not an object");
       if (!mounted()) return;
-      setTiers(isMap(reply) ? reply : null);
+      setTiers(reply);
+      setFailure(null);
       setLoading(false);
-    } catch {
-      if (mounted()) setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setFailure(failureReason(e));
+      setLoading(false);
     }
   };
 
@@ -245,8 +252,8 @@ export function MembershipScreen() {
   const _saveTiers = async (map: JsonMap) => {
     try {
       await apiClient().put(path(), map);
-    } catch {
-      if (mounted()) showSnack("Gagal menyimpan tier", { floating: true });
+    } catch (e) {
+      if (mounted()) showSnack("Gagal menyimpan tier: " + failureReason(e), { floating: true, error: true });
       return;
     }
     await _load();
@@ -422,10 +429,14 @@ export function MembershipScreen() {
           <Typography sx={{ color: "text.secondary", fontSize: 13, mb: 1.5 }}>
             {t("Tier bisa diatur sendiri — ketuk pensil untuk mengubah")}
           </Typography>
+          {failure !== null && (
+            <LoadFailedNotice message={TIERS_NOT_LOADED} reason={failure} onRetry={() => void _load()} />
+          )}
           {tiers && Object.entries(tiers).map(([k, v]) => _card(k, v))}
           <Button
             fullWidth
             variant="outlined"
+            disabled={tiers === null}
             startIcon={<Add />}
             onClick={() => void _addTier()}
             sx={{ py: 1.25 }}

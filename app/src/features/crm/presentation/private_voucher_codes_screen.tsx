@@ -39,6 +39,7 @@ const GREEN = "#0E3C32";
 const GOLD = "#E4B64A";
 const RED = "#C0392B";
 export const CARD_FAILED = "Gagal membuat kartu voucher";
+export const TOGGLE_FAILED = "Status voucher gagal diubah";
 
 /** Used, total and remaining of the codes listed. */
 export function codeFigures(codes: JsonMap[]): { used: number; total: number; remaining: number } {
@@ -190,8 +191,11 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       setSwitching(false);
       setV(next);
       snack(next.is_active ? "Voucher diaktifkan" : "Voucher dinonaktifkan", GREEN);
-    } catch {
-      if (mounted()) setSwitching(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setSwitching(false);
+      // The voucher keeps its state: say that the switch did not happen, and why.
+      snack(t(TOGGLE_FAILED) + ": " + apiErrorMessage(e), RED);
     }
   };
 

@@ -22,7 +22,9 @@ import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, formatIdNumber } from "../../../core/utils/format";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
@@ -52,6 +54,8 @@ export const EMOJIS = [
 ];
 export const TARGET_TOO_LOW = "Target belanja minimal Rp1.000";
 export const REWARD_REQUIRED = "Nama reward wajib diisi";
+export const PROMO_LOAD_FAILED = "Banner promo gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.";
+export const SAVE_FAILED = "Gagal menyimpan banner promo";
 
 /** The spend-target banner of the guests' web menu, with a live preview. */
 export function PromoBannerScreen() {
@@ -67,6 +71,8 @@ export function PromoBannerScreen() {
   const [icon, setIcon] = useState("");
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [productId, setProductId] = useState<number | null>(null);
+  // The record is saved whole: a save after a failed load would store the defaults shown.
+  const [failure, setFailure] = useState<string | null>(null);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
@@ -89,16 +95,18 @@ export function PromoBannerScreen() {
       setProductId(typeof m.product_id === "number" ? m.product_id : null);
       setEnabled(m.enabled !== false);
       setProducts(list);
+      setFailure(null);
       setLoading(false);
-    } catch {
+    } catch (e) {
       if (!mounted()) return;
-      setTarget("80000");
-      setReward("Es Teh Gratis");
-      setIcon(DEFAULT_ICON);
-      setProductId(null);
-      setEnabled(true);
+      setFailure(failureReason(e));
       setLoading(false);
     }
+  };
+
+  const _retry = () => {
+    setLoading(true);
+    void _load();
   };
 
   useEffect(() => {
@@ -106,11 +114,12 @@ export function PromoBannerScreen() {
   }, []);
 
   const _save = async () => {
+    if (failure !== null) return;
     const amount = parseWhole(target) ?? 0;
     const r = reward.trim();
     const i = icon.trim();
-    if (amount < 1000) return formSnack(TARGET_TOO_LOW);
-    if (r === "") return formSnack(REWARD_REQUIRED);
+    if (amount < 1000) return formSnack(TARGET_TOO_LOW, true);
+    if (r === "") return formSnack(REWARD_REQUIRED, true);
     setSaving(true);
     try {
       await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
@@ -124,10 +133,10 @@ export function PromoBannerScreen() {
       setSaving(false);
       formSnack("✅ Banner promo diperbarui");
       page.router.popPage(page.entry.key, true);
-    } catch {
+    } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      formSnack("Gagal menyimpan banner promo");
+      formSnack(SAVE_FAILED + ": " + failureReason(e), true);
     }
   };
 
@@ -154,6 +163,9 @@ export function PromoBannerScreen() {
   return (
     <PageScaffold title={t("Banner Promo")}>
       <Box sx={{ maxWidth: 720, mx: "auto", pb: 4 }}>
+        {failure !== null && (
+          <LoadFailedNotice message={PROMO_LOAD_FAILED} reason={failure} onRetry={_retry} />
+        )}
         <Box
           data-testid="banner-preview"
           sx={{
@@ -369,7 +381,7 @@ export function PromoBannerScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={saving}
+          disabled={saving || failure !== null}
           onClick={() => void _save()}
           sx={{ mt: 2.5, py: 1.4, bgcolor: GREEN }}
         >

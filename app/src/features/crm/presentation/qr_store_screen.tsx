@@ -6,15 +6,18 @@ import Typography from "@mui/material/Typography";
 import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
-import { isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import {
+  activeRestaurantIdProvider,
+  activeRestaurantNameProvider,
+} from "../../../core/providers/restaurant_provider";
 import { PrinterService } from "../../../core/services/printer_service";
 import { qrCardPng, type QrCardStyle } from "../../../core/services/qr_picture";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fetchSubdomain, shareLink, storeMenuLink } from "../../../core/utils/guest_links";
+import { entryWithId } from "../../../core/utils/json_values";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
@@ -64,10 +67,10 @@ export function QrStoreScreen() {
     const id = rid();
     try {
       const list = await apiClient().get("/api/v1/restaurants/me");
-      if (Array.isArray(list) && list.length > 0 && mounted()) {
-        const n = isMap(list[0]) ? list[0].name : undefined;
-        setName(typeof n === "string" ? n : DEFAULT_NAME);
-      }
+      // The name over the code is the active restaurant's, the one whose menu the code opens.
+      const active = entryWithId(list, id);
+      const n = active ? active.name : appStore.get(activeRestaurantNameProvider);
+      if (Array.isArray(list) && mounted()) setName(typeof n === "string" && n !== "" ? n : DEFAULT_NAME);
     } catch {}
     if (!mounted()) return;
     setLink(storeMenuLink(id));

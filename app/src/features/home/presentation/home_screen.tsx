@@ -15,12 +15,17 @@ import AccessTime from "@mui/icons-material/AccessTime";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import { useRouter } from "../../../core/navigation/navigator_view";
+import { ShownScope } from "../../../core/navigation/page_visibility";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
 import { activeRestaurantIdProvider, restaurantProvider } from "../../../core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { syncPendingOrderCount } from "../../../core/providers/pending_order_provider";
+import {
+  pendingCountKnownProvider,
+  pendingOrderCountProvider,
+  syncPendingOrderCount,
+} from "../../../core/providers/pending_order_provider";
 import { activateRestaurant, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -93,6 +98,17 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
     return () => clearInterval(timer);
   }, []);
 
+  // Another branch became active: its count replaces the old branch's at once, not at the next poll.
+  const countedRid = useRef(appStore.get(activeRestaurantIdProvider));
+  useEffect(() => {
+    const rid = restaurant.restaurantId ?? 0;
+    if (rid === countedRid.current) return;
+    countedRid.current = rid;
+    appStore.set(pendingOrderCountProvider, 0);
+    appStore.set(pendingCountKnownProvider, false);
+    if (rid > 0) void syncPendingOrderCount(rid);
+  }, [restaurant.restaurantId]);
+
   const needsRestaurant = restaurant.restaurantId === null && !!token;
   useEffect(() => {
     if (!needsRestaurant || redirecting.current) return;
@@ -121,7 +137,9 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
             aria-hidden={i === tab ? undefined : true}
             sx={{ position: "absolute", inset: 0, display: i === tab ? "block" : "none" }}
           >
-            <View />
+            <ShownScope shown={i === tab}>
+              <View />
+            </ShownScope>
           </Box>
         ))}
       </Box>

@@ -11,8 +11,14 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asNumber, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import {
+  activeRestaurantIdProvider,
+  activeRestaurantNameProvider,
+} from "../../../core/providers/restaurant_provider";
+import { entryWithId } from "../../../core/utils/json_values";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import {
@@ -28,6 +34,7 @@ const GOLD = "#D4AF37";
 const PAGE = "#0F1413";
 const PANEL = "#182120";
 export const COLOR_FORMAT = "Warna harus format #RRGGBB (contoh: #0F5C4D)";
+export const THEME_LOAD_FAILED = "Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.";
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
 
 export const SAMPLE_PRODUCTS: readonly MenuProduct[] = [
@@ -79,12 +86,29 @@ export function WebQrThemeScreen() {
   const [previewProducts, setPreviewProducts] = useState<MenuProduct[]>([]);
   const [promoTarget, setPromoTarget] = useState(0);
   const [promoReward, setPromoReward] = useState("");
+  // The theme is saved whole: until it has loaded, a save would store the defaults shown.
+  const [themeFailure, setThemeFailure] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const _loadTheme = async () => {
+    try {
+      await _readTheme();
+      if (mounted()) setThemeFailure(null);
+    } catch (e) {
+      if (mounted()) setThemeFailure(failureReason(e));
+    }
+  };
+
+  const _readTheme = async () => {
     const reply = await apiClient().get(`/api/v1/restaurants/${rid()}/qr-theme`);
-    if (!isMap(reply)) return;
+    if (!isMap(reply)) throw new TypeError("qr-theme reply is not an object");
+    for (const key of THEME_KEYS) {
+      const v = reply[key];
+      if (v !== undefined && v !== null && typeof v !== "string") throw new TypeError(`qr-theme ${key}`);
+    }
+    if (!mounted()) return;
     const read: Partial<Record<ThemeKey, string>> = {};
     const setters: Record<ThemeKey, (v: string) => void> = {
       theme: setThemeId,
@@ -96,7 +120,6 @@ export function WebQrThemeScreen() {
     };
     for (const key of THEME_KEYS) {
       const v = reply[key];
-      if (v !== undefined && v !== null && typeof v !== "string") return;
       const value = typeof v === "string" ? v : THEME_DEFAULTS[key];
       read[key] = value;
       setters[key](value);
@@ -108,10 +131,16 @@ export function WebQrThemeScreen() {
 
   const _loadRestaurant = async () => {
     const list = await apiClient().get("/api/v1/restaurants/me");
-    if (!Array.isArray(list) || list.length === 0 || !isMap(list[0])) return;
-    const first = list[0];
-    if (typeof first.name === "string") setRestaurantName(first.name);
-    setLogoPath(typeof first.logo_url === "string" ? first.logo_url : null);
+    if (!Array.isArray(list)) return;
+    // The restaurant whose theme this is: the active one, not whichever the account lists first.
+    const active = entryWithId(list, rid());
+    if (!active) {
+      const name = appStore.get(activeRestaurantNameProvider);
+      if (name) setRestaurantName(name);
+      return;
+    }
+    if (typeof active.name === "string") setRestaurantName(active.name);
+    setLogoPath(typeof active.logo_url === "string" ? active.logo_url : null);
   };
 
   const _loadMenu = async () => {
@@ -158,7 +187,14 @@ export function WebQrThemeScreen() {
     showSnack(message, { color: err ? "#C0392B" : "#0E3C32" });
   };
 
+  const _retryTheme = async () => {
+    setRetrying(true);
+    await _loadTheme();
+    if (mounted()) setRetrying(false);
+  };
+
   const _save = async () => {
+    if (themeFailure !== null) return;
     const custom = themeId === "custom";
     const colours = [primary, accent, bg].map((s) => s.trim());
     if (custom && !colours.every((c) => HEX6.test(c))) {
@@ -245,6 +281,14 @@ export function WebQrThemeScreen() {
 
   const _rightPanel = (products: readonly MenuProduct[]) => (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, width: "100%" }}>
+      {themeFailure !== null && (
+        <LoadFailedNotice
+          message={THEME_LOAD_FAILED}
+          reason={themeFailure}
+          onRetry={() => void _retryTheme()}
+          retrying={retrying}
+        />
+      )}
       <Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {heading(t("Galeri Tema"))}
@@ -319,7 +363,7 @@ export function WebQrThemeScreen() {
         <Button
           fullWidth
           variant="contained"
-          disabled={saving}
+          disabled={saving || themeFailure !== null}
           onClick={() => void _save()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800, "&.Mui-disabled": { bgcolor: GREEN } }}
         >

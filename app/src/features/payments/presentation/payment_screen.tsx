@@ -26,6 +26,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { useRouter } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -259,6 +260,9 @@ export function PaymentScreen() {
   useEffect(() => {
     void _load();
   }, []);
+
+  // Orders may have been paid or cancelled elsewhere (the kitchen display) while a page covered this.
+  useShownAgain(() => void _load());
 
   const _checkShiftOpen = () => checkShiftOpen({ router, mounted });
 

@@ -23,6 +23,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
@@ -35,6 +36,7 @@ import { SheetHeader } from "./sheet_header";
 export type Category = Record<string, unknown>;
 
 const GREEN = AppColors.primary;
+export const DELETE_FAILED = "Gagal menghapus kategori";
 export const CATEGORY_TIPS = "Tips:\nGunakan ikon ✏️ untuk mengubah nama, 🗑️ untuk menghapus kategori.";
 
 const path = (tail = "") => `/api/v1/products/${appStore.get(activeRestaurantIdProvider)}/categories${tail}`;
@@ -147,9 +149,13 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     if (!yes) return;
     try {
       await apiClient().delete(path(`/${asText(c.id)}`));
-      await _load();
-      onChanged();
-    } catch {}
+    } catch (e) {
+      // The category is still there: say so, with the service's reason.
+      if (mounted()) showSnack(translate(DELETE_FAILED) + ": " + failureReason(e), { error: true });
+      return;
+    }
+    await _load();
+    onChanged();
   };
 
   const _saveOrder = async () => {

@@ -27,10 +27,12 @@ import { pushPlainPage } from "../../../core/navigation/plain_page";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
+import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { currencySymbol, fmtMoney, fmtReal, parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
@@ -51,10 +53,21 @@ import { SquareCropScreen } from "./square_crop_screen";
 
 const GREEN = "#0E3C32";
 const SNACK_GREEN = "#2E7D32";
+const SNACK_RED = "#C62828";
 const GOLD = "#C9A227";
 export const SAVE_FAILED = "Gagal menyimpan menu.\nSilakan coba lagi.";
 export const DELETE_FAILED = "Gagal menghapus menu.\nSilakan coba lagi.";
 export const PRICE_REQUIRED = "Harga wajib diisi";
+export const NO_CATEGORY = "Tanpa Kategori";
+export const READ_ONLY_NOTE = "Hanya owner atau supervisor yang dapat mengubah menu.";
+/** The value of the "no category" entry of the category control. */
+const NONE = "\u0000none";
+
+/** A typed amount next to the stored value it was shown from: untouched, the stored value is sent. */
+export interface Loaded {
+  text: string;
+  value: number;
+}
 
 /** A size or add-on row as typed: the price stays text until it is saved. */
 export interface Row {
@@ -62,6 +75,8 @@ export interface Row {
   name: string;
   price: string;
   available: boolean;
+  /** The price as loaded with the product; none for a row added in the form. */
+  loaded?: Loaded;
 }
 
 /** What the form holds when it saves. */
@@ -70,7 +85,8 @@ export interface FormState {
   price: string;
   cost: string;
   description: string;
-  category: string;
+  /** Null: the product has no category (its category was deleted), and keeps none unless one is chosen. */
+  category: string | null;
   variants: readonly Row[];
   addons: readonly Row[];
   badges: readonly BadgeKey[];
@@ -78,18 +94,28 @@ export interface FormState {
   carousel: boolean;
   unlimited: boolean;
   stock: number;
+  /** Price and cost as the product was loaded with them (none for a new product). */
+  loadedPrice?: Loaded;
+  loadedCost?: Loaded;
 }
 
 /** A typed amount (prices and costs alike); 0 when it does not read as one. */
 const amountOf = (text: string): number => parseAmount(text) ?? 0;
+
+/**
+ * The amount to send for a field: the stored value while the field still shows what it loaded (a
+ * cost of 8000.6 is shown as 8001 but stays 8000.6), else what was typed.
+ */
+const sentAmount = (text: string, loaded: Loaded | undefined): number =>
+  loaded && loaded.text === text ? loaded.value : amountOf(text);
 
 /** The product body of create and update: thirteen keys, always all of them, in this order. */
 export function productBody(f: FormState, original: Product | null): Record<string, unknown> {
   const description = f.description.trim();
   return {
     name: f.name.trim(),
-    price: amountOf(f.price),
-    cost: amountOf(f.cost),
+    price: sentAmount(f.price, f.loadedPrice),
+    cost: sentAmount(f.cost, f.loadedCost),
     description: description === "" ? null : description,
     category: f.category,
     barcode: original && original.barcode !== undefined ? original.barcode : null,
@@ -100,29 +126,38 @@ export function productBody(f: FormState, original: Product | null): Record<stri
     variants:
       f.variants.length === 0
         ? null
-        : f.variants.map((v) => ({ name: v.name, price: amountOf(v.price), available: v.available })),
-    addons: f.addons.length === 0 ? null : f.addons.map((a) => ({ name: a.name, price: amountOf(a.price) })),
+        : f.variants.map((v) => ({
+            name: v.name,
+            price: sentAmount(v.price, v.loaded),
+            available: v.available,
+          })),
+    addons:
+      f.addons.length === 0
+        ? null
+        : f.addons.map((a) => ({ name: a.name, price: sentAmount(a.price, a.loaded) })),
     features: featuresOf(f.badges),
   };
 }
 
 let nextRowKey = 1;
-const newRow = (name = "", price = "0", available = true): Row => ({
+const newRow = (name = "", price = "0", available = true, loaded?: Loaded): Row => ({
   key: nextRowKey++,
   name,
   price,
   available,
+  ...(loaded ? { loaded } : {}),
 });
 
 function rowsOf(list: unknown, withAvailability: boolean): Row[] {
   if (!Array.isArray(list)) return [];
   return list.map((e) => {
     const m = isMap(e) ? e : {};
-    return newRow(
-      asText(m.name, ""),
-      fmtReal(asNumber(m.price, 0)),
-      withAvailability ? m.available !== false : true,
-    );
+    const price = asNumber(m.price, 0);
+    const text = fmtReal(price);
+    return newRow(asText(m.name, ""), text, withAvailability ? m.available !== false : true, {
+      text,
+      value: price,
+    });
   });
 }
 
@@ -144,12 +179,18 @@ function initialState(p: Product | null): FormState {
     };
   }
   const cost = asNumber(p.cost, 0);
+  const price = asNumber(p.price, 0);
+  const priceText = String(price);
+  const costText = cost > 0 ? String(roundHalfAway(cost)) : "";
+  const category = p.category === undefined || p.category === null ? "" : asText(p.category);
   return {
     name: asText(p.name, ""),
-    price: String(asNumber(p.price, 0)),
-    cost: cost > 0 ? String(roundHalfAway(cost)) : "",
+    price: priceText,
+    cost: costText,
+    loadedPrice: { text: priceText, value: price },
+    loadedCost: { text: costText, value: cost },
     description: asText(p.description, ""),
-    category: p.category === undefined || p.category === null ? "Makanan" : asText(p.category),
+    category: category.trim() === "" ? null : category,
     variants: rowsOf(p.variants, true),
     addons: rowsOf(p.addons, false),
     badges: recognizeBadges(p.features),
@@ -161,6 +202,7 @@ function initialState(p: Product | null): FormState {
 }
 
 const snack = (text: string) => showSnack(text, { color: SNACK_GREEN });
+const failSnack = (text: string) => showSnack(text, { color: SNACK_RED });
 
 /** Adds a product (`product` null) or changes and deletes the one given. */
 export function ProductFormScreen({ product }: { product: Product | null }) {
@@ -168,7 +210,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
   const page = usePage();
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
-  const role = useAtomValue(userRoleProvider);
+  const role = useStaffRole();
+  // The service lets owners and supervisors change the menu: others see it without controls.
+  const readOnly = !canEditCatalogue(role);
   const _isEdit = product !== null && product !== undefined;
   const [form, setForm] = useState<FormState>(() => initialState(product ?? null));
   const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
@@ -188,7 +232,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       const list = categoryNamesOf(await apiClient().get(`/api/v1/products/${rid}/categories`));
       if (!mounted()) return;
       setNames(list);
-      setForm((f) => (list.includes(f.category) ? f : { ...f, category: list[0] }));
+      // A new product takes a listed category; an edited one keeps its own, listed or not.
+      if (!_isEdit)
+        setForm((f) => (f.category !== null && list.includes(f.category) ? f : { ...f, category: list[0] }));
     } catch {}
   };
 
@@ -210,12 +256,13 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
   };
 
   const _save = async () => {
+    if (readOnly) return;
     if (form.name.trim() === "") {
-      snack(translate("Nama menu wajib diisi"));
+      failSnack(translate("Nama menu wajib diisi"));
       return;
     }
-    if (!(amountOf(form.price) > 0)) {
-      snack(PRICE_REQUIRED);
+    if (!(sentAmount(form.price, form.loadedPrice) > 0)) {
+      failSnack(PRICE_REQUIRED);
       return;
     }
     setSaving(true);
@@ -241,10 +288,10 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       if (!mounted()) return;
       snack(translate(_isEdit ? "✅ Menu diperbarui" : "✅ Menu ditambahkan"));
       page.router.popPage(page.entry.key, true);
-    } catch {
+    } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      snack(SAVE_FAILED);
+      failSnack(SAVE_FAILED + "\n" + failureReason(e));
     }
   };
 
@@ -261,8 +308,8 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       const rid = appStore.get(activeRestaurantIdProvider);
       await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
       if (mounted()) page.router.popPage(page.entry.key, true);
-    } catch {
-      if (mounted()) snack(DELETE_FAILED);
+    } catch (e) {
+      if (mounted()) failSnack(DELETE_FAILED + "\n" + failureReason(e));
     }
   };
 
@@ -421,7 +468,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     <PageScaffold
       title={t(_isEdit ? "Edit Menu" : "Tambah Menu")}
       actions={
-        _isEdit ? (
+        _isEdit && !readOnly ? (
           <IconButton aria-label={t("Hapus Menu")} onClick={() => void _confirmDelete()}>
             <DeleteOutlined color="error" />
           </IconButton>
@@ -430,7 +477,18 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       bare
     >
       <Box sx={{ height: "100%", overflowY: "auto" }}>
-        <Box sx={{ p: 2.5, maxWidth: 600, mx: "auto" }}>
+        {readOnly && (
+          <Typography
+            data-testid="read-only-note"
+            sx={{ px: 2.5, pt: 2, fontSize: 13, color: "text.secondary" }}
+          >
+            {t(READ_ONLY_NOTE)}
+          </Typography>
+        )}
+        <Box
+          inert={readOnly ? true : undefined}
+          sx={{ p: 2.5, maxWidth: 600, mx: "auto", ...(readOnly ? { pointerEvents: "none" } : {}) }}
+        >
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, flex: 1, color: GREEN }}>
               {t("Foto Menu (Persegi)")}
@@ -620,21 +678,31 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
 
           {heading(
             t("Kategori"),
-            <Button
-              startIcon={<Category />}
-              onClick={() => void showCategoryManagerDialog(_loadCategories)}
-              sx={{ color: GREEN }}
-            >
-              {t("Kelola Kategori")}
-            </Button>,
+            readOnly ? undefined : (
+              <Button
+                startIcon={<Category />}
+                onClick={() => void showCategoryManagerDialog(_loadCategories)}
+                sx={{ color: GREEN }}
+              >
+                {t("Kelola Kategori")}
+              </Button>
+            ),
           )}
           <Select
             fullWidth
-            value={names.includes(form.category) ? form.category : ""}
-            onChange={(e) => set("category", String(e.target.value))}
+            value={form.category ?? NONE}
+            onChange={(e) => {
+              const v = String(e.target.value);
+              set("category", v === NONE ? null : v);
+            }}
             inputProps={{ "aria-label": t("Kategori") }}
             sx={{ bgcolor: "#fff", borderRadius: "14px" }}
           >
+            <MenuItem value={NONE}>{t(NO_CATEGORY)}</MenuItem>
+            {/* A category the list no longer holds stays the product's until another is chosen. */}
+            {form.category !== null && !names.includes(form.category) && (
+              <MenuItem value={form.category}>{form.category}</MenuItem>
+            )}
             {names.map((n) => (
               <MenuItem key={n} value={n}>
                 {t(n)}
@@ -732,26 +800,28 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
             )}
           </Box>
 
-          <Button
-            fullWidth
-            variant="contained"
-            disabled={saving}
-            onClick={() => void _save()}
-            sx={{
-              mt: 3,
-              mb: 2,
-              height: 52,
-              bgcolor: GREEN,
-              fontWeight: 700,
-              "&.Mui-disabled": { bgcolor: GREEN },
-            }}
-          >
-            {saving ? (
-              <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="saving" />
-            ) : (
-              t(_isEdit ? "Simpan Perubahan" : "Tambah Menu")
-            )}
-          </Button>
+          {!readOnly && (
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={saving}
+              onClick={() => void _save()}
+              sx={{
+                mt: 3,
+                mb: 2,
+                height: 52,
+                bgcolor: GREEN,
+                fontWeight: 700,
+                "&.Mui-disabled": { bgcolor: GREEN },
+              }}
+            >
+              {saving ? (
+                <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="saving" />
+              ) : (
+                t(_isEdit ? "Simpan Perubahan" : "Tambah Menu")
+              )}
+            </Button>
+          )}
         </Box>
       </Box>
     </PageScaffold>

@@ -25,6 +25,7 @@ import ViewComfy from "@mui/icons-material/ViewComfy";
 import ViewModule from "@mui/icons-material/ViewModule";
 import { asNumber, asText } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -34,6 +35,7 @@ import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useWindowSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { t as translate, useT } from "../../../l10n/t";
@@ -100,18 +102,27 @@ export function ProductsScreen() {
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const [toolbarShown, setToolbarShown] = useState(true);
   const sentinel = useRef<HTMLDivElement | null>(null);
+  const role = useStaffRole();
+  // The service lets owners and supervisors change the catalogue: others browse it without controls.
+  const canEdit = canEditCatalogue(role);
+  const loadSeq = useRef(0);
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
+  /** `silent` keeps the cards while it runs (back from the form), as a refresh does not. */
+  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
+    const mine = ++loadSeq.current;
+    if (!silent) {
+      setLoading(true);
+      setError(null);
+    }
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
       const list = productListOf(await apiClient().get(`/api/v1/products/${rid}`));
-      if (!mounted()) return;
+      if (!mounted() || mine !== loadSeq.current) return;
       setProducts(list);
+      setError(null);
       setLoading(false);
     } catch (e) {
-      if (!mounted()) return;
+      if (!mounted() || mine !== loadSeq.current) return;
       setLoading(false);
       setError(errorText(e));
     }
@@ -120,6 +131,9 @@ export function ProductsScreen() {
   useEffect(() => {
     void _load();
   }, []);
+
+  // Back from the product form: the saved or deleted product shows without a manual refresh.
+  useShownAgain(() => void _load({ silent: true }));
 
   // The toolbar floats: it slides away while scrolling down and comes back on the way up.
   useEffect(() => {
@@ -161,7 +175,7 @@ export function ProductsScreen() {
     <ProductCard
       key={`${asText(p.id, "")}_${index}`}
       onTap={() => void page.router.push("/products/edit", p)}
-      onLongPress={() => void _delete(p)}
+      onLongPress={() => canEdit && void _delete(p)}
     >
       <ProductPhoto
         product={p}
@@ -291,25 +305,29 @@ export function ProductsScreen() {
           >
             {t("Produk")}
           </Typography>
-          <Tooltip title="Urutkan Menu">
-            <IconButton
-              aria-label="Urutkan Menu"
-              onClick={() => void showReorderProductsDialog(_load, products)}
-              sx={{ color: GREEN }}
-            >
-              <SwapVert />
-            </IconButton>
-          </Tooltip>
+          {canEdit && (
+            <Tooltip title="Urutkan Menu">
+              <IconButton
+                aria-label="Urutkan Menu"
+                onClick={() => void showReorderProductsDialog(() => _load(), products)}
+                sx={{ color: GREEN }}
+              >
+                <SwapVert />
+              </IconButton>
+            </Tooltip>
+          )}
           <IconButton aria-label="refresh" onClick={() => void _load()} sx={{ color: GREEN }}>
             <Refresh />
           </IconButton>
-          <IconButton
-            aria-label="add"
-            onClick={() => void page.router.push("/products/add")}
-            sx={{ color: GREEN }}
-          >
-            <Add />
-          </IconButton>
+          {canEdit && (
+            <IconButton
+              aria-label="add"
+              onClick={() => void page.router.push("/products/add")}
+              sx={{ color: GREEN }}
+            >
+              <Add />
+            </IconButton>
+          )}
         </Box>
         <Box sx={{ px: 2, pt: 1.5 }}>
           <Box

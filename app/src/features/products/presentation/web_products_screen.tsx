@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -22,15 +21,18 @@ import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import ViewList from "@mui/icons-material/ViewList";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AppColors } from "../../../core/theme/app_theme";
 import { clockTime, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 import { useElementSize } from "../../../core/utils/use_element_size";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
+import { showSnack } from "../../../core/widgets/snack";
 import { t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
@@ -40,6 +42,7 @@ import { showReorderProductsDialog } from "./reorder_products_dialog";
 export const PAGE_SIZE = 10;
 export const MAX_PAGE_BUTTONS = 5;
 export const REFRESH_MS = 30_000;
+export const DELETE_FAILED = "Gagal menghapus produk";
 export const SORT_KEYS = ["Terbaru", "A-Z", "Harga", "Terjual"] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 const ALL = "Semua";
@@ -123,7 +126,9 @@ export function WebProductsScreen() {
   const t = useT();
   const page = usePage();
   const mounted = useMounted();
-  const role = useAtomValue(userRoleProvider);
+  const role = useStaffRole();
+  // The service lets owners and supervisors change the catalogue: others get no controls for it.
+  const canEdit = canEditCatalogue(role);
   const [all, setAll] = useState<Product[]>([]);
   const [filtered, setFiltered] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
@@ -178,6 +183,9 @@ export function WebProductsScreen() {
     return () => clearInterval(timer);
   }, []);
 
+  // Back from the product form (or any page over this one): show what was saved there at once.
+  useShownAgain(() => void loadRef.current({ silent: true }));
+
   const change = (next: Partial<{ search: string; category: string; sort: SortKey }>) => {
     const s = next.search ?? search;
     const c = next.category ?? category;
@@ -201,8 +209,11 @@ export function WebProductsScreen() {
       await apiClient().delete(
         `/api/v1/products/${appStore.get(activeRestaurantIdProvider)}/${asText(p.id)}`,
       );
-      void _load();
-    } catch {}
+    } catch (e) {
+      if (mounted()) showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, error: true });
+      return;
+    }
+    void _load();
   };
 
   const _openReorder = () => showReorderProductsDialog(() => _load({ silent: true }), all);
@@ -262,16 +273,17 @@ export function WebProductsScreen() {
       {icon}
     </IconButton>
   );
-  const actions = (p: Product) => (
-    <>
-      {_rowIcon(<EditOutlined sx={{ fontSize: 19, color: GREEN }} />, "edit", () => _edit(p))}
-      {_rowIcon(
-        <DeleteOutlined sx={{ fontSize: 19 }} color="error" />,
-        "delete",
-        () => void _deleteProduct(p),
-      )}
-    </>
-  );
+  const actions = (p: Product) =>
+    canEdit && (
+      <>
+        {_rowIcon(<EditOutlined sx={{ fontSize: 19, color: GREEN }} />, "edit", () => _edit(p))}
+        {_rowIcon(
+          <DeleteOutlined sx={{ fontSize: 19 }} color="error" />,
+          "delete",
+          () => void _deleteProduct(p),
+        )}
+      </>
+    );
 
   const WEIGHTS = [3, 2, 2, 1, 1, 1, 1];
   const cells = (children: ReactNode[], header = false) => (
@@ -526,14 +538,16 @@ export function WebProductsScreen() {
           </MenuItem>
         )}
       </Select>
-      <Button
-        variant="outlined"
-        startIcon={<Category />}
-        onClick={() => void showCategoryManagerDialog(() => _load({ silent: true }))}
-        sx={{ bgcolor: "#fff", height: 40 }}
-      >
-        {t("Kategori")}
-      </Button>
+      {canEdit && (
+        <Button
+          variant="outlined"
+          startIcon={<Category />}
+          onClick={() => void showCategoryManagerDialog(() => _load({ silent: true }))}
+          sx={{ bgcolor: "#fff", height: 40 }}
+        >
+          {t("Kategori")}
+        </Button>
+      )}
       <Select
         size="small"
         value={sort}
@@ -603,25 +617,27 @@ export function WebProductsScreen() {
           <Typography sx={{ fontSize: 12.5 }}>{welcomeDate(new Date())}</Typography>
         </Box>
       </Box>
-      <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
-        <Button
-          variant="outlined"
-          startIcon={<SwapHoriz />}
-          disabled={all.length === 0}
-          onClick={() => void _openReorder()}
-          sx={{ bgcolor: "#fff" }}
-        >
-          {t("Urutkan")}
-        </Button>
-        <Button
-          variant="contained"
-          startIcon={<Add />}
-          onClick={() => void page.router.push("/products/add")}
-          sx={{ bgcolor: GREEN }}
-        >
-          {t("Tambah Produk")}
-        </Button>
-      </Box>
+      {canEdit && (
+        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
+          <Button
+            variant="outlined"
+            startIcon={<SwapHoriz />}
+            disabled={all.length === 0}
+            onClick={() => void _openReorder()}
+            sx={{ bgcolor: "#fff" }}
+          >
+            {t("Urutkan")}
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<Add />}
+            onClick={() => void page.router.push("/products/add")}
+            sx={{ bgcolor: GREEN }}
+          >
+            {t("Tambah Produk")}
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 

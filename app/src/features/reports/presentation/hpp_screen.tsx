@@ -14,9 +14,11 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { roundHalfAway } from "../../../core/utils/format";
+import { parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
@@ -30,13 +32,12 @@ type Product = Record<string, unknown>;
 
 const idOf = (p: Product) => Math.trunc(asNumber(p.id, 0));
 
-/** The typed cost: every "." dropped, read as a decimal number; 0 when empty or unreadable. */
+/** The typed cost, read as every amount field reads it ("15.000" is 15000, "12.5" is 12.5); 0 when unreadable. */
 export function hppOf(text: string): number {
-  const s = text.trim().replaceAll(".", "");
-  if (s === "" || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(s)) return 0;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : 0;
+  return parseAmount(text) ?? 0;
 }
+
+export const HPP_LOAD_FAILED = "Daftar produk gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.";
 
 /** A whole number with "." before every group of three digits: 1500000 → "1.500.000". */
 export function fmtNum(x: number): string {
@@ -54,6 +55,10 @@ export function HppScreen() {
   const [products, setProducts] = useState<Product[]>([]);
   // One text per product id; the page redraws on every keystroke through `texts`.
   const costs = useRef(new Map<number, string>());
+  // What each field showed when it loaded, with the stored cost behind it: an untouched field sends
+  // that cost back as stored, not the whole number it is shown as.
+  const loadedCosts = useRef(new Map<number, { text: string; cost: number }>());
+  const [failure, setFailure] = useState<string | null>(null);
   const [, setTexts] = useState(0);
   const [filter, setFilter] = useState(0);
   const [brokenPhotos, setBrokenPhotos] = useState<Set<number>>(() => new Set());
@@ -73,14 +78,24 @@ export function HppScreen() {
         if (!p) continue;
         const copy = { ...p };
         const cost = asNumber(copy.cost, 0);
-        costs.current.set(idOf(copy), cost > 0 ? String(roundHalfAway(cost)) : "");
+        const text = cost > 0 ? String(roundHalfAway(cost)) : "";
+        costs.current.set(idOf(copy), text);
+        loadedCosts.current.set(idOf(copy), { text, cost });
         list.push(copy);
       }
-      if (mounted()) setProducts(list);
+      if (mounted()) {
+        setProducts(list);
+        setFailure(null);
+      }
     } catch (e) {
-      if (mounted()) _snack(apiErrorMessage(e), true);
+      if (mounted()) setFailure(failureReason(e));
     }
     if (mounted()) setLoading(false);
+  };
+
+  const _retry = () => {
+    setLoading(true);
+    void _load();
   };
 
   useEffect(() => {
@@ -91,9 +106,13 @@ export function HppScreen() {
   const _belumDiisi = products.filter((p) => _hppOf(idOf(p)) <= 0).length;
 
   const _save = async () => {
+    // Without the list the request would name no product, and report a save that changed nothing.
+    if (failure !== null) return;
     setSaving(true);
     const items = products.map((p) => {
       const id = idOf(p);
+      const loaded = loadedCosts.current.get(id);
+      if (loaded && loaded.text === (costs.current.get(id) ?? "")) return { id, cost: loaded.cost };
       const cost = _hppOf(id);
       return { id, cost: cost > 0 ? cost : 0 };
     });
@@ -249,6 +268,9 @@ export function HppScreen() {
       ) : (
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column", maxWidth: 760, mx: "auto" }}>
           <Box sx={{ px: 2, pt: 2 }}>
+            {failure !== null && (
+              <LoadFailedNotice message={HPP_LOAD_FAILED} reason={failure} onRetry={_retry} />
+            )}
             <Box sx={{ display: "flex", gap: 1.25, bgcolor: "#FFFFFF", borderRadius: "14px", p: 1.5 }}>
               <InfoOutlined sx={{ color: GREEN }} />
               <Box>
@@ -269,7 +291,7 @@ export function HppScreen() {
             </Box>
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5 }}>
-            {shown.length === 0 ? (
+            {failure !== null ? null : shown.length === 0 ? (
               <Typography sx={{ textAlign: "center", color: "text.secondary", mt: 6 }}>
                 {t("Semua produk sudah diisi HPP 👍")}
               </Typography>
@@ -283,7 +305,7 @@ export function HppScreen() {
             <Button
               fullWidth
               variant="contained"
-              disabled={saving}
+              disabled={saving || failure !== null}
               onClick={() => void _save()}
               startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Save />}
               sx={{

@@ -31,6 +31,7 @@ import Timer from "@mui/icons-material/Timer";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { useRouter } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -123,10 +124,13 @@ export function OwnerDashboardTab() {
 
   const _toast = (text: string) => showSnack(text, { floating: true, error: true });
 
-  const _load = async () => {
+  /** `silent` keeps the figures on screen while it runs (the tab shown again), as a pull does not. */
+  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
     const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
+    if (!silent) {
+      setLoading(true);
+      setError(null);
+    }
     const rid = appStore.get(activeRestaurantIdProvider);
     let nextSummary: Json;
     try {
@@ -149,6 +153,7 @@ export function OwnerDashboardTab() {
     if (!mounted() || seq !== loadSeq.current) return;
     setSummary(nextSummary);
     setShift(nextShift);
+    setError(null);
     setLoading(false);
   };
 
@@ -172,6 +177,10 @@ export function OwnerDashboardTab() {
     void _loadUser();
     void _load();
   }, []);
+
+  // Back on the dashboard (its tab selected again, or a page over it closed): the shift may have been
+  // opened or closed, orders paid, products changed meanwhile.
+  useShownAgain(() => void _load({ silent: true }));
 
   // The shell stays where it is when the branches screen switches and goes home: the figures and the
   // ordering link follow the new active restaurant here.

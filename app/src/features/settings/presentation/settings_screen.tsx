@@ -43,6 +43,7 @@ import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AuthService } from "../../../core/services/auth_service";
 import { currencySymbol } from "../../../core/utils/format";
 import { fetchSubdomain } from "../../../core/utils/guest_links";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
@@ -53,6 +54,7 @@ const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
 const RED = "#C62828";
 export const APP_VERSION = "v1.0.0-RC1";
+export const CURRENCY_SAVE_FAILED = "Mata uang gagal disimpan";
 const LOCALE_KEY = "app_locale";
 
 type Json = Record<string, unknown>;
@@ -174,18 +176,28 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
   const t = useT();
   const mounted = useMounted();
   const [selected, setSelected] = useState(initial);
+  const [saving, setSaving] = useState(false);
 
   const _save = async () => {
-    await restaurantNotifier().setCurrency(selected);
+    if (saving) return;
+    setSaving(true);
     const id = appStore.get(restaurantProvider).restaurantId;
+    // The restaurant's currency lives on the back end (receipts and reports use it): the device
+    // follows only once it is stored there, so a refusal never leaves the two disagreeing.
     if (id !== null) {
       try {
         await apiClient().put(`/api/v1/restaurants/${id}`, { currency: selected });
-      } catch {
-        // The device keeps the chosen currency; the back end catches up with the next save.
+      } catch (e) {
+        if (!mounted()) return;
+        setSaving(false);
+        showSnack(t(CURRENCY_SAVE_FAILED) + ": " + failureReason(e), { floating: true, error: true });
+        return;
       }
     }
+    if (appStore.get(restaurantProvider).restaurantId === id)
+      await restaurantNotifier().setCurrency(selected);
     if (!mounted()) return;
+    setSaving(false);
     close();
     showSnack("Mata uang disimpan. Format uang diperbarui.", { floating: true, color: ACCENT });
   };
@@ -240,6 +252,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
         <Button
           fullWidth
           variant="contained"
+          disabled={saving}
           onClick={() => void _save()}
           sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, borderRadius: "14px" }}
         >

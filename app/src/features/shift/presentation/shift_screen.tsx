@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,15 +21,22 @@ import Close from "@mui/icons-material/Close";
 import Lock from "@mui/icons-material/Lock";
 import Payments from "@mui/icons-material/PaymentsOutlined";
 import PlayArrow from "@mui/icons-material/PlayArrow";
+import Print from "@mui/icons-material/Print";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { asNumber, asText } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
-import { homeTabProvider } from "../../../core/providers/home_tab_provider";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import {
+  activeRestaurantIdProvider,
+  activeRestaurantNameProvider,
+  currencyProvider,
+} from "../../../core/providers/restaurant_provider";
+import { PrinterService } from "../../../core/services/printer_service";
+import type { ShiftSummaryLines } from "../../../core/services/escpos/shift_summary_layout";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { currencySymbol, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -42,7 +49,10 @@ import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTo
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
 const RED = "#C62828";
-const SHIFT_TAB = 2;
+export const UNPAID_WARNING =
+  "⚠️ Masih ada {n} pesanan belum dibayar. Pesanan itu tidak masuk kas shift ini.";
+export const UNPAID_UNKNOWN = "⚠️ Pesanan yang belum dibayar tidak dapat diperiksa.";
+export const PRINT_FAILED = "❌ Ringkasan gagal dicetak — periksa printer";
 
 type Shift = Record<string, unknown>;
 
@@ -54,7 +64,6 @@ const cents = (x: number) => roundHalfAway(x * 100);
 /** Opens the cash shift, shows what it has taken so far and closes it with the counted cash. */
 export function ShiftScreen() {
   const t = useT();
-  const store = useStore();
   const lang = useAtomValue(effectiveLanguageProvider);
   const currency = useAtomValue(currencyProvider);
   const page = usePageOrNull();
@@ -121,10 +130,12 @@ export function ShiftScreen() {
 
   useEffect(() => {
     void loadRef.current();
-    return store.sub(homeTabProvider, () => {
-      if (store.get(homeTabProvider) === SHIFT_TAB && !loadingRef.current) void loadRef.current();
-    });
-  }, [store]);
+  }, []);
+
+  // Its tab selected again, or back from a page over it: payments may have been taken meanwhile.
+  useShownAgain(() => {
+    if (!loadingRef.current) void loadRef.current();
+  });
 
   const _openShift = async () => {
     if (savingRef.current) return;
@@ -175,6 +186,13 @@ export function ShiftScreen() {
     const sym = _cur();
     const sign = difference >= 0 ? "+" : "";
     const incomplete = !totals.complete;
+    // Orders still unpaid stay out of this shift's cash: the cashier is told before closing.
+    savingRef.current = true;
+    setSaving(true);
+    const unpaid = await _countUnpaid();
+    savingRef.current = false;
+    if (!mounted()) return;
+    setSaving(false);
     const ok = await confirm({
       title: t("Tutup Shift?"),
       message: (
@@ -185,6 +203,14 @@ export function ShiftScreen() {
           {incomplete && (
             <Typography sx={{ mt: 1.5, color: RED, fontSize: 14 }}>
               {t("⚠️ Data pembayaran belum lengkap: expected cash dan selisih di atas bisa salah.")}
+            </Typography>
+          )}
+          {unpaid !== 0 && (
+            <Typography
+              data-testid="unpaid-warning"
+              sx={{ mt: 1.5, color: RED, fontSize: 14, fontWeight: 700 }}
+            >
+              {unpaid === null ? t(UNPAID_UNKNOWN) : t(UNPAID_WARNING).replaceAll("{n}", String(unpaid))}
             </Typography>
           )}
         </Box>
@@ -216,7 +242,60 @@ export function ShiftScreen() {
     setSaving(false);
     _snack(`✅ Shift ditutup (selisih ${stored >= 0 ? "+" : ""}${sym}${_fmt(stored)})`);
     void _load();
+    const closed = isMap(reply) ? reply : {};
+    const sales = isMap(closed.sales) ? closed.sales : {};
+    const num = (v: unknown, fallback: number) => (typeof v === "number" ? v : fallback);
+    void _showSummary({
+      restaurantName: appStore.get(activeRestaurantNameProvider) ?? "",
+      cashier: asText(closed.cashier_name ?? shift.cashier_name, "-"),
+      openedAt: wibTime(asText(closed.jam_masuk ?? shift.jam_masuk, ""), { withDate: true }),
+      closedAt: wibTime(
+        typeof closed.jam_keluar === "string" ? closed.jam_keluar : new Date().toISOString(),
+        {
+          withDate: true,
+        },
+      ),
+      paymentCount: num(sales.count, 0),
+      openingCash: num(closed.cash_awal, asNumber(shift.cash_awal, 0)),
+      cashSales: num(sales.cash, totals.cash),
+      qrisSales: num(sales.qris, totals.qris),
+      totalSales: num(sales.total, totals.total),
+      expectedCash: num(closed.expected_cash, expected),
+      countedCash: num(closed.cash_akhir, actual),
+      difference: stored,
+      unpaidOrders: unpaid ?? 0,
+    });
   };
+
+  /** Orders not paid yet (cancelled ones aside); null when the list could not be read. */
+  const _countUnpaid = async (): Promise<number | null> => {
+    try {
+      const list = await apiClient().get(
+        `/api/v1/payments/${appStore.get(activeRestaurantIdProvider)}/unpaid`,
+      );
+      return Array.isArray(list) ? list.length : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const _printSummary = async (lines: ShiftSummaryLines) => {
+    const ok = await PrinterService.instance.printShiftSummary(lines);
+    if (!mounted()) return;
+    if (ok) _snack(t("✅ Ringkasan shift dicetak"));
+    else _snack(t(PRINT_FAILED), true);
+  };
+
+  /** What the closed shift took and counted, shown once it is closed, printable from there. */
+  const _showSummary = (lines: ShiftSummaryLines) =>
+    openDialog<void>((close) => (
+      <ShiftSummaryView
+        lines={lines}
+        symbol={_cur()}
+        onPrint={() => void _printSummary(lines)}
+        onClose={() => close()}
+      />
+    ));
 
   const _rowInfo = (title: string, body: string) =>
     openDialog<void>((close) => (
@@ -511,5 +590,69 @@ export function ShiftScreen() {
         </Box>
       )}
     </Box>
+  );
+}
+
+/** The closing summary on screen: the same figures the print carries. */
+function ShiftSummaryView({
+  lines,
+  symbol,
+  onPrint,
+  onClose,
+}: {
+  lines: ShiftSummaryLines;
+  symbol: string;
+  onPrint: () => void;
+  onClose: () => void;
+}) {
+  const t = useT();
+  const money = (v: number) => symbol + _fmt(v);
+  const rows: [string, string, boolean?][] = [
+    ["Kasir", lines.cashier],
+    ["Mulai shift", lines.openedAt],
+    ["Shift ditutup", lines.closedAt],
+    ["Jumlah transaksi", String(lines.paymentCount)],
+    ["Penjualan Cash", money(lines.cashSales)],
+    ["Penjualan QRIS", money(lines.qrisSales)],
+    ["Total transaksi", money(lines.totalSales), true],
+    ["Kas awal", money(lines.openingCash)],
+    ["Expected Cash", money(lines.expectedCash)],
+    ["Kas Aktual", money(lines.countedCash)],
+    [
+      "Selisih",
+      lines.difference >= 0 ? `+${money(lines.difference)}` : `-${symbol}${_fmt(Math.abs(lines.difference))}`,
+      true,
+    ],
+  ];
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{t("Ringkasan Tutup Shift")}</DialogTitle>
+      <DialogContent data-testid="shift-summary">
+        {rows.map(([label, value, bold]) => (
+          <Box key={label} sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}>
+            <Typography sx={{ color: "text.secondary" }}>
+              {label === "Expected Cash" ? label : t(label)}
+            </Typography>
+            <Typography
+              data-testid={`summary-${label}`}
+              sx={{ fontWeight: bold ? 800 : 600, textAlign: "right" }}
+            >
+              {value}
+            </Typography>
+          </Box>
+        ))}
+        {lines.unpaidOrders > 0 && (
+          <Typography sx={{ mt: 1.5, color: RED, fontWeight: 700, fontSize: 14 }}>
+            {t("Pesanan belum dibayar: {n}").replaceAll("{n}", String(lines.unpaidOrders))}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t("Tutup")}</Button>
+        <Button variant="contained" startIcon={<Print />} onClick={onPrint} sx={{ bgcolor: GREEN }}>
+          {t("Cetak Ringkasan")}
+        </Button>
+      </DialogActions>
+    </>
   );
 }

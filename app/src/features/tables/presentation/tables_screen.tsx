@@ -36,6 +36,7 @@ import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
+import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
@@ -52,9 +53,10 @@ import {
   shownLink,
   tableMenuLink,
 } from "../../../core/utils/guest_links";
-import { showApiError } from "../../../core/utils/show_api_error";
+import { failureReason, showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
+import { InlineError } from "../../../core/widgets/inline_error";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
@@ -81,6 +83,10 @@ export const GRID_KEY = "tables_grid_cols";
 export const PRINT_GAP_MS = 400;
 const LONG_PRESS_MS = 500;
 const NOT_CONNECTED = "Printer belum terhubung — hubungkan di Pengaturan Printer";
+export const NAME_REQUIRED = "Nama meja wajib diisi";
+export const SAVE_FAILED = "Gagal menyimpan meja";
+export const SOME_PRINTS_FAILED = "❌ {gagal} dari {total} QR meja gagal dicetak: {meja}";
+export const COPY_FAILED = "❌ Link QR gagal disalin";
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -88,6 +94,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function TablesScreen() {
   const t = useT();
   const lang = useAtomValue(effectiveLanguageProvider);
+  const activeRid = useAtomValue(activeRestaurantIdProvider);
   const mounted = useMounted();
   const page = usePageOrNull();
   const [tables, setTablesState] = useState<DiningTable[]>([]);
@@ -99,6 +106,9 @@ export function TablesScreen() {
   const tablesRef = useRef<DiningTable[]>([]);
   const subdomain = useRef("");
   const printingOne = useRef(false);
+  // A branch switch or a refresh during a load starts another one: only the latest is applied.
+  const loadSeq = useRef(0);
+  const shownRid = useRef(activeRid);
 
   const setTables = (list: DiningTable[]) => {
     tablesRef.current = list;
@@ -114,22 +124,28 @@ export function TablesScreen() {
   };
 
   const _loadSubdomain = async () => {
-    const sub = await fetchSubdomain(rid());
-    if (sub !== undefined) subdomain.current = sub;
+    const id = rid();
+    const sub = await fetchSubdomain(id);
+    if (sub !== undefined && id === rid()) subdomain.current = sub;
   };
 
-  const _load = async () => {
+  /** `silent` keeps the cards while it runs (the tab shown again), as the refresh button does not. */
+  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
+    const mine = ++loadSeq.current;
     void _loadSubdomain();
-    setLoading(true);
-    setError(null);
+    if (!silent) {
+      setLoading(true);
+      setError(null);
+    }
     try {
       const reply = await apiClient().get(`/api/v1/tables/${rid()}`);
-      if (!mounted()) return;
+      if (!mounted() || mine !== loadSeq.current) return;
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar meja bukan daftar");
       setTables(reply.filter(isMap));
+      setError(null);
       setLoading(false);
     } catch (e) {
-      if (!mounted()) return;
+      if (!mounted() || mine !== loadSeq.current) return;
       setError(errorText(e));
       setLoading(false);
     }
@@ -153,6 +169,18 @@ export function TablesScreen() {
     void _loadGridPref();
     void _load();
   }, []);
+
+  // Another branch became active: its tables replace the old branch's, which must not stay on screen.
+  useEffect(() => {
+    if (shownRid.current === activeRid) return;
+    shownRid.current = activeRid;
+    subdomain.current = "";
+    setTables([]);
+    void _load();
+  }, [activeRid]);
+
+  // Tables changed on another screen meanwhile (the wide tables page, a copied branch).
+  useShownAgain(() => void _load({ silent: true }));
 
   const _trTableName = (name: string) => trTableName(name, lang);
 
@@ -180,19 +208,21 @@ export function TablesScreen() {
       areas: areaList(tablesRef.current),
       area: table ? (areaOf(table)?.trim() ?? null) : null,
     };
-    const answer = await openSheet<boolean>((close) => (
-      <TableFormSheet editing={table !== null} form={form} close={close} />
+    // The sheet stays open until the table is stored: a refusal keeps what was entered.
+    const _write = async (): Promise<string | null> => {
+      const body = tableFormBody(table, form.name, form.capacity, form.area);
+      try {
+        if (table) await apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, body);
+        else await apiClient().post(`/api/v1/tables/${rid()}`, body);
+      } catch (e) {
+        return tr(SAVE_FAILED) + ": " + failureReason(e);
+      }
+      if (mounted()) void _load();
+      return null;
+    };
+    await openSheet<boolean>((close) => (
+      <TableFormSheet editing={table !== null} form={form} close={close} onSave={_write} />
     ));
-    if (answer !== true) return;
-    if (form.name.trim() === "") return;
-    const body = tableFormBody(table, form.name, form.capacity, form.area);
-    try {
-      if (table) await apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, body);
-      else await apiClient().post(`/api/v1/tables/${rid()}`, body);
-      void _load();
-    } catch (e) {
-      if (mounted()) showApiError(e);
-    }
   };
 
   const _qrUrl = (table: DiningTable) =>
@@ -234,8 +264,11 @@ export function TablesScreen() {
         onCopy={async () => {
           try {
             await platform().clipboard.copyText(link);
-            _notice("✅ Link QR disalin");
-          } catch {}
+          } catch {
+            _notice(tr(COPY_FAILED), true);
+            return;
+          }
+          _notice("✅ Link QR disalin");
         }}
         onShare={() => void platform().share.shareText(link)}
         onPrint={() => void _captureAndPrint(link, name)}
@@ -252,18 +285,37 @@ export function TablesScreen() {
     }
     if (!mounted()) return;
     const closeDialog = mountOverlay(() => <PrintAllProgressDialog count={tablesRef.current.length} />);
+    const failed: string[] = [];
+    let printed = 0;
     try {
       const restaurantName = appStore.get(activeRestaurantNameProvider);
       // The list is read afresh at each step: a reload during the run may change it.
       for (let i = 0; i < tablesRef.current.length; i++) {
         const table = tablesRef.current[i];
-        await printer.printQrNative(_qrUrl(table), restaurantName, asText(table.name));
+        const name = asText(table.name);
+        let ok = false;
+        try {
+          ok = await printer.printQrNative(_qrUrl(table), restaurantName, name);
+        } catch {}
+        if (!ok) failed.push(name);
+        printed++;
         await sleep(PRINT_GAP_MS);
       }
     } finally {
       closeDialog();
     }
-    _notice("✅ " + tablesRef.current.length + " QR meja selesai dicetak");
+    // Success only when every code reached the printer; otherwise which ones to print again.
+    if (failed.length === 0) {
+      _notice("✅ " + printed + " QR meja selesai dicetak");
+      return;
+    }
+    _notice(
+      tr(SOME_PRINTS_FAILED)
+        .replaceAll("{gagal}", String(failed.length))
+        .replaceAll("{total}", String(printed))
+        .replaceAll("{meja}", failed.join(", ")),
+      true,
+    );
   };
 
   const canGoBack = !!page && page.entry.path !== "/home" && page.router.canPop();
@@ -597,13 +649,34 @@ function TableFormSheet({
   editing,
   form,
   close,
+  onSave,
 }: {
   editing: boolean;
   form: TableForm;
   close: (saved?: boolean) => void;
+  /** Stores the table; answers the failure's message, or null once it is stored. */
+  onSave: () => Promise<string | null>;
 }) {
   const t = useT();
+  const mounted = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const _submit = async () => {
+    if (saving) return;
+    if (form.name.trim() === "") {
+      setProblem(t(NAME_REQUIRED));
+      return;
+    }
+    setProblem(null);
+    setSaving(true);
+    const failure = await onSave();
+    if (!mounted()) return;
+    setSaving(false);
+    if (failure === null) close(true);
+    else setProblem(failure);
+  };
   const update = (change: (f: TableForm) => void) => {
     change(form);
     rerender();
@@ -667,7 +740,10 @@ function TableFormSheet({
       <FormLabel icon={<TableRestaurant sx={{ fontSize: 18, color: GREEN }} />}>{t("Nama Meja")}</FormLabel>
       <TextField
         value={form.name}
-        onChange={(e) => update((f) => (f.name = e.target.value))}
+        onChange={(e) => {
+          if (problem !== null) setProblem(null);
+          update((f) => (f.name = e.target.value));
+        }}
         placeholder="Contoh: Meja 12, VIP 1, D1"
         slotProps={{ htmlInput: { "aria-label": "name", "data-testid": "table-name-field" } }}
         sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#F6F8F7" } }}
@@ -730,6 +806,12 @@ function TableFormSheet({
         </Box>
       </Box>
 
+      {problem !== null && (
+        <Box sx={{ mt: 2 }}>
+          <InlineError message={problem} />
+        </Box>
+      )}
+
       <Box sx={{ display: "flex", gap: 1.5, mt: 2.5 }}>
         <Button variant="outlined" fullWidth onClick={() => close(false)} sx={{ py: 1.25 }}>
           {t("Batal")}
@@ -737,8 +819,9 @@ function TableFormSheet({
         <Button
           variant="contained"
           fullWidth
-          startIcon={<Save />}
-          onClick={() => close(true)}
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: "#fff" }} /> : <Save />}
+          onClick={() => void _submit()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800 }}
         >
           Simpan Meja

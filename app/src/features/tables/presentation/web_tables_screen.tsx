@@ -36,8 +36,11 @@ import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { clockTime } from "../../../core/utils/format";
 import { serviceOrigin, tableMenuLink } from "../../../core/utils/guest_links";
 import { useElementSize } from "../../../core/utils/use_element_size";
+import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
+import { InlineError } from "../../../core/widgets/inline_error";
+import { showSnack } from "../../../core/widgets/snack";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { useT } from "../../../l10n/t";
 import {
@@ -58,6 +61,9 @@ export const REFRESH_MS = 20_000;
 /** Side margins of the content; the grid works with the width between them. */
 const SIDE = 32;
 const DEFAULT_SEATS = 4;
+export const NAME_REQUIRED = "Nama meja wajib diisi";
+export const SAVE_FAILED = "Gagal menyimpan meja";
+export const DELETE_FAILED = "Gagal menghapus meja";
 
 const MONTHS = [
   "Januari",
@@ -144,44 +150,45 @@ export function WebTablesScreen() {
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _tableDialog = (title: string, initial: TableDraft, hint: string | null) =>
-    openDialog<TableDraft>(
-      (close) => <TableDialog title={title} initial={initial} hint={hint} close={close} />,
-      {
-        maxWidth: "sm",
-      },
-    );
-
   const _body = (draft: TableDraft) => ({
     name: draft.name,
     capacity: wholeNumber(draft.seats) ?? DEFAULT_SEATS,
   });
 
-  const _addTable = async () => {
-    const draft = await _tableDialog(
-      t("Tambah Meja"),
-      { name: "", seats: String(DEFAULT_SEATS) },
-      t("Meja 5"),
-    );
-    if (!draft || draft.name === "") return;
-    try {
-      await apiClient().post(`/api/v1/tables/${rid()}`, _body(draft));
+  /**
+   * The add or edit dialog; it stays open until `send` has stored the table, so a refusal keeps what
+   * was typed and says why.
+   */
+  const _tableDialog = (
+    title: string,
+    initial: TableDraft,
+    hint: string | null,
+    send: (body: ReturnType<typeof _body>) => Promise<unknown>,
+  ) => {
+    const write = async (draft: TableDraft): Promise<string | null> => {
+      try {
+        await send(_body(draft));
+      } catch (e) {
+        return t(SAVE_FAILED) + ": " + failureReason(e);
+      }
       if (mounted()) void _load();
-    } catch {}
+      return null;
+    };
+    return openDialog<boolean>(
+      (close) => <TableDialog title={title} initial={initial} hint={hint} close={close} onSave={write} />,
+      { maxWidth: "sm" },
+    );
   };
 
-  const _editTable = async (table: DiningTable) => {
-    const draft = await _tableDialog(
-      t("Edit Meja"),
-      { name: asText(table.name), seats: seatsText(table) },
-      null,
+  const _addTable = () =>
+    _tableDialog(t("Tambah Meja"), { name: "", seats: String(DEFAULT_SEATS) }, t("Meja 5"), (body) =>
+      apiClient().post(`/api/v1/tables/${rid()}`, body),
     );
-    if (!draft || draft.name === "") return;
-    try {
-      await apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, _body(draft));
-      if (mounted()) void _load();
-    } catch {}
-  };
+
+  const _editTable = (table: DiningTable) =>
+    _tableDialog(t("Edit Meja"), { name: asText(table.name), seats: seatsText(table) }, null, (body) =>
+      apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, body),
+    );
 
   const _deleteTable = async (table: DiningTable) => {
     const ok = await confirm({
@@ -194,8 +201,11 @@ export function WebTablesScreen() {
     if (!ok) return;
     try {
       await apiClient().delete(`/api/v1/tables/${rid()}/${asText(table.id)}`);
-      if (mounted()) void _load();
-    } catch {}
+    } catch (e) {
+      if (mounted()) showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, color: RED });
+      return;
+    }
+    if (mounted()) void _load();
   };
 
   const _showQr = (table: DiningTable) => {
@@ -545,22 +555,47 @@ function TableDialog({
   initial,
   hint,
   close,
+  onSave,
 }: {
   title: string;
   initial: TableDraft;
   hint: string | null;
-  close: (draft?: TableDraft) => void;
+  close: (saved?: boolean) => void;
+  /** Stores the table; answers the failure's message, or null once it is stored. */
+  onSave: (draft: TableDraft) => Promise<string | null>;
 }) {
   const t = useT();
+  const mounted = useMounted();
   const [name, setName] = useState(initial.name);
   const [seats, setSeats] = useState(initial.seats);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const _submit = async () => {
+    if (saving) return;
+    const trimmed = name.trim();
+    if (trimmed === "") {
+      setProblem(t(NAME_REQUIRED));
+      return;
+    }
+    setProblem(null);
+    setSaving(true);
+    const failure = await onSave({ name: trimmed, seats });
+    if (!mounted()) return;
+    setSaving(false);
+    if (failure === null) close(true);
+    else setProblem(failure);
+  };
   return (
     <>
       <DialogTitle sx={{ fontWeight: 900 }}>{title}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
         <TextField
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            setProblem(null);
+          }}
           label={t("Nama meja")}
           placeholder={hint ?? undefined}
           slotProps={{ htmlInput: { "data-testid": "web-table-name-field" } }}
@@ -571,14 +606,11 @@ function TableDialog({
           label={t("Jumlah kursi")}
           slotProps={{ htmlInput: { "data-testid": "web-table-seats-field", inputMode: "numeric" } }}
         />
+        {problem !== null && <InlineError message={problem} />}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>{t("Batal")}</Button>
-        <Button
-          variant="contained"
-          onClick={() => close({ name: name.trim(), seats })}
-          sx={{ bgcolor: GREEN }}
-        >
+        <Button variant="contained" disabled={saving} onClick={() => void _submit()} sx={{ bgcolor: GREEN }}>
           {t("Simpan")}
         </Button>
       </DialogActions>

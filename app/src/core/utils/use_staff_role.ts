@@ -1,0 +1,35 @@
+import { useEffect, useState } from "react";
+import { useAtomValue } from "jotai";
+import { apiClient } from "../network/api_client";
+import { isOwnerOrSupervisor, userRoleProvider } from "../providers/user_role_provider";
+import { isMap } from "./json_values";
+
+/**
+ * The signed-in user's role: the one the home shell set, or, for a page reached without the shell
+ * having set it, looked up once. Null while unknown (the lookup failed or is still running).
+ */
+export function useStaffRole(): string | null {
+  const shared = useAtomValue(userRoleProvider);
+  const [own, setOwn] = useState<string | null>(null);
+  useEffect(() => {
+    if (shared !== null) return;
+    let live = true;
+    apiClient()
+      .get("/api/v1/users/me")
+      .then((me) => {
+        // A record without a role is the owner's, as on the profile.
+        if (live && isMap(me)) setOwn(typeof me.role === "string" ? me.role : "owner");
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [shared]);
+  return shared ?? own;
+}
+
+/**
+ * Whether the role may change the catalogue (products, categories, the menu order): the service lets
+ * owners and supervisors only. An unknown role is let through; the service still refuses it.
+ */
+export const canEditCatalogue = (role: string | null): boolean => role === null || isOwnerOrSupervisor(role);
