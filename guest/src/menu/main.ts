@@ -26,9 +26,10 @@ import { placeOnce, postJson, refusals, type Refusal, type Reply } from "./place
 import { openSheet, openSheetNow, type Sheet } from "./sheet";
 
 const menu = embedded<GuestMenu>("menu-data");
-if (menu) start(menu);
+const page = document.querySelector<HTMLElement>(".page");
+if (menu && page) start(menu, page);
 
-function start(menu: GuestMenu) {
+function start(menu: GuestMenu, page: HTMLElement) {
   let lang: Lang = startLang(pickLang);
   if (lang !== document.documentElement.lang) applyLang(document, lang);
   const rid = menu.restaurant.id;
@@ -42,7 +43,7 @@ function start(menu: GuestMenu) {
   const save = () => store.set(key, cart.lines.length || cart.takeaway ? serializeCart(cart) : null);
 
   plateOnError(document);
-  wireLangSwitch((l) => {
+  wireLangSwitch(page, (l) => {
     lang = l;
     refresh();
     openSheetNow()?.render();
@@ -118,7 +119,10 @@ function start(menu: GuestMenu) {
   const chips = [...document.querySelectorAll<HTMLAnchorElement>("#cats .chip")];
   const markChip = (i: string) => {
     for (const c of chips) c.classList.toggle("on", c.dataset.cat === i);
-    chips.find((c) => c.dataset.cat === i)?.scrollIntoView({ block: "nearest", inline: "nearest" });
+    // Only the bar scrolls sideways; the page stays where the guest is.
+    const on = chips.find((c) => c.dataset.cat === i);
+    const bar = on?.parentElement;
+    if (on && bar) bar.scrollLeft = on.offsetLeft - (bar.clientWidth - on.offsetWidth) / 2;
   };
   for (const c of chips) c.addEventListener("click", () => markChip(c.dataset.cat!));
   if ("IntersectionObserver" in window && chips.length) {
@@ -262,10 +266,9 @@ function start(menu: GuestMenu) {
       h("button", { type: "button", "aria-label": T("Tambah"), onclick: () => set(value + 1) }, "+"),
     );
 
-  document.addEventListener("click", (e) => {
-    const target = e.target as HTMLElement;
-    const card = target.closest<HTMLElement>(".card, .banner");
-    if (!card || target.closest(".sheet")) return;
+  page.addEventListener("click", (e) => {
+    const card = (e.target as HTMLElement).closest<HTMLElement>(".card, .banner");
+    if (!card) return;
     const p = productOf(menu, Number(card.dataset.pid));
     if (p && !unavailableReason(p)) openProduct(p);
   });
@@ -326,7 +329,7 @@ function start(menu: GuestMenu) {
       sheet.render();
       sheet.close();
       reopenWhere();
-      where?.scrollIntoView({ behavior: "smooth", block: "start" });
+      where?.scrollIntoView?.({ behavior: "smooth", block: "start" });
       return;
     }
     step = { kind: "quoting" };

@@ -38,7 +38,7 @@ async function start(root: HTMLElement, token: string) {
       void import("./qr").then((m) => m.drawQr(qr, text));
     }
   };
-  wireLangSwitch((l) => {
+  wireLangSwitch(root, (l) => {
     lang = l;
     draw();
   });

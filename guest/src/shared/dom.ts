@@ -87,8 +87,8 @@ export function applyLang(root: ParentNode, lang: Lang): void {
 }
 
 /** Wires the language buttons: the choice is kept on the device and applied at once. */
-export function wireLangSwitch(onChange: (lang: Lang) => void): void {
-  document.addEventListener("click", (e) => {
+export function wireLangSwitch(root: HTMLElement, onChange: (lang: Lang) => void): void {
+  root.addEventListener("click", (e) => {
     const b = (e.target as HTMLElement).closest<HTMLButtonElement>("[data-lang]");
     if (!b) return;
     const lang = b.dataset.lang as Lang;
