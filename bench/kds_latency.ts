@@ -22,6 +22,16 @@ try {
     { name: "Es Teh", price: 5000 },
     owner.access,
   );
+  for (let t = 1; t <= 20; t++) {
+    const made = await api(
+      server,
+      "POST",
+      `/api/v1/tables/${owner.restaurantId}`,
+      { name: String(t), capacity: 4, category: null, is_active: true },
+      owner.access,
+    );
+    if (made.status !== 201) throw new Error(`table ${t} answered ${made.status}`);
+  }
   const { page } = await openPage(browser, server.url, TABLET);
   await installSession(page, owner);
   page.evaluate(() => window.__testPush!("/kds")).catch(() => {});

@@ -4,7 +4,7 @@
 // (default 500) tune the run.
 import { placeOrder } from "../server/src/plugins/orders";
 import { startTestServer } from "../server/test/helpers";
-import { createAccount, createProduct, createRestaurant } from "../server/test/fixtures";
+import { createAccount, createProduct, createRestaurant, ensureTables } from "../server/test/fixtures";
 import { measure, printAgainstHello, runLine, seconds, startHello } from "./lib/harness";
 
 const orderCount = Number(process.env.BENCH_ORDERS || 500);
@@ -24,6 +24,11 @@ try {
   ] as const) {
     products.push(await createProduct(srv, rid, name, price));
   }
+  await ensureTables(
+    srv,
+    rid,
+    Array.from({ length: 20 }, (_, i) => String(i + 1)),
+  );
   // The orders go in through the intake service itself: same rows, numbers and amounts as guests make.
   for (let i = 0; i < orderCount; i++) {
     await placeOrder(app.ctx, rid, {

@@ -6,7 +6,7 @@
 import autocannon from "autocannon";
 import { placeOrder } from "../server/src/plugins/orders";
 import { startTestServer } from "../server/test/helpers";
-import { createAccount, createProduct, createRestaurant } from "../server/test/fixtures";
+import { createAccount, createProduct, createRestaurant, ensureTables } from "../server/test/fixtures";
 import { connections, runLine } from "./lib/harness";
 
 const orderCount = Number(process.env.BENCH_ORDERS || 3000);
@@ -21,9 +21,14 @@ try {
   const owner = await createAccount(srv, "bench-pay@example.com");
   const rid = await createRestaurant(srv, owner.id, "Bench");
   const productId = await createProduct(srv, rid, "Kopi", 18000);
+  await ensureTables(
+    srv,
+    rid,
+    Array.from({ length: 20 }, (_, i) => String(i + 1)),
+  );
   const orderIds: number[] = [];
   for (let i = 0; i < orderCount + 1; i++) {
-    const order = await placeOrder(app.ctx, rid, {
+    const { order } = await placeOrder(app.ctx, rid, {
       table_number: String((i % 20) + 1),
       items: [{ product_id: productId, quantity: 1 + (i % 3), note: "" }],
     });

@@ -48,8 +48,9 @@ async function sellTwoPlates(server: RunningServer, owner: OwnerSession, product
     owner.access,
   );
   expect(shift.status).toBe(201);
+  // A take-away order: the road needs no table.
   const order = await api(server, "POST", `/api/v1/qr/${rid}/orders`, {
-    table_number: "4",
+    table_number: null,
     items: [{ product_id: productId, quantity: 2 }],
   });
   expect(order.status).toBe(201);

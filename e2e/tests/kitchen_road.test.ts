@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api } from "../fixtures/api";
+import { api, createTables } from "../fixtures/api";
 import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 
 /** A guest's order through the public intake, as the web menu sends it. */
@@ -45,6 +45,7 @@ describe("the road of one order on the kitchen display", () => {
       owner.access,
     );
     productId = p.json.id;
+    await createTables(server, owner, ["5", "7"]);
     await api(
       server,
       "PUT",

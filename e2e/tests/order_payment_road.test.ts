@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api } from "../fixtures/api";
+import { api, createTables } from "../fixtures/api";
 import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 import { printed as decode } from "../../app/test/support/escpos_decoder";
 
@@ -31,6 +31,7 @@ describe("the whole road of one order", () => {
       owner.access,
     );
     productId = p.json.id;
+    await createTables(server, owner, ["4"]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -14,6 +14,8 @@ import { authRoutes } from "./routes/auth";
 import { userRoutes } from "./routes/users";
 import { restaurantRoutes } from "./routes/restaurants";
 import { liveRoutes } from "./routes/live";
+import { guestLiveRoutes } from "./routes/guest_live";
+import { withoutGuestTokens } from "./routes/guest_order_view";
 import { productRoutes } from "./routes/products";
 import { guestOrderRoutes } from "./routes/guest_orders";
 import { orderRoutes } from "./routes/orders";
@@ -55,6 +57,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         : {
             level: settings.logLevel,
             redact: { paths: ["req.headers.authorization"], remove: true },
+            serializers: {
+              req: (req) => {
+                const r = req as typeof req & { host?: string; ip?: string };
+                return {
+                  method: r.method,
+                  url: withoutGuestTokens(r.url ?? ""),
+                  host: r.host,
+                  remoteAddress: r.ip,
+                  remotePort: r.socket?.remotePort,
+                };
+              },
+            },
           },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
@@ -118,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   );
 
   await app.register(liveRoutes);
+  await app.register(guestLiveRoutes);
   await app.register(sharePageRoutes);
 
   await registerStatic(app, settings);

@@ -216,14 +216,31 @@ export interface GuestLine {
   product_id: number;
   quantity: number;
   note?: string;
+  variant?: string | null;
+  addons?: string[];
 }
 
-/** A guest order through the public menu endpoint, as the web menu sends it. */
+/** Active dining tables of these names, written straight into the database where missing. */
+export async function ensureTables(srv: TestServer, restaurantId: number, names: string[]): Promise<void> {
+  const now = nowIso();
+  for (const name of names) {
+    await srv.app.ctx.db
+      .insertInto("dining_tables")
+      .values({ restaurant_id: restaurantId, name, category: null, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.columns(["restaurant_id", "name"]).doNothing())
+      .execute();
+  }
+}
+
+/**
+ * A guest order through the public menu endpoint, as the web menu sends it; without a table it is a
+ * take-away order. A table it names must be one of the restaurant's (`ensureTables`).
+ */
 export function guestOrder(
   srv: TestServer,
   restaurantId: number | string,
   items: GuestLine[],
-  table: string | number | null = "5",
+  table: string | number | null = null,
   extra: Partial<InjectOptions> = {},
 ) {
   return call(srv, "POST", `/api/v1/qr/${restaurantId}/orders`, { table_number: table, items }, null, extra);
@@ -234,7 +251,7 @@ export async function placeGuestOrder(
   srv: TestServer,
   restaurantId: number,
   items: GuestLine[],
-  table: string | number | null = "5",
+  table: string | number | null = null,
 ) {
   const res = await guestOrder(srv, restaurantId, items, table);
   expect(res.statusCode).toBe(201);

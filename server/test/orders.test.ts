@@ -8,6 +8,7 @@ import {
   createProduct,
   createRestaurant,
   createTeam,
+  ensureTables,
   guestOrder,
   openLive,
   openShift,
@@ -26,12 +27,14 @@ let teh: number;
 let staff: Record<string, Account>;
 
 beforeAll(async () => {
-  srv = await startTestServer();
+  // More orders than one guest's phone may place per minute.
+  srv = await startTestServer({ ORDER_INTAKE_LIMIT: "1000" });
   const team = await createTeam(srv, "orders", { roles: ["supervisor", "kasir", "kitchen", "waiter"] });
   ({ owner, rid, otherRid } = team);
   staff = { ...team.staff, owner };
   nasi = await createProduct(srv, rid, "Nasi Goreng", 25000);
   teh = await createProduct(srv, rid, "Es Teh", 5000);
+  await ensureTables(srv, rid, ["1", "5", "7", "9", "12", "VIP 1"]);
 });
 afterAll(() => srv.close());
 afterEach(() => {
@@ -44,12 +47,19 @@ const setFees = (fees: Record<string, unknown>) =>
 describe("guest order intake", () => {
   it("takes names and prices from the catalogue and stores a new unpaid order", async () => {
     await setFees({ tax_enabled: false, sc_enabled: false });
-    const res = await guestOrder(srv, rid, [
-      { product_id: nasi, quantity: 2, note: " pedas \n sekali " },
-      { product_id: teh, quantity: 1 },
-    ]);
+    const res = await guestOrder(
+      srv,
+      rid,
+      [
+        { product_id: nasi, quantity: 2, note: " pedas \n sekali " },
+        { product_id: teh, quantity: 1 },
+      ],
+      "5",
+    );
     expect(res.statusCode).toBe(201);
-    const order = res.json();
+    const { guest_token, guest_url, ...order } = res.json();
+    expect(guest_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(guest_url).toBe(`/o/${guest_token}`);
     expect(order).toEqual({
       id: expect.any(Number),
       order_number: expect.stringMatching(/^ORD-\d{8}-\d{4}$/),
@@ -72,6 +82,8 @@ describe("guest order intake", () => {
           price: 25000,
           is_promo: false,
           note: "pedas   sekali",
+          variant: null,
+          addons: [],
         }),
         expect.objectContaining({ product_name: "Es Teh", quantity: 1, price: 5000, note: "" }),
       ],
@@ -110,35 +122,72 @@ describe("guest order intake", () => {
     expect(order.table_number).toBe(stored);
   });
 
-  it.each([
-    // [service charge on, rate, tax on, rate, lines, expected subtotal, service, tax, total]
-    ["both off", false, 5, false, 11, [[25000, 2]], 50000, 0, 0, 50000],
-    ["tax only", false, 5, true, 11, [[25000, 2]], 50000, 0, 5500, 55500],
-    ["service only", true, 5, false, 11, [[25000, 2]], 50000, 2500, 0, 52500],
-    // tax on subtotal + service: (50000 + 2500) × 11 % = 5775
-    ["both", true, 5, true, 11, [[25000, 2]], 50000, 2500, 5775, 58275],
-    // 3 × 0.15 = 0.45; 10 % gives 0.045 → 0.05 (half away from zero), tax (0.45 + 0.05) × 11 % = 0.055 → 0.06
-    ["halves rounded away from zero", true, 10, true, 11, [[0.15, 3]], 0.45, 0.05, 0.06, 0.56],
-    // 12.5 % of 10.1 = 1.2625 → 1.26
-    ["a fractional rate", true, 12.5, false, 11, [[10.1, 1]], 10.1, 1.26, 0, 11.36],
-  ])(
-    "computes the amounts with fees %s",
-    async (_n, scOn, scRate, taxOn, taxRate, lines, subtotal, service, tax, total) => {
-      await setFees({ sc_enabled: scOn, sc_rate: scRate, tax_enabled: taxOn, tax_rate: taxRate });
-      const items = [];
-      for (const [price, qty] of lines as number[][]) {
-        items.push({ product_id: await createProduct(srv, rid, `P${price}`, price), quantity: qty });
-      }
-      const order = await placeGuestOrder(srv, rid, items);
-      expect([order.subtotal, order.discount, order.service_charge, order.tax, order.total]).toEqual([
-        subtotal,
-        0,
-        service,
-        tax,
-        total,
-      ]);
-    },
-  );
+  describe("amounts in the currency's cash unit", () => {
+    let feesRid: number;
+    beforeAll(async () => {
+      const o = await createAccount(srv, "fees-owner@example.com");
+      feesRid = await createRestaurant(srv, o.id, "Kedai Fees");
+    });
+
+    it.each([
+      // [currency, service charge on, rate, tax on, rate, lines, expected subtotal, service, tax, total]
+      ["IDR", false, 5, false, 11, [[25000, 2]], 50000, 0, 0, 50000],
+      ["IDR", false, 5, true, 11, [[25000, 2]], 50000, 0, 5500, 55500],
+      ["IDR", true, 5, false, 11, [[25000, 2]], 50000, 2500, 0, 52500],
+      // tax on subtotal + service: (50000 + 2500) × 11 % = 5775
+      ["IDR", true, 5, true, 11, [[25000, 2]], 50000, 2500, 5775, 58275],
+      // 502.5 → 503; (10050 + 503) × 11 % = 1160.83 → 1161: a total that can be paid in rupiah
+      ["IDR", true, 5, true, 11, [[10050, 1]], 10050, 503, 1161, 11714],
+      // 0.4 % of 12345 = 49.38 → 49; halves go up: 10 % of 15 = 1.5 → 2
+      ["IDR", true, 0.4, false, 11, [[12345, 1]], 12345, 49, 0, 12394],
+      ["IDR", false, 5, true, 10, [[15, 1]], 15, 0, 2, 17],
+      // a price with cents in rupiah: the total still comes out whole
+      ["IDR", false, 5, false, 11, [[999.5, 1]], 999.5, 0, 0, 1000],
+      ["JPY", true, 10, true, 8, [[1234, 1]], 1234, 123, 109, 1466],
+      ["KRW", false, 5, true, 10, [[4550, 1]], 4550, 0, 455, 5005],
+      // 3 × 0.15 = 0.45; 10 % gives 0.045 → 0.05 (half away from zero), tax (0.45 + 0.05) × 11 % = 0.055 → 0.06
+      ["USD", true, 10, true, 11, [[0.15, 3]], 0.45, 0.05, 0.06, 0.56],
+      // 12.5 % of 10.1 = 1.2625 → 1.26
+      ["EUR", true, 12.5, false, 11, [[10.1, 1]], 10.1, 1.26, 0, 11.36],
+      ["MYR", false, 5, true, 6, [[10050, 1]], 10050, 0, 603, 10653],
+      ["SGD", true, 10, true, 9, [[4.99, 1]], 4.99, 0.5, 0.49, 5.98],
+    ])(
+      "%s: service charge %s at %d, tax %s at %d",
+      async (currency, scOn, scRate, taxOn, taxRate, lines, subtotal, service, tax, total) => {
+        await srv.app.ctx.db.updateTable("restaurants").set({ currency }).where("id", "=", feesRid).execute();
+        await srv.app.ctx.db.deleteFrom("restaurant_settings").where("restaurant_id", "=", feesRid).execute();
+        await srv.app.ctx.db
+          .insertInto("restaurant_settings")
+          .values({
+            restaurant_id: feesRid,
+            name: "payment_fees",
+            value_json: JSON.stringify({
+              sc_enabled: scOn,
+              sc_rate: scRate,
+              tax_enabled: taxOn,
+              tax_rate: taxRate,
+            }),
+            updated_at: new Date().toISOString(),
+          })
+          .execute();
+        const items = [];
+        for (const [price, qty] of lines as number[][]) {
+          items.push({ product_id: await createProduct(srv, feesRid, `P${price}`, price), quantity: qty });
+        }
+        const quote = await call(srv, "POST", `/api/v1/qr/${feesRid}/quote`, { items });
+        const order = await placeGuestOrder(srv, feesRid, items);
+        for (const figures of [quote.json(), order]) {
+          expect([
+            figures.subtotal,
+            figures.discount,
+            figures.service_charge,
+            figures.tax,
+            figures.total,
+          ]).toEqual([subtotal, 0, service, tax, total]);
+        }
+      },
+    );
+  });
 
   describe("refusals", () => {
     let inactive: number;
@@ -310,7 +359,17 @@ describe("status changes", () => {
     ["kitchen", 2, false, 5, 403],
     ["waiter", 3, false, 5, 403],
     ["owner", 1, true, 2, 200],
-    ["kitchen", 3, false, 2, 200],
+    // Only forward; a step may be skipped, status 1 is never asked for.
+    ["kitchen", 3, false, 2, 409],
+    ["kitchen", 2, false, 0, 409],
+    ["owner", 3, true, 0, 409],
+    ["kitchen", 0, false, 3, 200],
+    ["waiter", 2, true, 4, 200],
+    ["owner", 0, false, 1, 422],
+    ["owner", 2, true, 1, 422],
+    // A paid order is not cancelled: its money stays counted in the shift.
+    ["owner", 0, true, 5, 409],
+    ["supervisor", 3, true, 5, 409],
   ])("%s moving an order from %i (paid %s) to %i answers %i", async (role, from, paid, to, code) => {
     const id = await orderAt(from, paid);
     const res = await call(
@@ -325,6 +384,10 @@ describe("status changes", () => {
     expect(now.status).toBe(code === 200 ? to : from);
     if (code === 200) {
       expect(res.json()).toEqual(expect.objectContaining({ id, status: to, daily_seq: expect.any(Number) }));
+    } else if (code === 422) {
+      expect(res.json().detail).toEqual([
+        { msg: "Status Dibayar diatur lewat pembayaran", loc: ["new_status"] },
+      ]);
     } else {
       expect(res.json().detail).toEqual(expect.any(String));
     }

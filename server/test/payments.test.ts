@@ -6,6 +6,7 @@ import {
   createAccount,
   createProduct,
   createRestaurant,
+  ensureTables,
   openShift,
   placeGuestOrder,
   setClock,
@@ -34,6 +35,7 @@ beforeAll(async () => {
   other = await createAccount(srv, "pay-other@example.com");
   otherRid = await createRestaurant(srv, other.id, "Lain");
   nasi = await createProduct(srv, rid, "Nasi Goreng", 25000);
+  await ensureTables(srv, rid, ["4"]);
 });
 afterAll(() => srv.close());
 afterEach(() => {

@@ -240,24 +240,26 @@ describe("changing and deleting products", () => {
 
   it("deletes a product while the orders that named it keep their lines", async () => {
     const made = await create(formBody({ name: "Mie Ayam", unlimited_stock: true }));
-    const order = await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 1 }]);
+    const order = await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 1, variant: "Reguler" }]);
     expect((await call(srv, "DELETE", `${base()}/${made.id}`, undefined, owner.token)).statusCode).toBe(200);
     expect((await list()).some((p) => p.id === made.id)).toBe(false);
     const kept = (await call(srv, "GET", `/api/v1/orders/${rid}/${order.id}`, undefined, owner.token)).json();
-    expect(kept.items[0]).toEqual(expect.objectContaining({ product_id: null, product_name: "Mie Ayam" }));
+    expect(kept.items[0]).toEqual(
+      expect.objectContaining({ product_id: null, product_name: "Mie Ayam (Reguler)", variant: "Reguler" }),
+    );
     expect((await call(srv, "DELETE", `${base()}/${made.id}`, undefined, owner.token)).statusCode).toBe(404);
   });
 
   it("takes an unavailable product off the order intake", async () => {
     const made = await create(formBody({ name: "Habis", is_available: false }));
-    const res = await guestOrder(srv, rid, [{ product_id: made.id, quantity: 1 }]);
+    const res = await guestOrder(srv, rid, [{ product_id: made.id, quantity: 1, variant: "Reguler" }]);
     expect(res.statusCode).toBe(422);
   });
 
   it("counts the units of paid orders as sold", async () => {
     const made = await create(formBody({ name: "Sate", unlimited_stock: true }));
-    const paid = await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 3 }]);
-    await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 5 }]);
+    const paid = await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 3, variant: "Reguler" }]);
+    await placeGuestOrder(srv, rid, [{ product_id: made.id, quantity: 5, variant: "Reguler" }]);
     await srv.app.ctx.db
       .updateTable("orders")
       .set({ payment_status: "PAID" })

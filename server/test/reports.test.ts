@@ -41,7 +41,7 @@ async function sell(
   );
   expect(start.statusCode).toBe(201);
   for (const s of sales) {
-    const order = await placeGuestOrder(srv, rid, s.items, s.table ?? "3");
+    const order = await placeGuestOrder(srv, rid, s.items, s.table ?? null);
     const paid = await call(
       srv,
       "POST",
@@ -320,7 +320,7 @@ describe("owner dashboard", () => {
         .execute();
     }
     setClock(srv, "2026-03-05T10:00:00.000Z");
-    await placeGuestOrder(srv, rid, [{ product_id: nasi, quantity: 1 }], "7");
+    await placeGuestOrder(srv, rid, [{ product_id: nasi, quantity: 1 }], "1");
     const res = await dashboard(`?restaurant_id=${rid}`);
     expect(res.statusCode).toBe(200);
     const body = res.json();

@@ -144,10 +144,20 @@ describe("occupancy and guest orders", () => {
     expect(await status()).toBe("tersedia");
   });
 
-  it("still takes an order for a table name that has no table record", async () => {
-    const res = await guestOrder(srv, rid, [{ product_id: productId, quantity: 2 }], "Teras Belakang");
-    expect(res.statusCode).toBe(201);
-    expect(res.json().table_number).toBe("Teras Belakang");
+  it("refuses an order for a table name that is no active table, and takes the cashier's own label", async () => {
+    await create({ name: "Teras Lama", is_active: false });
+    for (const table of ["Teras Belakang", "Teras Lama"]) {
+      const res = await guestOrder(srv, rid, [{ product_id: productId, quantity: 2 }], table);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().detail).toEqual([{ msg: `Meja ${table} tidak ditemukan`, loc: ["table_number"] }]);
+    }
+    const counter = await call(srv, "POST", `/api/v1/qr/${rid}/orders`, {
+      table_number: "Teras Belakang",
+      kasir: true,
+      items: [{ product_id: productId, quantity: 2 }],
+    });
+    expect(counter.statusCode).toBe(201);
+    expect(counter.json().table_number).toBe("Teras Belakang");
   });
 
   it("drops the tables of a deleted restaurant with it", async () => {

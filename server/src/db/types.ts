@@ -116,6 +116,11 @@ export interface OrdersTable {
   total: number;
   created_at: string;
   updated_at: string;
+  /** The guest's link to this order; null for orders placed before guests had one. */
+  guest_token: string | null;
+  /** The Idempotency-Key the intake was called with, and a digest of what it asked for. */
+  intake_key: string | null;
+  intake_digest: string | null;
 }
 
 export interface OrderItemsTable {
@@ -128,6 +133,10 @@ export interface OrderItemsTable {
   quantity: number;
   is_promo: Generated<number>;
   note: Generated<string>;
+  /** The size ordered, null for none. */
+  variant: string | null;
+  /** [{name, price}] of the extras ordered, as JSON; null for none. */
+  addons_json: string | null;
 }
 
 export interface ShiftsTable {
@@ -207,6 +216,8 @@ export interface StockLogsTable {
   note: Generated<string>;
   user_id: number | null;
   created_at: string;
+  /** The order a sale or its return belongs to. */
+  order_id: number | null;
 }
 
 export interface CustomersTable {

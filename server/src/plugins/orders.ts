@@ -1,13 +1,15 @@
+import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import { jsonArrayFrom } from "kysely/helpers/sqlite";
 import type { AppContext } from "../app";
-import { writeTx } from "../db/database";
+import { isUniqueViolation, writeTx } from "../db/database";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types";
-import { PAYMENT_FEES_DEFAULTS } from "../routes/payment_settings.schema";
-import { notFound, ValidationError } from "./errors";
+import { invalidField } from "./errors";
+import { requestDigest } from "./idempotency";
 import { localDate } from "./local_day";
-import { fromCents, percentOfCents, toCents } from "./money";
-import { readSetting } from "./restaurant_settings";
+import { fromCents } from "./money";
+import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing";
+import { takeStockForOrder } from "./stock";
 
 /** Status codes of an order's life. */
 export const OrderStatus = {
@@ -27,8 +29,27 @@ export type OrderItemRow = Selectable<OrderItemsTable>;
 /** The stored members of a line that its record is made of. */
 type StoredItem = Pick<
   OrderItemRow,
-  "id" | "product_id" | "product_name" | "price" | "quantity" | "is_promo" | "note"
+  | "id"
+  | "product_id"
+  | "product_name"
+  | "price"
+  | "quantity"
+  | "is_promo"
+  | "note"
+  | "variant"
+  | "addons_json"
 >;
+const ITEM_COLUMNS = [
+  "id",
+  "product_id",
+  "product_name",
+  "quantity",
+  "price",
+  "is_promo",
+  "note",
+  "variant",
+  "addons_json",
+] as const;
 
 export interface OrderItemJson {
   id: number;
@@ -40,9 +61,24 @@ export interface OrderItemJson {
   price: number;
   is_promo: boolean;
   note: string;
+  variant: string | null;
+  addons: ChosenAddon[];
 }
 
-/** A line as the app reads it: the kitchen reads `name`/`qty`, the cashier `product_name`/`quantity`. */
+function storedAddons(text: string | null): ChosenAddon[] {
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? (list as ChosenAddon[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A line as the app reads it: the kitchen reads `name`/`qty`, the cashier `product_name`/`quantity`.
+ * The name already carries the size and extras, so every ticket and receipt shows them.
+ */
 export function itemJson(row: StoredItem): OrderItemJson {
   return {
     id: row.id,
@@ -54,6 +90,8 @@ export function itemJson(row: StoredItem): OrderItemJson {
     price: row.price,
     is_promo: row.is_promo === 1,
     note: row.note,
+    variant: row.variant,
+    addons: storedAddons(row.addons_json),
   };
 }
 
@@ -100,7 +138,7 @@ export async function listOrders(
       jsonArrayFrom(
         eb
           .selectFrom("order_items")
-          .select(["id", "product_id", "product_name", "quantity", "price", "is_promo", "note"])
+          .select(ITEM_COLUMNS)
           .whereRef("order_items.order_id", "=", "orders.id")
           .orderBy("position"),
       ).as("items_json"),
@@ -137,141 +175,141 @@ export async function findOrder(
   return orderJson(row, items.map(itemJson));
 }
 
-export interface IntakeLine {
-  product_id: number;
-  quantity: number;
-  note: string;
-}
-
-export interface IntakeInput {
-  table_number: string | null;
-  items: IntakeLine[];
-}
-
-export interface Fees {
-  tax_enabled: boolean;
-  tax_rate: number;
-  sc_enabled: boolean;
-  sc_rate: number;
-}
-
-export interface Amounts {
-  subtotal: number;
-  discount: number;
-  service_charge: number;
-  tax: number;
-  total: number;
-}
-
-/**
- * The order's amounts from its lines (unit price in cents × quantity): service charge on the
- * subtotal, tax on subtotal − discount + service charge, each rounded to cents half away from zero.
- */
-export function computeAmounts(lines: { priceCents: number; quantity: number }[], fees: Fees): Amounts {
-  const subtotal = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0);
-  const discount = 0;
-  const service = fees.sc_enabled ? percentOfCents(subtotal, fees.sc_rate) : 0;
-  const tax = fees.tax_enabled ? percentOfCents(subtotal - discount + service, fees.tax_rate) : 0;
-  return {
-    subtotal: fromCents(subtotal),
-    discount: fromCents(discount),
-    service_charge: fromCents(service),
-    tax: fromCents(tax),
-    total: fromCents(subtotal - discount + service + tax),
-  };
-}
-
 /** "ORD-20261216-0007": the local date and the number within it. */
 export const orderNumberFor = (date: string, seq: number) =>
   `ORD-${date.replace(/-/g, "")}-${String(seq).padStart(4, "0")}`;
 
+/** What a guest holds of an order: an unguessable link to it. */
+export const newGuestToken = () => crypto.randomBytes(32).toString("base64url");
+export const guestUrl = (token: string) => `/o/${token}`;
+
+/** The intake's reply: the order, with the guest's own link to it. */
+export type PlacedOrderJson = OrderJson & { guest_token: string | null; guest_url: string | null };
+
+export interface Placed {
+  order: PlacedOrderJson;
+  /** An earlier request with the same key placed it; nothing new was stored. */
+  replayed: boolean;
+}
+
+const KEY_TAKEN = "Idempotency-Key sudah dipakai untuk pesanan lain";
+
+/** The order an earlier request with this key placed, or null; a different request with it is refused. */
+async function orderOfKey(
+  db: Kysely<DB>,
+  restaurantId: number,
+  key: string,
+  digest: string,
+): Promise<Placed | null> {
+  const row = await db
+    .selectFrom("orders")
+    .select(["id", "intake_digest", "guest_token"])
+    .where("restaurant_id", "=", restaurantId)
+    .where("intake_key", "=", key)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.intake_digest !== digest) throw invalidField("Idempotency-Key", KEY_TAKEN);
+  const order = (await findOrder(db, restaurantId, row.id))!;
+  return { order: withGuestLink(order, row.guest_token), replayed: true };
+}
+
+const withGuestLink = (order: OrderJson, token: string | null): PlacedOrderJson => ({
+  ...order,
+  guest_token: token,
+  guest_url: token ? guestUrl(token) : null,
+});
+
 /**
- * Places a guest order: names and prices come from the restaurant's own catalogue, the fees from its
- * settings, and the number from its local day. Announces "order.created" once stored.
+ * Places a guest order: priced and checked as the quote does, its tracked stock taken and its
+ * number drawn from the restaurant's local day, all in one transaction. With an Idempotency-Key, a
+ * repeated request answers the order the first one placed; the unique key on the order holds that
+ * even for two requests at once. Announces "order.created" once stored.
  */
 export async function placeOrder(
   ctx: AppContext,
   restaurantId: number,
   input: IntakeInput,
-): Promise<OrderJson> {
-  const order = await writeTx(ctx.db, async (trx) => {
-    const restaurant = await trx
-      .selectFrom("restaurants")
-      .select(["id", "timezone"])
-      .where("id", "=", restaurantId)
-      .executeTakeFirst();
-    if (!restaurant) throw notFound("Restoran tidak ditemukan");
+  idempotencyKey: string | null = null,
+): Promise<Placed> {
+  const digest = idempotencyKey === null ? null : requestDigest(input);
+  let placed: Placed;
+  try {
+    placed = await writeTx(ctx.db, async (trx) => {
+      if (idempotencyKey !== null) {
+        const kept = await orderOfKey(trx, restaurantId, idempotencyKey, digest!);
+        if (kept) return kept;
+      }
+      const priced = await priceOrder(trx, restaurantId, input);
+      const now = ctx.clock();
+      const createdAt = now.toISOString();
+      const day = localDate(now, priced.restaurant.timezone);
+      const last = await trx
+        .selectFrom("orders")
+        .select((eb) => eb.fn.max("daily_seq").as("seq"))
+        .where("restaurant_id", "=", restaurantId)
+        .where("local_date", "=", day)
+        .executeTakeFirst();
+      const seq = Number(last?.seq ?? 0) + 1;
+      const token = newGuestToken();
 
-    const ids = [...new Set(input.items.map((l) => l.product_id))];
-    const products = await trx
-      .selectFrom("products")
-      .select(["id", "name", "price", "is_promo"])
-      .where("restaurant_id", "=", restaurantId)
-      .where("is_active", "=", 1)
-      .where("id", "in", ids)
-      .execute();
-    const byId = new Map(products.map((p) => [p.id, p]));
-    const missing = input.items.flatMap((l, i) =>
-      byId.has(l.product_id) ? [] : [{ msg: "Produk tidak tersedia", loc: ["items", i, "product_id"] }],
-    );
-    if (missing.length) throw new ValidationError(missing);
-
-    const lines = input.items.map((l) => {
-      const p = byId.get(l.product_id)!;
-      // A promotional product is given away: its line costs nothing.
-      const priceCents = p.is_promo ? 0 : toCents(p.price);
-      return { ...l, name: p.name, isPromo: p.is_promo, priceCents };
+      const row = await trx
+        .insertInto("orders")
+        .values({
+          restaurant_id: restaurantId,
+          order_number: orderNumberFor(day, seq),
+          local_date: day,
+          daily_seq: seq,
+          table_number: priced.table_number,
+          status: OrderStatus.NEW,
+          payment_status: UNPAID,
+          payment_method: null,
+          ...priced.amounts,
+          created_at: createdAt,
+          updated_at: createdAt,
+          guest_token: token,
+          intake_key: idempotencyKey,
+          intake_digest: digest,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const items = await trx
+        .insertInto("order_items")
+        .values(
+          priced.lines.map((l, position) => ({
+            order_id: row.id,
+            position,
+            product_id: l.product_id,
+            product_name: l.name,
+            price: fromCents(l.priceCents),
+            quantity: l.quantity,
+            is_promo: l.isPromo ? 1 : 0,
+            note: l.note,
+            variant: l.variant,
+            addons_json: l.addons.length ? JSON.stringify(l.addons) : null,
+          })),
+        )
+        .returningAll()
+        .execute();
+      await takeStockForOrder(
+        trx,
+        { restaurantId, id: row.id, orderNumber: row.order_number },
+        priced.stock,
+        createdAt,
+      );
+      items.sort((a, b) => a.position - b.position);
+      return { order: withGuestLink(orderJson(row, items.map(itemJson)), token), replayed: false };
     });
-    const fees = await readSetting(trx, restaurantId, "payment_fees", PAYMENT_FEES_DEFAULTS);
-    const amounts = computeAmounts(lines, fees);
-
-    const now = ctx.clock();
-    const createdAt = now.toISOString();
-    const day = localDate(now, restaurant.timezone);
-    const last = await trx
-      .selectFrom("orders")
-      .select((eb) => eb.fn.max("daily_seq").as("seq"))
-      .where("restaurant_id", "=", restaurantId)
-      .where("local_date", "=", day)
-      .executeTakeFirst();
-    const seq = Number(last?.seq ?? 0) + 1;
-
-    const row = await trx
-      .insertInto("orders")
-      .values({
-        restaurant_id: restaurantId,
-        order_number: orderNumberFor(day, seq),
-        local_date: day,
-        daily_seq: seq,
-        table_number: input.table_number,
-        status: OrderStatus.NEW,
-        payment_status: UNPAID,
-        payment_method: null,
-        ...amounts,
-        created_at: createdAt,
-        updated_at: createdAt,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    const items = await trx
-      .insertInto("order_items")
-      .values(
-        lines.map((l, position) => ({
-          order_id: row.id,
-          position,
-          product_id: l.product_id,
-          product_name: l.name,
-          price: fromCents(l.priceCents),
-          quantity: l.quantity,
-          is_promo: l.isPromo ? 1 : 0,
-          note: l.note,
-        })),
-      )
-      .returningAll()
-      .execute();
-    items.sort((a, b) => a.position - b.position);
-    return orderJson(row, items.map(itemJson));
-  });
-  ctx.hub.publish(restaurantId, "order.created", order);
-  return order;
+  } catch (err) {
+    // Another request with the same key committed first.
+    if (idempotencyKey !== null && isUniqueViolation(err, "orders.restaurant_id, orders.intake_key")) {
+      const kept = await orderOfKey(ctx.db, restaurantId, idempotencyKey, digest!);
+      if (kept) return kept;
+    }
+    throw err;
+  }
+  if (!placed.replayed) {
+    const { guest_token: _t, guest_url: _u, ...staffView } = placed.order;
+    ctx.hub.publish(restaurantId, "order.created", staffView);
+  }
+  return placed;
 }

@@ -1,48 +1,93 @@
-/** A connected listener of one restaurant's events. */
+/** A connected listener of one restaurant's events, or of one guest's order. */
 export interface HubClient {
   send(frame: string): void;
   close(code?: number, reason?: string): void;
 }
 
+type Rooms = Map<number, Set<HubClient>>;
+
+function joinRoom(rooms: Rooms, id: number, client: HubClient): () => void {
+  let room = rooms.get(id);
+  if (!room) {
+    room = new Set();
+    rooms.set(id, room);
+  }
+  room.add(client);
+  return () => {
+    const r = rooms.get(id);
+    if (!r) return;
+    r.delete(client);
+    if (r.size === 0) rooms.delete(id);
+  };
+}
+
+function sendToRoom(rooms: Rooms, id: number, frame: string): void {
+  const room = rooms.get(id);
+  if (!room) return;
+  for (const client of room) {
+    try {
+      client.send(frame);
+    } catch {}
+  }
+}
+
 /**
- * Fans events out to the live-channel sockets of each restaurant in this process. Publishing goes
- * through `publish` only, so a multi-instance deployment can swap this for a shared bus.
+ * Fans events out to the live-channel sockets of each restaurant (staff) and to the sockets of each
+ * guest's order page, in this process. The two never mix: a guest socket joins the room of its own
+ * order and receives only that order's status frames. Publishing goes through this class only, so a
+ * multi-instance deployment can swap it for a shared bus.
  */
 export class RealtimeHub {
-  private readonly rooms = new Map<number, Set<HubClient>>();
+  private readonly rooms: Rooms = new Map();
+  private readonly orderRooms: Rooms = new Map();
 
   join(restaurantId: number, client: HubClient): () => void {
-    let room = this.rooms.get(restaurantId);
-    if (!room) {
-      room = new Set();
-      this.rooms.set(restaurantId, room);
-    }
-    room.add(client);
-    return () => {
-      const r = this.rooms.get(restaurantId);
-      if (!r) return;
-      r.delete(client);
-      if (r.size === 0) this.rooms.delete(restaurantId);
-    };
+    return joinRoom(this.rooms, restaurantId, client);
+  }
+
+  /** A guest's socket for one order. */
+  joinOrder(orderId: number, client: HubClient): () => void {
+    return joinRoom(this.orderRooms, orderId, client);
   }
 
   publish(restaurantId: number, type: string, data: Record<string, unknown>): void {
-    const room = this.rooms.get(restaurantId);
-    if (!room) return;
-    const frame = JSON.stringify({ type, data });
-    for (const client of room) {
-      try {
-        client.send(frame);
-      } catch {}
-    }
+    if (!this.rooms.has(restaurantId)) return;
+    sendToRoom(this.rooms, restaurantId, JSON.stringify({ type, data }));
+  }
+
+  /**
+   * An order's state changed. Staff hear "order.status" with the order's id when its status moved
+   * (`staff`); the order's guests hear its status and payment state either way.
+   */
+  publishOrderStatus(
+    restaurantId: number,
+    order: { id: number; status: number; payment_status: string },
+    opts: { staff: boolean },
+  ): void {
+    if (opts.staff) this.publish(restaurantId, "order.status", { id: order.id, status: order.status });
+    if (!this.orderRooms.has(order.id)) return;
+    sendToRoom(this.orderRooms, order.id, guestStatusFrame(order));
   }
 
   listeners(restaurantId: number): number {
     return this.rooms.get(restaurantId)?.size ?? 0;
   }
 
+  orderListeners(orderId: number): number {
+    return this.orderRooms.get(orderId)?.size ?? 0;
+  }
+
   closeAll(): void {
-    for (const room of this.rooms.values()) for (const c of room) c.close(1001, "server shutting down");
-    this.rooms.clear();
+    for (const rooms of [this.rooms, this.orderRooms]) {
+      for (const room of rooms.values()) for (const c of room) c.close(1001, "server shutting down");
+      rooms.clear();
+    }
   }
 }
+
+/** The one frame a guest's order page receives. */
+export const guestStatusFrame = (order: { status: number; payment_status: string }) =>
+  JSON.stringify({
+    type: "order.status",
+    data: { status: order.status, payment_status: order.payment_status },
+  });

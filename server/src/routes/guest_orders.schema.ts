@@ -3,6 +3,8 @@ import { printableText } from "./common.schema";
 
 export const MAX_ORDER_LINES = 100;
 export const MAX_QUANTITY = 999;
+/** Extras one line may name. */
+export const MAX_LINE_ADDONS = 30;
 
 /** The table as the guest's menu link names it: a text or a number; blank means none. */
 const tableField = z
@@ -25,10 +27,27 @@ const lineField = z.object({
   note: printableText(200)
     .nullish()
     .transform((v) => v ?? ""),
+  // The size and the extras by their names in the catalogue; blank or absent means none.
+  variant: printableText(50)
+    .nullish()
+    .transform((v) => v || null),
+  addons: z
+    .array(printableText(50), { error: "harus berupa daftar" })
+    .max(MAX_LINE_ADDONS, { error: `maksimal ${MAX_LINE_ADDONS} tambahan` })
+    .nullish()
+    .transform((v) => (v ?? []).filter((a) => a !== "")),
 });
 
+/**
+ * An order from the guests' web menu, and the quote of one. "kasir" marks the cashier's own link: its
+ * table is whatever label the counter typed. It grants nothing else.
+ */
 export const intakeBody = z.object({
   table_number: tableField,
+  kasir: z
+    .boolean({ error: "harus true atau false" })
+    .nullish()
+    .transform((v) => v === true),
   items: z
     .array(lineField, { error: "harus berupa daftar" })
     .min(1, { error: "Pesanan masih kosong" })

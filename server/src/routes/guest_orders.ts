@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../app";
 import { notFound, parseBody, pathId } from "../plugins/errors";
+import { idempotencyKeyOf } from "../plugins/idempotency";
 import { RESTAURANT_NOT_FOUND } from "../plugins/tenant";
 import { placeOrder } from "../plugins/orders";
+import { priceOrder, quoteJson } from "../plugins/order_pricing";
 import { refuseWhileBlocked } from "../plugins/rate_limit";
 import { intakeBody, menuQuery } from "./guest_orders.schema";
+import { findGuestOrder } from "./guest_order_view";
 
 type Rid = { Params: { rid: string } };
 
@@ -43,10 +46,23 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
     refuseWhileBlocked(await limiter.blockedFor(req.ip), "Terlalu banyak pesanan dari perangkat ini");
     await limiter.hit(req.ip);
     const restaurant = await publicRestaurant(ctx, req.params.rid);
+    const key = idempotencyKeyOf(req);
     const body = parseBody(intakeBody, req.body);
-    const order = await placeOrder(ctx, restaurant.id, body);
+    const { order, replayed } = await placeOrder(ctx, restaurant.id, body, key);
+    if (replayed) reply.header("idempotent-replayed", "true");
     return reply.status(201).send(order);
   });
+
+  // What the order would hold and cost if placed now, by the intake's own rules; stores nothing.
+  api.post<Rid>("/qr/:rid/quote", { config: { public: true } }, async (req) => {
+    const restaurant = await publicRestaurant(ctx, req.params.rid);
+    const body = parseBody(intakeBody, req.body);
+    return quoteJson(await priceOrder(ctx.db, restaurant.id, body));
+  });
+
+  api.get<{ Params: { token: string } }>("/guest/orders/:token", { config: { public: true } }, async (req) =>
+    findGuestOrder(ctx, req, req.params.token),
+  );
 
   api.get<Rid & { Querystring: Record<string, string> }>(
     "/qr/:rid",

@@ -2,13 +2,14 @@ import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
 import { pathIdOrNull } from "../plugins/errors";
 import { membershipOf } from "../plugins/tenant";
+import { keepAlive } from "../realtime/heartbeat";
 import { authFrame } from "./live.schema";
+
+export { WS_HEARTBEAT_MS } from "../realtime/heartbeat";
 
 export const WS_CLOSE_UNAUTHORIZED = 4401;
 export const WS_CLOSE_FORBIDDEN = 4403;
 export const WS_AUTH_TIMEOUT_MS = 10_000;
-/** A socket that does not answer a ping within this time is dropped (a phone that lost its network). */
-export const WS_HEARTBEAT_MS = 30_000;
 
 function parseFrame(data: RawData, isBinary: boolean): { token: string } | null {
   if (isBinary) return null;
@@ -36,27 +37,12 @@ export async function liveRoutes(app: FastifyInstance): Promise<void> {
       let state: "waiting" | "checking" | "joined" | "closed" = "waiting";
       let leave: (() => void) | null = null;
       const timer = setTimeout(() => finish(WS_CLOSE_UNAUTHORIZED, "auth timeout"), WS_AUTH_TIMEOUT_MS);
-      let alive = true;
-      const heartbeat = setInterval(() => {
-        if (!alive) {
-          cleanUp();
-          socket.terminate();
-          return;
-        }
-        alive = false;
-        try {
-          socket.ping();
-        } catch {}
-      }, WS_HEARTBEAT_MS);
-      heartbeat.unref();
-      socket.on("pong", () => {
-        alive = true;
-      });
+      const stopHeartbeat = keepAlive(socket, () => cleanUp());
 
       const cleanUp = () => {
         state = "closed";
         clearTimeout(timer);
-        clearInterval(heartbeat);
+        stopHeartbeat();
         leave?.();
         leave = null;
       };

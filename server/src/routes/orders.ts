@@ -1,12 +1,50 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
-import { conflict, forbidden, notFound, parseBody, pathId } from "../plugins/errors";
+import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders";
+import { returnStockOfOrder } from "../plugins/stock";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf } from "../plugins/tenant";
 import { statusQuery } from "./orders.schema";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
+export const PAID_NOT_CANCELLABLE =
+  "Pesanan yang sudah dibayar tidak bisa dibatalkan (pengembalian dana belum didukung)";
+export const NO_BACKWARD_MOVE = "Status pesanan tidak bisa mundur";
+export const PAID_SET_BY_PAYMENT = "Status Dibayar diatur lewat pembayaran";
+
+/** The kitchen's order of statuses; an order only moves forward through it. */
+const KITCHEN_RANK: Record<number, number> = {
+  [OrderStatus.NEW]: 0,
+  [OrderStatus.PAID]: 1,
+  [OrderStatus.COOKING]: 2,
+  [OrderStatus.READY]: 3,
+  [OrderStatus.SERVED]: 4,
+};
+
+/**
+ * Why an order may not move from `from` to `next`, or null when it may: forward only (0 → 2 → 3 → 4,
+ * steps may be skipped), served only once paid, cancelled only while unpaid and not served. Status 1
+ * is the old mark of a paid order and is never set by a status request.
+ */
+export function statusMoveRefusal(
+  from: number,
+  next: number,
+  paymentStatus: string,
+): { status: 409 | 422; detail: string } | null {
+  if (from === OrderStatus.SERVED) return { status: 409, detail: "Pesanan sudah selesai" };
+  if (from === OrderStatus.CANCELLED) return { status: 409, detail: "Pesanan sudah dibatalkan" };
+  if (next === OrderStatus.CANCELLED) {
+    return paymentStatus === PAID ? { status: 409, detail: PAID_NOT_CANCELLABLE } : null;
+  }
+  if (next === OrderStatus.PAID) return { status: 422, detail: PAID_SET_BY_PAYMENT };
+  if ((KITCHEN_RANK[next] ?? -1) <= (KITCHEN_RANK[from] ?? -1))
+    return { status: 409, detail: NO_BACKWARD_MOVE };
+  if (next === OrderStatus.SERVED && paymentStatus !== PAID) {
+    return { status: 409, detail: "Pesanan belum dibayar" };
+  }
+  return null;
+}
 
 export async function orderRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
@@ -23,7 +61,7 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.patch<OrderParams & { Querystring: Record<string, string> }>("/orders/:rid/:id/status", async (req) => {
-    const { restaurantId, role } = memberOf(req);
+    const { restaurantId, role, userId } = memberOf(req);
     const orderId = pathId(req.params.id, ORDER_NOT_FOUND);
     const { new_status: next } = parseBody(statusQuery, req.query);
     if (next === OrderStatus.CANCELLED && !SUPERVISOR_ROLES.includes(role)) {
@@ -32,28 +70,38 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
     const changed = await writeTx(ctx.db, async (trx) => {
       const order = await trx
         .selectFrom("orders")
-        .select(["id", "status", "payment_status"])
+        .select(["id", "status", "payment_status", "order_number"])
         .where("id", "=", orderId)
         .where("restaurant_id", "=", restaurantId)
         .executeTakeFirst();
       if (!order) throw notFound(ORDER_NOT_FOUND);
-      if (order.status === next) return false;
-      if (order.status === OrderStatus.SERVED || order.status === OrderStatus.CANCELLED) {
-        throw conflict(
-          order.status === OrderStatus.SERVED ? "Pesanan sudah selesai" : "Pesanan sudah dibatalkan",
+      // A repeated tap asks for the status the order already has: nothing to do.
+      if (order.status === next) return null;
+      const refusal = statusMoveRefusal(order.status, next, order.payment_status);
+      if (refusal?.status === 422) throw invalidField("new_status", refusal.detail);
+      if (refusal) throw conflict(refusal.detail);
+      const now = ctx.clock().toISOString();
+      // The status is part of the condition, so of two requests at once only one moves the order
+      // (and only one cancellation puts the stock back).
+      const res = await trx
+        .updateTable("orders")
+        .set({ status: next, updated_at: now })
+        .where("id", "=", orderId)
+        .where("status", "=", order.status)
+        .where("payment_status", "=", order.payment_status)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) throw conflict("Pesanan baru saja berubah, muat ulang");
+      if (next === OrderStatus.CANCELLED) {
+        await returnStockOfOrder(
+          trx,
+          { restaurantId, id: orderId, orderNumber: order.order_number },
+          userId,
+          now,
         );
       }
-      if (next === OrderStatus.SERVED && order.payment_status !== PAID) {
-        throw conflict("Pesanan belum dibayar");
-      }
-      await trx
-        .updateTable("orders")
-        .set({ status: next, updated_at: ctx.clock().toISOString() })
-        .where("id", "=", orderId)
-        .execute();
-      return true;
+      return { id: orderId, status: next, payment_status: order.payment_status };
     });
-    if (changed) ctx.hub.publish(restaurantId, "order.status", { id: orderId, status: next });
+    if (changed) ctx.hub.publishOrderStatus(restaurantId, changed, { staff: true });
     const order = await findOrder(ctx.db, restaurantId, orderId);
     if (!order) throw notFound(ORDER_NOT_FOUND);
     return order;

@@ -58,7 +58,7 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
       .executeTakeFirst();
     const cashierName = caller?.full_name.trim() || "Kasir";
 
-    let outcome: { statusCode: number; body: unknown; replayed: boolean };
+    let outcome: { statusCode: number; body: unknown; replayed: boolean; status?: number };
     try {
       outcome = await writeTx(ctx.db, async (trx) => {
         if (scope) {
@@ -128,13 +128,21 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           .execute();
         const created = { statusCode: 201, body: paymentJson(row), replayed: false };
         if (scope) await keepReply(trx, scope, { digest, ...created }, ctx.clock());
-        return created;
+        return { ...created, status: order.status };
       });
     } catch (err) {
       if (isUniqueViolation(err, "payments.order_id")) throw conflict(ALREADY_PAID);
       throw err;
     }
     if (outcome.replayed) reply.header("idempotent-replayed", "true");
+    else {
+      // The guest's order page turns to "Lunas"; the kitchen status has not moved.
+      ctx.hub.publishOrderStatus(
+        restaurantId,
+        { id: body.order_id, status: outcome.status!, payment_status: PAID },
+        { staff: false },
+      );
+    }
     return reply.status(outcome.statusCode).send(outcome.body);
   });
 

@@ -8,7 +8,7 @@ export type ProductRow = Selectable<ProductsTable>;
 export const PRODUCT_NOT_FOUND = "Produk tidak ditemukan";
 
 /** A stored JSON list; anything unreadable counts as none. */
-function storedList(text: string | null): unknown[] | null {
+export function storedList(text: string | null): unknown[] | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);

@@ -4,15 +4,14 @@ import { writeTx } from "../db/database";
 import { parseBody } from "../plugins/errors";
 import { memberOf } from "../plugins/tenant";
 import { UPLOADS_PREFIX } from "../plugins/uploads";
-import { readCrmSetting } from "./crm_settings";
+import { activePromoBanner } from "../plugins/order_pricing";
 import { escapeHtml, publicRestaurant } from "./guest_orders";
-import { readPromoBanner } from "./promo";
 import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
 import { tableRoutes } from "./tables";
 
 type Rid = { Params: { rid: string } };
 
-async function readTheme(ctx: AppContext, restaurantId: number): Promise<StorefrontTheme> {
+export async function readTheme(ctx: AppContext, restaurantId: number): Promise<StorefrontTheme> {
   const row = await ctx.db
     .selectFrom("storefront_themes")
     .selectAll()
@@ -30,13 +29,13 @@ async function readTheme(ctx: AppContext, restaurantId: number): Promise<Storefr
 }
 
 /** The origin guests reach the service on: the configured domain, else the host the request came to. */
-function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
+export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
   const domain = ctx.settings.serviceDomain;
   return domain ? `https://${domain}` : `${req.protocol}://${req.host}`;
 }
 
 /** A stored picture path as a complete address; only our own upload paths qualify. */
-function pictureAddress(origin: string, path: string | null): string | null {
+export function pictureAddress(origin: string, path: string | null): string | null {
   return path && path.startsWith(UPLOADS_PREFIX) ? origin + path : null;
 }
 
@@ -84,11 +83,7 @@ export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
       .orderBy("sort_order")
       .orderBy("id")
       .execute();
-    // A banner the restaurant never set up would promise guests a reward it may not offer.
-    const promo =
-      (await readCrmSetting(ctx.db, restaurant.id, "promo_banner")) === null
-        ? null
-        : await readPromoBanner(ctx.db, restaurant.id);
+    const promo = await activePromoBanner(ctx.db, restaurant.id);
     return {
       restaurant: {
         id: restaurant.id,
@@ -106,7 +101,7 @@ export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
         description: p.description,
         photo_url: pictureAddress(origin, p.photo_url),
       })),
-      promo: promo?.enabled ? promo : null,
+      promo,
     };
   });
 }

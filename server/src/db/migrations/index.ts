@@ -7,6 +7,7 @@ import * as m005 from "./005_shifts_payments";
 import * as m006 from "./006_restaurant_settings";
 import * as m030 from "./030_branch_delete_codes";
 import * as m060 from "./060_crm";
+import * as m070 from "./070_guest_orders";
 import * as m010 from "./010_catalogue_stock";
 import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "020_dining_tables": m020,
   "021_storefront_themes": m021,
   "040_staff": m040,
+  "070_guest_orders": m070,
 };
