@@ -484,6 +484,9 @@ function start(menu: GuestMenu, page: HTMLElement) {
       h(
         "div",
         { class: "quote", id: "quote" },
+        q.promo_applied?.reward
+          ? h("p", { class: "ok" }, "🎁 " + T("Hadiah: {reward}", { reward: q.promo_applied.reward }))
+          : null,
         row("Subtotal", q.subtotal),
         q.discount ? row("Diskon", -q.discount) : null,
         q.service_charge ? row("Biaya layanan", q.service_charge) : null,

@@ -85,6 +85,8 @@ const TABLE: Record<string, [en: string, zh: string]> = {
   "Pesan lagi": ["Order more", "继续点餐"],
   "Lihat Menu": ["See the Menu", "查看菜单"],
   // The service's refusals, matched by their pattern.
+  "Produk tidak tersedia": ["Product not available", "商品暂不供应"],
+  "Hadiah: {reward}": ["Reward: {reward}", "赠品：{reward}"],
   "{name}: produk tidak tersedia": ["{name}: not available", "{name}：暂不供应"],
   "{name}: pilih ukuran": ["{name}: choose a size", "{name}：请选择规格"],
   "{name}: ukuran {v} tidak tersedia": ["{name}: size {v} is not available", "{name}：规格 {v} 暂不供应"],

@@ -92,6 +92,15 @@ export function guestCsp(nonce: string, scripts: boolean): string {
     .join("; ");
 }
 
+/**
+ * What guests see of the catalogue: a product switched off by staff is hidden from them (it stays on
+ * the staff's screens); one that ran out of stock stays on the menu, marked, and cannot be ordered.
+ */
+export function guestVisible(menu: GuestMenu): GuestMenu {
+  const soldOut = (p: GuestMenu["products"][number]) => p.stock_left !== null && p.stock_left < 1;
+  return { ...menu, products: menu.products.filter((p) => p.available || soldOut(p)) };
+}
+
 const wantsJson = (req: FastifyRequest) => /application\/json/i.test(req.headers.accept ?? "");
 const langOf = (req: FastifyRequest): Lang => pickLang(acceptLanguages(req.headers["accept-language"]));
 
@@ -188,7 +197,7 @@ export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
       maxAge: "365d",
       immutable: true,
       setHeaders(res) {
-        res.setHeader("X-Content-Type-Options", "nosniff");
+        res.header("X-Content-Type-Options", "nosniff");
       },
     });
   } else {
@@ -201,7 +210,8 @@ export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const { table } = parseBody(menuQuery, req.query);
       const kasir = req.query.kasir === "1";
-      const load = () => buildGuestMenu(ctx, req, req.params.rid, { table: table ?? null, kasir });
+      const load = async () =>
+        guestVisible(await buildGuestMenu(ctx, req, req.params.rid, { table: table ?? null, kasir }));
       if (wantsJson(req)) {
         const menu = await load();
         return {
