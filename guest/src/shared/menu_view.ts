@@ -166,7 +166,7 @@ function where(lang: Lang, menu: GuestMenu, requested: string | null): string {
   }
   const message =
     menu.table_error === "unknown"
-      ? `<p class="warn" role="alert">${t(lang, "Meja {t} tidak ditemukan", { t: requested ?? "" })} ${t(lang, "Pilih meja Anda:")}</p>`
+      ? `<p class="warn" role="alert">${t(lang, "Meja {t} tidak ditemukan", { t: requested ?? "" }, "b")}${t(lang, "Pilih meja Anda:")}</p>`
       : `<p class="ask">${t(lang, "Pilih meja atau bawa pulang")}</p>`;
   return (
     `<div class="where open" id="where">${message}` +

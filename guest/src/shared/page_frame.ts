@@ -57,6 +57,8 @@ export function pageFrame(o: FrameOptions): string {
     `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">` +
     `<title>${esc(o.title)}</title>` +
     (o.themeColor ? `<meta name="theme-color" content="${esc(o.themeColor)}">` : "") +
+    // The app's own icon (same origin), so browsers do not ask for a missing /favicon.ico.
+    `<link rel="icon" type="image/png" href="/icons/icon-192.png">` +
     links +
     `<style nonce="${esc(o.nonce)}">${o.css}</style>` +
     script +
