@@ -21,13 +21,13 @@ describe("placing an order once", () => {
     let n = 0;
     const makeKey = () => `key-${++n}`;
     const sent: string[] = [];
-    const lost = vi.fn(async (_u: string, _b: unknown, h: Record<string, string>) => {
+    const lost = vi.fn(async (_u: string, _b: unknown, h: Record<string, string> = {}) => {
       sent.push(h["idempotency-key"]);
       throw new TypeError("Failed to fetch");
     });
     await expect(placeOnce("/o", body(1), store, lost, makeKey)).rejects.toThrow();
     await expect(placeOnce("/o", body(1), store, lost, makeKey)).rejects.toThrow();
-    const ok = vi.fn(async (_u: string, _b: unknown, h: Record<string, string>): Promise<Reply> => {
+    const ok = vi.fn(async (_u: string, _b: unknown, h: Record<string, string> = {}): Promise<Reply> => {
       sent.push(h["idempotency-key"]);
       return { status: 201, json: { id: 1 } };
     });
@@ -57,7 +57,7 @@ describe("placing an order once", () => {
   it("gives a changed order a new key", async () => {
     const store = memoryStore();
     const keys: string[] = [];
-    const post = async (_u: string, _b: unknown, h: Record<string, string>): Promise<Reply> => {
+    const post = async (_u: string, _b: unknown, h: Record<string, string> = {}): Promise<Reply> => {
       keys.push(h["idempotency-key"]);
       return { status: 502, json: null };
     };

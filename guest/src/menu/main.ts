@@ -45,6 +45,7 @@ function start(menu: GuestMenu, page: HTMLElement) {
   plateOnError(document);
   wireLangSwitch(page, (l) => {
     lang = l;
+    showWhere();
     refresh();
     openSheetNow()?.render();
   });

@@ -214,7 +214,7 @@ export function menuBody(menu: GuestMenu, lang: Lang, requestedTable: string | n
     .map(
       (s, i) =>
         `<a class="chip${i === 0 ? " on" : ""}" href="#cat-${i}" data-cat="${i}">${
-          s.name === null ? esc(tr(lang, "Lainnya")) : esc(s.name)
+          s.name === null ? t(lang, "Lainnya") : esc(s.name)
         }</a>`,
     )
     .join("");
