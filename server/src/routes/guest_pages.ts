@@ -35,18 +35,22 @@ const ENTRIES = { menu: "src/menu/main.ts", order: "src/order/main.ts" } as cons
 type Entry = keyof typeof ENTRIES;
 
 /**
- * The built files of each guest page, read from the build's manifest once it exists (a service
- * started before the build finds them on a later request); without a build the pages still show
- * their first view, unstyled.
+ * The built files of each guest page, from the build's manifest (a service started before the build
+ * finds them on a later request); without a build the pages still show their first view, unstyled.
  */
 class GuestAssets {
   private manifest: Manifest | null = null;
+  private stamp = 0;
   constructor(private readonly distDir: string) {}
 
+  /** The manifest, read again when a new build has replaced it (new hashed names). */
   private read(): Manifest | null {
-    if (this.manifest) return this.manifest;
+    const file = path.join(this.distDir, ".vite/manifest.json");
     try {
-      this.manifest = JSON.parse(fs.readFileSync(path.join(this.distDir, ".vite/manifest.json"), "utf8"));
+      const stamp = fs.statSync(file).mtimeMs;
+      if (this.manifest && stamp === this.stamp) return this.manifest;
+      this.manifest = JSON.parse(fs.readFileSync(file, "utf8"));
+      this.stamp = stamp;
     } catch {
       return null;
     }
@@ -183,26 +187,22 @@ function menuPage(
 export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const assets = new GuestAssets(ctx.settings.guestDistDir);
-  const assetsDir = path.join(ctx.settings.guestDistDir, "assets");
-  if (fs.existsSync(assetsDir)) {
-    await app.register(fastifyStatic, {
-      root: assetsDir,
-      prefix: GUEST_ASSETS_PREFIX,
-      decorateReply: false,
-      index: false,
-      list: false,
-      wildcard: true,
-      // The build writes .br and .gz beside each file: a phone gets the compressed bytes.
-      preCompressed: true,
-      maxAge: "365d",
-      immutable: true,
-      setHeaders(res) {
-        res.header("X-Content-Type-Options", "nosniff");
-      },
-    });
-  } else {
-    app.log.warn("guest pages not built: run `npm run build -w guest`");
-  }
+  // Files are looked up per request, so a build made after the start is served too.
+  await app.register(fastifyStatic, {
+    root: path.join(ctx.settings.guestDistDir, "assets"),
+    prefix: GUEST_ASSETS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    wildcard: true,
+    // The build writes .br and .gz beside each file: a phone gets the compressed bytes.
+    preCompressed: true,
+    maxAge: "365d",
+    immutable: true,
+    setHeaders(res) {
+      res.header("X-Content-Type-Options", "nosniff");
+    },
+  });
 
   app.get<Rid & { Querystring: Record<string, string> }>(
     "/api/v1/qr/:rid",
