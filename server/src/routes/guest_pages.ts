@@ -294,7 +294,7 @@ export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
     const body =
       `<main class="share">` +
       `<div class="logo">${logo ? `<img src="${esc(logo)}" alt="" width="64" height="64">` : `<span class="plate">🍽️</span>`}</div>` +
-      `<h1 class="rn">${esc(r.name)}</h1><p class="sub">${esc(tr(lang, "Menu & Pesan Online"))}</p>` +
+      `<h1>${esc(r.name)}</h1><p class="sub">${esc(tr(lang, "Menu & Pesan Online"))}</p>` +
       (address ? `<p>📍 ${esc(address)}</p>` : "") +
       (phone ? `<p>📞 <a href="tel:${esc(phone.replace(/[^\d+]/g, ""))}">${esc(phone)}</a></p>` : "") +
       `<a class="primary" href="${menu}">🍽️ ${esc(tr(lang, "Lihat Menu"))}</a>` +
