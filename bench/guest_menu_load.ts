@@ -120,6 +120,8 @@ try {
       uploadThroughput: UP_BITS / 8,
     });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // The budget counts gzip bytes: ask for gzip (Chromium would take brotli, which is smaller still).
+    await cdp.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": "gzip" } });
     const kinds = new Map<string, { type: string; url: string; encoding: string }>();
     const run: Run = { paintMs: 0, gzipBytes: 0, wireBytes: 0, encodings: new Set() };
     cdp.on("Network.responseReceived", (e) => {
