@@ -258,6 +258,25 @@ export async function placeGuestOrder(
   return res.json();
 }
 
+/** Pays an order in full through the API (an open shift is needed) and answers the reply. */
+export async function payOrder(
+  srv: TestServer,
+  restaurantId: number,
+  order: { id: number; total: number },
+  token: string,
+  method: "CASH" | "QRIS" = "QRIS",
+) {
+  const res = await call(
+    srv,
+    "POST",
+    `/api/v1/payments/${restaurantId}`,
+    { order_id: order.id, payment_method: method, paid_amount: order.total },
+    token,
+  );
+  expect(res.statusCode).toBe(201);
+  return res.json();
+}
+
 /** Opens the restaurant's cash shift through the API and returns its id. */
 export async function openShift(srv: TestServer, restaurantId: number, token: string, cash = 100000) {
   const res = await call(
@@ -316,20 +335,27 @@ export interface LiveClient {
   closed: Promise<{ code: number; reason: string }>;
 }
 
-/** Opens the live channel in-process and records what the service sends. */
+/**
+ * Opens the live channel in-process and records what the service sends, from the first frame on
+ * (a guest feed speaks before the client says anything).
+ */
 export async function openLive(srv: TestServer, path: string): Promise<LiveClient> {
-  const ws = await srv.app.injectWS(path);
   const frames: unknown[] = [];
   const waiting: ((f: unknown) => void)[] = [];
-  ws.on("message", (data) => {
-    const frame = JSON.parse(data.toString());
-    const w = waiting.shift();
-    if (w) w(frame);
-    else frames.push(frame);
+  let closed!: Promise<{ code: number; reason: string }>;
+  const ws = await srv.app.injectWS(path, undefined, {
+    onInit: (socket: WebSocket) => {
+      socket.on("message", (data) => {
+        const frame = JSON.parse(data.toString());
+        const w = waiting.shift();
+        if (w) w(frame);
+        else frames.push(frame);
+      });
+      closed = new Promise((resolve) =>
+        socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+      );
+    },
   });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
   return {
     ws,
     frames,

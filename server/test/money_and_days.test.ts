@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addDays, localDate, localDayRange } from "../src/plugins/local_day";
-import { percentOfCents, roundMoney, toCents } from "../src/plugins/money";
+import { cashUnit, percentOfCents, roundCentsTo, roundMoney, toCents } from "../src/plugins/money";
 
 describe("amounts in cents", () => {
   it.each([
@@ -35,6 +35,50 @@ describe("amounts in cents", () => {
     [12345, 100, 12345],
   ])("%i cents at %d %% is %i cents", (cents, rate, out) => {
     expect(percentOfCents(cents, rate)).toBe(out);
+  });
+});
+
+describe("the currency's cash unit", () => {
+  it.each([
+    ["IDR", 1],
+    ["idr", 1],
+    ["JPY", 1],
+    ["KRW", 1],
+    ["VND", 1],
+    ["USD", 0.01],
+    ["EUR", 0.01],
+    ["GBP", 0.01],
+    ["MYR", 0.01],
+    ["SGD", 0.01],
+    ["PHP", 0.01],
+    ["THB", 0.01],
+  ])("%s is paid in units of %d", (currency, unit) => {
+    expect(cashUnit(currency)).toBe(unit);
+  });
+
+  it.each([
+    // cents, rate, unit (cents), result cents
+    [1005000, 5, 100, 50300], // 502.5 → 503
+    [1055300, 11, 100, 116100], // 1160.83 → 1161
+    [4900, 10, 100, 500], // 4.9 → 5
+    [4400, 10, 100, 400], // 4.4 → 4
+    [-1500, 10, 100, -200], // -1.5 → -2
+    // No double rounding: 5 % of 249.90 is 12.495 → 12, not 12.50 → 13.
+    [24990, 5, 100, 1200],
+    [45, 10, 1, 5],
+  ])("%i cents at %d percent in units of %i cents is %i", (cents, rate, unit, out) => {
+    expect(percentOfCents(cents, rate, unit as 1 | 100)).toBe(out);
+  });
+
+  it.each([
+    [1171328, 100, 1171300],
+    [1171350, 100, 1171400],
+    [-1171350, 100, -1171400],
+    [49, 100, 0],
+    [50, 100, 100],
+    [1171328, 1, 1171328],
+  ])("%i cents rounds to %i-cent units as %i", (cents, unit, out) => {
+    expect(roundCentsTo(cents, unit as 1 | 100)).toBe(out);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   guestOrder,
   openLive,
   openShift,
+  payOrder,
   placeGuestOrder,
   setClock,
   type Account,
@@ -323,16 +324,7 @@ describe("status changes", () => {
   /** An order brought to `status`, paid or not, by the owner. */
   async function orderAt(status: number, paid: boolean) {
     const order = await placeGuestOrder(srv, rid, [{ product_id: teh, quantity: 1 }]);
-    if (paid) {
-      const pay = await call(
-        srv,
-        "POST",
-        `/api/v1/payments/${rid}`,
-        { order_id: order.id, payment_method: "QRIS", paid_amount: order.total },
-        owner.token,
-      );
-      expect(pay.statusCode).toBe(201);
-    }
+    if (paid) await payOrder(srv, rid, order, owner.token);
     if (status !== 0) {
       await srv.app.ctx.db.updateTable("orders").set({ status }).where("id", "=", order.id).execute();
     }

@@ -163,6 +163,36 @@ describe("taking a payment", () => {
     expect(p.change_amount).toBe(0);
   });
 
+  it("takes the rounded rupiah total exactly, and the shift and the reports count that figure", async () => {
+    const o = await createAccount(srv, "pay-round@example.com");
+    const r = await createRestaurant(srv, o.id, "Warung Bulat");
+    const fees = { sc_enabled: true, sc_rate: 5, tax_enabled: true, tax_rate: 11 };
+    expect((await call(srv, "PUT", `/api/v1/restaurants/${r}/payment-fees`, fees, o.token)).statusCode).toBe(
+      200,
+    );
+    const soto = await createProduct(srv, r, "Soto", 10050);
+    setClock(srv, "2026-06-10T05:00:00.000Z");
+    await openShift(srv, r, o.token, 50000);
+    // 10050 + 503 + 1161, where the unrounded figures gave 11713.28.
+    const order = await placeGuestOrder(srv, r, [{ product_id: soto, quantity: 1 }]);
+    expect(order.total).toBe(11714);
+    const paid = await pay(
+      { order_id: order.id, payment_method: "CASH", paid_amount: 11714 },
+      o.token,
+      {},
+      r,
+    );
+    expect(paid.statusCode).toBe(201);
+    expect([paid.json().amount, paid.json().change_amount]).toEqual([11714, 0]);
+    const shift = (await call(srv, "GET", `/api/v1/shifts/${r}/active`, undefined, o.token)).json();
+    expect(shift.shift.expected_cash).toBe(61714);
+    const day = paid.json().paid_at.slice(0, 10);
+    const report = (
+      await call(srv, "GET", `/api/v1/reports/${r}/daily?date_str=${day}`, undefined, o.token)
+    ).json();
+    expect(report.total_revenue).toBe(11714);
+  });
+
   it("answers 404 for an order of another restaurant, from either side", async () => {
     const order = await newOrder();
     const res = await pay(

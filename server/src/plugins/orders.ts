@@ -95,8 +95,26 @@ export function itemJson(row: StoredItem): OrderItemJson {
   };
 }
 
+/** The stored members of an order that its record is made of. */
+const ORDER_COLUMNS = [
+  "id",
+  "order_number",
+  "daily_seq",
+  "table_number",
+  "status",
+  "payment_status",
+  "payment_method",
+  "subtotal",
+  "discount",
+  "service_charge",
+  "tax",
+  "total",
+  "created_at",
+] as const;
+type StoredOrder = Pick<OrderRow, (typeof ORDER_COLUMNS)[number]>;
+
 /** The `Order` record. */
-export function orderJson(row: OrderRow, items: OrderItemJson[]) {
+export function orderJson(row: StoredOrder, items: OrderItemJson[]) {
   return {
     id: row.id,
     order_number: row.order_number,
@@ -133,7 +151,7 @@ export async function listOrders(
 ): Promise<OrderJson[]> {
   let q = db
     .selectFrom("orders")
-    .selectAll("orders")
+    .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
     .select((eb) =>
       jsonArrayFrom(
         eb
@@ -193,6 +211,8 @@ export interface Placed {
 }
 
 const KEY_TAKEN = "Idempotency-Key sudah dipakai untuk pesanan lain";
+/** The unique index that holds one order per key and restaurant, as SQLite names it. */
+export const INTAKE_KEY_INDEX = "orders.restaurant_id, orders.intake_key";
 
 /** The order an earlier request with this key placed, or null; a different request with it is refused. */
 async function orderOfKey(
@@ -301,7 +321,7 @@ export async function placeOrder(
     });
   } catch (err) {
     // Another request with the same key committed first.
-    if (idempotencyKey !== null && isUniqueViolation(err, "orders.restaurant_id, orders.intake_key")) {
+    if (idempotencyKey !== null && isUniqueViolation(err, INTAKE_KEY_INDEX)) {
       const kept = await orderOfKey(ctx.db, restaurantId, idempotencyKey, digest!);
       if (kept) return kept;
     }

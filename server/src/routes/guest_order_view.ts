@@ -31,13 +31,23 @@ export async function orderOfGuestToken(
   return row ?? null;
 }
 
-/**
- * What a guest sees of their own order: its number, lines, amounts and state, the restaurant, and
- * how to pay it by QRIS when the restaurant stored a code. Nothing about other orders or staff.
- */
+/** The guest's view of an order, or 404. */
 export async function findGuestOrder(ctx: AppContext, req: FastifyRequest, token: string) {
+  const order = await readGuestOrder(ctx, req, token);
+  if (!order) throw notFound(GUEST_ORDER_NOT_FOUND);
+  return order;
+}
+
+export type GuestOrderJson = NonNullable<Awaited<ReturnType<typeof readGuestOrder>>>;
+
+/**
+ * What a guest sees of their own order, or null for an unknown token: its number, lines, amounts and
+ * state, the restaurant, and how to pay it by QRIS when the restaurant stored a code. Nothing about
+ * other orders or staff.
+ */
+export async function readGuestOrder(ctx: AppContext, req: FastifyRequest, token: string) {
   const found = await orderOfGuestToken(ctx.db, token);
-  if (!found) throw notFound(GUEST_ORDER_NOT_FOUND);
+  if (!found) return null;
   const order = (await findOrder(ctx.db, found.restaurant_id, found.id))!;
   const restaurant = await ctx.db
     .selectFrom("restaurants")
