@@ -7,6 +7,7 @@ import { UPLOADS_PREFIX } from "../plugins/uploads";
 import { readCrmSetting } from "./crm_settings";
 import { escapeHtml, publicRestaurant } from "./guest_orders";
 import { readPromoBanner } from "./promo";
+import { publicOrigin as configuredOrigin } from "../settings";
 import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
 import { tableRoutes } from "./tables";
 
@@ -29,10 +30,9 @@ async function readTheme(ctx: AppContext, restaurantId: number): Promise<Storefr
   };
 }
 
-/** The origin guests reach the service on: the configured domain, else the host the request came to. */
-function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
-  const domain = ctx.settings.serviceDomain;
-  return domain ? `https://${domain}` : `${req.protocol}://${req.host}`;
+/** The origin guests reach the service on: the configured one, never the request's Host header. */
+function publicOrigin(ctx: AppContext, _req: FastifyRequest): string {
+  return configuredOrigin(ctx.settings);
 }
 
 /** A stored picture path as a complete address; only our own upload paths qualify. */

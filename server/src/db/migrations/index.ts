@@ -11,6 +11,7 @@ import * as m010 from "./010_catalogue_stock";
 import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
+import * as m090 from "./090_sessions";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "020_dining_tables": m020,
   "021_storefront_themes": m021,
   "040_staff": m040,
+  "090_sessions": m090,
 };
