@@ -90,8 +90,13 @@ export function appServiceDomain(settings: Settings): string {
   return settings.serviceDomain || (settings.publicOrigin ? new URL(settings.publicOrigin).host : "");
 }
 
+/** Where the database, pictures, mail and signing key live (DATA_DIR, default ./data). */
+export function dataDirFrom(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.DATA_DIR || "./data");
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.resolve(env.DATA_DIR || "./data");
+  const dataDir = dataDirFrom(env);
   fs.mkdirSync(dataDir, { recursive: true });
   const production = env.NODE_ENV === "production";
   const serviceDomain = (env.SERVICE_DOMAIN || "").trim();
