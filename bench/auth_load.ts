@@ -1,6 +1,8 @@
 // Measures sign-in (POST /api/v1/auth/login) and an authenticated read (GET /api/v1/users/me) against
 // a hello-world Fastify route started in the same process, and prints throughput, p99 latency and
-// the ratios. BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10) tune the run.
+// the ratios. users/me runs twice: with the per-request check that the token's sign-in still holds
+// (today) and with that check set aside (the signature alone, as before), so the check's cost shows.
+// BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10) tune the run.
 import { startTestServer } from "../server/test/helpers";
 import { createAccount } from "../server/test/fixtures";
 import { measure, printAgainstHello, runLine, seconds, startHello } from "./lib/harness";
@@ -17,10 +19,13 @@ try {
 
   console.log(runLine(`${seconds} s per target`));
   const baseline = await measure("hello-world route", { url: hello.url });
-  const me = await measure("GET users/me", {
-    url: `${base}/api/v1/users/me`,
-    headers: { authorization: `Bearer ${token}` },
-  });
+  const meTarget = { url: `${base}/api/v1/users/me`, headers: { authorization: `Bearer ${token}` } };
+  const gate = srv.app.ctx.sessionGate;
+  // Before: the signature alone decided (a sign-in ended only when its token expired).
+  srv.app.ctx.sessionGate = { isLive: async () => true };
+  const meBefore = await measure("users/me, before", meTarget);
+  srv.app.ctx.sessionGate = gate;
+  const me = await measure("users/me, after", meTarget);
   const login = await measure("POST auth/login", {
     url: `${base}/api/v1/auth/login`,
     method: "POST",
@@ -28,10 +33,16 @@ try {
     body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
   });
 
-  printAgainstHello(baseline, [me, login]);
+  printAgainstHello(baseline, [meBefore, me, login]);
   console.log(
     `users/me reaches ${((me.rps / baseline.rps) * 100).toFixed(1)} % of the hello-world throughput; ` +
       `sign-in ${((login.rps / baseline.rps) * 100).toFixed(2)} %.`,
+  );
+  const change = ((me.rps - meBefore.rps) / meBefore.rps) * 100;
+  console.log(
+    `Checking the sign-in on every request (one read by key of sessions joined with users): users/me ` +
+      `${meBefore.rps.toFixed(0)} → ${me.rps.toFixed(0)} req/s (${change >= 0 ? "+" : ""}${change.toFixed(1)} %), ` +
+      `p99 ${meBefore.p99.toFixed(1)} → ${me.p99.toFixed(1)} ms.`,
   );
   console.log(
     "Sign-in is slow by design: every attempt runs Argon2id (19 MiB, 2 passes) so that guessing passwords " +
