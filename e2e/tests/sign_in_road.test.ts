@@ -193,7 +193,8 @@ describe("sign-in road", () => {
     expect((await api(server, "POST", "/api/v1/auth/refresh", { refresh_token: s.refresh })).status).toBe(
       401,
     );
-    expect(errors).toEqual([]);
+    // Screens below may still load once without a token as the stack is replaced (401, no page error).
+    expect(errors.filter((e) => !e.includes("status of 401"))).toEqual([]);
     await context.close();
   });
 
