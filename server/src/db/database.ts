@@ -75,7 +75,7 @@ export function checkDatabaseFile(file: string): void {
   try {
     db = new SQLite(file, { readonly: true, fileMustExist: true });
   } catch (err) {
-    throw new Error(`${file} cannot be opened as a database: ${(err as Error).message}`);
+    throw new Error(`${file} cannot be opened as a database: ${(err as Error).message}`, { cause: err });
   }
   try {
     const check = db.pragma("quick_check", { simple: true });
@@ -90,7 +90,7 @@ export function checkDatabaseFile(file: string): void {
       throw new Error(`${file} is not a database of this service (no ${missing.join(", ")})`);
   } catch (err) {
     if (err instanceof Error && err.message.startsWith(file)) throw err;
-    throw new Error(`${file} cannot be read as a database: ${(err as Error).message}`);
+    throw new Error(`${file} cannot be read as a database: ${(err as Error).message}`, { cause: err });
   } finally {
     db.close();
   }
