@@ -143,7 +143,7 @@ describe("access tokens end with their sign-in, on their next request", () => {
           srv,
           "POST",
           `/api/v1/users/${s.team.staff.kasir.id}/reset-password`,
-          { password: "739153" },
+          { password: "Kasir#Baru2027" },
           s.team.owner.token,
         );
         expect(res.statusCode).toBe(200);
