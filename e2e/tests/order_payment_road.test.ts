@@ -72,7 +72,7 @@ describe("the whole road of one order", () => {
 
     // Pay 50.000 in cash: 3.000 change.
     await card.getByRole("button", { name: "Bayar" }).click();
-    const cash = page.getByLabel("Uang Diterima");
+    const cash = page.getByLabel("Uang diterima");
     await cash.fill("50.000");
     await expect.poll(() => page.getByText("Kembalian:").locator("..").textContent()).toContain("3.000");
     await page.getByRole("button", { name: /KONFIRMASI BAYAR/ }).click();

@@ -243,13 +243,13 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
 
   const cashPanel = (
     <Box>
-      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Uang Diterima")}</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Uang diterima")}</Typography>
       <TextField
         fullWidth
         value={cash}
         onChange={(e) => setCash(e.target.value)}
         slotProps={{
-          htmlInput: { inputMode: "decimal", "aria-label": t("Uang Diterima") },
+          htmlInput: { inputMode: "decimal", "aria-label": t("Uang diterima") },
           input: { startAdornment: <InputAdornment position="start">{symbol}</InputAdornment> },
         }}
       />

@@ -21,7 +21,7 @@ async function openSheet(
     showPaymentSheet({ router: h.router, mounted: () => true }, o.order ?? order(1), total, onPaid),
   );
   const sheet = await screen.findByTestId("payment-sheet");
-  const cash = () => within(sheet).getByRole("textbox", { name: "Uang Diterima" }) as HTMLInputElement;
+  const cash = () => within(sheet).getByRole("textbox", { name: "Uang diterima" }) as HTMLInputElement;
   const type = async (text: string) => {
     await user().clear(cash());
     if (text !== "") await user().type(cash(), text);

@@ -62,18 +62,17 @@ describe("tables tab list", () => {
   });
 
   it.each([
-    ["id", ["Meja 5", "Table 3", "meja 5", "Meja5"]],
-    ["en", ["Table 5", "Table 3", "meja 5", "Meja5"]],
-    ["zh", ["桌台5", "桌台3", "meja 5", "Meja5"]],
-  ] as const)("names the cards in %s", async (lang, names) => {
+    ["id", ["Meja 5", "Table 3", "meja 5", "Meja5"], "4 meja"],
+    ["en", ["Table 5", "Table 3", "meja 5", "Meja5"], "4 tables"],
+    ["zh", ["桌台5", "桌台3", "meja 5", "Meja5"], "4 张桌台"],
+  ] as const)("names the cards and counts them in %s", async (lang, names, count) => {
     await openTables({
       lang,
       tables: [table(1, "Meja 5"), table(2, "Table 3"), table(3, "meja 5"), table(4, "Meja5")],
     });
     await waitForCards(4);
     expect(screen.getAllByTestId("table-name").map((n) => n.textContent)).toEqual(names);
-    // Composed texts have no translation: the count reads the same in every language.
-    expect(screen.getByTestId("tables-count")).toHaveTextContent(/^4 meja$/);
+    expect(screen.getByTestId("tables-count").textContent).toBe(count);
   });
 
   it("shows the empty state and 0 meja", async () => {

@@ -262,7 +262,7 @@ export function RestaurantProfileScreen() {
           if (mounted()) {
             setSubdomainMsg(
               sub === ""
-                ? t("Subdomain dihapus — link kembali " + domain)
+                ? t("Subdomain dihapus — link kembali ") + domain
                 : t("Link web Anda") + ": https://" + sub + "." + domain,
             );
           }

@@ -194,7 +194,7 @@ export function CrmDashboardScreen() {
         </Box>
       ) : error !== null ? (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       ) : (
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>{_body(stats ?? {})}</Box>

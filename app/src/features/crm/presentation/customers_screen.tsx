@@ -201,7 +201,7 @@ export function CustomersScreen() {
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       );
     if (customers.length === 0)

@@ -328,7 +328,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             <CircularProgress />
           </Box>
         ) : error !== null ? (
-          <Typography sx={{ color: "error.main" }}>{t("Gagal: " + error)}</Typography>
+          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
         ) : codes.length === 0 ? (
           <Box
             sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}

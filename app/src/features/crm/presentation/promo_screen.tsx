@@ -18,7 +18,7 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -252,7 +252,7 @@ export function PromoScreen() {
             {minSpend > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ShoppingBag sx={{ fontSize: 16 }} />
-                {t("Min. Rp " + formatIdNumber(roundHalfAway(minSpend)))}
+                {t("Min. ") + fmtMoney(minSpend, currency)}
               </Box>
             )}
             {points > 0 && (
@@ -334,7 +334,7 @@ export function PromoScreen() {
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       );
     if (all.length === 0)
@@ -385,7 +385,7 @@ export function PromoScreen() {
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           {shown.length === 0 ? (
             <Typography sx={{ color: "text.secondary", textAlign: "center", p: 3 }}>
-              {t("Tidak ada voucher (" + filter.toLowerCase() + ")")}
+              {t("Tidak ada voucher") + " (" + t(filter).toLowerCase() + ")"}
             </Typography>
           ) : (
             shown.map(_card)

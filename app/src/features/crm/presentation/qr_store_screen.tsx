@@ -102,7 +102,7 @@ export function QrStoreScreen() {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      _snack(t("❌ Gagal menyimpan: " + errorText(e)), RED, false);
+      _snack(t("❌ Gagal menyimpan: ") + errorText(e), RED, false);
     }
   };
 

@@ -192,7 +192,7 @@ export function StockScreen() {
           {t("TOTAL INVENTORY")}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
-          {t(String(asNumber(s.total_stock, 0)) + " pcs")}
+          {String(asNumber(s.total_stock, 0)) + " " + t("pcs")}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: 16, textAlign: "right" }}>
@@ -370,7 +370,7 @@ export function StockScreen() {
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: " + error)}</Typography>
+        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: ") + error}</Typography>
       </Box>
     );
   } else {

@@ -611,7 +611,7 @@ export function KdsScreen() {
               <QrCode2 />
             </IconButton>
           </Tooltip>
-          <Tooltip title={t("Refresh")}>
+          <Tooltip title={t("Muat Ulang")}>
             <IconButton
               color="inherit"
               aria-label="refresh"

@@ -91,7 +91,7 @@ export function OrdersScreen() {
               {orderNumber(o)}
             </Typography>
             <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-              {t(`${orderDateText(o.created_at)} • ${method}`)}
+              {`${orderDateText(o.created_at)} • ${t(method)}`}
             </Typography>
           </Box>
           <Box
@@ -130,7 +130,7 @@ export function OrdersScreen() {
   } else if (error) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
-        {t("Gagal memuat: " + error)}
+        {t("Gagal memuat: ") + error}
       </Typography>
     );
   } else if (orders.length === 0) {

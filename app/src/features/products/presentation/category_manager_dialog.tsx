@@ -26,7 +26,7 @@ import { AppColors } from "../../../core/theme/app_theme";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
@@ -119,7 +119,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       await _load();
       onChanged();
     } catch (e) {
-      if (mounted()) showSnack(translate("Gagal menambah kategori: " + errorText(e)), { error: true });
+      if (mounted()) showSnack(translate("Gagal menambah kategori: ") + errorText(e), { error: true });
     }
   };
 
@@ -132,7 +132,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       await _load();
       onChanged();
     } catch (e) {
-      if (mounted()) showSnack(translate("Gagal mengedit kategori: " + errorText(e)), { error: true });
+      if (mounted()) showSnack(translate("Gagal mengedit kategori: ") + errorText(e), { error: true });
     }
   };
 
@@ -243,7 +243,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
                   fontWeight: 600,
                 }}
               >
-                {t(`${Math.trunc(asNumber(c.product_count, 0))} produk`)}
+                {fill(t("{n} produk"), { n: Math.trunc(asNumber(c.product_count, 0)) })}
               </Box>
             </Box>
             <IconButton aria-label={t("Edit Kategori")} onClick={() => void _edit(c)}>
@@ -335,7 +335,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
         ) : (
           <>
             <Typography sx={{ fontSize: 13, color: "#6B7A74" }}>
-              {t(`${categories.length} kategori`)}
+              {fill(t("{n} kategori"), { n: categories.length })}
             </Typography>
             <Button
               startIcon={<SwapVert />}

@@ -534,21 +534,19 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
           )}
           {form.variants.length === 0
             ? hintBox(
-                t(
-                  t("Contoh: Reguler") +
-                    " " +
-                    fmtMoney(40000, currency) +
-                    " · " +
-                    t("Medium") +
-                    " " +
-                    fmtMoney(60000, currency) +
-                    " · " +
-                    t("Large") +
-                    " " +
-                    fmtMoney(80000, currency) +
-                    "\n" +
-                    t("Pelanggan memilih ukuran saat memesan — bukan produk terpisah."),
-                ),
+                t("Contoh: Reguler") +
+                  " " +
+                  fmtMoney(40000, currency) +
+                  " · " +
+                  t("Medium") +
+                  " " +
+                  fmtMoney(60000, currency) +
+                  " · " +
+                  t("Large") +
+                  " " +
+                  fmtMoney(80000, currency) +
+                  "\n" +
+                  t("Pelanggan memilih ukuran saat memesan — bukan produk terpisah."),
               )
             : form.variants.map((v, i) => (
                 <Box key={v.key} sx={rowBox} data-testid="variant-row">
@@ -588,21 +586,19 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
           )}
           {form.addons.length === 0
             ? hintBox(
-                t(
-                  t("Contoh: + Keju") +
-                    " " +
-                    fmtMoney(2000, currency) +
-                    " · + " +
-                    t("Telur") +
-                    " " +
-                    fmtMoney(3000, currency) +
-                    " · + " +
-                    t("Sambal") +
-                    " " +
-                    fmtMoney(1000, currency) +
-                    "\n" +
-                    t("Pelanggan bisa memilih beberapa add-on saat memesan."),
-                ),
+                t("Contoh: + Keju") +
+                  " " +
+                  fmtMoney(2000, currency) +
+                  " · + " +
+                  t("Telur") +
+                  " " +
+                  fmtMoney(3000, currency) +
+                  " · + " +
+                  t("Sambal") +
+                  " " +
+                  fmtMoney(1000, currency) +
+                  "\n" +
+                  t("Pelanggan bisa memilih beberapa add-on saat memesan."),
               )
             : form.addons.map((a, i) => (
                 <Box key={a.key} sx={rowBox} data-testid="addon-row">

@@ -208,7 +208,7 @@ export function ProductsScreen() {
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>
-        {t("Gagal: " + error)}
+        {t("Gagal: ") + error}
       </Typography>
     );
   } else {

@@ -123,7 +123,7 @@ function ReorderSheet({
               </Box>
               <ProductPhoto
                 product={p}
-                fallback={<span>{t("🍽️")}</span>}
+                fallback={<span>🍽️</span>}
                 sx={{ width: 40, height: 40, borderRadius: "8px", bgcolor: "#EEEEEE" }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -31,6 +31,7 @@ import { clockTime, formatIdNumber, roundHalfAway } from "../../../core/utils/fo
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
+import { longDate } from "../../../l10n/dates";
 import { t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
@@ -44,21 +45,6 @@ export const SORT_KEYS = ["Terbaru", "A-Z", "Harga", "Terjual"] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 const ALL = "Semua";
 const GREEN = AppColors.primary;
-const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
-
 const nameOf = (p: Product) => (typeof p.name === "string" ? p.name : "");
 const categoryText = (p: Product) => (typeof p.category === "string" ? p.category : "");
 const soldOf = (p: Product) => Math.trunc(asNumber(p.sold, 0));
@@ -112,7 +98,7 @@ export function rpRounded(amount: number): string {
 }
 
 function welcomeDate(now: Date): string {
-  return `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}, ${clockTime(now)} WIB`;
+  return `${longDate(now)}, ${clockTime(now)} WIB`;
 }
 
 /** Where the content has not been laid out yet: the window less the page's side margins. */

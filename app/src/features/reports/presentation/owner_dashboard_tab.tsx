@@ -837,7 +837,7 @@ export function OwnerDashboardTab() {
       }}
     >
       <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
-      <Typography sx={{ color: RED }}>{t(`Gagal: ${error}`)}</Typography>
+      <Typography sx={{ color: RED }}>{t("Gagal: ") + error}</Typography>
       <Button variant="contained" onClick={() => void _load()}>
         {t("Coba Lagi")}
       </Button>

@@ -59,7 +59,7 @@ import { mountOverlay } from "../../../core/widgets/overlay_host";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as tr, useT } from "../../../l10n/t";
+import { fill, t as tr, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   areaList,
@@ -200,7 +200,7 @@ export function TablesScreen() {
 
   const _doPrintNative = async (link: string, name: string) => {
     if (!mounted()) return;
-    showSnack(tr("🖨️ Mencetak QR " + name + "…"), { durationMs: 2000 });
+    showSnack(fill(tr("🖨️ Mencetak QR {name}…"), { name }), { durationMs: 2000 });
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
       _notice(NOT_CONNECTED, true);
@@ -350,7 +350,7 @@ export function TablesScreen() {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
         <Typography data-testid="tables-error" sx={{ color: RED, textAlign: "center" }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       </Box>
     );
@@ -434,7 +434,7 @@ export function TablesScreen() {
           {[2, 4].map(_gridBtn)}
         </Box>
         <Typography data-testid="tables-count" sx={{ fontSize: 12.5, color: "grey.600" }}>
-          {t(tables.length + " meja")}
+          {fill(t("{n} meja"), { n: tables.length })}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
@@ -915,7 +915,7 @@ function PrintAllProgressDialog({ count }: { count: number }) {
         sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, px: 4, py: 3 }}
       >
         <CircularProgress sx={{ color: GREEN }} />
-        <Typography sx={{ fontWeight: 800 }}>{t("Mencetak " + count + " QR meja…")}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{fill(t("Mencetak {n} QR meja…"), { n: count })}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t("Pastikan printer aktif")}</Typography>
       </DialogContent>
     </Dialog>

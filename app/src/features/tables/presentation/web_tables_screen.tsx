@@ -39,7 +39,8 @@ import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
-import { useT } from "../../../l10n/t";
+import { longDate } from "../../../l10n/dates";
+import { fill, useT } from "../../../l10n/t";
 import {
   gridLayout,
   isOccupied,
@@ -58,21 +59,6 @@ export const REFRESH_MS = 20_000;
 /** Side margins of the content; the grid works with the width between them. */
 const SIDE = 32;
 const DEFAULT_SEATS = 4;
-
-const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
 
 const seatsText = (t: DiningTable) =>
   t.capacity === undefined || t.capacity === null ? String(DEFAULT_SEATS) : asText(t.capacity);
@@ -245,8 +231,7 @@ export function WebTablesScreen() {
 
   const _buildWelcomeHeader = () => {
     const now = new Date();
-    const roleLabel = role === "owner" ? "Owner" : "Kasir";
-    const date = now.getDate() + " " + MONTHS[now.getMonth()] + " " + now.getFullYear();
+    const roleLabel = t(role === "owner" ? "Owner" : "Kasir");
     return (
       <Box
         sx={{
@@ -262,12 +247,12 @@ export function WebTablesScreen() {
       >
         <Box sx={{ flex: 1, minWidth: 200 }}>
           <Typography data-testid="welcome" sx={{ fontWeight: 900, fontSize: 20 }}>
-            {t("Selamat datang kembali, " + roleLabel + " 👋")}
+            {fill(t("Selamat datang kembali, {role} 👋"), { role: roleLabel })}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: "grey.600", mt: 0.25 }}>
             <CalendarToday sx={{ fontSize: 15 }} />
             <Typography data-testid="welcome-date" sx={{ fontSize: 13 }}>
-              {t(date + " · " + clockTime(now) + " WIB")}
+              {longDate(now) + " · " + clockTime(now) + " WIB"}
             </Typography>
           </Box>
         </Box>
@@ -344,7 +329,7 @@ export function WebTablesScreen() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: "grey.600" }}>
         <Chair sx={{ fontSize: 17 }} />
         <Typography data-testid="web-table-seats" sx={{ fontSize: 13 }}>
-          {t(seatsText(table) + " Kursi")}
+          {fill(t("{n} Kursi"), { n: seatsText(table) })}
         </Typography>
       </Box>
       <Box sx={{ height: "1px", bgcolor: "#F0E8E0" }} />
@@ -492,7 +477,7 @@ export function WebTablesScreen() {
         ))}
       </Select>
       <Typography data-testid="web-table-count" sx={{ ml: "auto", color: "grey.600", fontSize: 13.5 }}>
-        {t(tables.length + " meja")}
+        {fill(t("{n} meja"), { n: tables.length })}
       </Typography>
     </Box>
   );
@@ -503,7 +488,7 @@ export function WebTablesScreen() {
         {t("Meja")}
       </Typography>
       <Typography sx={{ color: "grey.600" }}>
-        {t("Kelola meja restoran Anda — " + (restaurant.name ?? "Restoran"))}
+        {t("Kelola meja restoran Anda — ") + (restaurant.name ?? t("Restoran"))}
       </Typography>
       {_buildToolbar()}
       {tables.length === 0 ? _buildEmpty() : listView ? _buildList() : _buildGrid()}
