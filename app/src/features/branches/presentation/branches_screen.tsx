@@ -18,7 +18,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
-import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
@@ -139,7 +139,7 @@ export function BranchesScreen() {
     const current = b.is_current === true;
     const currency = typeof b.currency === "string" ? b.currency : "IDR";
     const figures =
-      `${t("Omzet")} ${currencySymbol(currency)}${roundHalfAway(asNumber(b.revenue_today, 0))}` +
+      `${t("Omzet")} ${fmtMoney(asNumber(b.revenue_today, 0), currency)}` +
       ` · ${intOf(b.product_count)} ${t("Produk")} · ${intOf(b.table_count)} ${t("Meja")}` +
       ` · ${intOf(b.shift_active)} ${t("Shift")}`;
     return (

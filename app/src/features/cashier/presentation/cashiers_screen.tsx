@@ -35,12 +35,12 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { fmtMoney, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -66,11 +66,6 @@ export const staffRoleLabel = (role: unknown) =>
     Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) &&
     ROLE_LABELS[role]) ||
   "Kasir";
-
-/** A whole amount with "." between groups of three digits: 1500000.6 → "1.500.001". */
-export function _fmt(amount: number): string {
-  return formatIdNumber(roundHalfAway(Number.isFinite(amount) ? amount : 0));
-}
 
 const isActive = (u: Json) => u.is_active === true;
 const hasHistory = (u: Json) => u.has_transactions === true;
@@ -443,9 +438,11 @@ export function CashiersScreen() {
           <Typography sx={{ fontWeight: 800, fontSize: 14.5 }} noWrap>
             {typeof s.cashier === "string" && s.cashier !== "" ? s.cashier : "-"}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{orders + " transaksi"}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
+            {fill(t("{n} transaksi"), { n: orders })}
+          </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800, color: GREEN }}>{"Rp " + _fmt(total)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: GREEN }}>{fmtMoney(total, currency)}</Typography>
       </Box>
     );
   };

@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -36,7 +37,8 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { fmtMoney } from "../../../core/utils/format";
 import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
@@ -156,6 +158,7 @@ function GenerateDialog({ close }: { close: (v?: number) => void }) {
 /** Creates or edits one voucher; for a saved private voucher it also shows and generates its codes. */
 export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const _isEdit = voucher !== null;
@@ -489,7 +492,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         (id) => set({ freeProductId: id }),
         (p) => (
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-            {"Rp " + String(p.price ?? 0)}
+            {fmtMoney(jsonNumber(p.price, 0), currency)}
           </Typography>
         ),
       ),

@@ -403,7 +403,9 @@ export function KdsScreen() {
                       >
                         {t("PROMO")}
                       </Box>
-                      <Typography sx={{ fontSize: 12.5, color: "#8A6A2F" }}>{t("Rp0")}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: "#8A6A2F" }}>
+                        {fmtMoney(0, currency)}
+                      </Typography>
                     </>
                   )}
                 </Box>

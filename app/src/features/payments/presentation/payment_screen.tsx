@@ -48,7 +48,7 @@ import {
   type Payment,
 } from "../../../core/payments/payment_sheet";
 import { checkShiftOpen } from "../../../core/payments/shift_gate";
-import { currencySymbol, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { fmtMoney, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
@@ -60,10 +60,6 @@ import { useT } from "../../../l10n/t";
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
-
-/** The symbol and the whole amount without grouping, as the cards and the success sheet show totals. */
-const plainAmount = (amount: number, currency: string) =>
-  currencySymbol(currency) + String(roundHalfAway(amount));
 
 type SuccessAction = "connect" | "print";
 
@@ -128,7 +124,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
       "Metode",
       method === "CASH" ? t("Tunai") : "QRIS",
     ],
-    [<Receipt key="i" />, "Total", plainAmount(orderTotal(p.order), p.currency)],
+    [<Receipt key="i" />, "Total", fmtMoney(orderTotal(p.order), p.currency)],
     [<LocalOffer key="i" />, "No. Transaksi", txn === undefined || txn === null ? "-" : asText(txn)],
     [<Schedule key="i" />, "Waktu", wibTime(asText(p.payment.paid_at, ""), { withDate: true })],
   ];
@@ -366,7 +362,7 @@ export function PaymentScreen() {
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>{t("Total")}</Typography>
             <Typography data-testid="card-total" sx={{ fontWeight: 900, fontSize: 20, color: GREEN }}>
-              {plainAmount(orderTotal(order), currency)}
+              {fmtMoney(orderTotal(order), currency)}
             </Typography>
           </Box>
           <Button

@@ -24,10 +24,14 @@ import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
+import {
+  activeRestaurantIdProvider,
+  currencyProvider,
+  restaurantNotifier,
+} from "../../../core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { clockTime, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { clockTime, fmtMoney } from "../../../core/utils/format";
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -92,11 +96,6 @@ export function fmtStock(v: number): string {
   return v === Math.round(v) ? String(Math.round(v)) : String(v);
 }
 
-/** "Rp " and the amount rounded to a whole number with "." between thousands. */
-export function rpRounded(amount: number): string {
-  return "Rp " + formatIdNumber(roundHalfAway(amount));
-}
-
 function welcomeDate(now: Date): string {
   return `${longDate(now)}, ${clockTime(now)} WIB`;
 }
@@ -107,6 +106,7 @@ const contentFallback = () => ({ width: window.innerWidth - 48, height: 0 });
 /** The product page for wide screens: a paged table or grid, reloaded every 30 s while it lives. */
 export function WebProductsScreen() {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const role = useAtomValue(userRoleProvider);
@@ -297,7 +297,7 @@ export function WebProductsScreen() {
           {typeof p.category === "string" ? p.category : "-"}
         </Typography>,
         <Typography key="p" noWrap sx={{ fontSize: 13.5 }}>
-          {rpRounded(asNumber(p.price, 0))}
+          {fmtMoney(asNumber(p.price, 0), currency)}
         </Typography>,
         <Box key="s">{status(p)}</Box>,
         <Typography key="st" sx={{ fontSize: 13.5 }}>
@@ -354,7 +354,9 @@ export function WebProductsScreen() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         {thumb(p, 56)}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: GREEN }}>{rpRounded(asNumber(p.price, 0))}</Typography>
+          <Typography sx={{ fontWeight: 700, color: GREEN }}>
+            {fmtMoney(asNumber(p.price, 0), currency)}
+          </Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: "#6B7A74" }}>
             {typeof p.category === "string" ? p.category : "-"}
           </Typography>

@@ -66,7 +66,6 @@ import {
   asReceived,
   bulanSingkat,
   chartColumns,
-  fmtWhole,
   hexColour,
   weekdayName,
 } from "../data/dashboard_figures";
@@ -443,7 +442,7 @@ export function OwnerDashboardTab() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: "#fff", fontSize: 14 }}>{t("🟢 SHIFT AKTIF")}</Typography>
           <Typography noWrap data-testid="shift-line" sx={{ fontSize: 12, color: "rgba(255,255,255,0.9)" }}>
-            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} Rp ${fmtWhole(cash)}`}
+            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} ${fmtMoney(cash, currency)}`}
           </Typography>
         </Box>
         <Button
