@@ -22,7 +22,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; onBack?:
   override render() {
     if (!this.state.error) return this.props.children;
     return (
-      <Box sx={{ p: 3, textAlign: "center", mt: 8 }} role="alert">
+      <Box sx={{ p: 3, textAlign: "center", mt: 8 }} role="alert" data-testid="page-error">
         <Typography sx={{ fontWeight: 700, mb: 1 }}>Terjadi Kesalahan</Typography>
         <Typography sx={{ color: "text.secondary", mb: 2, wordBreak: "break-word" }}>
           {this.state.error.message}
