@@ -126,7 +126,8 @@ async function visibleTexts(page: Page, route: string): Promise<string[]> {
 async function seed(server: RunningServer, rid: number, token: string): Promise<void> {
   const ok = async (method: string, urlPath: string, body?: unknown) => {
     const r = await api(server, method, urlPath, body, token);
-    if (r.status < 200 || r.status > 299) throw new Error(`${urlPath}: ${r.status} ${JSON.stringify(r.json)}`);
+    if (r.status < 200 || r.status > 299)
+      throw new Error(`${urlPath}: ${r.status} ${JSON.stringify(r.json)}`);
     return r.json;
   };
   await ok("POST", `/api/v1/products/${rid}/categories`, { name: "Nasi & Mie" });
@@ -213,7 +214,13 @@ describe("screens at phone and tablet width", () => {
         email,
         code: await readMailedCode(server.dataDir, email),
       });
-      const r = await api(server, "POST", "/api/v1/restaurants", { name: "Warung Layar" }, v.json.access_token);
+      const r = await api(
+        server,
+        "POST",
+        "/api/v1/restaurants",
+        { name: "Warung Layar" },
+        v.json.access_token,
+      );
       const rid = r.json.restaurant_id ?? r.json.id;
       await seed(server, rid, v.json.access_token);
       const { page, errors, context } = await openPage(browser, server.url, viewport);
@@ -253,7 +260,12 @@ describe("screens at phone and tablet width", () => {
         expect(broken, `${route} crashed`).toBe(0);
         await check(route, route);
         for (const [sheetRoute, button] of SHEETS.filter(([s]) => s === route)) {
-          await page.locator(`[data-page="${route}"]`).last().getByRole("button", { name: button }).first().click();
+          await page
+            .locator(`[data-page="${route}"]`)
+            .last()
+            .getByRole("button", { name: button })
+            .first()
+            .click();
           await page.locator(".MuiDrawer-root, .MuiModal-root").last().waitFor({ state: "visible" });
           await page.waitForTimeout(500);
           await page.screenshot({ path: path.join(dir, shot + "_sheet.png") });

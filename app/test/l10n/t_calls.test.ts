@@ -64,17 +64,58 @@ function translatorCalls(file: string, text = fs.readFileSync(file, "utf8")): Ca
       if (imported === "translate") textArg.set(el.name.text, 1);
     }
   }
+  // Helpers of the file that hand a parameter to t as it is (`_sumRow(label) => … t(label) …`): their
+  // callers' arguments at those places are passed to t as well.
+  const helpers = new Map<string, number[]>();
+  const findHelpers = (n: ts.Node) => {
+    let name: string | null = null;
+    let fn: ts.SignatureDeclaration | null = null;
+    if (ts.isFunctionDeclaration(n) && n.name) [name, fn] = [n.name.text, n];
+    if (
+      ts.isVariableDeclaration(n) &&
+      ts.isIdentifier(n.name) &&
+      n.initializer &&
+      (ts.isArrowFunction(n.initializer) || ts.isFunctionExpression(n.initializer))
+    ) {
+      [name, fn] = [n.name.text, n.initializer];
+    }
+    if (name && fn) {
+      const params = fn.parameters.map((p) => (ts.isIdentifier(p.name) ? p.name.text : ""));
+      const used = new Set<number>();
+      const inBody = (m: ts.Node) => {
+        if (ts.isCallExpression(m) && ts.isIdentifier(m.expression) && textArg.has(m.expression.text)) {
+          const arg = m.arguments[textArg.get(m.expression.text)!];
+          if (arg && ts.isIdentifier(arg) && params.includes(arg.text)) used.add(params.indexOf(arg.text));
+        }
+        ts.forEachChild(m, inBody);
+      };
+      ts.forEachChild(fn, inBody);
+      if (used.size > 0 && !textArg.has(name)) helpers.set(name, [...used]);
+    }
+    ts.forEachChild(n, findHelpers);
+  };
+  findHelpers(sf);
+
   const calls: Call[] = [];
+  const record = (arg: ts.Expression) => {
+    const line = sf.getLineAndCharacterOfPosition(arg.getStart(sf)).line + 1;
+    calls.push({
+      where: `${path.relative(SRC, file)}:${line}`,
+      literals: literalsOf(arg),
+      built: isBuilt(arg),
+    });
+  };
   const visit = (n: ts.Node) => {
-    if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && textArg.has(n.expression.text)) {
-      const arg = n.arguments[textArg.get(n.expression.text)!];
-      if (arg) {
-        const line = sf.getLineAndCharacterOfPosition(arg.getStart(sf)).line + 1;
-        calls.push({
-          where: `${path.relative(SRC, file)}:${line}`,
-          literals: literalsOf(arg),
-          built: isBuilt(arg),
-        });
+    if (ts.isCallExpression(n) && ts.isIdentifier(n.expression)) {
+      const name = n.expression.text;
+      if (textArg.has(name)) {
+        const arg = n.arguments[textArg.get(name)!];
+        if (arg) record(arg);
+      } else if (helpers.has(name)) {
+        for (const i of helpers.get(name)!) {
+          const arg = n.arguments[i];
+          if (arg && (literalsOf(arg).length > 0 || isBuilt(arg))) record(arg);
+        }
       }
     }
     ts.forEachChild(n, visit);
@@ -93,7 +134,7 @@ describe("calls of t in the app", () => {
 
   it("passes only texts that the tables hold", () => {
     const missing = CALLS.flatMap((c) =>
-      c.literals.filter((l) => !KEYS.has(l)).map((l) => `${c.where} ${JSON.stringify(l)}`),
+      c.literals.filter((l) => l !== "" && !KEYS.has(l)).map((l) => `${c.where} ${JSON.stringify(l)}`),
     );
     expect(missing).toEqual([]);
   });
@@ -114,6 +155,15 @@ describe("calls of t in the app", () => {
     expect(translatorCalls(path.join(SRC, "probe.tsx"), probe)).toEqual([
       { where: "probe.tsx:3", literals, built },
     ]);
+  });
+
+  it("follows texts handed to a helper that passes them to t", () => {
+    const probe =
+      'import { useT } from "../l10n/t";\nconst t = useT();\n' +
+      "const _row = (label: string, amount: number) => <b>{t(label)}{amount}</b>;\n" +
+      'function line(icon: string, text: string) { return icon + t(text); }\n_row("Kembalian", 5);\nline("x", "Tunai");\n';
+    const handed = translatorCalls(path.join(SRC, "probe.tsx"), probe).filter((c) => c.literals.length > 0);
+    expect(handed.map((c) => c.literals)).toEqual([["Kembalian"], ["Tunai"]]);
   });
 
   it("follows the names t is imported under", () => {

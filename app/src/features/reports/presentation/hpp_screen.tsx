@@ -20,7 +20,7 @@ import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
 
 const GREEN = "#0E3C32";
@@ -267,7 +267,7 @@ export function HppScreen() {
             </Box>
             <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
               {_chip("Semua", 0)}
-              {_chip(`Belum diisi (${_belumDiisi})`, 1)}
+              {_chip(fill(t("Belum diisi ({n})"), { n: _belumDiisi }), 1)}
             </Box>
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5 }}>

@@ -58,7 +58,7 @@ import { openSheet } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 import {
   asMap,
@@ -189,7 +189,7 @@ export function OwnerDashboardTab() {
     try {
       opened = await platform().links.open(url);
     } catch {}
-    if (!opened && mounted()) _toast("Gagal membuka tautan");
+    if (!opened && mounted()) _toast(t("Gagal membuka tautan"));
   };
 
   const switchToBranch = async (branch: BranchRow) => {
@@ -242,7 +242,7 @@ export function OwnerDashboardTab() {
   const _buildBranchSelector = () => {
     const today = new Date();
     const address = asText(summary?.restaurant_address, "");
-    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : "Restoran Anda";
+    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : t("Restoran Anda");
     return (
       <Box
         data-testid="dashboard-header"
@@ -317,7 +317,7 @@ export function OwnerDashboardTab() {
     const welcome = asMap(summary?.welcome);
     const img = asText(welcome?.img, "").trim();
     const greeting = asText(welcome?.text, "").trim();
-    const sub = asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah";
+    const sub = t(asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah");
     const address = asText(summary?.restaurant_address, "");
     const picture = img !== "" ? resolveImageUrl(img) : null;
     const withPicture = img !== "";
@@ -344,9 +344,9 @@ export function OwnerDashboardTab() {
             minHeight: 150,
           }}
         >
-          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{greeting || "Selamat datang,"}</Typography>
+          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{t(greeting || "Selamat datang,")}</Typography>
           <Typography noWrap data-testid="welcome-name" sx={{ color: ink, fontSize: 20, fontWeight: 800 }}>
-            {fullName !== "" ? `${fullName} 👋` : "Owner 👋"}
+            {fullName !== "" ? `${fullName} 👋` : `${t("Owner")} 👋`}
           </Typography>
           {address !== "" ? (
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.25 }}>
@@ -813,9 +813,9 @@ export function OwnerDashboardTab() {
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               {asText(p.name, "-")}
             </Typography>
-            <Typography
-              sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}
-            >{`sisa ${asText(p.stock, "")}`}</Typography>
+            <Typography sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}>
+              {fill(t("sisa {n}"), { n: asText(p.stock, "") })}
+            </Typography>
           </Box>
         ))}
       </Box>
