@@ -356,4 +356,93 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   },
   "Perangkat bluetooth": { en: "Bluetooth devices", zh: "蓝牙设备" },
   "{n} perangkat ditemukan": { en: "{n} devices found", zh: "找到 {n} 台设备" },
+  // Profile, kitchen display, payments, coupon and payment settings
+  "Restoran aktif": { en: "Active restaurant", zh: "当前餐厅" },
+  "Kelola nama & logo restoran, akun kasir, dan lainnya di menu Pengaturan.": {
+    en: "Manage the restaurant's name & logo, cashier accounts and more in Settings.",
+    zh: "请在“设置”中管理餐厅名称和标志、收银员账号等。",
+  },
+  "⚠️ Struk order tidak tercetak (printer tidak terhubung)": {
+    en: "⚠️ The order ticket was not printed (printer not connected)",
+    zh: "⚠️ 订单小票未打印（打印机未连接）",
+  },
+  "Batalkan pesanan {order}?\nAksi ini hanya bisa dilakukan Owner/Supervisor.": {
+    en: "Cancel order {order}?\nOnly an owner or a supervisor can do this.",
+    zh: "取消订单 {order}？\n只有店主或主管可以执行此操作。",
+  },
+  "Koneksi server bermasalah": { en: "Server connection problem", zh: "服务器连接异常" },
+  "Menyinkronkan...": { en: "Syncing...", zh: "正在同步…" },
+  "{n} pesanan baru — ketuk untuk lihat": {
+    en: "{n} new orders — tap to view",
+    zh: "{n} 个新订单 — 点击查看",
+  },
+  "Riwayat Pembayaran": { en: "Payment History", zh: "付款记录" },
+  "QR Menu": { en: "Menu QR", zh: "菜单二维码" },
+  "🔔 Pesanan baru masuk!": { en: "🔔 New order received!", zh: "🔔 收到新订单！" },
+  "🔔 {n} pesanan baru masuk!": { en: "🔔 {n} new orders received!", zh: "🔔 收到 {n} 个新订单！" },
+  "✅ Struk dicetak ulang": { en: "✅ Receipt reprinted", zh: "✅ 小票已重新打印" },
+  "Pesanan {table} sudah dibayar.": { en: "Order {table} has been paid.", zh: "订单 {table} 已支付。" },
+  "⚠️ Printer tidak terhubung — struk tidak dicetak": {
+    en: "⚠️ Printer not connected — the receipt was not printed",
+    zh: "⚠️ 打印机未连接 — 小票未打印",
+  },
+  "✅ Struk berhasil dicetak": { en: "✅ Receipt printed", zh: "✅ 小票已打印" },
+  "Printer tidak terhubung — struk tidak dicetak": {
+    en: "Printer not connected — the receipt was not printed",
+    zh: "打印机未连接 — 小票未打印",
+  },
+  "Waktu: ": { en: "Time: ", zh: "时间：" },
+  "✅ Setting kupon tersimpan": { en: "✅ Coupon settings saved", zh: "✅ 优惠券设置已保存" },
+  "❌ Gagal upload gambar": { en: "❌ Could not upload the picture", zh: "❌ 图片上传失败" },
+  "Gambar kupon": { en: "Coupon picture", zh: "优惠券图片" },
+  "🖼️ Gambar kupon": { en: "🖼️ Coupon picture", zh: "🖼️ 优惠券图片" },
+  "Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)": {
+    en: "Printed automatically above the coupon's text (resized to the paper width)",
+    zh: "自动打印在优惠券内容上方（按纸宽自动缩放）",
+  },
+  "Gambar tidak tersedia": { en: "Picture not available", zh: "图片不可用" },
+  "Ganti Gambar": { en: "Change Picture", zh: "更换图片" },
+  "Upload Gambar": { en: "Upload Picture", zh: "上传图片" },
+  "Hapus gambar": { en: "Delete picture", zh: "删除图片" },
+  "📏 Lebar kertas (auto-resize gambar)": {
+    en: "📏 Paper width (the picture is resized to it)",
+    zh: "📏 纸张宽度（图片自动缩放）",
+  },
+  "0 = semua transaksi": { en: "0 = every transaction", zh: "0 = 所有交易" },
+  "Gagal menyimpan pengaturan.": { en: "Could not save the settings.", zh: "设置保存失败。" },
+  "❌ QR pembayaran tidak valid. ": { en: "❌ Invalid payment QR. ", zh: "❌ 付款二维码无效。" },
+  "Penghitungan otomatis: Service Charge dari subtotal, PPN dari (subtotal − diskon + service).": {
+    en: "Worked out for you: the service charge on the subtotal, the tax on (subtotal − discount + service).",
+    zh: "自动计算：服务费按小计计算，税费按（小计 − 折扣 + 服务费）计算。",
+  },
+  "Nilai % diatur oleh Anda (owner) dan dipakai di semua pesanan baru.": {
+    en: "You (the owner) set the percentages; they apply to every new order.",
+    zh: "百分比由您（店主）设置，适用于所有新订单。",
+  },
+  "QRIS Restoran": { en: "Restaurant QRIS", zh: "餐厅 QRIS" },
+  "QR ini ditampilkan ke pelanggan saat memilih metode QRIS.\n(Bukan QR client untuk memesan.)": {
+    en: "This QR is shown to the guest who chooses QRIS.\n(It is not the QR for ordering.)",
+    zh: "顾客选择 QRIS 时会看到此二维码。\n（不是点餐用的二维码。）",
+  },
+  "Arahkan kamera ke QR pembayaran restoran": {
+    en: "Point the camera at the restaurant's payment QR",
+    zh: "请将相机对准餐厅的付款二维码",
+  },
+  "Mata uang disimpan. Format uang diperbarui.": {
+    en: "Currency saved. The money format is updated.",
+    zh: "货币已保存，金额格式已更新。",
+  },
+  "Anda harus login kembali untuk mengakses restoran ini.": {
+    en: "You will have to sign in again to use this restaurant.",
+    zh: "您需要重新登录才能使用此餐厅。",
+  },
+  Pemilik: { en: "Owner", zh: "店主" },
+  Status: { en: "Status", zh: "状态" },
+  Metode: { en: "Method", zh: "方式" },
+  "No. Transaksi": { en: "Transaction No.", zh: "交易号" },
+  Waktu: { en: "Time", zh: "时间" },
+  "Gagal membuat restoran.\nSilakan coba lagi.": {
+    en: "Could not create the restaurant.\nPlease try again.",
+    zh: "餐厅创建失败。\n请重试。",
+  },
 };

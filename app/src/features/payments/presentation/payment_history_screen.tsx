@@ -109,7 +109,7 @@ export function PaymentHistoryScreen() {
         resto.current,
         appStore.get(activeRestaurantNameProvider),
       );
-      if (ok) _snack("✅ Struk dicetak ulang");
+      if (ok) _snack(t("✅ Struk dicetak ulang"));
       else _snack("❌ Gagal mencetak", true);
     } catch (e) {
       _snack(apiErrorMessage(e), true);
