@@ -227,21 +227,21 @@ describe("ChangePasswordScreen", () => {
 
 describe("password screens in the three languages", () => {
   it.each([
-    ["id", "Lupa Password", "Ganti Password", "Simpan Password"],
-    ["en", "Forgot Password", "Change Password", "Save Password"],
+    ["id", "Lupa Password", "Kirim Kode", "Ganti Password", "Simpan Password", "Password Lama"],
+    ["en", "Forgot Password", "Send Code", "Change Password", "Save Password", "Current Password"],
   ] as const)(
-    "%s: titles through t, field labels as written",
-    async (lang, forgotTitle, changeTitle, save) => {
+    "%s: titles, buttons and field labels in the app's language",
+    async (lang, forgotTitle, send, changeTitle, save, oldPassword) => {
       const { router } = await renderApp("/forgot-password");
       await act(() => appLocaleNotifier().set(lang));
       expect(await screen.findByRole("heading", { name: forgotTitle })).toBeInTheDocument();
-      expect(screen.getByRole("button", { name: "Kirim Kode" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: send })).toBeInTheDocument();
       act(() => {
         void router.push("/change-password");
       });
       expect(await screen.findByRole("heading", { name: changeTitle })).toBeInTheDocument();
       expect(screen.getByRole("button", { name: save })).toBeInTheDocument();
-      expect(screen.getByLabelText("Password Lama", { selector: "input" })).toBeInTheDocument();
+      expect(screen.getByLabelText(oldPassword, { selector: "input" })).toBeInTheDocument();
     },
   );
 

@@ -159,7 +159,7 @@ export function TablesScreen() {
   const _delete = async (table: DiningTable) => {
     const ok = await confirm({
       title: tr("Hapus Meja"),
-      message: `Hapus "${asText(table.name)}"?`,
+      message: fill(tr('Hapus "{name}"?'), { name: asText(table.name) }),
       confirmText: tr("Hapus"),
       cancelText: tr("Batal"),
       destructive: true,
@@ -203,12 +203,12 @@ export function TablesScreen() {
     showSnack(fill(tr("🖨️ Mencetak QR {name}…"), { name }), { durationMs: 2000 });
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(NOT_CONNECTED, true);
+      _notice(tr(NOT_CONNECTED), true);
       return;
     }
     const ok = await printer.printQrNative(link, appStore.get(activeRestaurantNameProvider), name);
-    if (ok) _notice("✅ QR " + name + " terkirim ke printer");
-    else _notice("❌ Gagal mencetak — periksa printer", true);
+    if (ok) _notice(fill(tr("✅ QR {name} terkirim ke printer"), { name }));
+    else _notice(tr("❌ Gagal mencetak — periksa printer"), true);
   };
 
   const _captureAndPrint = async (link: string, name: string) => {
@@ -234,7 +234,7 @@ export function TablesScreen() {
         onCopy={async () => {
           try {
             await platform().clipboard.copyText(link);
-            _notice("✅ Link QR disalin");
+            _notice(tr("✅ Link QR disalin"));
           } catch {}
         }}
         onShare={() => void platform().share.shareText(link)}
@@ -247,7 +247,7 @@ export function TablesScreen() {
     if (tablesRef.current.length === 0) return;
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(NOT_CONNECTED, true);
+      _notice(tr(NOT_CONNECTED), true);
       return;
     }
     if (!mounted()) return;
@@ -263,7 +263,7 @@ export function TablesScreen() {
     } finally {
       closeDialog();
     }
-    _notice("✅ " + tablesRef.current.length + " QR meja selesai dicetak");
+    _notice(fill(tr("✅ {n} QR meja selesai dicetak"), { n: tablesRef.current.length }));
   };
 
   const canGoBack = !!page && page.entry.path !== "/home" && page.router.canPop();
@@ -471,7 +471,7 @@ function TableCard(props: {
   const { compact, active } = props;
   const tone = active ? GREEN : "grey.500";
   const iconBtn = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Tooltip title={label}>
+    <Tooltip title={tr(label)}>
       <IconButton
         aria-label={label}
         size="small"
@@ -660,7 +660,7 @@ function TableFormSheet({
           {editing ? "Edit Meja" : "Tambah Meja"}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-          Tambahkan meja baru ke daftar lantai/area
+          {tr("Tambahkan meja baru ke daftar lantai/area")}
         </Typography>
       </Box>
 
@@ -668,7 +668,7 @@ function TableFormSheet({
       <TextField
         value={form.name}
         onChange={(e) => update((f) => (f.name = e.target.value))}
-        placeholder="Contoh: Meja 12, VIP 1, D1"
+        placeholder={tr("Contoh: Meja 12, VIP 1, D1")}
         slotProps={{ htmlInput: { "aria-label": "name", "data-testid": "table-name-field" } }}
         sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#F6F8F7" } }}
       />
@@ -692,7 +692,9 @@ function TableFormSheet({
         {_stepBtn("plus", <Add />, () => update((f) => (f.capacity = clampSeats(f.capacity + 1))))}
       </Box>
 
-      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>Kategori (lantai/area)</FormLabel>
+      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>
+        {tr("Kategori (lantai/area)")}
+      </FormLabel>
       <Select
         fullWidth
         displayEmpty
@@ -705,27 +707,31 @@ function TableFormSheet({
           else update((f) => (f.area = v));
         }}
         renderValue={(v) =>
-          v === "" ? <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span> : <span>{v}</span>
+          v === "" ? (
+            <span style={{ color: "#9E9E9E" }}>{tr("Pilih lantai atau area")}</span>
+          ) : (
+            <span>{v}</span>
+          )
         }
         sx={{ bgcolor: "#F6F8F7", borderRadius: "16px" }}
       >
-        <MenuItem value={NONE}>Tanpa Kategori</MenuItem>
+        <MenuItem value={NONE}>{tr("Tanpa Kategori")}</MenuItem>
         {form.areas.map((a) => (
           <MenuItem key={a} value={a}>
             {a}
           </MenuItem>
         ))}
         <MenuItem value={NEW} sx={{ fontWeight: 800 }}>
-          ➕ Lantai/Area baru...
+          {tr("➕ Lantai/Area baru...")}
         </MenuItem>
       </Select>
 
       <Box sx={{ display: "flex", gap: 1, bgcolor: "#F5F5F5", borderRadius: "14px", p: 1.5, mt: 2 }}>
         <InfoOutlined sx={{ color: "grey.600", fontSize: 20 }} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Tips</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{tr("Tips")}</Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>
-            Meja akan ditampilkan sesuai lantai/area yang dipilih.
+            {tr("Meja akan ditampilkan sesuai lantai/area yang dipilih.")}
           </Typography>
         </Box>
       </Box>
@@ -741,7 +747,7 @@ function TableFormSheet({
           onClick={() => close(true)}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800 }}
         >
-          Simpan Meja
+          {tr("Simpan Meja")}
         </Button>
       </Box>
     </Box>
@@ -753,14 +759,14 @@ function NewAreaDialog({ done }: { done: (text?: string) => void }) {
   const [text, setText] = useState("");
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>Lantai/Area Baru</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{tr("Lantai/Area Baru")}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           value={text}
           onChange={(e) => setText(e.target.value)}
-          label="Nama lantai/area"
-          placeholder="Contoh: Lantai 3, Teras, VIP"
+          label={tr("Nama lantai/area")}
+          placeholder={tr("Contoh: Lantai 3, Teras, VIP")}
           onKeyDown={(e) => {
             if (e.key === "Enter") done(text.trim());
           }}
@@ -828,7 +834,7 @@ function TableQrSheet(props: {
       >
         <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "currentColor" }} />
         <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>
-          {props.active ? "Aktif" : "Nonaktif"}
+          {props.active ? tr("Aktif") : tr("Nonaktif")}
         </Typography>
       </Box>
       <Box
@@ -865,7 +871,7 @@ function TableQrSheet(props: {
         <TableRestaurant sx={{ color: GREEN }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="qr-ready" sx={{ fontWeight: 800, fontSize: 14 }}>
-            {props.name + " · Siap menerima pesanan"}
+            {props.name + tr(" · Siap menerima pesanan")}
           </Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>{t("Pesanan akan masuk ke Dapur")}</Typography>
         </Box>

@@ -172,7 +172,7 @@ export function WebTablesScreen() {
   const _deleteTable = async (table: DiningTable) => {
     const ok = await confirm({
       title: t("Hapus Meja?"),
-      message: 'Meja "' + asText(table.name) + '" akan dihapus permanen.',
+      message: fill(t('Meja "{name}" akan dihapus permanen.'), { name: asText(table.name) }),
       confirmText: t("Hapus"),
       cancelText: t("Batal"),
       destructive: true,
@@ -283,7 +283,7 @@ export function WebTablesScreen() {
           bgcolor: busy ? "#FDF0E7" : "#E7F2ED",
         }}
       >
-        {busy ? "Terisi" : "Tersedia"}
+        {busy ? t("Terisi") : t("Tersedia")}
       </Box>
     );
   };
@@ -383,7 +383,9 @@ export function WebTablesScreen() {
             <Typography noWrap sx={{ fontWeight: 800, whiteSpace: "pre" }}>
               {table.name === undefined || table.name === null ? "-" : asText(table.name)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: "grey.600" }}>{seatsText(table) + " Kursi"}</Typography>
+            <Typography sx={{ fontSize: 12, color: "grey.600" }}>
+              {fill(t("{n} Kursi"), { n: seatsText(table) })}
+            </Typography>
           </Box>
           {_statusChip(table)}
           <IconButton aria-label="QR" onClick={() => _showQr(table)}>
@@ -472,7 +474,7 @@ export function WebTablesScreen() {
       >
         {TABLE_SORTS.map((s) => (
           <MenuItem key={s} value={s}>
-            {s}
+            {t(s)}
           </MenuItem>
         ))}
       </Select>
