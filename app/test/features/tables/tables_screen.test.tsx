@@ -246,7 +246,7 @@ describe("QR sheet and printing", () => {
     expect(within(sheet).getByTestId("qr-ready")).toHaveTextContent("Meja 12 · Ready for orders");
     await user().click(within(sheet).getByRole("button", { name: "Copy Link" }));
     expect(h.platform.clipboard.text).toBe(link);
-    expect(await screen.findByText("✅ Link QR disalin")).toBeInTheDocument();
+    expect(await screen.findByText("✅ QR link copied")).toBeInTheDocument();
     await user().click(within(sheet).getByRole("button", { name: "Share" }));
     expect(h.platform.share.shared).toEqual([{ text: link, subject: undefined }]);
     expect(screen.getByTestId("table-qr-sheet")).toBeInTheDocument();
