@@ -126,7 +126,7 @@ export function CashiersScreen() {
   const _gate = async (): Promise<boolean> => {
     const ok = await _requireSupervisor();
     if (!mounted()) return false;
-    if (!ok) _snack("Otorisasi supervisor diperlukan", true);
+    if (!ok) _snack(t("Otorisasi supervisor diperlukan"), true);
     return ok;
   };
 
@@ -155,15 +155,24 @@ export function CashiersScreen() {
     const name = textOrNull(u.full_name) || textOrNull(u.email) || "Kasir";
     const ok = active
       ? await _ask(
-          "Nonaktifkan kasir?",
-          `"${name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.`,
-          "Nonaktifkan",
+          t("Nonaktifkan kasir?"),
+          fill(
+            t(
+              '"{name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.',
+            ),
+            {
+              name,
+            },
+          ),
+          t("Nonaktifkan"),
           RED,
         )
       : await _ask(
-          "Aktifkan kembali kasir?",
-          `Aktifkan kembali "${name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.`,
-          "Aktifkan",
+          t("Aktifkan kembali kasir?"),
+          fill(t('Aktifkan kembali "{name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.'), {
+            name,
+          }),
+          t("Aktifkan"),
           ACCENT,
         );
     if (!ok || !mounted()) return;
@@ -174,7 +183,7 @@ export function CashiersScreen() {
         supervisorApprovalHeader(),
       );
       if (!mounted()) return;
-      _snack(active ? "✅ Kasir dinonaktifkan" : "✅ Kasir diaktifkan");
+      _snack(active ? t("✅ Kasir dinonaktifkan") : t("✅ Kasir diaktifkan"));
       void _load();
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);
@@ -185,7 +194,7 @@ export function CashiersScreen() {
     if (!(await _gate())) return;
     const ok = await _ask(
       t("Hapus kasir ini?"),
-      "Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen.",
+      t("Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen."),
       t("Hapus"),
       RED,
     );
@@ -193,13 +202,16 @@ export function CashiersScreen() {
     try {
       await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
       if (!mounted()) return;
-      _snack("✅ Kasir dihapus");
+      _snack(t("✅ Kasir dihapus"));
       void _load();
     } catch (e) {
       if (!mounted()) return;
       const text = errorText(e);
       if (text.includes("riwayat")) {
-        _snack("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan.", true);
+        _snack(
+          t("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan."),
+          true,
+        );
       } else {
         _snack("❌ " + text.replaceAll("Exception: ", ""), true);
       }
@@ -230,7 +242,7 @@ export function CashiersScreen() {
 
   const _add = async () => {
     if (role.current !== "owner") {
-      _snack("Hanya Owner yang dapat menambah kasir", true);
+      _snack(t("Hanya Owner yang dapat menambah kasir"), true);
       return;
     }
     const created = await router.push<boolean>("/cashier-add");
@@ -369,7 +381,9 @@ export function CashiersScreen() {
           {_badge(t(staffRoleLabel(u.role)), GREEN, "rgba(232,163,61,0.22)")}
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
-          {active ? _badge("● Aktif", "#2E7D32", "#E8F5E9") : _badge("🟠 Tidak Aktif", "#616161", "#EEEEEE")}
+          {active
+            ? _badge(t("● Aktif"), "#2E7D32", "#E8F5E9")
+            : _badge(t("🟠 Tidak Aktif"), "#616161", "#EEEEEE")}
           {_onDuty(u) && _badge(t("🟢 Sedang Bertugas"), "#1B5E20", "#E0F2E9")}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", mt: 1.25 }}>
@@ -394,7 +408,7 @@ export function CashiersScreen() {
             </Button>
           )}
           {active && !hasHistory(u) && (
-            <Tooltip title="Hapus Kasir">
+            <Tooltip title={t("Hapus Kasir")}>
               <IconButton aria-label="Hapus Kasir" onClick={() => void _deleteUser(u)} sx={{ color: RED }}>
                 <Delete />
               </IconButton>
@@ -600,7 +614,7 @@ function ResetPinDialog({ name, close }: { name: string; close: (value?: string 
   const [pin, setPin] = useState("");
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{"Reset PIN — " + name}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{t("Reset PIN — ") + name}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

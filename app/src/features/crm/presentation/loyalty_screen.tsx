@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
 
@@ -66,7 +66,7 @@ export function bonusLabel(r: JsonMap, currency: string, t: (s: string) => strin
       : t("Diskon") + " " + fmtMoney(value, currency);
   }
   if (type === "cashback") return t("Cashback") + " " + fmtMoney(value, currency);
-  return "Gratis menu";
+  return t("Gratis menu");
 }
 
 interface RulesText {
@@ -110,12 +110,12 @@ function PointRulesDialog({
         {field(
           "earnSpend",
           t("Belanja per 1 poin") + " (" + sym + ")",
-          fmtMoney(10000, currency) + " = 1 poin",
+          fmtMoney(10000, currency) + t(" = 1 poin"),
         )}
         {field(
           "pointValue",
           t("Nilai 1 poin saat redeem") + " (" + sym + ")",
-          fmtMoney(10, currency) + " per poin",
+          fmtMoney(10, currency) + t(" per poin"),
         )}
         {field("maxRedeem", t("Maksimal poin redeem per transaksi"), t("0 = tanpa batas"))}
         {field("minSpend", t("Minimal pembelian utk redeem") + " (" + sym + ")", t("0 = tanpa minimal"))}
@@ -204,7 +204,7 @@ export function LoyaltyScreen() {
     const rid = appStore.get(activeRestaurantIdProvider);
     const yes = await confirm({
       title: t("Hapus Reward"),
-      message: `Hapus reward "${typeof r.name === "string" ? r.name : ""}"?`,
+      message: fill(t('Hapus reward "{name}"?'), { name: typeof r.name === "string" ? r.name : "" }),
       cancelText: t("Batal"),
       confirmText: t("Hapus"),
       destructive: true,
@@ -269,7 +269,7 @@ export function LoyaltyScreen() {
             fontSize: 12.5,
           }}
         >
-          {String(r.threshold ?? "") + " poin"}
+          {fill(t("{n} poin"), { n: String(r.threshold ?? "") })}
         </Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.75, py: 0.75, bgcolor: "#F7F9F8" }}>

@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
@@ -137,7 +137,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       const generated = Array.isArray(reply.generated) ? reply.generated : [];
       if (!mounted()) return;
       setGenerating(false);
-      snack("✅ " + generated.length + " kode unik berhasil dibuat", GREEN);
+      snack(fill(t("✅ {n} kode unik berhasil dibuat"), { n: generated.length }), GREEN);
       void _load();
     } catch (e) {
       if (!mounted()) return;
@@ -158,7 +158,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       // Where there is no share sheet for files, the file is saved instead of silently going nowhere.
       if (!shared) await platform().files.download(file.name, file.bytes, file.mime);
     } catch (e) {
-      if (mounted()) snack("Gagal export: " + errorText(e), RED);
+      if (mounted()) snack(t("Gagal export: ") + errorText(e), RED);
     }
   };
 
@@ -191,7 +191,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       if (!mounted()) return;
       setSwitching(false);
       setV(next);
-      snack(next.is_active ? "Voucher diaktifkan" : "Voucher dinonaktifkan", GREEN);
+      snack(next.is_active ? t("Voucher diaktifkan") : t("Voucher dinonaktifkan"), GREEN);
     } catch {
       if (mounted()) setSwitching(false);
     }
@@ -200,7 +200,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const _stat = (value: string, label: string) => (
     <Box sx={{ flex: 1 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{t(label)}</Typography>
     </Box>
   );
 
@@ -244,7 +244,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
           }}
         >
-          {used ? "Sudah digunakan" : "Belum digunakan"}
+          {used ? t("Sudah digunakan") : t("Belum digunakan")}
         </Box>
         <IconButton aria-label="share" onClick={() => void _shareCode(code ?? "")}>
           <Share />
@@ -319,7 +319,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           onClick={() => void _toggleActive()}
           sx={{ mt: 1 }}
         >
-          {active ? "Disable Voucher" : "Aktifkan Voucher"}
+          {active ? t("Disable Voucher") : t("Aktifkan Voucher")}
         </Button>
 
         <Typography component="h2" sx={{ fontWeight: 700, color: GREEN, mt: 2.5, mb: 1 }}>

@@ -34,7 +34,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   BADGES,
@@ -215,7 +215,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       return;
     }
     if (!(amountOf(form.price) > 0)) {
-      snack(PRICE_REQUIRED);
+      snack(translate(PRICE_REQUIRED));
       return;
     }
     setSaving(true);
@@ -244,14 +244,14 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      snack(SAVE_FAILED);
+      snack(translate(SAVE_FAILED));
     }
   };
 
   const _confirmDelete = async () => {
     const yes = await confirm({
       title: translate("Hapus Menu"),
-      message: `Hapus "${asText(product?.name, "")}"?`,
+      message: fill(translate('Hapus "{name}"?'), { name: asText(product?.name, "") }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -262,7 +262,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
       if (mounted()) page.router.popPage(page.entry.key, true);
     } catch {
-      if (mounted()) snack(DELETE_FAILED);
+      if (mounted()) snack(translate(DELETE_FAILED));
     }
   };
 
@@ -322,7 +322,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       <>
         <TextField
           size="small"
-          label={nameLabel}
+          label={t(nameLabel)}
           value={r.name}
           onChange={(e) => setRow(list, r.key, { name: e.target.value })}
           sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
@@ -436,7 +436,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               {t("Foto Menu (Persegi)")}
             </Typography>
             <Button startIcon={<Crop />} onClick={() => void _pickPhoto()} sx={{ color: GREEN }}>
-              {hasPhoto ? t("Ganti / Atur Ulang") : "Pilih Foto"}
+              {hasPhoto ? t("Ganti / Atur Ulang") : t("Pilih Foto")}
             </Button>
           </Box>
           <Box
@@ -552,7 +552,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                 <Box key={v.key} sx={rowBox} data-testid="variant-row">
                   {rowFields("variants", v, i, "Nama (mis. Reguler)")}
                   <Tooltip
-                    title={v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"}
+                    title={
+                      v.available ? t("Tersedia — tap untuk nonaktifkan") : t("Habis — tap untuk aktifkan")
+                    }
                   >
                     <IconButton
                       size="small"
@@ -722,7 +724,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1.25, color: "#6B7A74" }}>
                 <Inventory2Outlined sx={{ fontSize: 18 }} />
                 <Typography sx={{ fontSize: 12.5 }}>
-                  {"Stok saat ini: " + fmtReal(form.stock) + " pcs — kelola tambah/kurangi stok di menu Stok"}
+                  {fill(t("Stok saat ini: {n} pcs — kelola tambah/kurangi stok di menu Stok"), {
+                    n: fmtReal(form.stock),
+                  })}
                 </Typography>
               </Box>
             )}
