@@ -153,7 +153,7 @@ export function CampaignScreen() {
       const opened = await platform().links.open(chatLink(phone, renderMessage(template, c, link())));
       if (!opened && mounted()) crmSnack("Gagal membuka aplikasi", true);
     } catch {
-      if (mounted()) crmSnack("Gagal membuka WhatsApp", true);
+      if (mounted()) crmSnack(t("Gagal membuka WhatsApp"), true);
     }
   };
 
@@ -180,7 +180,7 @@ export function CampaignScreen() {
     const trimmed = answer.trim();
     if (trimmed === "") return;
     setTemplate(trimmed);
-    crmSnack("✅ Template disimpan");
+    crmSnack(t("✅ Template disimpan"));
   };
 
   const toggle = (id: number) =>
@@ -342,8 +342,11 @@ export function CampaignScreen() {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title="Filter">
-                      <IconButton aria-label="Filter" onClick={() => crmSnack("Semua pelanggan ditampilkan")}>
+                    <Tooltip title={t("Filter")}>
+                      <IconButton
+                        aria-label="Filter"
+                        onClick={() => crmSnack(t("Semua pelanggan ditampilkan"))}
+                      >
                         <FilterList />
                       </IconButton>
                     </Tooltip>
@@ -362,7 +365,7 @@ export function CampaignScreen() {
             </Box>
             <Box sx={{ flex: 1 }} />
             <Button size="small" onClick={_selectAll}>
-              {allSelected ? "Hapus Semua" : t("Pilih Semua")}
+              {allSelected ? t("Hapus Semua") : t("Pilih Semua")}
             </Button>
           </Box>
           {_list()}

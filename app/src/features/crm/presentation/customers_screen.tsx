@@ -133,7 +133,9 @@ export function CustomersScreen() {
       title: t("Reset PIN Transaksi"),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {`Reset PIN "${name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.`}
+          {fill(t('Reset PIN "{name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.'), {
+            name,
+          })}
         </Typography>
       ),
       cancelText: t("Batal"),
@@ -143,7 +145,7 @@ export function CustomersScreen() {
     if (!yes || !mounted()) return;
     try {
       await apiClient().post(`${base()}/${jsonNumber(c.id, 0)}/reset-pin`, {}, supervisorApprovalHeader());
-      if (mounted()) _snack(`✅ PIN ${name} direset`);
+      if (mounted()) _snack(fill(t("✅ PIN {name} direset"), { name }));
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);
     }

@@ -78,7 +78,7 @@ function AddTierDialog({ close }: { close: (v?: string | false) => void }) {
       <DialogContent sx={{ pt: "8px !important" }}>
         <TextField
           label={t("Nama Tier")}
-          placeholder="Diamond, VIP, Premium..."
+          placeholder={t("Diamond, VIP, Premium...")}
           value={name}
           onChange={(e) => setName(e.target.value.slice(0, 20))}
           helperText={`${name.length}/20`}
@@ -246,11 +246,11 @@ export function MembershipScreen() {
     try {
       await apiClient().put(path(), map);
     } catch {
-      if (mounted()) showSnack("Gagal menyimpan tier", { floating: true });
+      if (mounted()) showSnack(t("Gagal menyimpan tier"), { floating: true });
       return;
     }
     await _load();
-    if (mounted()) showSnack("✅ Tier membership disimpan", { floating: true });
+    if (mounted()) showSnack(t("✅ Tier membership disimpan"), { floating: true });
   };
 
   const _addTier = async () => {

@@ -109,8 +109,8 @@ export function PromoBannerScreen() {
     const amount = parseWhole(target) ?? 0;
     const r = reward.trim();
     const i = icon.trim();
-    if (amount < 1000) return formSnack(TARGET_TOO_LOW);
-    if (r === "") return formSnack(REWARD_REQUIRED);
+    if (amount < 1000) return formSnack(t(TARGET_TOO_LOW));
+    if (r === "") return formSnack(t(REWARD_REQUIRED));
     setSaving(true);
     try {
       await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
@@ -122,12 +122,12 @@ export function PromoBannerScreen() {
       });
       if (!mounted()) return;
       setSaving(false);
-      formSnack("✅ Banner promo diperbarui");
+      formSnack(t("✅ Banner promo diperbarui"));
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack("Gagal menyimpan banner promo");
+      formSnack(t("Gagal menyimpan banner promo"));
     }
   };
 

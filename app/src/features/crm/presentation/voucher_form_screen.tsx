@@ -43,7 +43,7 @@ import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PickedImage } from "../../../platform/gallery/gallery";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
@@ -213,11 +213,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         prefix: formCodePrefix(f.code),
       });
       await _loadCodes();
-      if (mounted()) formSnack("✅ " + count + " kode unik berhasil dibuat");
+      if (mounted()) formSnack(fill(t("✅ {n} kode unik berhasil dibuat"), { n: count }));
     } catch (e) {
       if (!mounted()) return;
       setCodesBusy(false);
-      formSnack("Gagal generate kode: " + errorText(e));
+      formSnack(t("Gagal generate kode: ") + errorText(e));
     }
   };
 
@@ -228,7 +228,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const _save = async () => {
     if (f.code.trim() === "" || f.name.trim() === "") {
-      formSnack(REQUIRED);
+      formSnack(t(REQUIRED));
       return;
     }
     setSaving(true);
@@ -244,12 +244,12 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         });
       }
       if (!mounted()) return;
-      formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
+      formSnack(_isEdit ? t("✅ Voucher diperbarui") : t("✅ Voucher dibuat"));
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack(SAVE_FAILED);
+      formSnack(t(SAVE_FAILED));
     }
   };
 
@@ -659,7 +659,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         border: selected ? `2px solid ${GREEN}` : "1px solid #E0E6E3",
       }}
     >
-      <Typography sx={{ fontWeight: 700, color: GREEN }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, color: GREEN }}>{t(title)}</Typography>
       <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t(line)}</Typography>
     </ButtonBase>
   );
@@ -756,7 +756,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   return (
     <PageScaffold
-      title={_isEdit ? "Edit Voucher" : "Buat Voucher"}
+      title={_isEdit ? t("Edit Voucher") : t("Buat Voucher")}
       actions={
         <IconButton aria-label="refresh" color="inherit" onClick={() => void _loadProducts()}>
           <Refresh />
