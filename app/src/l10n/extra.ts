@@ -744,4 +744,88 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   "Tingkatan member pelanggan": { en: "Customer membership levels", zh: "顾客会员等级" },
   "Kirim campaign ke pelanggan": { en: "Send campaigns to customers", zh: "向顾客发送营销消息" },
   GRATIS: { en: "FREE", zh: "免费" },
+  // Errors, stock, products, categories and reports
+  " (berjalan)": { en: " (running)", zh: "（进行中）" },
+  "Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar {phone}.": {
+    en: "The data could not be processed. Try again; if it still fails, contact Velunar support at {phone}.",
+    zh: "数据无法处理。请重试，如仍失败请联系 Velunar 客服 {phone}。",
+  },
+  Habis: { en: "Sold out", zh: "已售罄" },
+  'Kategori "{name}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.': {
+    en: 'The category "{name}" will be deleted. Its products become uncategorised.',
+    zh: "分类“{name}”将被删除，其中的产品将变为未分类。",
+  },
+  "Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.": {
+    en: "Internet connection problem. Check your connection and try again.",
+    zh: "网络连接异常，请检查网络后重试。",
+  },
+  "Menampilkan {first}-{last} dari {n} produk": {
+    en: "Showing {first}-{last} of {n} products",
+    zh: "显示第 {first}-{last} 个，共 {n} 个产品",
+  },
+  "Pilih Periode": { en: "Choose a Period", zh: "选择时间段" },
+  "Server sedang sibuk. Coba lagi sebentar ya.": {
+    en: "The server is busy. Please try again in a moment.",
+    zh: "服务器繁忙，请稍后重试。",
+  },
+  "Sesi Berakhir": { en: "Session Ended", zh: "会话已过期" },
+  "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan.": {
+    en: "Your session has ended. Please sign in again to continue.",
+    zh: "您的会话已过期，请重新登录以继续。",
+  },
+  "Stok saat ini: {n} pcs": { en: "Current stock: {n} pcs", zh: "当前库存：{n} 件" },
+  "Stok saat ini": { en: "Current stock", zh: "当前库存" },
+  "Stok setelahnya": { en: "Stock afterwards", zh: "调整后库存" },
+  "Terjadi Kesalahan": { en: "Something Went Wrong", zh: "出现错误" },
+  "Terjual: ": { en: "Sold: ", zh: "已售：" },
+  "Tidak Ada Koneksi": { en: "No Connection", zh: "无网络连接" },
+  "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.": {
+    en: "Cannot reach the server. Check your internet connection and try again.",
+    zh: "无法连接服务器，请检查网络连接后重试。",
+  },
+  "Urutkan Menu": { en: "Sort Menu", zh: "菜单排序" },
+  '"{name}" akan dihapus permanen.': {
+    en: '"{name}" will be deleted for good.',
+    zh: "“{name}”将被永久删除。",
+  },
+  "✅ HPP tersimpan ({n} produk) — laporan laba kotor diperbarui": {
+    en: "✅ Cost of goods saved ({n} products) — the gross profit reports are updated",
+    zh: "✅ 成本已保存（{n} 个产品）— 毛利报表已更新",
+  },
+  "💵 Tunai": { en: "💵 Cash", zh: "💵 现金" },
+  "Tips:\nGunakan ikon ✏️ untuk mengubah nama, 🗑️ untuk menghapus kategori.": {
+    en: "Tips:\nUse the ✏️ icon to rename a category and 🗑️ to delete it.",
+    zh: "提示：\n使用 ✏️ 图标重命名分类，使用 🗑️ 删除分类。",
+  },
+  "Geser untuk posisi · Cubit untuk perbesar/kecilkan.\nFoto akan disimpan bentuk persegi.": {
+    en: "Drag to position · Pinch to zoom in or out.\nThe photo is saved square.",
+    zh: "拖动调整位置 · 双指缩放。\n照片将保存为正方形。",
+  },
+  "Barang masuk": { en: "Stock in", zh: "入库" },
+  "Barang keluar": { en: "Stock out", zh: "出库" },
+  "Barang penyesuaian": { en: "Adjustment", zh: "调整" },
+  Terjual: { en: "Sold", zh: "已售" },
+  Aksi: { en: "Actions", zh: "操作" },
+  "Data yang dikirim tidak valid. Periksa kembali isian Anda.": {
+    en: "The data sent is not valid. Check what you entered.",
+    zh: "提交的数据无效，请检查填写内容。",
+  },
+  "Email atau password salah.": { en: "Wrong e-mail or password.", zh: "邮箱或密码错误。" },
+  "Anda tidak memiliki izin untuk melakukan aksi ini.": {
+    en: "You are not allowed to do this.",
+    zh: "您没有执行此操作的权限。",
+  },
+  "Data tidak ditemukan.": { en: "Not found.", zh: "未找到数据。" },
+  "Data sudah terdaftar. Gunakan yang lain.": {
+    en: "Already registered. Use another one.",
+    zh: "数据已存在，请使用其他内容。",
+  },
+  "Isian tidak lengkap atau tidak valid. Periksa kembali.": {
+    en: "Some fields are missing or not valid. Check them again.",
+    zh: "填写内容不完整或无效，请检查。",
+  },
+  "Terjadi kesalahan di server. Silakan coba lagi nanti.": {
+    en: "A server error occurred. Please try again later.",
+    zh: "服务器出错，请稍后重试。",
+  },
 };

@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import {
   isLimited,
   logAmount,
@@ -303,7 +303,7 @@ export function StockScreen() {
           fontWeight: 700,
         }}
       >
-        {"Stok " + roundHalfAway(stockOf(p))}
+        {fill(t("Stok {n}"), { n: roundHalfAway(stockOf(p)) })}
       </Box>
     </Box>
   );

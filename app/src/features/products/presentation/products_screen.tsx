@@ -139,7 +139,7 @@ export function ProductsScreen() {
   const _delete = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk"),
-      message: `Hapus "${asText(p.name, "")}"?`,
+      message: fill(translate('Hapus "{name}"?'), { name: asText(p.name, "") }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -293,7 +293,7 @@ export function ProductsScreen() {
           >
             {t("Produk")}
           </Typography>
-          <Tooltip title="Urutkan Menu">
+          <Tooltip title={t("Urutkan Menu")}>
             <IconButton
               aria-label="Urutkan Menu"
               onClick={() => void showReorderProductsDialog(_load, products)}

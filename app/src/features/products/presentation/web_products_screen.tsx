@@ -36,7 +36,7 @@ import { useElementSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { longDate } from "../../../l10n/dates";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
@@ -177,7 +177,7 @@ export function WebProductsScreen() {
   const _deleteProduct = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk?"),
-      message: `"${nameOf(p)}" akan dihapus permanen.`,
+      message: fill(translate('"{name}" akan dihapus permanen.'), { name: nameOf(p) }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -240,8 +240,8 @@ export function WebProductsScreen() {
   );
   const status = (p: Product) =>
     isAvailable(p)
-      ? _statusPill("Tersedia", "#2E7D32", "#E8F5E9")
-      : _statusPill("Habis", "#C62828", "#FFEBEE");
+      ? _statusPill(t("Tersedia"), "#2E7D32", "#E8F5E9")
+      : _statusPill(t("Habis"), "#C62828", "#FFEBEE");
 
   const _rowIcon = (icon: ReactNode, label: string, onClick: () => void) => (
     <IconButton size="small" aria-label={label} onClick={onClick}>
@@ -276,7 +276,7 @@ export function WebProductsScreen() {
   );
   const _th = (text: string) => (
     <Typography key={text} sx={{ fontSize: 12.5, fontWeight: 700, color: "#6B7A74" }}>
-      {text}
+      {t(text)}
     </Typography>
   );
 
@@ -364,7 +364,7 @@ export function WebProductsScreen() {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ flex: 1, fontSize: 12.5, color: "#6B7A74" }}>
-          {"Terjual: " + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
+          {t("Terjual: ") + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
         </Typography>
         {actions(p)}
       </Box>
@@ -406,7 +406,7 @@ export function WebProductsScreen() {
     return (
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 13, color: "#6B7A74", minWidth: 180 }}>
-          {`Menampilkan ${first}-${last} dari ${n} produk`}
+          {fill(t("Menampilkan {first}-{last} dari {n} produk"), { first, last, n })}
         </Typography>
         <Box sx={{ display: "flex", gap: 0.75 }}>
           {Array.from({ length: Math.min(pages, MAX_PAGE_BUTTONS) }, (_, i) => i + 1).map((k) => (
@@ -476,7 +476,7 @@ export function WebProductsScreen() {
         <Search sx={{ color: "#8A8A8A" }} />
         <InputBase
           fullWidth
-          placeholder="Cari produk..."
+          placeholder={t("Cari produk...")}
           value={search}
           onChange={(e) => change({ search: e.target.value })}
           inputProps={{ "aria-label": "Cari produk..." }}
@@ -502,7 +502,7 @@ export function WebProductsScreen() {
         inputProps={{ "aria-label": "category" }}
         sx={{ bgcolor: "#fff", minWidth: 130, borderRadius: "10px" }}
       >
-        <MenuItem value={ALL}>{ALL}</MenuItem>
+        <MenuItem value={ALL}>{t(ALL)}</MenuItem>
         {_categories.map((c) => (
           <MenuItem key={c} value={c}>
             {c}
@@ -531,7 +531,7 @@ export function WebProductsScreen() {
       >
         {SORT_KEYS.map((k) => (
           <MenuItem key={k} value={k}>
-            {k}
+            {t(k)}
           </MenuItem>
         ))}
       </Select>
@@ -558,7 +558,7 @@ export function WebProductsScreen() {
           "&::-webkit-scrollbar": { display: "none" },
         }}
       >
-        {_chip(ALL, category === ALL, () => change({ category: ALL }))}
+        {_chip(t(ALL), category === ALL, () => change({ category: ALL }))}
         {_categories.map((c) => _chip(c, category === c, () => change({ category: c })))}
       </Box>
       {filtered.length === 0 ? _buildEmpty() : tableView ? _buildTable() : _buildGrid()}
@@ -581,7 +581,7 @@ export function WebProductsScreen() {
     >
       <Box sx={{ flex: "1 1 260px", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
-          {"Selamat datang kembali, " + roleLabel + " 👋"}
+          {fill(t("Selamat datang kembali, {role} 👋"), { role: t(roleLabel) })}
         </Typography>
         <Typography sx={{ fontSize: 13.5, color: "#6B7A74" }}>
           {t("Kelola restoran Anda dengan mudah dan efisien.")}

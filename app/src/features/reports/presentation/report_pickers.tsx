@@ -124,7 +124,7 @@ function RangePickerView({
   return (
     <Pickers language={language}>
       <Box sx={{ px: 3, pt: 2 }}>
-        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Pilih Periode</Typography>
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{t("Pilih Periode")}</Typography>
         <Typography data-testid="range-label" sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
           {`${label(start)} → ${label(end)}`}
         </Typography>
