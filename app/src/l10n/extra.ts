@@ -828,4 +828,8 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "A server error occurred. Please try again later.",
     zh: "服务器出错，请稍后重试。",
   },
+  // Guest menu presets
+  "Rumahan Premium": { en: "Premium Homestyle", zh: "家常尊享" },
+  // Wide tables page
+  QR: { en: "QR", zh: "二维码" },
 };

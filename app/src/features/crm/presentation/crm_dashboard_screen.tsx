@@ -180,7 +180,7 @@ export function CrmDashboardScreen() {
 
   return (
     <PageScaffold
-      title="CRM Dashboard"
+      title={t("CRM Dashboard")}
       bare
       actions={
         <IconButton aria-label="refresh" onClick={() => void _load()} color="inherit">

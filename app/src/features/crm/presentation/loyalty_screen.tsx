@@ -276,7 +276,7 @@ export function LoyaltyScreen() {
         {r.is_active === true ? (
           <>
             <Verified sx={{ color: "#2E8B6E", fontSize: 18 }} />
-            <Typography sx={{ fontSize: 12.5, color: "#2E8B6E", flex: 1 }}>Aktif</Typography>
+            <Typography sx={{ fontSize: 12.5, color: "#2E8B6E", flex: 1 }}>{t("Aktif")}</Typography>
           </>
         ) : (
           <>

@@ -295,7 +295,7 @@ export function WebTablesScreen() {
       sx={{ flexDirection: "column", gap: 0.25, px: 1, py: 0.5, borderRadius: "10px" }}
     >
       {icon}
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{t(label)}</Typography>
     </ButtonBase>
   );
 
