@@ -66,8 +66,11 @@ const SHEETS: readonly [string, RegExp][] = [
 type Lang = "id" | "en" | "zh";
 
 /**
- * Texts the app shows in Indonesian in every language on purpose, each with its reason. Everything
- * else that is a row of the translation tables must show translated.
+ * Rows of the tables that a screen may show in Indonesian in every language, each with its reason.
+ * Everything else that is a row of the tables must show translated. None is kept today: what stays
+ * Indonesian on purpose (the coupon's printed wording, the campaign message sent to guests, data the
+ * back end sends) is no row of the tables, so the check never meets it. A text added here needs a
+ * reason a user would accept, such as "printed on the receipt as shown".
  */
 const KEPT_INDONESIAN: readonly { text: string; reason: string }[] = [];
 
