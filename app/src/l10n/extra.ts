@@ -832,4 +832,6 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   "Rumahan Premium": { en: "Premium Homestyle", zh: "家常尊享" },
   // Wide tables page
   QR: { en: "QR", zh: "二维码" },
+  // Table areas
+  "Umum": { en: "General", zh: "通用" },
 };

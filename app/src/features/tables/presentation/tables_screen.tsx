@@ -66,6 +66,7 @@ import {
   areaOf,
   byCodeUnits,
   clampSeats,
+  GENERAL_AREA,
   groupTables,
   isActiveTable,
   tableFormBody,
@@ -324,7 +325,7 @@ export function TablesScreen() {
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mb: 1 }}>
             <Place sx={{ color: GREEN, fontSize: 20 }} />
             <Typography data-testid="group-name" sx={{ fontWeight: 800, color: GREEN, whiteSpace: "pre" }}>
-              {group}
+              {group === GENERAL_AREA ? t(GENERAL_AREA) : group}
             </Typography>
           </Box>
           <Box
