@@ -833,5 +833,5 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   // Wide tables page
   QR: { en: "QR", zh: "二维码" },
   // Table areas
-  "Umum": { en: "General", zh: "通用" },
+  Umum: { en: "General", zh: "通用" },
 };
