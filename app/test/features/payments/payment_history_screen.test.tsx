@@ -58,6 +58,8 @@ describe("payment history list", () => {
     expect(rows()[0]).toHaveTextContent("🪑 5");
     expect(rows()[0]).toHaveTextContent("Kembalian: Rp 50.000");
     expect(rows()[1]).toHaveTextContent("Rp 50.000,5");
+    // One amount, one line: the symbol is held to the figure by a non-breaking space.
+    expect(within(rows()[1]).getByText("Rp\u00a050.000,5", { normalizer: (s) => s })).toBeInTheDocument();
     expect(rows()[1]).not.toHaveTextContent("Kembalian");
   });
 
