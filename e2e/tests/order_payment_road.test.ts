@@ -118,7 +118,7 @@ describe("the whole road of one order", () => {
     await page.getByRole("button", { name: "Shift", exact: true }).click();
     await expect.poll(() => tab.textContent(), { timeout: 10_000 }).toContain("147.000");
     await tab.getByLabel("Kas Aktual").fill("147.500");
-    await expect.poll(() => tab.textContent()).toContain("+Rp 500");
+    await expect.poll(() => tab.textContent()).toContain("+Rp\u00a0500");
     await tab.getByRole("button", { name: "TUTUP SHIFT" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "TUTUP SHIFT" }).click();
     await tab.getByRole("button", { name: "BUKA SHIFT" }).waitFor({ timeout: 10_000 });
