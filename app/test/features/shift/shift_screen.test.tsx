@@ -210,9 +210,9 @@ describe("ShiftScreen closing a shift", () => {
   };
 
   it.each([
-    ["237.500", 237500, "-Rp 12.500", "Selisih: Rp -12.500", -12500, "(selisih Rp -12.500)"],
-    ["250.000", 250000, "+Rp 0", "Selisih: +Rp 0", 0, "(selisih +Rp 0)"],
-    ["260.000,50", 260000.5, "+Rp 10.001", "Selisih: +Rp 10.001", 10000.5, "(selisih +Rp 10.001)"],
+    ["237.500", 237500, "-Rp 12.500", "Selisih: Rp -12.500", -12500, "(selisih Rp\u00a0-12.500)"],
+    ["250.000", 250000, "+Rp 0", "Selisih: +Rp 0", 0, "(selisih +Rp\u00a00)"],
+    ["260.000,50", 260000.5, "+Rp 10.000,5", "Selisih: +Rp 10.000,5", 10000.5, "(selisih +Rp\u00a010.000,5)"],
   ])(
     "closes with %s counted: badge, question and the difference on record",
     async (typed, counted, badge, line, stored, snack) => {
