@@ -26,7 +26,8 @@ import { printSettingsRoutes } from "./routes/print_settings";
 import { reportRoutes } from "./routes/reports";
 import { branchRoutes } from "./routes/branches";
 import { crmRoutes } from "./routes/crm";
-import { sharePageRoutes, storefrontRoutes } from "./routes/storefront";
+import { storefrontRoutes } from "./routes/storefront";
+import { guestPageRoutes } from "./routes/guest_pages";
 import { staffRoutes } from "./routes/staff";
 import { cashierSummaryRoutes } from "./routes/cashier_summary";
 import { assistantRoutes } from "./routes/assistant";
@@ -133,7 +134,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(liveRoutes);
   await app.register(guestLiveRoutes);
-  await app.register(sharePageRoutes);
+  await app.register(guestPageRoutes);
 
   await registerStatic(app, settings);
   return app;

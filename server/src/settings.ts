@@ -11,6 +11,8 @@ export interface Settings {
   serviceDomain: string;
   /** Where the built app lives; served at "/" with an SPA fallback when present. */
   appDistDir: string;
+  /** Where the guests' pages are built (menu, order page), served under "/guest/". */
+  guestDistDir: string;
   /** Key that signs access tokens. */
   jwtSecret: string;
   smtpUrl: string;
@@ -61,6 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     serviceDomain: (env.SERVICE_DOMAIN || "").trim(),
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(import.meta.dirname, "../../app/dist")),
+    guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(import.meta.dirname, "../../guest/dist")),
     jwtSecret: loadOrCreateSecret(dataDir, env.JWT_SECRET),
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Velunar Pro <no-reply@localhost>",
