@@ -8,6 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import CloudOff from "@mui/icons-material/CloudOff";
 import LightMode from "@mui/icons-material/LightMode";
 import Logout from "@mui/icons-material/Logout";
@@ -345,6 +346,9 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   const actions = useKdsActions(kds, { router, mounted });
   const [live, setLive] = useState<boolean | null>(null);
   const [awake, setAwake] = useState<boolean | null>(null);
+  // Type for a screen read from a step away; a phone keeps the phone's sizes.
+  const wide = useMediaQuery("(min-width:900px)");
+  const scale = wide ? 1.25 : 1;
 
   useEffect(() => keepSessionFresh(), []);
 
@@ -406,12 +410,13 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
         data-testid={`board-card-${id}`}
         data-status={status}
         sx={{
+          flex: "none",
           border: `3px solid ${color}`,
           borderRadius: 4,
           overflow: "hidden",
           bgcolor: "#fff",
           color: "text.primary",
-          boxShadow: fresh ? `0 0 0 4px ${shade("#FFCA28", 1)}` : "none",
+          boxShadow: fresh ? "0 0 0 4px #FFCA28" : "none",
         }}
       >
         <Box
@@ -422,13 +427,22 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             py: 1.25,
           }}
         >
-          <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, fontSize: 15, opacity: 0.95 }}>
+          <Box
+            sx={{
+              display: "flex",
+              flexWrap: "wrap",
+              justifyContent: "space-between",
+              columnGap: 1,
+              fontSize: 12 * scale,
+              opacity: 0.95,
+            }}
+          >
             <span>{orderNumber(order)}</span>
             <CardClock createdAt={order.created_at} />
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-            <TableRestaurant sx={{ fontSize: 28 }} />
-            <Typography noWrap sx={{ flex: 1, fontWeight: 900, fontSize: 26 }}>
+            <TableRestaurant sx={{ fontSize: 22 * scale }} />
+            <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 900, fontSize: 20 * scale }}>
               {tableLabel(order, language)}
             </Typography>
             <Box
@@ -438,7 +452,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
                 borderRadius: 999,
                 px: 1.5,
                 py: 0.25,
-                fontSize: 13,
+                fontSize: 11 * scale,
                 fontWeight: 800,
               }}
             >
@@ -448,7 +462,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
         </Box>
         <Box sx={{ px: 2, py: 1.25 }}>
           {orderItems(order).map((item, i) => (
-            <KdsItemLine key={i} item={item} color={color} scale={1.25} />
+            <KdsItemLine key={i} item={item} color={color} scale={scale} />
           ))}
           <Box
             sx={{
@@ -460,15 +474,15 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
               borderTop: "1px solid #E0E0E0",
             }}
           >
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 * scale }}>
               {`${t("Total:")} ${fmtMoney(orderTotal(order), currency)}`}
             </Typography>
-            {first && <CardActionButton action={first} disabled={disabled} large />}
+            {first && <CardActionButton action={first} disabled={disabled} large={wide} />}
           </Box>
           {second.length > 0 && (
             <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
               {second.map((a) => (
-                <CardActionButton key={a.label} action={a} disabled={disabled} full large />
+                <CardActionButton key={a.label} action={a} disabled={disabled} full large={wide} />
               ))}
             </Box>
           )}
@@ -576,8 +590,8 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           flexWrap: "wrap",
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 22, fontWeight: 900 }}>
+        <Box sx={{ flex: "1 1 180px", minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ fontSize: wide ? 22 : 18, fontWeight: 900 }}>
             {t("Dapur")}
             {restaurantName ? ` · ${restaurantName}` : ""}
           </Typography>
