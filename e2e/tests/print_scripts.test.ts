@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api } from "../fixtures/api";
+import { api, createTables } from "../fixtures/api";
 import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 import { decodeEscPos, summarize, type EscPosElement } from "../../app/test/support/escpos_decoder";
 
@@ -49,6 +49,7 @@ describe("printing names in Chinese and emoji in Chromium", () => {
     server = await startServer();
     browser = await launchBrowser();
     owner = await createOwnerSession(server, { email: "laowang@warung.test", restaurantName: "老王饭店" });
+    await createTables(server, owner, ["8"]);
     for (const name of ["鸡饭 🍗", "饭鸡 🍗"]) {
       const p = await api(
         server,
