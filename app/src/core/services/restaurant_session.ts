@@ -4,6 +4,7 @@ import { userRoleProvider } from "../providers/user_role_provider";
 import { AuthService } from "./auth_service";
 import { restaurantNotifier } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
+import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
 
 /**
  * Stores the restaurant's own currency after it became active, so amounts never show "Rp" for a USD
@@ -44,6 +45,20 @@ export async function keepSession(tokens: { access: string; refresh: string }): 
   appStore.set(authTokenProvider, tokens.access);
   appStore.set(userRoleProvider, null);
   await AuthService.saveTokens(tokens.access, tokens.refresh);
+}
+
+/**
+ * Signs this device out: the stored pair and the token in memory go, the service ends the sign-in
+ * too (the device is signed out whether or not that call gets through), and the next user inherits
+ * neither the role nor a supervisor's approval.
+ */
+export async function signOutDevice(): Promise<void> {
+  const refresh = await AuthService.refreshToken();
+  await AuthService.clearTokens();
+  appStore.set(authTokenProvider, null);
+  void apiClient().endSession(refresh);
+  appStore.set(userRoleProvider, null);
+  clearSupervisorApproval();
 }
 
 /** Signs in with e-mail and password and keeps the session; the service's refusals reach the caller. */

@@ -27,9 +27,8 @@ import {
   currencyProvider,
   restaurantNotifier,
 } from "../../../core/providers/restaurant_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { AuthService } from "../../../core/services/auth_service";
-import { fetchMyRestaurants, signIn } from "../../../core/services/restaurant_session";
+import { fetchMyRestaurants, signIn, signOutDevice } from "../../../core/services/restaurant_session";
 import { keepSessionFresh } from "../../../core/services/session_keeper";
 import { syncService } from "../../../core/realtime/sync_service";
 import {
@@ -169,9 +168,7 @@ export function KdsBoardScreen({ restaurantParam }: { restaurantParam: string })
   const _signOut = async () => {
     clearRetry();
     checking.current++;
-    await AuthService.clearTokens();
-    appStore.set(authTokenProvider, null);
-    appStore.set(userRoleProvider, null);
+    await signOutDevice();
     if (mounted()) setPhase({ name: "signIn" });
   };
 
