@@ -37,7 +37,10 @@ describe("the kitchen monitor and the guests' TV", () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    owner = await createOwnerSession(server, { email: "monitor@warung.test", restaurantName: "Soto Pak Kumis" });
+    owner = await createOwnerSession(server, {
+      email: "monitor@warung.test",
+      restaurantName: "Soto Pak Kumis",
+    });
     const p = await api(
       server,
       "POST",
@@ -78,7 +81,10 @@ describe("the kitchen monitor and the guests' TV", () => {
 
     const first = await guestOrder(server, rid, productId, "4");
     const card = board.page.getByTestId(`board-card-${first.id}`);
-    await board.page.getByTestId("board-column-0").getByTestId(`board-card-${first.id}`).waitFor({ timeout: 5000 });
+    await board.page
+      .getByTestId("board-column-0")
+      .getByTestId(`board-card-${first.id}`)
+      .waitFor({ timeout: 5000 });
     expect(await card.textContent()).toContain("Soto Ayam");
     expect(await card.textContent()).toContain("pedas sedikit");
     await tvNumber(tv.page, "prep", first.daily_seq).waitFor({ timeout: 3000 });
@@ -111,9 +117,14 @@ describe("the kitchen monitor and the guests' TV", () => {
     await server.restart({ downMs: 1000 });
 
     await expect
-      .poll(() => board.page.getByTestId("board-connection").textContent(), { timeout: 30_000, interval: 500 })
+      .poll(() => board.page.getByTestId("board-connection").textContent(), {
+        timeout: 30_000,
+        interval: 500,
+      })
       .toContain("Tersinkron");
-    await expect.poll(() => tv.page.locator("#tv-conn").isHidden(), { timeout: 30_000, interval: 500 }).toBe(true);
+    await expect
+      .poll(() => tv.page.locator("#tv-conn").isHidden(), { timeout: 30_000, interval: 500 })
+      .toBe(true);
 
     const second = await guestOrder(server, rid, productId, "8");
     await board.page
@@ -128,7 +139,10 @@ describe("the kitchen monitor and the guests' TV", () => {
   });
 
   it("refuses a member of another restaurant on the board", async () => {
-    const other = await createOwnerSession(server, { email: "lain@warung.test", restaurantName: "Warung Lain" });
+    const other = await createOwnerSession(server, {
+      email: "lain@warung.test",
+      restaurantName: "Warung Lain",
+    });
     const page = await openPage(browser, server.url, BOARD);
     await page.page.goto(`/kds/${owner.restaurantId}`);
     await page.page.getByLabel("Email").fill(other.email);

@@ -110,7 +110,8 @@ export function guestVisible(menu: GuestMenu): GuestMenu {
 }
 
 const wantsJson = (req: FastifyRequest) => /application\/json/i.test(req.headers.accept ?? "");
-export const langOf = (req: FastifyRequest): Lang => pickLang(acceptLanguages(req.headers["accept-language"]));
+export const langOf = (req: FastifyRequest): Lang =>
+  pickLang(acceptLanguages(req.headers["accept-language"]));
 
 /** Sends a page under its policy, compressed when the browser takes it (menus with photos run long). */
 export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string, csp: string, status = 200) {
@@ -135,7 +136,8 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string,
 
 export const newNonce = () => crypto.randomBytes(16).toString("base64");
 
-export const preloads = (urls: string[]) => urls.map((u) => `<link rel="modulepreload" href="${esc(u)}">`).join("");
+export const preloads = (urls: string[]) =>
+  urls.map((u) => `<link rel="modulepreload" href="${esc(u)}">`).join("");
 
 /** A short page that says what went wrong (unknown restaurant or order), in the guest's language. */
 export function notFoundPage(req: FastifyRequest, reply: FastifyReply, assets: GuestAssets, message: string) {

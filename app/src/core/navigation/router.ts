@@ -33,7 +33,9 @@ export function routeMatches(routePath: string, path: string): boolean {
   if (!routePath.includes(":")) return routePath === path;
   const want = routePath.split("/");
   const got = path.split("/");
-  return want.length === got.length && want.every((w, i) => (w.startsWith(":") ? got[i] !== "" : w === got[i]));
+  return (
+    want.length === got.length && want.every((w, i) => (w.startsWith(":") ? got[i] !== "" : w === got[i]))
+  );
 }
 
 /**
