@@ -212,13 +212,12 @@ describe("the kitchen monitor", () => {
     expect((await live.closed).code).toBe(4403);
   });
 
-  it("refuses a disabled member with 403 and lets kitchen staff in", async () => {
+  it("refuses a disabled member's sign-in and lets kitchen staff in", async () => {
     const gone = await createAccount(srv, "monitor-gone@example.com", { role: "kitchen" });
     await addMember(srv, rid, gone.id, "kitchen");
     await srv.app.ctx.db.updateTable("users").set({ is_active: 0 }).where("id", "=", gone.id).execute();
-    expect(
-      (await call(srv, "GET", `/api/v1/restaurants/${rid}/currency`, undefined, gone.token)).statusCode,
-    ).toBe(403);
+    const res = await call(srv, "GET", `/api/v1/restaurants/${rid}/currency`, undefined, gone.token);
+    expect(res.statusCode).toBe(401);
     const kitchen = team.staff.kitchen.token;
     expect((await call(srv, "GET", `/api/v1/orders/${rid}`, undefined, kitchen)).statusCode).toBe(200);
   });
