@@ -1,8 +1,6 @@
 import type { AppEnv } from "./env";
 
 export class BrowserAppEnv implements AppEnv {
-  // Read when the app loads, before the navigation replaces the address.
-  private readonly opened = window.location.pathname + window.location.search;
   origin() {
     return window.location.origin;
   }
@@ -14,7 +12,8 @@ export class BrowserAppEnv implements AppEnv {
     return window.location.protocol === "https:" ? "wss:" : "ws:";
   }
   startLocation() {
-    return this.opened;
+    // The address bar as it is; the router asks once, before its first page replaces it.
+    return window.location.pathname + window.location.search;
   }
   deviceLanguages() {
     return navigator.languages?.length ? [...navigator.languages] : [navigator.language];
