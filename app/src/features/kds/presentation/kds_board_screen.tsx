@@ -623,7 +623,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             </Box>
           </Tooltip>
         )}
-        <Tooltip title="Riwayat Pembayaran">
+        <Tooltip title={t("Riwayat Pembayaran")}>
           <IconButton
             color="inherit"
             aria-label="Riwayat Pembayaran"
@@ -632,10 +632,10 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             <ReceiptLong />
           </IconButton>
         </Tooltip>
-        <Tooltip title={t("Muat ulang")}>
+        <Tooltip title={t("Muat Ulang")}>
           <IconButton
             color="inherit"
-            aria-label={t("Muat ulang")}
+            aria-label={t("Muat Ulang")}
             onClick={() => {
               kds._connect();
               void kds._loadOrders();

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -20,7 +21,8 @@ import {
   type OrderItem,
 } from "../../../core/models/order";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
-import { clockTime, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
+import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
+import { currencyProvider } from "../../../core/providers/restaurant_provider";
 import { useT } from "../../../l10n/t";
 import { useMinuteClock } from "./use_minute_clock";
 
@@ -80,6 +82,7 @@ export function CardClock({ createdAt }: { createdAt: unknown }) {
  */
 export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color: string; scale?: number }) {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const promo =
     item.is_promo === true ||
     (item.price !== undefined && item.price !== null && asNumber(item.price, NaN) === 0);
@@ -125,7 +128,7 @@ export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color
             >
               {t("PROMO")}
             </Box>
-            <Typography sx={{ fontSize: 12.5 * scale, color: "#8A6A2F" }}>{t("Rp0")}</Typography>
+            <Typography sx={{ fontSize: 12.5 * scale, color: "#8A6A2F" }}>{fmtMoney(0, currency)}</Typography>
           </>
         )}
       </Box>

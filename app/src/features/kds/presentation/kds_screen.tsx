@@ -36,7 +36,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { platform } from "../../../platform/registry";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
 import {
@@ -210,9 +210,9 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? ["Koneksi server bermasalah", "#C62828"]
+      ? [t("Koneksi server bermasalah"), "#C62828"]
       : st.refreshing
-        ? ["Menyinkronkan...", "#F9A825"]
+        ? [t("Menyinkronkan..."), "#F9A825"]
         : [t("Tersinkron"), "#2E8B6E"];
     return (
       <Box
@@ -303,7 +303,9 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>
+              {fill(t("{n} pesanan baru — ketuk untuk lihat"), { n: newCount })}
+            </Box>
             <ArrowForward />
           </ButtonBase>
         )}
@@ -333,7 +335,7 @@ export function KdsScreen() {
       }
       actions={
         <>
-          <Tooltip title="Riwayat Pembayaran">
+          <Tooltip title={t("Riwayat Pembayaran")}>
             <IconButton
               color="inherit"
               aria-label="Riwayat Pembayaran"
@@ -342,12 +344,12 @@ export function KdsScreen() {
               <ReceiptLong />
             </IconButton>
           </Tooltip>
-          <Tooltip title="QR Menu">
+          <Tooltip title={t("QR Menu")}>
             <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
-          <Tooltip title={t("Refresh")}>
+          <Tooltip title={t("Muat Ulang")}>
             <IconButton
               color="inherit"
               aria-label="refresh"

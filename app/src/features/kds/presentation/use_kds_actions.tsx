@@ -32,7 +32,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { printPaymentReceipt, showPaymentSheet, type Payment } from "../../../core/payments/payment_sheet";
 import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/payments/receipt_assembly";
 import { isMap } from "../../../core/payments/shift_gate";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import type { useKdsOrders } from "./use_kds_orders";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -95,7 +95,7 @@ export function useKdsActions(
         table: tn === undefined || tn === null ? "" : String(tn),
       });
       if (!ok && mounted()) {
-        showSnack("⚠️ Struk order tidak tercetak (printer tidak terhubung)", {
+        showSnack(t("⚠️ Struk order tidak tercetak (printer tidak terhubung)"), {
           color: "#EF6C00",
           durationMs: 4000,
         });
@@ -141,7 +141,9 @@ export function useKdsActions(
       ),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {`Batalkan pesanan ${orderNumber(order)}?\nAksi ini hanya bisa dilakukan Owner/Supervisor.`}
+          {fill(t("Batalkan pesanan {order}?\nAksi ini hanya bisa dilakukan Owner/Supervisor."), {
+            order: orderNumber(order),
+          })}
         </Typography>
       ),
       cancelText: t("Tidak"),
