@@ -1,9 +1,8 @@
 import { h } from "../shared/dom";
 import type { MemberPage, Quote } from "../shared/types";
+import { discountParts, partLabel } from "../shared/discounts";
 import {
-  discountParts,
   freeLines,
-  partLabel,
   pointsRoom,
   typedPoints,
   type Checkout,
@@ -26,7 +25,8 @@ export interface CheckoutView {
   typed: { voucher: string; points: string };
   busy: boolean;
   on: {
-    identity(name: string, phone: string): void;
+    name(text: string): void;
+    phone(text: string): void;
     identityDone(): void;
     signIn(): void;
     signOut(): void;
@@ -50,9 +50,12 @@ function memberPart(v: CheckoutView): HTMLElement {
   const { T, quote: q } = v;
   if (v.signedIn) {
     const m = q.member;
+    const page = v.member;
     const who = m
-      ? [m.name, m.tier_name, T("{n} poin", { n: m.points })].filter(Boolean).join(" · ")
-      : (v.member?.customer.name ?? "");
+      ? [m.name, m.tier_name, T("{n} poin", { n: m.points })]
+      : page
+        ? [page.customer.name, page.tier?.name, T("{n} poin", { n: page.customer.points })]
+        : [];
     return h(
       "section",
       { class: "loy", id: "checkout-member" },
@@ -60,7 +63,7 @@ function memberPart(v: CheckoutView): HTMLElement {
       h(
         "div",
         { class: "row" },
-        h("p", { class: "who", id: "member-who" }, "👤 " + who),
+        h("p", { class: "who", id: "member-who" }, "👤 " + who.filter(Boolean).join(" · ")),
         h("button", { type: "button", class: "link", onclick: v.on.signOut }, T("Keluar")),
       ),
     );
@@ -74,7 +77,7 @@ function memberPart(v: CheckoutView): HTMLElement {
     maxlength: 30,
     placeholder: T("Contoh: 0812 3456 7890"),
     value: c.phone,
-    oninput: (e: Event) => v.on.identity(c.name, (e.target as HTMLInputElement).value),
+    oninput: (e: Event) => v.on.phone((e.target as HTMLInputElement).value),
     onchange: v.on.identityDone,
   });
   const name = h("input", {
@@ -82,7 +85,7 @@ function memberPart(v: CheckoutView): HTMLElement {
     autocomplete: "name",
     maxlength: 100,
     value: c.name,
-    oninput: (e: Event) => v.on.identity((e.target as HTMLInputElement).value, c.phone),
+    oninput: (e: Event) => v.on.name((e.target as HTMLInputElement).value),
     onchange: v.on.identityDone,
   });
   return h(

@@ -626,7 +626,8 @@ function start(menu: GuestMenu, page: HTMLElement) {
         typed,
         busy,
         on: {
-          identity: (name, phone) => (checkout = { ...checkout, name, phone }),
+          name: (name) => (checkout = { ...checkout, name }),
+          phone: (phone) => (checkout = { ...checkout, phone }),
           identityDone: () => {
             remember();
             if (refusedNow.some((r) => r.field === "phone")) requote();
