@@ -149,7 +149,8 @@ export async function takeLoyalty(
       .where("points", ">=", loyalty.pointsSpent)
       .executeTakeFirst();
     if (!changed(res)) {
-      const field = loyalty.pointsRedeemed > 0 ? "redeem_points" : loyalty.reward ? "reward_id" : "voucher_code";
+      const field =
+        loyalty.pointsRedeemed > 0 ? "redeem_points" : loyalty.reward ? "reward_id" : "voucher_code";
       throw refused(field, POINTS_SHORT);
     }
   }

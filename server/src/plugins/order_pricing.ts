@@ -7,7 +7,13 @@ import { readPromoBanner } from "../routes/promo";
 import type { PromoBannerSettings } from "../routes/promo.schema";
 import { notFound, ValidationError } from "./errors";
 import { cashUnitCents, fromCents, percentOfCents, roundCentsTo, toCents, type CashUnitCents } from "./money";
-import { loyaltyQuoteJson, priceLoyalty, type FreeProduct, type LoyaltyInput, type LoyaltyOutcome } from "./loyalty_pricing";
+import {
+  loyaltyQuoteJson,
+  priceLoyalty,
+  type FreeProduct,
+  type LoyaltyInput,
+  type LoyaltyOutcome,
+} from "./loyalty_pricing";
 import type { MemberSession } from "./member_session";
 import { readSetting } from "./restaurant_settings";
 

@@ -16,7 +16,6 @@ import { voucherRoutes } from "./vouchers";
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
 
-
 function customerJson(c: Selectable<CustomersTable>, tier: string, restaurantName: string) {
   return {
     id: c.id,

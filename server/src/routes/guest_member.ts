@@ -16,12 +16,7 @@ import {
   type CustomerRow,
   type VoucherRow,
 } from "../plugins/loyalty_pricing";
-import {
-  memberSessionOf,
-  SESSION_ENDED,
-  sessionHolds,
-  signMemberSession,
-} from "../plugins/member_session";
+import { memberSessionOf, SESSION_ENDED, sessionHolds, signMemberSession } from "../plugins/member_session";
 import { hashSecret, verifySecret } from "../plugins/passwords";
 import { memberPhoneKey } from "../plugins/phone";
 import { refuseWhileBlocked } from "../plugins/rate_limit";
@@ -65,7 +60,9 @@ async function couponsJson(
   origin: string,
 ) {
   const productIds = [
-    ...new Set(vouchers.flatMap((v) => [v.free_product_id, v.trigger_product_id]).filter((id) => id !== null)),
+    ...new Set(
+      vouchers.flatMap((v) => [v.free_product_id, v.trigger_product_id]).filter((id) => id !== null),
+    ),
   ];
   const names = new Map(
     productIds.length

@@ -27,12 +27,20 @@ export async function up(db: Kysely<any>): Promise<void> {
   await orders().addColumn("reward_name", "text").execute();
   // [{kind, label, amount}] of the discounts that make up `discount`.
   await orders().addColumn("discounts_json", "text").execute();
-  await orders().addColumn("points_redeemed", "integer", (c) => c.notNull().defaultTo(0)).execute();
+  await orders()
+    .addColumn("points_redeemed", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
   // Everything the order took from the member's points: redeemed, a reward, a voucher's cost.
-  await orders().addColumn("points_spent", "integer", (c) => c.notNull().defaultTo(0)).execute();
-  await orders().addColumn("points_earned", "integer", (c) => c.notNull().defaultTo(0)).execute();
+  await orders()
+    .addColumn("points_spent", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await orders()
+    .addColumn("points_earned", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
   // Money credited to the member as points once the order is paid.
-  await orders().addColumn("cashback", "real", (c) => c.notNull().defaultTo(0)).execute();
+  await orders()
+    .addColumn("cashback", "real", (c) => c.notNull().defaultTo(0))
+    .execute();
   await sql`CREATE INDEX orders_customer ON orders(customer_id)`.execute(db);
 
   await db.schema
