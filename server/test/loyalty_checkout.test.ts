@@ -273,7 +273,7 @@ describe("phone numbers", () => {
 });
 
 describe("vouchers at checkout", () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, { discount: number; cashback?: number }]>([
     ["a percentage", { voucher_type: "percent", discount_value: 10 }, { discount: 7000 }],
     [
       "a percentage capped by max_discount",
