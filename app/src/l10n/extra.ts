@@ -222,4 +222,10 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "❌ The summary could not be printed — check the printer",
     zh: "❌ 汇总打印失败 — 请检查打印机",
   },
+  // Loyalty on orders
+  "Voucher {code}": { en: "Voucher {code}", zh: "优惠券 {code}" },
+  "Reward {name}": { en: "Reward {name}", zh: "奖励 {name}" },
+  "Tukar {n} poin": { en: "{n} points redeemed", zh: "兑换 {n} 积分" },
+  "Cashback {amount}": { en: "Cashback {amount}", zh: "返现 {amount}" },
+  "{n} poin dipakai": { en: "{n} points used", zh: "已用 {n} 积分" },
 };

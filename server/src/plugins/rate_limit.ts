@@ -88,8 +88,12 @@ export interface Limiters {
   passwordByUser: AttemptLimiter;
   /** Requests that send mail (register, resend, forgot) per client address. */
   mailByIp: AttemptLimiter;
-  /** Guest orders per client address. */
+  /** Guest orders (and members created at a PIN exchange) per client address. */
   intakeByIp: AttemptLimiter;
+  /** Wrong transaction PINs per customer. */
+  memberPinByCustomer: AttemptLimiter;
+  /** Wrong transaction PINs per client address, whichever customers they were for. */
+  memberPinByIp: AttemptLimiter;
 }
 
 const MINUTE = 60_000;
@@ -102,5 +106,7 @@ export function createLimiters(now?: () => number, intakeLimit = 60): Limiters {
     passwordByUser: new MemoryAttemptLimiter({ limit: 10, windowMs: 15 * MINUTE, now }),
     mailByIp: new MemoryAttemptLimiter({ limit: 30, windowMs: 60 * MINUTE, now }),
     intakeByIp: new MemoryAttemptLimiter({ limit: intakeLimit, windowMs: 10 * MINUTE, now }),
+    memberPinByCustomer: new MemoryAttemptLimiter({ limit: 5, windowMs: 10 * MINUTE, now }),
+    memberPinByIp: new MemoryAttemptLimiter({ limit: 20, windowMs: 10 * MINUTE, now }),
   };
 }

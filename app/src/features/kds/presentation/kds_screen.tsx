@@ -47,6 +47,7 @@ import {
   orderItems,
   orderNumber,
   orderStatus,
+  orderMemberName,
   orderTotal,
   tableLabel,
   type Order,
@@ -55,6 +56,7 @@ import { apiErrorMessage } from "../../../core/utils/api_error";
 import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
+import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -357,6 +359,11 @@ export function KdsScreen() {
               {_statusLabel(status, t)}
             </Box>
           </Box>
+          {orderMemberName(order) && (
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, mt: 0.25 }}>
+              {"👤 " + orderMemberName(order)}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ px: 1.5, py: 1 }}>
           {orderItems(order).map((item, i) => {
@@ -418,6 +425,7 @@ export function KdsScreen() {
             );
           })}
           <Divider sx={{ my: 1 }} />
+          <OrderLoyalty order={order} t={t} currency={currency} compact withMember={false} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700 }}
