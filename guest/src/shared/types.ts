@@ -80,7 +80,8 @@ export interface GuestOrder {
 
 /** One part of an order's discount, as the service names it. */
 export interface DiscountLine {
-  kind: "voucher" | "reward" | "points";
+  /** "voucher", "reward" or "points". */
+  kind: string;
   label: string;
   amount: number;
 }
