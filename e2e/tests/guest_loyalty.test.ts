@@ -150,9 +150,12 @@ describe("a member's order from the guests' web menu", () => {
     expect(await g.locator("#member-tier").textContent()).toBe("Gold");
     await g.locator("#member-benefits").getByText("Voucher khusus Gold").waitFor();
     expect(await g.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
-    // In English too.
+    // In English too, opened again from the menu while the session lasts (no PIN asked).
+    await g.getByRole("button", { name: "Tutup" }).click();
     await g.locator('[data-lang="en"]').click();
+    await g.locator("#open-member").click();
     await g.locator("#member-benefits").getByText("Gold-only vouchers").waitFor();
+    expect(await g.locator("#member-card").textContent()).toContain("Points");
 
     // The customer dashboard counts the customer; the report's discount is the order's.
     await push(staff.page, "/crm-dashboard");
