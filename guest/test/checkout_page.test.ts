@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemberPage, Quote } from "../src/shared/types";
 import { coupon, menuFixture } from "./fixture";
-import { $, addKopi, click, flush, json, openPage, type, until } from "./page_helpers";
+import { $, addKopi, byText, click, flush, json, openPage, type, until } from "./page_helpers";
 
 interface Call {
   url: string;
@@ -372,6 +372,33 @@ describe("checkout with a member, a voucher, points and a reward", () => {
     expect(svc.last(QUOTE).body.reward_id).toBe(4);
     expect(text("#quote")).toContain("🎁 Es TehGratis");
     expect(text("#quote")).toContain("Sisa poin setelah pesanan: 20");
+  });
+
+  it("reads the rules of a session opened before this page, and ends one the service no longer knows", async () => {
+    sessionStorage.setItem(
+      "guest.session.3",
+      JSON.stringify({ token: "tok-1", expires_at: new Date(Date.now() + 60_000).toISOString() }),
+    );
+    const member = { name: "Budi", points: 120, points_after: 120, tier: "silver", tier_name: "Silver" };
+    const reset = quote({
+      pin_required: true,
+      refusals: [{ msg: "Masukkan PIN member dulu", loc: ["redeem_points"] }],
+    });
+    svc.on(QUOTE, [200, quote({ member })], [200, reset]);
+    svc.on(MEMBER, [200, memberPage()]);
+    await atCheckout(svc);
+    await until(() => text("#checkout-points").includes("maks. 50 poin"));
+    expect(svc.last(MEMBER).headers["x-member-token"]).toBe("tok-1");
+
+    // Staff reset the PIN meanwhile: the next quote knows no member.
+    type("#redeem-points", "30");
+    click($("#points-apply"));
+    await until(() => document.querySelector("#pin-needed"));
+    expect(svc.last(QUOTE).body.redeem_points).toBe(30);
+    expect(sessionStorage.getItem("guest.session.3")).toBeNull();
+    expect(document.querySelector("#checkout-points")).toBeNull();
+    expect(byText(".sheet .err", "PIN").textContent).toBe("Masukkan PIN member dulu");
+    expect(document.querySelector("#member-phone")).not.toBeNull();
   });
 
   it("prices again with the reason when another order took the voucher's last use first", async () => {

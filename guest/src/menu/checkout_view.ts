@@ -271,6 +271,8 @@ function pointsPart(v: CheckoutView): HTMLElement | null {
 /** The member, voucher and points parts of the checkout, above the totals. */
 export function checkoutParts(v: CheckoutView): HTMLElement[] {
   const parts = [memberPart(v), voucherPart(v), pointsPart(v)].filter((p): p is HTMLElement => p !== null);
+  // Without a session the points part is not drawn: its refusals still say why.
+  if (!v.signedIn) parts.push(...errors(v, "points"), ...errors(v, "reward"));
   if (v.quote.pin_required && !v.signedIn) {
     parts.push(
       h(

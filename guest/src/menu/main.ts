@@ -435,7 +435,7 @@ function start(menu: GuestMenu, page: HTMLElement) {
     sheet.render();
     const ask = askBody(checkout, signedIn());
     let reply = await quote({ ...orderBody(), ...ask });
-    let refused = [...earlier];
+    const refused = [...earlier];
     if (reply?.status === 401 && signedIn()) {
       signOut();
       reply = await quote({ ...orderBody(), ...askBody(checkout, false) });
@@ -454,11 +454,28 @@ function start(menu: GuestMenu, page: HTMLElement) {
     if (openSheetNow() !== sheet) return;
     if (reply && reply.status === 200) {
       const q = reply.json as Quote;
+      // A session the service no longer knows (the PIN was reset meanwhile) is ended here too.
+      if (signedIn() && !q.member) signOut();
       for (const r of loyaltyRefusals(q.refusals))
         if (!refused.some((x) => x.field === r.field && x.message === r.message)) refused.push(r);
       step = { kind: "quote", quote: q, refused };
+      if (signedIn() && !member) void readMember(sheet);
     } else step = { kind: "cart", refused: fail(reply) };
     sheet.render();
+  };
+
+  /** The member's page (their point rules and rewards) for a session opened before this page. */
+  const readMember = async (sheet: Sheet) => {
+    const s = sessions.get();
+    if (!s) return;
+    try {
+      const res = await fetch(`/api/v1/qr/${rid}/member`, {
+        headers: { accept: "application/json", [MEMBER_HEADER]: s.token },
+        cache: "no-store",
+      });
+      if (res.status === 200) member = (await res.json()) as MemberPage;
+    } catch {}
+    if (member && openSheetNow() === sheet && step.kind === "quote") sheet.render();
   };
 
   const pendingStore = {
@@ -630,7 +647,8 @@ function start(menu: GuestMenu, page: HTMLElement) {
           phone: (phone) => (checkout = { ...checkout, phone }),
           identityDone: () => {
             remember();
-            if (refusedNow.some((r) => r.field === "phone")) requote();
+            // A refusal may hang on the number (a bad one, or cashback that needs one).
+            if (refusedNow.length) requote();
           },
           signIn: () => openMember("checkout"),
           signOut: () => {

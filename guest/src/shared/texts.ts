@@ -152,6 +152,10 @@ const TABLE: Record<string, [en: string, zh: string]> = {
     "需先购买 {p} 才能使用此优惠券",
   ],
   "Menu gratis sedang habis": ["The free item is sold out", "赠送菜品已售完"],
+  "Isi nomor HP untuk menerima cashback": [
+    "Give your mobile number to receive the cashback",
+    "请填写手机号码以领取返现",
+  ],
   "Khusus pelanggan baru": ["New customers only", "仅限新顾客"],
   "Khusus member {tier}": ["{tier} members only", "仅限 {tier} 会员"],
   "Voucher sudah dipakai maksimal {n}x": [
