@@ -11,7 +11,7 @@ import {
   tierText,
 } from "../src/member/member_view";
 import { MEMBER_TEXTS } from "../src/member/member_texts";
-import { identityKey, readIdentity, sessionStore } from "../src/menu/session";
+import { COUNTER_IDLE_MS, identityKey, readIdentity, sessionStore } from "../src/menu/session";
 import { fmtMoney } from "../src/shared/money";
 import { addTexts, tr, type Lang } from "../src/shared/texts";
 import type { MemberPage, MemberReward } from "../src/shared/types";
@@ -175,6 +175,24 @@ describe("the member's session on the device", () => {
     expect(sessionStorage.length).toBe(0);
     expect(localStorage.length).toBe(0);
     expect(sessionStore(3, true, () => 0).get()).toBeNull();
+  });
+
+  it("ends a session left alone at the counter, so the next guest cannot spend it", () => {
+    let now = 0;
+    const s = sessionStore(3, true, () => now);
+    s.set({ token: "tok", expires_at: "2999-01-01T00:00:00.000Z" });
+    now = COUNTER_IDLE_MS - 1;
+    expect(s.get()?.token).toBe("tok");
+    // Each use counts as activity; a pause longer than the limit ends it.
+    now += COUNTER_IDLE_MS;
+    expect(s.get()?.token).toBe("tok");
+    now += COUNTER_IDLE_MS + 1;
+    expect(s.get()).toBeNull();
+    // A guest's own phone keeps it for the session's whole life.
+    const own = sessionStore(3, false, () => now);
+    own.set({ token: "tok", expires_at: "2999-01-01T00:00:00.000Z" });
+    now += 10 * COUNTER_IDLE_MS;
+    expect(own.get()?.token).toBe("tok");
   });
 
   it.each([

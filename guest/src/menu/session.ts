@@ -22,14 +22,19 @@ const readSession = (raw: string | null): MemberSession | null => {
   }
 };
 
+/** At the counter a session left alone this long ends, so the next guest cannot use it. */
+export const COUNTER_IDLE_MS = 3 * 60_000;
+
 /**
  * Where the session lives: the tab's session storage, so it survives the step to the order page and
  * back but not the closing of the tab; at the cashier's counter, where the next guest uses the same
- * device, in memory only (the page ends it after each order). Never in a link or the device's store.
+ * device, in memory only, ended after each order and after a few idle minutes. Never in a link or
+ * the device's store.
  */
 export function sessionStore(rid: number, kasir: boolean, now: () => number = Date.now): SessionStore {
   const key = `guest.session.${rid}`;
   let memory: MemberSession | null = null;
+  let touched = 0;
   const storage = (): Storage | null => {
     if (kasir) return null;
     try {
@@ -40,6 +45,7 @@ export function sessionStore(rid: number, kasir: boolean, now: () => number = Da
   };
   const write = (s: MemberSession | null) => {
     memory = s;
+    touched = now();
     try {
       const st = storage();
       if (!st) return;
@@ -55,11 +61,13 @@ export function sessionStore(rid: number, kasir: boolean, now: () => number = Da
           s = readSession(storage()?.getItem(key) ?? null);
         } catch {}
       }
-      if (s && !(Date.parse(s.expires_at) > now())) {
+      const idle = kasir && now() - touched > COUNTER_IDLE_MS;
+      if (s && (idle || !(Date.parse(s.expires_at) > now()))) {
         write(null);
         return null;
       }
       memory = s;
+      touched = now();
       return s;
     },
     set: write,
