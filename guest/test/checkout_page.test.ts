@@ -525,6 +525,23 @@ describe("the member sheet on the menu", () => {
     expect(sessionStorage.getItem("guest.session.3")).toBeNull();
   });
 
+  it("says so when the member part cannot load, and keeps the cart", async () => {
+    history.replaceState(null, "", "/api/v1/qr/3?table=5");
+    vi.doMock("../src/member/member_sheet", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    try {
+      await openPage(menuFixture());
+      addKopi();
+      click($("#open-member"));
+      await until(() => document.querySelector(".sheet .err"));
+      expect(text(".sheet .err")).toContain("Tidak ada koneksi");
+      expect($("#cart-count").textContent).toBe("2 item");
+    } finally {
+      vi.doUnmock("../src/member/member_sheet");
+    }
+  });
+
   it("draws outside text as text", async () => {
     sessionStorage.setItem(
       "guest.session.3",

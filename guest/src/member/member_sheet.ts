@@ -25,12 +25,10 @@ addTexts(MEMBER_TEXTS);
 export interface MemberHost {
   rid: number;
   currency: string;
-  kasir: boolean;
   lang(): Lang;
   sessions: SessionStore;
   identity(): Identity;
   remember(id: Identity): void;
-  member(): MemberPage | null;
   signedIn(page: MemberPage): void;
   signedOut(): void;
   /** Whether there is a cart to use a voucher or reward on. */

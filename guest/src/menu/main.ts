@@ -356,7 +356,6 @@ function start(menu: GuestMenu, page: HTMLElement) {
   const memberHost = (from: "menu" | "checkout"): MemberHost => ({
     rid,
     currency,
-    kasir: menu.kasir,
     lang: () => lang,
     sessions,
     identity: () => ({ name: checkout.name, phone: checkout.phone }),
@@ -364,7 +363,6 @@ function start(menu: GuestMenu, page: HTMLElement) {
       checkout = { ...checkout, name: id.name, phone: id.phone };
       remember();
     },
-    member: () => member,
     signedIn: (page) => {
       member = page;
     },
@@ -384,19 +382,44 @@ function start(menu: GuestMenu, page: HTMLElement) {
   });
 
   /** Loads the member part of the page (sign-in, member page, coupons) when the guest first opens it. */
-  const memberPart = () => import("../member/member_sheet");
+  const memberPart = (use: (m: typeof import("../member/member_sheet")) => void) =>
+    void import("../member/member_sheet").then(use, () => offline());
   const openMember = (from: "menu" | "checkout", view: "page" | "rewards" = "page") =>
-    void memberPart().then((m) => m.openMember(memberHost(from), view));
-  const openCoupons = () => void memberPart().then((m) => m.openCoupons(memberHost("checkout")));
+    memberPart((m) => m.openMember(memberHost(from), view));
+  const openCoupons = () => memberPart((m) => m.openCoupons(memberHost("checkout")));
+
+  /** The member part could not load (the phone went offline after the menu did). */
+  const offline = () =>
+    openSheet((body, sheet) =>
+      put(
+        body,
+        h(
+          "div",
+          { class: "sh-top" },
+          h("h2", {}, T("Member")),
+          h(
+            "button",
+            { type: "button", class: "x", "aria-label": T("Tutup"), onclick: () => sheet.close() },
+            "✕",
+          ),
+        ),
+        h(
+          "p",
+          { class: "err", role: "alert" },
+          T("Tidak ada koneksi. Keranjang Anda tetap tersimpan — coba lagi."),
+        ),
+      ),
+    );
 
   /** Back to the checkout after the member sheet or the coupon list, priced again when asked. */
   const resumeCheckout = (requote: boolean) => {
     if (cart.lines.length === 0) return;
     const last = step.kind === "quote" || step.kind === "quoting" ? step.quote : null;
+    const refused = step.kind === "quote" ? step.refused : [];
     const sheet = openSheet(drawCart);
     if (requote || !last) void askQuote(sheet);
     else {
-      step = { kind: "quote", quote: last, refused: [] };
+      step = { kind: "quote", quote: last, refused };
       sheet.render();
     }
   };
