@@ -801,6 +801,43 @@ describe("earning, visits and tiers on payment", () => {
   });
 });
 
+describe("customer figures after payments", () => {
+  it("the dashboard, the customer list and the loyalty summary read what payments did", async () => {
+    const s = await shop("Angka Nyata");
+    await setRules(s.rid, { earn_spend: 10000 });
+    for (const [phone, times] of [
+      ["0812 1000 2000", 2],
+      ["0812 3000 4000", 1],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        const order = (await place(s, { customer: { name: `Tamu ${phone.slice(-4)}`, phone } })).json();
+        await payInShift(s.rid, order);
+      }
+    }
+    // An unpaid order counts for nobody.
+    await place(s, { customer: { phone: "0812 5000 6000" } });
+    const stats = (await call(srv, "GET", `/api/v1/crm/dashboard/${s.rid}`, undefined, owner.token)).json();
+    expect(stats).toEqual(
+      expect.objectContaining({
+        total_customers: 3,
+        new_today: 3,
+        active_today: 2,
+        top_customer: { name: "Tamu 2000", total_spent: 140000, visits: 2 },
+        total_points: 21,
+        total_spent: 210000,
+        repeat_customers: 1,
+        repeat_rate: 33.3,
+      }),
+    );
+    const list = (await call(srv, "GET", `/api/v1/crm/${s.rid}/customers`, undefined, owner.token)).json();
+    expect(list.map((c: any) => [c.name, c.total_visits, c.total_spent, c.points, c.tier])).toEqual([
+      ["Pelanggan", 0, 0, 0, "silver"],
+      ["Tamu 2000", 2, 140000, 14, "silver"],
+      ["Tamu 4000", 1, 70000, 7, "silver"],
+    ]);
+  });
+});
+
 describe("cancelling before payment", () => {
   it("gives back the voucher's use, the private code, the per-customer use and the points", async () => {
     const s = await shop();
