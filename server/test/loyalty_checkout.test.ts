@@ -304,7 +304,8 @@ describe("vouchers at checkout", () => {
   ])("%s", async (_n, body, want) => {
     const s = await shop();
     const v = await voucher(s, { code: "HEMAT", ...body });
-    const q = (await quote(s, { voucher_code: " hemat " })).json();
+    const customer = { phone: "0812 4444 5555" };
+    const q = (await quote(s, { voucher_code: " hemat ", customer })).json();
     expect(q).toEqual(
       expect.objectContaining({
         subtotal: 70000,
@@ -318,7 +319,7 @@ describe("vouchers at checkout", () => {
     expect(q.discounts).toEqual(
       want.discount ? [{ kind: "voucher", label: "HEMAT", amount: want.discount }] : [],
     );
-    const placed = await place(s, { voucher_code: "HEMAT" });
+    const placed = await place(s, { voucher_code: "HEMAT", customer });
     expect(placed.statusCode).toBe(201);
     expect(placed.json()).toEqual(
       expect.objectContaining({
@@ -458,6 +459,11 @@ describe("vouchers at checkout", () => {
       "Menu gratis sedang habis",
     ],
     ["a switched-off voucher", plain({ is_active: false }), "Voucher tidak aktif"],
+    [
+      "cashback without a number to credit",
+      plain({ voucher_type: "cashback", discount_value: 5000 }),
+      "Isi nomor HP untuk menerima cashback",
+    ],
     [
       "its usage limit",
       async (s) => {
