@@ -31,7 +31,7 @@ describe("the whole road of one order", () => {
       owner.access,
     );
     productId = p.json.id;
-    await createTables(server, owner, ["4"]);
+    await createTables(server, owner, ["4", "7"]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
-import { api } from "../fixtures/api";
+import { api, createTables } from "../fixtures/api";
 import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
 import { decodeEscPos, summarize, type EscPosElement } from "../../app/test/support/escpos_decoder";
 
@@ -60,6 +60,7 @@ describe("printing names in Chinese and emoji in Chromium", () => {
       expect(p.status).toBe(201);
       products[name] = p.json.id;
     }
+    await createTables(server, owner, ["8"]);
     await api(
       server,
       "PUT",
