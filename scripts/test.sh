@@ -18,11 +18,15 @@ npx prettier --check . --log-level warn
 step "app unit and component tests"
 (cd app && npx vitest run)
 
+step "guest page tests"
+(cd guest && npx vitest run)
+
 step "server tests"
 (cd server && npx vitest run)
 
 step "build"
 npm run build -w app
+npm run build -w guest
 (cd app && VITE_TEST_PLATFORM=1 npx vite build --outDir dist-test --logLevel warn)
 
 step "browser tests"

@@ -49,6 +49,7 @@ describe("printing names in Chinese and emoji in Chromium", () => {
     server = await startServer();
     browser = await launchBrowser();
     owner = await createOwnerSession(server, { email: "laowang@warung.test", restaurantName: "老王饭店" });
+    await createTables(server, owner, ["8"]);
     for (const name of ["鸡饭 🍗", "饭鸡 🍗"]) {
       const p = await api(
         server,

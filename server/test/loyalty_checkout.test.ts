@@ -965,6 +965,19 @@ describe("transaction PIN and member sessions", () => {
     expect(blocked.headers["retry-after"]).toBeDefined();
   });
 
+  it("a guesser elsewhere does not lock out the phone that set the PIN", async () => {
+    const s = await shop();
+    const phone = "0819 4444 6666";
+    const first = await call(srv, "POST", `/api/v1/qr/${s.rid}/member/session`, { phone, pin: "135790" });
+    const cookie = String(first.headers["set-cookie"]).split(";")[0];
+    expect(String(first.headers["set-cookie"])).toMatch(/Path=\/api\/v1\/qr; HttpOnly; SameSite=Strict/);
+    const attempt = (pin: string, headers: Record<string, string> = {}) =>
+      call(srv, "POST", `/api/v1/qr/${s.rid}/member/session`, { phone, pin }, null, { headers });
+    for (let i = 0; i < 5; i++) expect((await attempt("000000")).statusCode).toBe(403);
+    expect((await attempt("135790")).statusCode).toBe(429);
+    expect((await attempt("135790", { cookie })).statusCode).toBe(201);
+  });
+
   it("throttles wrong PINs per device across customers", async () => {
     const s = await shop();
     const ip = { remoteAddress: "10.9.9.9" };

@@ -5,7 +5,8 @@ import { parseBody } from "../plugins/errors";
 import { memberOf } from "../plugins/tenant";
 import { UPLOADS_PREFIX } from "../plugins/uploads";
 import { activePromoBanner } from "../plugins/order_pricing";
-import { escapeHtml, publicRestaurant } from "./guest_orders";
+import { publicRestaurant } from "./guest_orders";
+import { publicOrigin as configuredOrigin } from "../settings";
 import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
 import { tableRoutes } from "./tables";
 
@@ -28,10 +29,9 @@ export async function readTheme(ctx: AppContext, restaurantId: number): Promise<
   };
 }
 
-/** The origin guests reach the service on: the configured domain, else the host the request came to. */
-export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
-  const domain = ctx.settings.serviceDomain;
-  return domain ? `https://${domain}` : `${req.protocol}://${req.host}`;
+/** The origin guests reach the service on: the configured one, never the request's Host header. */
+export function publicOrigin(ctx: AppContext, _req: FastifyRequest): string {
+  return configuredOrigin(ctx.settings);
 }
 
 /** A stored picture path as a complete address; only our own upload paths qualify. */
@@ -103,39 +103,5 @@ export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
       })),
       promo,
     };
-  });
-}
-
-/**
- * The page a shared restaurant link opens (outside "/api/v1", on the restaurant's own subdomain too):
- * the restaurant's name and logo with a way into its menu, readable by link previews.
- */
-export async function sharePageRoutes(app: FastifyInstance): Promise<void> {
-  const { ctx } = app;
-  app.get<Rid>("/share/:rid", { config: { public: true } }, async (req, reply) => {
-    const restaurant = await publicRestaurant(ctx, req.params.rid);
-    const name = escapeHtml(restaurant.name);
-    const menu = `/api/v1/qr/${restaurant.id}`;
-    const logo = restaurant.logo_url?.startsWith(UPLOADS_PREFIX) ? escapeHtml(restaurant.logo_url) : null;
-    const html =
-      `<!doctype html><html><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${name}</title>` +
-      `<meta property="og:title" content="${name}">` +
-      `<meta property="og:description" content="Menu &amp; Pesan Online">` +
-      (logo ? `<meta property="og:image" content="${escapeHtml(publicOrigin(ctx, req))}${logo}">` : "") +
-      `<style>body{font-family:sans-serif;margin:0 auto;max-width:30rem;padding:2rem 1rem;text-align:center}` +
-      `img{width:96px;height:96px;border-radius:24px;object-fit:cover}` +
-      `a{display:inline-block;margin-top:1rem;padding:.8rem 1.6rem;border-radius:12px;` +
-      `background:#0E3C32;color:#fff;text-decoration:none;font-weight:bold}</style></head><body>` +
-      (logo ? `<img src="${logo}" alt="">` : "") +
-      `<h1>${name}</h1><p>Menu &amp; Pesan Online</p>` +
-      `<a href="${menu}">🍽️ Menu</a>` +
-      `</body></html>`;
-    return reply
-      .header("content-type", "text/html; charset=utf-8")
-      .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-      .header("x-content-type-options", "nosniff")
-      .send(html);
   });
 }

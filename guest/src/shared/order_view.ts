@@ -1,0 +1,84 @@
+import { esc } from "./html";
+import { fmtMoney } from "./money";
+import { langSwitch, ownPicture } from "./page_frame";
+import { tr, type Lang } from "./texts";
+import type { GuestOrder } from "./types";
+
+/** The steps a guest sees, with the status codes that have reached each. */
+export const STEPS: { label: string; from: number[] }[] = [
+  { label: "Diterima", from: [0, 1, 2, 3, 4] },
+  { label: "Dimasak", from: [2, 3, 4] },
+  { label: "Siap", from: [3, 4] },
+  { label: "Disajikan", from: [4] },
+];
+export const CANCELLED = 5;
+
+/** The label of an order's status as the guest reads it. */
+export function statusLabel(status: number): string {
+  if (status === CANCELLED) return "Dibatalkan";
+  if (status === 4) return "Disajikan";
+  if (status === 3) return "Siap";
+  if (status === 2) return "Dimasak";
+  return "Diterima";
+}
+
+const t = (lang: Lang, key: string, vars?: Record<string, string | number>) => esc(tr(lang, key, vars));
+
+/** The order page's content: number, status steps, lines, totals and how to pay. */
+export function orderInner(o: GuestOrder, lang: Lang, live: boolean | null): string {
+  const money = (n: number) => esc(fmtMoney(n, o.restaurant.currency));
+  const paid = o.payment_status === "PAID";
+  const cancelled = o.status === CANCELLED;
+  const row = (label: string, n: number, cls = "") =>
+    `<div class="sum ${cls}"><span>${t(lang, label)}</span><b>${money(n)}</b></div>`;
+  const steps = cancelled
+    ? `<p class="cancel" id="status" data-status="${o.status}">${t(lang, "Dibatalkan")}</p>`
+    : `<ol class="steps" id="status" data-status="${o.status}" aria-label="${t(lang, statusLabel(o.status))}">` +
+      STEPS.map((s) => {
+        const done = s.from.includes(o.status);
+        const now = statusLabel(o.status) === s.label;
+        return `<li class="${done ? "done" : ""}${now ? " now" : ""}"${now ? ` aria-current="step"` : ""}>${t(lang, s.label)}</li>`;
+      }).join("") +
+      `</ol>`;
+  const qrisPicture = ownPicture(o.qris_url);
+  const pay = cancelled
+    ? ""
+    : paid
+      ? `<p class="paid" id="paid">✅ ${t(lang, "Lunas")}</p>`
+      : `<section class="pay"><h3>${t(lang, "Cara bayar")}</h3><p>${t(lang, "Belum dibayar")} · ${t(lang, "Bayar di kasir")}</p>` +
+        (qrisPicture || o.qris_text
+          ? `<p>${t(lang, "Atau scan QRIS ini dengan aplikasi pembayaran Anda")}</p>` +
+            (qrisPicture
+              ? `<img class="qris" src="${esc(qrisPicture)}" alt="QRIS" width="240" height="240">`
+              : `<div class="qris" id="qris-code" role="img" aria-label="QRIS"></div>`)
+          : "") +
+        `</section>`;
+  return (
+    `<header class="hd hd-l"><div class="hn"><h1 class="rn">${esc(o.restaurant.name)}</h1>` +
+    `<p class="sub">${t(lang, "Pesanan Anda")}</p></div>${langSwitch(lang)}</header>` +
+    `<section class="ord"><p class="no">${t(lang, "No. Pesanan")} <b id="order-number">${esc(o.order_number)}</b></p>` +
+    (o.table_number ? `<p class="tbl">${t(lang, "Meja {t}", { t: o.table_number })}</p>` : "") +
+    steps +
+    (live === null
+      ? ""
+      : `<p class="live${live ? " on" : ""}" role="status">${t(lang, live ? "Diperbarui langsung" : "Menyambung ulang…")}</p>`) +
+    `</section>` +
+    `<ul class="lines">` +
+    o.items
+      .map(
+        (i) =>
+          `<li class="line"><div class="ln"><b>${esc(i.name)}</b>${i.note ? `<small>${esc(i.note)}</small>` : ""}</div>` +
+          `<span class="lq">×${esc(i.quantity)}</span><span class="lp">${money(i.price * i.quantity)}</span></li>`,
+      )
+      .join("") +
+    `</ul><div class="quote">` +
+    row("Subtotal", o.subtotal) +
+    (o.discount ? row("Diskon", -o.discount) : "") +
+    (o.service_charge ? row("Biaya layanan", o.service_charge) : "") +
+    (o.tax ? row("Pajak", o.tax) : "") +
+    row("Total", o.total, "total") +
+    `</div>` +
+    pay +
+    `<a class="ghost more" href="/api/v1/qr/${esc(o.restaurant.id)}${o.table_number ? `?table=${esc(encodeURIComponent(o.table_number))}` : ""}">${t(lang, "Pesan lagi")}</a>`
+  );
+}
