@@ -61,7 +61,6 @@ describe("printing names in Chinese and emoji in Chromium", () => {
       expect(p.status).toBe(201);
       products[name] = p.json.id;
     }
-    await createTables(server, owner, ["8"]);
     await api(
       server,
       "PUT",
