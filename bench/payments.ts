@@ -1,16 +1,20 @@
 // Measures payments per second through POST /api/v1/payments/{rid} (the real route with its write
 // transaction: idempotency look-up, order and shift checks, payment insert, order update), one fresh
-// unpaid order per request; then fires BENCH_PARALLEL posts of one order at once and prints how many
-// payments were stored, which must be 1. BENCH_ORDERS (default 3000) and BENCH_CONNECTIONS (default
-// 10) tune the first part.
+// unpaid order per request, twice: with synchronous=NORMAL (before: a power cut could lose the last
+// confirmed commits) and with synchronous=FULL (today: each commit is on disk before its reply).
+// Then it fires BENCH_PARALLEL posts of one order at once and prints how many payments were stored,
+// which must be 1. BENCH_ORDERS (default 3000, per run) and BENCH_CONNECTIONS (default 10) tune the
+// first part. The database lives in the system's temporary directory, so its disk is what is measured.
 import autocannon from "autocannon";
 import { placeOrder } from "../server/src/plugins/orders";
+import { sql, synchronousMode } from "../server/src/db/database";
 import { startTestServer } from "../server/test/helpers";
 import { createAccount, createProduct, createRestaurant, ensureTables } from "../server/test/fixtures";
 import { connections, runLine } from "./lib/harness";
 
 const orderCount = Number(process.env.BENCH_ORDERS || 3000);
 const parallel = Number(process.env.BENCH_PARALLEL || 50);
+const MODES = { 1: "NORMAL", 2: "FULL" } as Record<number, string>;
 
 const srv = await startTestServer();
 let failed = false;
@@ -27,7 +31,7 @@ try {
     Array.from({ length: 20 }, (_, i) => String(i + 1)),
   );
   const orderIds: number[] = [];
-  for (let i = 0; i < orderCount + 1; i++) {
+  for (let i = 0; i < 2 * orderCount + 1; i++) {
     const { order } = await placeOrder(app.ctx, rid, {
       table_number: String((i % 20) + 1),
       items: [{ product_id: productId, quantity: 1 + (i % 3), note: "" }],
@@ -43,45 +47,82 @@ try {
   });
   if (start.status !== 201) throw new Error(`shift start answered ${start.status}`);
 
-  console.log(runLine(`${orderCount} payments`));
-  let next = 0;
-  const result = await autocannon({
-    url: `${base}/api/v1/payments/${rid}`,
-    connections,
-    amount: orderCount,
-    requests: [
-      {
-        method: "POST",
-        headers,
-        setupRequest: (req) => {
-          const orderId = orderIds[next++];
-          return {
-            ...req,
-            headers: { ...headers, "idempotency-key": `bench-${orderId}` },
-            body: JSON.stringify({ order_id: orderId, payment_method: "CASH", paid_amount: 100000 }),
-          };
+  const countPayments = async () =>
+    Number(
+      (
+        await db
+          .selectFrom("payments")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  /** One run of `orderCount` payments in the given synchronous mode. */
+  async function run(mode: "NORMAL" | "FULL", first: number) {
+    await sql.raw(`PRAGMA synchronous = ${mode}`).execute(db);
+    const set = MODES[await synchronousMode(db)];
+    const before = await countPayments();
+    let next = first;
+    const t0 = performance.now();
+    const result = await autocannon({
+      url: `${base}/api/v1/payments/${rid}`,
+      connections,
+      amount: orderCount,
+      requests: [
+        {
+          method: "POST",
+          headers,
+          setupRequest: (req) => {
+            const orderId = orderIds[next++];
+            return {
+              ...req,
+              headers: { ...headers, "idempotency-key": `bench-${orderId}` },
+              body: JSON.stringify({ order_id: orderId, payment_method: "CASH", paid_amount: 100000 }),
+            };
+          },
         },
-      },
-    ],
-  });
-  const stored = await db
-    .selectFrom("payments")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirstOrThrow();
-  const ok = result["2xx"];
+      ],
+    });
+    const seconds = (performance.now() - t0) / 1000;
+    const stored = (await countPayments()) - before;
+    const ok = result["2xx"];
+    if (ok !== orderCount || stored !== orderCount) failed = true;
+    return {
+      label: `synchronous=${set}`,
+      rate: ok / seconds,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      ok,
+      refused: result.non2xx,
+      errors: result.errors,
+      stored,
+    };
+  }
+
+  console.log(runLine(`${orderCount} payments per run`));
+  const normal = await run("NORMAL", 0);
+  const full = await run("FULL", orderCount);
   console.log("");
-  console.log(`${"payments/s".padEnd(14)} ${(ok / result.duration).toFixed(0)}`);
   console.log(
-    `${"p50 / p99 ms".padEnd(14)} ${result.latency.p50.toFixed(1)} / ${result.latency.p99.toFixed(1)}`,
+    `${"".padEnd(29)} ${"payments/s".padStart(10)} ${"p50 ms".padStart(7)} ${"p99 ms".padStart(7)} ${"201".padStart(6)} ${"stored".padStart(7)}`,
   );
+  for (const [when, r] of [
+    ["before", normal],
+    ["after", full],
+  ] as const) {
+    console.log(
+      `${`${when}: ${r.label}`.padEnd(29)} ${r.rate.toFixed(0).padStart(10)} ${r.p50.toFixed(1).padStart(7)} ${r.p99.toFixed(1).padStart(7)} ${String(r.ok).padStart(6)} ${String(r.stored).padStart(7)}` +
+        (r.refused || r.errors ? `  (${r.refused} refused, ${r.errors} errors)` : ""),
+    );
+  }
+  const change = ((full.rate - normal.rate) / normal.rate) * 100;
   console.log(
-    `${"201 replies".padEnd(14)} ${ok} of ${orderCount} (${result.non2xx} refused, ${result.errors} errors)`,
+    `Syncing each commit to disk costs ${change >= 0 ? "+" : ""}${change.toFixed(1)} % payments/s ` +
+      `(${normal.rate.toFixed(0)} → ${full.rate.toFixed(0)}), p99 ${normal.p99.toFixed(1)} → ${full.p99.toFixed(1)} ms.`,
   );
-  console.log(`${"stored".padEnd(14)} ${Number(stored.n)}`);
-  if (ok !== orderCount || Number(stored.n) !== orderCount) failed = true;
 
   // One order, many taps at the same moment: exactly one may be charged.
-  const target = orderIds[orderCount];
+  const target = orderIds[2 * orderCount];
   const replies = await Promise.all(
     Array.from({ length: parallel }, () =>
       fetch(`${base}/api/v1/payments/${rid}`, {

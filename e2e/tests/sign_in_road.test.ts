@@ -12,6 +12,7 @@ import {
   storeOnDevice,
 } from "../fixtures/api";
 import { createOwnerSession } from "../fixtures/session";
+import { push, top } from "../fixtures/pages";
 import path from "node:path";
 import fs from "node:fs";
 
@@ -149,8 +150,8 @@ describe("sign-in road", () => {
 
   it("a refresh token revoked on the server ends the session: the app lands on /login once", async () => {
     const s = await verifiedOwner(server, "dicabut@warung.test");
-    // Rotating it once makes the stored copy a reused token, which the service refuses and revokes.
-    await api(server, "POST", "/api/v1/auth/refresh", { refresh_token: s.refresh });
+    // Another device logs this sign-in out on the service.
+    await api(server, "POST", "/api/v1/auth/logout", { refresh_token: s.refresh });
     const { page, context } = await openPage(browser, server.url, PHONE);
     const lines = collectConsole(page);
     await storeOnDevice(page, {
@@ -166,6 +167,34 @@ describe("sign-in road", () => {
     expect(new URL(page.url()).pathname).toBe("/login");
     expect(lines.filter((l) => l.includes("session habis → logout"))).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem("velunar.auth_refresh_token"))).toBeNull();
+    await context.close();
+  });
+
+  it("logging out in the settings hub ends the sign-in on the service as well", async () => {
+    const s = await verifiedOwner(server, "keluar@warung.test");
+    const { page, context, errors } = await openPage(browser, server.url, PHONE);
+    await storeOnDevice(page, {
+      auth_access_token: s.access,
+      auth_refresh_token: s.refresh,
+      restaurant_id: s.rid,
+      restaurant_name: "Kedai",
+      branch_id: s.rid,
+    });
+    await page.goto("/");
+    await page.waitForURL("**/home");
+    await push(page, "/settings");
+    await top(page, "/settings").getByRole("button", { name: "Keluar (Logout)" }).click();
+    await page.getByRole("button", { name: "Keluar", exact: true }).click();
+    await page.waitForURL("**/login");
+    // The token the device held is dead on the service, not only forgotten on the device.
+    await expect
+      .poll(async () => (await api(server, "GET", "/api/v1/users/me", undefined, s.access)).status)
+      .toBe(401);
+    expect((await api(server, "POST", "/api/v1/auth/refresh", { refresh_token: s.refresh })).status).toBe(
+      401,
+    );
+    // Screens below may still load once without a token as the stack is replaced (401, no page error).
+    expect(errors.filter((e) => !e.includes("status of 401"))).toEqual([]);
     await context.close();
   });
 

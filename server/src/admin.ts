@@ -1,12 +1,19 @@
-// Operator commands: `npm run admin -- set-pin EMAIL [PIN]` (PIN read from standard input when left out).
+// Operator commands: `npm run admin -- set-pin EMAIL [PIN]` (PIN read from standard input when left out),
+// `npm run admin -- backup FILE` and `npm run admin -- restore FILE`.
+import fs from "node:fs";
 import path from "node:path";
-import { loadSettings } from "./settings";
-import { openDatabase } from "./db/database";
+import { dataDirFrom } from "./settings";
+import { copyDatabase, openDatabase, restoreDatabase } from "./db/database";
 import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
+import { pidFile, runningServicePid } from "./service_pid";
 
 const USAGE = `Usage:
   npm run admin -- set-pin EMAIL [PIN]   set the 5-digit supervisor PIN of an account
-                                        (without PIN it is read from standard input)`;
+                                        (without PIN it is read from standard input)
+  npm run admin -- backup FILE           write a consistent copy of the database to FILE
+                                        (the service may keep running)
+  npm run admin -- restore FILE          put the backup FILE in place of the database
+                                        (stop the service first; the current one is kept beside it)`;
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -14,9 +21,14 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString("utf8").trim();
 }
 
-async function main(argv: string[]): Promise<number> {
-  const [command, email, pinArg] = argv;
-  if (command !== "set-pin" || !email) {
+/** The database file of the service on DATA_DIR (the commands need no other setting). */
+function liveDatabase(): { dataDir: string; file: string } {
+  const dataDir = dataDirFrom();
+  return { dataDir, file: path.join(dataDir, "pos.sqlite") };
+}
+
+async function setPin(email: string | undefined, pinArg: string | undefined): Promise<number> {
+  if (!email) {
     console.error(USAGE);
     return 2;
   }
@@ -25,12 +37,13 @@ async function main(argv: string[]): Promise<number> {
     console.error("The PIN must be exactly 5 digits.");
     return 2;
   }
-  const settings = loadSettings();
-  const { db, sqlite } = await openDatabase(path.join(settings.dataDir, "pos.sqlite"));
+  const { dataDir, file } = liveDatabase();
+  fs.mkdirSync(dataDir, { recursive: true });
+  const { db, sqlite } = await openDatabase(file);
   try {
     const result = await setSupervisorPin(db, email, pin);
     if (result === "no_such_account") {
-      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${settings.dataDir}.`);
+      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${dataDir}.`);
       return 1;
     }
     // The PIN itself is never echoed.
@@ -39,6 +52,70 @@ async function main(argv: string[]): Promise<number> {
   } finally {
     await db.destroy().catch(() => {});
     if (sqlite.open) sqlite.close();
+  }
+}
+
+async function backup(target: string | undefined): Promise<number> {
+  if (!target) {
+    console.error(USAGE);
+    return 2;
+  }
+  const { dataDir, file } = liveDatabase();
+  if (!fs.existsSync(file)) {
+    console.error(`No database in ${dataDir} (DATA_DIR).`);
+    return 1;
+  }
+  const dest = path.resolve(target);
+  if (dest === file) {
+    console.error("The backup must go to another file than the database itself.");
+    return 2;
+  }
+  await copyDatabase(file, dest);
+  console.log(`Backup of ${file} written to ${dest} (${fs.statSync(dest).size} bytes).`);
+  return 0;
+}
+
+async function restore(source: string | undefined): Promise<number> {
+  if (!source) {
+    console.error(USAGE);
+    return 2;
+  }
+  const { dataDir, file } = liveDatabase();
+  const running = runningServicePid(dataDir);
+  if (running !== null) {
+    console.error(
+      `The service is running on ${dataDir} (process ${running}): stop it first. ` +
+        `If it is stopped, remove ${pidFile(dataDir)}.`,
+    );
+    return 1;
+  }
+  if (path.resolve(source) === file) {
+    console.error("The backup to restore must be another file than the database itself.");
+    return 2;
+  }
+  const kept = await restoreDatabase(path.resolve(source), file);
+  console.log(`Restored ${path.resolve(source)} to ${file}.`);
+  if (kept) console.log(`The database it replaced is kept as ${kept}.`);
+  return 0;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...args] = argv;
+  try {
+    switch (command) {
+      case "set-pin":
+        return await setPin(args[0], args[1]);
+      case "backup":
+        return await backup(args[0]);
+      case "restore":
+        return await restore(args[0]);
+      default:
+        console.error(USAGE);
+        return 2;
+    }
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    return 1;
   }
 }
 

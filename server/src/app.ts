@@ -1,10 +1,13 @@
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import websocket from "@fastify/websocket";
-import type { Settings } from "./settings";
+import { publicOrigin, type Settings } from "./settings";
 import { openDatabase, type Db } from "./db/database";
-import { registerErrorHandling } from "./plugins/errors";
-import { registerAuth, TokenSigner } from "./plugins/auth";
+import { registerErrorHandling, ValidationError } from "./plugins/errors";
+import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
+import { DbSessionGate } from "./plugins/sessions";
+import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth";
+import { stopImageWorkers } from "./plugins/image_jobs";
 import { registerTenantScope } from "./plugins/tenant";
 import { registerStatic } from "./plugins/static_app";
 import { RealtimeHub } from "./realtime/hub";
@@ -40,6 +43,8 @@ export interface AppContext {
   hub: RealtimeHub;
   mailer: Mailer;
   limits: Limiters;
+  /** Whether an access token's sign-in still holds; asked on every request that carries one. */
+  sessionGate: SessionGate;
   /** The service's notion of now; tests replace it to cross local days. */
   clock: () => Date;
 }
@@ -85,12 +90,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     signer,
     hub,
     mailer: createMailer(settings),
-    limits: createLimiters(undefined, settings.orderIntakeLimit),
+    limits: createLimiters({
+      signer,
+      secureCookies: publicOrigin(settings).startsWith("https:"),
+      intakeLimit: settings.orderIntakeLimit,
+    }),
+    sessionGate: new DbSessionGate(db),
     clock: () => new Date(),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => {
     hub.closeAll();
+    await stopImageWorkers();
     await db.destroy().catch(() => {});
     if (sqlite.open) sqlite.close();
   });
@@ -103,10 +114,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (req, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") return done(null, undefined);
+    // Nesting is bounded before parsing: no body can make a recursive walk overflow the stack.
+    if (jsonTextTooDeep(text, MAX_BODY_DEPTH)) {
+      return done(new ValidationError([{ msg: `Body terlalu dalam (maksimal ${MAX_BODY_DEPTH} tingkat)` }]));
+    }
     jsonParser(req, text, done);
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  registerAuth(app, signer);
+  registerAuth(app);
   registerTenantScope(app, db);
 
   await app.register(

@@ -7,8 +7,16 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
-  /** The public domain guests and staff reach the service on; empty means "the host the request came in on". */
+  /** The public domain the app builds guest links and the live channel on; empty: the app's own host. */
   serviceDomain: string;
+  /**
+   * The configured origin guests and staff reach the service on ("https://pos.example.com"), from
+   * PUBLIC_ORIGIN or else SERVICE_DOMAIN; empty in development without either. Links use
+   * `publicOrigin(settings)`, never the Host header of a request.
+   */
+  publicOrigin: string;
+  /** NODE_ENV=production: settings a public service needs are required. */
+  production: boolean;
   /** Where the built app lives; served at "/" with an SPA fallback when present. */
   appDistDir: string;
   /** Where the guests' pages are built (menu, order page), served under "/guest/". */
@@ -54,14 +62,65 @@ export function loadOrCreateSecret(dataDir: string, fromEnv: string | undefined)
   return secret;
 }
 
+/** An origin as configured: scheme and host (and port), nothing else; the error names the setting. */
+export function parseOrigin(raw: string, key: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an address such as https://pos.example.com`);
+  }
+  const bare = url.pathname === "/" && !url.search && !url.hash && !url.username && !url.password;
+  if (!/^https?:$/.test(url.protocol) || !bare) {
+    throw new Error(`${key} must be only a scheme and host, such as https://pos.example.com`);
+  }
+  return url.origin;
+}
+
+/**
+ * The origin every link the service builds starts with (guest links, share pages, picture
+ * addresses): the configured one, else in development the address the service listens on.
+ */
+export function publicOrigin(settings: Settings): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  const host = ["", "0.0.0.0", "::"].includes(settings.host) ? "localhost" : settings.host;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${settings.port}`;
+}
+
+/** The domain the app is told to build its links and live channel on; empty lets it use its own host. */
+export function appServiceDomain(settings: Settings): string {
+  return settings.serviceDomain || (settings.publicOrigin ? new URL(settings.publicOrigin).host : "");
+}
+
+/** Where the database, pictures, mail and signing key live (DATA_DIR, default ./data). */
+export function dataDirFrom(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.DATA_DIR || "./data");
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.resolve(env.DATA_DIR || "./data");
+  const dataDir = dataDirFrom(env);
   fs.mkdirSync(dataDir, { recursive: true });
+  const production = env.NODE_ENV === "production";
+  const serviceDomain = (env.SERVICE_DOMAIN || "").trim();
+  const configured = (env.PUBLIC_ORIGIN || "").trim();
+  const origin = configured
+    ? parseOrigin(configured, "PUBLIC_ORIGIN")
+    : serviceDomain
+      ? parseOrigin(`https://${serviceDomain}`, "SERVICE_DOMAIN")
+      : "";
+  if (production && !origin) {
+    throw new Error(
+      "PUBLIC_ORIGIN must be set in production: the address guests and staff reach the service on " +
+        "(for example https://pos.example.com); links are never built from a request's Host header",
+    );
+  }
   return {
     port: envInt(env, "PORT", 8080),
     host: env.HOST || "0.0.0.0",
     dataDir,
-    serviceDomain: (env.SERVICE_DOMAIN || "").trim(),
+    serviceDomain,
+    publicOrigin: origin,
+    production,
     appDistDir: path.resolve(env.APP_DIST_DIR || path.join(import.meta.dirname, "../../app/dist")),
     guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(import.meta.dirname, "../../guest/dist")),
     jwtSecret: loadOrCreateSecret(dataDir, env.JWT_SECRET),

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { REFRESH_GRACE_MS } from "../src/plugins/sessions";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createAccount, lastCode, PASSWORD, readOutbox, registerAndVerify } from "./fixtures";
 
@@ -201,7 +202,7 @@ describe("access tokens", () => {
   it.each([
     ["no token", async () => null],
     ["a garbled token", async () => "not-a-token"],
-    ["an expired token", async () => srv.app.ctx.signer.signAccess(userId, null, -60)],
+    ["an expired token", async () => srv.app.ctx.signer.signAccess(userId, "some-sign-in", -60)],
     [
       "a token of another purpose",
       async () => srv.app.ctx.signer.signPurpose("supervisor_approval", { sub: String(userId) }, 60),
@@ -227,9 +228,11 @@ describe("refresh tokens", () => {
 
   it("revokes the whole sign-in when an already rotated refresh token comes back", async () => {
     await registerAndVerify(srv, "reuse@example.com");
+    vi.useFakeTimers({ toFake: ["Date"] });
     const a = (await login("reuse@example.com", PASSWORD)).json();
     const other = (await login("reuse@example.com", PASSWORD)).json();
     const newest = (await refresh(a.refresh_token)).json();
+    vi.setSystemTime(Date.now() + REFRESH_GRACE_MS + 1000);
 
     const replay = await refresh(a.refresh_token);
     expect(replay.statusCode).toBe(401);

@@ -5,6 +5,7 @@ import { expect } from "vitest";
 import type { WebSocket } from "ws";
 import { nowIso } from "../src/db/database";
 import { hashSecret } from "../src/plugins/passwords";
+import { startSession } from "../src/plugins/sessions";
 import type { TestServer } from "./helpers";
 
 /** Passes the password policy. */
@@ -89,13 +90,13 @@ export interface Account {
   token: string;
 }
 
-/** An account written straight into the database (for role tables), with an access token. */
+/** An account written straight into the database (for role tables), with the access token of a sign-in. */
 export async function createAccount(
   srv: TestServer,
   email: string,
   opts: { role?: string; verified?: boolean; pin?: string; password?: string } = {},
 ): Promise<Account> {
-  const { db, signer } = srv.app.ctx;
+  const { db } = srv.app.ctx;
   const row = await db
     .insertInto("users")
     .values({
@@ -111,7 +112,7 @@ export async function createAccount(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  return { id: row.id, email, token: await signer.signAccess(row.id) };
+  return { id: row.id, email, token: (await startSession(srv.app.ctx, row.id)).access_token };
 }
 
 export async function createRestaurant(srv: TestServer, ownerId: number, name: string): Promise<number> {

@@ -4,6 +4,7 @@ import { isUniqueViolation } from "../src/db/database";
 import { INTAKE_KEY_INDEX } from "../src/plugins/orders";
 import { buildGuestMenu } from "../src/routes/guest_menu_data";
 import { withoutGuestTokens } from "../src/routes/guest_order_view";
+import { publicOrigin } from "../src/settings";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   call,
@@ -628,7 +629,8 @@ describe("the guest's own order", () => {
       restaurant: {
         id: rid,
         name: "Kopi Senja",
-        logo_url: "http://menu.test/uploads/logo.png",
+        // The Host header the guest sent is ignored: links start with the configured origin.
+        logo_url: `${publicOrigin(srv.settings)}/uploads/logo.png`,
         currency: "IDR",
       },
       qris_url: null,
@@ -747,7 +749,7 @@ describe("the guest menu's data", () => {
     expect(menu.restaurant).toEqual({
       id: r,
       name: "Kedai Menu",
-      logo_url: "http://kedai.test/uploads/k.png",
+      logo_url: `${publicOrigin(srv.settings)}/uploads/k.png`,
       currency: "USD",
       address: "Jl. Kenanga 3",
       phone: "0812",

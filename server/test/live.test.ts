@@ -106,7 +106,10 @@ describe("live channel", () => {
 
   it.each([
     ["a bad token", () => auth("not-a-token")],
-    ["an expired token", async () => auth(await srv.app.ctx.signer.signAccess(owner.id, null, -60))],
+    [
+      "an expired token",
+      async () => auth(await srv.app.ctx.signer.signAccess(owner.id, "some-sign-in", -60)),
+    ],
     ["an empty token", () => auth("")],
     ["a frame that is not JSON", () => "hello"],
     ["a frame of another type", () => JSON.stringify({ type: "subscribe", token: owner.token })],

@@ -304,7 +304,8 @@ describe("vouchers at checkout", () => {
   ])("%s", async (_n, body, want) => {
     const s = await shop();
     const v = await voucher(s, { code: "HEMAT", ...body });
-    const q = (await quote(s, { voucher_code: " hemat " })).json();
+    const customer = { phone: "0812 4444 5555" };
+    const q = (await quote(s, { voucher_code: " hemat ", customer })).json();
     expect(q).toEqual(
       expect.objectContaining({
         subtotal: 70000,
@@ -318,7 +319,7 @@ describe("vouchers at checkout", () => {
     expect(q.discounts).toEqual(
       want.discount ? [{ kind: "voucher", label: "HEMAT", amount: want.discount }] : [],
     );
-    const placed = await place(s, { voucher_code: "HEMAT" });
+    const placed = await place(s, { voucher_code: "HEMAT", customer });
     expect(placed.statusCode).toBe(201);
     expect(placed.json()).toEqual(
       expect.objectContaining({
@@ -458,6 +459,11 @@ describe("vouchers at checkout", () => {
       "Menu gratis sedang habis",
     ],
     ["a switched-off voucher", plain({ is_active: false }), "Voucher tidak aktif"],
+    [
+      "cashback without a number to credit",
+      plain({ voucher_type: "cashback", discount_value: 5000 }),
+      "Isi nomor HP untuk menerima cashback",
+    ],
     [
       "its usage limit",
       async (s) => {
@@ -801,6 +807,43 @@ describe("earning, visits and tiers on payment", () => {
   });
 });
 
+describe("customer figures after payments", () => {
+  it("the dashboard, the customer list and the loyalty summary read what payments did", async () => {
+    const s = await shop("Angka Nyata");
+    await setRules(s.rid, { earn_spend: 10000 });
+    for (const [phone, times] of [
+      ["0812 1000 2000", 2],
+      ["0812 3000 4000", 1],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        const order = (await place(s, { customer: { name: `Tamu ${phone.slice(-4)}`, phone } })).json();
+        await payInShift(s.rid, order);
+      }
+    }
+    // An unpaid order counts for nobody.
+    await place(s, { customer: { phone: "0812 5000 6000" } });
+    const stats = (await call(srv, "GET", `/api/v1/crm/dashboard/${s.rid}`, undefined, owner.token)).json();
+    expect(stats).toEqual(
+      expect.objectContaining({
+        total_customers: 3,
+        new_today: 3,
+        active_today: 2,
+        top_customer: { name: "Tamu 2000", total_spent: 140000, visits: 2 },
+        total_points: 21,
+        total_spent: 210000,
+        repeat_customers: 1,
+        repeat_rate: 33.3,
+      }),
+    );
+    const list = (await call(srv, "GET", `/api/v1/crm/${s.rid}/customers`, undefined, owner.token)).json();
+    expect(list.map((c: any) => [c.name, c.total_visits, c.total_spent, c.points, c.tier])).toEqual([
+      ["Pelanggan", 0, 0, 0, "silver"],
+      ["Tamu 2000", 2, 140000, 14, "silver"],
+      ["Tamu 4000", 1, 70000, 7, "silver"],
+    ]);
+  });
+});
+
 describe("cancelling before payment", () => {
   it("gives back the voucher's use, the private code, the per-customer use and the points", async () => {
     const s = await shop();
@@ -920,6 +963,19 @@ describe("transaction PIN and member sessions", () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().detail).toMatch(/^Terlalu banyak percobaan PIN\. Coba lagi dalam \d+ menit\.$/);
     expect(blocked.headers["retry-after"]).toBeDefined();
+  });
+
+  it("a guesser elsewhere does not lock out the phone that set the PIN", async () => {
+    const s = await shop();
+    const phone = "0819 4444 6666";
+    const first = await call(srv, "POST", `/api/v1/qr/${s.rid}/member/session`, { phone, pin: "135790" });
+    const cookie = String(first.headers["set-cookie"]).split(";")[0];
+    expect(String(first.headers["set-cookie"])).toMatch(/Path=\/api\/v1\/qr; HttpOnly; SameSite=Strict/);
+    const attempt = (pin: string, headers: Record<string, string> = {}) =>
+      call(srv, "POST", `/api/v1/qr/${s.rid}/member/session`, { phone, pin }, null, { headers });
+    for (let i = 0; i < 5; i++) expect((await attempt("000000")).statusCode).toBe(403);
+    expect((await attempt("135790")).statusCode).toBe(429);
+    expect((await attempt("135790", { cookie })).statusCode).toBe(201);
   });
 
   it("throttles wrong PINs per device across customers", async () => {

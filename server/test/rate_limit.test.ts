@@ -41,4 +41,16 @@ describe("attempt limiter", () => {
     clock.now += 1_000;
     expect(await l.blockedFor("k")).toBe(0);
   });
+
+  it("counts tagged attempts once per tag, the newest one deciding when it leaves the window", async () => {
+    const { clock, l } = limiter(3);
+    for (let i = 0; i < 5; i++) await l.hit("ip", "account-a");
+    await l.hit("ip", "account-b");
+    expect(await l.blockedFor("ip")).toBe(0);
+    clock.now += 30_000;
+    await l.hit("ip", "account-a");
+    await l.hit("ip", "account-c");
+    // b at +0 s, a and c at +30 s: free again when b leaves the window.
+    expect(await l.blockedFor("ip")).toBe(30);
+  });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STAFF_EMAIL_DOMAIN } from "../../app/src/core/utils/config";
 import { APPROVAL_HEADER } from "../src/plugins/supervisor";
+import { startSession } from "../src/plugins/sessions";
 import { isGuessablePin } from "../src/routes/staff";
 import { startTestServer, type TestServer } from "./helpers";
 import {
@@ -53,7 +54,7 @@ async function newStaff(name: string, role = "kasir", email?: string) {
   );
   expect(res.statusCode).toBe(201);
   const id = res.json().id as number;
-  return { id, email: res.json().email as string, token: await srv.app.ctx.signer.signAccess(id) };
+  return { id, email: res.json().email as string, token: (await startSession(srv.app.ctx, id)).access_token };
 }
 
 async function approvalFor(who: Account): Promise<Record<string, string>> {
@@ -98,7 +99,8 @@ describe("staff list", () => {
     expect((await call(srv, "GET", "/api/v1/users")).statusCode).toBe(401);
     const gone = await newStaff("gone");
     await call(srv, "POST", `/api/v1/users/${gone.id}/deactivate`, {}, owner.token);
-    expect((await call(srv, "GET", "/api/v1/users", undefined, gone.token)).statusCode).toBe(403);
+    // Deactivation ends the account's access tokens at once.
+    expect((await call(srv, "GET", "/api/v1/users", undefined, gone.token)).statusCode).toBe(401);
   });
 });
 
@@ -231,7 +233,7 @@ describe("deactivation, reactivation and PIN reset", () => {
     const refreshed = await call(srv, "POST", "/api/v1/auth/refresh", { refresh_token: pair.refresh_token });
     expect(refreshed.statusCode).toBe(401);
     expect((await call(srv, "GET", `/api/v1/shifts/${rid}/active`, undefined, kasirToken)).statusCode).toBe(
-      403,
+      401,
     );
     const listed = ((await list(owner)).json() as Record<string, unknown>[]).find((r) => r.id === s.id);
     expect(listed?.is_active).toBe(false);

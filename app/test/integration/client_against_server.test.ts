@@ -7,6 +7,7 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../../../server/src/app";
 import { loadSettings } from "../../../server/src/settings";
+import { REFRESH_GRACE_MS } from "../../../server/src/plugins/sessions";
 import { ApiClient, authTokenProvider } from "../../src/core/network/api_client";
 import { AuthService } from "../../src/core/services/auth_service";
 import { appStore, resetAppStoreForTests } from "../../src/core/providers/app_store";
@@ -63,6 +64,7 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
+  vi.useRealTimers();
   resetAppStoreForTests();
   kv = new FakeKeyValueStore();
   const env = new FakeAppEnv();
@@ -92,12 +94,30 @@ describe("the back-end client against the real service", () => {
     const stolen = kv.peek("auth_refresh_token") as string;
     appStore.set(authTokenProvider, "expired");
     await client.get("/api/v1/users/me");
-    // The old refresh token comes back (a copy on another device): the service revokes every token of it.
+    // The old refresh token comes back after the grace for a retried refresh (a copy on another
+    // device): the service revokes every token of it.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + REFRESH_GRACE_MS + 1000);
     await kv.setString("auth_refresh_token", stolen);
     appStore.set(authTokenProvider, "expired-again");
     await expect(client.get("/api/v1/users/me")).rejects.toMatchObject({ statusCode: 401 });
     expect(gone).toEqual(["/login"]);
     expect(kv.peek("auth_access_token")).toBeUndefined();
+  });
+
+  it("a logout ends the sign-in on the service: its tokens stop working there", async () => {
+    const client = new ApiClient(appStore);
+    await signUp(client, "keluar@warung.test");
+    const refresh = await AuthService.refreshToken();
+    expect(await client.endSession(refresh)).toBe(true);
+    await expect(client.get("/api/v1/users/me")).rejects.toMatchObject({ statusCode: 401 });
+    expect(gone).toEqual(["/login"]);
+    const again = await fetch(origin + "/api/v1/auth/refresh", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    expect(again.status).toBe(401);
   });
 
   it("a wrong password answers 401 without ending anything beyond the attempt", async () => {

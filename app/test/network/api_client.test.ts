@@ -228,6 +228,67 @@ describe("ApiClient token refresh", () => {
   });
 });
 
+describe("ApiClient logout on the service", () => {
+  it.each([
+    ["a 200", () => json(200, { message: "ok" }), true],
+    ["a 500", () => json(500, { detail: "x" }), false],
+    [
+      "no connection",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      false,
+    ],
+  ])("sends the refresh token, no bearer, and answers %s without throwing", async (_n, reply, ended) => {
+    const { fetchImpl, seen } = scriptedFetch(reply);
+    const store = createStore();
+    store.set(authTokenProvider, "acc");
+    expect(await new ApiClient(store, fetchImpl).endSession("ref-1")).toBe(ended);
+    expect(seen).toEqual([
+      {
+        method: "POST",
+        url: "http://localhost:8080/api/v1/auth/logout",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ refresh_token: "ref-1" }),
+      },
+    ]);
+    expect(logs.join("\n")).not.toContain("ref-1");
+  });
+
+  it("sends nothing without a refresh token", async () => {
+    const { fetchImpl, seen } = scriptedFetch(() => json(200, {}));
+    expect(await new ApiClient(createStore(), fetchImpl).endSession(null)).toBe(false);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ["answers", () => json(200, { message: "ok" })],
+    ["fails", () => json(503, { detail: "down" })],
+  ])(
+    "the forced logout ends the sign-in on the service with the stored token, and clears the device when that %s",
+    async (_n, logoutReply) => {
+      await AuthService.saveTokens("a", "r-old");
+      const { fetchImpl, seen } = scriptedFetch((r) => {
+        if (r.url.endsWith("/auth/refresh")) throw new TypeError("Failed to fetch");
+        if (r.url.endsWith("/auth/logout")) return logoutReply();
+        return json(401, {});
+      });
+      const store = createStore();
+      store.set(authTokenProvider, "a");
+      await expect(new ApiClient(store, fetchImpl).get("/api/v1/x")).rejects.toMatchObject({
+        statusCode: 401,
+      });
+      await vi.waitFor(() => expect(seen.some((s) => s.url.endsWith("/auth/logout"))).toBe(true));
+      expect(seen.find((s) => s.url.endsWith("/auth/logout"))?.body).toBe(
+        JSON.stringify({ refresh_token: "r-old" }),
+      );
+      expect(kv.peek("auth_refresh_token")).toBeUndefined();
+      expect(store.get(authTokenProvider)).toBeNull();
+      expect(gone).toEqual(["/login"]);
+    },
+  );
+});
+
 describe("AuthService", () => {
   it("logs token lengths only", async () => {
     await AuthService.saveTokens("a".repeat(12), "b".repeat(8));

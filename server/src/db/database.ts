@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, SqliteDialect, sql, type Transaction } from "kysely";
 import type { DB } from "./types";
@@ -10,13 +12,20 @@ export interface OpenedDb {
   sqlite: SQLite.Database;
 }
 
+/**
+ * Every commit is on disk before its reply goes out: with WAL and NORMAL a power cut could lose the
+ * last commits (payments, shift closes, guest orders) after the service had confirmed them. FULL
+ * syncs the WAL at each commit; `npm run payments -w bench` prints what that costs.
+ */
+export const DURABLE_SYNCHRONOUS = "FULL";
+
 /** Opens (and creates) the SQLite file with WAL and foreign keys on, and brings the schema up to date. */
 export async function openDatabase(file: string): Promise<OpenedDb> {
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   const migrator = new Migrator({
     db,
@@ -28,6 +37,12 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
     throw new Error(`Migration ${failed?.migrationName ?? "?"} failed: ${String(error)}`);
   }
   return { db, sqlite };
+}
+
+/** The synchronous mode of the connection as SQLite reports it (0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA). */
+export async function synchronousMode(db: Db): Promise<number> {
+  const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db);
+  return Number(rows[0]?.synchronous);
 }
 
 /** Runs `fn` in one short write transaction; events go out after it returns. */
@@ -49,3 +64,83 @@ export function isUniqueViolation(err: unknown, column?: string): boolean {
 }
 
 export { sql };
+
+/** The tables a database of this service always has; a file without them is not one of its backups. */
+const OUR_TABLES = ["kysely_migration", "users", "restaurants", "payments"];
+
+/** Refuses (with the reason) a file that is not a sound database of this service. */
+export function checkDatabaseFile(file: string): void {
+  if (!fs.existsSync(file)) throw new Error(`${file} does not exist`);
+  let db: SQLite.Database;
+  try {
+    db = new SQLite(file, { readonly: true, fileMustExist: true });
+  } catch (err) {
+    throw new Error(`${file} cannot be opened as a database: ${(err as Error).message}`, { cause: err });
+  }
+  try {
+    const check = db.pragma("quick_check", { simple: true });
+    if (check !== "ok") throw new Error(`${file} is damaged: ${String(check)}`);
+    const names = new Set(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
+    );
+    const missing = OUR_TABLES.filter((t) => !names.has(t));
+    if (missing.length)
+      throw new Error(`${file} is not a database of this service (no ${missing.join(", ")})`);
+  } catch (err) {
+    if (err instanceof Error && err.message.startsWith(file)) throw err;
+    throw new Error(`${file} cannot be read as a database: ${(err as Error).message}`, { cause: err });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Copies the database in `from` to `to` with SQLite's online backup: a consistent copy even while
+ * the service keeps writing. The copy is written beside `to` and renamed into place, so a failed
+ * run leaves an earlier file of that name as it was; it is a single file (no WAL beside it).
+ */
+export async function copyDatabase(from: string, to: string): Promise<void> {
+  const tmp = path.join(path.dirname(to), `.${path.basename(to)}.${process.pid}.tmp`);
+  fs.rmSync(tmp, { force: true });
+  const source = new SQLite(from, { fileMustExist: true });
+  try {
+    source.pragma("busy_timeout = 5000");
+    await source.backup(tmp);
+  } finally {
+    source.close();
+  }
+  try {
+    const copy = new SQLite(tmp);
+    try {
+      copy.pragma("journal_mode = DELETE");
+    } finally {
+      copy.close();
+    }
+    checkDatabaseFile(tmp);
+    fs.renameSync(tmp, to);
+  } catch (err) {
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+}
+
+/**
+ * Puts a backup in place of the live database file (the service must be stopped). What was there is
+ * kept first as a copy of its own, recent commits of its WAL included, whose name is returned.
+ */
+export async function restoreDatabase(backup: string, live: string): Promise<string | null> {
+  checkDatabaseFile(backup);
+  let kept: string | null = null;
+  if (fs.existsSync(live)) {
+    kept = `${live}.before-restore-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+    await copyDatabase(live, kept);
+  }
+  const tmp = `${live}.restoring`;
+  await copyDatabase(backup, tmp);
+  // A WAL left beside the old file would be replayed into the new one.
+  for (const side of ["-wal", "-shm", "-journal"]) fs.rmSync(live + side, { force: true });
+  fs.renameSync(tmp, live);
+  return kept;
+}

@@ -53,6 +53,15 @@ export interface RefreshTokensTable {
   revoked_at: string | null;
 }
 
+/** One sign-in: the family of its refresh tokens. */
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
 export interface EmailCodesTable {
   id: Generated<number>;
   user_id: number;
@@ -359,6 +368,7 @@ export interface DB {
   restaurants: RestaurantsTable;
   restaurant_members: RestaurantMembersTable;
   refresh_tokens: RefreshTokensTable;
+  sessions: SessionsTable;
   email_codes: EmailCodesTable;
   uploads: UploadsTable;
   products: ProductsTable;

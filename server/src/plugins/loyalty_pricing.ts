@@ -380,6 +380,8 @@ export async function priceLoyalty(db: Kysely<DB>, args: LoyaltyArgs): Promise<L
           );
           break;
         case "cashback":
+          // Credited to the order's customer once paid: without one it would be lost.
+          if (!out.member && out.phoneKey === null) return "Isi nomor HP untuk menerima cashback";
           applied.cashbackCents = roundCentsTo(toCents(v.discount_value), unitCents);
           break;
         case "free": {

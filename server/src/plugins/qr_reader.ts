@@ -1,112 +1,18 @@
-import jsQR from "jsqr";
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
-import { detectImageType } from "./uploads";
+import { refuseOversizedImage } from "./image_header";
+import { ImageJobFailed, imageWorkers } from "./image_jobs";
 
-/** Pictures beyond this many pixels are refused before decoding (a phone photo is about 12 MP). */
-const MAX_PIXELS = 40_000_000;
-/** Codes are looked for on a copy this wide at most first: the finder patterns survive, time drops. */
-const SCAN_EDGE = 1200;
-/** The full-size picture is tried as well only up to this size. */
-const FULL_SCAN_PIXELS = 6_000_000;
-
-interface Rgba {
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
-
-function pngSize(buf: Buffer): { width: number; height: number } | null {
-  // IHDR is always the first chunk: width and height at bytes 16 and 20.
-  if (buf.length < 24 || buf.toString("latin1", 12, 16) !== "IHDR") return null;
-  return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
-}
-
-function decode(buf: Buffer): Rgba | null {
-  const type = detectImageType(buf);
+/**
+ * The text of the first QR code found in a PNG or JPEG picture, or null when none can be read. A
+ * picture whose header names more pixels than the service decodes is refused (422 on `field`) before
+ * any decoding; the rest is decoded in the picture worker, off the main thread.
+ */
+export async function readQrFromImage(buf: Buffer, field = "photo_base64"): Promise<string | null> {
+  refuseOversizedImage(buf, field);
   try {
-    if (type?.ext === "png") {
-      const size = pngSize(buf);
-      if (!size || size.width * size.height > MAX_PIXELS) return null;
-      const png = PNG.sync.read(buf);
-      return {
-        data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length),
-        width: png.width,
-        height: png.height,
-      };
-    }
-    if (type?.ext === "jpg") {
-      const img = jpeg.decode(buf, {
-        useTArray: true,
-        formatAsRGBA: true,
-        maxResolutionInMP: MAX_PIXELS / 1_000_000,
-        maxMemoryUsageInMB: 512,
-      });
-      return {
-        data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length),
-        width: img.width,
-        height: img.height,
-      };
-    }
-  } catch {}
-  // WebP has no pure-JS decoder here; such a picture counts as one without a readable code.
-  return null;
-}
-
-/** A smaller copy by averaging whole blocks of pixels. */
-function shrink(img: Rgba, factor: number): Rgba {
-  const width = Math.floor(img.width / factor);
-  const height = Math.floor(img.height / factor);
-  const out = new Uint8ClampedArray(width * height * 4);
-  const area = factor * factor;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let dy = 0; dy < factor; dy++) {
-        let i = ((y * factor + dy) * img.width + x * factor) * 4;
-        for (let dx = 0; dx < factor; dx++, i += 4) {
-          r += img.data[i];
-          g += img.data[i + 1];
-          b += img.data[i + 2];
-        }
-      }
-      const o = (y * width + x) * 4;
-      out[o] = r / area;
-      out[o + 1] = g / area;
-      out[o + 2] = b / area;
-      out[o + 3] = 255;
-    }
+    return await imageWorkers.run({ kind: "read_qr", bytes: buf });
+  } catch (err) {
+    // A picture that took too long or broke the decoder holds no code we can read.
+    if (err instanceof ImageJobFailed) return null;
+    throw err;
   }
-  return { data: out, width, height };
-}
-
-/** Transparent pixels read as white, as a printed code's background would. */
-function flattenAlpha(img: Rgba): void {
-  const d = img.data;
-  for (let i = 0; i < d.length; i += 4) {
-    const a = d[i + 3];
-    if (a === 255) continue;
-    d[i] = (d[i] * a + 255 * (255 - a)) / 255;
-    d[i + 1] = (d[i + 1] * a + 255 * (255 - a)) / 255;
-    d[i + 2] = (d[i + 2] * a + 255 * (255 - a)) / 255;
-    d[i + 3] = 255;
-  }
-}
-
-/** The text of the first QR code found in a PNG or JPEG picture, or null when none can be read. */
-export function readQrFromImage(buf: Buffer): string | null {
-  const img = decode(buf);
-  if (!img || img.width === 0 || img.height === 0) return null;
-  flattenAlpha(img);
-  const edge = Math.max(img.width, img.height);
-  const attempts: Rgba[] = [];
-  if (edge > SCAN_EDGE) attempts.push(shrink(img, Math.ceil(edge / SCAN_EDGE)));
-  if (edge <= SCAN_EDGE || img.width * img.height <= FULL_SCAN_PIXELS) attempts.push(img);
-  for (const a of attempts) {
-    const code = jsQR(a.data, a.width, a.height, { inversionAttempts: "attemptBoth" });
-    if (code && code.data !== "") return code.data;
-  }
-  return null;
 }

@@ -1,3 +1,5 @@
+import type { TokenSigner } from "./auth";
+import { DeviceThrottle, GUEST_API_PATH } from "./device_throttle";
 import { tooManyRequests } from "./errors";
 
 /**
@@ -7,8 +9,11 @@ import { tooManyRequests } from "./errors";
 export interface AttemptLimiter {
   /** Seconds until the key may try again, or 0 when it may try now. */
   blockedFor(key: string): Promise<number>;
-  /** Records one attempt against the key. */
-  hit(key: string): Promise<void>;
+  /**
+   * Records one attempt against the key. Attempts with the same `tag` count once (the newest), so a
+   * limit can count accounts tried instead of tries.
+   */
+  hit(key: string, tag?: string): Promise<void>;
   /** Forgets the key's attempts (after a success that proves the caller). */
   reset(key: string): Promise<void>;
 }
@@ -22,8 +27,13 @@ export interface LimiterOptions {
 /** Keys kept before stale ones are swept, so a flood of distinct keys cannot grow memory for ever. */
 const SWEEP_AT = 10_000;
 
+interface Hit {
+  at: number;
+  tag?: string;
+}
+
 export class MemoryAttemptLimiter implements AttemptLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly hits = new Map<string, Hit[]>();
   private readonly limit: number;
   private readonly windowMs: number;
   private readonly now: () => number;
@@ -34,10 +44,10 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
     this.now = opts.now ?? (() => Date.now());
   }
 
-  private live(key: string, now: number): number[] {
+  private live(key: string, now: number): Hit[] {
     const list = this.hits.get(key);
     if (!list) return [];
-    const fresh = list.filter((t) => now - t < this.windowMs);
+    const fresh = list.filter((h) => now - h.at < this.windowMs);
     if (fresh.length === 0) this.hits.delete(key);
     else if (fresh.length !== list.length) this.hits.set(key, fresh);
     return fresh;
@@ -49,14 +59,14 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
     if (list.length < this.limit) return 0;
     // Free again once the oldest attempt that still counts leaves the window.
     const oldest = list[list.length - this.limit];
-    return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
+    return Math.max(1, Math.ceil((oldest.at + this.windowMs - now) / 1000));
   }
 
-  async hit(key: string): Promise<void> {
+  async hit(key: string, tag?: string): Promise<void> {
     const now = this.now();
     if (this.hits.size >= SWEEP_AT) this.sweep(now);
-    const list = this.live(key, now);
-    list.push(now);
+    const list = tag === undefined ? this.live(key, now) : this.live(key, now).filter((h) => h.tag !== tag);
+    list.push(tag === undefined ? { at: now } : { at: now, tag });
     // Only the newest `limit` attempts decide anything.
     this.hits.set(key, list.slice(-this.limit));
   }
@@ -78,35 +88,62 @@ export function refuseWhileBlocked(wait: number, what: string): void {
 }
 
 export interface Limiters {
-  /** Failed sign-ins per e-mail address. */
-  loginByEmail: AttemptLimiter;
-  /** Failed sign-ins per client address (higher: offices share one). */
-  loginByIp: AttemptLimiter;
-  /** Wrong supervisor PINs per signed-in user. */
-  pinByUser: AttemptLimiter;
+  /** Sign-ins: per device that signed in before, per account elsewhere, per client address. */
+  signIn: DeviceThrottle;
+  /** Supervisor PINs, per caller: per device that passed the check before, per account elsewhere. */
+  supervisorPin: DeviceThrottle;
+  /** Members' transaction PINs, per customer: per device that passed before, per customer elsewhere, per address. */
+  customerPin: DeviceThrottle;
   /** Wrong current passwords per signed-in user. */
   passwordByUser: AttemptLimiter;
   /** Requests that send mail (register, resend, forgot) per client address. */
   mailByIp: AttemptLimiter;
   /** Guest orders (and members created at a PIN exchange) per client address. */
   intakeByIp: AttemptLimiter;
-  /** Wrong transaction PINs per customer. */
-  memberPinByCustomer: AttemptLimiter;
-  /** Wrong transaction PINs per client address, whichever customers they were for. */
-  memberPinByIp: AttemptLimiter;
 }
 
 const MINUTE = 60_000;
 
-export function createLimiters(now?: () => number, intakeLimit = 60): Limiters {
+export interface LimiterSetup {
+  signer: TokenSigner;
+  /** Device cookies only over HTTPS (the public origin's scheme). */
+  secureCookies: boolean;
+  now?: () => number;
+  intakeLimit?: number;
+}
+
+export function createLimiters(setup: LimiterSetup): Limiters {
+  const { now, signer, secureCookies } = setup;
+  const limiter = (limit: number, windowMs: number) => new MemoryAttemptLimiter({ limit, windowMs, now });
   return {
-    loginByEmail: new MemoryAttemptLimiter({ limit: 10, windowMs: 15 * MINUTE, now }),
-    loginByIp: new MemoryAttemptLimiter({ limit: 50, windowMs: 15 * MINUTE, now }),
-    pinByUser: new MemoryAttemptLimiter({ limit: 5, windowMs: 10 * MINUTE, now }),
-    passwordByUser: new MemoryAttemptLimiter({ limit: 10, windowMs: 15 * MINUTE, now }),
-    mailByIp: new MemoryAttemptLimiter({ limit: 30, windowMs: 60 * MINUTE, now }),
-    intakeByIp: new MemoryAttemptLimiter({ limit: intakeLimit, windowMs: 10 * MINUTE, now }),
-    memberPinByCustomer: new MemoryAttemptLimiter({ limit: 5, windowMs: 10 * MINUTE, now }),
-    memberPinByIp: new MemoryAttemptLimiter({ limit: 20, windowMs: 10 * MINUTE, now }),
+    // As slow for a guesser as before (10 per account, 50 accounts per address, per 15 minutes).
+    signIn: new DeviceThrottle({
+      purpose: "signin",
+      signer,
+      secure: secureCookies,
+      device: limiter(10, 15 * MINUTE),
+      account: limiter(10, 15 * MINUTE),
+      address: limiter(50, 15 * MINUTE),
+    }),
+    supervisorPin: new DeviceThrottle({
+      purpose: "supervisor_pin",
+      signer,
+      secure: secureCookies,
+      device: limiter(5, 10 * MINUTE),
+      account: limiter(5, 10 * MINUTE),
+    }),
+    // A member's transaction PIN, like the staff PIN; a sweep across members from one address stops too.
+    customerPin: new DeviceThrottle({
+      purpose: "customer_pin",
+      signer,
+      secure: secureCookies,
+      cookiePath: GUEST_API_PATH,
+      device: limiter(5, 10 * MINUTE),
+      account: limiter(5, 10 * MINUTE),
+      address: limiter(20, 10 * MINUTE),
+    }),
+    passwordByUser: limiter(10, 15 * MINUTE),
+    mailByIp: limiter(30, 60 * MINUTE),
+    intakeByIp: limiter(setup.intakeLimit ?? 60, 10 * MINUTE),
   };
 }

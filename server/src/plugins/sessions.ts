@@ -1,9 +1,15 @@
 import crypto from "node:crypto";
+import type { CompiledQuery } from "kysely";
 import type { AppContext } from "../app";
 import { nowIso, writeTx, type Db } from "../db/database";
-import { ACCESS_TOKEN_TTL_SECONDS } from "./auth";
+import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * A refresh token just traded in may come back this long afterwards (two tabs, a retried request
+ * whose reply was lost) and gets the same new pair; after that, its return means it leaked.
+ */
+export const REFRESH_GRACE_MS = 10_000;
 
 /** The token pair of the sign-in, e-mail verification and refresh replies. */
 export interface TokenPair {
@@ -17,18 +23,72 @@ export function refreshDigest(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
 
+/**
+ * The refresh token that follows `presented`. It is derived with the signing key rather than drawn
+ * at random, so a second trade within the grace can answer with the same token without the service
+ * keeping any token in clear.
+ */
+const successorOf = (ctx: AppContext, presented: string) => ctx.signer.derive("refresh-successor", presented);
+
 async function pairFor(
   ctx: AppContext,
   userId: number,
   familyId: string,
   refresh: string,
+  issuedAtMs: number,
 ): Promise<TokenPair> {
   return {
-    access_token: await ctx.signer.signAccess(userId, familyId),
+    access_token: await ctx.signer.signAccess(
+      userId,
+      familyId,
+      ACCESS_TOKEN_TTL_SECONDS,
+      Math.floor(issuedAtMs / 1000),
+    ),
     refresh_token: refresh,
     token_type: "bearer",
     expires_in: ACCESS_TOKEN_TTL_SECONDS,
   };
+}
+
+interface SessionRow {
+  user_id: number;
+  expires_at: string;
+  revoked_at: string | null;
+  is_active: number;
+}
+
+/**
+ * Reads the `sessions` row of an access token: one look-up by key per request. The query is built
+ * once and only its bound parameter changes, which halves what the check costs a request.
+ */
+export class DbSessionGate implements SessionGate {
+  private readonly lookUp: CompiledQuery<SessionRow>;
+
+  constructor(private readonly db: Db) {
+    this.lookUp = db
+      .selectFrom("sessions")
+      .innerJoin("users", "users.id", "sessions.user_id")
+      .select([
+        "sessions.user_id as user_id",
+        "sessions.expires_at",
+        "sessions.revoked_at",
+        "users.is_active",
+      ])
+      .where("sessions.id", "=", "")
+      .compile();
+  }
+
+  async isLive(user: AuthUser): Promise<boolean> {
+    const { rows } = await this.db.executeQuery<SessionRow>({ ...this.lookUp, parameters: [user.sid] });
+    const row = rows[0];
+    return (
+      row !== undefined &&
+      row.user_id === user.id &&
+      row.revoked_at === null &&
+      row.is_active === 1 &&
+      row.expires_at > nowIso()
+    );
+  }
 }
 
 /** Starts a new sign-in: a fresh refresh-token family and its first pair. */
@@ -36,12 +96,23 @@ export async function startSession(ctx: AppContext, userId: number): Promise<Tok
   const familyId = crypto.randomUUID();
   const refresh = crypto.randomBytes(32).toString("base64url");
   const now = Date.now();
+  const created = new Date(now).toISOString();
+  const expires = new Date(now + REFRESH_TOKEN_TTL_MS).toISOString();
   await writeTx(ctx.db, async (trx) => {
     // Old, long-dead rows of this account go when a new sign-in starts.
     await trx
       .deleteFrom("refresh_tokens")
       .where("user_id", "=", userId)
-      .where("expires_at", "<", new Date(now).toISOString())
+      .where("expires_at", "<", created)
+      .execute();
+    await trx
+      .deleteFrom("sessions")
+      .where("user_id", "=", userId)
+      .where("expires_at", "<", created)
+      .execute();
+    await trx
+      .insertInto("sessions")
+      .values({ id: familyId, user_id: userId, created_at: created, expires_at: expires, revoked_at: null })
       .execute();
     await trx
       .insertInto("refresh_tokens")
@@ -49,24 +120,30 @@ export async function startSession(ctx: AppContext, userId: number): Promise<Tok
         user_id: userId,
         family_id: familyId,
         token_hash: refreshDigest(refresh),
-        created_at: new Date(now).toISOString(),
-        expires_at: new Date(now + REFRESH_TOKEN_TTL_MS).toISOString(),
+        created_at: created,
+        expires_at: expires,
       })
       .execute();
   });
-  return pairFor(ctx, userId, familyId, refresh);
+  return pairFor(ctx, userId, familyId, refresh, now);
 }
 
+type Rotation =
+  | { kind: "pair"; userId: number; familyId: string; refresh: string; issuedAtMs: number }
+  | { kind: "reused"; familyId: string }
+  | { kind: "refused" };
+
 /**
- * Trades a refresh token for a new pair. A token that was already traded means it leaked (or was
- * replayed): the whole family is revoked, so the newest token of that sign-in stops working too.
+ * Trades a refresh token for a new pair. Presented again within the grace, it gets that same pair;
+ * presented later, it was leaked (or replayed): the whole sign-in ends, its newest token with it.
  */
 export async function rotateSession(ctx: AppContext, presented: string): Promise<TokenPair | null> {
-  const next = crypto.randomBytes(32).toString("base64url");
-  const found = await writeTx(ctx.db, async (trx) => {
-    const now = nowIso();
+  const result = await writeTx(ctx.db, async (trx): Promise<Rotation> => {
+    const now = Date.now();
+    const nowText = new Date(now).toISOString();
     const row = await trx
       .selectFrom("refresh_tokens")
+      .innerJoin("sessions", "sessions.id", "refresh_tokens.family_id")
       .innerJoin("users", "users.id", "refresh_tokens.user_id")
       .select([
         "refresh_tokens.id as id",
@@ -74,58 +151,103 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
         "refresh_tokens.family_id as family_id",
         "refresh_tokens.expires_at as expires_at",
         "refresh_tokens.rotated_at as rotated_at",
-        "refresh_tokens.revoked_at as revoked_at",
+        "sessions.revoked_at as revoked_at",
         "users.is_active as is_active",
       ])
       .where("refresh_tokens.token_hash", "=", refreshDigest(presented))
       .executeTakeFirst();
-    if (!row || row.revoked_at) return null;
+    if (!row || row.revoked_at) return { kind: "refused" };
     if (row.rotated_at) {
+      const rotatedAt = Date.parse(row.rotated_at);
+      if (now - rotatedAt <= REFRESH_GRACE_MS && row.is_active) {
+        return {
+          kind: "pair",
+          userId: row.user_id,
+          familyId: row.family_id,
+          refresh: successorOf(ctx, presented),
+          issuedAtMs: rotatedAt,
+        };
+      }
       await trx
-        .updateTable("refresh_tokens")
-        .set({ revoked_at: now })
-        .where("family_id", "=", row.family_id)
+        .updateTable("sessions")
+        .set({ revoked_at: nowText })
+        .where("id", "=", row.family_id)
         .where("revoked_at", "is", null)
         .execute();
-      return null;
+      return { kind: "reused", familyId: row.family_id };
     }
-    if (row.expires_at <= now || !row.is_active) return null;
+    if (row.expires_at <= nowText || !row.is_active) return { kind: "refused" };
     const used = await trx
       .updateTable("refresh_tokens")
-      .set({ rotated_at: now })
+      .set({ rotated_at: nowText })
       .where("id", "=", row.id)
       .where("rotated_at", "is", null)
       .executeTakeFirst();
-    if (used.numUpdatedRows !== 1n) return null;
+    if (used.numUpdatedRows !== 1n) return { kind: "refused" };
+    const next = successorOf(ctx, presented);
+    const expires = new Date(now + REFRESH_TOKEN_TTL_MS).toISOString();
     await trx
       .insertInto("refresh_tokens")
       .values({
         user_id: row.user_id,
         family_id: row.family_id,
         token_hash: refreshDigest(next),
-        created_at: now,
-        expires_at: new Date(Date.now() + REFRESH_TOKEN_TTL_MS).toISOString(),
+        created_at: nowText,
+        expires_at: expires,
       })
       .execute();
-    return { userId: row.user_id, familyId: row.family_id };
+    await trx.updateTable("sessions").set({ expires_at: expires }).where("id", "=", row.family_id).execute();
+    return { kind: "pair", userId: row.user_id, familyId: row.family_id, refresh: next, issuedAtMs: now };
   });
-  return found ? pairFor(ctx, found.userId, found.familyId, next) : null;
+  if (result.kind === "reused") ctx.hub.closeSessions([result.familyId]);
+  if (result.kind !== "pair") return null;
+  return pairFor(ctx, result.userId, result.familyId, result.refresh, result.issuedAtMs);
 }
 
 /**
- * Ends every sign-in of the account (its refresh tokens), except the family named by `keepFamily`;
- * `db` may be the caller's transaction.
+ * Ends the sign-in a refresh token belongs to (any token of it, even one already traded in);
+ * nothing happens for a token the service does not know.
+ */
+export async function endSessionOf(ctx: AppContext, presented: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom("refresh_tokens")
+    .select("family_id")
+    .where("token_hash", "=", refreshDigest(presented))
+    .executeTakeFirst();
+  if (!row) return false;
+  await ctx.db
+    .updateTable("sessions")
+    .set({ revoked_at: nowIso() })
+    .where("id", "=", row.family_id)
+    .where("revoked_at", "is", null)
+    .execute();
+  ctx.hub.closeSessions([row.family_id]);
+  return true;
+}
+
+/**
+ * Ends every sign-in of the account except the one named by `keepFamily`, and returns the ended
+ * ones; `db` may be the caller's transaction, whose caller then passes them to `closeLiveSessions`
+ * after the commit.
  */
 export async function revokeSessions(
   db: Db,
   userId: number,
   keepFamily: string | null = null,
-): Promise<void> {
-  let q = db
-    .updateTable("refresh_tokens")
-    .set({ revoked_at: nowIso() })
+): Promise<string[]> {
+  let pick = db
+    .selectFrom("sessions")
+    .select("id")
     .where("user_id", "=", userId)
     .where("revoked_at", "is", null);
-  if (keepFamily) q = q.where("family_id", "!=", keepFamily);
-  await q.execute();
+  if (keepFamily) pick = pick.where("id", "!=", keepFamily);
+  const ids = (await pick.execute()).map((r) => r.id);
+  if (ids.length === 0) return [];
+  await db.updateTable("sessions").set({ revoked_at: nowIso() }).where("id", "in", ids).execute();
+  return ids;
+}
+
+/** Closes the live-channel sockets of sign-ins that were just ended. */
+export function closeLiveSessions(ctx: AppContext, sids: readonly string[]): void {
+  ctx.hub.closeSessions(sids);
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import type { Settings } from "../settings";
+import { appServiceDomain, type Settings } from "../settings";
 
 const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
 
@@ -49,12 +49,13 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     });
   }
 
-  // index.html carries the service's domain so guest links and the live channel name the public host.
+  // index.html carries the configured domain so guest links and the live channel name the public host
+  // (without one the app uses the host it was opened on, never one a request claims).
   const renderIndex = (): string => {
     const html = fs.readFileSync(indexFile, "utf8");
     return html.replace(
       /<meta name="service-domain" content="[^"]*"\s*\/?>/,
-      `<meta name="service-domain" content="${escapeAttr(settings.serviceDomain)}" />`,
+      `<meta name="service-domain" content="${escapeAttr(appServiceDomain(settings))}" />`,
     );
   };
   let cachedIndex: string | null = null;

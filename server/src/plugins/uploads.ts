@@ -4,6 +4,7 @@ import path from "node:path";
 import type { AppContext } from "../app";
 import { nowIso } from "../db/database";
 import { HttpError, invalidField } from "./errors";
+import { refuseOversizedImage } from "./image_header";
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_PREFIX = "/uploads/";
@@ -88,6 +89,8 @@ export async function storeDataUrlImage(
   const bytes = decodeImageData(dataUrlOrBase64, field, opts.maxBytes ?? MAX_IMAGE_BYTES);
   const type = detectImageType(bytes);
   if (!type) throw invalidField(field, `${field}: format gambar tidak didukung (hanya PNG, JPEG atau WebP)`);
+  // Guests' phones and the printers decode what is stored here: no picture beyond the pixel limit.
+  refuseOversizedImage(bytes, field);
 
   const name = `${opts.kind}_${crypto.randomBytes(16).toString("hex")}.${type.ext}`;
   const dir = path.join(ctx.settings.dataDir, "uploads");

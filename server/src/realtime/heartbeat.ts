@@ -5,9 +5,9 @@ export const WS_HEARTBEAT_MS = 30_000;
 
 /**
  * Pings the socket every WS_HEARTBEAT_MS and calls `onDead` (after terminating it) when the previous
- * ping went unanswered. Returns the stop function.
+ * ping went unanswered; `onBeat` runs at every beat of a living socket. Returns the stop function.
  */
-export function keepAlive(socket: WebSocket, onDead: () => void): () => void {
+export function keepAlive(socket: WebSocket, onDead: () => void, onBeat?: () => void): () => void {
   let alive = true;
   const timer = setInterval(() => {
     if (!alive) {
@@ -19,6 +19,7 @@ export function keepAlive(socket: WebSocket, onDead: () => void): () => void {
     try {
       socket.ping();
     } catch {}
+    onBeat?.();
   }, WS_HEARTBEAT_MS);
   timer.unref();
   socket.on("pong", () => {

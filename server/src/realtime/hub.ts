@@ -1,27 +1,40 @@
-/** A connected listener of one restaurant's events, or of one guest's order. */
+/** A connected listener: a staff live channel of one restaurant, or a guest's order page. */
 export interface HubClient {
   send(frame: string): void;
   close(code?: number, reason?: string): void;
 }
 
-type Rooms = Map<number, Set<HubClient>>;
+/** A staff live channel, with the account and sign-in it was opened with. */
+export interface StaffClient extends HubClient {
+  userId: number;
+  sid: string;
+}
 
-function joinRoom(rooms: Rooms, id: number, client: HubClient): () => void {
+/** A live channel of a sign-in that was ended: the client signs in again. */
+export const WS_CLOSE_UNAUTHORIZED = 4401;
+/** A live channel of an account that no longer belongs to the restaurant (or is disabled). */
+export const WS_CLOSE_FORBIDDEN = 4403;
+
+type Rooms<C extends HubClient> = Map<number, Set<C>>;
+
+function joinRoom<C extends HubClient>(rooms: Rooms<C>, id: number, client: C): () => void {
   let room = rooms.get(id);
   if (!room) {
     room = new Set();
     rooms.set(id, room);
   }
   room.add(client);
-  return () => {
-    const r = rooms.get(id);
-    if (!r) return;
-    r.delete(client);
-    if (r.size === 0) rooms.delete(id);
-  };
+  return () => leaveRoom(rooms, id, client);
 }
 
-function sendToRoom(rooms: Rooms, id: number, frame: string): void {
+function leaveRoom<C extends HubClient>(rooms: Rooms<C>, id: number, client: C): void {
+  const r = rooms.get(id);
+  if (!r) return;
+  r.delete(client);
+  if (r.size === 0) rooms.delete(id);
+}
+
+function sendToRoom<C extends HubClient>(rooms: Rooms<C>, id: number, frame: string): void {
   const room = rooms.get(id);
   if (!room) return;
   for (const client of room) {
@@ -38,10 +51,10 @@ function sendToRoom(rooms: Rooms, id: number, frame: string): void {
  * multi-instance deployment can swap it for a shared bus.
  */
 export class RealtimeHub {
-  private readonly rooms: Rooms = new Map();
-  private readonly orderRooms: Rooms = new Map();
+  private readonly rooms: Rooms<StaffClient> = new Map();
+  private readonly orderRooms: Rooms<HubClient> = new Map();
 
-  join(restaurantId: number, client: HubClient): () => void {
+  join(restaurantId: number, client: StaffClient): () => void {
     return joinRoom(this.rooms, restaurantId, client);
   }
 
@@ -77,8 +90,51 @@ export class RealtimeHub {
     return this.orderRooms.get(orderId)?.size ?? 0;
   }
 
+  /**
+   * Closes, at once, every staff socket `match` picks (optionally only in `restaurantIds`); they leave
+   * their room before this returns, so no later publish reaches them.
+   */
+  closeWhere(
+    match: (client: StaffClient) => boolean,
+    code: number,
+    reason: string,
+    restaurantIds?: readonly number[],
+  ): number {
+    let closed = 0;
+    for (const [rid, room] of [...this.rooms]) {
+      if (restaurantIds && !restaurantIds.includes(rid)) continue;
+      for (const client of [...room]) {
+        if (!match(client)) continue;
+        leaveRoom(this.rooms, rid, client);
+        closed++;
+        try {
+          client.close(code, reason);
+        } catch {}
+      }
+    }
+    return closed;
+  }
+
+  /** The sockets of ended sign-ins (logout, password change, reuse of a refresh token). */
+  closeSessions(sids: readonly string[]): number {
+    if (sids.length === 0) return 0;
+    const ended = new Set(sids);
+    return this.closeWhere((c) => ended.has(c.sid), WS_CLOSE_UNAUTHORIZED, "session ended");
+  }
+
+  /** The sockets of an account that was disabled, or left the restaurants named. */
+  closeUser(userId: number, restaurantIds?: readonly number[]): number {
+    return this.closeWhere((c) => c.userId === userId, WS_CLOSE_FORBIDDEN, "forbidden", restaurantIds);
+  }
+
+  /** Every staff socket of a restaurant that no longer exists. */
+  closeRestaurant(restaurantId: number): number {
+    return this.closeWhere(() => true, WS_CLOSE_FORBIDDEN, "forbidden", [restaurantId]);
+  }
+
   closeAll(): void {
-    for (const rooms of [this.rooms, this.orderRooms]) {
+    const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms];
+    for (const rooms of all) {
       for (const room of rooms.values()) for (const c of room) c.close(1001, "server shutting down");
       rooms.clear();
     }

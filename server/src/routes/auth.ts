@@ -1,13 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../app";
 import { isUniqueViolation, nowIso, writeTx } from "../db/database";
-import { requireUser } from "../plugins/auth";
+import { requireUser, SESSION_ENDED } from "../plugins/auth";
 import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../plugins/email_codes";
 import { conflict, forbidden, HttpError, parseBody } from "../plugins/errors";
 import { burnVerify, hashSecret, needsRehash, verifySecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
 import { refuseWhileBlocked } from "../plugins/rate_limit";
-import { revokeSessions, rotateSession, startSession } from "../plugins/sessions";
+import {
+  closeLiveSessions,
+  endSessionOf,
+  revokeSessions,
+  rotateSession,
+  startSession,
+} from "../plugins/sessions";
 import { signApproval, APPROVAL_TTL_SECONDS, SUPERVISOR_ROLES } from "../plugins/supervisor";
 import {
   emailOnlyBody,
@@ -115,21 +121,20 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.post("/auth/login", pub, async (req) => {
+  api.post("/auth/login", pub, async (req, reply) => {
     const body = parseBody(loginBody, req.body);
-    const { loginByEmail, loginByIp } = ctx.limits;
-    refuseWhileBlocked(
-      Math.max(await loginByEmail.blockedFor(body.email), await loginByIp.blockedFor(req.ip)),
-      "Terlalu banyak percobaan masuk",
-    );
     const user = await findUserByEmail(ctx, body.email);
+    const throttle = ctx.limits.signIn;
+    // An address without an account is counted like one, so the answer never tells them apart.
+    const attempt = await throttle.assess(req, user ? `user:${user.id}` : `email:${body.email}`);
+    refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan masuk");
     const ok = user ? await verifySecret(user.password_hash, body.password) : await burnVerify(body.password);
     if (!user || !ok) {
-      await loginByEmail.hit(body.email);
-      await loginByIp.hit(req.ip);
+      await throttle.failed(attempt);
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
-    await loginByEmail.reset(body.email);
+    // The password was right on this device: from now on failures elsewhere do not lock it out.
+    await throttle.succeeded(reply, attempt);
     if (!user.is_active) throw forbidden(ACCOUNT_DISABLED);
     if (!user.email_verified) {
       // The password is right, so the owner gets a fresh code when the last one has run out.
@@ -166,8 +171,16 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   api.post("/auth/refresh", pub, async (req) => {
     const body = parseBody(refreshBody, req.body);
     const pair = await rotateSession(ctx, body.refresh_token);
-    if (!pair) throw new HttpError(401, "Sesi berakhir, silakan masuk kembali");
+    if (!pair) throw new HttpError(401, SESSION_ENDED);
     return pair;
+  });
+
+  // Open without an access token (it may have run out); never 401, so a client's logout cannot start
+  // a token refresh. The same answer whether or not the token was known.
+  api.post("/auth/logout", pub, async (req) => {
+    const body = parseBody(refreshBody, req.body);
+    await endSessionOf(ctx, body.refresh_token);
+    return { message: "Berhasil keluar" };
   });
 
   api.post("/auth/forgot-password", pub, async (req) => {
@@ -187,25 +200,27 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     if (result === "exhausted") throw new HttpError(429, CODE_EXHAUSTED);
     if (result !== "ok") throw new HttpError(400, WRONG_CODE);
     const passwordHash = await hashSecret(body.new_password);
-    await writeTx(ctx.db, async (trx) => {
+    const ended = await writeTx(ctx.db, async (trx) => {
       // The code came through the mailbox, which also proves the address.
       await trx
         .updateTable("users")
         .set({ password_hash: passwordHash, email_verified: 1 })
         .where("id", "=", user.id)
         .execute();
+      // Whoever knew the old password is signed out, access tokens and live channel included.
+      return revokeSessions(trx, user.id);
     });
-    await revokeSessions(ctx.db, user.id);
-    await ctx.limits.loginByEmail.reset(user.email);
+    closeLiveSessions(ctx, ended);
+    await ctx.limits.signIn.forgive(`user:${user.id}`);
     return { message: "Password berhasil diperbarui. Silakan masuk dengan password baru." };
   });
 
-  api.post("/auth/verify-supervisor", async (req) => {
+  api.post("/auth/verify-supervisor", async (req, reply) => {
     const user = requireUser(req);
     const body = parseBody(verifySupervisorBody, req.body);
-    const limiter = ctx.limits.pinByUser;
-    const key = String(user.id);
-    refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan PIN");
+    const throttle = ctx.limits.supervisorPin;
+    const attempt = await throttle.assess(req, `user:${user.id}`);
+    refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan PIN");
 
     // The restaurants the approval can be for: the one named, or every restaurant of the caller.
     let mine = ctx.db.selectFrom("restaurant_members").select("restaurant_id").where("user_id", "=", user.id);
@@ -244,10 +259,10 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     }
     if (!match) {
       if (candidates.length === 0) await burnVerify(body.pin);
-      await limiter.hit(key);
+      await throttle.failed(attempt);
       throw forbidden(WRONG_PIN);
     }
-    await limiter.reset(key);
+    await throttle.succeeded(reply, attempt);
     const restaurantIds = [
       ...new Set(candidates.filter((c) => c.id === match.id).map((c) => c.restaurant_id)),
     ];

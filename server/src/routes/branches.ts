@@ -357,6 +357,7 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
       return { refused: null, status: 200, files: files.map((f) => f.path) };
     });
     if (outcome.refused !== null) throw new HttpError(outcome.status, outcome.refused);
+    ctx.hub.closeRestaurant(restaurantId);
     // The pictures go once their rows are gone; a file that cannot be removed is only disk space.
     for (const p of outcome.files ?? []) {
       if (!p.startsWith(UPLOADS_PREFIX)) continue;

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { jsonDepth } from "../plugins/json_depth";
+import { roundMoney } from "../plugins/money";
 
 /** An e-mail address as accounts key it: trimmed, lower case. */
 export const emailField = z
@@ -36,9 +38,23 @@ export const printableText = (max: number) =>
     .transform((v) => v.replace(CONTROL_CHARS, " ").trim())
     .pipe(z.string().max(max, { error: `maksimal ${max} karakter` }));
 
-/** Any JSON number, finite, from 0 up to `max`. */
+/**
+ * An amount rounded to cents (halves away from zero) before it is checked, so what passes the check
+ * is what gets stored: 0.001 is 0 and fails "more than 0".
+ */
+export const roundedNumber = (error: string) => z.number({ error }).transform(roundMoney);
+
+/** Any JSON number, finite, from 0 up to `max`, rounded to cents first. */
 export const amountField = (max: number) =>
-  z
-    .number({ error: "harus berupa angka" })
-    .min(0, { error: "tidak boleh negatif" })
-    .max(max, { error: "terlalu besar" });
+  roundedNumber("harus berupa angka").pipe(
+    z.number().min(0, { error: "tidak boleh negatif" }).max(max, { error: "terlalu besar" }),
+  );
+
+/** Nesting a free-form JSON value kept in a stored record may have (`{"a": [1]}` is 2). */
+export const MAX_STORED_JSON_DEPTH = 4;
+
+/** A free-form JSON value that a stored record keeps as sent, bounded in depth. */
+export const boundedJson = (maxDepth = MAX_STORED_JSON_DEPTH) =>
+  z.unknown().refine((v) => jsonDepth(v, maxDepth) <= maxDepth, {
+    error: `terlalu dalam (maksimal ${maxDepth} tingkat)`,
+  });

@@ -224,13 +224,9 @@ export async function guestMemberRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(memberSessionBody, req.body);
     const phoneKey = memberPhoneKey(body.phone);
     if (phoneKey === null) throw invalidField("phone", "Nomor HP tidak valid");
-    const byCustomer = ctx.limits.memberPinByCustomer;
-    const byIp = ctx.limits.memberPinByIp;
-    const customerKey = `${restaurant.id}:${phoneKey}`;
-    refuseWhileBlocked(
-      Math.max(await byCustomer.blockedFor(customerKey), await byIp.blockedFor(req.ip)),
-      "Terlalu banyak percobaan PIN",
-    );
+    const throttle = ctx.limits.customerPin;
+    const attempt = await throttle.assess(req, `customer:${restaurant.id}:${phoneKey}`);
+    refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan PIN");
 
     const now = ctx.clock().toISOString();
     const known = await ctx.db
@@ -277,11 +273,10 @@ export async function guestMemberRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
     }
     if (!pinCreated && !(customer.pin_hash && (await verifySecret(customer.pin_hash, body.pin)))) {
-      await byCustomer.hit(customerKey);
-      await byIp.hit(req.ip);
+      await throttle.failed(attempt);
       throw forbidden("PIN salah");
     }
-    await byCustomer.reset(customerKey);
+    await throttle.succeeded(reply, attempt);
 
     const session = await signMemberSession(ctx, { ...customer, pin_hash: customer.pin_hash! });
     return reply.status(201).send({

@@ -1,12 +1,15 @@
 import { z } from "zod";
 import { MAX_AMOUNT } from "../plugins/money";
-import { printableText } from "./common.schema";
+import { boundedJson, printableText, roundedNumber } from "./common.schema";
 
+/** Rounded to cents before the checks, so a rule is stored as it was checked. */
 const money = (what: string) =>
-  z
-    .number({ error: `${what} harus berupa angka` })
-    .min(0, { error: `${what} tidak boleh negatif` })
-    .max(MAX_AMOUNT, { error: `${what} terlalu besar` });
+  roundedNumber(`${what} harus berupa angka`).pipe(
+    z
+      .number()
+      .min(0, { error: `${what} tidak boleh negatif` })
+      .max(MAX_AMOUNT, { error: `${what} terlalu besar` }),
+  );
 
 const wholeNumber = (what: string, min: number, max = 1_000_000_000) =>
   z
@@ -44,23 +47,33 @@ export const MAX_TIERS = 30;
 export const TIER_KEY = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
 /** The whole tier map as text may not exceed this; extra keys of a tier are kept as sent. */
 export const MAX_TIER_MAP_CHARS = 64 * 1024;
+/** Keys a tier may carry beyond its five (the app sends them back unchanged). */
+export const MAX_TIER_EXTRA_KEYS = 20;
 
 const tierText = (max: number) => printableText(max);
 
-export const tierObject = z.looseObject({
-  name: tierText(40).optional(),
-  desc: tierText(300).optional(),
-  points_per: z
-    .number({ error: "points_per harus berupa angka" })
-    .gt(0, { error: "Belanja per 1 poin harus lebih dari 0" })
-    .max(MAX_AMOUNT, { error: "points_per terlalu besar" })
-    .optional(),
-  threshold: money("Threshold tier").optional(),
-  benefits: z
-    .array(tierText(200), { error: "benefits harus berupa daftar teks" })
-    .max(30, { error: "maksimal 30 benefit" })
-    .optional(),
-});
+const TIER_FIELDS = ["name", "desc", "points_per", "threshold", "benefits"];
+
+/** A tier: its five fields checked; further keys kept as sent, each a JSON value of bounded depth. */
+export const tierObject = z
+  .object({
+    name: tierText(40).optional(),
+    desc: tierText(300).optional(),
+    points_per: z
+      .number({ error: "points_per harus berupa angka" })
+      .gt(0, { error: "Belanja per 1 poin harus lebih dari 0" })
+      .max(MAX_AMOUNT, { error: "points_per terlalu besar" })
+      .optional(),
+    threshold: money("Threshold tier").optional(),
+    benefits: z
+      .array(tierText(200), { error: "benefits harus berupa daftar teks" })
+      .max(30, { error: "maksimal 30 benefit" })
+      .optional(),
+  })
+  .catchall(boundedJson())
+  .refine((t) => Object.keys(t).filter((k) => !TIER_FIELDS.includes(k)).length <= MAX_TIER_EXTRA_KEYS, {
+    error: `maksimal ${MAX_TIER_EXTRA_KEYS} data tambahan per tier`,
+  });
 
 export const tierMapBody = z
   .record(z.string().regex(TIER_KEY, { error: "kunci tier tidak valid" }), tierObject.nullable())

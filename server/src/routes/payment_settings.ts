@@ -38,7 +38,7 @@ export async function paymentSettingsRoutes(api: FastifyInstance): Promise<void>
     const body = parseBody(paymentQrImageBody, req.body);
     // The code is read from the picture here, so guests are shown a payload that was checked.
     const bytes = decodeImageData(body.photo_base64, "photo_base64");
-    const text = readQrFromImage(bytes);
+    const text = await readQrFromImage(bytes);
     if (text === null) throw invalidField("photo_base64", QR_UNREADABLE);
     const check = checkQrisPayload(text.trim());
     if (!check.ok) throw invalidField("photo_base64", check.reason);

@@ -1,13 +1,13 @@
 import { z } from "zod";
 import { MAX_AMOUNT } from "../plugins/money";
-import { amountField, printableText } from "./common.schema";
+import { amountField, printableText, roundedNumber } from "./common.schema";
 
 export const startShiftBody = z.object({
   cashier_name: printableText(100).nullish(),
-  cash_awal: z
-    .number({ error: "Saldo kas awal wajib diisi" })
-    .gt(0, { error: "Saldo kas awal wajib diisi" })
-    .max(MAX_AMOUNT, { error: "terlalu besar" }),
+  // Rounded before the check: an amount that rounds to 0 is no opening cash.
+  cash_awal: roundedNumber("Saldo kas awal wajib diisi").pipe(
+    z.number().gt(0, { error: "Saldo kas awal wajib diisi" }).max(MAX_AMOUNT, { error: "terlalu besar" }),
+  ),
 });
 
 export const closeShiftBody = z.object({

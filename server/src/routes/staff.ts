@@ -7,7 +7,7 @@ import { requireUser } from "../plugins/auth";
 import { conflict, forbidden, HttpError, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { hashSecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
-import { revokeSessions } from "../plugins/sessions";
+import { closeLiveSessions, revokeSessions } from "../plugins/sessions";
 import { requireSupervisorApproval } from "../plugins/supervisor";
 import { createStaffBody, resetPasswordBody } from "./staff.schema";
 
@@ -231,9 +231,10 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
         .set({ is_active: active ? 1 : 0 })
         .where("id", "=", id)
         .execute();
-      // Its access tokens then stop at the tenant check.
       if (!active) await revokeSessions(trx, id);
     });
+    // A disabled account's access tokens stop at their next request; its live channel now.
+    if (!active) ctx.hub.closeUser(id);
     return { message: active ? "Kasir diaktifkan" : "Kasir dinonaktifkan", id, is_active: active };
   };
   api.post<Params>("/users/:id/deactivate", setActive(false));
@@ -249,11 +250,12 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
     }
     const passwordHash = await hashSecret(password);
     const id = target.row.id;
-    await writeTx(ctx.db, async (trx) => {
+    const ended = await writeTx(ctx.db, async (trx) => {
       await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
       // Whoever knew the old password is signed out.
-      await revokeSessions(trx, id);
+      return revokeSessions(trx, id);
     });
+    closeLiveSessions(ctx, ended);
     return { message: "PIN berhasil direset", id };
   });
 
@@ -281,6 +283,8 @@ export async function staffRoutes(api: FastifyInstance): Promise<void> {
       if (isForeignKeyViolation(err)) throw conflict(HAS_HISTORY);
       throw err;
     }
+    // Its live channel in these restaurants ends with the membership.
+    ctx.hub.closeUser(id, shared);
     return { message: "Kasir dihapus", id };
   });
 }

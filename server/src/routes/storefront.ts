@@ -6,6 +6,7 @@ import { memberOf } from "../plugins/tenant";
 import { UPLOADS_PREFIX } from "../plugins/uploads";
 import { activePromoBanner } from "../plugins/order_pricing";
 import { publicRestaurant } from "./guest_orders";
+import { publicOrigin as configuredOrigin } from "../settings";
 import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
 import { tableRoutes } from "./tables";
 
@@ -28,10 +29,9 @@ export async function readTheme(ctx: AppContext, restaurantId: number): Promise<
   };
 }
 
-/** The origin guests reach the service on: the configured domain, else the host the request came to. */
-export function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
-  const domain = ctx.settings.serviceDomain;
-  return domain ? `https://${domain}` : `${req.protocol}://${req.host}`;
+/** The origin guests reach the service on: the configured one, never the request's Host header. */
+export function publicOrigin(ctx: AppContext, _req: FastifyRequest): string {
+  return configuredOrigin(ctx.settings);
 }
 
 /** A stored picture path as a complete address; only our own upload paths qualify. */

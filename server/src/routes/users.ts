@@ -4,7 +4,8 @@ import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors"
 import { hashSecret, verifySecret } from "../plugins/passwords";
 import { enforcePasswordPolicy } from "../plugins/password_policy";
 import { refuseWhileBlocked } from "../plugins/rate_limit";
-import { revokeSessions } from "../plugins/sessions";
+import { closeLiveSessions, revokeSessions } from "../plugins/sessions";
+import { writeTx } from "../db/database";
 import { changePasswordBody } from "./users.schema";
 
 export async function userRoutes(api: FastifyInstance): Promise<void> {
@@ -68,9 +69,12 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     }
     await limiter.reset(key);
     const passwordHash = await hashSecret(body.new_password);
-    await ctx.db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
-    // Other devices signed in with the old password are signed out; this one stays.
-    await revokeSessions(ctx.db, me.id, me.sid);
+    const ended = await writeTx(ctx.db, async (trx) => {
+      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
+      // Other devices signed in with the old password are signed out at once; this one stays.
+      return revokeSessions(trx, me.id, me.sid);
+    });
+    closeLiveSessions(ctx, ended);
     return { message: "Password berhasil diganti" };
   });
 }

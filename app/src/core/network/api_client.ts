@@ -221,8 +221,37 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Ends the sign-in on the service (its refresh token stops working, and with it every access token
+   * of that sign-in). Like the refresh it carries no bearer token; it never throws, so a failure
+   * cannot keep a device signed in: callers clear the device whatever happens here.
+   */
+  async endSession(refreshToken: string | null): Promise<boolean> {
+    if (!refreshToken) return false;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    try {
+      const res = await this.fetchImpl(this.origin + "/api/v1/auth/logout", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+        signal: controller.signal,
+      });
+      if (res.status !== 200) this._log("LOGOUT", `sesi di server tidak diakhiri: status ${res.status}`);
+      return res.status === 200;
+    } catch (e) {
+      this._log("LOGOUT", `sesi di server tidak diakhiri: ${errorText(e)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async _logout(): Promise<void> {
+    const refresh = await AuthService.refreshToken();
     await AuthService.clearTokens();
+    // The refresh failed, yet the sign-in may still hold on the service (a network failure): end it.
+    void this.endSession(refresh);
     this.store.set(authTokenProvider, null);
     // The next user must never inherit this one's role or a supervisor's approval.
     this.store.set(userRoleProvider, null);

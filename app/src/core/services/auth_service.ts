@@ -27,6 +27,11 @@ export class AuthService {
     return { access, refresh };
   }
 
+  /** The stored refresh token, read without a console line: a logout hands it to the service. */
+  static async refreshToken(): Promise<string | null> {
+    return platform().kv.getString(REFRESH);
+  }
+
   static async clearTokens(): Promise<void> {
     const kv = platform().kv;
     await kv.remove(ACCESS);

@@ -300,4 +300,30 @@ describe("SettingsScreen logout", () => {
     });
     expect(router.pages).toHaveLength(1);
   });
+
+  it.each([
+    ["ends it", [200, { message: "Berhasil keluar" }] as Reply],
+    ["fails", [500, { detail: "down" }] as Reply],
+    [
+      "cannot be reached",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])(
+    "asks the service to end the sign-in, and signs the device out when the service %s",
+    async (_n, reply) => {
+      const { router, kv, backend } = await openHub({ "POST /api/v1/auth/logout": reply as Handler | Reply });
+      await userEvent.click(screen.getByRole("button", { name: "Keluar (Logout)" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Keluar" }));
+      await vi.waitFor(() => expect(router.location).toBe("/login"), WAIT);
+      await vi.waitFor(() => expect(backend.requests("POST", "/api/v1/auth/logout")).toHaveLength(1), WAIT);
+      const [sent] = backend.requests("POST", "/api/v1/auth/logout");
+      expect(sent.body).toEqual({ refresh_token: "ref" });
+      expect(sent.headers.Authorization).toBeUndefined();
+      expect(kv.peek("auth_access_token")).toBeUndefined();
+      expect(kv.peek("auth_refresh_token")).toBeUndefined();
+      expect(appStore.get(authTokenProvider)).toBeNull();
+    },
+  );
 });

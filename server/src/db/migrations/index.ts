@@ -13,6 +13,7 @@ import * as m010 from "./010_catalogue_stock";
 import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
+import * as m090 from "./090_sessions";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   "021_storefront_themes": m021,
   "040_staff": m040,
   "070_guest_orders": m070,
+  "090_sessions": m090,
   "100_loyalty": m100,
 };

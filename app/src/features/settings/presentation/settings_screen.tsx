@@ -560,8 +560,11 @@ export function SettingsScreen() {
       destructive: true,
     });
     if (!ok) return;
+    const refresh = await AuthService.refreshToken();
     await AuthService.clearTokens();
     appStore.set(authTokenProvider, null);
+    // The service ends the sign-in too; the device is signed out whether or not that call gets through.
+    void apiClient().endSession(refresh);
     // The next user must never inherit this one's role or a supervisor's approval.
     appStore.set(userRoleProvider, null);
     clearSupervisorApproval();
