@@ -71,6 +71,10 @@ describe("what the checkout asks of the loyalty programme", () => {
     expect(placeBody(asked({ phone: "0812" }), false, quote({ points_redeemed: 10 }))).toEqual({
       customer: { phone: "0812" },
     });
+    // A number the service could not read does not hold the order back.
+    const badPhone = quote({ refusals: [{ msg: "Nomor HP tidak valid", loc: ["customer", "phone"] }] });
+    expect(placeBody(asked({ phone: "12" }), false, badPhone)).toEqual({});
+    expect(placeBody(asked({ phone: "12" }), false, quote(), [{ field: "phone", message: "x" }])).toEqual({});
   });
 
   it("leaves out the fields the service could not read", () => {

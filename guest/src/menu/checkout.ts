@@ -75,12 +75,20 @@ export function without(ask: LoyaltyAsk, fields: Field[]): LoyaltyAsk {
 
 /**
  * The loyalty keys of the order: only what the quote applied. The intake refuses an order asking
- * for anything it cannot apply, so a voucher the quote turned down is not sent again.
+ * for anything it cannot apply, so a voucher the quote turned down is not sent again, nor a number
+ * it could not read (ordering never needs one; the guest saw why beside the field).
  */
-export function placeBody(c: Checkout, signedIn: boolean, q: Quote): LoyaltyAsk {
+export function placeBody(
+  c: Checkout,
+  signedIn: boolean,
+  q: Quote,
+  refused: LoyaltyRefusal[] = [],
+): LoyaltyAsk {
   const ask = askBody(c, signedIn);
+  const badPhone = [...refused, ...loyaltyRefusals(q.refusals)].some((r) => r.field === "phone");
   return compact({
     ...ask,
+    customer: badPhone ? null : ask.customer,
     voucher_code: q.voucher ? ask.voucher_code : null,
     redeem_points: signedIn ? (q.points_redeemed ?? 0) : 0,
     reward_id: q.reward ? ask.reward_id : null,

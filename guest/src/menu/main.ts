@@ -514,7 +514,7 @@ function start(menu: GuestMenu, page: HTMLElement) {
     try {
       reply = await placeOnce(
         `/api/v1/qr/${rid}/orders`,
-        { ...orderBody(), ...placeBody(checkout, signedIn(), q) },
+        { ...orderBody(), ...placeBody(checkout, signedIn(), q, refused) },
         pendingStore,
         (url, body, headers) => postJson(url, body, { ...headers, ...memberHeaders() }),
       );
