@@ -512,6 +512,31 @@ describe("the member sheet on the menu", () => {
     expect(sessionStorage.getItem("guest.session.3")).toBeNull();
   });
 
+  it("has a new PIN typed twice when the service asks for it, and keeps the first entry meanwhile", async () => {
+    svc.on(
+      SESSION,
+      [422, { detail: [{ msg: "Ulangi PIN untuk membuatnya", loc: ["pin_confirm"] }] }],
+      [201, sessionReply({ pin_created: true })],
+    );
+    await openPage(menuFixture());
+    await until(() => document.querySelector("#login-pin"));
+    type("#login-phone", "0812 3456 789");
+    type("#login-pin", "135790");
+    click($("#login-go"));
+    await until(() => document.querySelector("#login-pin-again"));
+    expect(text("#login-error")).toBe("Ulangi PIN untuk membuatnya");
+    expect($<HTMLInputElement>("#login-pin").value).toBe("135790");
+    // A different second entry is caught before anything is sent.
+    type("#login-pin-again", "135791");
+    click($("#login-go"));
+    expect(text("#login-error")).toBe("PIN tidak sama");
+    expect(svc.sent(SESSION)).toHaveLength(1);
+    type("#login-pin-again", "135790");
+    click($("#login-go"));
+    await until(() => document.querySelector("#member-card"));
+    expect(svc.last(SESSION).body).toEqual({ phone: "0812 3456 789", pin: "135790", pin_confirm: "135790" });
+  });
+
   it("asks for the PIN again when the session has ended", async () => {
     sessionStorage.setItem(
       "guest.session.3",

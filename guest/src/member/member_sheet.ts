@@ -40,7 +40,14 @@ export interface MemberHost {
 }
 
 type View =
-  | { kind: "login"; busy: boolean; error: string | null; throttled: boolean }
+  | {
+      kind: "login";
+      busy: boolean;
+      error: string | null;
+      throttled: boolean;
+      /** The service asked for the new PIN twice (the number has none yet). */
+      confirm?: boolean;
+    }
   | { kind: "loading" }
   | { kind: "page"; page: MemberPage; created: boolean }
   | { kind: "failed"; message: string };
@@ -138,7 +145,7 @@ export function openMember(host: MemberHost, focus: "page" | "rewards" = "page")
   let view: View = host.sessions.get()
     ? { kind: "loading" }
     : { kind: "login", busy: false, error: null, throttled: false };
-  const typed = { ...host.identity(), pin: "" };
+  const typed = { ...host.identity(), pin: "", again: "" };
   const end = finisher(() => sheet);
 
   const loadPage = async (created: boolean) => {
@@ -170,7 +177,10 @@ export function openMember(host: MemberHost, focus: "page" | "rewards" = "page")
   const signIn = async () => {
     if (view.kind !== "login" || view.busy) return;
     const phone = typed.phone.trim();
-    const problem = !phone ? "Isi nomor HP" : pinProblem(typed.pin);
+    const confirm = view.confirm === true;
+    const problem = !phone
+      ? "Isi nomor HP"
+      : (pinProblem(typed.pin) ?? (confirm && typed.again !== typed.pin ? "PIN tidak sama" : null));
     if (problem) {
       view = { ...view, error: problem, throttled: false };
       return sheet.render();
@@ -178,14 +188,22 @@ export function openMember(host: MemberHost, focus: "page" | "rewards" = "page")
     view = { ...view, busy: true, error: null };
     sheet.render();
     const name = typed.name.trim();
+    const body: Record<string, string> = { phone, pin: typed.pin };
+    if (name) body.name = name;
+    if (confirm) body.pin_confirm = typed.again;
     let reply: Reply | null = null;
     try {
-      reply = await postJson(
-        `/api/v1/qr/${host.rid}/member/session`,
-        name ? { phone, pin: typed.pin, name } : { phone, pin: typed.pin },
-      );
+      reply = await postJson(`/api/v1/qr/${host.rid}/member/session`, body);
     } catch {}
-    typed.pin = "";
+    const askedAgain =
+      reply?.status === 422 &&
+      Array.isArray(reply.json?.detail) &&
+      reply.json.detail.some(
+        (d: { loc?: unknown }) => Array.isArray(d?.loc) && d.loc.includes("pin_confirm"),
+      );
+    // Asked to repeat a new PIN, the first entry stays; any other answer clears both.
+    if (!askedAgain) typed.pin = "";
+    typed.again = "";
     if (
       reply &&
       (reply.status === 200 || reply.status === 201) &&
@@ -207,6 +225,7 @@ export function openMember(host: MemberHost, focus: "page" | "rewards" = "page")
       busy: false,
       error: reply ? detailOf(reply.json, reply.status) : "Tidak ada koneksi — coba lagi.",
       throttled: reply?.status === 429,
+      confirm: confirm || askedAgain,
     };
     sheet.render();
   };
@@ -278,6 +297,26 @@ export function openMember(host: MemberHost, focus: "page" | "rewards" = "page")
           (x) => (typed.pin = x),
         ),
       ),
+      v.confirm
+        ? h(
+            "label",
+            { class: "fld" },
+            h("span", {}, T("Ulangi PIN")),
+            input(
+              "login-pin-again",
+              typed.again,
+              {
+                type: "password",
+                inputmode: "numeric",
+                pattern: "[0-9]*",
+                maxlength: 6,
+                autocomplete: "off",
+                enterkeyhint: "go",
+              },
+              (x) => (typed.again = x),
+            ),
+          )
+        : null,
       v.error
         ? h(
             "p",

@@ -8,6 +8,9 @@ export const MEMBER_TEXTS: Record<string, [en: string, zh: string]> = {
     "首次使用？请现在设置 6 位数字 PIN，之后查看或兑换积分时都需要它。",
   ],
   Masuk: ["Sign in", "登录"],
+  "Ulangi PIN": ["Repeat the PIN", "再次输入 PIN"],
+  "Ulangi PIN untuk membuatnya": ["Repeat the PIN to set it", "请再次输入 PIN 以完成设置"],
+  "PIN tidak sama": ["The two PINs differ", "两次输入的 PIN 不一致"],
   "Memeriksa PIN…": ["Checking the PIN…", "正在验证 PIN…"],
   "PIN baru Anda tersimpan. Ingat PIN ini untuk menukar poin berikutnya.": [
     "Your new PIN is saved. Remember it for your next points exchange.",
