@@ -34,7 +34,7 @@ describe("an order's loyalty rows", () => {
       [
         ["Voucher GRATIS", null],
         ["Reward Balik", null],
-        ["Cashback Rp 5.000", null],
+        ["Cashback Rp\u00a05.000", null],
       ],
     ],
     ["a discount the order only knows in total", { discount: 2500 }, [["Diskon", 2500]]],
@@ -71,6 +71,6 @@ describe("an order's loyalty rows", () => {
     );
     expect(screen.getByText("👤 Sari")).toBeInTheDocument();
     expect(screen.getByText("Voucher HEMAT")).toBeInTheDocument();
-    expect(screen.getByText("− Rp 7.000")).toBeInTheDocument();
+    expect(screen.getByText("− Rp\u00a07.000", { normalizer: (s) => s })).toBeInTheDocument();
   });
 });

@@ -241,9 +241,9 @@ describe("KdsScreen cards and actions", () => {
     const card = await screen.findByTestId("order-card-1");
     expect(within(card).getByText("👤 Sari")).toBeInTheDocument();
     expect(within(card).getByTestId("order-loyalty").textContent).toBe(
-      "Voucher HEMAT10 − Rp 2.500 · Tukar 20 poin − Rp 200 · Reward Es Teh Gratis",
+      "Voucher HEMAT10 − Rp\u00a02.500 · Tukar 20 poin − Rp\u00a0200 · Reward Es Teh Gratis",
     );
-    expect(within(card).getByText("Total: Rp 22.300")).toBeInTheDocument();
+    expect(within(card).getByText("Total: Rp\u00a022.300", { normalizer: (s) => s })).toBeInTheDocument();
     const plain = screen.getByTestId("order-card-2");
     expect(within(plain).queryByTestId("order-loyalty")).toBeNull();
     expect(within(plain).queryByText(/👤/)).toBeNull();

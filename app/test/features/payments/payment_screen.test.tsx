@@ -57,7 +57,9 @@ describe("loyalty on unpaid orders", () => {
     await pairCashierPrinter(h);
     const card = await screen.findByTestId("unpaid-card-1");
     const rows = (el: HTMLElement) => within(el).getByTestId("order-loyalty").textContent;
-    expect(rows(card)).toBe("👤 Sari · 50 poin dipakaiVoucher HEMAT− Rp 9.500Tukar 50 poin− Rp 500");
+    expect(rows(card)).toBe(
+      "👤 Sari · 50 poin dipakaiVoucher HEMAT− Rp\u00a09.500Tukar 50 poin− Rp\u00a0500",
+    );
     await user().click(within(card).getByRole("button", { name: "BAYAR" }));
     const sheet = await screen.findByTestId("payment-sheet");
     expect(rows(sheet)).toBe(rows(card));
