@@ -169,7 +169,7 @@ describe("a member's order from the guests' web menu", () => {
     await push(staff.page, "/reports");
     await expect
       .poll(() => top(staff.page, "/reports").getByTestId("laba-Diskon").textContent())
-      .toBe("- Rp 5.000");
+      .toBe("- Rp\u00a05.000");
 
     expect(guest.errors).toEqual([]);
     expect(staff.errors).toEqual([]);
