@@ -32,6 +32,7 @@ import { branchRoutes } from "./routes/branches";
 import { crmRoutes } from "./routes/crm";
 import { storefrontRoutes } from "./routes/storefront";
 import { guestPageRoutes } from "./routes/guest_pages";
+import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors";
 import { staffRoutes } from "./routes/staff";
 import { cashierSummaryRoutes } from "./routes/cashier_summary";
 import { assistantRoutes } from "./routes/assistant";
@@ -152,7 +153,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(liveRoutes);
   await app.register(guestLiveRoutes);
   await app.register(guestPageRoutes);
+  await app.register(monitorRoutes);
 
-  await registerStatic(app, settings);
+  await registerStatic(app, settings, [kitchenMonitorLink(ctx)]);
   return app;
 }
