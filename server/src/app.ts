@@ -21,6 +21,7 @@ import { guestLiveRoutes } from "./routes/guest_live";
 import { withoutGuestTokens } from "./routes/guest_order_view";
 import { productRoutes } from "./routes/products";
 import { guestOrderRoutes } from "./routes/guest_orders";
+import { guestMemberRoutes } from "./routes/guest_member";
 import { orderRoutes } from "./routes/orders";
 import { paymentRoutes } from "./routes/payments";
 import { shiftRoutes } from "./routes/shifts";
@@ -132,6 +133,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(restaurantRoutes);
       await api.register(productRoutes);
       await api.register(guestOrderRoutes);
+      await api.register(guestMemberRoutes);
       await api.register(orderRoutes);
       await api.register(paymentRoutes);
       await api.register(shiftRoutes);
