@@ -5,6 +5,7 @@ import { appStore } from "./core/providers/app_store";
 import { VelunarProApp } from "./app";
 import { afterFirstFrame } from "./core/utils/after_first_frame";
 import { prepareLanguage } from "./core/providers/locale_provider";
+import { loadDeferredFacilities } from "./platform/registry";
 
 function render(): void {
   createRoot(document.getElementById("root")!).render(
@@ -16,6 +17,7 @@ function render(): void {
   );
   afterFirstFrame(() => {
     setTimeout(() => {
+      loadDeferredFacilities();
       void import("./core/services/printer_service")
         .then((m) => m.PrinterService.instance.autoReconnect())
         .catch(() => {});
