@@ -21,6 +21,10 @@ function render(): void {
       void import("./core/services/printer_service")
         .then((m) => m.PrinterService.instance.autoReconnect())
         .catch(() => {});
+      // The receipt's pictures are made ready now rather than on the first receipt.
+      void import("./core/payments/receipt_assembly")
+        .then((m) => m.keepReceiptPicturesReady())
+        .catch(() => {});
     }, 3000);
   });
 }

@@ -346,13 +346,10 @@ export class BrowserBluetoothSerial implements BluetoothSerial {
 
   async printImage(png: Uint8Array): Promise<void> {
     // The picture code loads with the first picture printed, not with the app.
-    const [{ decodeImage, toMono }, { rasterCommands }] = await Promise.all([
-      import("../../core/services/print_images"),
-      import("../../core/services/escpos/raster"),
-    ]);
-    const img = decodeImage(png);
-    if (!img) throw new Error("gambar tidak bisa dibaca");
-    await this.writeBytes(rasterCommands(toMono(img)));
+    const { pictureRasterCommands } = await import("../../core/services/escpos/raster");
+    const commands = pictureRasterCommands(png);
+    if (!commands) throw new Error("gambar tidak bisa dibaca");
+    await this.writeBytes(commands);
   }
 
   /** A browser cannot open the system's Bluetooth page; the screen explains how to pair instead. */
