@@ -84,9 +84,13 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const _alert = async (n: number) => {
+    appStore.set(pendingOrderCountProvider, (c) => c + n);
+    // The snack bar's entrance measures the page; run it once the new card is on screen, so the
+    // card's frame is not held up by that layout.
+    await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    if (!mounted()) return;
     const h = platform().haptics;
     h.mediumImpact();
-    appStore.set(pendingOrderCountProvider, (c) => c + n);
     const c = appStore.get(pendingOrderCountProvider);
     showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,
