@@ -84,10 +84,10 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const _alert = async (n: number) => {
-    appStore.set(pendingOrderCountProvider, (c) => c + n);
-    // The snack bar's entrance measures the page; run it once the new card is on screen, so the
-    // card's frame is not held up by that layout.
+    // The counter (other pages draw it), the snack bar (its entrance measures the page) and the sound
+    // wait until the new card is on screen, so the card's frame is not held up by them.
     await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    appStore.set(pendingOrderCountProvider, (c) => c + n);
     if (!mounted()) return;
     const h = platform().haptics;
     h.mediumImpact();
