@@ -47,8 +47,11 @@ import {
   CardActionButton,
   CardClock,
   cardActions,
+  KdsCardMemo,
   KdsItemLine,
+  orderVersion,
   shade,
+  type CardAction,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
 
@@ -102,8 +105,26 @@ export function KdsScreen() {
     const disabled = busy.has(id);
     const { first, second } = cardActions(order, st.role, actions.handlers);
     return (
-      <Box
+      <KdsCardMemo
         key={id || Math.random()}
+        version={orderVersion(order)}
+        deps={[disabled, st.role, currency, language, t]}
+        render={() => _orderCardBody(order, status, color, disabled, first, second)}
+      />
+    );
+  };
+
+  const _orderCardBody = (
+    order: Order,
+    status: number,
+    color: string,
+    disabled: boolean,
+    first: CardAction | null,
+    second: CardAction[],
+  ) => {
+    const id = orderId(order);
+    return (
+      <Box
         data-testid={`order-card-${id}`}
         data-status={status}
         sx={{ border: `2px solid ${color}`, borderRadius: 4, overflow: "hidden", bgcolor: "#fff", mb: 1.5 }}

@@ -84,9 +84,13 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const _alert = async (n: number) => {
+    // The counter (other pages draw it), the snack bar (its entrance measures the page) and the sound
+    // wait until the new card is on screen, so the card's frame is not held up by them.
+    await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    appStore.set(pendingOrderCountProvider, (c) => c + n);
+    if (!mounted()) return;
     const h = platform().haptics;
     h.mediumImpact();
-    appStore.set(pendingOrderCountProvider, (c) => c + n);
     const c = appStore.get(pendingOrderCountProvider);
     showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,

@@ -31,6 +31,7 @@ import {
   type PrinterDevice,
 } from "../../../core/services/printer_service";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { prepareReceiptPictures } from "../../../core/payments/receipt_assembly";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
@@ -164,6 +165,7 @@ export function PrinterSettingsScreen() {
     setOrderTicket(ticket);
     setCouponEnabled(coupon);
     setAvailable(canPrint);
+    void prepareReceiptPictures();
   };
 
   useEffect(() => {
@@ -393,7 +395,7 @@ export function PrinterSettingsScreen() {
         variant={selected ? "filled" : "outlined"}
         onClick={() => {
           setPaperSize(value);
-          store(svc.setPaperSize(value));
+          store(svc.setPaperSize(value).then(prepareReceiptPictures));
         }}
         sx={{ fontWeight: 700, px: 1 }}
       />
@@ -703,7 +705,7 @@ export function PrinterSettingsScreen() {
           checked={printLogo}
           onChange={(v) => {
             setPrintLogo(v);
-            store(svc.setPrintLogo(v));
+            store(svc.setPrintLogo(v).then(prepareReceiptPictures));
           }}
         />
         <SwitchTile
