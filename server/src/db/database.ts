@@ -1,7 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, SqliteDialect, sql, type Transaction } from "kysely";
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type SqliteDatabase,
+  type Transaction,
+} from "kysely";
 import type { DB } from "./types";
 import { migrations } from "./migrations/index";
 
@@ -19,6 +28,37 @@ export interface OpenedDb {
  */
 export const DURABLE_SYNCHRONOUS = "FULL";
 
+/** Statements kept ready at most; past that the least recently used make way. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's driver sees it, with each statement prepared once per SQL text: the driver
+ * prepares every query anew, and for a look-up by key preparing costs more than running. A statement
+ * still being iterated is never handed out twice.
+ */
+export function reusingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const ready = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let stmt = ready.get(text);
+      if (stmt && !stmt.busy) {
+        ready.delete(text);
+        ready.set(text, stmt);
+        return stmt;
+      }
+      stmt = sqlite.prepare(text);
+      ready.delete(text);
+      if (ready.size >= size) ready.delete(ready.keys().next().value!);
+      ready.set(text, stmt);
+      return stmt;
+    },
+  };
+}
+
 /** Opens (and creates) the SQLite file with WAL and foreign keys on, and brings the schema up to date. */
 export async function openDatabase(file: string): Promise<OpenedDb> {
   const sqlite = new SQLite(file);
@@ -26,7 +66,7 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -43,6 +83,33 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
 export async function synchronousMode(db: Db): Promise<number> {
   const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db);
   return Number(rows[0]?.synchronous);
+}
+
+/**
+ * A query built and compiled once, for the look-ups every request makes (the sign-in, the membership,
+ * the orders' version): building and compiling a query with Kysely costs as much as running it. `build`
+ * gets one stand-in per argument, and each run binds the arguments where the stand-ins stood.
+ */
+export function prepared<A extends unknown[], R>(
+  build: (db: Kysely<DB>, ...args: A) => Compilable<R>,
+): (db: Kysely<DB>, ...args: A) => Promise<R[]> {
+  let compiled: CompiledQuery<R> | null = null;
+  let standIns: object[] = [];
+  return async (db, ...args) => {
+    if (!compiled) {
+      standIns = args.map(() => ({}));
+      compiled = build(db, ...(standIns as A)).compile();
+      if (!standIns.every((s) => compiled!.parameters.includes(s))) {
+        throw new Error("prepared: an argument is not bound as a parameter");
+      }
+    }
+    const parameters = compiled.parameters.map((p) => {
+      const at = standIns.indexOf(p as object);
+      return at < 0 ? p : args[at];
+    });
+    const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
+    return rows;
+  };
 }
 
 /** Runs `fn` in one short write transaction; events go out after it returns. */

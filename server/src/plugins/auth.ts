@@ -31,10 +31,29 @@ declare module "fastify" {
 
 export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
 
+/** Verified access tokens remembered at most; past that the oldest make way. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class TokenSigner {
   private readonly key: Uint8Array;
+  /** The key as Web Crypto takes it, imported once rather than on every signature and check. */
+  private readonly cryptoKey: Promise<crypto.webcrypto.CryptoKey>;
+  /**
+   * Access tokens already checked, with their user and expiry: the same token string comes with every
+   * request of a sign-in, and its signature cannot change, so it is checked by jose once. Expiry is
+   * still read at each use, and whether the sign-in holds is the session gate's, on every request.
+   */
+  private readonly verified = new Map<string, { user: AuthUser; exp: number }>();
+
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
+    this.cryptoKey = crypto.webcrypto.subtle.importKey(
+      "raw",
+      this.key,
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign", "verify"],
+    );
   }
 
   /**
@@ -52,7 +71,7 @@ export class TokenSigner {
       .setSubject(String(userId))
       .setIssuedAt(issuedAtSeconds)
       .setExpirationTime(issuedAtSeconds + ttlSeconds)
-      .sign(this.key);
+      .sign(await this.cryptoKey);
   }
 
   /** A keyed digest of `input` for one purpose (base64url); unguessable without the signing key. */
@@ -66,12 +85,12 @@ export class TokenSigner {
       .setProtectedHeader({ alg: "HS256" })
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
-      .sign(this.key);
+      .sign(await this.cryptoKey);
   }
 
   async verifyPurpose(purpose: string, token: string): Promise<Record<string, unknown> | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      const { payload } = await jwtVerify(token, await this.cryptoKey, { algorithms: ["HS256"] });
       if (payload.typ !== purpose) return null;
       return payload as Record<string, unknown>;
     } catch {
@@ -80,12 +99,26 @@ export class TokenSigner {
   }
 
   async verifyAccess(token: string): Promise<AuthUser | null> {
+    const now = Date.now() / 1000;
+    const known = this.verified.get(token);
+    if (known) {
+      // Valid while now is before its expiry, as jose has it.
+      if (now < known.exp) return known.user;
+      this.verified.delete(token);
+      return null;
+    }
     const payload = await this.verifyPurpose("access", token);
     if (!payload) return null;
     const id = Number(payload.sub);
     // Every access token belongs to a sign-in; one without cannot be ended, so it is not taken.
     if (typeof payload.sid !== "string" || payload.sid === "") return null;
-    return Number.isInteger(id) && id > 0 ? { id, sid: payload.sid } : null;
+    if (!Number.isInteger(id) || id <= 0 || typeof payload.exp !== "number") return null;
+    const user: AuthUser = Object.freeze({ id, sid: payload.sid });
+    if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+      this.verified.delete(this.verified.keys().next().value!);
+    }
+    this.verified.set(token, { user, exp: payload.exp });
+    return user;
   }
 }
 

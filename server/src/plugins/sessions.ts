@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
-import type { CompiledQuery } from "kysely";
 import type { AppContext } from "../app";
-import { nowIso, writeTx, type Db } from "../db/database";
+import { nowIso, prepared, writeTx, type Db } from "../db/database";
 import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -50,37 +49,20 @@ async function pairFor(
   };
 }
 
-interface SessionRow {
-  user_id: number;
-  expires_at: string;
-  revoked_at: string | null;
-  is_active: number;
-}
+const sessionOf = prepared((db, sid: string) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .select(["sessions.user_id as user_id", "sessions.expires_at", "sessions.revoked_at", "users.is_active"])
+    .where("sessions.id", "=", sid),
+);
 
-/**
- * Reads the `sessions` row of an access token: one look-up by key per request. The query is built
- * once and only its bound parameter changes, which halves what the check costs a request.
- */
+/** Reads the `sessions` row of an access token: one look-up by key per request, prepared once. */
 export class DbSessionGate implements SessionGate {
-  private readonly lookUp: CompiledQuery<SessionRow>;
-
-  constructor(private readonly db: Db) {
-    this.lookUp = db
-      .selectFrom("sessions")
-      .innerJoin("users", "users.id", "sessions.user_id")
-      .select([
-        "sessions.user_id as user_id",
-        "sessions.expires_at",
-        "sessions.revoked_at",
-        "users.is_active",
-      ])
-      .where("sessions.id", "=", "")
-      .compile();
-  }
+  constructor(private readonly db: Db) {}
 
   async isLive(user: AuthUser): Promise<boolean> {
-    const { rows } = await this.db.executeQuery<SessionRow>({ ...this.lookUp, parameters: [user.sid] });
-    const row = rows[0];
+    const [row] = await sessionOf(this.db, user.sid);
     return (
       row !== undefined &&
       row.user_id === user.id &&

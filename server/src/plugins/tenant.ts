@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "../db/database";
+import { prepared, type Db } from "../db/database";
 import { forbidden, HttpError, notFound, pathId } from "./errors";
 import { requireUser } from "./auth";
 
@@ -29,15 +29,18 @@ function restaurantParam(req: FastifyRequest): string | null {
   return null;
 }
 
-/** The user's role in the restaurant and whether the account is active; undefined for a non-member. */
-export function membershipOf(db: Db, restaurantId: number, userId: number) {
-  return db
+const membership = prepared((db, restaurantId: number, userId: number) =>
+  db
     .selectFrom("restaurant_members")
     .innerJoin("users", "users.id", "restaurant_members.user_id")
     .select(["restaurant_members.role as role", "users.is_active as is_active"])
     .where("restaurant_members.restaurant_id", "=", restaurantId)
-    .where("restaurant_members.user_id", "=", userId)
-    .executeTakeFirst();
+    .where("restaurant_members.user_id", "=", userId),
+);
+
+/** The user's role in the restaurant and whether the account is active; undefined for a non-member. */
+export async function membershipOf(db: Db, restaurantId: number, userId: number) {
+  return (await membership(db, restaurantId, userId))[0];
 }
 
 /**
