@@ -13,6 +13,7 @@ import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
 import * as m090 from "./090_sessions";
+import * as m130 from "./130_order_versions";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   "040_staff": m040,
   "070_guest_orders": m070,
   "090_sessions": m090,
+  "130_order_versions": m130,
 };
