@@ -4,6 +4,7 @@ import websocket from "@fastify/websocket";
 import { publicOrigin, type Settings } from "./settings";
 import { openDatabase, type Db } from "./db/database";
 import { registerErrorHandling, ValidationError } from "./plugins/errors";
+import { registerJsonCompression } from "./plugins/compression";
 import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
 import { DbSessionGate } from "./plugins/sessions";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth";
@@ -106,6 +107,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerJsonCompression(app);
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
   // without a body: an empty body reads as none instead of a parse error.
   const jsonParser = app.getDefaultJsonParser("error", "error");

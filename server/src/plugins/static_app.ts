@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { appServiceDomain, type Settings } from "../settings";
+import { encodedBody } from "./compression";
 
 const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
 
@@ -41,6 +42,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       index: false,
       wildcard: true,
       decorateReply: true,
+      // The build writes .br and .gz beside each script and style: browsers get the compressed bytes.
+      preCompressed: true,
       setHeaders(res, filePath) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.header("Cache-Control", "public, max-age=31536000, immutable");
@@ -59,19 +62,24 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     );
   };
   let cachedIndex: string | null = null;
-
-  app.get("/", { config: { public: true } }, async (_req, reply) => {
-    if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
     cachedIndex ??= renderIndex();
-    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(encodedBody(req, reply, cachedIndex));
+  };
+
+  app.get("/", { config: { public: true } }, async (req, reply) => {
+    if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
+    return sendIndex(req, reply);
   });
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split("?")[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === "/api";
     if (!isApi && hasApp && (req.method === "GET" || req.method === "HEAD") && !path.extname(urlPath)) {
-      cachedIndex ??= renderIndex();
-      return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+      return sendIndex(req, reply);
     }
     return reply.status(404).send({ detail: `Tidak ditemukan: ${req.method} ${urlPath}` });
   });
