@@ -50,22 +50,27 @@ describe("JSON replies", () => {
       headers: acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding },
     });
 
-  it.each([["br"], ["gzip"]])("come %s-compressed when long, and decode to the same JSON", async (encoding) => {
-    const plain = await list();
-    expect(plain.body.length).toBeGreaterThan(1024);
-    expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+  it.each([["br"], ["gzip"]])(
+    "come %s-compressed when long, and decode to the same JSON",
+    async (encoding) => {
+      const plain = await list();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(plain.headers.vary).toMatch(/accept-encoding/i);
 
-    const packed = await list(encoding);
-    expect(packed.headers["content-encoding"]).toBe(encoding);
-    expect(packed.headers.vary).toMatch(/accept-encoding/i);
-    expect(packed.rawPayload.length).toBeLessThan(plain.body.length / 3);
-    expect(Number(packed.headers["content-length"])).toBe(packed.rawPayload.length);
-    expect(JSON.parse(decode(encoding, packed.rawPayload))).toEqual(plain.json());
-  });
+      const packed = await list(encoding);
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.rawPayload.length).toBeLessThan(plain.body.length / 3);
+      expect(Number(packed.headers["content-length"])).toBe(packed.rawPayload.length);
+      expect(JSON.parse(decode(encoding, packed.rawPayload))).toEqual(plain.json());
+    },
+  );
 
   it("leave short replies and an unchanged poll's 304 as they are", async () => {
-    const short = await call(srv, "GET", "/api/v1/health", undefined, null, { headers: { "accept-encoding": "br" } });
+    const short = await call(srv, "GET", "/api/v1/health", undefined, null, {
+      headers: { "accept-encoding": "br" },
+    });
     expect(short.headers["content-encoding"]).toBeUndefined();
     expect(short.json()).toEqual({ ok: true });
 
@@ -121,10 +126,13 @@ describe("the app's built files", () => {
     expect(decode(encoding, res.rawPayload)).toBe(script);
   });
 
-  it.each([["/"], ["/kds"]])("sends the page at %s compressed, with the service's domain in it", async (url) => {
-    const res = await get(url, "br");
-    expect(res.headers["content-encoding"]).toBe("br");
-    expect(res.headers["content-type"]).toMatch(/text\/html/);
-    expect(decode("br", res.rawPayload)).toContain('<meta name="service-domain"');
-  });
+  it.each([["/"], ["/kds"]])(
+    "sends the page at %s compressed, with the service's domain in it",
+    async (url) => {
+      const res = await get(url, "br");
+      expect(res.headers["content-encoding"]).toBe("br");
+      expect(res.headers["content-type"]).toMatch(/text\/html/);
+      expect(decode("br", res.rawPayload)).toContain('<meta name="service-domain"');
+    },
+  );
 });

@@ -52,7 +52,11 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
  * enough and the client takes brotli or gzip, else unchanged. A long body varies by Accept-Encoding
  * either way, and says so.
  */
-export function encodedBody(req: FastifyRequest, reply: FastifyReply, body: string | Buffer): string | Buffer {
+export function encodedBody(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: string | Buffer,
+): string | Buffer {
   if (Buffer.byteLength(body) < COMPRESS_MIN_BYTES) return body;
   addVary(reply, "Accept-Encoding");
   const encoding = pickEncoding(req.headers["accept-encoding"]);
