@@ -1,3 +1,4 @@
+import zlib from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
 import {
@@ -152,6 +153,43 @@ describe("the kitchen's poll", () => {
     expect(ids).toContain(late.id);
     expect(ids).not.toContain(early.id);
     expect((await poll()).json().map((o: { id: number }) => o.id)).not.toContain(late.id);
+  });
+
+  it("answers each restaurant its own orders at the same version, in each client's encoding", async () => {
+    const a = await createTeam(srv, "same-a");
+    const b = await createTeam(srv, "same-b");
+    const pa = await createProduct(srv, a.rid, "Kopi A", 1000);
+    const pb = await createProduct(srv, b.rid, "Teh B", 1000);
+    const lines = (product: number) =>
+      Array.from({ length: 30 }, () => ({ product_id: product, quantity: 1 }));
+    const oa = await placeGuestOrder(srv, a.rid, lines(pa), null);
+    const ob = await placeGuestOrder(srv, b.rid, lines(pb), null);
+    for (const encoding of ["br", "gzip", "identity", "br"]) {
+      for (const [team, order] of [
+        [a, oa],
+        [b, ob],
+      ] as const) {
+        const res = await call(
+          srv,
+          "GET",
+          `/api/v1/orders/${team.rid}?active=1`,
+          undefined,
+          team.owner.token,
+          {
+            headers: { "accept-encoding": encoding },
+          },
+        );
+        expect(res.headers["x-orders-version"]).toBe("1");
+        expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+        const body =
+          encoding === "br"
+            ? zlib.brotliDecompressSync(res.rawPayload)
+            : encoding === "gzip"
+              ? zlib.gunzipSync(res.rawPayload)
+              : res.rawPayload;
+        expect(JSON.parse(body.toString()).map((o: { id: number }) => o.id)).toEqual([order.id]);
+      }
+    }
   });
 
   it.each([["active=yes"], ["active=1&since=-1"], ["active=1&since=abc"]])(

@@ -47,22 +47,67 @@ export function compress(body: string | Buffer, encoding: Encoding): Buffer {
     : zlib.gzipSync(body, { level: 6 });
 }
 
+/** A body as one kind of client gets it: its bytes, their encoding, and whether it varies by encoding. */
+export interface Encoded {
+  body: string | Buffer;
+  encoding: Encoding | null;
+  varies: boolean;
+}
+
+/**
+ * `body` for a client that takes `encoding`: compressed when it is long enough, else unchanged. A long
+ * body varies by Accept-Encoding either way.
+ */
+export function encodeFor(body: string | Buffer, encoding: Encoding | null): Encoded {
+  if (Buffer.byteLength(body) < COMPRESS_MIN_BYTES) return { body, encoding: null, varies: false };
+  if (!encoding) return { body, encoding: null, varies: true };
+  return { body: compress(body, encoding), encoding, varies: true };
+}
+
+/** Puts the headers of an encoded body on the reply and answers its bytes. */
+export function withEncoding(reply: FastifyReply, encoded: Encoded): string | Buffer {
+  if (encoded.varies) addVary(reply, "Accept-Encoding");
+  if (encoded.encoding) reply.header("content-encoding", encoded.encoding);
+  return encoded.body;
+}
+
 /**
  * A reply body as this client should get it: compressed (with Content-Encoding) when it is long
- * enough and the client takes brotli or gzip, else unchanged. A long body varies by Accept-Encoding
- * either way, and says so.
+ * enough and the client takes brotli or gzip, else unchanged.
  */
 export function encodedBody(
   req: FastifyRequest,
   reply: FastifyReply,
   body: string | Buffer,
 ): string | Buffer {
-  if (Buffer.byteLength(body) < COMPRESS_MIN_BYTES) return body;
-  addVary(reply, "Accept-Encoding");
-  const encoding = pickEncoding(req.headers["accept-encoding"]);
-  if (!encoding) return body;
-  reply.header("content-encoding", encoding);
-  return compress(body, encoding);
+  return withEncoding(reply, encodeFor(body, pickEncoding(req.headers["accept-encoding"])));
+}
+
+/**
+ * Encoded replies kept by a key that fixes their content (a restaurant's data at one version), so
+ * that every client asking for the same gets the bytes built once; the least recently used go first.
+ */
+export class ReplyCache {
+  private readonly kept = new Map<string, Encoded>();
+  constructor(private readonly size = 256) {}
+
+  /**
+   * Sends the JSON that `build` makes for `key`, encoded for this client: from the cache when an
+   * earlier request built it, else built, encoded and kept.
+   */
+  async send(req: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>) {
+    const encoding = pickEncoding(req.headers["accept-encoding"]);
+    const full = `${key}\n${encoding ?? "identity"}`;
+    let encoded = this.kept.get(full);
+    if (encoded) {
+      this.kept.delete(full);
+    } else {
+      encoded = encodeFor(JSON.stringify(await build()), encoding);
+      if (this.kept.size >= this.size) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(full, encoded);
+    return reply.type("application/json; charset=utf-8").send(withEncoding(reply, encoded));
+  }
 }
 
 /** Compresses JSON replies above `COMPRESS_MIN_BYTES` for clients that take it. */

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
 import { jsonArrayFrom } from "kysely/helpers/sqlite";
 import type { AppContext } from "../app";
-import { isUniqueViolation, prepared, writeTx } from "../db/database";
+import { isUniqueViolation, writeTx } from "../db/database";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types";
 import { invalidField } from "./errors";
 import { requestDigest } from "./idempotency";
@@ -220,16 +220,6 @@ export async function nextOrderVersion(db: Kysely<DB>, restaurantId: number): Pr
 
 /** The header that carries the version an orders reply follows, for the next poll's "since". */
 export const ORDERS_VERSION_HEADER = "x-orders-version";
-
-const versionRow = prepared((db, restaurantId: number) =>
-  db.selectFrom("order_versions").select("version").where("restaurant_id", "=", restaurantId),
-);
-
-/** The restaurant's order version: 0 before its first order. */
-export async function ordersVersion(db: Kysely<DB>, restaurantId: number): Promise<number> {
-  const [row] = await versionRow(db, restaurantId);
-  return row?.version ?? 0;
-}
 
 /** One order of the restaurant with its lines, or null when the restaurant has no such order. */
 export async function findOrder(

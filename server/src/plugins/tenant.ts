@@ -7,6 +7,11 @@ export interface Member {
   restaurantId: number;
   userId: number;
   role: string;
+  /**
+   * The restaurant's order version (0 before its first order), read with the membership in the same
+   * look-up: the polls that answer from it then cost one query less.
+   */
+  ordersVersion: number;
 }
 
 declare module "fastify" {
@@ -33,12 +38,20 @@ const membership = prepared((db, restaurantId: number, userId: number) =>
   db
     .selectFrom("restaurant_members")
     .innerJoin("users", "users.id", "restaurant_members.user_id")
-    .select(["restaurant_members.role as role", "users.is_active as is_active"])
+    .leftJoin("order_versions", "order_versions.restaurant_id", "restaurant_members.restaurant_id")
+    .select([
+      "restaurant_members.role as role",
+      "users.is_active as is_active",
+      "order_versions.version as orders_version",
+    ])
     .where("restaurant_members.restaurant_id", "=", restaurantId)
     .where("restaurant_members.user_id", "=", userId),
 );
 
-/** The user's role in the restaurant and whether the account is active; undefined for a non-member. */
+/**
+ * The user's role in the restaurant, whether the account is active and the restaurant's order
+ * version; undefined for a non-member.
+ */
 export async function membershipOf(db: Db, restaurantId: number, userId: number) {
   return (await membership(db, restaurantId, userId))[0];
 }
@@ -57,7 +70,7 @@ export function registerTenantScope(app: FastifyInstance, db: Db): void {
     const row = await membershipOf(db, restaurantId, user.id);
     if (!row) throw notFound(RESTAURANT_NOT_FOUND);
     if (!row.is_active) throw new HttpError(403, "Akun tidak aktif");
-    req.member = { restaurantId, userId: user.id, role: row.role };
+    req.member = { restaurantId, userId: user.id, role: row.role, ordersVersion: row.orders_version ?? 0 };
   });
 }
 

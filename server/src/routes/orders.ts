@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
+import { ReplyCache } from "../plugins/compression";
 import { sameVersion } from "../plugins/conditional";
 import {
   findOrder,
   listOrders,
   nextOrderVersion,
   ORDERS_VERSION_HEADER,
-  ordersVersion,
   OrderStatus,
   PAID,
 } from "../plugins/orders";
@@ -58,19 +58,23 @@ export function statusMoveRefusal(
 
 export async function orderRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
+  const pollReplies = new ReplyCache();
   type OrderParams = { Params: { rid: string; id: string } };
 
   api.get<{ Params: { rid: string }; Querystring: Record<string, string> }>(
     "/orders/:rid",
     async (req, reply) => {
-      const { restaurantId } = memberOf(req);
+      const { restaurantId, ordersVersion: version } = memberOf(req);
       const query = parseBody(orderListQuery, req.query);
       if (query.active) {
-        // The version is read before the orders: a change that lands in between comes again next poll.
-        const version = await ordersVersion(ctx.db, restaurantId);
+        // The version came with the membership, before the orders: a change that lands in between
+        // comes again at the next poll.
         reply.header(ORDERS_VERSION_HEADER, String(version));
         if (sameVersion(req, reply, version)) return reply.code(304).send();
-        return listOrders(ctx.db, restaurantId, { activeOnly: true, changedSince: query.since });
+        // A reply follows from its version: the screens polling one restaurant share the bytes.
+        return pollReplies.send(req, reply, `${restaurantId}/${version}/${query.since ?? ""}`, () =>
+          listOrders(ctx.db, restaurantId, { activeOnly: true, changedSince: query.since }),
+        );
       }
       if (query.limit !== undefined || query.cursor !== undefined) {
         const limit = query.limit ?? PAGE_SIZE;
