@@ -86,28 +86,32 @@ export async function synchronousMode(db: Db): Promise<number> {
 }
 
 /**
- * A query built and compiled once, for the look-ups every request makes (the sign-in, the membership,
- * the orders' version): building and compiling a query with Kysely costs as much as running it. `build`
- * gets one stand-in per argument, and each run binds the arguments where the stand-ins stood.
+ * A query built and compiled once per database, for the look-ups every request makes (the sign-in,
+ * the membership, the account): building and compiling a query with Kysely costs as much as running
+ * it. `build` gets one stand-in per argument, and each run binds the arguments where the stand-ins
+ * stood. A transaction compiles it anew (it is another instance), which costs only the compiling.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Kysely<DB>, ...args: A) => Compilable<R>,
 ): (db: Kysely<DB>, ...args: A) => Promise<R[]> {
-  let compiled: CompiledQuery<R> | null = null;
-  let standIns: object[] = [];
+  const compiledFor = new WeakMap<Kysely<DB>, { query: CompiledQuery<R>; standIns: object[] }>();
   return async (db, ...args) => {
-    if (!compiled) {
-      standIns = args.map(() => ({}));
-      compiled = build(db, ...(standIns as A)).compile();
-      if (!standIns.every((s) => compiled!.parameters.includes(s))) {
+    let ready = compiledFor.get(db);
+    if (!ready) {
+      const standIns = args.map(() => ({}));
+      const query = build(db, ...(standIns as A)).compile();
+      if (!standIns.every((s) => query.parameters.includes(s))) {
         throw new Error("prepared: an argument is not bound as a parameter");
       }
+      ready = { query, standIns };
+      compiledFor.set(db, ready);
     }
-    const parameters = compiled.parameters.map((p) => {
+    const { query, standIns } = ready;
+    const parameters = query.parameters.map((p) => {
       const at = standIns.indexOf(p as object);
       return at < 0 ? p : args[at];
     });
-    const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
     return rows;
   };
 }
