@@ -11,11 +11,22 @@ function escapeAttr(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
+/** A page of the app at a path that exists only for some ids (the kitchen monitor of a restaurant). */
+export interface AppDeepLink {
+  path: string;
+  /** Sends a refusal (a 404 page) and answers true when the path names nothing; else the app is served. */
+  refused(req: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+}
+
 /**
  * Serves the built app on the same origin as the API, with the SPA fallback, and the uploaded pictures
  * under "/uploads/" (no token: image views load them directly).
  */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  settings: Settings,
+  deepLinks: readonly AppDeepLink[] = [],
+): Promise<void> {
   const uploadsDir = path.join(settings.dataDir, "uploads");
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -62,7 +73,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     );
   };
   let cachedIndex: string | null = null;
-  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+
+  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
+    if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
     cachedIndex ??= renderIndex();
     return reply
       .type("text/html; charset=utf-8")
@@ -70,16 +83,19 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       .send(encodedBody(req, reply, cachedIndex));
   };
 
-  app.get("/", { config: { public: true } }, async (req, reply) => {
-    if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
-    return sendIndex(req, reply);
-  });
+  app.get("/", { config: { public: true } }, async (req, reply) => sendApp(req, reply));
+
+  for (const link of deepLinks) {
+    app.get(link.path, { config: { public: true } }, async (req, reply) =>
+      (await link.refused(req, reply)) ? reply : sendApp(req, reply),
+    );
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split("?")[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === "/api";
     if (!isApi && hasApp && (req.method === "GET" || req.method === "HEAD") && !path.extname(urlPath)) {
-      return sendIndex(req, reply);
+      return sendApp(req, reply);
     }
     return reply.status(404).send({ detail: `Tidak ditemukan: ${req.method} ${urlPath}` });
   });

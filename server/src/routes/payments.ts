@@ -15,6 +15,7 @@ import {
   PAID,
   type OrderItemJson,
 } from "../plugins/orders";
+import { settleLoyalty } from "../plugins/loyalty_orders";
 import { findOpenShift } from "../plugins/shifts";
 import { memberOf } from "../plugins/tenant";
 import { createPaymentBody, historyQuery } from "./payments.schema";
@@ -135,7 +136,9 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now, version })
           .where("id", "=", order.id)
           .execute();
-        const created = { statusCode: 201, body: paymentJson(row), replayed: false };
+        // The member's visit, spending, points and tier move with the payment, or not at all.
+        const loyalty = await settleLoyalty(trx, order, fromCents(totalCents), now);
+        const created = { statusCode: 201, body: { ...paymentJson(row), loyalty }, replayed: false };
         if (scope) await keepReply(trx, scope, { digest, ...created }, ctx.clock());
         return { ...created, status: order.status };
       });
