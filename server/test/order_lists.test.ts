@@ -119,6 +119,17 @@ describe("the kitchen's poll", () => {
       id: number;
     }[];
     expect(all.filter((o) => ids.includes(o.id))).toEqual(open);
+    // The loyalty members of the order come along in this form too.
+    for (const key of [
+      "customer_id",
+      "voucher_code",
+      "discounts",
+      "points_redeemed",
+      "points_earned",
+      "cashback",
+    ]) {
+      expect(open[0]).toHaveProperty(key);
+    }
   });
 
   it("answers 304 with no body while nothing changed, and the new orders once one did", async () => {
