@@ -9,6 +9,7 @@
 // The poll and hello-world run in turns, BENCH_ROUNDS times (default 3); each figure is the median.
 // BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10) tune the run; the exit code is 1 when
 // a figure the kitchen's poll must reach is missed.
+import http from "node:http";
 import zlib from "node:zlib";
 import {
   measure,
@@ -36,19 +37,35 @@ try {
   const headers = { authorization: `Bearer ${info.token}`, "accept-encoding": BROWSER_ENCODINGS };
   const url = (query: string) => `${base}/api/v1/orders/${info.rid}${query}`;
 
-  /** One reply as a browser gets it: status, bytes on the wire, decoded bytes, and the headers. */
+  /** One reply as a browser gets it: status, the bytes on the wire, the decoded text, and the headers. */
   async function sample(target: string, extra: Record<string, string> = {}) {
-    const res = await fetch(target, { headers: { ...headers, ...extra } });
-    // fetch decodes by itself; the raw size comes from decoding again what it would have received.
-    const text = await res.text();
-    const encoding = res.headers.get("content-encoding");
-    const wire =
-      encoding === "br"
-        ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }).length
-        : encoding === "gzip"
-          ? zlib.gzipSync(text).length
-          : Buffer.byteLength(text);
-    return { status: res.status, decoded: Buffer.byteLength(text), wire, encoding, res, text };
+    // node:http leaves the body as sent, so the wire size is counted, not estimated.
+    const {
+      status,
+      headers: got,
+      raw,
+    } = await new Promise<{
+      status: number;
+      headers: http.IncomingHttpHeaders;
+      raw: Buffer;
+    }>((resolve, reject) => {
+      http
+        .get(target, { headers: { ...headers, ...extra } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }),
+          );
+          res.on("error", reject);
+        })
+        .on("error", reject);
+    });
+    const encoding = got["content-encoding"] ?? null;
+    const body =
+      encoding === "br" ? zlib.brotliDecompressSync(raw) : encoding === "gzip" ? zlib.gunzipSync(raw) : raw;
+    const text = body.toString("utf8");
+    const header = (name: string) => String(got[name] ?? "");
+    return { status, decoded: body.length, wire: raw.length, encoding, header, text };
   }
 
   const poll = await sample(url("?active=1"));
@@ -56,8 +73,8 @@ try {
   if (poll.status !== 200 || polled.length !== info.active) {
     throw new Error(`the poll answered ${poll.status} with ${polled.length} orders`);
   }
-  const tag = poll.res.headers.get("etag")!;
-  const version = poll.res.headers.get("x-orders-version")!;
+  const tag = poll.header("etag");
+  const version = poll.header("x-orders-version");
   const unchanged = await sample(url(`?active=1&since=${version}`), { "if-none-match": tag });
   if (unchanged.status !== 304) throw new Error(`an unchanged poll answered ${unchanged.status}`);
 
