@@ -2,6 +2,7 @@
 // and time it alone.
 import { createAccount } from "../../server/test/fixtures";
 import type { SessionGate } from "../../server/src/plugins/auth";
+import { membershipOf } from "../../server/src/plugins/tenant";
 import type { SetupFn } from "../lib/service_process";
 
 export const EMAIL = "bench@example.com";
@@ -15,7 +16,13 @@ const setup: SetupFn<AuthInfo> = async (srv) => {
   const { token } = await createAccount(srv, EMAIL, { password: PASSWORD });
   const ctx = srv.app.ctx;
   const gate = ctx.sessionGate;
-  const signatureOnly: SessionGate = { isLive: async () => true };
+  const signatureOnly: SessionGate = {
+    isLive: async () => true,
+    liveMembership: async (user, restaurantId) => ({
+      live: true,
+      member: await membershipOf(ctx.db, restaurantId, user.id),
+    }),
+  };
   return {
     info: { token },
     commands: {

@@ -9,7 +9,7 @@ import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
 import { DbSessionGate } from "./plugins/sessions";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth";
 import { stopImageWorkers } from "./plugins/image_jobs";
-import { registerTenantScope } from "./plugins/tenant";
+import { isTenantScoped, registerTenantScope } from "./plugins/tenant";
 import { registerStatic } from "./plugins/static_app";
 import { RealtimeHub } from "./realtime/hub";
 import { createMailer, type Mailer } from "./plugins/mailer";
@@ -124,7 +124,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     jsonParser(req, text, done);
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  registerAuth(app);
+  registerAuth(app, isTenantScoped);
   registerTenantScope(app, db);
 
   await app.register(

@@ -9,12 +9,26 @@ export interface AuthUser {
   sid: string;
 }
 
+/** The caller's membership of one restaurant, as the tenant scope reads it. */
+export interface MembershipRow {
+  role: string;
+  is_active: number;
+  /** The restaurant's order version; null before its first order. */
+  orders_version: number | null;
+}
+
 /** Whether a sign-in still holds: asked on every request that carries an access token. */
 export interface SessionGate {
   isLive(user: AuthUser): Promise<boolean>;
+  /**
+   * Whether the sign-in holds and, when it does, the user's membership of the restaurant (undefined
+   * for none), in one look-up: the requests that name a restaurant ask both.
+   */
+  liveMembership(user: AuthUser, restaurantId: number): Promise<{ live: boolean; member?: MembershipRow }>;
 }
 
 export const SESSION_ENDED = "Sesi berakhir, silakan masuk kembali";
+const INVALID_TOKEN = "Token tidak valid atau sudah kedaluwarsa";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -22,6 +36,8 @@ declare module "fastify" {
     user: AuthUser | null;
     /** Why the bearer token was refused, when one was sent. */
     authError: string | null;
+    /** The token is valid, and whether its sign-in holds is asked with the membership (tenant scope). */
+    sessionPending: boolean;
   }
   interface FastifyContextConfig {
     /** Routes open to guests (no token needed, no tenant check). */
@@ -136,29 +152,56 @@ export async function liveUser(
   token: string,
 ): Promise<{ user: AuthUser | null; error: string | null }> {
   const user = await signer.verifyAccess(token);
-  if (!user) return { user: null, error: "Token tidak valid atau sudah kedaluwarsa" };
+  if (!user) return { user: null, error: INVALID_TOKEN };
   // A logout, a password change or a deactivation ends the token now, not when it expires.
   if (!(await gate.isLive(user))) return { user: null, error: SESSION_ENDED };
   return { user, error: null };
 }
 
-/** Reads the bearer token of every request; routes decide whether they need a user. */
-export function registerAuth(app: FastifyInstance): void {
+/**
+ * Reads the bearer token of every request; routes decide whether they need a user. For requests that
+ * `checkedWithMembership` names, whether the sign-in holds is left to the tenant scope, which asks it
+ * in the same look-up as the membership (`settleSession`).
+ */
+export function registerAuth(
+  app: FastifyInstance,
+  checkedWithMembership: (req: FastifyRequest) => boolean = () => false,
+): void {
   app.decorateRequest("user", null);
   app.decorateRequest("authError", null);
+  app.decorateRequest("sessionPending", false);
   app.addHook("onRequest", async (req) => {
     const token = bearerToken(req);
     if (!token) return;
     // Read on every request, so a bench can set the check aside to measure what it costs.
     const { signer, sessionGate } = app.ctx;
+    if (checkedWithMembership(req)) {
+      const user = await signer.verifyAccess(token);
+      if (!user) req.authError = INVALID_TOKEN;
+      else {
+        req.user = user;
+        req.sessionPending = true;
+      }
+      return;
+    }
     const { user, error } = await liveUser(signer, sessionGate, token);
     if (user) req.user = user;
     else req.authError = error;
   });
 }
 
+/** Ends the wait of `sessionPending`: the user stays when the sign-in holds, else the request has none. */
+export function settleSession(req: FastifyRequest, live: boolean): void {
+  req.sessionPending = false;
+  if (live) return;
+  req.user = null;
+  req.authError = SESSION_ENDED;
+}
+
 /** The signed-in user, or 401 for a missing, bad or expired access token. */
 export function requireUser(req: FastifyRequest): AuthUser {
+  // A user whose sign-in was not asked yet is nobody's to act for.
+  if (req.sessionPending) throw new HttpError(500, "session check missing");
   if (!req.user) throw new HttpError(401, req.authError ?? "Belum login");
   return req.user;
 }

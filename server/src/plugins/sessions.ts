@@ -57,19 +57,55 @@ const sessionOf = prepared((db, sid: string) =>
     .where("sessions.id", "=", sid),
 );
 
+/** The sign-in with the user's membership of one restaurant and that restaurant's order version. */
+const sessionWithMembership = prepared((db, sid: string, restaurantId: number) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .leftJoin("restaurant_members", (j) =>
+      j
+        .onRef("restaurant_members.user_id", "=", "sessions.user_id")
+        .on("restaurant_members.restaurant_id", "=", restaurantId),
+    )
+    .leftJoin("order_versions", (j) => j.on("order_versions.restaurant_id", "=", restaurantId))
+    .select([
+      "sessions.user_id as user_id",
+      "sessions.expires_at",
+      "sessions.revoked_at",
+      "users.is_active",
+      "restaurant_members.role as role",
+      "order_versions.version as orders_version",
+    ])
+    .where("sessions.id", "=", sid),
+);
+
+type SessionRow = { user_id: number; expires_at: string; revoked_at: string | null; is_active: number };
+
+/** A sign-in holds while it is the token's user's, not ended, not expired, and the account is active. */
+const holds = (row: SessionRow | undefined, user: AuthUser): row is SessionRow =>
+  row !== undefined &&
+  row.user_id === user.id &&
+  row.revoked_at === null &&
+  row.is_active === 1 &&
+  row.expires_at > nowIso();
+
 /** Reads the `sessions` row of an access token: one look-up by key per request, prepared once. */
 export class DbSessionGate implements SessionGate {
   constructor(private readonly db: Db) {}
 
   async isLive(user: AuthUser): Promise<boolean> {
     const [row] = await sessionOf(this.db, user.sid);
-    return (
-      row !== undefined &&
-      row.user_id === user.id &&
-      row.revoked_at === null &&
-      row.is_active === 1 &&
-      row.expires_at > nowIso()
-    );
+    return holds(row, user);
+  }
+
+  async liveMembership(user: AuthUser, restaurantId: number) {
+    const [row] = await sessionWithMembership(this.db, user.sid, restaurantId);
+    if (!holds(row, user)) return { live: false };
+    const member =
+      row.role === null
+        ? undefined
+        : { role: row.role, is_active: row.is_active, orders_version: row.orders_version };
+    return { live: true, member };
   }
 }
 

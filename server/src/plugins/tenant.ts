@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { prepared, type Db } from "../db/database";
-import { forbidden, HttpError, notFound, pathId } from "./errors";
-import { requireUser } from "./auth";
+import { forbidden, HttpError, notFound, pathId, pathIdOrNull } from "./errors";
+import { requireUser, settleSession, type MembershipRow } from "./auth";
 
 export interface Member {
   restaurantId: number;
@@ -56,18 +56,36 @@ export async function membershipOf(db: Db, restaurantId: number, userId: number)
   return (await membership(db, restaurantId, userId))[0];
 }
 
+/** Whether the request names a restaurant the tenant scope checks (the path's {rid}, not a guest route). */
+export function isTenantScoped(req: FastifyRequest): boolean {
+  return restaurantParam(req) !== null && !req.routeOptions.config?.public;
+}
+
 /**
  * Every path that names a restaurant answers only for the restaurants of the signed-in user; others
- * get 404, so an id cannot be probed.
+ * get 404, so an id cannot be probed. The sign-in and the membership are read in one look-up.
  */
 export function registerTenantScope(app: FastifyInstance, db: Db): void {
   app.decorateRequest("member", null);
   app.addHook("preHandler", async (req) => {
-    const raw = restaurantParam(req);
-    if (raw === null || req.routeOptions.config?.public) return;
+    if (!isTenantScoped(req)) return;
+    const raw = restaurantParam(req)!;
+    const asked = pathIdOrNull(raw);
+    let row: MembershipRow | undefined;
+    let read = false;
+    if (req.sessionPending && req.user) {
+      const gate = app.ctx.sessionGate;
+      if (asked === null) settleSession(req, await gate.isLive(req.user));
+      else {
+        const { live, member } = await gate.liveMembership(req.user, asked);
+        settleSession(req, live);
+        row = member;
+        read = true;
+      }
+    }
     const user = requireUser(req);
     const restaurantId = pathId(raw, RESTAURANT_NOT_FOUND);
-    const row = await membershipOf(db, restaurantId, user.id);
+    if (!read) row = await membershipOf(db, restaurantId, user.id);
     if (!row) throw notFound(RESTAURANT_NOT_FOUND);
     if (!row.is_active) throw new HttpError(403, "Akun tidak aktif");
     req.member = { restaurantId, userId: user.id, role: row.role, ordersVersion: row.orders_version ?? 0 };
