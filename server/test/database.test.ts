@@ -3,9 +3,10 @@ import os from "node:os";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { prepared, reusingStatements, writeTx } from "../src/db/database";
+import { copyDatabase, prepared, restoreDatabase, reusingStatements, writeTx } from "../src/db/database";
+import { nextOrderVersion } from "../src/plugins/orders";
 import { startTestServer, type TestServer } from "./helpers";
-import { createAccount } from "./fixtures";
+import { createAccount, createRestaurant } from "./fixtures";
 
 describe("statements kept ready", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pos-db-"));
@@ -70,5 +71,50 @@ describe("prepared queries", () => {
   it("refuses a query that does not bind an argument as a parameter", async () => {
     const unbound = prepared((db, _email: string) => db.selectFrom("users").select("id"));
     await expect(unbound(srv.app.ctx.db, "a@example.com")).rejects.toThrow(/not bound/);
+  });
+});
+
+describe("restoring a backup", () => {
+  it("moves every restaurant's order version past all the replaced file handed out", async () => {
+    const srv = await startTestServer();
+    const live = path.join(srv.dataDir, "pos.sqlite");
+    const backup = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "pos-restore-")), "b.sqlite");
+    try {
+      const owner = await createAccount(srv, "versi@example.com");
+      const [a, b, quiet] = [
+        await createRestaurant(srv, owner.id, "A"),
+        await createRestaurant(srv, owner.id, "B"),
+        await createRestaurant(srv, owner.id, "C"),
+      ];
+      const bump = async (rid: number, times: number) => {
+        for (let i = 0; i < times; i++) await nextOrderVersion(srv.app.ctx.db, rid);
+      };
+      await bump(a, 3);
+      await copyDatabase(live, backup);
+      // After the backup: screens of A saw up to 9, those of B up to 20.
+      await bump(a, 6);
+      await bump(b, 20);
+      await srv.app.close();
+
+      await restoreDatabase(backup, live);
+      const db = new SQLite(live, { readonly: true });
+      const versions = Object.fromEntries(
+        (
+          db.prepare("SELECT restaurant_id, version FROM order_versions").all() as {
+            restaurant_id: number;
+            version: number;
+          }[]
+        ).map((r) => [r.restaurant_id, r.version]),
+      );
+      db.close();
+      // Every one above 20, each moved by the same step: A stays 3 ahead of C.
+      expect(versions[a]).toBeGreaterThan(20);
+      expect(versions[b]).toBeGreaterThan(20);
+      expect(versions[quiet]).toBeGreaterThan(20);
+      expect(versions[a] - versions[quiet]).toBe(3);
+    } finally {
+      fs.rmSync(srv.dataDir, { recursive: true, force: true });
+      fs.rmSync(path.dirname(backup), { recursive: true, force: true });
+    }
   });
 });

@@ -197,6 +197,40 @@ export async function copyDatabase(from: string, to: string): Promise<void> {
   }
 }
 
+const hasTable = (db: SQLite.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * Moves every restaurant's order version in `restored` past the highest that `replaced` ever handed
+ * out: screens still hold validators of the replaced file, and one that met its number again would
+ * be told that nothing changed.
+ */
+function orderVersionsPast(replaced: string, restored: string): void {
+  const old = new SQLite(replaced, { readonly: true, fileMustExist: true });
+  let highest: number;
+  try {
+    if (!hasTable(old, "order_versions")) return;
+    highest = Number(
+      (old.prepare("SELECT COALESCE(MAX(version), 0) AS v FROM order_versions").get() as { v: number }).v,
+    );
+  } finally {
+    old.close();
+  }
+  const db = new SQLite(restored, { fileMustExist: true });
+  try {
+    if (!hasTable(db, "order_versions")) return;
+    db.transaction(() => {
+      db.prepare(
+        "INSERT INTO order_versions (restaurant_id, version) SELECT id, 0 FROM restaurants WHERE true " +
+          "ON CONFLICT (restaurant_id) DO NOTHING",
+      ).run();
+      db.prepare("UPDATE order_versions SET version = version + ?").run(highest + 1);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Puts a backup in place of the live database file (the service must be stopped). What was there is
  * kept first as a copy of its own, recent commits of its WAL included, whose name is returned.
@@ -210,6 +244,7 @@ export async function restoreDatabase(backup: string, live: string): Promise<str
   }
   const tmp = `${live}.restoring`;
   await copyDatabase(backup, tmp);
+  if (kept) orderVersionsPast(kept, tmp);
   // A WAL left beside the old file would be replayed into the new one.
   for (const side of ["-wal", "-shm", "-journal"]) fs.rmSync(live + side, { force: true });
   fs.renameSync(tmp, live);
