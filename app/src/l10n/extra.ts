@@ -9,6 +9,9 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     zh: "点击开启新订单提示音",
   },
   "{n} mnt": { en: "{n} min", zh: "{n} 分钟" },
+  // Lists read page by page
+  "Muat lebih banyak": { en: "Load more", zh: "加载更多" },
+  "Gagal memuat data berikutnya": { en: "Could not load more", zh: "无法加载更多" },
   // Cash shift
   "Sebagian pembayaran gagal dimuat. Total dan expected cash belum lengkap.": {
     en: "Some payments could not be loaded. The totals and the expected cash are incomplete.",
