@@ -63,7 +63,7 @@ import { printPaymentReceipt, showPaymentSheet, type Payment } from "../../../co
 import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/payments/receipt_assembly";
 import { isMap } from "../../../core/payments/shift_gate";
 import { platform } from "../../../platform/registry";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useMinuteClock } from "./use_minute_clock";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
@@ -147,7 +147,7 @@ export function KdsScreen() {
         table: tn === undefined || tn === null ? "" : String(tn),
       });
       if (!ok && mounted()) {
-        showSnack(t("⚠️ Struk order tidak tercetak (printer tidak terhubung)"), {
+        showSnack("⚠️ Struk order tidak tercetak (printer tidak terhubung)", {
           color: "#EF6C00",
           durationMs: 4000,
         });
@@ -193,9 +193,7 @@ export function KdsScreen() {
       ),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {fill(t("Batalkan pesanan {order}?\nAksi ini hanya bisa dilakukan Owner/Supervisor."), {
-            order: orderNumber(order),
-          })}
+          {`Batalkan pesanan ${orderNumber(order)}?\nAksi ini hanya bisa dilakukan Owner/Supervisor.`}
         </Typography>
       ),
       cancelText: t("Tidak"),
@@ -497,9 +495,9 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? [t("Koneksi server bermasalah"), "#C62828"]
+      ? ["Koneksi server bermasalah", "#C62828"]
       : st.refreshing
-        ? [t("Menyinkronkan..."), "#F9A825"]
+        ? ["Menyinkronkan...", "#F9A825"]
         : [t("Tersinkron"), "#2E8B6E"];
     return (
       <Box
@@ -591,7 +589,7 @@ export function KdsScreen() {
           >
             <NotificationsActive />
             <Box sx={{ flex: 1, textAlign: "left" }}>
-              {fill(t("{n} pesanan baru — ketuk untuk lihat"), { n: newCount })}
+              {`${newCount} pesanan baru — ketuk untuk lihat`}
             </Box>
             <ArrowForward />
           </ButtonBase>
@@ -622,7 +620,7 @@ export function KdsScreen() {
       }
       actions={
         <>
-          <Tooltip title={t("Riwayat Pembayaran")}>
+          <Tooltip title="Riwayat Pembayaran">
             <IconButton
               color="inherit"
               aria-label="Riwayat Pembayaran"
@@ -631,7 +629,7 @@ export function KdsScreen() {
               <ReceiptLong />
             </IconButton>
           </Tooltip>
-          <Tooltip title={t("QR Menu")}>
+          <Tooltip title="QR Menu">
             <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
               <QrCode2 />
             </IconButton>
