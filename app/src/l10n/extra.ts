@@ -22,7 +22,7 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
   // Password policy
   "Minimal 1 simbol (mis. ! @ # % &)": {
     en: "At least 1 symbol (e.g. ! @ # % &)",
-    zh: "至少1个符号（如 @、#、%、&）",
+    zh: "至少1个符号（如 !、@、#、%、&）",
   },
   "Bukan password yang umum": { en: "Not a common password", zh: "不是常见密码" },
   // Stock

@@ -345,6 +345,7 @@ function AdjustView({
           fullWidth
           variant="contained"
           disabled={!chosen || qty < 1 || short || saving}
+          aria-label={t("Simpan Stok")}
           onClick={() => void save()}
           sx={{ height: 48, bgcolor: "#0E3C32", fontWeight: 700 }}
         >
