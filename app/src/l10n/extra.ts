@@ -337,4 +337,48 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "❌ The summary could not be printed — check the printer",
     zh: "❌ 汇总打印失败 — 请检查打印机",
   },
+  // Kitchen card actions and alerts, shared by the phone display and the kitchen monitor
+  "⚠️ Struk order tidak tercetak (printer tidak terhubung)": {
+    en: "⚠️ The order ticket was not printed (printer not connected)",
+    zh: "⚠️ 订单小票未打印（打印机未连接）",
+  },
+  "Batalkan pesanan {order}?\nAksi ini hanya bisa dilakukan Owner/Supervisor.": {
+    en: "Cancel order {order}?\nOnly an owner or a supervisor can do this.",
+    zh: "取消订单 {order}？\n只有店主或主管可以执行此操作。",
+  },
+  "🔔 Pesanan baru masuk!": { en: "🔔 New order received!", zh: "🔔 收到新订单！" },
+  "🔔 {n} pesanan baru masuk!": { en: "🔔 {n} new orders received!", zh: "🔔 收到 {n} 个新订单！" },
+  "Koneksi server bermasalah": { en: "Server connection problem", zh: "服务器连接异常" },
+  "Riwayat Pembayaran": { en: "Payment History", zh: "付款记录" },
+  // Kitchen monitor (/kds/{rid})
+  "Monitor Dapur": { en: "Kitchen Monitor", zh: "厨房显示屏" },
+  "Masuk dengan akun staf restoran ini untuk membuka monitor dapur.": {
+    en: "Sign in with a staff account of this restaurant to open the kitchen monitor.",
+    zh: "请使用本餐厅的员工账号登录以打开厨房显示屏。",
+  },
+  "Akun ini tidak terdaftar di restoran ini.": {
+    en: "This account does not belong to this restaurant.",
+    zh: "此账号不属于这家餐厅。",
+  },
+  "Masuk dengan akun lain": { en: "Sign in with another account", zh: "使用其他账号登录" },
+  "Restoran tidak ditemukan": { en: "Restaurant not found", zh: "找不到餐厅" },
+  "Server tidak dapat dihubungi.": { en: "The server cannot be reached.", zh: "无法连接服务器。" },
+  "Mencoba lagi otomatis…": { en: "Trying again automatically…", zh: "正在自动重试…" },
+  "Menyambung ulang…": { en: "Reconnecting…", zh: "正在重新连接…" },
+  "Layar bisa mati sendiri": { en: "The screen may turn off", zh: "屏幕可能会自动熄灭" },
+  "Layar bisa mati sendiri: perangkat ini tidak mengizinkan layar tetap menyala.": {
+    en: "The screen may turn off: this device does not allow keeping it on.",
+    zh: "屏幕可能会自动熄灭：此设备不允许保持屏幕常亮。",
+  },
+  "Keluar dari monitor dapur?": { en: "Sign out of the kitchen monitor?", zh: "退出厨房显示屏？" },
+  "Monitor ini akan meminta login lagi.": {
+    en: "This monitor will ask for a sign-in again.",
+    zh: "此显示屏将需要重新登录。",
+  },
+  // Loyalty on orders
+  "Voucher {code}": { en: "Voucher {code}", zh: "优惠券 {code}" },
+  "Reward {name}": { en: "Reward {name}", zh: "奖励 {name}" },
+  "Tukar {n} poin": { en: "{n} points redeemed", zh: "兑换 {n} 积分" },
+  "Cashback {amount}": { en: "Cashback {amount}", zh: "返现 {amount}" },
+  "{n} poin dipakai": { en: "{n} points used", zh: "已用 {n} 积分" },
 };
