@@ -283,7 +283,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: GOLD }}>
             <Lock sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>🔒 PRIVATE</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{t("🔒 PRIVATE")}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 800, fontSize: 20, mt: 0.5 }}>
             {typeof v.name === "string" ? v.name : "-"}

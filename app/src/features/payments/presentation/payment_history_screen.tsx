@@ -119,7 +119,7 @@ export function PaymentHistoryScreen() {
   const _sumRow = (label: string, amount: number, opts: { red?: boolean; bold?: boolean } = {}) => (
     <Box key={label} sx={{ display: "flex", justifyContent: "space-between", py: 0.4 }}>
       <Typography sx={{ fontWeight: opts.bold ? 800 : 500, color: opts.red ? RED : undefined }}>
-        {label}
+        {t(label)}
       </Typography>
       <Typography
         data-testid={`detail-${label}`}
