@@ -401,7 +401,11 @@ describe("RestaurantProfileScreen languages", () => {
       if (button) expect(screen.getByRole("button", { name: button })).toBeInTheDocument();
       expect(screen.queryByRole("button", { name: "Simpan Profil" })).not.toBeInTheDocument();
       expect(field("Nama Restoran")).toBeInTheDocument();
-      expect(field("Teks sapaan")).toBeInTheDocument();
+      expect(field("Teks sapaan")).toHaveAttribute("placeholder", "Selamat datang,");
+      expect(field(lang === "en" ? "Subtext" : "副标题")).toHaveAttribute(
+        "placeholder",
+        "Kelola restoran Anda dengan lebih mudah",
+      );
       expect(screen.getByText("Atur warna & teks banner sambutan di Dashboard")).toBeInTheDocument();
     },
   );

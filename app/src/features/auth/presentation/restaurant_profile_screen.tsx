@@ -608,14 +608,14 @@ export function RestaurantProfileScreen() {
               })}
           </Box>
           <TextField
-            {..._inputDec("Teks sapaan", <WavingHand sx={{ color: GREEN }} />, t(DEFAULT_GREETING))}
+            {..._inputDec("Teks sapaan", <WavingHand sx={{ color: GREEN }} />, DEFAULT_GREETING)}
             id={`${baseId}-greeting`}
             value={greeting}
             disabled={!welcomeReady}
             onChange={(e) => setGreeting(e.target.value)}
           />
           <TextField
-            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, t(DEFAULT_SUB))}
+            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, DEFAULT_SUB)}
             id={`${baseId}-subtext`}
             value={subtext}
             disabled={!welcomeReady}
