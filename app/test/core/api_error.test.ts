@@ -113,7 +113,11 @@ describe("the fixed texts in English and Chinese", () => {
   // Screens show these sentences as they come; only the red snack bar of showApiError translates them.
   it.each([
     ["en", new ApiException(401, "{}"), "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan."],
-    ["zh", new SocketException("down"), "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi."],
+    [
+      "zh",
+      new SocketException("down"),
+      "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.",
+    ],
     ["en", new ApiException(503, "{}"), "Server sedang sibuk. Coba lagi sebentar ya."],
   ] as const)("in %s parseApiError(%s) stays %j", (lang, error, message) => {
     appStore.set(appLocaleProvider, lang);

@@ -293,9 +293,7 @@ export function WebQrThemeScreen() {
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {heading(t("Galeri Tema"))}
           <Box sx={{ bgcolor: "#263230", borderRadius: 999, px: 1, py: 0.2 }}>
-            <Typography sx={{ fontSize: 11, color: GOLD, fontWeight: 700 }}>
-              2 tampilan
-            </Typography>
+            <Typography sx={{ fontSize: 11, color: GOLD, fontWeight: 700 }}>2 tampilan</Typography>
           </Box>
         </Box>
         {hint(t("Pilih tampilan — logo, nama & produk restoran Anda ditampilkan nyata"))}

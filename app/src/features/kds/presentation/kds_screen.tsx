@@ -311,9 +311,7 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>
-              {`${newCount} pesanan baru — ketuk untuk lihat`}
-            </Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
             <ArrowForward />
           </ButtonBase>
         )}

@@ -196,9 +196,7 @@ export function ProductsScreen() {
             <Inventory2Outlined sx={{ fontSize: 14 }} />
           )}
           <Typography noWrap sx={{ fontSize: small ? 10.5 : 12, flex: 1 }}>
-            {isUnlimited(p)
-              ? "Stok bebas"
-              : "Stok " + roundHalfAway(asNumber(p.stock, 0))}
+            {isUnlimited(p) ? "Stok bebas" : "Stok " + roundHalfAway(asNumber(p.stock, 0))}
           </Typography>
           {isAvailable(p) ? (
             <CheckCircle data-testid="available" sx={{ fontSize: 16, color: "#2E7D32" }} />

@@ -781,11 +781,7 @@ function TableFormSheet({
           else update((f) => (f.area = v));
         }}
         renderValue={(v) =>
-          v === "" ? (
-            <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span>
-          ) : (
-            <span>{v}</span>
-          )
+          v === "" ? <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span> : <span>{v}</span>
         }
         sx={{ bgcolor: "#F6F8F7", borderRadius: "16px" }}
       >

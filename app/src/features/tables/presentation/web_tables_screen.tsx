@@ -393,9 +393,7 @@ export function WebTablesScreen() {
             <Typography noWrap sx={{ fontWeight: 800, whiteSpace: "pre" }}>
               {table.name === undefined || table.name === null ? "-" : asText(table.name)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: "grey.600" }}>
-              {seatsText(table) + " Kursi"}
-            </Typography>
+            <Typography sx={{ fontSize: 12, color: "grey.600" }}>{seatsText(table) + " Kursi"}</Typography>
           </Box>
           {_statusChip(table)}
           <IconButton aria-label="QR" onClick={() => _showQr(table)}>
