@@ -245,6 +245,29 @@ describe("password screens in the three languages", () => {
     },
   );
 
+  it.each([
+    ["en", "At least 1 symbol (e.g. ! @ # % &)"],
+    ["zh", "至少1个符号（如 !、@、#、%、&）"],
+  ] as const)(
+    "%s: the checklist's rows are translated, the policy's refusal is shown as the policy words it",
+    async (lang, symbolRow) => {
+      const { router, backend } = await renderApp("/roles-access", { token: "acc" });
+      await act(() => appLocaleNotifier().set(lang));
+      act(() => {
+        void router.push("/change-password");
+      });
+      await userEvent.type(await screen.findByLabelText("Password Lama", { selector: "input" }), "Lama#2025");
+      await userEvent.type(input("Password Baru"), "Kasir2026");
+      await userEvent.type(input("Konfirmasi Password Baru"), "Kasir2026");
+      expect(screen.getByText(symbolRow).parentElement).toHaveAttribute("data-met", "false");
+      await userEvent.click(screen.getByRole("button", { name: /^(Save Password|保存密码)$/ }));
+      expect(
+        await screen.findByText("Password wajib mengandung minimal 1 tanda baca/simbol (mis. ! @ # % &)"),
+      ).toBeInTheDocument();
+      expect(backend.requests("POST", "/api/v1/users/change-password")).toHaveLength(0);
+    },
+  );
+
   it("zh: the change screen's title and button are Chinese", async () => {
     const { router } = await renderApp("/roles-access");
     await act(() => appLocaleNotifier().set("zh"));
