@@ -191,6 +191,21 @@ describe("KdsScreen loading and live updates", () => {
     await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]), WAIT);
   });
 
+  it.each(["en", "zh"] as const)(
+    "%s: the indicator's trouble text, the new-order banner and the tooltips stay as written",
+    async (lang) => {
+      const { backend } = await openKds({ orders: [], lang });
+      expect(screen.getByTestId("sync-badge")).toHaveTextContent(lang === "en" ? "Synced" : "已同步");
+      backend.routes["GET /api/v1/orders/3"] = [200, [order(1, 0)]];
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(await screen.findByText("1 pesanan baru — ketuk untuk lihat")).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Riwayat Pembayaran" })).toBeInTheDocument();
+      backend.routes["GET /api/v1/orders/3"] = [500, {}];
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(screen.getByTestId("sync-badge")).toHaveTextContent("Koneksi server bermasalah");
+    },
+  );
+
   it("a failed refresh turns the indicator red and keeps the cards", async () => {
     const { backend } = await openKds({ orders: [order(1, 0)] });
     await screen.findByTestId("order-card-1");

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { printed } from "../../support/escpos_decoder";
 import type { Reply } from "../../support/harness";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
+import { appLocaleNotifier } from "../../../src/core/providers/locale_provider";
 import {
   deferred,
   openAt,
@@ -218,6 +219,22 @@ describe("sale detail sheet", () => {
     expect(within(sheet).getByTestId("detail-Kembalian")).toHaveTextContent("Rp 50.000");
     expect(within(sheet).getByTestId("detail-TOTAL")).toHaveTextContent("Rp 150.000");
   });
+
+  it.each([
+    ["en", ["Subtotal", "Discount", "VAT (Tax)", "Paid", "Cash received", "Change", "TOTAL"]],
+    ["zh", ["小计", "折扣", "增值税（税费）", "已支付", "收款金额", "找零", "合计"]],
+  ] as const)(
+    "translates the breakdown and payment labels in %s; the card's line stays as written",
+    async (lang, labels) => {
+      await openHistory({ routes: { [history("today")]: [200, [row(1, { tax: 1000, discount: 500 })]] } });
+      await act(() => appLocaleNotifier().set(lang));
+      await vi.waitFor(() => expect(rows()).toHaveLength(1), WAIT);
+      expect(rows()[0]).toHaveTextContent("Kembalian: Rp 50.000");
+      await user().click(within(rows()[0]).getByRole("button", { name: /^(Detail|Details|详情)$/ }));
+      const sheet = await screen.findByTestId("detail-sheet");
+      for (const label of labels) expect(within(sheet).getByText(label)).toBeInTheDocument();
+    },
+  );
 
   it("with only a tax shows Subtotal and PPN alone", async () => {
     const sheet = await openDetail({ tax: 0.5, discount: 0, change_amount: 0, items: [] });

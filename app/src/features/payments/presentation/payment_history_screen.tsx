@@ -123,7 +123,7 @@ export function PaymentHistoryScreen() {
         resto.current,
         appStore.get(activeRestaurantNameProvider),
       );
-      if (ok) _snack(t("✅ Struk dicetak ulang"));
+      if (ok) _snack("✅ Struk dicetak ulang");
       else _snack("❌ Gagal mencetak", true);
     } catch (e) {
       _snack(apiErrorMessage(e), true);
@@ -159,7 +159,7 @@ export function PaymentHistoryScreen() {
           <Box>
             <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
             <Typography sx={{ fontSize: 13, color: "grey.600" }}>
-              {`${t(asText(p.payment_method, "-"))} • ${asText(p.cashier_name, "-")}`}
+              {`${asText(p.payment_method, "-")} • ${asText(p.cashier_name, "-")}`}
             </Typography>
           </Box>
         </Box>
@@ -261,14 +261,14 @@ export function PaymentHistoryScreen() {
               color: GREEN,
             }}
           >
-            {t(asText(p.payment_method, "CASH"))}
+            {asText(p.payment_method, "CASH")}
           </Box>
           <Typography sx={{ flex: 1, textAlign: "right", fontWeight: 800 }}>
             {fmtMoney(asNumber(p.amount, 0), currency)}
           </Typography>
         </Box>
         <Box sx={{ display: "flex", gap: 1.5, mt: 0.5, fontSize: 13, color: "grey.700" }}>
-          <span>{table === undefined || table === null ? "🛒 " + t("Online") : "🪑 " + asText(table)}</span>
+          <span>{table === undefined || table === null ? "🛒 Online" : "🪑 " + asText(table)}</span>
           <span>{"🧑 " + asText(p.cashier_name, "-")}</span>
           <Box component="span" sx={{ flex: 1, textAlign: "right" }}>
             {wibTime(asText(p.created_at, ""), { withDate: true })}
@@ -276,7 +276,7 @@ export function PaymentHistoryScreen() {
         </Box>
         {change > 0 && (
           <Typography sx={{ fontSize: 13, color: "grey.700", mt: 0.5 }}>
-            {t("Kembalian: ") + fmtMoney(change, currency)}
+            {"Kembalian: " + fmtMoney(change, currency)}
           </Typography>
         )}
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>

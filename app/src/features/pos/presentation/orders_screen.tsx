@@ -108,13 +108,13 @@ export function OrdersScreen() {
               bgcolor: paid ? "rgba(46,139,110,0.12)" : "rgba(255,193,7,0.18)",
             }}
           >
-            {paid ? t("SUDAH BAYAR") : t("BELUM BAYAR")}
+            {paid ? "SUDAH BAYAR" : "BELUM BAYAR"}
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{fmtMoney(orderTotal(o), currency)}</Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
-            {paid ? t("LUNAS") : t("BELUM BAYAR")}
+            {paid ? "LUNAS" : "BELUM BAYAR"}
           </Typography>
         </Box>
       </Box>
@@ -155,7 +155,7 @@ export function OrdersScreen() {
       title={t("Riwayat Transaksi")}
       bare
       actions={
-        <Tooltip title={t("Muat ulang")}>
+        <Tooltip title="Muat ulang">
           <IconButton color="inherit" aria-label="Muat ulang" onClick={() => void _load()}>
             <Refresh />
           </IconButton>
