@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
-import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
+import { launchBrowser, openPage, PHONE, settled, TABLET } from "../fixtures/browser";
 import { api, registerOnly, readMailedCode } from "../fixtures/api";
 
 const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
@@ -99,7 +99,7 @@ describe("screens at phone and tablet width", () => {
     for (const route of ROUTES) {
       if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
       await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
-      await page.waitForTimeout(700);
+      await settled(page);
       await page.screenshot({ path: path.join(dir, route.slice(1).replace(/\//g, "_") + ".png") });
       const broken = await page.locator('[role="alert"]:has-text("Terjadi Kesalahan")').count();
       expect(broken, `${route} crashed`).toBe(0);
