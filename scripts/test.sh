@@ -15,9 +15,10 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-# Three stages: what fails in under a minute (types, lint, format, the server and guest-page suites), then
-# the app's suite (the heaviest; the builds go alongside), then the browser roads on those builds. The
-# server suite takes half the cores, so that it and the checks beside it keep within the machine.
+# The checks that fail in under a minute (types, lint, format, the guest pages' small suite) run side by
+# side. The server's and the app's suites then run each alone, as each spreads over every core and holds
+# timed cases that a crowded machine would fail; the builds go beside the app's suite. The browser roads
+# come last, on those builds.
 # stage  | name                         | command
 STEPS="$(cat <<'END'
 setup    | chromium                     | bash scripts/ensure_chromium.sh
@@ -30,8 +31,9 @@ checks   | type-check bench             | npx tsc -p bench --noEmit
 checks   | type-check guest             | npx tsc -p guest --noEmit
 checks   | lint                         | npx eslint . --max-warnings=0
 checks   | format                       | npx prettier --check . --log-level warn
-checks   | server tests                 | cd server && npx vitest run --maxWorkers=50%
 checks   | guest page tests             | cd guest && npx vitest run
+
+server   | server tests                 | cd server && npx vitest run
 
 app      | app unit and component tests | cd app && npx vitest run
 app      | build app                    | npm run build -w app && npm run build:test -w app
