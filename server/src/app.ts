@@ -21,6 +21,7 @@ import { guestLiveRoutes } from "./routes/guest_live";
 import { withoutGuestTokens } from "./routes/guest_order_view";
 import { productRoutes } from "./routes/products";
 import { guestOrderRoutes } from "./routes/guest_orders";
+import { guestMemberRoutes } from "./routes/guest_member";
 import { orderRoutes } from "./routes/orders";
 import { paymentRoutes } from "./routes/payments";
 import { shiftRoutes } from "./routes/shifts";
@@ -31,6 +32,7 @@ import { branchRoutes } from "./routes/branches";
 import { crmRoutes } from "./routes/crm";
 import { storefrontRoutes } from "./routes/storefront";
 import { guestPageRoutes } from "./routes/guest_pages";
+import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors";
 import { staffRoutes } from "./routes/staff";
 import { cashierSummaryRoutes } from "./routes/cashier_summary";
 import { assistantRoutes } from "./routes/assistant";
@@ -131,6 +133,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(restaurantRoutes);
       await api.register(productRoutes);
       await api.register(guestOrderRoutes);
+      await api.register(guestMemberRoutes);
       await api.register(orderRoutes);
       await api.register(paymentRoutes);
       await api.register(shiftRoutes);
@@ -150,7 +153,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(liveRoutes);
   await app.register(guestLiveRoutes);
   await app.register(guestPageRoutes);
+  await app.register(monitorRoutes);
 
-  await registerStatic(app, settings);
+  await registerStatic(app, settings, [kitchenMonitorLink(ctx)]);
   return app;
 }

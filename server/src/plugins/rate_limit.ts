@@ -1,5 +1,5 @@
 import type { TokenSigner } from "./auth";
-import { DeviceThrottle } from "./device_throttle";
+import { DeviceThrottle, GUEST_API_PATH } from "./device_throttle";
 import { tooManyRequests } from "./errors";
 
 /**
@@ -92,11 +92,13 @@ export interface Limiters {
   signIn: DeviceThrottle;
   /** Supervisor PINs, per caller: per device that passed the check before, per account elsewhere. */
   supervisorPin: DeviceThrottle;
+  /** Members' transaction PINs, per customer: per device that passed before, per customer elsewhere, per address. */
+  customerPin: DeviceThrottle;
   /** Wrong current passwords per signed-in user. */
   passwordByUser: AttemptLimiter;
   /** Requests that send mail (register, resend, forgot) per client address. */
   mailByIp: AttemptLimiter;
-  /** Guest orders per client address. */
+  /** Guest orders (and members created at a PIN exchange) per client address. */
   intakeByIp: AttemptLimiter;
 }
 
@@ -129,6 +131,16 @@ export function createLimiters(setup: LimiterSetup): Limiters {
       secure: secureCookies,
       device: limiter(5, 10 * MINUTE),
       account: limiter(5, 10 * MINUTE),
+    }),
+    // A member's transaction PIN, like the staff PIN; a sweep across members from one address stops too.
+    customerPin: new DeviceThrottle({
+      purpose: "customer_pin",
+      signer,
+      secure: secureCookies,
+      cookiePath: GUEST_API_PATH,
+      device: limiter(5, 10 * MINUTE),
+      account: limiter(5, 10 * MINUTE),
+      address: limiter(20, 10 * MINUTE),
     }),
     passwordByUser: limiter(10, 15 * MINUTE),
     mailByIp: limiter(30, 60 * MINUTE),

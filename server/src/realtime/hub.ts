@@ -1,4 +1,4 @@
-/** A connected listener: a staff live channel of one restaurant, or a guest's order page. */
+/** A connected listener: a staff live channel of one restaurant, a guest's order page, or a TV display. */
 export interface HubClient {
   send(frame: string): void;
   close(code?: number, reason?: string): void;
@@ -46,13 +46,19 @@ function sendToRoom<C extends HubClient>(rooms: Rooms<C>, id: number, frame: str
 
 /**
  * Fans events out to the live-channel sockets of each restaurant (staff) and to the sockets of each
- * guest's order page, in this process. The two never mix: a guest socket joins the room of its own
- * order and receives only that order's status frames. Publishing goes through this class only, so a
+ * guest's order page, in this process. They never mix: a guest socket joins the room of its own
+ * order and receives only that order's status frames, and a TV display hears only the board of
+ * numbers (read afresh after each order event). Publishing goes through this class only, so a
  * multi-instance deployment can swap it for a shared bus.
  */
 export class RealtimeHub {
   private readonly rooms: Rooms<StaffClient> = new Map();
   private readonly orderRooms: Rooms<HubClient> = new Map();
+  private readonly displayRooms: Rooms<HubClient> = new Map();
+  private boardFrame: ((restaurantId: number) => Promise<string | null>) | null = null;
+  /** Restaurants whose board is being read, and those to read again once that read is done. */
+  private readonly boardReading = new Set<number>();
+  private readonly boardAgain = new Set<number>();
 
   join(restaurantId: number, client: StaffClient): () => void {
     return joinRoom(this.rooms, restaurantId, client);
@@ -63,7 +69,42 @@ export class RealtimeHub {
     return joinRoom(this.orderRooms, orderId, client);
   }
 
+  /** A guests' TV display of the restaurant: it hears the board's frames only. */
+  joinDisplay(restaurantId: number, client: HubClient): () => void {
+    return joinRoom(this.displayRooms, restaurantId, client);
+  }
+
+  /** How the board frame of a restaurant is read afresh (null: nothing to send). */
+  setBoardSource(read: (restaurantId: number) => Promise<string | null>): void {
+    this.boardFrame = read;
+  }
+
+  /**
+   * The orders of a restaurant changed: its displays get the whole board again, read after the
+   * commit. One read runs per restaurant; changes meanwhile ask for one more, so the last frame sent
+   * is always the latest board.
+   */
+  private boardChanged(restaurantId: number): void {
+    const read = this.boardFrame;
+    if (!read || !this.displayRooms.has(restaurantId)) return;
+    if (this.boardReading.has(restaurantId)) {
+      this.boardAgain.add(restaurantId);
+      return;
+    }
+    this.boardReading.add(restaurantId);
+    read(restaurantId)
+      .then((frame) => {
+        if (frame !== null) sendToRoom(this.displayRooms, restaurantId, frame);
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.boardReading.delete(restaurantId);
+        if (this.boardAgain.delete(restaurantId)) this.boardChanged(restaurantId);
+      });
+  }
+
   publish(restaurantId: number, type: string, data: Record<string, unknown>): void {
+    if (type.startsWith("order.")) this.boardChanged(restaurantId);
     if (!this.rooms.has(restaurantId)) return;
     sendToRoom(this.rooms, restaurantId, JSON.stringify({ type, data }));
   }
@@ -88,6 +129,10 @@ export class RealtimeHub {
 
   orderListeners(orderId: number): number {
     return this.orderRooms.get(orderId)?.size ?? 0;
+  }
+
+  displayListeners(restaurantId: number): number {
+    return this.displayRooms.get(restaurantId)?.size ?? 0;
   }
 
   /**
@@ -133,7 +178,7 @@ export class RealtimeHub {
   }
 
   closeAll(): void {
-    const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms];
+    const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms, this.displayRooms];
     for (const rooms of all) {
       for (const room of rooms.values()) for (const c of room) c.close(1001, "server shutting down");
       rooms.clear();

@@ -6,6 +6,7 @@ import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { localDate, localDayRange } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
 import { requireSupervisorApproval } from "../plugins/supervisor";
+import { phoneKey, phoneSearchDigits } from "../plugins/phone";
 import { memberOf } from "../plugins/tenant";
 import { createCustomerBody, customerSearchQuery } from "./crm.schema";
 import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty";
@@ -14,11 +15,6 @@ import { voucherRoutes } from "./vouchers";
 
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
-
-const digitsOf = (phone: string | null) => {
-  const d = (phone ?? "").replace(/\D/g, "");
-  return d === "" ? null : d;
-};
 
 function customerJson(c: Selectable<CustomersTable>, tier: string, restaurantName: string) {
   return {
@@ -67,7 +63,7 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
     if (search !== "") {
       const needle = search.toLowerCase();
       // "0812…" also finds "+62 812…": the trunk 0 is left out of the comparison.
-      const digits = search.replace(/\D/g, "").replace(/^0(?=\d)/, "");
+      const digits = phoneSearchDigits(search);
       // instr() matches the text as typed: "%" and "_" are plain characters here, unlike in LIKE.
       q = q.where((eb) => {
         const byName = eb(eb.fn("instr", [eb.fn("lower", ["name"]), eb.val(needle)]), ">", 0);
@@ -87,7 +83,8 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
   api.post<Rid>("/crm/:rid/customers", async (req, reply) => {
     const { restaurantId } = memberOf(req);
     const body = parseBody(createCustomerBody, req.body);
-    const phoneDigits = digitsOf(body.phone);
+    // The guests' web menu finds its members by the same key.
+    const phoneDigits = phoneKey(body.phone);
     try {
       const row = await writeTx(ctx.db, async (trx) => {
         if (phoneDigits !== null) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders";
+import { giveBackLoyalty } from "../plugins/loyalty_orders";
 import { returnStockOfOrder } from "../plugins/stock";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
 import { memberOf } from "../plugins/tenant";
@@ -92,6 +93,8 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) === 0) throw conflict("Pesanan baru saja berubah, muat ulang");
       if (next === OrderStatus.CANCELLED) {
+        // Cancelled before payment: the voucher's use, its code and the member's points come back.
+        await giveBackLoyalty(trx, orderId);
         await returnStockOfOrder(
           trx,
           { restaurantId, id: orderId, orderNumber: order.order_number },

@@ -7,6 +7,7 @@ import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } 
 import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day";
 import { fromCents, toCents } from "../plugins/money";
 import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders";
+import { settleLoyalty } from "../plugins/loyalty_orders";
 import { findOpenShift } from "../plugins/shifts";
 import { memberOf } from "../plugins/tenant";
 import { createPaymentBody, historyQuery } from "./payments.schema";
@@ -126,7 +127,9 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now })
           .where("id", "=", order.id)
           .execute();
-        const created = { statusCode: 201, body: paymentJson(row), replayed: false };
+        // The member's visit, spending, points and tier move with the payment, or not at all.
+        const loyalty = await settleLoyalty(trx, order, fromCents(totalCents), now);
+        const created = { statusCode: 201, body: { ...paymentJson(row), loyalty }, replayed: false };
         if (scope) await keepReply(trx, scope, { digest, ...created }, ctx.clock());
         return { ...created, status: order.status };
       });

@@ -8,11 +8,13 @@ import * as m006 from "./006_restaurant_settings";
 import * as m030 from "./030_branch_delete_codes";
 import * as m060 from "./060_crm";
 import * as m070 from "./070_guest_orders";
+import * as m120 from "./120_loyalty";
 import * as m010 from "./010_catalogue_stock";
 import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
 import * as m090 from "./090_sessions";
+import * as m110 from "./110_order_status_index";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   "040_staff": m040,
   "070_guest_orders": m070,
   "090_sessions": m090,
+  "110_order_status_index": m110,
+  "120_loyalty": m120,
 };

@@ -31,16 +31,14 @@ import Storefront from "@mui/icons-material/Storefront";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import Tv from "@mui/icons-material/Tv";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
   restaurantNotifier,
   restaurantProvider,
 } from "../../../core/providers/restaurant_provider";
-import { clearSupervisorApproval } from "../../../core/providers/supervisor_approval_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { AuthService } from "../../../core/services/auth_service";
+import { signOutDevice } from "../../../core/services/restaurant_session";
 import { currencySymbol } from "../../../core/utils/format";
 import { fetchSubdomain } from "../../../core/utils/guest_links";
 import { failureReason } from "../../../core/utils/show_api_error";
@@ -61,7 +59,7 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 
-/** Role labels of the profile card, shown untranslated; other codes show as they are. */
+/** Role labels of the profile card (translated where shown); other codes show as they are. */
 const ROLE_LABELS: Record<string, string> = { owner: "Pemilik", supervisor: "Supervisor", kasir: "Kasir" };
 export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
@@ -199,7 +197,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     if (!mounted()) return;
     setSaving(false);
     close();
-    showSnack("Mata uang disimpan. Format uang diperbarui.", { floating: true, color: ACCENT });
+    showSnack(t("Mata uang disimpan. Format uang diperbarui."), { floating: true, color: ACCENT });
   };
 
   return (
@@ -554,20 +552,13 @@ export function SettingsScreen() {
   const _logout = async () => {
     const ok = await confirm({
       title: t("Keluar dari akun?"),
-      message: "Anda harus login kembali untuk mengakses restoran ini.",
+      message: t("Anda harus login kembali untuk mengakses restoran ini."),
       cancelText: t("Batal"),
       confirmText: t("Keluar"),
       destructive: true,
     });
     if (!ok) return;
-    const refresh = await AuthService.refreshToken();
-    await AuthService.clearTokens();
-    appStore.set(authTokenProvider, null);
-    // The service ends the sign-in too; the device is signed out whether or not that call gets through.
-    void apiClient().endSession(refresh);
-    // The next user must never inherit this one's role or a supervisor's approval.
-    appStore.set(userRoleProvider, null);
-    clearSupervisorApproval();
+    await signOutDevice();
     if (!mounted()) return;
     router.go("/login");
     await restaurantNotifier().clear();
@@ -692,7 +683,7 @@ export function SettingsScreen() {
               flexShrink: 0,
             }}
           >
-            {roleLabel(role)}
+            {t(roleLabel(role))}
           </Box>
         </Box>
 
