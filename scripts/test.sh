@@ -12,6 +12,8 @@
 # To add a step, add a row "stage | name | command" to the table (the command runs in bash from the
 # repository root; the table is quoted, so a command may hold "$" and "|").
 # A stage of one step streams its output as it comes.
+# A step that needs a tool this machine may lack starts with "needs TOOL... &&": where one of them is not
+# on the PATH, the step is skipped with one line saying which, and the command goes on.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -34,6 +36,8 @@ checks   | format                       | npx prettier --check . --log-level war
 checks   | guest page tests             | cd guest && npx vitest run
 
 server   | server tests                 | cd server && npx vitest run
+# The server's suite on other databases and runtimes, each a row of its own in this form:
+# server   | server tests on …            | needs TOOL && …
 
 app      | app unit and component tests | cd app && npx vitest run
 app      | build app                    | npm run build -w app && npm run build:test -w app
@@ -46,6 +50,26 @@ END
 only="${1:-}"
 logs="$(mktemp -d "${TMPDIR:-/tmp}/pos-test.XXXXXX")"
 trap 'rm -rf "$logs"' EXIT
+
+# "needs TOOL... &&" before a step's command: the tools are looked up before the step starts (see
+# missing_tool); when they are all there, the step runs with this function passing.
+needs() {
+  local tool
+  for tool in "$@"; do command -v "$tool" >/dev/null 2>&1 || return 1; done
+}
+export -f needs
+
+# The first tool a step's "needs" names that is not on the PATH, or nothing.
+missing_tool() {
+  [[ "$1" =~ ^needs[[:space:]]+([^&]*)\&\& ]] || return 0
+  local tool
+  for tool in ${BASH_REMATCH[1]}; do
+    command -v "$tool" >/dev/null 2>&1 || {
+      printf '%s' "$tool"
+      return 0
+    }
+  done
+}
 
 # Each step gets its own process group (job control), so an interrupted run can end a step's whole tree.
 set -m
@@ -81,6 +105,7 @@ fi
 
 started="$(now_us)"
 n=0
+skipped=()
 for k in "${!stages[@]}"; do
   stage="${stages[$k]}"
   names=() cmds=()
@@ -89,8 +114,16 @@ for k in "${!stages[@]}"; do
     [ "$(field "$s")" = "$stage" ] || continue
     name="$(field "$name")"
     [ -z "$only" ] || [[ "$name" == "$only"* ]] || continue
-    names+=("$name") cmds+=("$(field "$cmd")")
+    cmd="$(field "$cmd")"
+    tool="$(missing_tool "$cmd")"
+    if [ -n "$tool" ]; then
+      skipped+=("$name")
+      printf '\n=== %s: skipped, no %s on the PATH ===\n' "$name" "$tool"
+      continue
+    fi
+    names+=("$name") cmds+=("$cmd")
   done <<<"$STEPS"
+  [ "${#names[@]}" -gt 0 ] || continue
   alone=$(("${#names[@]}" == 1))
 
   printf '\n##### %s: %s\n' "$stage" "$(join "${names[@]}")"
@@ -150,4 +183,6 @@ for k in "${!stages[@]}"; do
   fi
 done
 
-printf '\nAll %d steps passed in %s.\n' "$n" "$(elapsed "$started")"
+also=""
+[ "${#skipped[@]}" -eq 0 ] || also=" Skipped: $(join "${skipped[@]}")."
+printf '\nAll %d steps passed in %s.%s\n' "$n" "$(elapsed "$started")" "$also"
