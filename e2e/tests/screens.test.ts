@@ -203,7 +203,7 @@ describe("screens at phone and tablet width", () => {
     await server?.stop();
   });
 
-  it.each([
+  it.concurrent.each([
     ["360", PHONE, "id"],
     ["tablet", TABLET, "en"],
     ["360-en", PHONE, "en"],
