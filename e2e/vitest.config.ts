@@ -32,6 +32,9 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Files share the cores, so a screen may take seconds to show what a poll waits for; a poll that
+    // holds returns at once, so only a failing one waits this long.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: workers > 1,
     maxWorkers: workers,
     sequence: { sequencer: LongestFirst },

@@ -17,10 +17,10 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-# The checks that fail in under a minute (types, lint, format, the guest pages' small suite) run side by
-# side. The server's and the app's suites then run each alone, as each spreads over every core and holds
-# timed cases that a crowded machine would fail; the builds go beside the app's suite. The browser roads
-# come last, on those builds.
+# The checks that fail in under a minute (types, lint, format, the guest pages' small suite) and the
+# builds run side by side. The server's suite then runs alone, as it spreads over every core and holds
+# timed cases that a crowded machine would fail. Last the app's suite and the browser roads (on those
+# builds) run together: a road mostly waits on its browser, so the two fill the cores between them.
 # stage  | name                         | command
 STEPS="$(cat <<'END'
 setup    | chromium                     | bash scripts/ensure_chromium.sh
@@ -34,16 +34,15 @@ checks   | type-check guest             | npx tsc -p guest --noEmit
 checks   | lint                         | npx eslint . --max-warnings=0
 checks   | format                       | npx prettier --check . --log-level warn
 checks   | guest page tests             | cd guest && npx vitest run
+checks   | build app                    | npm run build -w app && npm run build:test -w app
+checks   | build guest                  | npm run build -w guest
 
 server   | server tests                 | cd server && npx vitest run
-# The server's suite on other databases and runtimes, each a row of its own in this form:
-# server   | server tests on …            | needs TOOL && …
+# Further passes of the server's suite (another database, another Node) go here, each a stage of its
+# own for the reason above, in the form "server-xx | server tests on … | needs TOOL && cd server && …".
 
-app      | app unit and component tests | cd app && npx vitest run
-app      | build app                    | npm run build -w app && npm run build:test -w app
-app      | build guest                  | npm run build -w guest
-
-browser  | browser tests                | cd e2e && npx vitest run
+tests    | app unit and component tests | cd app && npx vitest run
+tests    | browser tests                | cd e2e && npx vitest run
 END
 )"
 

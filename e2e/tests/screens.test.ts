@@ -283,6 +283,8 @@ describe("screens at phone and tablet width", () => {
       expect(left).toEqual([]);
       await context.close();
     },
+    // The four share one browser and run side by side: the time of the four one after another.
+    240_000,
   );
 
   it.each([
