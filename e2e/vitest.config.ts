@@ -5,9 +5,8 @@ import { BaseSequencer, type TestSpecification } from "vitest/node";
 
 /**
  * Files run side by side: each starts its own service (free port, its own DATA_DIR) and its own
- * Chromium. A file mostly waits on its browser, using well under a core on the average (the test
- * command runs them beside the app's suite), so the count leaves two cores for the bursts. E2E_WORKERS
- * sets it by hand.
+ * Chromium. A file mostly waits on its browser, using well under a core on the average, so the count
+ * leaves two cores for the bursts. E2E_WORKERS sets it by hand.
  */
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, os.availableParallelism() - 2));
 

@@ -19,9 +19,10 @@ cd "$(dirname "$0")/.."
 
 # The checks that fail in under a minute (types, lint, format, the guest pages' small suite) and the
 # builds run side by side. The server's suite then runs alone, as it spreads over every core and holds
-# timed cases that a crowded machine would fail. Last the app's suite and the browser roads (on those
-# builds) run together: a road mostly waits on its browser, so the two fill the cores between them. The
-# roads run at a lower priority: the app's suite waits seconds at most for a screen, a road far longer.
+# timed cases that a crowded machine would fail; so does the app's suite after it. The browser roads come
+# last, on the builds: their files run side by side (see e2e/vitest.config.ts). Run beside the app's
+# suite, the roads made the two no faster (both want every core) and pushed the app's screens past their
+# waits on a loaded machine.
 # stage  | name                         | command
 STEPS="$(cat <<'END'
 setup    | chromium                     | bash scripts/ensure_chromium.sh
@@ -42,8 +43,9 @@ server   | server tests                 | cd server && npx vitest run
 # Further passes of the server's suite (another database, another Node) go here, each a stage of its
 # own for the reason above, in the form "server-xx | server tests on … | needs TOOL && cd server && …".
 
-tests    | app unit and component tests | cd app && npx vitest run
-tests    | browser tests                | cd e2e && nice -n 10 npx vitest run
+app      | app unit and component tests | cd app && npx vitest run
+
+browser  | browser tests                | cd e2e && npx vitest run
 END
 )"
 
