@@ -163,8 +163,10 @@ describe("sign-in road", () => {
     });
     await page.goto("/");
     await page.waitForURL("**/login");
-    // Every request that met the dead session has come back: none may log out a second time.
+    // Every request that met the dead session has come back, and a timer's late retry has had its
+    // time: none may log out a second time.
     await settled(page);
+    await page.waitForTimeout(1500);
     expect(new URL(page.url()).pathname).toBe("/login");
     expect(lines.filter((l) => l.includes("session habis → logout"))).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem("velunar.auth_refresh_token"))).toBeNull();
