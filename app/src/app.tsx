@@ -39,7 +39,8 @@ export function VelunarProApp() {
   const router = useAtomValue(appRouterProvider);
   useAtomValue(appLocaleProvider);
   const language = useAtomValue(effectiveLanguageProvider);
-  const theme = useMemo(() => lightTheme(language), [language]);
+  // `vars: null` as the material provider sets it for a theme without CSS variables.
+  const theme = useMemo(() => ({ ...lightTheme(language), vars: null }), [language]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
