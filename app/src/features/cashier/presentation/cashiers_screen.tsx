@@ -35,7 +35,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney, wibTime } from "../../../core/utils/format";
+import { fmtMoney, rpWhole, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -446,7 +446,7 @@ export function CashiersScreen() {
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{orders + " transaksi"}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800, color: GREEN }}>{fmtMoney(total, currency)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: GREEN }}>{rpWhole(total)}</Typography>
       </Box>
     );
   };
