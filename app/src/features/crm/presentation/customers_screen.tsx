@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";

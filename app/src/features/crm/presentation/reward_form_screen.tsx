@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";

@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
