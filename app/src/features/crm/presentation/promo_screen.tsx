@@ -252,7 +252,7 @@ export function PromoScreen() {
             {minSpend > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ShoppingBag sx={{ fontSize: 16 }} />
-                {t("Min. " + rpWhole(minSpend))}
+                {"Min. " + rpWhole(minSpend)}
               </Box>
             )}
             {points > 0 && (
