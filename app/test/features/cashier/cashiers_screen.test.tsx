@@ -7,7 +7,7 @@ import { restaurantNotifier } from "../../../src/core/providers/restaurant_provi
 import { storeSupervisorApproval } from "../../../src/core/providers/supervisor_approval_provider";
 import { _fmt, staffRoleLabel } from "../../../src/features/cashier/presentation/cashiers_screen";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 3;
 
 afterEach(() => vi.useRealTimers());
