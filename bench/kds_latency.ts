@@ -255,10 +255,21 @@ try {
       inDom.push(c);
       await cancel(id);
       // A cancelled card stays until the display loads again.
-      await page.getByRole("button", { name: "refresh" }).click();
-      await page.getByTestId(`order-card-${id}`).waitFor({ state: "detached", timeout: 15_000 });
-      // Let the alert's snack bar and the reload settle, so each order starts from a still page.
-      await page.waitForTimeout(300);
+      // A tap, as on the tablet: a mouse click would leave the button's tooltip open, and an open
+      // tooltip measures the page on every update.
+      await page.getByRole("button", { name: "refresh" }).tap();
+      // The reload has drawn the other cards again and the page is idle: the next order does not
+      // land in the middle of drawing forty cards.
+      await page.waitForFunction(
+        ([gone, n]) =>
+          !document.querySelector(`[data-testid='order-card-${gone}']`) &&
+          document.querySelectorAll("[data-testid^='order-card-']").length === n,
+        [id, cards] as const,
+        { timeout: 15_000, polling: 50 },
+      );
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })),
+      );
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const sh = sorted(shown);

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -54,6 +55,34 @@ import {
   type CardAction,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
+
+/**
+ * The picture under its veil, in one layer of its own: drawn once, and not drawn again when a card
+ * comes, goes or changes above it.
+ */
+const BACKDROP = {
+  position: "absolute",
+  inset: 0,
+  backgroundImage: `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${kdsBg})`,
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+  willChange: "transform",
+  pointerEvents: "none",
+} as const;
+
+/**
+ * Each card in a layer of its own, so a new card above it moves it without drawing it again; a card
+ * off the screen is not laid out or painted until it scrolls near (its last height holds its place).
+ */
+const CARD_FRAME = {
+  borderRadius: 4,
+  overflow: "hidden",
+  bgcolor: "#fff",
+  mb: 1.5,
+  willChange: "transform",
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 260px",
+} as const;
 
 export function KdsScreen() {
   const t = useT();
@@ -127,7 +156,7 @@ export function KdsScreen() {
       <Box
         data-testid={`order-card-${id}`}
         data-status={status}
-        sx={{ border: `2px solid ${color}`, borderRadius: 4, overflow: "hidden", bgcolor: "#fff", mb: 1.5 }}
+        sx={{ border: `2px solid ${color}`, ...CARD_FRAME }}
       >
         <Box
           sx={{
@@ -272,6 +301,42 @@ export function KdsScreen() {
     );
   };
 
+  // The title bar's buttons do not change with the orders: drawn once, an open tooltip is not
+  // positioned again (measuring the page) each time a card comes.
+  const titleActions = useMemo(
+    () => (
+      <>
+        <Tooltip title={t("Riwayat Pembayaran")}>
+          <IconButton
+            color="inherit"
+            aria-label="Riwayat Pembayaran"
+            onClick={() => void router.push("/payment-history")}
+          >
+            <ReceiptLong />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t("QR Menu")}>
+          <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
+            <QrCode2 />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t("Muat Ulang")}>
+          <IconButton
+            color="inherit"
+            aria-label="refresh"
+            onClick={() => {
+              kds._connect();
+              void kds._loadOrders();
+            }}
+          >
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </>
+    ),
+    [t],
+  );
+
   const _buildBody = () => {
     if (st.loading) {
       return (
@@ -362,49 +427,11 @@ export function KdsScreen() {
           {_syncBadge()}
         </Box>
       }
-      actions={
-        <>
-          <Tooltip title={t("Riwayat Pembayaran")}>
-            <IconButton
-              color="inherit"
-              aria-label="Riwayat Pembayaran"
-              onClick={() => void router.push("/payment-history")}
-            >
-              <ReceiptLong />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t("QR Menu")}>
-            <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
-              <QrCode2 />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t("Muat Ulang")}>
-            <IconButton
-              color="inherit"
-              aria-label="refresh"
-              onClick={() => {
-                kds._connect();
-                void kds._loadOrders();
-              }}
-            >
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
+      actions={titleActions}
       bare
       background="transparent"
     >
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url(${kdsBg})`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
-      />
-      <Box sx={{ position: "absolute", inset: 0, bgcolor: "rgba(0,0,0,0.25)" }} />
+      <Box sx={BACKDROP} />
       <Box
         sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         data-kds-top={page.isTop}
