@@ -79,7 +79,6 @@ const CARD_FRAME = {
   overflow: "hidden",
   bgcolor: "#fff",
   mb: 1.5,
-  willChange: "transform",
   contentVisibility: "auto",
   containIntrinsicSize: "auto 260px",
 } as const;
