@@ -4,11 +4,12 @@ import websocket from "@fastify/websocket";
 import { publicOrigin, type Settings } from "./settings";
 import { openDatabase, type Db } from "./db/database";
 import { registerErrorHandling, ValidationError } from "./plugins/errors";
+import { registerJsonCompression } from "./plugins/compression";
 import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
 import { DbSessionGate } from "./plugins/sessions";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth";
 import { stopImageWorkers } from "./plugins/image_jobs";
-import { registerTenantScope } from "./plugins/tenant";
+import { isTenantScoped, registerTenantScope } from "./plugins/tenant";
 import { registerStatic } from "./plugins/static_app";
 import { RealtimeHub } from "./realtime/hub";
 import { createMailer, type Mailer } from "./plugins/mailer";
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerJsonCompression(app);
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
   // without a body: an empty body reads as none instead of a parse error.
   const jsonParser = app.getDefaultJsonParser("error", "error");
@@ -122,7 +124,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     jsonParser(req, text, done);
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  registerAuth(app);
+  registerAuth(app, isTenantScoped);
   registerTenantScope(app, db);
 
   await app.register(

@@ -15,6 +15,7 @@ import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
 import * as m090 from "./090_sessions";
 import * as m110 from "./110_order_status_index";
+import * as m130 from "./130_order_versions";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   "090_sessions": m090,
   "110_order_status_index": m110,
   "120_loyalty": m120,
+  "130_order_versions": m130,
 };

@@ -38,7 +38,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { platform } from "../../../platform/registry";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
 import {
@@ -236,9 +236,9 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? [t("Koneksi server bermasalah"), "#C62828"]
+      ? ["Koneksi server bermasalah", "#C62828"]
       : st.refreshing
-        ? [t("Menyinkronkan..."), "#F9A825"]
+        ? ["Menyinkronkan...", "#F9A825"]
         : [t("Tersinkron"), "#2E8B6E"];
     return (
       <Box
@@ -274,7 +274,7 @@ export function KdsScreen() {
   const titleActions = useMemo(
     () => (
       <>
-        <Tooltip title={t("Riwayat Pembayaran")}>
+        <Tooltip title="Riwayat Pembayaran">
           <IconButton
             color="inherit"
             aria-label="Riwayat Pembayaran"
@@ -283,7 +283,7 @@ export function KdsScreen() {
             <ReceiptLong />
           </IconButton>
         </Tooltip>
-        <Tooltip title={t("QR Menu")}>
+        <Tooltip title="QR Menu">
           <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
             <QrCode2 />
           </IconButton>
@@ -365,9 +365,7 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>
-              {fill(t("{n} pesanan baru — ketuk untuk lihat"), { n: newCount })}
-            </Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
             <ArrowForward />
           </ButtonBase>
         )}
