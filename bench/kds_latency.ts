@@ -1,10 +1,16 @@
 import type {} from "../e2e/fixtures/window";
-// From the live frame that brings a guest's order to the frame in which its card is painted, on an
-// open kitchen display in Chromium over the real server and live channel. Both moments are taken
-// inside the page: the frame's arrival by a listener that runs before the app's own, the paint as the
-// first task after the animation frame in which the card is in the page. Runs with 0 and with 40
-// cards showing, at normal speed and with the CPU slowed 4×. Each measured order is cancelled after
-// and the display reloaded, so the count of cards stays put. Needs the test build: `npm run build:test -w app`.
+// From the live frame that brings a guest's order to the frame that puts its card on the screen, on an
+// open kitchen display in Chromium over the real server and live channel. All moments are taken inside
+// the page: the frame's arrival by a listener that runs before the app's own; the card in the DOM by a
+// mutation observer; the card on screen by element timing (the presentation time of the first frame
+// with its text), which the budget is checked on; and beside it the end of the main thread's work on
+// that frame (the first task after its animation frame), which leaves out raster and compositing.
+// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×. Each measured
+// order is cancelled after and the display reloaded and left idle, so the count of cards stays put
+// and the next order meets a still page. BENCH_TRACE=file also writes Chromium traces of the 40-card
+// runs and prints where the main thread, compositor and raster threads spent each order's time.
+// Needs the test build: `npm run build:test -w app`. The machine's load moves these figures a lot:
+// read them with `uptime`.
 import fs from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { startServer } from "../e2e/fixtures/server";
