@@ -24,7 +24,6 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { useAtomValue } from "jotai";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
 import { clockTime, noBreak, rpWhole } from "../../../core/utils/format";
