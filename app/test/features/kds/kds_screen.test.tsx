@@ -237,6 +237,14 @@ describe("KdsScreen cards and actions", () => {
     ).toEqual(labels);
   });
 
+  it("marks a free line with PROMO and the fixed Rp0", async () => {
+    const free = { name: "Es Teh", product_name: "Es Teh", qty: 1, quantity: 1, price: 0, is_promo: true };
+    await openKds({ orders: [order(1, 0, { items: [free] })] });
+    const line = within(await screen.findByTestId("order-card-1")).getByTestId("kds-item");
+    expect(line).toHaveTextContent("PROMO");
+    expect(within(line).getByText("Rp0")).toBeInTheDocument();
+  });
+
   async function bondPrinters(h: AppHarness, kitchen: boolean) {
     h.platform.bluetooth.bonded = [
       { name: "Kasir", address: "AA:01" },

@@ -1,5 +1,4 @@
 import { memo, type ReactNode } from "react";
-import { useAtomValue } from "jotai";
 import Button from "@mui/material/Button";
 import CancelOutlined from "@mui/icons-material/CancelOutlined";
 import CheckCircle from "@mui/icons-material/CheckCircle";
@@ -19,8 +18,7 @@ import {
   type OrderItem,
 } from "../../../core/models/order";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
-import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
-import { currencyProvider } from "../../../core/providers/restaurant_provider";
+import { clockTime, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
 import { useT } from "../../../l10n/t";
 import { useMinuteClock } from "./use_minute_clock";
 import "./kds_card.css";
@@ -77,7 +75,6 @@ export function CardClock({ createdAt }: { createdAt: unknown }) {
  */
 export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color: string; scale?: number }) {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const promo =
     item.is_promo === true ||
     (item.price !== undefined && item.price !== null && asNumber(item.price, NaN) === 0);
@@ -101,7 +98,7 @@ export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color
               {t("PROMO")}
             </span>
             <p className="kds-card-text kds-item-free" style={{ fontSize: px(12.5) }}>
-              {fmtMoney(0, currency)}
+              {t("Rp0")}
             </p>
           </>
         )}
