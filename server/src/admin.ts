@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { dataDirFrom } from "./settings";
-import { copyDatabase, openDatabase, restoreDatabase } from "./db/database";
+import { closeDatabase, copyDatabase, openDatabase, restoreDatabase } from "./db/database";
 import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
 import { pidFile, runningServicePid } from "./service_pid";
 
@@ -39,7 +39,8 @@ async function setPin(email: string | undefined, pinArg: string | undefined): Pr
   }
   const { dataDir, file } = liveDatabase();
   fs.mkdirSync(dataDir, { recursive: true });
-  const { db, sqlite } = await openDatabase(file);
+  const opened = await openDatabase(file);
+  const { db } = opened;
   try {
     const result = await setSupervisorPin(db, email, pin);
     if (result === "no_such_account") {
@@ -50,8 +51,7 @@ async function setPin(email: string | undefined, pinArg: string | undefined): Pr
     console.log(`Supervisor PIN set for ${email.trim().toLowerCase()}.`);
     return 0;
   } finally {
-    await db.destroy().catch(() => {});
-    if (sqlite.open) sqlite.close();
+    await closeDatabase(opened);
   }
 }
 

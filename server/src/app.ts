@@ -1,8 +1,7 @@
-import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import websocket from "@fastify/websocket";
 import { publicOrigin, type Settings } from "./settings";
-import { openDatabase, type Db } from "./db/database";
+import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database";
 import { registerErrorHandling, ValidationError } from "./plugins/errors";
 import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
 import { DbSessionGate } from "./plugins/sessions";
@@ -80,7 +79,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
   });
 
-  const { db, sqlite } = await openDatabase(path.join(settings.dataDir, "pos.sqlite"));
+  const opened = await openConfiguredDatabase(settings);
+  const { db } = opened;
   const signer = new TokenSigner(settings.jwtSecret);
   const hub = new RealtimeHub();
   const ctx: AppContext = {
@@ -101,8 +101,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook("onClose", async () => {
     hub.closeAll();
     await stopImageWorkers();
-    await db.destroy().catch(() => {});
-    if (sqlite.open) sqlite.close();
+    await closeDatabase(opened);
   });
 
   registerErrorHandling(app);

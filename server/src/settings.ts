@@ -7,6 +7,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs the service on that PostgreSQL database; empty: SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The public domain the app builds guest links and the live channel on; empty: the app's own host. */
   serviceDomain: string;
   /**
@@ -92,6 +96,16 @@ export function appServiceDomain(settings: Settings): string {
   return settings.serviceDomain || (settings.publicOrigin ? new URL(settings.publicOrigin).host : "");
 }
 
+/** DATABASE_URL as given (postgres:// or postgresql://), or empty for SQLite. */
+export function databaseUrlFrom(env: NodeJS.ProcessEnv = process.env): string {
+  const raw = (env.DATABASE_URL || "").trim();
+  if (raw === "") return "";
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error("DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/pos");
+  }
+  return raw;
+}
+
 /** Where the database, pictures, mail and signing key live (DATA_DIR, default ./data). */
 export function dataDirFrom(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.DATA_DIR || "./data");
@@ -118,6 +132,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: envInt(env, "PORT", 8080),
     host: env.HOST || "0.0.0.0",
     dataDir,
+    databaseUrl: databaseUrlFrom(env),
+    databasePoolSize: envInt(env, "DATABASE_POOL_SIZE", 10),
     serviceDomain,
     publicOrigin: origin,
     production,

@@ -1,8 +1,8 @@
 import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
-import { jsonArrayFrom } from "kysely/helpers/sqlite";
 import type { AppContext } from "../app";
 import { isUniqueViolation, writeTx } from "../db/database";
+import { jsonArrayFrom, jsonRows } from "../db/dialect";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types";
 import { invalidField } from "./errors";
 import { requestDigest } from "./idempotency";
@@ -142,7 +142,7 @@ export interface OrderFilter {
 
 /**
  * The restaurant's orders with their lines, newest first, in one query: each order carries its lines
- * as a JSON array built by SQLite rather than one result row per line.
+ * as a JSON array built by the database rather than one result row per line.
  */
 export async function listOrders(
   db: Kysely<DB>,
@@ -154,6 +154,7 @@ export async function listOrders(
     .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
     .select((eb) =>
       jsonArrayFrom(
+        db,
         eb
           .selectFrom("order_items")
           .select(ITEM_COLUMNS)
@@ -167,7 +168,7 @@ export async function listOrders(
   }
   const rows = await q.orderBy("id", "desc").execute();
   return rows.map(({ items_json, ...row }) =>
-    orderJson(row, (JSON.parse(items_json as unknown as string) as StoredItem[]).map(itemJson)),
+    orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)),
   );
 }
 

@@ -1,0 +1,163 @@
+/**
+ * What differs between the two databases the service runs on, kept in one place: SQLite (embedded,
+ * the default) and PostgreSQL (DATABASE_URL, shared by several instances). Routes use these helpers
+ * instead of SQL that only one of them speaks.
+ */
+import {
+  OperationNodeTransformer,
+  PostgresAdapter,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RawBuilder,
+  type RootOperationNode,
+  type SelectModifier,
+  type SelectQueryNode,
+  type Simplify,
+  type UnknownRow,
+  sql,
+} from "kysely";
+import { jsonArrayFrom as pgJsonArrayFrom } from "kysely/helpers/postgres";
+import { jsonArrayFrom as sqliteJsonArrayFrom } from "kysely/helpers/sqlite";
+
+export type Dialect = "sqlite" | "postgres";
+
+/** Which database a Kysely instance (or one of its transactions) talks to. */
+export function dialectOf(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+export const isPostgres = (db: Kysely<any>): boolean => dialectOf(db) === "postgres";
+
+// ---- schema (migrations) ----
+
+/**
+ * The column builder of a table's own id: SQLite's INTEGER PRIMARY KEY AUTOINCREMENT, an identity
+ * column on PostgreSQL (by default, so a move from SQLite can bring its ids along).
+ * `.addColumn("id", "integer", idColumn(db))`
+ */
+export const idColumn =
+  (db: Kysely<any>) =>
+  (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
+    isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+
+/**
+ * The type of an amount (money, stock, rates): exact `numeric` on PostgreSQL, where `real` is a
+ * 4-byte float; SQLite's `real` (8-byte) as before. The driver reads numeric back as a number.
+ */
+export const decimalType = (db: Kysely<any>): "real" | "numeric" => (isPostgres(db) ? "numeric" : "real");
+
+// ---- queries ----
+
+/**
+ * A subquery's rows as one JSON array column (text, as both drivers return it here). Each database
+ * builds JSON its own way, hence the `db` it runs on.
+ */
+export function jsonArrayFrom<O>(
+  db: Kysely<any>,
+  expr: Parameters<typeof sqliteJsonArrayFrom<O>>[0],
+): RawBuilder<Simplify<O>[]> {
+  return (isPostgres(db) ? pgJsonArrayFrom(expr) : sqliteJsonArrayFrom(expr)) as RawBuilder<Simplify<O>[]>;
+}
+
+/** A JSON array column as rows, whichever form the driver gave it in. */
+export function jsonRows<T>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (typeof value !== "string") return [];
+  const parsed: unknown = JSON.parse(value);
+  return Array.isArray(parsed) ? (parsed as T[]) : [];
+}
+
+/** `%`, `_` and the escape itself taken literally inside a LIKE pattern. */
+export const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+/**
+ * True where `text` contains `needle` as typed ("%" and "_" are plain characters): a LIKE with an
+ * escape, which both databases run alike. Give both in the same case (`lower(...)` and a lowered needle).
+ */
+export function containsText(text: Expression<string | null>, needle: string): RawBuilder<boolean> {
+  return sql<boolean>`${text} like ${`%${likeLiteral(needle)}%`} escape '\\'`;
+}
+
+// ---- errors ----
+
+interface DriverError {
+  code?: string;
+  table?: string;
+  detail?: string;
+  constraint?: string;
+}
+
+const pgCode = (err: unknown): string | undefined =>
+  err instanceof Error && typeof (err as DriverError).code === "string" && !("errno" in err)
+    ? (err as DriverError).code
+    : undefined;
+
+/** The columns of a PostgreSQL unique violation as SQLite names them: "payments.order_id". */
+function pgUniqueColumns(err: DriverError): string {
+  const m = /^Key \((.+?)\)=\(/.exec(err.detail ?? "");
+  if (!m || !err.table) return "";
+  return m[1]
+    .split(",")
+    .map((c) => `${err.table}.${c.trim().replace(/^"|"$/g, "")}`)
+    .join(", ");
+}
+
+/**
+ * True for the database's refusal of a duplicate; with `columns` ("payments.order_id", or
+ * "orders.restaurant_id, orders.intake_key" for an index of two), only for that unique key.
+ */
+export function isUniqueViolation(err: unknown, columns?: string): boolean {
+  if (pgCode(err) === "23505") return columns === undefined || pgUniqueColumns(err as DriverError) === columns;
+  const prefix = "UNIQUE constraint failed";
+  return err instanceof Error && err.message.includes(columns ? `${prefix}: ${columns}` : prefix);
+}
+
+/** True for a write refused because rows elsewhere still point at what it removes (or it points nowhere). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  if (pgCode(err) === "23503") return true;
+  return err instanceof Error && /FOREIGN KEY constraint failed/.test(err.message);
+}
+
+/**
+ * True for a transaction PostgreSQL gave up on because of a concurrent one (serialization failure,
+ * deadlock): running it again is safe and usually succeeds.
+ */
+export function isRetryableConflict(err: unknown): boolean {
+  const code = pgCode(err);
+  return code === "40001" || code === "40P01";
+}
+
+// ---- row locks ----
+
+const ROW_LOCKS = new Set<SelectModifier>(["ForUpdate", "ForNoKeyUpdate", "ForShare", "ForKeyShare", "NoWait", "SkipLocked"]);
+
+class RowLockRemover extends OperationNodeTransformer {
+  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
+    const out = super.transformSelectQuery(node);
+    if (!out.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier))) return out;
+    const kept = out.endModifiers.filter((m) => !(m.modifier && ROW_LOCKS.has(m.modifier)));
+    return { ...out, endModifiers: kept.length ? kept : undefined };
+  }
+}
+
+/**
+ * Queries lock the rows a write decides on with `.forUpdate()` / `.forShare()`, which PostgreSQL
+ * needs once several writers run at once. SQLite has no such clause and needs none: it runs one
+ * write transaction at a time. This plugin of the SQLite instance takes the clauses out.
+ */
+export class SqliteRowLocks implements KyselyPlugin {
+  private readonly remover = new RowLockRemover();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.remover.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
+  }
+}
