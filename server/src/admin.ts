@@ -2,8 +2,8 @@
 // `npm run admin -- backup FILE` and `npm run admin -- restore FILE`.
 import fs from "node:fs";
 import path from "node:path";
-import { dataDirFrom } from "./settings";
-import { closeDatabase, copyDatabase, openDatabase, restoreDatabase } from "./db/database";
+import { dataDirFrom, databaseUrlFrom } from "./settings";
+import { closeDatabase, copyDatabase, openConfiguredDatabase, restoreDatabase } from "./db/database";
 import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
 import { pidFile, runningServicePid } from "./service_pid";
 
@@ -27,6 +27,16 @@ function liveDatabase(): { dataDir: string; file: string } {
   return { dataDir, file: path.join(dataDir, "pos.sqlite") };
 }
 
+/** Backups of this command are SQLite files; a PostgreSQL database is saved with PostgreSQL's tools. */
+function refusedOnPostgres(): boolean {
+  if (!databaseUrlFrom()) return false;
+  console.error(
+    "DATABASE_URL is set: back up and restore PostgreSQL with pg_dump and pg_restore. " +
+      "These commands copy the SQLite file of DATA_DIR.",
+  );
+  return true;
+}
+
 async function setPin(email: string | undefined, pinArg: string | undefined): Promise<number> {
   if (!email) {
     console.error(USAGE);
@@ -37,14 +47,16 @@ async function setPin(email: string | undefined, pinArg: string | undefined): Pr
     console.error("The PIN must be exactly 5 digits.");
     return 2;
   }
-  const { dataDir, file } = liveDatabase();
+  const { dataDir } = liveDatabase();
   fs.mkdirSync(dataDir, { recursive: true });
-  const opened = await openDatabase(file);
+  const databaseUrl = databaseUrlFrom();
+  const opened = await openConfiguredDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
   const { db } = opened;
   try {
     const result = await setSupervisorPin(db, email, pin);
     if (result === "no_such_account") {
-      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${dataDir}.`);
+      const where = databaseUrl ? "the database of DATABASE_URL" : dataDir;
+      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${where}.`);
       return 1;
     }
     // The PIN itself is never echoed.
@@ -60,6 +72,7 @@ async function backup(target: string | undefined): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  if (refusedOnPostgres()) return 2;
   const { dataDir, file } = liveDatabase();
   if (!fs.existsSync(file)) {
     console.error(`No database in ${dataDir} (DATA_DIR).`);
@@ -80,6 +93,7 @@ async function restore(source: string | undefined): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  if (refusedOnPostgres()) return 2;
   const { dataDir, file } = liveDatabase();
   const running = runningServicePid(dataDir);
   if (running !== null) {

@@ -6,7 +6,7 @@ import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { synchronousMode } from "../src/db/database";
 import { pidFile, removePidFile, writePidFile } from "../src/service_pid";
-import { startTestServer, type TestServer } from "./helpers";
+import { onPostgres, startTestServer, type TestServer } from "./helpers";
 import { createAccount } from "./fixtures";
 
 const serverDir = path.resolve(import.meta.dirname, "..");
@@ -47,7 +47,8 @@ const emailsIn = (file: string): string[] => {
   }
 };
 
-describe("durability", () => {
+// The SQLite file of DATA_DIR: PostgreSQL is backed up with its own tools (pg_dump).
+describe.skipIf(onPostgres)("durability", () => {
   it("syncs every commit to disk before its reply (synchronous=FULL)", async () => {
     const srv = await startTestServer();
     try {
@@ -58,7 +59,7 @@ describe("durability", () => {
   });
 });
 
-describe("backup and restore", () => {
+describe.skipIf(onPostgres)("backup and restore", () => {
   it("backs up a running service while it writes, and restores the copy once it is stopped", async () => {
     const srv: TestServer = await startTestServer();
     const live = path.join(srv.dataDir, "pos.sqlite");

@@ -17,6 +17,7 @@ import {
   type RootOperationNode,
   type SelectModifier,
   type SelectQueryNode,
+  type TableMetadata,
   type Simplify,
   type UnknownRow,
   sql,
@@ -81,6 +82,56 @@ export const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (ch
  */
 export function containsText(text: Expression<string | null>, needle: string): RawBuilder<boolean> {
   return sql<boolean>`${text} like ${`%${likeLiteral(needle)}%`} escape '\\'`;
+}
+
+// ---- schema at run time ----
+
+/** The service's own tables (those of the current schema on PostgreSQL), with their columns. */
+export async function ownTables(db: Kysely<any>): Promise<TableMetadata[]> {
+  const tables = await db.introspection.getTables();
+  if (!isPostgres(db)) return tables;
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  return tables.filter((t) => t.schema === rows[0]?.schema);
+}
+
+/** Each foreign key as the table that holds it and the table it points at. */
+export async function foreignKeys(db: Kysely<any>): Promise<{ from: string; to: string }[]> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ from: string; to: string }>`
+      SELECT src.relname AS "from", dst.relname AS "to"
+      FROM pg_constraint c
+      JOIN pg_class src ON src.oid = c.conrelid
+      JOIN pg_class dst ON dst.oid = c.confrelid
+      WHERE c.contype = 'f' AND c.connamespace = current_schema()::regnamespace
+    `.execute(db);
+    return rows;
+  }
+  const edges: { from: string; to: string }[] = [];
+  for (const t of await ownTables(db)) {
+    const { rows } = await sql<{ table: string }>`SELECT "table" FROM pragma_foreign_key_list(${t.name})`.execute(db);
+    for (const r of rows) edges.push({ from: t.name, to: r.table });
+  }
+  return edges;
+}
+
+/**
+ * `tables` ordered so that deleting rows from them one table after another never removes a row that a
+ * later table still points at: a table comes before every table it references.
+ */
+export async function inDeleteOrder(db: Kysely<any>, tables: string[]): Promise<string[]> {
+  const pending = new Set(tables);
+  const edges = (await foreignKeys(db)).filter((e) => e.from !== e.to && pending.has(e.from) && pending.has(e.to));
+  const out: string[] = [];
+  while (pending.size) {
+    // Next: a table no pending table points at.
+    const free = [...pending].filter((t) => !edges.some((e) => e.to === t && pending.has(e.from)));
+    const next = free.length ? free : [...pending]; // a cycle: the database refuses what cannot go
+    for (const t of next) {
+      pending.delete(t);
+      out.push(t);
+    }
+  }
+  return out;
 }
 
 // ---- errors ----

@@ -194,6 +194,24 @@ export async function findOrder(
   return orderJson(row, items.map(itemJson));
 }
 
+/**
+ * The next number of the restaurant's local day, from its counter row: the increment locks the row,
+ * so orders placed at once (on any instance) wait their turn instead of drawing the same number.
+ */
+export async function nextDailySeq(trx: Kysely<DB>, restaurantId: number, day: string): Promise<number> {
+  const row = await trx
+    .insertInto("order_day_counters")
+    .values({ restaurant_id: restaurantId, local_date: day, last_seq: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(["restaurant_id", "local_date"])
+        .doUpdateSet((eb) => ({ last_seq: eb(eb.ref("order_day_counters.last_seq"), "+", 1) })),
+    )
+    .returning("last_seq")
+    .executeTakeFirstOrThrow();
+  return row.last_seq;
+}
+
 /** "ORD-20261216-0007": the local date and the number within it. */
 export const orderNumberFor = (date: string, seq: number) =>
   `ORD-${date.replace(/-/g, "")}-${String(seq).padStart(4, "0")}`;
@@ -264,13 +282,8 @@ export async function placeOrder(
       const now = ctx.clock();
       const createdAt = now.toISOString();
       const day = localDate(now, priced.restaurant.timezone);
-      const last = await trx
-        .selectFrom("orders")
-        .select((eb) => eb.fn.max("daily_seq").as("seq"))
-        .where("restaurant_id", "=", restaurantId)
-        .where("local_date", "=", day)
-        .executeTakeFirst();
-      const seq = Number(last?.seq ?? 0) + 1;
+      // Drawn last, just before the insert: the counter's row stays locked until the commit.
+      const seq = await nextDailySeq(trx, restaurantId, day);
       const token = newGuestToken();
 
       const row = await trx

@@ -3,7 +3,8 @@ import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
 import type { AppContext } from "../app";
-import { sql, writeTx } from "../db/database";
+import { isForeignKeyViolation, writeTx } from "../db/database";
+import { inDeleteOrder, ownTables } from "../db/dialect";
 import type { DB } from "../db/types";
 import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors";
 import { localDate, localDayRange } from "../plugins/local_day";
@@ -51,8 +52,7 @@ async function ownedCount(db: Tx | AppContext["db"], ownerId: number): Promise<n
 
 /** Tables of the service that hold a restaurant's own rows (accounts outlive a branch). */
 async function restaurantScopedTables(trx: Tx): Promise<string[]> {
-  const tables = await trx.introspection.getTables();
-  return tables
+  return (await ownTables(trx))
     .filter(
       (t) =>
         !t.isView &&
@@ -63,21 +63,23 @@ async function restaurantScopedTables(trx: Tx): Promise<string[]> {
 }
 
 /**
- * Deletes a restaurant with every row that belongs to it, in the caller's transaction. Foreign keys
- * are checked at the end, so the order of the deletes does not matter; any row still pointing at a
- * deleted one fails the whole transaction instead of being left behind.
+ * Deletes a restaurant with every row that belongs to it, in the caller's transaction, table by table
+ * in the order their foreign keys allow; any row elsewhere still pointing at a deleted one fails the
+ * whole transaction instead of being left behind.
  */
 async function deleteRestaurantRows(trx: Tx, restaurantId: number): Promise<void> {
-  await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
-  for (const table of await restaurantScopedTables(trx)) {
-    await trx
-      .deleteFrom(table as keyof DB)
-      .where("restaurant_id" as never, "=", restaurantId as never)
-      .execute();
+  try {
+    for (const table of await inDeleteOrder(trx, await restaurantScopedTables(trx))) {
+      await trx
+        .deleteFrom(table as keyof DB)
+        .where("restaurant_id" as never, "=", restaurantId as never)
+        .execute();
+    }
+    await trx.deleteFrom("restaurants").where("id", "=", restaurantId).execute();
+  } catch (err) {
+    if (isForeignKeyViolation(err)) throw new HttpError(500, "Cabang gagal dihapus: data lain masih terkait");
+    throw err;
   }
-  await trx.deleteFrom("restaurants").where("id", "=", restaurantId).execute();
-  const dangling = await sql`PRAGMA foreign_key_check`.execute(trx);
-  if (dangling.rows.length > 0) throw new HttpError(500, "Cabang gagal dihapus: data lain masih terkait");
 }
 
 export async function branchRoutes(api: FastifyInstance): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
 import type { CustomersTable } from "../db/types";
 import { isUniqueViolation, writeTx } from "../db/database";
+import { containsText } from "../db/dialect";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { localDate, localDayRange } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
@@ -68,12 +69,10 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
       const needle = search.toLowerCase();
       // "0812…" also finds "+62 812…": the trunk 0 is left out of the comparison.
       const digits = search.replace(/\D/g, "").replace(/^0(?=\d)/, "");
-      // instr() matches the text as typed: "%" and "_" are plain characters here, unlike in LIKE.
+      // Matched as typed: "%" and "_" are plain characters.
       q = q.where((eb) => {
-        const byName = eb(eb.fn("instr", [eb.fn("lower", ["name"]), eb.val(needle)]), ">", 0);
-        return digits === ""
-          ? byName
-          : eb.or([byName, eb(eb.fn("instr", ["phone_digits", eb.val(digits)]), ">", 0)]);
+        const byName = containsText(eb.fn("lower", ["name"]), needle);
+        return digits === "" ? byName : eb.or([byName, containsText(eb.ref("phone_digits"), digits)]);
       });
     }
     const rows = await q.orderBy("name").orderBy("id").limit(1000).execute();

@@ -73,6 +73,8 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
         .select(["id", "status", "payment_status", "order_number"])
         .where("id", "=", orderId)
         .where("restaurant_id", "=", restaurantId)
+        // A second tap at the same moment waits, then finds the status already set.
+        .forUpdate()
         .executeTakeFirst();
       if (!order) throw notFound(ORDER_NOT_FOUND);
       // A repeated tap asks for the status the order already has: nothing to do.

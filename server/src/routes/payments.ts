@@ -61,6 +61,15 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
     let outcome: { statusCode: number; body: unknown; replayed: boolean; status?: number };
     try {
       outcome = await writeTx(ctx.db, async (trx) => {
+        // The order's row is locked first, so of two taps at once (on any instance) the second waits
+        // and then finds it paid, or the reply the first kept for the same key.
+        const order = await trx
+          .selectFrom("orders")
+          .selectAll()
+          .where("id", "=", body.order_id)
+          .where("restaurant_id", "=", restaurantId)
+          .forUpdate()
+          .executeTakeFirst();
         if (scope) {
           const kept = await keptReply(trx, scope);
           if (kept) {
@@ -70,17 +79,10 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
             return { statusCode: kept.statusCode, body: kept.body, replayed: true };
           }
         }
-        // Read inside the write transaction, so of two taps at once only the first finds it unpaid.
-        const order = await trx
-          .selectFrom("orders")
-          .selectAll()
-          .where("id", "=", body.order_id)
-          .where("restaurant_id", "=", restaurantId)
-          .executeTakeFirst();
         if (!order) throw notFound("Pesanan tidak ditemukan");
         if (order.status === OrderStatus.CANCELLED) throw conflict("Pesanan sudah dibatalkan");
         if (order.payment_status === PAID) throw conflict(ALREADY_PAID);
-        const shift = await findOpenShift(trx, restaurantId);
+        const shift = await findOpenShift(trx, restaurantId, "share");
         if (!shift) throw conflict("Shift belum dibuka");
 
         // The amount due is the order's own total, whatever the client believes it to be.

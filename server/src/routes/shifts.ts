@@ -71,6 +71,8 @@ export async function shiftRoutes(api: FastifyInstance): Promise<void> {
         .selectAll()
         .where("id", "=", shiftId)
         .where("restaurant_id", "=", restaurantId)
+        // Payments being taken in it finish first (they hold it shared); later ones find it closed.
+        .forUpdate()
         .executeTakeFirst();
       if (!shift) throw notFound(SHIFT_NOT_FOUND);
       if (shift.status !== SHIFT_OPEN) throw conflict("Shift sudah ditutup");

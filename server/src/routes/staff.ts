@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { AppContext } from "../app";
-import { isUniqueViolation, nowIso, writeTx } from "../db/database";
+import { isForeignKeyViolation, isUniqueViolation, nowIso, writeTx } from "../db/database";
 import type { DB } from "../db/types";
 import { requireUser } from "../plugins/auth";
 import { conflict, forbidden, HttpError, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
@@ -152,9 +152,6 @@ export function isGuessablePin(pin: string): boolean {
   for (let i = 1; i < pin.length; i++) steps.add((Number(pin[i]) - Number(pin[i - 1]) + 10) % 10);
   return steps.size === 1 && (steps.has(1) || steps.has(9));
 }
-
-const isForeignKeyViolation = (err: unknown) =>
-  err instanceof Error && /FOREIGN KEY constraint failed/.test(err.message);
 
 /** Staff accounts of the signed-in user's restaurants. */
 export async function staffRoutes(api: FastifyInstance): Promise<void> {

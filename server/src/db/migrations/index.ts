@@ -13,6 +13,9 @@ import * as m020 from "./020_dining_tables";
 import * as m021 from "./021_storefront_themes";
 import * as m040 from "./040_staff";
 import * as m090 from "./090_sessions";
+import * as m120 from "./120_order_day_counters";
+import * as m121 from "./121_attempt_hits";
+import * as m122 from "./122_live_events";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +33,7 @@ export const migrations: Record<string, Migration> = {
   "040_staff": m040,
   "070_guest_orders": m070,
   "090_sessions": m090,
+  "120_order_day_counters": m120,
+  "121_attempt_hits": m121,
+  "122_live_events": m122,
 };
