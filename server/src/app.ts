@@ -91,6 +91,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     mailer: createMailer(settings),
     limits: createLimiters({
       signer,
+      db,
       secureCookies: publicOrigin(settings).startsWith("https:"),
       intakeLimit: settings.orderIntakeLimit,
     }),

@@ -101,7 +101,9 @@ export function databaseUrlFrom(env: NodeJS.ProcessEnv = process.env): string {
   const raw = (env.DATABASE_URL || "").trim();
   if (raw === "") return "";
   if (!/^postgres(ql)?:\/\//.test(raw)) {
-    throw new Error("DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/pos");
+    throw new Error(
+      "DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/pos",
+    );
   }
   return raw;
 }

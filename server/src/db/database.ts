@@ -31,7 +31,10 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), plugins: [new SqliteRowLocks()] });
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: [new SqliteRowLocks()],
+  });
   await migrate(db);
   return { db, sqlite, pool: null };
 }
@@ -138,6 +141,20 @@ export function nowIso(): string {
 }
 
 export { isForeignKeyViolation, isPostgres, isUniqueViolation } from "./dialect";
+
+/**
+ * Locks one row until the transaction ends, so writes that decide on what hangs off it (a count, a
+ * name not yet taken, a merged record) take turns on PostgreSQL; SQLite runs one writer at a time
+ * anyway. The row's key stays shared: rows pointing at it can still be inserted meanwhile.
+ */
+export async function lockRow(
+  trx: Transaction<DB>,
+  table: "users" | "restaurants" | "vouchers",
+  id: number,
+): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select("id").where("id", "=", id).forNoKeyUpdate().execute();
+}
 export { sql };
 
 /** The tables a database of this service always has; a file without them is not one of its backups. */

@@ -108,7 +108,9 @@ export async function foreignKeys(db: Kysely<any>): Promise<{ from: string; to: 
   }
   const edges: { from: string; to: string }[] = [];
   for (const t of await ownTables(db)) {
-    const { rows } = await sql<{ table: string }>`SELECT "table" FROM pragma_foreign_key_list(${t.name})`.execute(db);
+    const { rows } = await sql<{
+      table: string;
+    }>`SELECT "table" FROM pragma_foreign_key_list(${t.name})`.execute(db);
     for (const r of rows) edges.push({ from: t.name, to: r.table });
   }
   return edges;
@@ -120,7 +122,9 @@ export async function foreignKeys(db: Kysely<any>): Promise<{ from: string; to: 
  */
 export async function inDeleteOrder(db: Kysely<any>, tables: string[]): Promise<string[]> {
   const pending = new Set(tables);
-  const edges = (await foreignKeys(db)).filter((e) => e.from !== e.to && pending.has(e.from) && pending.has(e.to));
+  const edges = (await foreignKeys(db)).filter(
+    (e) => e.from !== e.to && pending.has(e.from) && pending.has(e.to),
+  );
   const out: string[] = [];
   while (pending.size) {
     // Next: a table no pending table points at.
@@ -163,7 +167,8 @@ function pgUniqueColumns(err: DriverError): string {
  * "orders.restaurant_id, orders.intake_key" for an index of two), only for that unique key.
  */
 export function isUniqueViolation(err: unknown, columns?: string): boolean {
-  if (pgCode(err) === "23505") return columns === undefined || pgUniqueColumns(err as DriverError) === columns;
+  if (pgCode(err) === "23505")
+    return columns === undefined || pgUniqueColumns(err as DriverError) === columns;
   const prefix = "UNIQUE constraint failed";
   return err instanceof Error && err.message.includes(columns ? `${prefix}: ${columns}` : prefix);
 }
@@ -185,7 +190,14 @@ export function isRetryableConflict(err: unknown): boolean {
 
 // ---- row locks ----
 
-const ROW_LOCKS = new Set<SelectModifier>(["ForUpdate", "ForNoKeyUpdate", "ForShare", "ForKeyShare", "NoWait", "SkipLocked"]);
+const ROW_LOCKS = new Set<SelectModifier>([
+  "ForUpdate",
+  "ForNoKeyUpdate",
+  "ForShare",
+  "ForKeyShare",
+  "NoWait",
+  "SkipLocked",
+]);
 
 class RowLockRemover extends OperationNodeTransformer {
   protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {

@@ -167,9 +167,7 @@ export async function listOrders(
     q = q.where("payment_status", "!=", PAID).where("status", "!=", OrderStatus.CANCELLED);
   }
   const rows = await q.orderBy("id", "desc").execute();
-  return rows.map(({ items_json, ...row }) =>
-    orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)),
-  );
+  return rows.map(({ items_json, ...row }) => orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)));
 }
 
 /** One order of the restaurant with its lines, or null when the restaurant has no such order. */

@@ -155,6 +155,8 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
         "users.is_active as is_active",
       ])
       .where("refresh_tokens.token_hash", "=", refreshDigest(presented))
+      // Two tabs trading the same token at once: the second waits and gets the first one's pair.
+      .forUpdate("refresh_tokens")
       .executeTakeFirst();
     if (!row || row.revoked_at) return { kind: "refused" };
     if (row.rotated_at) {

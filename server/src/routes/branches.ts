@@ -3,7 +3,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
 import type { AppContext } from "../app";
-import { isForeignKeyViolation, writeTx } from "../db/database";
+import { isForeignKeyViolation, lockRow, writeTx } from "../db/database";
 import { inDeleteOrder, ownTables } from "../db/dialect";
 import type { DB } from "../db/types";
 import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors";
@@ -208,6 +208,8 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
     let created: { id: number; name: string };
     try {
       created = await writeTx(ctx.db, async (trx) => {
+        // The owner's copies take turns, so the limit holds for copies made at once.
+        await lockRow(trx, "users", ownerId);
         const count = await ownedCount(trx, ownerId);
         if (count >= MAX_BRANCHES) throw conflict(`Jumlah cabang sudah maksimal (${MAX_BRANCHES})`);
         const name = body.name ?? `${source.name} - Cabang ${count + 1}`.slice(0, 100);
@@ -344,6 +346,8 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
     const { restaurantId, userId, ownerId } = await requireOwner(ctx, req);
     const { code } = parseBody(deleteConfirmBody, req.body);
     const outcome = await writeTx(ctx.db, async (trx) => {
+      // Two branches deleted at once cannot both go when they are the owner's last two.
+      await lockRow(trx, "users", ownerId);
       // The last restaurant is refused before the code is looked at, so the code stays usable.
       if ((await ownedCount(trx, ownerId)) <= 1) return { refused: LAST_BRANCH, status: 409 };
       const check = await checkDeleteCode(trx, ctx, userId, restaurantId, code);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
-import { writeTx } from "../db/database";
+import { lockRow, writeTx } from "../db/database";
 import type { DB } from "../db/types";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor";
@@ -70,6 +70,8 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const { name } = parseBody(categoryBody, req.body);
     const row = await writeTx(ctx.db, async (trx) => {
+      // Names are compared in any case, which no index holds: the restaurant's writes take turns.
+      await lockRow(trx, "restaurants", restaurantId);
       if (await namesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
       const last = await trx
         .selectFrom("product_categories")
@@ -109,6 +111,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
         .where("id", "=", id)
         .executeTakeFirst();
       if (!before) throw notFound(CATEGORY_NOT_FOUND);
+      await lockRow(trx, "restaurants", restaurantId);
       if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
       if (name !== before.name) {
         await trx

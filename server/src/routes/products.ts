@@ -149,7 +149,7 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(productBody, req.body);
     const now = ctx.clock().toISOString();
     const row = await writeTx(ctx.db, async (trx) => {
-      const before = await findProduct(trx, restaurantId, id);
+      const before = await findProduct(trx, restaurantId, id, true);
       const unlimited =
         body.unlimited_stock === undefined || body.unlimited_stock === null
           ? before.unlimited_stock === 1

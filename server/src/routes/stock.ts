@@ -132,7 +132,7 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
     if (change === 0) throw invalidField("change", "change: Jumlah tidak boleh 0");
     const now = ctx.clock().toISOString();
     return writeTx(ctx.db, async (trx) => {
-      const product = await findProduct(trx, restaurantId, id);
+      const product = await findProduct(trx, restaurantId, id, true);
       if (product.unlimited_stock === 1) throw unprocessable(UNTRACKED);
       const after = roundQty(product.stock + change);
       // Tracked stock is what is on the shelf: goods cannot leave that are not there.
@@ -172,6 +172,8 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
           "in",
           items.map((i) => i.product_id),
         )
+        .orderBy("id")
+        .forUpdate()
         .execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
       const refused = items.flatMap((item, i) => {

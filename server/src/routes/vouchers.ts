@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Selectable } from "kysely";
 import type { VouchersTable } from "../db/types";
-import { isUniqueViolation, writeTx } from "../db/database";
+import { isUniqueViolation, lockRow, writeTx } from "../db/database";
 import { conflict, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
 import { localDate, restaurantZone } from "../plugins/local_day";
 import { roundMoney } from "../plugins/money";
@@ -266,6 +266,7 @@ export async function voucherRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(generateCodesBody, req.body);
     const prefix = codePrefix(body.prefix);
     const generated = await writeTx(ctx.db, async (trx) => {
+      await lockRow(trx, "vouchers", v.id);
       const have = await trx
         .selectFrom("voucher_codes")
         .select((eb) => eb.fn.countAll<number>().as("n"))
