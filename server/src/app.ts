@@ -10,6 +10,7 @@ import { stopImageWorkers } from "./plugins/image_jobs";
 import { registerTenantScope } from "./plugins/tenant";
 import { registerStatic } from "./plugins/static_app";
 import { RealtimeHub } from "./realtime/hub";
+import { PostgresBus } from "./realtime/pg_bus";
 import { createMailer, type Mailer } from "./plugins/mailer";
 import { createLimiters, type Limiters } from "./plugins/rate_limit";
 import { authRoutes } from "./routes/auth";
@@ -39,6 +40,8 @@ export interface AppContext {
   db: Db;
   signer: TokenSigner;
   hub: RealtimeHub;
+  /** The hub's channel to the other instances (PostgreSQL); null on SQLite, which has one. */
+  bus: PostgresBus | null;
   mailer: Mailer;
   limits: Limiters;
   /** Whether an access token's sign-in still holds; asked on every request that carries one. */
@@ -83,11 +86,23 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const { db } = opened;
   const signer = new TokenSigner(settings.jwtSecret);
   const hub = new RealtimeHub();
+  let bus: PostgresBus | null = null;
+  if (settings.databaseUrl) {
+    bus = new PostgresBus(settings.databaseUrl, db, hub, app.log);
+    try {
+      await bus.start();
+    } catch (err) {
+      await closeDatabase(opened);
+      throw err;
+    }
+    hub.connect(bus);
+  }
   const ctx: AppContext = {
     settings,
     db,
     signer,
     hub,
+    bus,
     mailer: createMailer(settings),
     limits: createLimiters({
       signer,
@@ -101,6 +116,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => {
     hub.closeAll();
+    await bus?.close();
     await stopImageWorkers();
     await closeDatabase(opened);
   });

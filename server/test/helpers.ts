@@ -92,3 +92,39 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
   };
 }
+
+/** Several instances of the service on one PostgreSQL database, as behind a load balancer. */
+export interface TestInstances {
+  instances: TestServer[];
+  databaseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * `count` service instances sharing a fresh PostgreSQL database and the signing key, each with a
+ * DATA_DIR of its own (only TEST_DATABASE_URL runs them).
+ */
+export async function startTestInstances(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<TestInstances> {
+  const name = await createTestDatabase();
+  const databaseUrl = databaseUrlOf(name);
+  const shared = { DATABASE_URL: databaseUrl, JWT_SECRET: crypto.randomBytes(32).toString("hex"), ...env };
+  const instances: TestServer[] = [];
+  try {
+    for (let i = 0; i < count; i++) instances.push(await startTestServer(shared));
+  } catch (err) {
+    await Promise.all(instances.map((s) => s.close()));
+    await dropTestDatabase(name);
+    throw err;
+  }
+  return {
+    instances,
+    databaseUrl,
+    async close() {
+      await Promise.all(instances.map((s) => s.close()));
+      await dropTestDatabase(name);
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { WS_CLOSE_FORBIDDEN, WS_CLOSE_RESYNC, WS_CLOSE_UNAUTHORIZED } from "../src/realtime/hub";
+import { onPostgres, startTestInstances, type TestInstances, type TestServer } from "./helpers";
+import {
+  addMember,
+  call,
+  createAccount,
+  createProduct,
+  createRestaurant,
+  guestOrder,
+  openLive,
+  openShift,
+  placeGuestOrder,
+  type Account,
+  type LiveClient,
+} from "./fixtures";
+
+// Two instances of the service on one PostgreSQL database, as behind a load balancer.
+describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
+  let run: TestInstances;
+  let a: TestServer;
+  let b: TestServer;
+  let owner: Account;
+  let kitchen: Account;
+  let rid: number;
+  let kopi: number;
+
+  beforeAll(async () => {
+    run = await startTestInstances(2, { ORDER_INTAKE_LIMIT: "100000" });
+    [a, b] = run.instances;
+    owner = await createAccount(a, "inst-owner@example.com");
+    kitchen = await createAccount(a, "inst-kitchen@example.com", { role: "kitchen" });
+    rid = await createRestaurant(a, owner.id, "Warung Dua Pintu");
+    await addMember(a, rid, kitchen.id, "kitchen");
+    kopi = await createProduct(a, rid, "Kopi Susu", 18000);
+  });
+  afterAll(() => run?.close());
+
+  async function kitchenOn(srv: TestServer, who: Account = kitchen): Promise<LiveClient> {
+    const c = await openLive(srv, `/ws/${rid}`);
+    c.ws.send(JSON.stringify({ type: "auth", token: who.token }));
+    expect(await c.next()).toMatchObject({ type: "connected" });
+    return c;
+  }
+
+  it("shows a guest order placed through A on a kitchen display connected to B", async () => {
+    const display = await kitchenOn(b);
+    const order = await placeGuestOrder(a, rid, [{ product_id: kopi, quantity: 2, note: "less sugar" }]);
+    const frame = await display.next();
+    expect(frame).toMatchObject({
+      type: "order.created",
+      data: { id: order.id, daily_seq: order.daily_seq },
+    });
+    expect(frame.data.items).toEqual([
+      expect.objectContaining({ name: "Kopi Susu", qty: 2, note: "less sugar" }),
+    ]);
+    // A status moved on B reaches the guest's page held by A.
+    const guest = await openLive(a, `/ws/order/${order.guest_token}`);
+    await vi.waitFor(() => expect(a.app.ctx.hub.orderListeners(order.id)).toBe(1));
+    guest.frames.length = 0;
+    const moved = await call(
+      b,
+      "PATCH",
+      `/api/v1/orders/${rid}/${order.id}/status?new_status=2`,
+      undefined,
+      owner.token,
+    );
+    expect(moved.statusCode).toBe(200);
+    expect(await guest.next()).toEqual({
+      type: "order.status",
+      data: { status: 2, payment_status: "UNPAID" },
+    });
+    expect(await display.next()).toEqual({ type: "order.status", data: { id: order.id, status: 2 } });
+    display.ws.terminate();
+    guest.ws.terminate();
+  });
+
+  it("carries an event too long for one notification", async () => {
+    const display = await kitchenOn(b);
+    const items = Array.from({ length: 40 }, (_, i) => ({
+      product_id: kopi,
+      quantity: 1,
+      note: `${i} ${"x".repeat(190)}`,
+    }));
+    const order = await placeGuestOrder(a, rid, items);
+    const frame = await display.next();
+    expect(frame.type).toBe("order.created");
+    expect(frame.data.id).toBe(order.id);
+    expect(frame.data.items).toHaveLength(40);
+    expect(JSON.stringify(frame).length).toBeGreaterThan(8000);
+    display.ws.terminate();
+  });
+
+  it("stores one payment of 50 taken at once over both instances", async () => {
+    const cashier = await createAccount(a, "inst-cashier@example.com", { role: "cashier" });
+    await addMember(a, rid, cashier.id, "cashier");
+    await openShift(b, rid, owner.token);
+    const order = await placeGuestOrder(b, rid, [{ product_id: kopi, quantity: 1, note: "" }]);
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(
+          i % 2 ? a : b,
+          "POST",
+          `/api/v1/payments/${rid}`,
+          { order_id: order.id, payment_method: "CASH", paid_amount: 20000 },
+          i % 3 ? cashier.token : owner.token,
+        ),
+      ),
+    );
+    const codes = replies.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 201)).toHaveLength(1);
+    expect(codes.filter((c) => c === 409)).toHaveLength(49);
+    const payments = await a.app.ctx.db
+      .selectFrom("payments")
+      .selectAll()
+      .where("order_id", "=", order.id)
+      .execute();
+    expect(payments).toHaveLength(1);
+    expect(payments[0]).toMatchObject({ amount: 18000, paid_amount: 20000, change_amount: 2000 });
+    const shift = await call(a, "GET", `/api/v1/shifts/${rid}/active`, undefined, owner.token);
+    expect(shift.json().shift.sales).toMatchObject({ count: 1, cash: 18000 });
+  });
+
+  it("gives orders placed at once on A and B different daily numbers", async () => {
+    const placed = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        guestOrder(i % 2 ? a : b, rid, [{ product_id: kopi, quantity: 1 }]),
+      ),
+    );
+    expect(placed.map((r) => r.statusCode)).toEqual(Array(30).fill(201));
+    const numbers = placed.map((r) => r.json().daily_seq as number);
+    expect(new Set(numbers).size).toBe(30);
+    const all = await a.app.ctx.db
+      .selectFrom("orders")
+      .select("daily_seq")
+      .where("restaurant_id", "=", rid)
+      .execute();
+    // No number is skipped or given twice over the day.
+    expect(all.map((o) => o.daily_seq).sort((x, y) => x - y)).toEqual(all.map((_, i) => i + 1));
+  });
+
+  it.each([
+    [
+      "a disabled account",
+      async (who: Account) => call(a, "POST", `/api/v1/users/${who.id}/deactivate`, undefined, owner.token),
+      WS_CLOSE_FORBIDDEN,
+    ],
+    [
+      "a password the owner reset",
+      async (who: Account) =>
+        call(
+          a,
+          "POST",
+          `/api/v1/users/${who.id}/reset-password`,
+          { password: "Teh#Manis2025x" },
+          owner.token,
+        ),
+      WS_CLOSE_UNAUTHORIZED,
+    ],
+  ])("closes the socket held by B of %s, changed through A", async (_what, change, code) => {
+    const who = await createAccount(a, `inst-${code}@example.com`, { role: "kitchen" });
+    await addMember(a, rid, who.id, "kitchen");
+    const display = await kitchenOn(b, who);
+    const res = await change(who);
+    expect(res.statusCode).toBeLessThan(300);
+    expect((await display.closed).code).toBe(code);
+    await vi.waitFor(() => expect(b.app.ctx.hub.listeners(rid)).toBe(0));
+  });
+
+  it("closes its sockets for a fresh start once its channel to the others is back", async () => {
+    const display = await kitchenOn(b);
+    // The database ends B's listening connection, as a restart or a network cut would.
+    await b.app.ctx.db
+      .selectNoFrom((eb) => eb.fn("pg_terminate_backend", [eb.val(b.app.ctx.bus!.listenerPid()!)]).as("x"))
+      .execute();
+    expect((await display.closed).code).toBe(WS_CLOSE_RESYNC);
+    // Back on the channel: events from A reach B's new sockets again.
+    const again = await kitchenOn(b);
+    await vi.waitFor(async () => {
+      await placeGuestOrder(a, rid, [{ product_id: kopi, quantity: 1 }]);
+      expect(again.frames.some((f) => f.type === "order.created")).toBe(true);
+    });
+    again.ws.terminate();
+  });
+});
