@@ -84,6 +84,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const opened = await openConfiguredDatabase(settings);
   const { db } = opened;
+  for (const warning of opened.warnings ?? []) app.log.warn(warning);
   const signer = new TokenSigner(settings.jwtSecret);
   const hub = new RealtimeHub();
   let bus: PostgresBus | null = null;

@@ -130,11 +130,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         "(for example https://pos.example.com); links are never built from a request's Host header",
     );
   }
+  const databaseUrl = databaseUrlFrom(env);
+  if (production && databaseUrl && !(env.JWT_SECRET ?? "").trim()) {
+    throw new Error(
+      "JWT_SECRET must be set when DATABASE_URL is: every instance of the service signs and checks " +
+        "access tokens with that one key",
+    );
+  }
   return {
     port: envInt(env, "PORT", 8080),
     host: env.HOST || "0.0.0.0",
     dataDir,
-    databaseUrl: databaseUrlFrom(env),
+    databaseUrl,
     databasePoolSize: envInt(env, "DATABASE_POOL_SIZE", 10),
     serviceDomain,
     publicOrigin: origin,

@@ -15,6 +15,8 @@ export interface OpenedDb {
   sqlite: SQLite.Database | null;
   /** PostgreSQL's connection pool; null on SQLite. */
   pool: pg.Pool | null;
+  /** What the operator should know about the database (logged at start). */
+  warnings?: string[];
 }
 
 /**
@@ -67,13 +69,25 @@ export function postgresPool(url: string, max = 10): pg.Pool {
 export async function openPostgres(url: string, poolSize = 10): Promise<OpenedDb> {
   const pool = postgresPool(url, poolSize);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  let collation: string;
   try {
     await migrate(db);
+    const { rows } = await sql<{ collation: string }>`
+      SELECT datcollate AS collation FROM pg_database WHERE datname = current_database()
+    `.execute(db);
+    collation = rows[0]?.collation ?? "";
   } catch (err) {
     await db.destroy().catch(() => {});
     throw err;
   }
-  return { db, sqlite: null, pool };
+  // Texts sort and compare (names, ISO timestamps) by their code points, as on SQLite.
+  const warnings = ["C", "POSIX", "C.UTF-8", "C.utf8"].includes(collation)
+    ? []
+    : [
+        `The database sorts text by the "${collation}" collation: lists may come out in another order ` +
+          "than on SQLite. Create it with LC_COLLATE 'C' (createdb --locale=C --template=template0).",
+      ];
+  return { db, sqlite: null, pool, warnings };
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in DATA_DIR. */

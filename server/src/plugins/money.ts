@@ -73,5 +73,4 @@ export function roundCentsTo(cents: number, unitCents: CashUnitCents): number {
 }
 
 /** An SQL sum of an amount column in whole cents; each amount holds whole cents, so nothing drifts. */
-export const sumCents = (column: string) =>
-  sql<number>`sum(cast(round(${sql.ref(column)} * 100) as integer))`;
+export const sumCents = (column: string) => sql<number>`sum(cast(round(${sql.ref(column)} * 100) as bigint))`;
