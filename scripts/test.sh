@@ -21,8 +21,16 @@ step "app unit and component tests"
 step "guest page tests"
 (cd guest && npx vitest run)
 
-step "server tests"
+step "server tests on SQLite"
 (cd server && npx vitest run)
+
+step "server tests on PostgreSQL (a throwaway cluster)"
+if bash scripts/with_postgres.sh --available; then
+  bash scripts/with_postgres.sh -- bash -c "cd server && npx vitest run"
+fi
+
+step "server tests on Node 24"
+bash scripts/with_node24.sh -- bash -c "cd server && npx vitest run"
 
 step "build"
 npm run build -w app

@@ -2,21 +2,24 @@
 # Runs a command next to a throwaway PostgreSQL cluster: initdb into a temporary folder, started on a
 # free loopback port, stopped and removed when the command ends. The command finds the server in
 # TEST_DATABASE_URL (a superuser that may create databases). Without PostgreSQL's server programs it
-# prints one line saying so and exits with 3, so the caller can skip its PostgreSQL pass.
+# prints one line saying so and exits with 3.
 #   scripts/with_postgres.sh [--durable] -- COMMAND...
+#   scripts/with_postgres.sh --available     exit 0 when the server programs are there
 # --durable keeps PostgreSQL's defaults (every commit flushed to disk) for benches; tests run without
 # flushing, since the cluster is thrown away anyway.
 set -euo pipefail
 
 durable=0
+check_only=0
 while [ $# -gt 0 ]; do
   case "$1" in
     --durable) durable=1; shift ;;
+    --available) check_only=1; shift ;;
     --) shift; break ;;
     *) break ;;
   esac
 done
-[ $# -gt 0 ] || { echo "usage: $0 [--durable] -- COMMAND..." >&2; exit 2; }
+[ $# -gt 0 ] || [ "$check_only" = "1" ] || { echo "usage: $0 [--durable] -- COMMAND..." >&2; exit 2; }
 
 # Debian keeps the server programs out of PATH, under /usr/lib/postgresql/<version>/bin.
 pg_bin=""
@@ -28,9 +31,10 @@ else
   done
 fi
 if [ -z "$pg_bin" ]; then
-  echo "PostgreSQL is not installed: skipped the PostgreSQL pass (install Debian's postgresql package to run it)."
+  echo "PostgreSQL is not installed: the PostgreSQL pass is skipped (install Debian's postgresql package to run it)."
   exit 3
 fi
+[ "$check_only" = "1" ] && exit 0
 
 # PostgreSQL refuses to run as root: as root, the cluster belongs to the postgres account.
 as_owner=()
