@@ -91,7 +91,7 @@ describe("the owner's dashboard, reports with gross profit, and branches", () =>
     const { page, errors, context } = await openPage(browser, server.url, PHONE);
     await installSession(page, owner);
     const omzet = page.getByTestId("omzet-amount");
-    await expect.poll(() => omzet.textContent()).toBe("Rp 40.000");
+    await expect.poll(() => omzet.textContent()).toBe("Rp\u00a040.000");
     expect(await page.getByTestId("omzet-counts").textContent()).toBe("1 transaksi dibayar · 0 belum bayar");
     expect(await page.getByTestId("shift-card").getAttribute("data-open")).toBe("1");
     await expect.poll(() => page.getByTestId("sales-chart").getByTestId("chart-column").count()).toBe(7);
@@ -100,7 +100,7 @@ describe("the owner's dashboard, reports with gross profit, and branches", () =>
     // The reports tile appears once the shell knows the owner's role.
     await page.getByTestId("menu-tile-Laporan").click();
     await page.locator('[data-page="/reports"]').waitFor({ state: "visible" });
-    await expect.poll(() => page.getByTestId("report-total").textContent()).toBe("Rp 40.000");
+    await expect.poll(() => page.getByTestId("report-total").textContent()).toBe("Rp\u00a040.000");
     expect(await page.getByTestId("laba-uncosted").textContent()).toContain("1 produk terjual belum ada HPP");
 
     await page.getByTestId("hpp-entry").click();
@@ -108,7 +108,7 @@ describe("the owner's dashboard, reports with gross profit, and branches", () =>
     expect(await page.getByTestId("hpp-margin").textContent()).toBe("margin 25%");
     await shot(page, "hpp-360");
     await page.getByRole("button", { name: "SIMPAN SEMUA" }).click();
-    await expect.poll(() => page.getByTestId("laba-LABA KOTOR").textContent()).toBe("Rp 10.000");
+    await expect.poll(() => page.getByTestId("laba-LABA KOTOR").textContent()).toBe("Rp\u00a010.000");
     expect(await page.getByTestId("margin-badge").textContent()).toBe("25%");
     expect(await page.getByTestId("laba-uncosted").count()).toBe(0);
     await shot(page, "reports-360");
@@ -124,7 +124,7 @@ describe("the owner's dashboard, reports with gross profit, and branches", () =>
     await page.getByRole("button", { name: "Buat Cabang" }).click();
     await page.waitForURL("**/home");
     await expect.poll(() => page.getByTestId("branch-selector").textContent()).toContain("Warung Timur");
-    await expect.poll(() => omzet.textContent()).toBe("Rp 0");
+    await expect.poll(() => omzet.textContent()).toBe("Rp\u00a00");
     expect(await page.getByTestId("mini-Produk").textContent()).toContain("1");
 
     // The first restaurant is deleted with the code that was mailed to the owner.

@@ -73,7 +73,7 @@ describe("the whole road of one order", () => {
 
     // Pay 50.000 in cash: 3.000 change.
     await card.getByRole("button", { name: "Bayar" }).click();
-    const cash = page.getByLabel("Uang Diterima");
+    const cash = page.getByLabel("Uang diterima");
     await cash.fill("50.000");
     await expect.poll(() => page.getByText("Kembalian:").locator("..").textContent()).toContain("3.000");
     await page.getByRole("button", { name: /KONFIRMASI BAYAR/ }).click();
@@ -119,7 +119,7 @@ describe("the whole road of one order", () => {
     await page.getByRole("button", { name: "Shift", exact: true }).click();
     await expect.poll(() => tab.textContent(), { timeout: 10_000 }).toContain("147.000");
     await tab.getByLabel("Kas Aktual").fill("147.500");
-    await expect.poll(() => tab.textContent()).toContain("+Rp 500");
+    await expect.poll(() => tab.textContent()).toContain("+Rp\u00a0500");
     // A second guest has not paid yet: the cashier is told so before the shift closes.
     const unpaid = await api(server, "POST", `/api/v1/qr/${owner.restaurantId}/orders`, {
       table_number: "7",

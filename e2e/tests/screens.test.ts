@@ -1,10 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
-import { api, registerOnly, readMailedCode } from "../fixtures/api";
+import { api, PASSWORD, registerOnly, readMailedCode } from "../fixtures/api";
+import { TRANSLATION_KEYS } from "../../app/src/l10n/keys";
+import { en } from "../../app/src/l10n/en";
+import { zh } from "../../app/src/l10n/zh";
+import { extraStrings } from "../../app/src/l10n/extra";
 
 const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
 
@@ -53,6 +57,140 @@ const ROUTES = [
   "/crm-promo-banner",
 ];
 
+/** Sheets a screen opens from a button, walked as well: [route, button to tap]. */
+const SHEETS: readonly [string, RegExp][] = [
+  ["/payments", /^(bayar|pay|支付)$/i],
+  ["/payment-history", /^(Detail|Details|详情)$/],
+];
+
+type Lang = "id" | "en" | "zh";
+
+/**
+ * Rows of the tables that a screen may show in Indonesian in every language, each with its reason.
+ * Everything else that is a row of the tables must show translated. None is kept today: what stays
+ * Indonesian on purpose (the coupon's printed wording, the campaign message sent to guests, data the
+ * back end sends) is no row of the tables, so the check never meets it. A text added here needs a
+ * reason a user would accept, such as "printed on the receipt as shown".
+ */
+const KEPT_INDONESIAN: readonly { text: string; reason: string }[] = [];
+
+/** The Indonesian texts of the tables and what each language shows for them. */
+const ROWS: readonly { key: string; en: string; zh: string }[] = [
+  ...TRANSLATION_KEYS.map((key) => ({ key, en: en[key], zh: zh[key] })),
+  ...Object.entries(extraStrings).map(([key, row]) => ({ key, ...row })),
+];
+
+/** The rows a shown text stays Indonesian in: the text itself, or a label with a value after it. */
+export function untranslatedRows(text: string, lang: Exclude<Lang, "id">): string[] {
+  const shown = text.trim();
+  return ROWS.filter((r) => {
+    if (r[lang] === r.key) return false;
+    const key = r.key.trim();
+    if (key === "") return false;
+    if (shown === key) return true;
+    // "Kembalian: " + amount, "Gagal: " + error: a label the caller writes a value after.
+    return /[:：]$/.test(key) && shown.startsWith(key + " ");
+  }).map((r) => r.key);
+}
+
+/** Every text a person can see on the topmost page and in any open sheet, dialog or message. */
+async function visibleTexts(page: Page, route: string): Promise<string[]> {
+  return page.evaluate((r) => {
+    const pages = document.querySelectorAll(`[data-page="${r}"]`);
+    const roots: Element[] = [pages[pages.length - 1]];
+    document
+      .querySelectorAll('.MuiModal-root, .MuiPopover-root, .MuiSnackbar-root, [role="dialog"]')
+      .forEach((e) => roots.push(e));
+    const shown = (el: Element | null) => {
+      for (let e = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === "none" || s.visibility === "hidden" || s.opacity === "0") return false;
+      }
+      return !!el && el.getClientRects().length > 0;
+    };
+    const out = new Set<string>();
+    for (const root of roots) {
+      if (!root) continue;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? "").trim();
+        if (text !== "" && shown(n.parentElement)) out.add(text);
+      }
+      root.querySelectorAll("input[placeholder], textarea[placeholder]").forEach((i) => {
+        const text = (i.getAttribute("placeholder") ?? "").trim();
+        if (text !== "" && shown(i)) out.add(text);
+      });
+    }
+    return [...out];
+  }, route);
+}
+
+/** A restaurant with something on every screen: products, tables, an open shift, orders and a paid one. */
+async function seed(server: RunningServer, rid: number, token: string): Promise<void> {
+  const ok = async (method: string, urlPath: string, body?: unknown) => {
+    const r = await api(server, method, urlPath, body, token);
+    if (r.status < 200 || r.status > 299)
+      throw new Error(`${urlPath}: ${r.status} ${JSON.stringify(r.json)}`);
+    return r.json;
+  };
+  await ok("POST", `/api/v1/products/${rid}/categories`, { name: "Nasi & Mie" });
+  const rice = await ok("POST", `/api/v1/products/${rid}`, {
+    name: "Nasi Goreng Spesial",
+    price: 25000,
+    cost: 12000,
+    category: "Nasi & Mie",
+    stock: 12,
+    unlimited_stock: false,
+    variants: [{ name: "Jumbo", price: 32000 }],
+    addons: [{ name: "Telur Ceplok", price: 4000 }],
+  });
+  const coffee = await ok("POST", `/api/v1/products/${rid}`, {
+    name: "Es Kopi Susu",
+    price: 18000,
+    unlimited_stock: true,
+  });
+  await ok("POST", `/api/v1/products/${rid}`, { name: "Kerupuk Udang", price: 5000, stock: 3 });
+  for (const name of ["A1", "A2", "B1", "B2"]) {
+    await ok("POST", `/api/v1/tables/${rid}`, { name, capacity: 4, category: "Teras" });
+  }
+  await ok("POST", `/api/v1/shifts/${rid}/start`, { cashier_name: "Sari Dewi", cash_awal: 100000 });
+  const order = (table: string, quantity: number) =>
+    api(server, "POST", `/api/v1/qr/${rid}/orders`, {
+      table_number: table,
+      items: [
+        { product_id: rice.id, quantity },
+        { product_id: coffee.id, quantity: 1 },
+      ],
+    });
+  await order("A1", 2);
+  const paid = await order("B2", 1);
+  await ok("POST", `/api/v1/payments/${rid}`, {
+    order_id: paid.json.id,
+    payment_method: "CASH",
+    paid_amount: 50000,
+  });
+  await ok("POST", `/api/v1/crm/${rid}/customers`, { name: "Budi Santoso", phone: "081234567890" });
+  await ok("POST", `/api/v1/crm/${rid}/vouchers`, {
+    code: "HEMAT10",
+    name: "Hemat Sepuluh",
+    voucher_type: "percent",
+    discount_value: 10,
+    min_spend: 50000,
+  });
+  await ok("POST", `/api/v1/crm/${rid}/rewards`, {
+    name: "Kopi Gratis",
+    threshold: 50,
+    bonus_type: "free",
+    bonus_product_id: coffee.id,
+  });
+  await ok("POST", "/api/v1/users", {
+    email: `rina${rid}@warung.test`,
+    full_name: "Rina Wulandari",
+    password: PASSWORD,
+    role: "kasir",
+  });
+}
+
 describe("screens at phone and tablet width", () => {
   let server: RunningServer;
   let browser: Browser;
@@ -68,45 +206,93 @@ describe("screens at phone and tablet width", () => {
   it.each([
     ["360", PHONE, "id"],
     ["tablet", TABLET, "en"],
+    ["360-en", PHONE, "en"],
     ["360-zh", PHONE, "zh"],
-  ])("every screen opens without a page error (%s)", async (label, viewport, lang) => {
-    const email = `layar-${label}@warung.test`;
-    await registerOnly(server, email);
-    const v = await api(server, "POST", "/api/v1/auth/verify-email", {
-      email,
-      code: await readMailedCode(server.dataDir, email),
-    });
-    const r = await api(server, "POST", "/api/v1/restaurants", { name: "Warung Layar" }, v.json.access_token);
-    const rid = r.json.restaurant_id ?? r.json.id;
-    const { page, errors, context } = await openPage(browser, server.url, viewport);
-    await page.addInitScript(
-      (s) => {
-        for (const [k, val] of Object.entries(s)) localStorage.setItem("velunar." + k, val);
-      },
-      {
-        auth_access_token: "s:" + v.json.access_token,
-        auth_refresh_token: "s:" + v.json.refresh_token,
-        restaurant_id: "i:" + rid,
-        restaurant_name: "s:Warung Layar",
-        branch_id: "i:" + rid,
-        app_locale: "s:" + lang,
-      },
-    );
-    await page.goto("/");
-    await page.waitForURL("**/home");
-    const dir = path.join(SHOTS, label);
-    fs.mkdirSync(dir, { recursive: true });
-    for (const route of ROUTES) {
-      if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
-      await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
-      await page.waitForTimeout(700);
-      await page.screenshot({ path: path.join(dir, route.slice(1).replace(/\//g, "_") + ".png") });
-      const broken = await page.locator('[role="alert"]:has-text("Terjadi Kesalahan")').count();
-      expect(broken, `${route} crashed`).toBe(0);
-      if (route !== "/home") await page.goBack();
-      await page.locator('[data-page="/home"]').waitFor({ state: "visible" });
-    }
-    expect(errors.filter((e) => !/40[134]|503|Failed to load resource/.test(e))).toEqual([]);
-    await context.close();
+  ] as const)(
+    "every screen opens without a page error and shows no text left in Indonesian (%s)",
+    async (label, viewport, lang) => {
+      const email = `layar-${label}@warung.test`;
+      await registerOnly(server, email);
+      const v = await api(server, "POST", "/api/v1/auth/verify-email", {
+        email,
+        code: await readMailedCode(server.dataDir, email),
+      });
+      const r = await api(
+        server,
+        "POST",
+        "/api/v1/restaurants",
+        { name: "Warung Layar" },
+        v.json.access_token,
+      );
+      const rid = r.json.restaurant_id ?? r.json.id;
+      await seed(server, rid, v.json.access_token);
+      const { page, errors, context } = await openPage(browser, server.url, viewport);
+      await page.addInitScript(
+        (s) => {
+          for (const [k, val] of Object.entries(s)) localStorage.setItem("velunar." + k, val);
+        },
+        {
+          auth_access_token: "s:" + v.json.access_token,
+          auth_refresh_token: "s:" + v.json.refresh_token,
+          restaurant_id: "i:" + rid,
+          restaurant_name: "s:Warung Layar",
+          branch_id: "i:" + rid,
+          app_locale: "s:" + lang,
+        },
+      );
+      await page.goto("/");
+      await page.waitForURL("**/home");
+      const dir = path.join(SHOTS, label);
+      fs.mkdirSync(dir, { recursive: true });
+      const left: string[] = [];
+      const kept = new Set(KEPT_INDONESIAN.map((k) => k.text));
+      const check = async (route: string, where: string) => {
+        if (lang === "id") return;
+        for (const text of await visibleTexts(page, route)) {
+          const rows = untranslatedRows(text, lang).filter((k) => !kept.has(k.trim()));
+          if (rows.length > 0) left.push(`${where}: ${JSON.stringify(text)}`);
+        }
+      };
+      for (const route of ROUTES) {
+        if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
+        await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
+        await page.waitForTimeout(700);
+        const shot = route.slice(1).replace(/\//g, "_");
+        await page.screenshot({ path: path.join(dir, shot + ".png") });
+        const broken = await page.locator('[data-testid="page-error"]').count();
+        expect(broken, `${route} crashed`).toBe(0);
+        await check(route, route);
+        for (const [sheetRoute, button] of SHEETS.filter(([s]) => s === route)) {
+          await page
+            .locator(`[data-page="${route}"]`)
+            .last()
+            .getByRole("button", { name: button })
+            .first()
+            .click();
+          await page.locator(".MuiDrawer-root, .MuiModal-root").last().waitFor({ state: "visible" });
+          await page.waitForTimeout(500);
+          await page.screenshot({ path: path.join(dir, shot + "_sheet.png") });
+          await check(sheetRoute, `${route} sheet`);
+          await page.keyboard.press("Escape");
+          await page.locator(".MuiModal-root").last().waitFor({ state: "detached" });
+        }
+        if (route !== "/home") await page.goBack();
+        await page.locator('[data-page="/home"]').waitFor({ state: "visible" });
+      }
+      expect(errors.filter((e) => !/40[134]|503|Failed to load resource/.test(e))).toEqual([]);
+      expect(left).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    ["Kembalian: Rp 50.000", "en", true],
+    ["Kembalian", "zh", true],
+    ["Change", "en", false],
+    ["Menu", "en", false],
+    ["Nasi Goreng Spesial", "zh", false],
+    ["🧾 Pesanan", "en", false],
+  ] as const)("the check reads %j in %s as left in Indonesian: %s", (text, lang, left) => {
+    expect(untranslatedRows(text, lang).length > 0).toBe(left);
   });
 });

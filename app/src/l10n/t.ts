@@ -28,3 +28,13 @@ export function useT(): (text: string) => string {
   const lang = useAtomValue(effectiveLanguageProvider);
   return useCallback((text: string) => translate(lang, text), [lang]);
 }
+
+/**
+ * Puts values into the "{name}" places of a translated text: `fill(t("{n} meja"), { n: 4 })`. The
+ * text is translated whole, then filled, so each language can put the value where its grammar wants.
+ */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}

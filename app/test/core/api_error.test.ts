@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appStore } from "../../src/core/providers/app_store";
+import { appLocaleProvider } from "../../src/core/providers/locale_provider";
 import { ApiException, SocketException, TimeoutException } from "../../src/core/network/api_exception";
 import { friendlyError, parseApiError } from "../../src/core/utils/api_error";
 import { SUPPORT_PHONE } from "../../src/core/utils/config";
@@ -10,6 +12,10 @@ describe("ApiException text form", () => {
     );
   });
 });
+
+// The fixed texts come in the language in effect: Indonesian here, unless a test says otherwise.
+beforeEach(() => appStore.set(appLocaleProvider, "id"));
+afterEach(() => appStore.set(appLocaleProvider, "system"));
 
 describe("parseApiError", () => {
   const support = `Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar ${SUPPORT_PHONE}.`;
@@ -100,4 +106,33 @@ describe("friendlyError", () => {
     ["500", new ApiException(500, "x"), "Terjadi kesalahan di server. Silakan coba lagi nanti."],
     ["no code", new Error("weird"), "FALLBACK"],
   ])("%s", (_n, error, text) => expect(friendlyError(error, "FALLBACK")).toBe(text));
+});
+
+describe("the fixed texts in the language in effect", () => {
+  it.each([
+    [
+      "en",
+      new ApiException(401, "{}"),
+      "Session Ended",
+      "Your session has ended. Please sign in again to continue.",
+    ],
+    ["zh", new SocketException("down"), "无网络连接", "无法连接服务器，请检查网络连接后重试。"],
+    [
+      "en",
+      new ApiException(503, "{}"),
+      "Something Went Wrong",
+      "The server is busy. Please try again in a moment.",
+    ],
+  ] as const)("in %s %s reads %j, %j", (lang, error, title, message) => {
+    appStore.set(appLocaleProvider, lang);
+    expect(parseApiError(error)).toMatchObject({ title, message });
+  });
+
+  it("translates a fixed friendly sentence but keeps the back end's own detail", () => {
+    appStore.set(appLocaleProvider, "en");
+    expect(friendlyError(new ApiException(404, ""), "x")).toBe("Not found.");
+    expect(friendlyError(new ApiException(400, '{"detail":"Stok tidak cukup"}'), "x")).toBe(
+      "Stok tidak cukup",
+    );
+  });
 });

@@ -31,18 +31,25 @@ describe("currencySymbol", () => {
 
 describe("fmtMoney", () => {
   it.each([
-    [15000, "IDR", "Rp 15.000"],
+    [15000, "IDR", "Rp\u00a015.000"],
     [12.5, "USD", "$12,5"],
     [1234.56, "EUR", "€1.234,56"],
-    [-2000, "IDR", "Rp -2.000"],
-    [0, "IDR", "Rp 0"],
-    [1000000, "MYR", "RM 1.000.000"],
-    [2.0, "IDR", "Rp 2"],
-    [999.999, "IDR", "Rp 1.000"],
+    [-2000, "IDR", "Rp\u00a0-2.000"],
+    [0, "IDR", "Rp\u00a00"],
+    [1000000, "MYR", "RM\u00a01.000.000"],
+    [2.0, "IDR", "Rp\u00a02"],
+    [999.999, "IDR", "Rp\u00a01.000"],
     [0.1 + 0.2, "USD", "$0,3"],
-    [-0.004, "IDR", "Rp 0"],
-    [1234567.891, "IDR", "Rp 1.234.567,89"],
+    [-0.004, "IDR", "Rp\u00a00"],
+    [1234567.891, "IDR", "Rp\u00a01.234.567,89"],
   ])("%d %s → %s", (amount, code, text) => expect(fmtMoney(amount, code)).toBe(text));
+
+  it.each(["IDR", "USD", "EUR", "GBP", "MYR", "SGD", "CNY", "THB", "PHP", "XYZ"])(
+    "never breaks an amount of %s across lines (no breaking space inside it)",
+    (code) => {
+      expect(fmtMoney(-1234567.5, code)).not.toMatch(/[ \t\n]/);
+    },
+  );
 });
 
 describe("rounding and reals", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { en } from "../../src/l10n/en";
+import { extraStrings } from "../../src/l10n/extra";
 import { TRANSLATION_KEYS } from "../../src/l10n/keys";
-import { translate } from "../../src/l10n/t";
+import { fill, translate } from "../../src/l10n/t";
 import { zh } from "../../src/l10n/zh";
 
 const TABLES = [
@@ -144,5 +145,50 @@ describe("translate", () => {
     ["zh", "constructor"],
   ] as const)("in %s returns %j unchanged when no row matches exactly", (lang, text) => {
     expect(translate(lang, text)).toBe(text);
+  });
+});
+
+describe("texts beyond the main tables", () => {
+  const EXTRA = Object.entries(extraStrings);
+
+  it("adds no text the main tables already hold (that row would never be read)", () => {
+    expect(EXTRA.map(([key]) => key).filter((key) => TRANSLATION_KEYS.includes(key))).toEqual([]);
+  });
+
+  it.each(["en", "zh"] as const)(
+    "%s carries the placeholders, emoji and line breaks of each text, none empty",
+    (lang) => {
+      const faults = EXTRA.filter(([key, row]) => {
+        const text = row[lang];
+        return (
+          text.trim() === "" ||
+          placeholders(text).join() !== placeholders(key).join() ||
+          marks(text).join() !== marks(key).join() ||
+          lineBreaks(text) !== lineBreaks(key)
+        );
+      }).map(([key]) => key);
+      expect(faults).toEqual([]);
+    },
+  );
+
+  it("uses full-width punctuation in Chinese", () => {
+    const faults = EXTRA.filter(([, row]) => chinesePunctuationFaults(row.zh).length > 0).map(
+      ([, row]) => row.zh,
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ["en", "{n} meja", { n: 4 }, "4 tables"],
+    ["zh", "{n} meja", { n: 4 }, "4 张桌台"],
+    ["id", "{n} meja", { n: 4 }, "4 meja"],
+    ["en", "Selamat datang kembali, {role} 👋", { role: "Owner" }, "Welcome back, Owner 👋"],
+    ["en", "Gagal: ", {}, "Failed: "],
+  ] as const)("in %s fills %j with %j as %j", (lang, key, values, expected) => {
+    expect(fill(translate(lang, key), values)).toBe(expected);
+  });
+
+  it("leaves a place without a value as it is", () => {
+    expect(fill("{n} dari {total}", { n: 2 })).toBe("2 dari {total}");
   });
 });

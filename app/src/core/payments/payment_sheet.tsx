@@ -21,21 +21,14 @@ import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../providers/restaurant_provider";
 import { asNumber, asText, isMap, orderItems, type Order, type OrderItem } from "../models/order";
 import { apiErrorMessage } from "../utils/api_error";
-import {
-  clockTime,
-  currencySymbol,
-  fmtMoney,
-  formatIdNumber,
-  parseAmount,
-  roundHalfAway,
-} from "../utils/format";
+import { clockTime, currencySymbol, fmtMoney, parseAmount } from "../utils/format";
 import { resolveImageUrl } from "../utils/image_url";
 import { useMounted } from "../utils/use_mounted";
 import { openSheet } from "../widgets/dialogs";
 import { QrCodeView } from "../widgets/qr_code_view";
 import { showSnack } from "../widgets/snack";
 import type { AppRouter } from "../navigation/router";
-import { useT } from "../../l10n/t";
+import { fill, useT } from "../../l10n/t";
 import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
 
@@ -50,11 +43,6 @@ export const MAX_CHANGE = 1_000_000_000_000;
 /** How long the confirmed state shows before the sheet closes. */
 export const CONFIRMED_PAUSE_MS = 600;
 
-/** An amount with "." before each group of three whole digits, and its cents only when it has some. */
-export function sheetAmount(x: number): string {
-  return Number.isInteger(x) ? formatIdNumber(roundHalfAway(x)) : formatIdNumber(x);
-}
-
 /** What the cash field holds at first: the total, with cents only in a currency that has them. */
 export function initialCashText(total: number): string {
   return Number.isInteger(total) ? String(total) : total.toFixed(2);
@@ -67,9 +55,10 @@ function newIdempotencyKey(): string {
   return "pay-" + Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** Price text of an item line: the symbol and the whole price without grouping; promotions show Rp0. */
+/** Amount of an item line: unit price × quantity, as money; a promotional line is free. */
 export function itemLinePrice(item: OrderItem, currency: string): string {
-  return currencySymbol(currency) + String(roundHalfAway(asNumber(item.price, 0)));
+  if (item.is_promo === true) return fmtMoney(0, currency);
+  return fmtMoney(asNumber(item.price, 0) * asNumber(item.quantity, 1), currency);
 }
 
 export const itemLineQty = (item: OrderItem): string =>
@@ -120,7 +109,9 @@ export function PaymentItemRow({
           >
             {t("PROMO")}
           </Box>
-          <Typography sx={{ fontSize: 13, color: AMBER, fontWeight: 700 }}>Rp0</Typography>
+          <Typography sx={{ fontSize: 13, color: AMBER, fontWeight: 700 }}>
+            {itemLinePrice(item, currency)}
+          </Typography>
         </>
       ) : (
         <Typography sx={{ fontSize: 13, color: "grey.600" }}>{itemLinePrice(item, currency)}</Typography>
@@ -243,13 +234,13 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
 
   const cashPanel = (
     <Box>
-      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Uang Diterima")}</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Uang diterima")}</Typography>
       <TextField
         fullWidth
         value={cash}
         onChange={(e) => setCash(e.target.value)}
         slotProps={{
-          htmlInput: { inputMode: "decimal", "aria-label": t("Uang Diterima") },
+          htmlInput: { inputMode: "decimal", "aria-label": t("Uang diterima") },
           input: { startAdornment: <InputAdornment position="start">{symbol}</InputAdornment> },
         }}
       />
@@ -268,10 +259,10 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       >
         {_cashShort ? <ErrorIcon /> : <Receipt />}
         <Typography sx={{ flex: 1, fontWeight: 700 }}>
-          {_cashShort ? "Uang kurang!" : "Kembalian:"}
+          {_cashShort ? t("Uang kurang!") : t("Kembalian:")}
         </Typography>
         <Typography sx={{ fontWeight: 800 }}>
-          {_cashShort ? "− Rp " + sheetAmount(_total - _paid) : symbol + sheetAmount(_change)}
+          {_cashShort ? "− " + fmtMoney(_total - _paid, currency) : fmtMoney(_change, currency)}
         </Typography>
       </Box>
     </Box>
@@ -303,7 +294,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       <QrCode2 sx={{ fontSize: 44, color: "#F9A825" }} />
       <Typography sx={{ fontWeight: 700 }}>{t("QR pembayaran belum disimpan")}</Typography>
       <Typography sx={{ fontSize: 13, color: "grey.700" }}>
-        Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR
+        {t("Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR")}
       </Typography>
       <Button
         onClick={() => {
@@ -345,10 +336,10 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         }}
       >
         {confirmed ? <CheckCircle sx={{ fontSize: 16 }} /> : <HourglassTop sx={{ fontSize: 16 }} />}
-        {confirmed ? "Pembayaran berhasil" : "Menunggu pembayaran..."}
+        {confirmed ? t("Pembayaran berhasil") : t("Menunggu pembayaran...")}
       </Box>
       {qrPicture()}
-      <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{symbol + sheetAmount(_total)}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{fmtMoney(_total, currency)}</Typography>
       <Typography sx={{ fontSize: 13.5 }}>{t("Scan QR untuk membayar")}</Typography>
       <Typography sx={{ fontSize: 12.5, fontStyle: "italic", color: "grey.600" }}>
         {t("Konfirmasi setelah pelanggan membayar")}
@@ -370,7 +361,9 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
             {asText(order.order_number, "-")}
           </Typography>
           <Typography sx={{ fontSize: 13, color: "grey.700" }}>
-            {"Meja " + (table === undefined || table === null ? "Online" : asText(table))}
+            {fill(t("Meja {table}"), {
+              table: table === undefined || table === null ? t("Online") : asText(table),
+            })}
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, color: "grey.700" }}>{clockTime(new Date())}</Typography>
@@ -393,7 +386,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       >
         <Typography sx={{ fontWeight: 800 }}>{t("TOTAL")}</Typography>
         <Typography data-testid="sheet-total" sx={{ fontWeight: 900, fontSize: 20, color: GREEN }}>
-          {symbol + sheetAmount(_total)}
+          {fmtMoney(_total, currency)}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, mb: 0.75 }}>{t("Pilih Metode Pembayaran")}</Typography>
@@ -419,9 +412,9 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, "&:hover": { bgcolor: "#0B3F31" } }}
       >
         {busy
-          ? "Memproses..."
+          ? t("Memproses...")
           : method === "QRIS"
-            ? "PEMBAYARAN SUDAH DITERIMA"
+            ? t("PEMBAYARAN SUDAH DITERIMA")
             : `${t("KONFIRMASI BAYAR")} — ${fmtMoney(_total, currency)}`}
       </Button>
     </Box>

@@ -1,5 +1,6 @@
 import { ApiException, errorText, SocketException, TimeoutException } from "../network/api_exception";
 import { isMap } from "../models/order";
+import { fill, t } from "../../l10n/t";
 import { SUPPORT_PHONE } from "./config";
 
 export interface ApiErrorInfo {
@@ -9,18 +10,19 @@ export interface ApiErrorInfo {
   message: string;
 }
 
-const SESSION_ENDED: ApiErrorInfo = {
+// Built at each use, so the fixed texts come in the language in effect.
+const SESSION_ENDED = (): ApiErrorInfo => ({
   status: 401,
-  title: "Sesi Berakhir",
+  title: t("Sesi Berakhir"),
   subtitle: "",
-  message: "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan.",
-};
-const NO_CONNECTION: ApiErrorInfo = {
+  message: t("Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan."),
+});
+const NO_CONNECTION = (): ApiErrorInfo => ({
   status: 0,
-  title: "Tidak Ada Koneksi",
+  title: t("Tidak Ada Koneksi"),
   subtitle: "",
-  message: "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.",
-};
+  message: t("Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi."),
+});
 
 function _detailOf(error: unknown): string {
   const text = (error instanceof ApiException ? error.message : errorText(error)).trim();
@@ -43,33 +45,35 @@ function _detailOf(error: unknown): string {
 export function parseApiError(error: unknown): ApiErrorInfo {
   const status = error instanceof ApiException ? error.statusCode : 0;
   const detail = _detailOf(error);
-  if (status === 401) return SESSION_ENDED;
-  if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION;
+  if (status === 401) return SESSION_ENDED();
+  if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION();
   const lower = errorText(error).toLowerCase();
   if (
     lower.includes("failed host lookup") ||
     lower.includes("socketexception") ||
     lower.includes("connection")
   ) {
-    return NO_CONNECTION;
+    return NO_CONNECTION();
   }
   if (status >= 500) {
     return {
       status,
-      title: "Terjadi Kesalahan",
+      title: t("Terjadi Kesalahan"),
       subtitle: "",
-      message: "Server sedang sibuk. Coba lagi sebentar ya.",
+      message: t("Server sedang sibuk. Coba lagi sebentar ya."),
     };
   }
   const trimmed = detail.trim();
   return {
     status,
-    title: "Terjadi Kesalahan",
+    title: t("Terjadi Kesalahan"),
     subtitle: "",
     message:
       trimmed !== ""
         ? trimmed
-        : `Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar ${SUPPORT_PHONE}.`,
+        : fill(t("Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar {phone}."), {
+            phone: SUPPORT_PHONE,
+          }),
   };
 }
 
@@ -111,7 +115,8 @@ export function friendlyError(error: unknown, fallback: string): string {
     "failed host lookup",
   ];
   if (network.some((w) => lower.includes(w)) || (lower.includes("network") && lower.includes("error"))) {
-    return "Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.";
+    return t("Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.");
   }
-  return (code !== null && FRIENDLY_BY_CODE[code]) || fallback;
+  const known = code !== null ? FRIENDLY_BY_CODE[code] : undefined;
+  return known ? t(known) : fallback;
 }

@@ -55,8 +55,12 @@ export function formatIdNumber(amount: number): string {
   return (negative ? "-" : "") + groupThousands(intPart) + (frac ? "," + frac : "");
 }
 
+/**
+ * An amount with its currency's symbol: "Rp 15.000". The blank after a symbol is a non-breaking space
+ * (U+00A0), so a narrow column never breaks an amount into "Rp" and "15.000".
+ */
 export function fmtMoney(amount: number, currency: string): string {
-  return currencySymbol(currency) + formatIdNumber(amount);
+  return currencySymbol(currency).replace(/ $/, "\u00a0") + formatIdNumber(amount);
 }
 
 const ISO_RE =

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { t } from "../../l10n/t";
 
 interface State {
   error: Error | null;
@@ -22,15 +23,15 @@ export class PageErrorBoundary extends Component<{ children: ReactNode; onBack?:
   override render() {
     if (!this.state.error) return this.props.children;
     return (
-      <Box sx={{ p: 3, textAlign: "center", mt: 8 }} role="alert">
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>Terjadi Kesalahan</Typography>
+      <Box sx={{ p: 3, textAlign: "center", mt: 8 }} role="alert" data-testid="page-error">
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{t("Terjadi Kesalahan")}</Typography>
         <Typography sx={{ color: "text.secondary", mb: 2, wordBreak: "break-word" }}>
           {this.state.error.message}
         </Typography>
         <Box sx={{ display: "flex", gap: 1, justifyContent: "center" }}>
-          {this.props.onBack && <Button onClick={this.props.onBack}>Kembali</Button>}
+          {this.props.onBack && <Button onClick={this.props.onBack}>{t("Kembali")}</Button>}
           <Button variant="contained" onClick={() => this.setState({ error: null })}>
-            Coba Lagi
+            {t("Coba Lagi")}
           </Button>
         </Box>
       </Box>

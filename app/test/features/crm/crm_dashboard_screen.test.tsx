@@ -43,7 +43,12 @@ describe("CrmDashboardScreen", () => {
     expect(page().getByText("🟢 3 aktif")).toBeInTheDocument();
     expect(page().getByText("Ani")).toBeInTheDocument();
     expect(page().getByText("Rp 1.250.000 · 14x kunjungan")).toBeInTheDocument();
-    expect(stats()).toEqual(["12500Loyalty Point", "4Voucher", "Rp 12.500Total Belanja", "8Repeat Customer"]);
+    expect(stats()).toEqual([
+      "12500Loyalty Point",
+      "4Voucher",
+      "Rp\u00a012.500Total Belanja",
+      "8Repeat Customer",
+    ]);
     expect(page().getByText("33.3%")).toBeInTheDocument();
     expect(bar()).toHaveAttribute("aria-valuenow", "33.3");
   });

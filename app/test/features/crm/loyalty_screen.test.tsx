@@ -103,13 +103,13 @@ describe("LoyaltyScreen", () => {
     [{}, "Gratis menu", "icon-gift"],
     [{ bonus_type: "discount", bonus_value: 100 }, "Diskon 100.0%", "icon-discount"],
     [{ bonus_type: "discount", bonus_value: 12.5 }, "Diskon 12.5%", "icon-discount"],
-    [{ bonus_type: "discount", bonus_value: 150 }, "Diskon Rp 150", "icon-discount"],
-    [{ bonus_type: "discount", bonus_value: 0 }, "Diskon Rp 0", "icon-discount"],
-    [{ bonus_type: "cashback", bonus_value: 5000 }, "Cashback Rp 5.000", "icon-cashback"],
+    [{ bonus_type: "discount", bonus_value: 150 }, "Diskon Rp\u00a0150", "icon-discount"],
+    [{ bonus_type: "discount", bonus_value: 0 }, "Diskon Rp\u00a00", "icon-discount"],
+    [{ bonus_type: "cashback", bonus_value: 5000 }, "Cashback Rp\u00a05.000", "icon-cashback"],
   ])("a reward %j reads %s", async (over, text, icon) => {
     expect(bonusLabel(over, "IDR", (s) => s)).toBe(text);
     await openLoyalty({ [`GET ${REWARDS}`]: [200, [{ id: 1, threshold: 5, ...over }]] });
-    expect(cards()[0]).toHaveTextContent(text);
+    expect(cards()[0]).toHaveTextContent(text.replaceAll("\u00a0", " "));
     expect(within(cards()[0]).getByTestId(icon)).toBeInTheDocument();
   });
 

@@ -36,7 +36,9 @@ describe("PrivateVoucherCodesScreen", () => {
   it("shows the voucher, the figures of the listed codes and each code's state", async () => {
     await openCodes(VOUCHER);
     expect(page().getByText("Hemat")).toBeInTheDocument();
-    expect(page().getByTestId("value-line")).toHaveTextContent("Rp 20000 · Min. Rp 50000 · Maks Rp 15000");
+    expect(page().getByTestId("value-line")).toHaveTextContent(
+      "Rp 20.000,4 · Min. Rp 50.000 · Maks Rp 15.000",
+    );
     expect(page().getByText("5 / 12")).toBeInTheDocument();
     expect(page().getByText("7")).toBeInTheDocument();
     const rows = page().getAllByTestId("code-row");
@@ -53,7 +55,7 @@ describe("PrivateVoucherCodesScreen", () => {
       },
     );
     expect(page().getByText("0 / 0")).toBeInTheDocument();
-    expect(page().getByTestId("value-line")).toHaveTextContent(/^13% · Min\. Rp 50000$/);
+    expect(page().getByTestId("value-line")).toHaveTextContent(/^13% · Min\. Rp 50\.000$/);
     expect(
       page().getByText("Belum ada kode. Ketuk Generate Kode untuk membuat kode unik."),
     ).toBeInTheDocument();

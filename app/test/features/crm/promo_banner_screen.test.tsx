@@ -133,8 +133,8 @@ describe("PromoBannerScreen", () => {
   it("picking a product fills the reward with its name; typing afterwards changes it again", async () => {
     const h = await openBanner();
     await userEvent.click(page().getByRole("combobox"));
-    const option = await screen.findByRole("option", { name: "Kopi Susu — Rp 15.000" });
-    expect(screen.getByRole("option", { name: "Es Jeruk — Rp 8.000" })).toBeInTheDocument();
+    const option = await screen.findByRole("option", { name: "Kopi Susu — Rp\u00a015.000" });
+    expect(screen.getByRole("option", { name: "Es Jeruk — Rp\u00a08.000" })).toBeInTheDocument();
     await userEvent.click(option);
     expect(field("Reward")).toHaveValue("Kopi Susu");
     await userEvent.type(field("Reward"), " Gratis");

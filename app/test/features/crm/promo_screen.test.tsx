@@ -92,7 +92,7 @@ describe("PromoScreen cards", () => {
   it.each([
     [
       { min_spend: 50000, points_cost: 100, usage_limit: 100, usage_count: 3 },
-      ["Min. Rp 50.000", "100 poin", "3/100 dipakai"],
+      ["Min. Rp\u00a050.000", "100 poin", "3/100 dipakai"],
     ],
     [{ usage_count: 5 }, []],
     [{ min_spend: 0, points_cost: 0 }, []],

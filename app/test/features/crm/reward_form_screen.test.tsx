@@ -45,7 +45,7 @@ describe("RewardFormScreen", () => {
     expect(page().getByRole("radio", { name: "Gratis Menu" })).toHaveAttribute("aria-checked", "true");
     await waitFor(() => expect(page().getByRole("radio", { name: "Menu 6" })).toBeInTheDocument(), WAIT);
     expect(page().queryByRole("radio", { name: "Menu 7" })).toBeNull();
-    expect(page().getByText("Rp 2001")).toBeInTheDocument();
+    expect(page().getByText("Rp 2.001")).toBeInTheDocument();
   });
 
   it.each([

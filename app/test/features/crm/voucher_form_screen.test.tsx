@@ -139,7 +139,7 @@ describe("VoucherFormScreen new voucher", () => {
     await userEvent.click(page().getAllByRole("radio", { name: "Menu 2" })[0]);
     await userEvent.click(page().getAllByRole("radio", { name: "Menu 3" })[1]);
     await userEvent.click(radio("Tanpa syarat (min. belanja saja)"));
-    expect(page().getAllByText("Rp 2000")[0]).toBeInTheDocument();
+    expect(page().getAllByText("Rp 2.000")[0]).toBeInTheDocument();
     await userEvent.type(field("Kode Voucher"), "FREE");
     await userEvent.type(field("Nama Promo"), "Gratis");
     await save();

@@ -57,7 +57,9 @@ describe("payment history list", () => {
     expect(rows()[0]).toHaveTextContent("Rp 150.000");
     expect(rows()[0]).toHaveTextContent("🪑 5");
     expect(rows()[0]).toHaveTextContent("Kembalian: Rp 50.000");
-    expect(rows()[1]).toHaveTextContent("Rp 50.001");
+    expect(rows()[1]).toHaveTextContent("Rp 50.000,5");
+    // One amount, one line: the symbol is held to the figure by a non-breaking space.
+    expect(within(rows()[1]).getByText("Rp\u00a050.000,5", { normalizer: (s) => s })).toBeInTheDocument();
     expect(rows()[1]).not.toHaveTextContent("Kembalian");
   });
 
@@ -128,7 +130,7 @@ describe("sale detail sheet", () => {
       within(sheet)
         .getAllByTestId("detail-item")
         .map((r) => r.textContent),
-    ).toEqual(["Nasi Goreng2×Rp 150.000", "Kerupuk  [PROMO]1×Rp 0"]);
+    ).toEqual(["Nasi Goreng2×Rp\u00a0150.000", "Kerupuk  [PROMO]1×Rp\u00a00"]);
     expect(within(sheet).queryByTestId("breakdown")).toBeNull();
     expect(within(sheet).getByTestId("detail-Uang diterima")).toHaveTextContent("Rp 200.000");
     expect(within(sheet).getByTestId("detail-Kembalian")).toHaveTextContent("Rp 50.000");

@@ -42,17 +42,17 @@ describe("unpaid orders list", () => {
     expect(screen.getByText("Tidak ada order belum bayar")).toBeInTheDocument();
   });
 
-  it("a card shows the table label, the lines and the total without grouping", async () => {
+  it("a card shows the table label, the lines and the total as money", async () => {
     await openUnpaid([order(1), order(2, { table_number: null, created_at: undefined })]);
     const first = await screen.findByTestId("unpaid-card-1");
     expect(first).toHaveTextContent("MEJA 5");
     expect(first).toHaveTextContent(/Waktu: \d\d:\d\d/);
-    expect(within(first).getByTestId("card-total")).toHaveTextContent(/^Rp 150000$/);
+    expect(within(first).getByTestId("card-total")).toHaveTextContent(/^Rp 150\.000$/);
     expect(
       within(first)
         .getAllByTestId("payment-item")
         .map((r) => r.textContent),
-    ).toEqual(["2×Nasi GorengRp 50000", "1×Es TehRp 50000", "1×KerupukPROMORp0"]);
+    ).toEqual(["2×Nasi GorengRp\u00a0100.000", "1×Es TehRp\u00a050.000", "1×KerupukPROMORp\u00a00"]);
     const second = screen.getByTestId("unpaid-card-2");
     expect(second).toHaveTextContent("ORDER ONLINE");
     expect(second).not.toHaveTextContent("Waktu:");
@@ -91,7 +91,7 @@ describe("after a payment", () => {
     expect(screen.getByTestId("unpaid-card-2")).toBeInTheDocument();
     expect(h.platform.haptics.calls).toContain("mediumImpact");
     expect(within(success).getByTestId("sum-No. Transaksi")).toHaveTextContent("91");
-    expect(within(success).getByTestId("sum-Total")).toHaveTextContent(/^Rp 150000$/);
+    expect(within(success).getByTestId("sum-Total")).toHaveTextContent(/^Rp 150\.000$/);
     expect(within(success).getByTestId("sum-Metode")).toHaveTextContent("Tunai");
     expect(success).toHaveTextContent("Pesanan MEJA 5 sudah dibayar.");
     await user().click(within(success).getByRole("button", { name: "Tidak, Selesai" }));

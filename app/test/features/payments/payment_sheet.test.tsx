@@ -21,7 +21,7 @@ async function openSheet(
     showPaymentSheet({ router: h.router, mounted: () => true }, o.order ?? order(1), total, onPaid),
   );
   const sheet = await screen.findByTestId("payment-sheet");
-  const cash = () => within(sheet).getByRole("textbox", { name: "Uang Diterima" }) as HTMLInputElement;
+  const cash = () => within(sheet).getByRole("textbox", { name: "Uang diterima" }) as HTMLInputElement;
   const type = async (text: string) => {
     await user().clear(cash());
     if (text !== "") await user().type(cash(), text);
@@ -76,14 +76,19 @@ describe("payment sheet amounts", () => {
     const { sheet } = await openSheet(150000, {
       order: {
         id: 1,
-        items: [{ price: 7000 }, { product_name: "Teh", quantity: 3, price: 0, is_promo: true }],
+        items: [
+          { price: 7000 },
+          { product_name: "Nasi", quantity: 2, price: 15000 },
+          { product_name: "Teh", quantity: 3, price: 5000, is_promo: true },
+        ],
       },
     });
     expect(within(sheet).getByTestId("sheet-header")).toHaveTextContent(/^-Meja Online\d\d:\d\d$/);
     const rows = within(sheet)
       .getAllByTestId("payment-item")
       .map((r) => r.textContent);
-    expect(rows).toEqual(["1×-Rp 7000", "3×TehPROMORp0"]);
+    // Each line shows what it costs (unit price × quantity) as money; a promotional line is free.
+    expect(rows).toEqual(["1×-Rp\u00a07.000", "2×NasiRp\u00a030.000", "3×TehPROMORp\u00a00"]);
     expect(within(sheet).getByTestId("sheet-total")).toHaveTextContent("Rp 150.000");
   });
 
@@ -95,7 +100,7 @@ describe("payment sheet amounts", () => {
     ["text that is no amount", "abc", 150000, "IDR", "Uang kurang!− Rp 150.000"],
     ["a huge amount", "9999999999999999999", 150000, "IDR", "Kembalian:Rp 1.000.000.000.000"],
     ["cents in dollars", "12.50", 10.25, "USD", "Kembalian:$2,25"],
-    ["short by cents", "10.20", 10.25, "USD", "Uang kurang!− Rp 0,05"],
+    ["short by cents", "10.20", 10.25, "USD", "Uang kurang!− $0,05"],
   ])("%s: %s against %d shows %s", async (_n, text, total, currency, result) => {
     const s = await openSheet(total, { currency });
     await s.type(text);

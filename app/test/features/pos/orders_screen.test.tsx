@@ -42,9 +42,9 @@ describe("OrdersScreen", () => {
     await renderApp("/orders", { backend, token: "t", restaurant: { id: 3, name: "R" } });
     const rows = await screen.findAllByTestId("order-row");
     expect(rows.map((r) => r.textContent)).toEqual([
-      "ORD-27/3 16:05 • QRISSUDAH BAYARRp 1.235LUNAS",
-      "ORD-1- • -BELUM BAYARRp 12.500BELUM BAYAR",
-      "-- • -BELUM BAYARRp 0BELUM BAYAR",
+      "ORD-27/3 16:05 • QRISSUDAH BAYARRp\u00a01.234,6LUNAS",
+      "ORD-1- • -BELUM BAYARRp\u00a012.500BELUM BAYAR",
+      "-- • -BELUM BAYARRp\u00a00BELUM BAYAR",
     ]);
   });
 

@@ -2,12 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   categoryNamesOf,
   featuresOf,
-  fmtIdDecimal,
   moveEntry,
   orderIdsOf,
   recognizeBadges,
-  rpTruncated,
 } from "../../../src/features/products/data/product_record";
+import { translate } from "../../../src/l10n/t";
 import { reorderPriceLine } from "../../../src/features/products/presentation/reorder_products_dialog";
 import { dropTarget, reportedNewIndex } from "../../../src/features/products/presentation/reorderable_list";
 
@@ -87,26 +86,14 @@ describe("moving a dragged entry", () => {
 
 describe("price texts", () => {
   it.each([
-    [15000, "Rp 15.000"],
-    [1000000, "Rp 1.000.000"],
-    [999, "Rp 999"],
-    [12500.75, "Rp 12.500"],
-  ])("the reorder sheet shows %d as %s", (price, text) => {
-    expect(rpTruncated(price)).toBe(text);
-  });
-
-  it("adds the number of sizes to a product with sizes", () => {
-    expect(reorderPriceLine({ price: 15000, variants: [{}, {}, {}] })).toBe("Rp 15.000 mulai · 3 variasi");
-    expect(reorderPriceLine({ price: 15000, variants: [] })).toBe("Rp 15.000");
-    expect(reorderPriceLine({})).toBe("Rp 0");
-  });
-
-  it.each([
-    [15000, "15.000"],
-    [12.5, "12,5"],
-    [1234.5678, "1.234,568"],
-    [0, "0"],
-  ])("the product list writes %d as %s", (n, text) => {
-    expect(fmtIdDecimal(n)).toBe(text);
+    [{ price: 15000 }, "IDR", "id", "Rp\u00a015.000"],
+    [{ price: 12500.75 }, "IDR", "id", "Rp\u00a012.500,75"],
+    [{}, "IDR", "id", "Rp\u00a00"],
+    [{ price: 12.5, variants: [] }, "USD", "en", "$12,5"],
+    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "id", "Rp\u00a015.000 mulai · 3 variasi"],
+    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "en", "From Rp\u00a015.000 · 3 sizes"],
+    [{ price: 15000, variants: [{}, {}] }, "IDR", "zh", "Rp\u00a015.000 起 · 2 种规格"],
+  ] as const)("the reorder sheet shows %j in %s (%s) as %j", (product, currency, lang, text) => {
+    expect(reorderPriceLine(product, currency, (s) => translate(lang, s))).toBe(text);
   });
 });

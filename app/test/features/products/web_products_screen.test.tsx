@@ -6,11 +6,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appStore } from "../../../src/core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../src/core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
-import {
-  fmtStock,
-  gridColumns,
-  rpRounded,
-} from "../../../src/features/products/presentation/web_products_screen";
+import { fmtStock, gridColumns } from "../../../src/features/products/presentation/web_products_screen";
 
 const LIST = "/api/v1/products/3";
 
@@ -153,7 +149,7 @@ describe("WebProductsScreen rows", () => {
     expect(within(kopi).getByText("7")).toBeInTheDocument();
     expect(within(teh).getByText("Habis")).toBeInTheDocument();
     expect(within(teh).getByText("2.5")).toBeInTheDocument();
-    expect(within(teh).getByText("Rp 3.001")).toBeInTheDocument();
+    expect(within(teh).getByText("Rp 3.000,5")).toBeInTheDocument();
     expect(within(nameless).getByText("∞")).toBeInTheDocument();
     expect(within(nameless).getAllByText("-")).toHaveLength(2);
     expect(within(kopi).getByTestId("product-photo")).toHaveAttribute(
@@ -297,10 +293,5 @@ describe("layout helpers", () => {
     [0, "0"],
   ])("writes the stock %d as %s", (v, text) => {
     expect(fmtStock(v)).toBe(text);
-  });
-
-  it("rounds prices to whole rupiah", () => {
-    expect(rpRounded(12500)).toBe("Rp 12.500");
-    expect(rpRounded(12500.5)).toBe("Rp 12.501");
   });
 });

@@ -210,9 +210,9 @@ describe("ShiftScreen closing a shift", () => {
   };
 
   it.each([
-    ["237.500", 237500, "-Rp 12.500", "Selisih: Rp -12.500", -12500, "(selisih Rp -12.500)"],
-    ["250.000", 250000, "+Rp 0", "Selisih: +Rp 0", 0, "(selisih +Rp 0)"],
-    ["260.000,50", 260000.5, "+Rp 10.001", "Selisih: +Rp 10.001", 10000.5, "(selisih +Rp 10.001)"],
+    ["237.500", 237500, "-Rp 12.500", "Selisih: Rp -12.500", -12500, "(selisih Rp\u00a0-12.500)"],
+    ["250.000", 250000, "+Rp 0", "Selisih: +Rp 0", 0, "(selisih +Rp\u00a00)"],
+    ["260.000,50", 260000.5, "+Rp 10.000,5", "Selisih: +Rp 10.000,5", 10000.5, "(selisih +Rp\u00a010.000,5)"],
   ])(
     "closes with %s counted: badge, question and the difference on record",
     async (typed, counted, badge, line, stored, snack) => {
@@ -296,13 +296,13 @@ describe("ShiftScreen closing a shift", () => {
     const value = (label: string) => within(summary).getByTestId(`summary-${label}`).textContent;
     expect(value("Kasir")).toBe("Sari");
     expect(value("Jumlah transaksi")).toBe("4");
-    expect(value("Penjualan Cash")).toBe("Rp 50.000");
-    expect(value("Penjualan QRIS")).toBe("Rp 45.000");
-    expect(value("Total transaksi")).toBe("Rp 105.000");
-    expect(value("Kas awal")).toBe("Rp 200.000");
-    expect(value("Expected Cash")).toBe("Rp 250.000");
-    expect(value("Kas Aktual")).toBe("Rp 237.500");
-    expect(value("Selisih")).toBe("-Rp 12.500");
+    expect(value("Penjualan Cash")).toBe("Rp\u00a050.000");
+    expect(value("Penjualan QRIS")).toBe("Rp\u00a045.000");
+    expect(value("Total transaksi")).toBe("Rp\u00a0105.000");
+    expect(value("Kas awal")).toBe("Rp\u00a0200.000");
+    expect(value("Expected Cash")).toBe("Rp\u00a0250.000");
+    expect(value("Kas Aktual")).toBe("Rp\u00a0237.500");
+    expect(value("Selisih")).toBe("-Rp\u00a012.500");
     expect(summary).toHaveTextContent("Pesanan belum dibayar: 1");
     await userEvent.click(screen.getByRole("button", { name: "Cetak Ringkasan" }));
     await vi.waitFor(() => expect(snackTexts()).toContain("✅ Ringkasan shift dicetak"), WAIT);

@@ -247,7 +247,7 @@ describe("phone preview and gallery", () => {
       within(preview())
         .getAllByTestId("preview-price")
         .map((p) => p.textContent),
-    ).toEqual(["Rp 20.000", "Rp 0", "Rp 1.000", "Rp 4.000"]);
+    ).toEqual(["Rp\u00a020.000", "Rp\u00a00", "Rp\u00a01.000", "Rp\u00a04.000"]);
     expect(cards[0].querySelector("img")).toHaveAttribute("src", "https://pos.example.id/uploads/sate.png");
     expect(within(cards[2]).getByTestId("plate")).toBeInTheDocument();
     // A photo that cannot be loaded gives way to the plate.
@@ -296,7 +296,7 @@ describe("phone preview and gallery", () => {
         within(card)
           .getAllByTestId("miniature-tile")
           .map((t) => t.textContent),
-      ).toEqual(["🍽️RendangRp 15.000", "🍽️MenuRp 15.000"]);
+      ).toEqual(["🍽️RendangRp\u00a015.000", "🍽️MenuRp\u00a015.000"]);
     }
     expect(within(preview()).getAllByTestId("plate")[0].closest("[data-testid=logo-tile]")).not.toBeNull();
     expect(within(preview()).getAllByTestId("preview-product")).toHaveLength(1);

@@ -64,18 +64,17 @@ describe("tables tab list", () => {
   });
 
   it.each([
-    ["id", ["Meja 5", "Table 3", "meja 5", "Meja5"]],
-    ["en", ["Table 5", "Table 3", "meja 5", "Meja5"]],
-    ["zh", ["桌台5", "桌台3", "meja 5", "Meja5"]],
-  ] as const)("names the cards in %s", async (lang, names) => {
+    ["id", ["Meja 5", "Table 3", "meja 5", "Meja5"], "4 meja"],
+    ["en", ["Table 5", "Table 3", "meja 5", "Meja5"], "4 tables"],
+    ["zh", ["桌台5", "桌台3", "meja 5", "Meja5"], "4 张桌台"],
+  ] as const)("names the cards and counts them in %s", async (lang, names, count) => {
     await openTables({
       lang,
       tables: [table(1, "Meja 5"), table(2, "Table 3"), table(3, "meja 5"), table(4, "Meja5")],
     });
     await waitForCards(4);
     expect(screen.getAllByTestId("table-name").map((n) => n.textContent)).toEqual(names);
-    // Composed texts have no translation: the count reads the same in every language.
-    expect(screen.getByTestId("tables-count")).toHaveTextContent(/^4 meja$/);
+    expect(screen.getByTestId("tables-count").textContent).toBe(count);
   });
 
   it("shows the empty state and 0 meja", async () => {
@@ -243,13 +242,13 @@ describe("QR sheet and printing", () => {
     expect(within(sheet).getByTestId("qr-link")).toHaveTextContent(
       /^warteg-bahagia\.pos\.example\.id\/api\/v1\/qr\/12\?table=Meja%2012$/,
     );
-    // The sheet shows the stored name; the pill is not translated; the card always reads ready.
+    // The sheet shows the stored name; the pill and the card's line are in the app's language.
     expect(within(sheet).getByTestId("qr-table-name")).toHaveTextContent("Meja 12");
-    expect(within(sheet).getByTestId("qr-status")).toHaveTextContent("Nonaktif");
-    expect(within(sheet).getByTestId("qr-ready")).toHaveTextContent("Meja 12 · Siap menerima pesanan");
+    expect(within(sheet).getByTestId("qr-status")).toHaveTextContent("Inactive");
+    expect(within(sheet).getByTestId("qr-ready")).toHaveTextContent("Meja 12 · Ready for orders");
     await user().click(within(sheet).getByRole("button", { name: "Copy Link" }));
     expect(h.platform.clipboard.text).toBe(link);
-    expect(await screen.findByText("✅ Link QR disalin")).toBeInTheDocument();
+    expect(await screen.findByText("✅ QR link copied")).toBeInTheDocument();
     await user().click(within(sheet).getByRole("button", { name: "Share" }));
     expect(h.platform.share.shared).toEqual([{ text: link, subject: undefined }]);
     expect(screen.getByTestId("table-qr-sheet")).toBeInTheDocument();

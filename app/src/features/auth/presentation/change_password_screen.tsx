@@ -35,7 +35,7 @@ export function ChangePasswordScreen() {
   const busy = useRef(false);
   const baseId = useId();
 
-  const _snack = () => showSnack("✅ Password berhasil diganti", { floating: true, color: "#1B5E20" });
+  const _snack = () => showSnack(t("✅ Password berhasil diganti"), { floating: true, color: "#1B5E20" });
   const _err = (text: string) => showSnack(text, { error: true, floating: true });
 
   const _save = async () => {
@@ -84,7 +84,7 @@ export function ChangePasswordScreen() {
           htmlFor={id}
           sx={{ display: "block", fontWeight: 700, fontSize: 13.5, mb: 0.75, color: GREEN }}
         >
-          {label}
+          {t(label)}
         </Typography>
         <TextField
           id={id}

@@ -238,7 +238,7 @@ export function RestaurantProfileScreen() {
     if (busy.current) return;
     const trimmedName = name.trim();
     if (trimmedName === "") {
-      _toast("Nama restoran wajib diisi");
+      _toast(t("Nama restoran wajib diisi"));
       return;
     }
     busy.current = true;
@@ -262,7 +262,7 @@ export function RestaurantProfileScreen() {
           if (mounted()) {
             setSubdomainMsg(
               sub === ""
-                ? t("Subdomain dihapus — link kembali " + domain)
+                ? t("Subdomain dihapus — link kembali ") + domain
                 : t("Link web Anda") + ": https://" + sub + "." + domain,
             );
           }
@@ -313,16 +313,16 @@ export function RestaurantProfileScreen() {
       busy.current = false;
       setSaving(false);
       if (subdomainRefused) {
-        _toast("Profil disimpan, tetapi subdomain gagal disimpan");
+        _toast(t("Profil disimpan, tetapi subdomain gagal disimpan"));
         return;
       }
-      _toast("✅ Profil restoran diperbarui");
+      _toast(t("✅ Profil restoran diperbarui"));
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       busy.current = false;
       setSaving(false);
-      _toast("Gagal menyimpan profil");
+      _toast(t("Gagal menyimpan profil"));
     }
   };
 
@@ -353,7 +353,7 @@ export function RestaurantProfileScreen() {
   ) => (
     <Box>
       <TextField
-        {..._inputDec(label, icon, hint)}
+        {..._inputDec(t(label), icon, t(hint))}
         id={`${baseId}-${label.replace(/\s+/g, "-")}`}
         value={value}
         disabled={disabled}
@@ -385,7 +385,7 @@ export function RestaurantProfileScreen() {
   );
 
   const deleteButton = (onTap: () => void) => (
-    <Tooltip title="Hapus foto">
+    <Tooltip title={t("Hapus foto")}>
       <IconButton aria-label="Hapus foto" onClick={onTap} sx={{ color: "#C62828" }}>
         <DeleteOutlined />
       </IconButton>
@@ -436,16 +436,18 @@ export function RestaurantProfileScreen() {
         border: "1px solid #F0E8E0",
       }}
     >
-      <Typography sx={{ fontSize: 13, color: "#8A6D3B" }}>{greeting.trim() || DEFAULT_GREETING}</Typography>
+      <Typography sx={{ fontSize: 13, color: "#8A6D3B" }}>
+        {t(greeting.trim() || DEFAULT_GREETING)}
+      </Typography>
       <Typography
         data-testid="preview-name"
         data-colour={light ? "#0E3C32" : "#E4B64A"}
         sx={{ fontSize: 22, fontWeight: 800, color: light ? "#0E3C32" : "#E4B64A" }}
       >
-        Nama Restoran
+        {t("Nama Restoran")}
       </Typography>
       <Typography sx={{ fontSize: 12.5, color: light ? "#9E8E7E" : "#BFD9CE" }}>
-        {subtext.trim() || DEFAULT_SUB}
+        {t(subtext.trim() || DEFAULT_SUB)}
       </Typography>
     </Box>
   );
@@ -520,13 +522,13 @@ export function RestaurantProfileScreen() {
         subdomain,
         setSubdomain,
         {
-          helper: "https://[subdomain]." + domain + " — link toko & QR meja",
+          helper: "https://[subdomain]." + domain + t(" — link toko & QR meja"),
           disabled: subdomainState !== "loaded",
         },
       )}
       {subdomainState === "failed" &&
         partNotice(
-          "Subdomain gagal dimuat — tidak diubah saat menyimpan.",
+          t("Subdomain gagal dimuat — tidak diubah saat menyimpan."),
           () => void _loadSubdomain(target.current),
         )}
       {subdomainMsg !== "" && (
@@ -556,11 +558,11 @@ export function RestaurantProfileScreen() {
         "Tampilan Welcome Header",
         <>
           <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -1 }}>
-            Atur warna &amp; teks banner sambutan di Dashboard
+            {t("Atur warna & teks banner sambutan di Dashboard")}
           </Typography>
           {welcomeState === "failed" &&
             partNotice(
-              "Tampilan welcome gagal dimuat — tidak diubah saat menyimpan.",
+              t("Tampilan welcome gagal dimuat — tidak diubah saat menyimpan."),
               () => void _loadWelcome(),
             )}
           {welcomeState === "loading" && <CircularProgress size={18} sx={{ alignSelf: "center" }} />}
@@ -594,7 +596,9 @@ export function RestaurantProfileScreen() {
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{t("Foto Header (opsional)")}</Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600", mt: -1 }}>
-            Ukuran pas: 1200 × 300 px (lebar banner dashboard) — foto otomatis dipotong sesuai ukuran ini
+            {t(
+              "Ukuran pas: 1200 × 300 px (lebar banner dashboard) — foto otomatis dipotong sesuai ukuran ini",
+            )}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Button variant="outlined" disabled={!welcomeReady} onClick={() => void _pickWelcomeImage()}>
@@ -608,14 +612,14 @@ export function RestaurantProfileScreen() {
               })}
           </Box>
           <TextField
-            {..._inputDec("Teks sapaan", <WavingHand sx={{ color: GREEN }} />, DEFAULT_GREETING)}
+            {..._inputDec(t("Teks sapaan"), <WavingHand sx={{ color: GREEN }} />, t(DEFAULT_GREETING))}
             id={`${baseId}-greeting`}
             value={greeting}
             disabled={!welcomeReady}
             onChange={(e) => setGreeting(e.target.value)}
           />
           <TextField
-            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, DEFAULT_SUB)}
+            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, t(DEFAULT_SUB))}
             id={`${baseId}-subtext`}
             value={subtext}
             disabled={!welcomeReady}
@@ -651,11 +655,13 @@ export function RestaurantProfileScreen() {
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>
-            Ukuran pas: 1200 × 360 px (kartu omzet dashboard) — foto otomatis dipotong sesuai ukuran ini
+            {t(
+              "Ukuran pas: 1200 × 360 px (kartu omzet dashboard) — foto otomatis dipotong sesuai ukuran ini",
+            )}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Button variant="outlined" disabled={!welcomeReady} onClick={() => void _pickOmzetImage()}>
-              {omzetPick || omzetPath !== "" ? t("Ganti Foto") : "Upload Foto Omzet"}
+              {omzetPick || omzetPath !== "" ? t("Ganti Foto") : t("Upload Foto Omzet")}
             </Button>
             {welcomeReady &&
               (omzetPick || omzetPath !== "") &&
@@ -687,7 +693,7 @@ export function RestaurantProfileScreen() {
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 8, px: 2 }}>
       <Storefront sx={{ fontSize: 56, color: "grey.500" }} />
       <Typography sx={{ textAlign: "center", color: listState === "failed" ? "error.main" : "grey.700" }}>
-        {listState === "failed" ? "Gagal memuat profil restoran" : "Belum ada restoran"}
+        {listState === "failed" ? t("Gagal memuat profil restoran") : t("Belum ada restoran")}
       </Typography>
       {listState === "failed" && (
         <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>

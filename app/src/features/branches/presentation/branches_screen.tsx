@@ -18,7 +18,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
-import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
@@ -157,7 +157,7 @@ export function BranchesScreen() {
     const current = b.is_current === true;
     const currency = typeof b.currency === "string" ? b.currency : "IDR";
     const figures =
-      `${t("Omzet")} ${currencySymbol(currency)}${roundHalfAway(asNumber(b.revenue_today, 0))}` +
+      `${t("Omzet")} ${fmtMoney(asNumber(b.revenue_today, 0), currency)}` +
       ` · ${intOf(b.product_count)} ${t("Produk")} · ${intOf(b.table_count)} ${t("Meja")}` +
       ` · ${intOf(b.shift_active)} ${t("Shift")}`;
     return (
@@ -279,7 +279,7 @@ export function BranchesScreen() {
         ) : error !== null ? (
           <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
             <Button onClick={() => void _load()} sx={{ textAlign: "center", wordBreak: "break-word" }}>
-              {`Gagal: ${error}`}
+              {t("Gagal: ") + error}
             </Button>
           </Box>
         ) : (

@@ -30,7 +30,7 @@ import { fetchSubdomain } from "../../../core/utils/guest_links";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   chatLink,
@@ -153,7 +153,7 @@ export function CampaignScreen() {
       const opened = await platform().links.open(chatLink(phone, renderMessage(template, c, link())));
       if (!opened && mounted()) crmSnack("Gagal membuka aplikasi", true);
     } catch {
-      if (mounted()) crmSnack("Gagal membuka WhatsApp", true);
+      if (mounted()) crmSnack(t("Gagal membuka WhatsApp"), true);
     }
   };
 
@@ -180,7 +180,7 @@ export function CampaignScreen() {
     const trimmed = answer.trim();
     if (trimmed === "") return;
     setTemplate(trimmed);
-    crmSnack("✅ Template disimpan");
+    crmSnack(t("✅ Template disimpan"));
   };
 
   const toggle = (id: number) =>
@@ -255,7 +255,7 @@ export function CampaignScreen() {
         </Box>
       );
     if (error !== null)
-      return <Typography sx={{ color: "error.main", p: 2 }}>{t("Gagal: " + error)}</Typography>;
+      return <Typography sx={{ color: "error.main", p: 2 }}>{t("Gagal: ") + error}</Typography>;
     if (recipients.length === 0)
       return (
         <Box sx={{ textAlign: "center", py: 6, color: "text.secondary" }}>
@@ -285,7 +285,7 @@ export function CampaignScreen() {
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography data-testid="selected-count" sx={{ flex: 1, fontWeight: 600 }}>
-              {t(selected.size + " pelanggan dipilih")}
+              {fill(t("{n} pelanggan dipilih"), { n: selected.size })}
             </Typography>
             <Button
               variant="contained"
@@ -293,7 +293,7 @@ export function CampaignScreen() {
               sx={{ bgcolor: WA_GREEN }}
               onClick={() => void _sendSelected()}
             >
-              {t("Kirim (" + selected.size + ")")}
+              {fill(t("Kirim ({n})"), { n: selected.size })}
             </Button>
           </Box>
         </Box>
@@ -342,8 +342,11 @@ export function CampaignScreen() {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title="Filter">
-                      <IconButton aria-label="Filter" onClick={() => crmSnack("Semua pelanggan ditampilkan")}>
+                    <Tooltip title={t("Filter")}>
+                      <IconButton
+                        aria-label="Filter"
+                        onClick={() => crmSnack(t("Semua pelanggan ditampilkan"))}
+                      >
                         <FilterList />
                       </IconButton>
                     </Tooltip>
@@ -362,7 +365,7 @@ export function CampaignScreen() {
             </Box>
             <Box sx={{ flex: 1 }} />
             <Button size="small" onClick={_selectAll}>
-              {allSelected ? "Hapus Semua" : t("Pilih Semua")}
+              {allSelected ? t("Hapus Semua") : t("Pilih Semua")}
             </Button>
           </Box>
           {_list()}

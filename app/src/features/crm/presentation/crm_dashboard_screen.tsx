@@ -133,7 +133,7 @@ export function CrmDashboardScreen() {
         </Box>
         {_card(
           <>
-            {_row("🏆 " + t("Top Customer"), top ? String(top.name ?? "") : "Belum ada")}
+            {_row("🏆 " + t("Top Customer"), top ? String(top.name ?? "") : t("Belum ada"))}
             {top && (
               <Typography sx={{ fontSize: 13, color: "text.secondary", textAlign: "right", mt: 0.5 }}>
                 {fmtMoney(jsonNumber(top.total_spent, 0), currency) +
@@ -180,7 +180,7 @@ export function CrmDashboardScreen() {
 
   return (
     <PageScaffold
-      title="CRM Dashboard"
+      title={t("CRM Dashboard")}
       bare
       actions={
         <IconButton aria-label="refresh" onClick={() => void _load()} color="inherit">
@@ -194,7 +194,7 @@ export function CrmDashboardScreen() {
         </Box>
       ) : error !== null ? (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       ) : (
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>{_body(stats ?? {})}</Box>

@@ -11,7 +11,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 
@@ -100,7 +100,7 @@ export function CustomerHistoryScreen() {
             flexShrink: 0,
           }}
         >
-          {String(jsonNumber(c.points, 0)) + " poin"}
+          {fill(t("{n} poin"), { n: jsonNumber(c.points, 0) })}
         </Box>
       </Box>
     );

@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -20,17 +21,17 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
-import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
@@ -65,6 +66,7 @@ function AddCustomerDialog({ close }: { close: (v?: { name: string; phone: strin
 /** The restaurant's loyalty customers: search, add, and reset a customer's transaction PIN. */
 export function CustomersScreen() {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
@@ -131,7 +133,9 @@ export function CustomersScreen() {
       title: t("Reset PIN Transaksi"),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {`Reset PIN "${name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.`}
+          {fill(t('Reset PIN "{name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.'), {
+            name,
+          })}
         </Typography>
       ),
       cancelText: t("Batal"),
@@ -141,7 +145,7 @@ export function CustomersScreen() {
     if (!yes || !mounted()) return;
     try {
       await apiClient().post(`${base()}/${jsonNumber(c.id, 0)}/reset-pin`, {}, supervisorApprovalHeader());
-      if (mounted()) _snack(`✅ PIN ${name} direset`);
+      if (mounted()) _snack(fill(t("✅ PIN {name} direset"), { name }));
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);
     }
@@ -176,10 +180,10 @@ export function CustomersScreen() {
         </Box>
         <Box sx={{ textAlign: "right", flexShrink: 0 }}>
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#B7791F" }}>
-            {"⭐ " + String(jsonNumber(c.points, 0)) + " poin"}
+            {"⭐ " + fill(t("{n} poin"), { n: jsonNumber(c.points, 0) })}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
-            {"Rp " + formatIdNumber(roundHalfAway(jsonNumber(c.total_spent, 0)))}
+            {fmtMoney(jsonNumber(c.total_spent, 0), currency)}
           </Typography>
         </Box>
         <Tooltip title="Reset PIN Transaksi">
@@ -201,7 +205,7 @@ export function CustomersScreen() {
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       );
     if (customers.length === 0)

@@ -80,7 +80,7 @@ function AddTierDialog({ close }: { close: (v?: string | false) => void }) {
       <DialogContent sx={{ pt: "8px !important" }}>
         <TextField
           label={t("Nama Tier")}
-          placeholder="Diamond, VIP, Premium..."
+          placeholder={t("Diamond, VIP, Premium...")}
           value={name}
           onChange={(e) => setName(e.target.value.slice(0, 20))}
           helperText={`${name.length}/20`}
@@ -253,11 +253,12 @@ export function MembershipScreen() {
     try {
       await apiClient().put(path(), map);
     } catch (e) {
-      if (mounted()) showSnack("Gagal menyimpan tier: " + failureReason(e), { floating: true, error: true });
+      if (mounted())
+        showSnack(t("Gagal menyimpan tier") + ": " + failureReason(e), { floating: true, error: true });
       return;
     }
     await _load();
-    if (mounted()) showSnack("✅ Tier membership disimpan", { floating: true });
+    if (mounted()) showSnack(t("✅ Tier membership disimpan"), { floating: true });
   };
 
   const _addTier = async () => {

@@ -23,14 +23,15 @@ import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
   activeRestaurantNameProvider,
+  currencyProvider,
 } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
@@ -47,13 +48,13 @@ export function codeFigures(codes: JsonMap[]): { used: number; total: number; re
   return { used, total: codes.length, remaining: codes.length - used };
 }
 
-/** The header's value line, numbers without grouping and "Rp" whatever the currency. */
-export function valueLine(v: JsonMap): string {
-  const value = roundHalfAway(jsonNumber(v.discount_value, 0));
-  let line = v.voucher_type === "percent" ? `${value}%` : `Rp ${value}`;
-  line += ` · Min. Rp ${roundHalfAway(jsonNumber(v.min_spend, 0))}`;
+/** The header's value line: "10% · Min. Rp 50.000 · Maks Rp 20.000", amounts in the restaurant's currency. */
+export function valueLine(v: JsonMap, currency: string, t: (s: string) => string): string {
+  const value = jsonNumber(v.discount_value, 0);
+  let line = v.voucher_type === "percent" ? `${roundHalfAway(value)}%` : fmtMoney(value, currency);
+  line += " · " + t("Min. ") + fmtMoney(jsonNumber(v.min_spend, 0), currency);
   if (v.max_discount !== undefined && v.max_discount !== null) {
-    line += ` · Maks Rp ${roundHalfAway(jsonNumber(v.max_discount, 0))}`;
+    line += " · " + t("Maks ") + fmtMoney(jsonNumber(v.max_discount, 0), currency);
   }
   return line;
 }
@@ -89,6 +90,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const t = useT();
   const mounted = useMounted();
   const restaurantName = useAtomValue(activeRestaurantNameProvider);
+  const currency = useAtomValue(currencyProvider);
   const [v, setV] = useState<JsonMap>(voucher);
   const [codes, setCodes] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
@@ -136,7 +138,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       const generated = Array.isArray(reply.generated) ? reply.generated : [];
       if (!mounted()) return;
       setGenerating(false);
-      snack("✅ " + generated.length + " kode unik berhasil dibuat", GREEN);
+      snack(fill(t("✅ {n} kode unik berhasil dibuat"), { n: generated.length }), GREEN);
       void _load();
     } catch (e) {
       if (!mounted()) return;
@@ -157,7 +159,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       // Where there is no share sheet for files, the file is saved instead of silently going nowhere.
       if (!shared) await platform().files.download(file.name, file.bytes, file.mime);
     } catch (e) {
-      if (mounted()) snack("Gagal export: " + errorText(e), RED);
+      if (mounted()) snack(t("Gagal export: ") + errorText(e), RED);
     }
   };
 
@@ -190,7 +192,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       if (!mounted()) return;
       setSwitching(false);
       setV(next);
-      snack(next.is_active ? "Voucher diaktifkan" : "Voucher dinonaktifkan", GREEN);
+      snack(next.is_active ? t("Voucher diaktifkan") : t("Voucher dinonaktifkan"), GREEN);
     } catch (e) {
       if (!mounted()) return;
       setSwitching(false);
@@ -202,7 +204,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const _stat = (value: string, label: string) => (
     <Box sx={{ flex: 1 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{t(label)}</Typography>
     </Box>
   );
 
@@ -246,7 +248,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
           }}
         >
-          {used ? "Sudah digunakan" : "Belum digunakan"}
+          {used ? t("Sudah digunakan") : t("Belum digunakan")}
         </Box>
         <IconButton aria-label="share" onClick={() => void _shareCode(code ?? "")}>
           <Share />
@@ -278,13 +280,13 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: GOLD }}>
             <Lock sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>🔒 PRIVATE</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{t("🔒 PRIVATE")}</Typography>
           </Box>
           <Typography sx={{ fontWeight: 800, fontSize: 20, mt: 0.5 }}>
             {typeof v.name === "string" ? v.name : "-"}
           </Typography>
           <Typography data-testid="value-line" sx={{ fontSize: 13, opacity: 0.9 }}>
-            {valueLine(v)}
+            {valueLine(v, currency, t)}
           </Typography>
           <Box sx={{ display: "flex", gap: 2, mt: 2 }}>
             {_stat(`${fig.used} / ${fig.total}`, "Pemakaian")}
@@ -321,7 +323,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           onClick={() => void _toggleActive()}
           sx={{ mt: 1 }}
         >
-          {active ? "Disable Voucher" : "Aktifkan Voucher"}
+          {active ? t("Disable Voucher") : t("Aktifkan Voucher")}
         </Button>
 
         <Typography component="h2" sx={{ fontWeight: 700, color: GREEN, mt: 2.5, mb: 1 }}>
@@ -332,7 +334,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             <CircularProgress />
           </Box>
         ) : error !== null ? (
-          <Typography sx={{ color: "error.main" }}>{t("Gagal: " + error)}</Typography>
+          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
         ) : codes.length === 0 ? (
           <Box
             sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}

@@ -18,13 +18,13 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
 
@@ -137,7 +137,7 @@ export function PromoScreen() {
     const title = typeof v.name === "string" ? v.name : String(v.code ?? "");
     const yes = await confirm({
       title: t("Hapus Voucher"),
-      message: `Hapus "${title}"?`,
+      message: fill(t('Hapus "{name}"?'), { name: title }),
       cancelText: t("Batal"),
       confirmText: t("Hapus"),
       destructive: true,
@@ -191,7 +191,7 @@ export function PromoScreen() {
     const hasLimit = v.usage_limit !== undefined && v.usage_limit !== null;
     const title = typeof v.name === "string" ? v.name : String(v.code ?? "");
     const banner = typeof v.banner_url === "string" ? v.banner_url : null;
-    const fallback = _bannerFallback(kind.value, kind.color);
+    const fallback = _bannerFallback(t(kind.value), kind.color);
     return (
       <>
         {banner === null ? (
@@ -212,7 +212,7 @@ export function PromoScreen() {
                 bgcolor: kind.color + "1F",
               }}
             >
-              {kind.label}
+              {t(kind.label)}
             </Box>
             <Box
               sx={{
@@ -225,7 +225,7 @@ export function PromoScreen() {
                 bgcolor: (isPrivate ? GREEN : ACCENT) + "1A",
               }}
             >
-              {isPrivate ? "🔒 PRIVATE" : "🌐 PUBLIC"}
+              {isPrivate ? t("🔒 PRIVATE") : t("🌐 PUBLIC")}
             </Box>
             <Box sx={{ flex: 1 }} />
             {v.is_active === true ? (
@@ -252,17 +252,22 @@ export function PromoScreen() {
             {minSpend > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ShoppingBag sx={{ fontSize: 16 }} />
-                {t("Min. Rp " + formatIdNumber(roundHalfAway(minSpend)))}
+                {t("Min. ") + fmtMoney(minSpend, currency)}
               </Box>
             )}
             {points > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <Star sx={{ fontSize: 16 }} />
-                {`${points} poin`}
+                {fill(t("{n} poin"), { n: points })}
               </Box>
             )}
             {hasLimit && (
-              <Box>{`${jsonNumber(v.usage_count, 0)}/${jsonNumber(v.usage_limit, 0)} dipakai`}</Box>
+              <Box>
+                {fill(t("{used}/{limit} dipakai"), {
+                  used: jsonNumber(v.usage_count, 0),
+                  limit: jsonNumber(v.usage_limit, 0),
+                })}
+              </Box>
             )}
           </Box>
           <Box sx={{ display: "flex", gap: 1, mt: 1.5 }} onClick={(e) => e.stopPropagation()}>
@@ -334,7 +339,7 @@ export function PromoScreen() {
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       );
     if (all.length === 0)
@@ -385,7 +390,7 @@ export function PromoScreen() {
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           {shown.length === 0 ? (
             <Typography sx={{ color: "text.secondary", textAlign: "center", p: 3 }}>
-              {t("Tidak ada voucher (" + filter.toLowerCase() + ")")}
+              {t("Tidak ada voucher") + " (" + t(filter).toLowerCase() + ")"}
             </Typography>
           ) : (
             shown.map(_card)

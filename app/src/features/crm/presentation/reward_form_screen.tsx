@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useEffect, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -14,7 +15,8 @@ import Star from "@mui/icons-material/Star";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
@@ -34,6 +36,7 @@ const TYPES: readonly [string, string, string, ComponentType<SvgIconProps>][] = 
 /** Creates or edits one point reward. */
 export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const _isEdit = reward !== null;
@@ -70,10 +73,10 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
 
   const _save = async () => {
     const n = name.trim();
-    if (n === "") return formSnack("Nama reward wajib diisi");
+    if (n === "") return formSnack(t("Nama reward wajib diisi"));
     const points = parseWhole(threshold) ?? 0;
-    if (points <= 0) return formSnack("Poin minimal 1");
-    if (bonusType === "free" && product === null) return formSnack("Pilih produk untuk bonus gratis");
+    if (points <= 0) return formSnack(t("Poin minimal 1"));
+    if (bonusType === "free" && product === null) return formSnack(t("Pilih produk untuk bonus gratis"));
     setSaving(true);
     const body = {
       name: n,
@@ -87,12 +90,12 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
       if (_isEdit) await apiClient().put(`/api/v1/crm/${rid()}/rewards/${jsonNumber(reward.id, 0)}`, body);
       else await apiClient().post(`/api/v1/crm/${rid()}/rewards`, body);
       if (!mounted()) return;
-      formSnack(_isEdit ? "✅ Reward diperbarui" : "✅ Reward dibuat");
+      formSnack(_isEdit ? t("✅ Reward diperbarui") : t("✅ Reward dibuat"));
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack("Gagal menyimpan reward");
+      formSnack(t("Gagal menyimpan reward"));
     }
   };
 
@@ -105,8 +108,8 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
     numeric = false,
   ) => (
     <TextField
-      label={label}
-      placeholder={hint}
+      label={t(label)}
+      placeholder={t(hint)}
       value={v}
       onChange={(e) => onChange(e.target.value)}
       sx={{ mb: 1.5 }}
@@ -126,9 +129,9 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const section = (title: string, subtitle?: string) => (
     <Box sx={{ mt: 2.5, mb: 1.25 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15.5, color: GREEN }}>
-        {title}
+        {t(title)}
       </Typography>
-      {subtitle && <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{subtitle}</Typography>}
+      {subtitle && <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{t(subtitle)}</Typography>}
     </Box>
   );
 
@@ -160,7 +163,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
                 {String(p.name ?? "")}
               </Typography>
               <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-                {"Rp " + String(p.price ?? "")}
+                {fmtMoney(jsonNumber(p.price, 0), currency)}
               </Typography>
             </ButtonBase>
           );
@@ -170,7 +173,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   );
 
   return (
-    <PageScaffold title={_isEdit ? "Edit Reward" : "Buat Reward"}>
+    <PageScaffold title={_isEdit ? t("Edit Reward") : t("Buat Reward")}>
       <Box sx={{ maxWidth: 720, mx: "auto", pb: 4 }}>
         {section("Informasi Reward", "Tentukan nama reward dan jumlah poin yang dibutuhkan")}
         {field("Nama Reward", "Contoh: Gratis Es Teh", CardGiftcard, name, setName)}
@@ -184,7 +187,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
               key={type}
               role="radio"
               aria-checked={selected}
-              aria-label={title}
+              aria-label={t(title)}
               onClick={() => setBonusType(type)}
               sx={{
                 width: "100%",
@@ -202,8 +205,8 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
             >
               <Icon />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                <Typography sx={{ fontSize: 12.5, opacity: 0.8 }}>{subtitle}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{t(title)}</Typography>
+                <Typography sx={{ fontSize: 12.5, opacity: 0.8 }}>{t(subtitle)}</Typography>
               </Box>
               <Radio
                 checked={selected}

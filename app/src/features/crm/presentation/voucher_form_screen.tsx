@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -36,12 +37,13 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { fmtMoney } from "../../../core/utils/format";
 import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PickedImage } from "../../../platform/gallery/gallery";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
@@ -156,6 +158,7 @@ function GenerateDialog({ close }: { close: (v?: number) => void }) {
 /** Creates or edits one voucher; for a saved private voucher it also shows and generates its codes. */
 export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const _isEdit = voucher !== null;
@@ -211,11 +214,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         prefix: formCodePrefix(f.code),
       });
       await _loadCodes();
-      if (mounted()) formSnack("✅ " + count + " kode unik berhasil dibuat");
+      if (mounted()) formSnack(fill(t("✅ {n} kode unik berhasil dibuat"), { n: count }));
     } catch (e) {
       if (!mounted()) return;
       setCodesBusy(false);
-      formSnack("Gagal generate kode: " + errorText(e));
+      formSnack(t("Gagal generate kode: ") + errorText(e));
     }
   };
 
@@ -226,7 +229,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const _save = async () => {
     if (f.code.trim() === "" || f.name.trim() === "") {
-      formSnack(REQUIRED);
+      formSnack(t(REQUIRED));
       return;
     }
     setSaving(true);
@@ -245,12 +248,12 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         await apiClient().delete(`${vouchers()}/${id}/banner`);
       }
       if (!mounted()) return;
-      formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
+      formSnack(_isEdit ? t("✅ Voucher diperbarui") : t("✅ Voucher dibuat"));
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack(SAVE_FAILED);
+      formSnack(t(SAVE_FAILED));
     }
   };
 
@@ -493,7 +496,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         (id) => set({ freeProductId: id }),
         (p) => (
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-            {"Rp " + String(p.price ?? 0)}
+            {fmtMoney(jsonNumber(p.price, 0), currency)}
           </Typography>
         ),
       ),
@@ -660,7 +663,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         border: selected ? `2px solid ${GREEN}` : "1px solid #E0E6E3",
       }}
     >
-      <Typography sx={{ fontWeight: 700, color: GREEN }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, color: GREEN }}>{t(title)}</Typography>
       <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t(line)}</Typography>
     </ButtonBase>
   );
@@ -757,7 +760,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   return (
     <PageScaffold
-      title={_isEdit ? "Edit Voucher" : "Buat Voucher"}
+      title={_isEdit ? t("Edit Voucher") : t("Buat Voucher")}
       actions={
         <IconButton aria-label="refresh" color="inherit" onClick={() => void _loadProducts()}>
           <Refresh />

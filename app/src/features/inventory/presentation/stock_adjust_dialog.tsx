@@ -21,7 +21,7 @@ import Tune from "@mui/icons-material/Tune";
 import { asText } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
-import { useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { photoAddress, stockOf, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
 
@@ -36,6 +36,8 @@ interface KindSpec {
   /** The whole label above the quantity ("Jumlah Barang" and the kind's word). */
   amountLabel: string;
   summaryWord: string;
+  /** The summary row's label: "Barang " and the word. */
+  summaryLabel: string;
 }
 
 /** What a movement kind looks like; every text other than the two named ones is an adjustment. */
@@ -47,6 +49,7 @@ export function kindSpec(kind: string): KindSpec {
       subtitle: "Masukkan stok barang yang diterima ke gudang.",
       amountLabel: "Jumlah Barang Masuk",
       summaryWord: "masuk",
+      summaryLabel: "Barang masuk",
     };
   if (kind === GOODS_OUT)
     return {
@@ -55,6 +58,7 @@ export function kindSpec(kind: string): KindSpec {
       subtitle: "Masukkan stok barang yang keluar dari gudang.",
       amountLabel: "Jumlah Barang Keluar",
       summaryWord: "keluar",
+      summaryLabel: "Barang keluar",
     };
   return {
     icon: <Tune />,
@@ -62,6 +66,7 @@ export function kindSpec(kind: string): KindSpec {
     subtitle: "Sesuaikan stok karena selisih atau koreksi.",
     amountLabel: "Jumlah Barang Sesuai",
     summaryWord: "penyesuaian",
+    summaryLabel: "Barang penyesuaian",
   };
 }
 
@@ -106,7 +111,7 @@ function _sumIconRow(icon: ReactNode, label: string, value: string, color: strin
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
       <Box sx={{ color, display: "flex", "& svg": { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 13.5, color: "#6B6B6B" }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13.5, color: "#6B6B6B" }}>{translate(label)}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontSize: bold ? 15 : 14, fontWeight: bold ? 800 : 700, color }}>{value}</Typography>
     </Box>
@@ -210,9 +215,9 @@ function AdjustView({
               <Typography noWrap sx={{ fontWeight: 700 }}>
                 {asText(chosen.name, "")}
               </Typography>
-              <Typography
-                sx={{ fontSize: 12.5, color: "#6B7A74" }}
-              >{`Stok saat ini: ${current} pcs`}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+                {fill(t("Stok saat ini: {n} pcs"), { n: current })}
+              </Typography>
             </Box>
             <Button
               size="small"
@@ -271,15 +276,15 @@ function AdjustView({
               border: "1px solid #EEE8E2",
             }}
           >
-            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} pcs`, "#5F7A70")}
+            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} ${t("pcs")}`, "#5F7A70")}
             {_sumIconRow(
               spec.icon,
-              "Barang " + spec.summaryWord,
-              `${out ? "-" : "+"}${qty} pcs`,
+              spec.summaryLabel,
+              `${out ? "-" : "+"}${qty} ${t("pcs")}`,
               out ? "#C62828" : "#2E7D32",
             )}
             <Divider />
-            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} pcs`, "#0E3C32", true)}
+            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} ${t("pcs")}`, "#0E3C32", true)}
           </Box>
           {short && (
             <Typography role="alert" sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: "#C62828" }}>
@@ -422,7 +427,7 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
                   {asText(p.name, "")}
                 </Typography>
                 <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
-                  {`Stok saat ini: ${shownStock(p)} pcs`}
+                  {fill(t("Stok saat ini: {n} pcs"), { n: shownStock(p) })}
                 </Typography>
               </Box>
               {on ? (

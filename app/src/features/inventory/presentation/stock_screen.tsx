@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import {
   isLimited,
   logAmount,
@@ -199,7 +199,7 @@ export function StockScreen() {
           {t("TOTAL INVENTORY")}
         </Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>
-          {t(String(asNumber(s.total_stock, 0)) + " pcs")}
+          {String(asNumber(s.total_stock, 0)) + " " + t("pcs")}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: 16, textAlign: "right" }}>
@@ -310,7 +310,7 @@ export function StockScreen() {
           fontWeight: 700,
         }}
       >
-        {"Stok " + roundHalfAway(stockOf(p))}
+        {fill(t("Stok {n}"), { n: roundHalfAway(stockOf(p)) })}
       </Box>
     </Box>
   );
@@ -377,7 +377,7 @@ export function StockScreen() {
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: " + error)}</Typography>
+        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: ") + error}</Typography>
       </Box>
     );
   } else {

@@ -63,7 +63,7 @@ import { printPaymentReceipt, showPaymentSheet, type Payment } from "../../../co
 import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/payments/receipt_assembly";
 import { isMap } from "../../../core/payments/shift_gate";
 import { platform } from "../../../platform/registry";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useMinuteClock } from "./use_minute_clock";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
@@ -147,7 +147,7 @@ export function KdsScreen() {
         table: tn === undefined || tn === null ? "" : String(tn),
       });
       if (!ok && mounted()) {
-        showSnack("⚠️ Struk order tidak tercetak (printer tidak terhubung)", {
+        showSnack(t("⚠️ Struk order tidak tercetak (printer tidak terhubung)"), {
           color: "#EF6C00",
           durationMs: 4000,
         });
@@ -193,7 +193,9 @@ export function KdsScreen() {
       ),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {`Batalkan pesanan ${orderNumber(order)}?\nAksi ini hanya bisa dilakukan Owner/Supervisor.`}
+          {fill(t("Batalkan pesanan {order}?\nAksi ini hanya bisa dilakukan Owner/Supervisor."), {
+            order: orderNumber(order),
+          })}
         </Typography>
       ),
       cancelText: t("Tidak"),
@@ -405,7 +407,9 @@ export function KdsScreen() {
                       >
                         {t("PROMO")}
                       </Box>
-                      <Typography sx={{ fontSize: 12.5, color: "#8A6A2F" }}>{t("Rp0")}</Typography>
+                      <Typography sx={{ fontSize: 12.5, color: "#8A6A2F" }}>
+                        {fmtMoney(0, currency)}
+                      </Typography>
                     </>
                   )}
                 </Box>
@@ -493,9 +497,9 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? ["Koneksi server bermasalah", "#C62828"]
+      ? [t("Koneksi server bermasalah"), "#C62828"]
       : st.refreshing
-        ? ["Menyinkronkan...", "#F9A825"]
+        ? [t("Menyinkronkan..."), "#F9A825"]
         : [t("Tersinkron"), "#2E8B6E"];
     return (
       <Box
@@ -586,7 +590,9 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>
+              {fill(t("{n} pesanan baru — ketuk untuk lihat"), { n: newCount })}
+            </Box>
             <ArrowForward />
           </ButtonBase>
         )}
@@ -616,7 +622,7 @@ export function KdsScreen() {
       }
       actions={
         <>
-          <Tooltip title="Riwayat Pembayaran">
+          <Tooltip title={t("Riwayat Pembayaran")}>
             <IconButton
               color="inherit"
               aria-label="Riwayat Pembayaran"
@@ -625,12 +631,12 @@ export function KdsScreen() {
               <ReceiptLong />
             </IconButton>
           </Tooltip>
-          <Tooltip title="QR Menu">
+          <Tooltip title={t("QR Menu")}>
             <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
               <QrCode2 />
             </IconButton>
           </Tooltip>
-          <Tooltip title={t("Refresh")}>
+          <Tooltip title={t("Muat Ulang")}>
             <IconButton
               color="inherit"
               aria-label="refresh"

@@ -18,6 +18,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
+import { fill, t } from "../../../l10n/t";
 
 export const KDS_POLL_MS = 10_000;
 const NO_RESTAURANT_RETRY_MS = 2000;
@@ -79,7 +80,7 @@ export function useKdsOrders() {
     h.mediumImpact();
     appStore.set(pendingOrderCountProvider, (c) => c + n);
     const c = appStore.get(pendingOrderCountProvider);
-    showSnack(c < 2 ? "🔔 Pesanan baru masuk!" : `🔔 ${c} pesanan baru masuk!`, {
+    showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,
       color: "#0F513F",
       durationMs: 3000,

@@ -29,7 +29,7 @@ import {
 } from "../../../core/payments/receipt_assembly";
 import { isMap } from "../../../core/payments/shift_gate";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { currencySymbol, fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { fmtMoney, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -41,15 +41,11 @@ export type HistoryFilter = "today" | "yesterday" | "all";
 const GREEN = "#0F513F";
 const RED = "#C62828";
 
-/** A list-row amount: whole, "." before every group of three digits. */
-const _fmt = (x: number) => formatIdNumber(roundHalfAway(x));
-
 /** Recorded payments of today, yesterday or all time, with their details and a reprint. */
 export function PaymentHistoryScreen() {
   const t = useT();
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
-  const symbol = currencySymbol(currency);
   const [filter, setFilter] = useState<HistoryFilter>("today");
   const [loading, setLoading] = useState(true);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -113,7 +109,7 @@ export function PaymentHistoryScreen() {
         resto.current,
         appStore.get(activeRestaurantNameProvider),
       );
-      if (ok) _snack("✅ Struk dicetak ulang");
+      if (ok) _snack(t("✅ Struk dicetak ulang"));
       else _snack("❌ Gagal mencetak", true);
     } catch (e) {
       _snack(apiErrorMessage(e), true);
@@ -149,7 +145,7 @@ export function PaymentHistoryScreen() {
           <Box>
             <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
             <Typography sx={{ fontSize: 13, color: "grey.600" }}>
-              {`${asText(p.payment_method, "-")} • ${asText(p.cashier_name, "-")}`}
+              {`${t(asText(p.payment_method, "-"))} • ${asText(p.cashier_name, "-")}`}
             </Typography>
           </Box>
         </Box>
@@ -251,14 +247,14 @@ export function PaymentHistoryScreen() {
               color: GREEN,
             }}
           >
-            {asText(p.payment_method, "CASH")}
+            {t(asText(p.payment_method, "CASH"))}
           </Box>
           <Typography sx={{ flex: 1, textAlign: "right", fontWeight: 800 }}>
-            {symbol + _fmt(asNumber(p.amount, 0))}
+            {fmtMoney(asNumber(p.amount, 0), currency)}
           </Typography>
         </Box>
         <Box sx={{ display: "flex", gap: 1.5, mt: 0.5, fontSize: 13, color: "grey.700" }}>
-          <span>{table === undefined || table === null ? "🛒 Online" : "🪑 " + asText(table)}</span>
+          <span>{table === undefined || table === null ? "🛒 " + t("Online") : "🪑 " + asText(table)}</span>
           <span>{"🧑 " + asText(p.cashier_name, "-")}</span>
           <Box component="span" sx={{ flex: 1, textAlign: "right" }}>
             {wibTime(asText(p.created_at, ""), { withDate: true })}
@@ -266,7 +262,7 @@ export function PaymentHistoryScreen() {
         </Box>
         {change > 0 && (
           <Typography sx={{ fontSize: 13, color: "grey.700", mt: 0.5 }}>
-            {"Kembalian: " + symbol + _fmt(change)}
+            {t("Kembalian: ") + fmtMoney(change, currency)}
           </Typography>
         )}
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>

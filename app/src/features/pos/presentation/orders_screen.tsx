@@ -12,7 +12,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { posRepositoryProvider } from "../../../core/services/pos_repository";
 import { errorText } from "../../../core/network/api_exception";
 import { asText, isPaid, orderNumber, orderTotal, type Order } from "../../../core/models/order";
-import { currencySymbol, formatIdNumber, parseIsoDateTime, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, parseIsoDateTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -91,7 +91,7 @@ export function OrdersScreen() {
               {orderNumber(o)}
             </Typography>
             <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-              {t(`${orderDateText(o.created_at)} • ${method}`)}
+              {`${orderDateText(o.created_at)} • ${t(method)}`}
             </Typography>
           </Box>
           <Box
@@ -105,15 +105,13 @@ export function OrdersScreen() {
               bgcolor: paid ? "rgba(46,139,110,0.12)" : "rgba(255,193,7,0.18)",
             }}
           >
-            {paid ? "SUDAH BAYAR" : "BELUM BAYAR"}
+            {paid ? t("SUDAH BAYAR") : t("BELUM BAYAR")}
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
-            {currencySymbol(currency) + formatIdNumber(roundHalfAway(orderTotal(o)))}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{fmtMoney(orderTotal(o), currency)}</Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
-            {paid ? "LUNAS" : "BELUM BAYAR"}
+            {paid ? t("LUNAS") : t("BELUM BAYAR")}
           </Typography>
         </Box>
       </Box>
@@ -130,7 +128,7 @@ export function OrdersScreen() {
   } else if (error) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
-        {t("Gagal memuat: " + error)}
+        {t("Gagal memuat: ") + error}
       </Typography>
     );
   } else if (orders.length === 0) {
@@ -153,7 +151,7 @@ export function OrdersScreen() {
       title={t("Riwayat Transaksi")}
       bare
       actions={
-        <Tooltip title="Muat ulang">
+        <Tooltip title={t("Muat ulang")}>
           <IconButton color="inherit" aria-label="Muat ulang" onClick={() => void _load()}>
             <Refresh />
           </IconButton>

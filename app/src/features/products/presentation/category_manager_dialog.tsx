@@ -27,7 +27,7 @@ import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
@@ -121,7 +121,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       await _load();
       onChanged();
     } catch (e) {
-      if (mounted()) showSnack(translate("Gagal menambah kategori: " + errorText(e)), { error: true });
+      if (mounted()) showSnack(translate("Gagal menambah kategori: ") + errorText(e), { error: true });
     }
   };
 
@@ -134,14 +134,16 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       await _load();
       onChanged();
     } catch (e) {
-      if (mounted()) showSnack(translate("Gagal mengedit kategori: " + errorText(e)), { error: true });
+      if (mounted()) showSnack(translate("Gagal mengedit kategori: ") + errorText(e), { error: true });
     }
   };
 
   const _delete = async (c: Category) => {
     const yes = await confirm({
       title: translate("Hapus Kategori?"),
-      message: `Kategori "${asText(c.name, "")}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.`,
+      message: fill(translate('Kategori "{name}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.'), {
+        name: asText(c.name, ""),
+      }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -249,7 +251,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
                   fontWeight: 600,
                 }}
               >
-                {t(`${Math.trunc(asNumber(c.product_count, 0))} produk`)}
+                {fill(t("{n} produk"), { n: Math.trunc(asNumber(c.product_count, 0)) })}
               </Box>
             </Box>
             <IconButton aria-label={t("Edit Kategori")} onClick={() => void _edit(c)}>
@@ -341,7 +343,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
         ) : (
           <>
             <Typography sx={{ fontSize: 13, color: "#6B7A74" }}>
-              {t(`${categories.length} kategori`)}
+              {fill(t("{n} kategori"), { n: categories.length })}
             </Typography>
             <Button
               startIcon={<SwapVert />}
@@ -368,7 +370,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       >
         <LightbulbOutlined sx={{ color: "#C98A1B" }} fontSize="small" />
         <Typography sx={{ fontSize: 12.5, whiteSpace: "pre-line", color: "#5D4A1F" }}>
-          {CATEGORY_TIPS}
+          {t(CATEGORY_TIPS)}
         </Typography>
       </Box>
       <Box sx={{ p: 2 }}>

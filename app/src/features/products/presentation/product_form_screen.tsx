@@ -36,7 +36,7 @@ import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_ro
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   BADGES,
@@ -262,7 +262,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       return;
     }
     if (!(sentAmount(form.price, form.loadedPrice) > 0)) {
-      failSnack(PRICE_REQUIRED);
+      failSnack(translate(PRICE_REQUIRED));
       return;
     }
     setSaving(true);
@@ -291,14 +291,14 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      failSnack(SAVE_FAILED + "\n" + failureReason(e));
+      failSnack(translate(SAVE_FAILED) + "\n" + failureReason(e));
     }
   };
 
   const _confirmDelete = async () => {
     const yes = await confirm({
       title: translate("Hapus Menu"),
-      message: `Hapus "${asText(product?.name, "")}"?`,
+      message: fill(translate('Hapus "{name}"?'), { name: asText(product?.name, "") }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -309,7 +309,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
       if (mounted()) page.router.popPage(page.entry.key, true);
     } catch (e) {
-      if (mounted()) failSnack(DELETE_FAILED + "\n" + failureReason(e));
+      if (mounted()) failSnack(translate(DELETE_FAILED) + "\n" + failureReason(e));
     }
   };
 
@@ -369,7 +369,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       <>
         <TextField
           size="small"
-          label={nameLabel}
+          label={t(nameLabel)}
           value={r.name}
           onChange={(e) => setRow(list, r.key, { name: e.target.value })}
           sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
@@ -494,7 +494,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               {t("Foto Menu (Persegi)")}
             </Typography>
             <Button startIcon={<Crop />} onClick={() => void _pickPhoto()} sx={{ color: GREEN }}>
-              {hasPhoto ? t("Ganti / Atur Ulang") : "Pilih Foto"}
+              {hasPhoto ? t("Ganti / Atur Ulang") : t("Pilih Foto")}
             </Button>
           </Box>
           <Box
@@ -592,27 +592,27 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
           )}
           {form.variants.length === 0
             ? hintBox(
-                t(
-                  t("Contoh: Reguler") +
-                    " " +
-                    fmtMoney(40000, currency) +
-                    " · " +
-                    t("Medium") +
-                    " " +
-                    fmtMoney(60000, currency) +
-                    " · " +
-                    t("Large") +
-                    " " +
-                    fmtMoney(80000, currency) +
-                    "\n" +
-                    t("Pelanggan memilih ukuran saat memesan — bukan produk terpisah."),
-                ),
+                t("Contoh: Reguler") +
+                  " " +
+                  fmtMoney(40000, currency) +
+                  " · " +
+                  t("Medium") +
+                  " " +
+                  fmtMoney(60000, currency) +
+                  " · " +
+                  t("Large") +
+                  " " +
+                  fmtMoney(80000, currency) +
+                  "\n" +
+                  t("Pelanggan memilih ukuran saat memesan — bukan produk terpisah."),
               )
             : form.variants.map((v, i) => (
                 <Box key={v.key} sx={rowBox} data-testid="variant-row">
                   {rowFields("variants", v, i, "Nama (mis. Reguler)")}
                   <Tooltip
-                    title={v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"}
+                    title={
+                      v.available ? t("Tersedia — tap untuk nonaktifkan") : t("Habis — tap untuk aktifkan")
+                    }
                   >
                     <IconButton
                       size="small"
@@ -646,21 +646,19 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
           )}
           {form.addons.length === 0
             ? hintBox(
-                t(
-                  t("Contoh: + Keju") +
-                    " " +
-                    fmtMoney(2000, currency) +
-                    " · + " +
-                    t("Telur") +
-                    " " +
-                    fmtMoney(3000, currency) +
-                    " · + " +
-                    t("Sambal") +
-                    " " +
-                    fmtMoney(1000, currency) +
-                    "\n" +
-                    t("Pelanggan bisa memilih beberapa add-on saat memesan."),
-                ),
+                t("Contoh: + Keju") +
+                  " " +
+                  fmtMoney(2000, currency) +
+                  " · + " +
+                  t("Telur") +
+                  " " +
+                  fmtMoney(3000, currency) +
+                  " · + " +
+                  t("Sambal") +
+                  " " +
+                  fmtMoney(1000, currency) +
+                  "\n" +
+                  t("Pelanggan bisa memilih beberapa add-on saat memesan."),
               )
             : form.addons.map((a, i) => (
                 <Box key={a.key} sx={rowBox} data-testid="addon-row">
@@ -794,7 +792,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1.25, color: "#6B7A74" }}>
                 <Inventory2Outlined sx={{ fontSize: 18 }} />
                 <Typography sx={{ fontSize: 12.5 }}>
-                  {"Stok saat ini: " + fmtReal(form.stock) + " pcs — kelola tambah/kurangi stok di menu Stok"}
+                  {fill(t("Stok saat ini: {n} pcs — kelola tambah/kurangi stok di menu Stok"), {
+                    n: fmtReal(form.stock),
+                  })}
                 </Typography>
               </Box>
             )}

@@ -31,15 +31,15 @@ import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useWindowSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { t as translate, useT } from "../../../l10n/t";
-import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
+import { fill, t as translate, useT } from "../../../l10n/t";
+import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
 
@@ -153,7 +153,7 @@ export function ProductsScreen() {
   const _delete = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk"),
-      message: `Hapus "${asText(p.name, "")}"?`,
+      message: fill(translate('Hapus "{name}"?'), { name: asText(p.name, "") }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -187,7 +187,7 @@ export function ProductsScreen() {
           {asText(p.name, "")}
         </Typography>
         <Typography noWrap sx={{ fontSize: small ? 11.5 : 13, color: GREEN, fontWeight: 600 }}>
-          {currencySymbol(currency) + fmtIdDecimal(asNumber(p.price, 0))}
+          {fmtMoney(asNumber(p.price, 0), currency)}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "#6B7A74", minWidth: 0 }}>
           {isUnlimited(p) ? (
@@ -196,7 +196,9 @@ export function ProductsScreen() {
             <Inventory2Outlined sx={{ fontSize: 14 }} />
           )}
           <Typography noWrap sx={{ fontSize: small ? 10.5 : 12, flex: 1 }}>
-            {isUnlimited(p) ? "Stok bebas" : "Stok " + roundHalfAway(asNumber(p.stock, 0))}
+            {isUnlimited(p)
+              ? t("Stok bebas")
+              : fill(t("Stok {n}"), { n: roundHalfAway(asNumber(p.stock, 0)) })}
           </Typography>
           {isAvailable(p) ? (
             <CheckCircle data-testid="available" sx={{ fontSize: 16, color: "#2E7D32" }} />
@@ -222,7 +224,7 @@ export function ProductsScreen() {
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>
-        {t("Gagal: " + error)}
+        {t("Gagal: ") + error}
       </Typography>
     );
   } else {
@@ -306,7 +308,7 @@ export function ProductsScreen() {
             {t("Produk")}
           </Typography>
           {canEdit && (
-            <Tooltip title="Urutkan Menu">
+            <Tooltip title={t("Urutkan Menu")}>
               <IconButton
                 aria-label="Urutkan Menu"
                 onClick={() => void showReorderProductsDialog(() => _load(), products)}

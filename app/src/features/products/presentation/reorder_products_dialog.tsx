@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -8,24 +9,25 @@ import SwapVert from "@mui/icons-material/SwapVert";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { fmtMoney } from "../../../core/utils/format";
 import { AppColors } from "../../../core/theme/app_theme";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
-import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/product_record";
+import { fill, t as translate, useT } from "../../../l10n/t";
+import { moveEntry, orderIdsOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
 
 const GREEN = AppColors.primary;
 
-/** The price line of a row: "Rp 15.000", with " mulai · 3 variasi" for a product with sizes. */
-export function reorderPriceLine(p: Product): string {
-  const price = rpTruncated(asNumber(p.price, 0));
+/** The price line of a row: "Rp 15.000", and for a product with sizes "Rp 15.000 mulai · 3 variasi". */
+export function reorderPriceLine(p: Product, currency: string, t: (s: string) => string): string {
+  const price = fmtMoney(asNumber(p.price, 0), currency);
   const sizes = Array.isArray(p.variants) ? p.variants.length : 0;
-  return sizes > 0 ? `${price} mulai · ${sizes} variasi` : price;
+  return sizes > 0 ? fill(t("{price} mulai · {n} variasi"), { price, n: sizes }) : price;
 }
 
 /**
@@ -50,6 +52,7 @@ function ReorderSheet({
 }) {
   const t = useT();
   const mounted = useMounted();
+  const currency = useAtomValue(currencyProvider);
   const [_items, setItems] = useState<Product[]>(() => [...products]);
   const [saving, setSaving] = useState(false);
 
@@ -123,7 +126,7 @@ function ReorderSheet({
               </Box>
               <ProductPhoto
                 product={p}
-                fallback={<span>{t("🍽️")}</span>}
+                fallback={<span>🍽️</span>}
                 sx={{ width: 40, height: 40, borderRadius: "8px", bgcolor: "#EEEEEE" }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -131,7 +134,7 @@ function ReorderSheet({
                   {asText(p.name, "")}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
-                  {reorderPriceLine(p)}
+                  {reorderPriceLine(p, currency, t)}
                 </Typography>
               </Box>
               {handle}

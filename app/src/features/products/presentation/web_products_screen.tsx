@@ -24,16 +24,22 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
+import { useAtomValue } from "jotai";
+import {
+  activeRestaurantIdProvider,
+  currencyProvider,
+  restaurantNotifier,
+} from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { clockTime, formatIdNumber, roundHalfAway } from "../../../core/utils/format";
+import { clockTime, fmtMoney } from "../../../core/utils/format";
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as translate, useT } from "../../../l10n/t";
+import { longDate } from "../../../l10n/dates";
+import { fill, t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
@@ -47,21 +53,6 @@ export const SORT_KEYS = ["Terbaru", "A-Z", "Harga", "Terjual"] as const;
 export type SortKey = (typeof SORT_KEYS)[number];
 const ALL = "Semua";
 const GREEN = AppColors.primary;
-const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
-
 const nameOf = (p: Product) => (typeof p.name === "string" ? p.name : "");
 const categoryText = (p: Product) => (typeof p.category === "string" ? p.category : "");
 const soldOf = (p: Product) => Math.trunc(asNumber(p.sold, 0));
@@ -109,13 +100,8 @@ export function fmtStock(v: number): string {
   return v === Math.round(v) ? String(Math.round(v)) : String(v);
 }
 
-/** "Rp " and the amount rounded to a whole number with "." between thousands. */
-export function rpRounded(amount: number): string {
-  return "Rp " + formatIdNumber(roundHalfAway(amount));
-}
-
 function welcomeDate(now: Date): string {
-  return `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}, ${clockTime(now)} WIB`;
+  return `${longDate(now)}, ${clockTime(now)} WIB`;
 }
 
 /** Where the content has not been laid out yet: the window less the page's side margins. */
@@ -124,6 +110,7 @@ const contentFallback = () => ({ width: window.innerWidth - 48, height: 0 });
 /** The product page for wide screens: a paged table or grid, reloaded every 30 s while it lives. */
 export function WebProductsScreen() {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const role = useStaffRole();
@@ -199,7 +186,7 @@ export function WebProductsScreen() {
   const _deleteProduct = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk?"),
-      message: `"${nameOf(p)}" akan dihapus permanen.`,
+      message: fill(translate('"{name}" akan dihapus permanen.'), { name: nameOf(p) }),
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -265,8 +252,8 @@ export function WebProductsScreen() {
   );
   const status = (p: Product) =>
     isAvailable(p)
-      ? _statusPill("Tersedia", "#2E7D32", "#E8F5E9")
-      : _statusPill("Habis", "#C62828", "#FFEBEE");
+      ? _statusPill(t("Tersedia"), "#2E7D32", "#E8F5E9")
+      : _statusPill(t("Habis"), "#C62828", "#FFEBEE");
 
   const _rowIcon = (icon: ReactNode, label: string, onClick: () => void) => (
     <IconButton size="small" aria-label={label} onClick={onClick}>
@@ -302,7 +289,7 @@ export function WebProductsScreen() {
   );
   const _th = (text: string) => (
     <Typography key={text} sx={{ fontSize: 12.5, fontWeight: 700, color: "#6B7A74" }}>
-      {text}
+      {t(text)}
     </Typography>
   );
 
@@ -323,7 +310,7 @@ export function WebProductsScreen() {
           {typeof p.category === "string" ? p.category : "-"}
         </Typography>,
         <Typography key="p" noWrap sx={{ fontSize: 13.5 }}>
-          {rpRounded(asNumber(p.price, 0))}
+          {fmtMoney(asNumber(p.price, 0), currency)}
         </Typography>,
         <Box key="s">{status(p)}</Box>,
         <Typography key="st" sx={{ fontSize: 13.5 }}>
@@ -380,7 +367,9 @@ export function WebProductsScreen() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         {thumb(p, 56)}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: GREEN }}>{rpRounded(asNumber(p.price, 0))}</Typography>
+          <Typography sx={{ fontWeight: 700, color: GREEN }}>
+            {fmtMoney(asNumber(p.price, 0), currency)}
+          </Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: "#6B7A74" }}>
             {typeof p.category === "string" ? p.category : "-"}
           </Typography>
@@ -388,7 +377,7 @@ export function WebProductsScreen() {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ flex: 1, fontSize: 12.5, color: "#6B7A74" }}>
-          {"Terjual: " + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
+          {t("Terjual: ") + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
         </Typography>
         {actions(p)}
       </Box>
@@ -430,7 +419,7 @@ export function WebProductsScreen() {
     return (
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 13, color: "#6B7A74", minWidth: 180 }}>
-          {`Menampilkan ${first}-${last} dari ${n} produk`}
+          {fill(t("Menampilkan {first}-{last} dari {n} produk"), { first, last, n })}
         </Typography>
         <Box sx={{ display: "flex", gap: 0.75 }}>
           {Array.from({ length: Math.min(pages, MAX_PAGE_BUTTONS) }, (_, i) => i + 1).map((k) => (
@@ -500,7 +489,7 @@ export function WebProductsScreen() {
         <Search sx={{ color: "#8A8A8A" }} />
         <InputBase
           fullWidth
-          placeholder="Cari produk..."
+          placeholder={t("Cari produk...")}
           value={search}
           onChange={(e) => change({ search: e.target.value })}
           inputProps={{ "aria-label": "Cari produk..." }}
@@ -526,7 +515,7 @@ export function WebProductsScreen() {
         inputProps={{ "aria-label": "category" }}
         sx={{ bgcolor: "#fff", minWidth: 130, borderRadius: "10px" }}
       >
-        <MenuItem value={ALL}>{ALL}</MenuItem>
+        <MenuItem value={ALL}>{t(ALL)}</MenuItem>
         {_categories.map((c) => (
           <MenuItem key={c} value={c}>
             {c}
@@ -557,7 +546,7 @@ export function WebProductsScreen() {
       >
         {SORT_KEYS.map((k) => (
           <MenuItem key={k} value={k}>
-            {k}
+            {t(k)}
           </MenuItem>
         ))}
       </Select>
@@ -584,7 +573,7 @@ export function WebProductsScreen() {
           "&::-webkit-scrollbar": { display: "none" },
         }}
       >
-        {_chip(ALL, category === ALL, () => change({ category: ALL }))}
+        {_chip(t(ALL), category === ALL, () => change({ category: ALL }))}
         {_categories.map((c) => _chip(c, category === c, () => change({ category: c })))}
       </Box>
       {filtered.length === 0 ? _buildEmpty() : tableView ? _buildTable() : _buildGrid()}
@@ -607,7 +596,7 @@ export function WebProductsScreen() {
     >
       <Box sx={{ flex: "1 1 260px", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
-          {"Selamat datang kembali, " + roleLabel + " 👋"}
+          {fill(t("Selamat datang kembali, {role} 👋"), { role: t(roleLabel) })}
         </Typography>
         <Typography sx={{ fontSize: 13.5, color: "#6B7A74" }}>
           {t("Kelola restoran Anda dengan mudah dan efisien.")}

@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -11,17 +12,17 @@ import Save from "@mui/icons-material/Save";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { parseAmount, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
 
 const GREEN = "#0E3C32";
@@ -48,6 +49,7 @@ export function fmtNum(x: number): string {
 /** The cost per portion of every product in one list, saved in one request. */
 export function HppScreen() {
   const t = useT();
+  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -124,7 +126,7 @@ export function HppScreen() {
       setSaving(false);
       const updated = reply.updated;
       const n = typeof updated === "number" && Number.isFinite(updated) ? Math.trunc(updated) : items.length;
-      _snack(`✅ HPP tersimpan (${n} produk) — laporan laba kotor diperbarui`);
+      _snack(fill(t("✅ HPP tersimpan ({n} produk) — laporan laba kotor diperbarui"), { n }));
       page.router.popPage(page.entry.key, true);
     } catch (e) {
       if (!mounted()) return;
@@ -214,7 +216,7 @@ export function HppScreen() {
           </Typography>
           <Typography
             sx={{ fontSize: 12.5, color: "text.secondary" }}
-          >{`${t("Jual")} Rp ${fmtNum(price)}`}</Typography>
+          >{`${t("Jual")} ${fmtMoney(price, currency)}`}</Typography>
           {filled ? (
             <Typography
               data-testid="hpp-margin"
@@ -287,7 +289,7 @@ export function HppScreen() {
             </Box>
             <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
               {_chip("Semua", 0)}
-              {_chip(`Belum diisi (${_belumDiisi})`, 1)}
+              {_chip(fill(t("Belum diisi ({n})"), { n: _belumDiisi }), 1)}
             </Box>
           </Box>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, py: 1.5 }}>

@@ -59,7 +59,7 @@ import { openSheet } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 import {
   asMap,
@@ -67,7 +67,6 @@ import {
   asReceived,
   bulanSingkat,
   chartColumns,
-  fmtWhole,
   hexColour,
   weekdayName,
 } from "../data/dashboard_figures";
@@ -199,7 +198,7 @@ export function OwnerDashboardTab() {
     try {
       opened = await platform().links.open(url);
     } catch {}
-    if (!opened && mounted()) _toast("Gagal membuka tautan");
+    if (!opened && mounted()) _toast(t("Gagal membuka tautan"));
   };
 
   const switchToBranch = async (branch: BranchRow) => {
@@ -252,7 +251,7 @@ export function OwnerDashboardTab() {
   const _buildBranchSelector = () => {
     const today = new Date();
     const address = asText(summary?.restaurant_address, "");
-    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : "Restoran Anda";
+    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : t("Restoran Anda");
     return (
       <Box
         data-testid="dashboard-header"
@@ -327,7 +326,7 @@ export function OwnerDashboardTab() {
     const welcome = asMap(summary?.welcome);
     const img = asText(welcome?.img, "").trim();
     const greeting = asText(welcome?.text, "").trim();
-    const sub = asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah";
+    const sub = t(asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah");
     const address = asText(summary?.restaurant_address, "");
     const picture = img !== "" ? resolveImageUrl(img) : null;
     const withPicture = img !== "";
@@ -354,9 +353,9 @@ export function OwnerDashboardTab() {
             minHeight: 150,
           }}
         >
-          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{greeting || "Selamat datang,"}</Typography>
+          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{t(greeting || "Selamat datang,")}</Typography>
           <Typography noWrap data-testid="welcome-name" sx={{ color: ink, fontSize: 20, fontWeight: 800 }}>
-            {fullName !== "" ? `${fullName} 👋` : "Owner 👋"}
+            {fullName !== "" ? `${fullName} 👋` : `${t("Owner")} 👋`}
           </Typography>
           {address !== "" ? (
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.25 }}>
@@ -452,7 +451,7 @@ export function OwnerDashboardTab() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: "#fff", fontSize: 14 }}>{t("🟢 SHIFT AKTIF")}</Typography>
           <Typography noWrap data-testid="shift-line" sx={{ fontSize: 12, color: "rgba(255,255,255,0.9)" }}>
-            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} Rp ${fmtWhole(cash)}`}
+            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} ${fmtMoney(cash, currency)}`}
           </Typography>
         </Box>
         <Button
@@ -823,9 +822,9 @@ export function OwnerDashboardTab() {
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               {asText(p.name, "-")}
             </Typography>
-            <Typography
-              sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}
-            >{`sisa ${asText(p.stock, "")}`}</Typography>
+            <Typography sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}>
+              {fill(t("sisa {n}"), { n: asText(p.stock, "") })}
+            </Typography>
           </Box>
         ))}
       </Box>
@@ -846,7 +845,7 @@ export function OwnerDashboardTab() {
       }}
     >
       <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
-      <Typography sx={{ color: RED }}>{t(`Gagal: ${error}`)}</Typography>
+      <Typography sx={{ color: RED }}>{t("Gagal: ") + error}</Typography>
       <Button variant="contained" onClick={() => void _load()}>
         {t("Coba Lagi")}
       </Button>

@@ -17,25 +17,11 @@ import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
 import { enUS, idID, zhCN } from "@mui/x-date-pickers/locales";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 import { openDialog } from "../../../core/widgets/dialogs";
+import { monthName } from "../../../l10n/dates";
 import { t } from "../../../l10n/t";
 
 const GREEN = "#0E3C32";
 export const FIRST_DATE = new Date(2020, 0, 1);
-
-const MONTH_NAMES = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
 
 const DAYJS_LOCALE: Record<LanguageCode, string> = { id: "id", en: "en", zh: "zh-cn" };
 const PICKER_TEXTS = { id: idID, en: enUS, zh: zhCN } as const;
@@ -138,7 +124,7 @@ function RangePickerView({
   return (
     <Pickers language={language}>
       <Box sx={{ px: 3, pt: 2 }}>
-        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Pilih Periode</Typography>
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{t("Pilih Periode")}</Typography>
         <Typography data-testid="range-label" sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
           {`${label(start)} → ${label(end)}`}
         </Typography>
@@ -202,7 +188,7 @@ function MonthPickerView({
         </IconButton>
       </Box>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}>
-        {MONTH_NAMES.map((name, i) => {
+        {Array.from({ length: 12 }, (_, i) => monthName(i)).map((name, i) => {
           const selected = year === chosen.getFullYear() && i === chosen.getMonth();
           return (
             <ButtonBase
@@ -224,7 +210,7 @@ function MonthPickerView({
         })}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1.5 }}>
-        <Button onClick={() => close()}>Batal</Button>
+        <Button onClick={() => close()}>{t("Batal")}</Button>
       </Box>
     </Box>
   );

@@ -26,7 +26,7 @@ import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
-import { asMap, asMapList, fmtWhole } from "../data/dashboard_figures";
+import { asMap, asMapList } from "../data/dashboard_figures";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
 
@@ -366,8 +366,8 @@ export function ReportsScreen() {
         {_labaKotorCard(r)}
         {_hppEntryCard()}
         <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-          {_methodCard("💵 Tunai", r.tunai, "method-tunai")}
-          {_methodCard("📱 QRIS", r.qris, "method-qris")}
+          {_methodCard(t("💵 Tunai"), r.tunai, "method-tunai")}
+          {_methodCard(t("📱 QRIS"), r.qris, "method-qris")}
         </Box>
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
           {_methodCard(`🏠 ${t("Ditempat")}`, r.transfer, "method-transfer")}
@@ -391,9 +391,7 @@ export function ReportsScreen() {
                     }}
                   >
                     <Typography sx={{ fontSize: 13.5 }}>{m ? asText(m.date, "") : asText(d)}</Typography>
-                    <Typography
-                      sx={{ fontSize: 13.5, fontWeight: 700 }}
-                    >{`Rp ${fmtWhole(asNumber(m?.revenue, 0))}`}</Typography>
+                    <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{money(m?.revenue)}</Typography>
                   </Box>
                 );
               })}
@@ -458,7 +456,7 @@ export function ReportsScreen() {
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
         {shifts.map((s, i) => {
           const open = s.is_open === true;
-          const closedAt = present(s.closed_at) ? ` → ${asText(s.closed_at)}` : " (berjalan)";
+          const closedAt = present(s.closed_at) ? ` → ${asText(s.closed_at)}` : t(" (berjalan)");
           return (
             <Box
               key={i}
@@ -498,15 +496,16 @@ export function ReportsScreen() {
                 )}
               </Box>
               <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 1.25 }}>
-                {_shiftStat("Penjualan", `Rp ${fmtWhole(asNumber(s.total_sales, 0))}`)}
+                {_shiftStat("Penjualan", money(s.total_sales))}
                 {_shiftStat("Transaksi", asText(s.transaction_count ?? 0))}
-                {_shiftStat("Tunai", `Rp ${fmtWhole(asNumber(s.tunai, 0))}`)}
-                {_shiftStat("QRIS", `Rp ${fmtWhole(asNumber(s.qris, 0))}`)}
+                {_shiftStat("Tunai", money(s.tunai))}
+                {_shiftStat("QRIS", money(s.qris))}
               </Box>
               {present(s.cash_awal) && (
                 <Typography data-testid="shift-cash" sx={{ fontSize: 12, color: "text.secondary", mt: 1 }}>
-                  {`Kas awal: Rp ${fmtWhole(asNumber(s.cash_awal, 0))}` +
-                    (present(s.cash_akhir) ? ` · Kas akhir: Rp ${fmtWhole(asNumber(s.cash_akhir, 0))}` : "")}
+                  {t("Kas awal: ") +
+                    money(s.cash_awal) +
+                    (present(s.cash_akhir) ? " · " + t("Kas akhir: ") + money(s.cash_akhir) : "")}
                 </Typography>
               )}
             </Box>

@@ -150,12 +150,12 @@ export function CouponSettingsScreen() {
       await apiClient().put(`/api/v1/restaurants/${rid()}/coupon-print`, body);
       if (!mounted()) return;
       setSaving(false);
-      showSnack("✅ Setting kupon tersimpan", { floating: true, color: GREEN, durationMs: 4000 });
+      showSnack(t("✅ Setting kupon tersimpan"), { floating: true, color: GREEN, durationMs: 4000 });
       page.router.popPage(page.entry.key);
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      showSnack("❌ Gagal menyimpan: " + errorText(e), { floating: true, color: FAILURE });
+      showSnack(t("❌ Gagal menyimpan: ") + errorText(e), { floating: true, color: FAILURE });
     }
   };
 
@@ -179,7 +179,7 @@ export function CouponSettingsScreen() {
       setImageBroken(false);
     } catch {
       if (mounted())
-        showSnack("❌ Gagal upload gambar", { floating: true, color: FAILURE, durationMs: 4000 });
+        showSnack(t("❌ Gagal upload gambar"), { floating: true, color: FAILURE, durationMs: 4000 });
     } finally {
       if (mounted()) setUploading(false);
     }
@@ -220,10 +220,10 @@ export function CouponSettingsScreen() {
   const hasImage = imagePath !== "";
 
   const pictureCard = (
-    <SettingsCard label="Gambar kupon">
-      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>🖼️ Gambar kupon</Typography>
+    <SettingsCard label={t("Gambar kupon")}>
+      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{t("🖼️ Gambar kupon")}</Typography>
       <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -0.75 }}>
-        Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)
+        {t("Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)")}
       </Typography>
       {hasImage &&
         (previewUrl ? (
@@ -248,7 +248,7 @@ export function CouponSettingsScreen() {
               justifyContent: "center",
             }}
           >
-            <Typography sx={{ fontSize: 13, color: "grey.700" }}>Gambar tidak tersedia</Typography>
+            <Typography sx={{ fontSize: 13, color: "grey.700" }}>{t("Gambar tidak tersedia")}</Typography>
           </Box>
         ))}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -258,10 +258,10 @@ export function CouponSettingsScreen() {
           onClick={() => void _uploadImage()}
           startIcon={uploading ? <CircularProgress size={16} /> : <Upload />}
         >
-          {hasImage ? "Ganti Gambar" : "Upload Gambar"}
+          {hasImage ? t("Ganti Gambar") : t("Upload Gambar")}
         </Button>
         {hasImage && (
-          <Tooltip title="Hapus gambar">
+          <Tooltip title={t("Hapus gambar")}>
             <IconButton
               aria-label="Hapus gambar"
               onClick={() => {
@@ -276,7 +276,9 @@ export function CouponSettingsScreen() {
         )}
       </Box>
       <Divider />
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>📏 Lebar kertas (auto-resize gambar)</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+        {t("📏 Lebar kertas (auto-resize gambar)")}
+      </Typography>
       <Typography sx={{ fontSize: 13, color: "grey.700", mt: -0.75 }} data-testid="coupon-paper">
         {`${t(PICTURE_FOLLOWS_PAPER)}: ${printerPaper} mm`}
       </Typography>
@@ -325,7 +327,7 @@ export function CouponSettingsScreen() {
           setMinTotal(v);
           setMinTotalError(false);
         },
-        "0 = semua transaksi",
+        t("0 = semua transaksi"),
         t("Cetak jika total belanja ≥ Rp"),
         { keyboard: "number", error: minTotalError ? t(MIN_TOTAL_REFUSED) : undefined },
       )}

@@ -124,7 +124,7 @@ export function QrScannerScreen() {
                 pointerEvents: "none",
               }}
             >
-              Arahkan kamera ke QR pembayaran restoran
+              {t("Arahkan kamera ke QR pembayaran restoran")}
             </Typography>
           </>
         )}

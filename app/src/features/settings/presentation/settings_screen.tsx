@@ -61,7 +61,7 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 
-/** Role labels of the profile card, shown untranslated; other codes show as they are. */
+/** Role labels of the profile card (translated where shown); other codes show as they are. */
 const ROLE_LABELS: Record<string, string> = { owner: "Pemilik", supervisor: "Supervisor", kasir: "Kasir" };
 export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
@@ -199,7 +199,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     if (!mounted()) return;
     setSaving(false);
     close();
-    showSnack("Mata uang disimpan. Format uang diperbarui.", { floating: true, color: ACCENT });
+    showSnack(t("Mata uang disimpan. Format uang diperbarui."), { floating: true, color: ACCENT });
   };
 
   return (
@@ -554,7 +554,7 @@ export function SettingsScreen() {
   const _logout = async () => {
     const ok = await confirm({
       title: t("Keluar dari akun?"),
-      message: "Anda harus login kembali untuk mengakses restoran ini.",
+      message: t("Anda harus login kembali untuk mengakses restoran ini."),
       cancelText: t("Batal"),
       confirmText: t("Keluar"),
       destructive: true,
@@ -692,7 +692,7 @@ export function SettingsScreen() {
               flexShrink: 0,
             }}
           >
-            {roleLabel(role)}
+            {t(roleLabel(role))}
           </Box>
         </Box>
 

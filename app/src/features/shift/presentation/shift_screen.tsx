@@ -38,13 +38,13 @@ import {
 import { PrinterService } from "../../../core/services/printer_service";
 import type { ShiftSummaryLines } from "../../../core/services/escpos/shift_summary_layout";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { currencySymbol, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { currencySymbol, fmtMoney, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { useT } from "../../../l10n/t";
+import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { NO_TOTALS, _bulanShort, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -79,7 +79,7 @@ export function ShiftScreen() {
   const loadingRef = useRef(true);
   const savingRef = useRef(false);
 
-  const _cur = () => currencySymbol(appStore.get(currencyProvider));
+  const _money = (x: number) => fmtMoney(x, appStore.get(currencyProvider));
 
   const _snack = (text: string, red = false) =>
     showSnack(text, { floating: true, color: red ? "#D32F2F" : "#1B5E20" });
@@ -141,7 +141,7 @@ export function ShiftScreen() {
     if (savingRef.current) return;
     const value = parseAmount(amount) ?? 0;
     if (!(value > 0)) {
-      _snack("Saldo kas awal wajib diisi", true);
+      _snack(t("Saldo kas awal wajib diisi"), true);
       return;
     }
     savingRef.current = true;
@@ -168,7 +168,7 @@ export function ShiftScreen() {
     platform().haptics.mediumImpact();
     setAmount("");
     setSaving(false);
-    _snack("🟢 Shift berhasil dibuka");
+    _snack(t("🟢 Shift berhasil dibuka"));
     void _load();
   };
 
@@ -178,12 +178,11 @@ export function ShiftScreen() {
     if (!shift || savingRef.current) return;
     const expected = asNumber(shift.cash_awal, 0) + totals.cash;
     if (amount.trim() === "") {
-      _snack("Kas aktual wajib diisi", true);
+      _snack(t("Kas aktual wajib diisi"), true);
       return;
     }
     const actual = parseAmount(amount) ?? 0;
     const difference = _difference(actual, expected);
-    const sym = _cur();
     const sign = difference >= 0 ? "+" : "";
     const incomplete = !totals.complete;
     // Orders still unpaid stay out of this shift's cash: the cashier is told before closing.
@@ -197,9 +196,9 @@ export function ShiftScreen() {
       title: t("Tutup Shift?"),
       message: (
         <Box>
-          <Typography>{`Kas aktual: ${sym}${_fmt(actual)}`}</Typography>
-          <Typography>{`Expected: ${sym}${_fmt(expected)}`}</Typography>
-          <Typography>{`Selisih: ${sign}${sym}${_fmt(difference)}`}</Typography>
+          <Typography>{t("Kas aktual: ") + _money(actual)}</Typography>
+          <Typography>{t("Expected: ") + _money(expected)}</Typography>
+          <Typography>{t("Selisih: ") + sign + _money(difference)}</Typography>
           {incomplete && (
             <Typography sx={{ mt: 1.5, color: RED, fontSize: 14 }}>
               {t("⚠️ Data pembayaran belum lengkap: expected cash dan selisih di atas bisa salah.")}
@@ -240,7 +239,9 @@ export function ShiftScreen() {
     const stored = isMap(reply) && typeof reply.difference === "number" ? reply.difference : difference;
     setAmount("");
     setSaving(false);
-    _snack(`✅ Shift ditutup (selisih ${stored >= 0 ? "+" : ""}${sym}${_fmt(stored)})`);
+    _snack(
+      fill(t("✅ Shift ditutup (selisih {amount})"), { amount: (stored >= 0 ? "+" : "") + _money(stored) }),
+    );
     void _load();
     const closed = isMap(reply) ? reply : {};
     const sales = isMap(closed.sales) ? closed.sales : {};
@@ -291,7 +292,7 @@ export function ShiftScreen() {
     openDialog<void>((close) => (
       <ShiftSummaryView
         lines={lines}
-        symbol={_cur()}
+        currency={appStore.get(currencyProvider)}
         onPrint={() => void _printSummary(lines)}
         onClose={() => close()}
       />
@@ -362,11 +363,13 @@ export function ShiftScreen() {
         startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <PlayArrow />}
         sx={{ bgcolor: GREEN, py: 1.5, fontWeight: 700 }}
       >
-        {saving ? "Membuka..." : "BUKA SHIFT"}
+        {saving ? t("Membuka...") : t("BUKA SHIFT")}
       </Button>
       <Box sx={{ p: 1.5, borderRadius: "12px", bgcolor: "#FFF8E1", border: "1px solid #FFE082" }}>
         <Typography sx={{ fontSize: 13 }}>
-          💡 Client QR tetap bisa menerima pesanan tanpa shift. Shift hanya diperlukan untuk pembayaran kasir.
+          {t(
+            "💡 Client QR tetap bisa menerima pesanan tanpa shift. Shift hanya diperlukan untuk pembayaran kasir.",
+          )}
         </Typography>
       </Box>
     </Box>
@@ -379,7 +382,7 @@ export function ShiftScreen() {
     >
       <Typography sx={{ flex: 1, textAlign: "left" }}>{t(label)}</Typography>
       <Typography sx={{ fontWeight: 700 }} data-testid={`total-${label}`}>
-        {sym + _fmt(value)}
+        {_money(value)}
       </Typography>
       <ChevronRight sx={{ color: "grey.500" }} />
     </ButtonBase>
@@ -439,7 +442,7 @@ export function ShiftScreen() {
             <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
             {column("Mulai shift", wibTime(asText(s.jam_masuk, "")))}
             <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
-            {column("Kas awal", sym + _fmt(asNumber(s.cash_awal, 0)))}
+            {column("Kas awal", _money(asNumber(s.cash_awal, 0)))}
           </Box>
         </Paper>
 
@@ -474,14 +477,14 @@ export function ShiftScreen() {
           )}
           <Box sx={{ display: "flex", alignItems: "center", p: 2, bgcolor: "#F1F8F5" }}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>Expected Cash</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{t("Expected Cash")}</Typography>
               <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
                 {t("Seharusnya ada di laci kasir")}
               </Typography>
             </Box>
             <Box sx={{ textAlign: "right" }}>
               <Typography sx={{ fontWeight: 800, fontSize: 18, color: GREEN }} data-testid="expected-cash">
-                {sym + _fmt(expected)}
+                {_money(expected)}
               </Typography>
               {!totals.complete && (
                 <Typography sx={{ fontSize: 12, color: RED }}>{t("belum lengkap")}</Typography>
@@ -530,7 +533,7 @@ export function ShiftScreen() {
               bgcolor: difference >= 0 ? "#E8F5E9" : "#FDECEA",
             }}
           >
-            {difference >= 0 ? `+${sym}${_fmt(difference)}` : `-${sym}${_fmt(Math.abs(difference))}`}
+            {difference >= 0 ? "+" + _money(difference) : "-" + _money(Math.abs(difference))}
           </Box>
         </Paper>
 
@@ -551,7 +554,7 @@ export function ShiftScreen() {
   };
 
   const now = new Date();
-  const title = shift ? "" : "Buka Shift";
+  const title = shift ? "" : t("Buka Shift");
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "transparent" }}>
       <Box
@@ -596,17 +599,17 @@ export function ShiftScreen() {
 /** The closing summary on screen: the same figures the print carries. */
 function ShiftSummaryView({
   lines,
-  symbol,
+  currency,
   onPrint,
   onClose,
 }: {
   lines: ShiftSummaryLines;
-  symbol: string;
+  currency: string;
   onPrint: () => void;
   onClose: () => void;
 }) {
   const t = useT();
-  const money = (v: number) => symbol + _fmt(v);
+  const money = (v: number) => fmtMoney(v, currency);
   const rows: [string, string, boolean?][] = [
     ["Kasir", lines.cashier],
     ["Mulai shift", lines.openedAt],
@@ -620,7 +623,7 @@ function ShiftSummaryView({
     ["Kas Aktual", money(lines.countedCash)],
     [
       "Selisih",
-      lines.difference >= 0 ? `+${money(lines.difference)}` : `-${symbol}${_fmt(Math.abs(lines.difference))}`,
+      lines.difference >= 0 ? `+${money(lines.difference)}` : `-${money(Math.abs(lines.difference))}`,
       true,
     ],
   ];

@@ -61,13 +61,14 @@ import { mountOverlay } from "../../../core/widgets/overlay_host";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
-import { t as tr, useT } from "../../../l10n/t";
+import { fill, t as tr, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   areaList,
   areaOf,
   byCodeUnits,
   clampSeats,
+  GENERAL_AREA,
   groupTables,
   isActiveTable,
   tableFormBody,
@@ -187,7 +188,7 @@ export function TablesScreen() {
   const _delete = async (table: DiningTable) => {
     const ok = await confirm({
       title: tr("Hapus Meja"),
-      message: `Hapus "${asText(table.name)}"?`,
+      message: fill(tr('Hapus "{name}"?'), { name: asText(table.name) }),
       confirmText: tr("Hapus"),
       cancelText: tr("Batal"),
       destructive: true,
@@ -230,15 +231,15 @@ export function TablesScreen() {
 
   const _doPrintNative = async (link: string, name: string) => {
     if (!mounted()) return;
-    showSnack(tr("🖨️ Mencetak QR " + name + "…"), { durationMs: 2000 });
+    showSnack(fill(tr("🖨️ Mencetak QR {name}…"), { name }), { durationMs: 2000 });
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(NOT_CONNECTED, true);
+      _notice(tr(NOT_CONNECTED), true);
       return;
     }
     const ok = await printer.printQrNative(link, appStore.get(activeRestaurantNameProvider), name);
-    if (ok) _notice("✅ QR " + name + " terkirim ke printer");
-    else _notice("❌ Gagal mencetak — periksa printer", true);
+    if (ok) _notice(fill(tr("✅ QR {name} terkirim ke printer"), { name }));
+    else _notice(tr("❌ Gagal mencetak — periksa printer"), true);
   };
 
   const _captureAndPrint = async (link: string, name: string) => {
@@ -268,7 +269,7 @@ export function TablesScreen() {
             _notice(tr(COPY_FAILED), true);
             return;
           }
-          _notice("✅ Link QR disalin");
+          _notice(tr("✅ Link QR disalin"));
         }}
         onShare={() => void platform().share.shareText(link)}
         onPrint={() => void _captureAndPrint(link, name)}
@@ -280,7 +281,7 @@ export function TablesScreen() {
     if (tablesRef.current.length === 0) return;
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(NOT_CONNECTED, true);
+      _notice(tr(NOT_CONNECTED), true);
       return;
     }
     if (!mounted()) return;
@@ -306,7 +307,7 @@ export function TablesScreen() {
     }
     // Success only when every code reached the printer; otherwise which ones to print again.
     if (failed.length === 0) {
-      _notice("✅ " + printed + " QR meja selesai dicetak");
+      _notice(fill(tr("✅ {n} QR meja selesai dicetak"), { n: printed }));
       return;
     }
     _notice(
@@ -376,7 +377,7 @@ export function TablesScreen() {
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mb: 1 }}>
             <Place sx={{ color: GREEN, fontSize: 20 }} />
             <Typography data-testid="group-name" sx={{ fontWeight: 800, color: GREEN, whiteSpace: "pre" }}>
-              {group}
+              {group === GENERAL_AREA ? t(GENERAL_AREA) : group}
             </Typography>
           </Box>
           <Box
@@ -402,7 +403,7 @@ export function TablesScreen() {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
         <Typography data-testid="tables-error" sx={{ color: RED, textAlign: "center" }}>
-          {t("Gagal: " + error)}
+          {t("Gagal: ") + error}
         </Typography>
       </Box>
     );
@@ -486,7 +487,7 @@ export function TablesScreen() {
           {[2, 4].map(_gridBtn)}
         </Box>
         <Typography data-testid="tables-count" sx={{ fontSize: 12.5, color: "grey.600" }}>
-          {t(tables.length + " meja")}
+          {fill(t("{n} meja"), { n: tables.length })}
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>
@@ -523,7 +524,7 @@ function TableCard(props: {
   const { compact, active } = props;
   const tone = active ? GREEN : "grey.500";
   const iconBtn = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Tooltip title={label}>
+    <Tooltip title={tr(label)}>
       <IconButton
         aria-label={label}
         size="small"
@@ -733,7 +734,7 @@ function TableFormSheet({
           {editing ? "Edit Meja" : "Tambah Meja"}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-          Tambahkan meja baru ke daftar lantai/area
+          {tr("Tambahkan meja baru ke daftar lantai/area")}
         </Typography>
       </Box>
 
@@ -744,7 +745,7 @@ function TableFormSheet({
           if (problem !== null) setProblem(null);
           update((f) => (f.name = e.target.value));
         }}
-        placeholder="Contoh: Meja 12, VIP 1, D1"
+        placeholder={tr("Contoh: Meja 12, VIP 1, D1")}
         slotProps={{ htmlInput: { "aria-label": "name", "data-testid": "table-name-field" } }}
         sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#F6F8F7" } }}
       />
@@ -768,7 +769,9 @@ function TableFormSheet({
         {_stepBtn("plus", <Add />, () => update((f) => (f.capacity = clampSeats(f.capacity + 1))))}
       </Box>
 
-      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>Kategori (lantai/area)</FormLabel>
+      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>
+        {tr("Kategori (lantai/area)")}
+      </FormLabel>
       <Select
         fullWidth
         displayEmpty
@@ -781,27 +784,31 @@ function TableFormSheet({
           else update((f) => (f.area = v));
         }}
         renderValue={(v) =>
-          v === "" ? <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span> : <span>{v}</span>
+          v === "" ? (
+            <span style={{ color: "#9E9E9E" }}>{tr("Pilih lantai atau area")}</span>
+          ) : (
+            <span>{v}</span>
+          )
         }
         sx={{ bgcolor: "#F6F8F7", borderRadius: "16px" }}
       >
-        <MenuItem value={NONE}>Tanpa Kategori</MenuItem>
+        <MenuItem value={NONE}>{tr("Tanpa Kategori")}</MenuItem>
         {form.areas.map((a) => (
           <MenuItem key={a} value={a}>
             {a}
           </MenuItem>
         ))}
         <MenuItem value={NEW} sx={{ fontWeight: 800 }}>
-          ➕ Lantai/Area baru...
+          {tr("➕ Lantai/Area baru...")}
         </MenuItem>
       </Select>
 
       <Box sx={{ display: "flex", gap: 1, bgcolor: "#F5F5F5", borderRadius: "14px", p: 1.5, mt: 2 }}>
         <InfoOutlined sx={{ color: "grey.600", fontSize: 20 }} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Tips</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{tr("Tips")}</Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>
-            Meja akan ditampilkan sesuai lantai/area yang dipilih.
+            {tr("Meja akan ditampilkan sesuai lantai/area yang dipilih.")}
           </Typography>
         </Box>
       </Box>
@@ -824,7 +831,7 @@ function TableFormSheet({
           onClick={() => void _submit()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800 }}
         >
-          Simpan Meja
+          {tr("Simpan Meja")}
         </Button>
       </Box>
     </Box>
@@ -836,14 +843,14 @@ function NewAreaDialog({ done }: { done: (text?: string) => void }) {
   const [text, setText] = useState("");
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>Lantai/Area Baru</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{tr("Lantai/Area Baru")}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           value={text}
           onChange={(e) => setText(e.target.value)}
-          label="Nama lantai/area"
-          placeholder="Contoh: Lantai 3, Teras, VIP"
+          label={tr("Nama lantai/area")}
+          placeholder={tr("Contoh: Lantai 3, Teras, VIP")}
           onKeyDown={(e) => {
             if (e.key === "Enter") done(text.trim());
           }}
@@ -911,7 +918,7 @@ function TableQrSheet(props: {
       >
         <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "currentColor" }} />
         <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>
-          {props.active ? "Aktif" : "Nonaktif"}
+          {props.active ? tr("Aktif") : tr("Nonaktif")}
         </Typography>
       </Box>
       <Box
@@ -948,7 +955,7 @@ function TableQrSheet(props: {
         <TableRestaurant sx={{ color: GREEN }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="qr-ready" sx={{ fontWeight: 800, fontSize: 14 }}>
-            {props.name + " · Siap menerima pesanan"}
+            {props.name + tr(" · Siap menerima pesanan")}
           </Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>{t("Pesanan akan masuk ke Dapur")}</Typography>
         </Box>
@@ -998,7 +1005,7 @@ function PrintAllProgressDialog({ count }: { count: number }) {
         sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, px: 4, py: 3 }}
       >
         <CircularProgress sx={{ color: GREEN }} />
-        <Typography sx={{ fontWeight: 800 }}>{t("Mencetak " + count + " QR meja…")}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{fill(t("Mencetak {n} QR meja…"), { n: count })}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t("Pastikan printer aktif")}</Typography>
       </DialogContent>
     </Dialog>

@@ -42,7 +42,8 @@ import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { InlineError } from "../../../core/widgets/inline_error";
 import { showSnack } from "../../../core/widgets/snack";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
-import { useT } from "../../../l10n/t";
+import { longDate } from "../../../l10n/dates";
+import { fill, useT } from "../../../l10n/t";
 import {
   gridLayout,
   isOccupied,
@@ -64,21 +65,6 @@ const DEFAULT_SEATS = 4;
 export const NAME_REQUIRED = "Nama meja wajib diisi";
 export const SAVE_FAILED = "Gagal menyimpan meja";
 export const DELETE_FAILED = "Gagal menghapus meja";
-
-const MONTHS = [
-  "Januari",
-  "Februari",
-  "Maret",
-  "April",
-  "Mei",
-  "Juni",
-  "Juli",
-  "Agustus",
-  "September",
-  "Oktober",
-  "November",
-  "Desember",
-];
 
 const seatsText = (t: DiningTable) =>
   t.capacity === undefined || t.capacity === null ? String(DEFAULT_SEATS) : asText(t.capacity);
@@ -193,7 +179,7 @@ export function WebTablesScreen() {
   const _deleteTable = async (table: DiningTable) => {
     const ok = await confirm({
       title: t("Hapus Meja?"),
-      message: 'Meja "' + asText(table.name) + '" akan dihapus permanen.',
+      message: fill(t('Meja "{name}" akan dihapus permanen.'), { name: asText(table.name) }),
       confirmText: t("Hapus"),
       cancelText: t("Batal"),
       destructive: true,
@@ -255,8 +241,7 @@ export function WebTablesScreen() {
 
   const _buildWelcomeHeader = () => {
     const now = new Date();
-    const roleLabel = role === "owner" ? "Owner" : "Kasir";
-    const date = now.getDate() + " " + MONTHS[now.getMonth()] + " " + now.getFullYear();
+    const roleLabel = t(role === "owner" ? "Owner" : "Kasir");
     return (
       <Box
         sx={{
@@ -272,12 +257,12 @@ export function WebTablesScreen() {
       >
         <Box sx={{ flex: 1, minWidth: 200 }}>
           <Typography data-testid="welcome" sx={{ fontWeight: 900, fontSize: 20 }}>
-            {t("Selamat datang kembali, " + roleLabel + " 👋")}
+            {fill(t("Selamat datang kembali, {role} 👋"), { role: roleLabel })}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: "grey.600", mt: 0.25 }}>
             <CalendarToday sx={{ fontSize: 15 }} />
             <Typography data-testid="welcome-date" sx={{ fontSize: 13 }}>
-              {t(date + " · " + clockTime(now) + " WIB")}
+              {longDate(now) + " · " + clockTime(now) + " WIB"}
             </Typography>
           </Box>
         </Box>
@@ -308,7 +293,7 @@ export function WebTablesScreen() {
           bgcolor: busy ? "#FDF0E7" : "#E7F2ED",
         }}
       >
-        {busy ? "Terisi" : "Tersedia"}
+        {busy ? t("Terisi") : t("Tersedia")}
       </Box>
     );
   };
@@ -320,7 +305,7 @@ export function WebTablesScreen() {
       sx={{ flexDirection: "column", gap: 0.25, px: 1, py: 0.5, borderRadius: "10px" }}
     >
       {icon}
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{t(label)}</Typography>
     </ButtonBase>
   );
 
@@ -354,7 +339,7 @@ export function WebTablesScreen() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: "grey.600" }}>
         <Chair sx={{ fontSize: 17 }} />
         <Typography data-testid="web-table-seats" sx={{ fontSize: 13 }}>
-          {t(seatsText(table) + " Kursi")}
+          {fill(t("{n} Kursi"), { n: seatsText(table) })}
         </Typography>
       </Box>
       <Box sx={{ height: "1px", bgcolor: "#F0E8E0" }} />
@@ -408,7 +393,9 @@ export function WebTablesScreen() {
             <Typography noWrap sx={{ fontWeight: 800, whiteSpace: "pre" }}>
               {table.name === undefined || table.name === null ? "-" : asText(table.name)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: "grey.600" }}>{seatsText(table) + " Kursi"}</Typography>
+            <Typography sx={{ fontSize: 12, color: "grey.600" }}>
+              {fill(t("{n} Kursi"), { n: seatsText(table) })}
+            </Typography>
           </Box>
           {_statusChip(table)}
           <IconButton aria-label="QR" onClick={() => _showQr(table)}>
@@ -497,12 +484,12 @@ export function WebTablesScreen() {
       >
         {TABLE_SORTS.map((s) => (
           <MenuItem key={s} value={s}>
-            {s}
+            {t(s)}
           </MenuItem>
         ))}
       </Select>
       <Typography data-testid="web-table-count" sx={{ ml: "auto", color: "grey.600", fontSize: 13.5 }}>
-        {t(tables.length + " meja")}
+        {fill(t("{n} meja"), { n: tables.length })}
       </Typography>
     </Box>
   );
@@ -513,7 +500,7 @@ export function WebTablesScreen() {
         {t("Meja")}
       </Typography>
       <Typography sx={{ color: "grey.600" }}>
-        {t("Kelola meja restoran Anda — " + (restaurant.name ?? "Restoran"))}
+        {t("Kelola meja restoran Anda — ") + (restaurant.name ?? t("Restoran"))}
       </Typography>
       {_buildToolbar()}
       {tables.length === 0 ? _buildEmpty() : listView ? _buildList() : _buildGrid()}
