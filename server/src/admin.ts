@@ -1,11 +1,13 @@
 // Operator commands: `npm run admin -- set-pin EMAIL [PIN]` (PIN read from standard input when left out),
-// `npm run admin -- backup FILE` and `npm run admin -- restore FILE`.
+// `npm run admin -- backup FILE`, `npm run admin -- restore FILE` and
+// `DATABASE_URL=postgres://… npm run admin -- migrate-to-postgres [FILE]`.
 import fs from "node:fs";
 import path from "node:path";
 import { dataDirFrom, databaseUrlFrom } from "./settings";
 import { closeDatabase, copyDatabase, openConfiguredDatabase, restoreDatabase } from "./db/database";
 import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
 import { pidFile, runningServicePid } from "./service_pid";
+import { moveSqliteToPostgres } from "./db/move_to_postgres";
 
 const USAGE = `Usage:
   npm run admin -- set-pin EMAIL [PIN]   set the 5-digit supervisor PIN of an account
@@ -13,7 +15,10 @@ const USAGE = `Usage:
   npm run admin -- backup FILE           write a consistent copy of the database to FILE
                                         (the service may keep running)
   npm run admin -- restore FILE          put the backup FILE in place of the database
-                                        (stop the service first; the current one is kept beside it)`;
+                                        (stop the service first; the current one is kept beside it)
+  DATABASE_URL=postgres://… npm run admin -- migrate-to-postgres [FILE]
+                                        copy every record of the SQLite database (FILE, else the
+                                        one in DATA_DIR) into the empty PostgreSQL database`;
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -113,6 +118,31 @@ async function restore(source: string | undefined): Promise<number> {
   return 0;
 }
 
+async function migrateToPostgres(source: string | undefined): Promise<number> {
+  const url = databaseUrlFrom();
+  if (!url) {
+    console.error("Set DATABASE_URL to the PostgreSQL database to fill (postgres://user:password@host/pos).");
+    return 2;
+  }
+  const { dataDir, file } = liveDatabase();
+  const from = source ? path.resolve(source) : file;
+  const running = runningServicePid(dataDir);
+  if (from === file && running !== null) {
+    console.error(
+      `The service is running on ${dataDir} (process ${running}): stop it first, so no record ` +
+        "written meanwhile stays behind.",
+    );
+    return 1;
+  }
+  const moved = await moveSqliteToPostgres(from, url, (line) => console.log(line));
+  const total = moved.reduce((n, t) => n + t.rows, 0);
+  console.log(
+    `Moved ${total} records in ${moved.length} tables from ${from} to PostgreSQL; every count matches.`,
+  );
+  console.log(`Pictures stay in ${path.join(dataDir, "uploads")}: give every instance that folder.`);
+  return 0;
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   try {
@@ -123,6 +153,8 @@ async function main(argv: string[]): Promise<number> {
         return await backup(args[0]);
       case "restore":
         return await restore(args[0]);
+      case "migrate-to-postgres":
+        return await migrateToPostgres(args[0]);
       default:
         console.error(USAGE);
         return 2;
