@@ -3,11 +3,11 @@
 // `DATABASE_URL=postgres://… npm run admin -- migrate-to-postgres [FILE]`.
 import fs from "node:fs";
 import path from "node:path";
-import { dataDirFrom, databaseUrlFrom } from "./settings";
-import { closeDatabase, copyDatabase, openConfiguredDatabase, restoreDatabase } from "./db/database";
-import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
-import { pidFile, runningServicePid } from "./service_pid";
-import { moveSqliteToPostgres } from "./db/move_to_postgres";
+import { dataDirFrom, databaseUrlFrom } from "./settings.js";
+import { closeDatabase, copyDatabase, openConfiguredDatabase, restoreDatabase } from "./db/database.js";
+import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor.js";
+import { pidFile, runningServicePid } from "./service_pid.js";
+import { moveSqliteToPostgres } from "./db/move_to_postgres.js";
 
 const USAGE = `Usage:
   npm run admin -- set-pin EMAIL [PIN]   set the 5-digit supervisor PIN of an account

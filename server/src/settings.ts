@@ -2,6 +2,15 @@ import fs from "node:fs";
 import path from "node:path";
 import crypto from "node:crypto";
 
+/**
+ * The repository's root: this file runs from server/src (tsx, tests) or, built, from
+ * server/dist/server/src (the build keeps the layout of the sources it takes from app/ and guest/).
+ */
+export const REPO_ROOT = path.resolve(
+  import.meta.dirname,
+  import.meta.url.endsWith(".js") ? "../../../.." : "../..",
+);
+
 /** Every setting the service reads, in one place. Nothing secret has a default in code. */
 export interface Settings {
   port: number;
@@ -146,8 +155,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serviceDomain,
     publicOrigin: origin,
     production,
-    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(import.meta.dirname, "../../app/dist")),
-    guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(import.meta.dirname, "../../guest/dist")),
+    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(REPO_ROOT, "app/dist")),
+    guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(REPO_ROOT, "guest/dist")),
     jwtSecret: loadOrCreateSecret(dataDir, env.JWT_SECRET),
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Velunar Pro <no-reply@localhost>",

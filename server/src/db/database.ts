@@ -3,9 +3,9 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
-import type { DB } from "./types";
-import { migrations } from "./migrations/index";
-import { isPostgres, isRetryableConflict, SqliteRowLocks } from "./dialect";
+import type { DB } from "./types.js";
+import { migrations } from "./migrations/index.js";
+import { isPostgres, isRetryableConflict, SqliteRowLocks } from "./dialect.js";
 
 export type Db = Kysely<DB>;
 
@@ -154,7 +154,7 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-export { isForeignKeyViolation, isPostgres, isUniqueViolation } from "./dialect";
+export { isForeignKeyViolation, isPostgres, isUniqueViolation } from "./dialect.js";
 
 /**
  * Locks one row until the transaction ends, so writes that decide on what hangs off it (a count, a

@@ -9,8 +9,8 @@ import {
   openDatabase,
   openPostgres,
   type Db,
-} from "./database";
-import { inDeleteOrder, ownTables } from "./dialect";
+} from "./database.js";
+import { inDeleteOrder, ownTables } from "./dialect.js";
 
 /** Rows per INSERT: PostgreSQL takes at most 65535 parameters in one statement. */
 const MAX_PARAMETERS = 60_000;
@@ -88,7 +88,9 @@ export async function moveSqliteToPostgres(
           if (page.rows.length < batch) break;
         }
         const { rows: identity } = columns.includes("id")
-          ? await sql<{ seq: string | null }>`SELECT pg_get_serial_sequence(${table}, 'id') AS seq`.execute(trx)
+          ? await sql<{ seq: string | null }>`SELECT pg_get_serial_sequence(${table}, 'id') AS seq`.execute(
+              trx,
+            )
           : { rows: [] };
         if (identity[0]?.seq) {
           // The next id PostgreSQL hands out follows the highest one brought along.

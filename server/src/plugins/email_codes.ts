@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
-import type { AppContext } from "../app";
-import { lockRow, nowIso, writeTx } from "../db/database";
+import type { AppContext } from "../app.js";
+import { lockRow, nowIso, writeTx } from "../db/database.js";
 
 export type CodePurpose = "verify_email" | "reset_password";
 

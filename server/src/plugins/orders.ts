@@ -1,15 +1,15 @@
 import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
-import type { AppContext } from "../app";
-import { isUniqueViolation, writeTx } from "../db/database";
-import { jsonArrayFrom, jsonRows } from "../db/dialect";
-import type { DB, OrderItemsTable, OrdersTable } from "../db/types";
-import { invalidField } from "./errors";
-import { requestDigest } from "./idempotency";
-import { localDate } from "./local_day";
-import { fromCents } from "./money";
-import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing";
-import { takeStockForOrder } from "./stock";
+import type { AppContext } from "../app.js";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
+import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";
+import { invalidField } from "./errors.js";
+import { requestDigest } from "./idempotency.js";
+import { localDate } from "./local_day.js";
+import { fromCents } from "./money.js";
+import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing.js";
+import { takeStockForOrder } from "./stock.js";
 
 /** Status codes of an order's life. */
 export const OrderStatus = {

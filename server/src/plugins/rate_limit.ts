@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
-import type { Db } from "../db/database";
-import { isPostgres } from "../db/dialect";
-import type { TokenSigner } from "./auth";
-import { DeviceThrottle } from "./device_throttle";
-import { tooManyRequests } from "./errors";
+import type { Db } from "../db/database.js";
+import { isPostgres } from "../db/dialect.js";
+import type { TokenSigner } from "./auth.js";
+import { DeviceThrottle } from "./device_throttle.js";
+import { tooManyRequests } from "./errors.js";
 
 /**
  * Counts failed attempts per key in a sliding window: in this process on SQLite (one instance), in

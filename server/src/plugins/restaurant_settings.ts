@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
-import { lockRow, writeTx } from "../db/database";
-import type { DB } from "../db/types";
+import { lockRow, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
 
 /** The tables that keep whole JSON records per restaurant and record name. */
 export const SETTINGS_TABLES = ["restaurant_settings", "crm_settings"] as const;

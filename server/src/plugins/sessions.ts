@@ -1,8 +1,8 @@
 import crypto from "node:crypto";
 import type { CompiledQuery } from "kysely";
-import type { AppContext } from "../app";
-import { nowIso, writeTx, type Db } from "../db/database";
-import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth";
+import type { AppContext } from "../app.js";
+import { nowIso, writeTx, type Db } from "../db/database.js";
+import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth.js";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /**

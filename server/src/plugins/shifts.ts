@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from "kysely";
-import type { DB, ShiftsTable } from "../db/types";
-import { fromCents, sumCents, toCents } from "./money";
+import type { DB, ShiftsTable } from "../db/types.js";
+import { fromCents, sumCents, toCents } from "./money.js";
 
 export const SHIFT_OPEN = 0;
 export const SHIFT_CLOSED = 1;

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { appServiceDomain, type Settings } from "../settings";
+import { appServiceDomain, type Settings } from "../settings.js";
 
 const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
 

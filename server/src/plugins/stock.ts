@@ -1,9 +1,9 @@
 import type { Kysely } from "kysely";
-import { isPostgres } from "../db/dialect";
-import type { DB } from "../db/types";
-import { roundQty } from "../routes/products_records";
-import { ValidationError } from "./errors";
-import { stockLeftMessage, type StockNeed } from "./order_pricing";
+import { isPostgres } from "../db/dialect.js";
+import type { DB } from "../db/types.js";
+import { roundQty } from "../routes/products_records.js";
+import { ValidationError } from "./errors.js";
+import { stockLeftMessage, type StockNeed } from "./order_pricing.js";
 
 export interface Movement {
   restaurantId: number;

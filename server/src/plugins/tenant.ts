@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "../db/database";
-import { forbidden, HttpError, notFound, pathId } from "./errors";
-import { requireUser } from "./auth";
+import type { Db } from "../db/database.js";
+import { forbidden, HttpError, notFound, pathId } from "./errors.js";
+import { requireUser } from "./auth.js";
 
 export interface Member {
   restaurantId: number;

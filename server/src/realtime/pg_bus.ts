@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import pg from "pg";
-import type { Db } from "../db/database";
-import { WS_CLOSE_RESYNC, type HubBus, type HubEvent, type RealtimeHub } from "./hub";
+import type { Db } from "../db/database.js";
+import { WS_CLOSE_RESYNC, type HubBus, type HubEvent, type RealtimeHub } from "./hub.js";
 
 /** The PostgreSQL channel every instance of the service listens on. */
 export const LIVE_CHANNEL = "pos_live";

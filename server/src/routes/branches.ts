@@ -2,20 +2,25 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app";
-import { isForeignKeyViolation, lockRow, writeTx } from "../db/database";
-import { inDeleteOrder, ownTables } from "../db/dialect";
-import type { DB } from "../db/types";
-import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors";
-import { localDate, localDayRange } from "../plugins/local_day";
-import { SETTINGS_TABLES } from "../plugins/restaurant_settings";
-import { fromCents, toCents } from "../plugins/money";
-import { requireRole, memberOf, type Member } from "../plugins/tenant";
-import { UPLOADS_PREFIX } from "../plugins/uploads";
-import { checkDeleteCode, DELETE_CODE_TTL_MS, issueDeleteCode, withdrawDeleteCode } from "./branches_codes";
-import { parseJson, PictureCopies, remapProductIds } from "./branches_copy";
-import { countOf } from "./reports_figures";
-import { deleteConfirmBody, duplicateBody } from "./branches.schema";
+import type { AppContext } from "../app.js";
+import { isForeignKeyViolation, lockRow, writeTx } from "../db/database.js";
+import { inDeleteOrder, ownTables } from "../db/dialect.js";
+import type { DB } from "../db/types.js";
+import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors.js";
+import { localDate, localDayRange } from "../plugins/local_day.js";
+import { SETTINGS_TABLES } from "../plugins/restaurant_settings.js";
+import { fromCents, toCents } from "../plugins/money.js";
+import { requireRole, memberOf, type Member } from "../plugins/tenant.js";
+import { UPLOADS_PREFIX } from "../plugins/uploads.js";
+import {
+  checkDeleteCode,
+  DELETE_CODE_TTL_MS,
+  issueDeleteCode,
+  withdrawDeleteCode,
+} from "./branches_codes.js";
+import { parseJson, PictureCopies, remapProductIds } from "./branches_copy.js";
+import { countOf } from "./reports_figures.js";
+import { deleteConfirmBody, duplicateBody } from "./branches.schema.js";
 
 /** Restaurants one owner may keep; a copy beyond it is refused. */
 export const MAX_BRANCHES = 50;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
-import { lockRow, writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { categoryBody } from "./categories.schema";
-import { orderBody } from "./products.schema";
-import { saveSortOrder } from "./products_records";
+import { lockRow, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { categoryBody } from "./categories.schema.js";
+import { orderBody } from "./products.schema.js";
+import { saveSortOrder } from "./products_records.js";
 
 type Rid = { Params: { rid: string } };
 type RidCid = { Params: { rid: string; cid: string } };

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders";
-import { returnStockOfOrder } from "../plugins/stock";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf } from "../plugins/tenant";
-import { statusQuery } from "./orders.schema";
+import { writeTx } from "../db/database.js";
+import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders.js";
+import { returnStockOfOrder } from "../plugins/stock.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf } from "../plugins/tenant.js";
+import { statusQuery } from "./orders.schema.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money";
-import { amountField } from "./common.schema";
+import { MAX_AMOUNT } from "../plugins/money.js";
+import { amountField } from "./common.schema.js";
 
 export const PAYMENT_METHODS = ["CASH", "QRIS"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

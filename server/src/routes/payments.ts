@@ -1,15 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import { isUniqueViolation, writeTx } from "../db/database";
-import type { PaymentsTable } from "../db/types";
-import { conflict, invalidField, notFound, parseBody } from "../plugins/errors";
-import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency";
-import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day";
-import { fromCents, toCents } from "../plugins/money";
-import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders";
-import { findOpenShift } from "../plugins/shifts";
-import { memberOf } from "../plugins/tenant";
-import { createPaymentBody, historyQuery } from "./payments.schema";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import type { PaymentsTable } from "../db/types.js";
+import { conflict, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import {
+  idempotencyKeyOf,
+  keepReply,
+  keptReply,
+  requestDigest,
+  type KeyScope,
+} from "../plugins/idempotency.js";
+import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
+import { fromCents, toCents } from "../plugins/money.js";
+import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders.js";
+import { findOpenShift } from "../plugins/shifts.js";
+import { memberOf } from "../plugins/tenant.js";
+import { createPaymentBody, historyQuery } from "./payments.schema.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 

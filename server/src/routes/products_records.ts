@@ -1,8 +1,8 @@
 import type { Kysely, Selectable, Transaction } from "kysely";
-import type { DB, ProductsTable } from "../db/types";
-import { isPostgres, lockRow } from "../db/database";
-import { notFound } from "../plugins/errors";
-import { PAID } from "../plugins/orders";
+import type { DB, ProductsTable } from "../db/types.js";
+import { isPostgres, lockRow } from "../db/database.js";
+import { notFound } from "../plugins/errors.js";
+import { PAID } from "../plugins/orders.js";
 
 export type ProductRow = Selectable<ProductsTable>;
 

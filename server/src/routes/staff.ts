@@ -1,15 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app";
-import { isForeignKeyViolation, isUniqueViolation, nowIso, writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { requireUser } from "../plugins/auth";
-import { conflict, forbidden, HttpError, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { hashSecret } from "../plugins/passwords";
-import { enforcePasswordPolicy } from "../plugins/password_policy";
-import { closeLiveSessions, revokeSessions } from "../plugins/sessions";
-import { requireSupervisorApproval } from "../plugins/supervisor";
-import { createStaffBody, resetPasswordBody } from "./staff.schema";
+import type { AppContext } from "../app.js";
+import { isForeignKeyViolation, isUniqueViolation, nowIso, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { requireUser } from "../plugins/auth.js";
+import {
+  conflict,
+  forbidden,
+  HttpError,
+  invalidField,
+  notFound,
+  parseBody,
+  pathId,
+} from "../plugins/errors.js";
+import { hashSecret } from "../plugins/passwords.js";
+import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
+import { requireSupervisorApproval } from "../plugins/supervisor.js";
+import { createStaffBody, resetPasswordBody } from "./staff.schema.js";
 
 const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
 const ACCOUNT_INACTIVE = "Akun tidak aktif";

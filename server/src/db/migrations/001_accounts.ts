@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn } from "../dialect";
+import { idColumn } from "../dialect.js";
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema

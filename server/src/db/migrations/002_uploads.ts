@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn } from "../dialect";
+import { idColumn } from "../dialect.js";
 
 /** Every picture the service stored, so that settings can refuse paths it never issued. */
 export async function up(db: Kysely<any>): Promise<void> {

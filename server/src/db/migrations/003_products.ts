@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn, decimalType } from "../dialect";
+import { idColumn, decimalType } from "../dialect.js";
 
 /** The menu's products: what guests order and what orders copy their names and prices from. */
 export async function up(db: Kysely<any>): Promise<void> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn, decimalType } from "../dialect";
+import { idColumn, decimalType } from "../dialect.js";
 
 /** Guest orders and their lines; a line keeps the name and price it was ordered at. */
 export async function up(db: Kysely<any>): Promise<void> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn, decimalType } from "../dialect";
+import { idColumn, decimalType } from "../dialect.js";
 
 /** Cash shifts, the payments taken in them, and the replies kept for retried payment requests. */
 export async function up(db: Kysely<any>): Promise<void> {

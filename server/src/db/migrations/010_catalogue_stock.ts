@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn, decimalType } from "../dialect";
+import { idColumn, decimalType } from "../dialect.js";
 
 /**
  * The full catalogue (sizes, add-ons, badges, photo, category, carousel, menu order) on the products

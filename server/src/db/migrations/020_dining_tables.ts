@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn } from "../dialect";
+import { idColumn } from "../dialect.js";
 
 /** The restaurant's dining tables, whose names the guests' QR links carry. */
 export async function up(db: Kysely<any>): Promise<void> {

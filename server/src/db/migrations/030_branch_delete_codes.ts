@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn } from "../dialect";
+import { idColumn } from "../dialect.js";
 
 /**
  * One-time codes that confirm deleting a branch: mailed to the owner who asked, valid for one

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from "kysely";
-import { idColumn, decimalType } from "../dialect";
+import { idColumn, decimalType } from "../dialect.js";
 
 /**
  * Loyalty customers, vouchers with their private codes, point rewards, and the small CRM records

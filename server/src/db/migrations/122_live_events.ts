@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { idColumn } from "../dialect";
+import { idColumn } from "../dialect.js";
 
 /**
  * Live-channel events too long for a PostgreSQL notification (8000 bytes): the notification carries
