@@ -35,7 +35,7 @@ export default defineConfig({
     target: "es2020",
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { menu: "src/menu/main.ts", order: "src/order/main.ts" },
+      input: { menu: "src/menu/main.ts", order: "src/order/main.ts", display: "src/display/main.ts" },
     },
   },
 });

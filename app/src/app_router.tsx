@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
 import { atom } from "jotai";
-import { AppRouter, type PageEntry, type RouteDef } from "./core/navigation/router";
+import { AppRouter, routeMatches, type PageEntry, type RouteDef } from "./core/navigation/router";
 import { setCurrentRouter } from "./core/navigation/current_router";
 import { PlaceholderScreen } from "./core/widgets/placeholder_screen";
 import { isMap } from "./core/models/order";
@@ -97,6 +97,16 @@ export const routeTable: readonly TableRow[] = [
     ),
   },
   { path: "/kds", screen: "KdsScreen", level: "shell", component: KdsScreen },
+  {
+    path: "/kds/:rid",
+    screen: "KdsBoardScreen",
+    level: "root",
+    component: screen(
+      () => import("./features/kds/presentation/kds_board_screen"),
+      (m) => m.KdsBoardScreen,
+    ),
+    props: (e) => ({ restaurantParam: e.path.split("/")[2] ?? "" }),
+  },
   {
     path: "/verify-email",
     screen: "VerifyEmailScreen",
@@ -450,16 +460,25 @@ export const routeTable: readonly TableRow[] = [
 
 export const INITIAL_LOCATION = "/splash";
 
+/** The kitchen monitor's link ("/kds/7"): the one address the app opens at instead of the splash. */
+const KITCHEN_MONITOR = /^\/kds\/[^/?#]+$/;
+
+/** Where the app starts: the kitchen monitor when its link opened the app, else the splash. */
+export function startLocation(opened: string): string {
+  const path = opened.split(/[?#]/)[0];
+  return KITCHEN_MONITOR.test(path) ? path : INITIAL_LOCATION;
+}
+
 /** The page of one stack entry: the matched screen with its arguments, or the not-found page. */
 export function renderRoute(entry: PageEntry): ReactNode {
-  const row = routeTable.find((r) => r.path === entry.path);
+  const row = routeTable.find((r) => routeMatches(r.path, entry.path));
   if (!row) return <PlaceholderScreen name="404" />;
   const Component = row.component;
   return <Component {...(row.props ? row.props(entry) : {})} />;
 }
 
 export function createAppRouter(): AppRouter {
-  const router = new AppRouter(routeTable, platform().history, INITIAL_LOCATION);
+  const router = new AppRouter(routeTable, platform().history, startLocation(platform().env.startLocation()));
   setCurrentRouter(router);
   return router;
 }

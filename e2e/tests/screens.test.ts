@@ -158,7 +158,7 @@ async function seed(server: RunningServer, rid: number, token: string): Promise<
     api(server, "POST", `/api/v1/qr/${rid}/orders`, {
       table_number: table,
       items: [
-        { product_id: rice.id, quantity },
+        { product_id: rice.id, quantity, variant: "Jumbo", addons: ["Telur Ceplok"] },
         { product_id: coffee.id, quantity: 1 },
       ],
     });
@@ -167,7 +167,7 @@ async function seed(server: RunningServer, rid: number, token: string): Promise<
   await ok("POST", `/api/v1/payments/${rid}`, {
     order_id: paid.json.id,
     payment_method: "CASH",
-    paid_amount: 50000,
+    paid_amount: 100000,
   });
   await ok("POST", `/api/v1/crm/${rid}/customers`, { name: "Budi Santoso", phone: "081234567890" });
   await ok("POST", `/api/v1/crm/${rid}/vouchers`, {

@@ -31,6 +31,7 @@ import { branchRoutes } from "./routes/branches.js";
 import { crmRoutes } from "./routes/crm.js";
 import { storefrontRoutes } from "./routes/storefront.js";
 import { guestPageRoutes } from "./routes/guest_pages.js";
+import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
 import { staffRoutes } from "./routes/staff.js";
 import { cashierSummaryRoutes } from "./routes/cashier_summary.js";
 import { assistantRoutes } from "./routes/assistant.js";
@@ -167,7 +168,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(liveRoutes);
   await app.register(guestLiveRoutes);
   await app.register(guestPageRoutes);
+  await app.register(monitorRoutes);
 
-  await registerStatic(app, settings);
+  await registerStatic(app, settings, [kitchenMonitorLink(ctx)]);
   return app;
 }

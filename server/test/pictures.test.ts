@@ -1,4 +1,3 @@
-import zlib from "node:zlib";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,7 +5,7 @@ import { imageSize, MAX_IMAGE_PIXELS, TOO_MANY_PIXELS } from "../src/plugins/ima
 import { imageWorkers, ImageWorkerPool, IMAGE_BUSY } from "../src/plugins/image_jobs";
 import { HttpError } from "../src/plugins/errors";
 import { startTestServer, type TestServer } from "./helpers";
-import { asJpegDataUrl, call, createTeam, type Team } from "./fixtures";
+import { asJpegDataUrl, call, chunk, createTeam, whitePng, type Team } from "./fixtures";
 
 let srv: TestServer;
 let team: Team;
@@ -15,34 +14,6 @@ beforeAll(async () => {
   team = await createTeam(srv, "pic");
 });
 afterAll(() => srv.close());
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A real, white, grey-scale PNG of any size: cheap to make and to send, costly to decode. */
-function whitePng(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // grey
-  const row = Buffer.alloc(width + 1, 0xff);
-  row[0] = 0; // no filter
-  const raw = Buffer.alloc(row.length * height);
-  for (let y = 0; y < height; y++) row.copy(raw, y * row.length);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", zlib.deflateSync(raw, { level: 1 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 /** Only the header of a PNG: what a picture claims before anything is decoded. */
 function pngHeader(width: number, height: number): Buffer {
@@ -110,16 +81,15 @@ describe("picture sizes from the header", () => {
 });
 
 describe("decoding pictures", () => {
-  it("refuses a 6300 × 6300 payment QR picture with 422 within 100 ms, never decoding it", async () => {
+  it("refuses a 6300 × 6300 payment QR picture with 422 from its header, never decoding it", async () => {
     const huge = whitePng(6300, 6300);
     expect(6300 * 6300).toBeGreaterThan(MAX_IMAGE_PIXELS);
     const started = imageWorkers.started;
-    const t0 = performance.now();
+    // Refused from the header alone: no worker is started and nothing is decoded. How long the
+    // refusal takes is measured by `npm run picture-guard -w bench`.
     const res = await uploadQr(huge);
-    const elapsed = performance.now() - t0;
     expect(res.statusCode).toBe(422);
     expect(res.json().detail[0].msg).toBe(TOO_MANY_PIXELS);
-    expect(elapsed).toBeLessThan(100);
     expect(imageWorkers.started).toBe(started);
   });
 

@@ -902,4 +902,29 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "❌ The summary could not be printed — check the printer",
     zh: "❌ 汇总打印失败 — 请检查打印机",
   },
+  // Kitchen monitor (/kds/{rid})
+  "Monitor Dapur": { en: "Kitchen Monitor", zh: "厨房显示屏" },
+  "Masuk dengan akun staf restoran ini untuk membuka monitor dapur.": {
+    en: "Sign in with a staff account of this restaurant to open the kitchen monitor.",
+    zh: "请使用本餐厅的员工账号登录以打开厨房显示屏。",
+  },
+  "Akun ini tidak terdaftar di restoran ini.": {
+    en: "This account does not belong to this restaurant.",
+    zh: "此账号不属于这家餐厅。",
+  },
+  "Masuk dengan akun lain": { en: "Sign in with another account", zh: "使用其他账号登录" },
+  "Restoran tidak ditemukan": { en: "Restaurant not found", zh: "找不到餐厅" },
+  "Server tidak dapat dihubungi.": { en: "The server cannot be reached.", zh: "无法连接服务器。" },
+  "Mencoba lagi otomatis…": { en: "Trying again automatically…", zh: "正在自动重试…" },
+  "Menyambung ulang…": { en: "Reconnecting…", zh: "正在重新连接…" },
+  "Layar bisa mati sendiri": { en: "The screen may turn off", zh: "屏幕可能会自动熄灭" },
+  "Layar bisa mati sendiri: perangkat ini tidak mengizinkan layar tetap menyala.": {
+    en: "The screen may turn off: this device does not allow keeping it on.",
+    zh: "屏幕可能会自动熄灭：此设备不允许保持屏幕常亮。",
+  },
+  "Keluar dari monitor dapur?": { en: "Sign out of the kitchen monitor?", zh: "退出厨房显示屏？" },
+  "Monitor ini akan meminta login lagi.": {
+    en: "This monitor will ask for a sign-in again.",
+    zh: "此显示屏将需要重新登录。",
+  },
 };

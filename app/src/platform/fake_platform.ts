@@ -17,6 +17,7 @@ import { FakeAppEnv } from "./env/fake_env";
 import { FakeVideo } from "./video/fake_video";
 import { FakeTextRenderer } from "./text_render/fake_text_render";
 import { FakeImageDecoder } from "./image_decode/fake_image_decode";
+import { FakeWakeLock } from "./wake_lock/fake_wake_lock";
 import type { Platform } from "./registry";
 
 /** The whole platform as test doubles, typed so tests can script and inspect each one. */
@@ -41,6 +42,7 @@ export function fakePlatform() {
     video: new FakeVideo(),
     textRender: new FakeTextRenderer(),
     imageDecode: new FakeImageDecoder(),
+    wakeLock: new FakeWakeLock(),
   } satisfies Platform;
 }
 

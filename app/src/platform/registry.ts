@@ -17,6 +17,7 @@ import type { AppEnv } from "./env/env";
 import type { VideoPlayback } from "./video/video";
 import type { TextRenderer } from "./text_render/text_render";
 import type { ImageDecoder } from "./image_decode/image_decode";
+import type { WakeLock } from "./wake_lock/wake_lock";
 import { BrowserKeyValueStore } from "./kv/browser_kv";
 import { BrowserBluetoothSerial } from "./bluetooth/browser_bluetooth";
 import { BrowserBleScanner } from "./ble/browser_ble";
@@ -36,6 +37,7 @@ import { BrowserAppEnv } from "./env/browser_env";
 import { browserVideo } from "./video/browser_video";
 import { BrowserTextRenderer } from "./text_render/browser_text_render";
 import { BrowserImageDecoder } from "./image_decode/browser_image_decode";
+import { BrowserWakeLock } from "./wake_lock/browser_wake_lock";
 
 /** Every outside facility the app uses. Screens and services reach the device only through these. */
 export interface Platform {
@@ -58,6 +60,7 @@ export interface Platform {
   video: VideoPlayback;
   textRender: TextRenderer;
   imageDecode: ImageDecoder;
+  wakeLock: WakeLock;
 }
 
 function browserPlatform(): Platform {
@@ -81,6 +84,7 @@ function browserPlatform(): Platform {
     video: browserVideo,
     textRender: new BrowserTextRenderer(),
     imageDecode: new BrowserImageDecoder(),
+    wakeLock: new BrowserWakeLock(),
   };
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, authTokenProvider, type FetchLike } from "../../src/core/network/api_client";
 import { ApiException } from "../../src/core/network/api_exception";
 import { parseApiError } from "../../src/core/utils/api_error";
-import { setCurrentRouter } from "../../src/core/navigation/current_router";
+import { setCurrentRouter, setSignInLocation } from "../../src/core/navigation/current_router";
 import { AuthService } from "../../src/core/services/auth_service";
 import { setPlatform } from "../../src/platform/registry";
 import { FakeKeyValueStore } from "../../src/platform/kv/fake_kv";
@@ -225,6 +225,56 @@ describe("ApiClient token refresh", () => {
     const results = await Promise.all([c.get("/api/v1/1"), c.get("/api/v1/2"), c.get("/api/v1/3")]);
     expect(results).toHaveLength(3);
     expect(refreshes).toBe(1);
+  });
+});
+
+describe("ApiClient refresh ahead of time", () => {
+  it("replaces the pair on request, and shares it with a 401 that comes meanwhile", async () => {
+    await AuthService.saveTokens("a", "r1");
+    const store = createStore();
+    store.set(authTokenProvider, "a");
+    let refreshes = 0;
+    const { fetchImpl } = scriptedFetch(async (r) => {
+      if (r.url.endsWith("/auth/refresh")) {
+        refreshes++;
+        await new Promise((res) => setTimeout(res, 5));
+        return json(200, { access_token: "b", refresh_token: "r2" });
+      }
+      return r.headers.Authorization === "Bearer b" ? json(200, {}) : json(401, {});
+    });
+    const c = new ApiClient(store, fetchImpl);
+    const [ahead] = await Promise.all([c.refreshSession(), c.get("/api/v1/x")]);
+    expect(ahead).toBe(true);
+    expect(refreshes).toBe(1);
+    expect(store.get(authTokenProvider)).toBe("b");
+    expect(kv.peek("auth_refresh_token")).toBe("r2");
+  });
+
+  it("answers false when the service is away and ends nothing", async () => {
+    await AuthService.saveTokens("a", "r1");
+    const store = createStore();
+    store.set(authTokenProvider, "a");
+    const c = new ApiClient(
+      store,
+      scriptedFetch(() => {
+        throw new TypeError("Failed to fetch");
+      }).fetchImpl,
+    );
+    expect(await c.refreshSession()).toBe(false);
+    expect(store.get(authTokenProvider)).toBe("a");
+    expect(kv.peek("auth_refresh_token")).toBeDefined();
+    expect(gone).toEqual([]);
+  });
+
+  it("sends an ended session to the page that signs in by itself while one is open", async () => {
+    setSignInLocation("/kds/3");
+    try {
+      const c = new ApiClient(createStore(), scriptedFetch(() => json(401, {})).fetchImpl);
+      await c.get("/api/v1/orders/3").catch(() => {});
+      expect(gone).toEqual(["/kds/3"]);
+    } finally {
+      setSignInLocation(null);
+    }
   });
 });
 

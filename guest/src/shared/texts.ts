@@ -84,6 +84,11 @@ const TABLE: Record<string, [en: string, zh: string]> = {
   "Pesanan tidak ditemukan": ["Order not found", "找不到订单"],
   "Pesan lagi": ["Order more", "继续点餐"],
   "Lihat Menu": ["See the Menu", "查看菜单"],
+  // The guests' TV display.
+  "Sedang disiapkan": ["Being prepared", "正在准备"],
+  "Siap diambil": ["Ready for pickup", "请取餐"],
+  "Ketuk untuk menyalakan suara": ["Tap to turn on the sound", "点击开启提示音"],
+  "Restoran tidak ditemukan": ["Restaurant not found", "找不到餐厅"],
   // The service's refusals, matched by their pattern.
   "Produk tidak tersedia": ["Product not available", "商品暂不供应"],
   "Hadiah: {reward}": ["Reward: {reward}", "赠品：{reward}"],

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { appServiceDomain, type Settings } from "../settings.js";
 
@@ -10,11 +10,22 @@ function escapeAttr(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
+/** A page of the app at a path that exists only for some ids (the kitchen monitor of a restaurant). */
+export interface AppDeepLink {
+  path: string;
+  /** Sends a refusal (a 404 page) and answers true when the path names nothing; else the app is served. */
+  refused(req: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+}
+
 /**
  * Serves the built app on the same origin as the API, with the SPA fallback, and the uploaded pictures
  * under "/uploads/" (no token: image views load them directly).
  */
-export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerStatic(
+  app: FastifyInstance,
+  settings: Settings,
+  deepLinks: readonly AppDeepLink[] = [],
+): Promise<void> {
   const uploadsDir = path.join(settings.dataDir, "uploads");
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -60,11 +71,19 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   };
   let cachedIndex: string | null = null;
 
-  app.get("/", { config: { public: true } }, async (_req, reply) => {
+  const sendApp = (reply: FastifyReply) => {
     if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
     cachedIndex ??= renderIndex();
     return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
-  });
+  };
+
+  app.get("/", { config: { public: true } }, async (_req, reply) => sendApp(reply));
+
+  for (const link of deepLinks) {
+    app.get(link.path, { config: { public: true } }, async (req, reply) =>
+      (await link.refused(req, reply)) ? reply : sendApp(reply),
+    );
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split("?")[0];

@@ -1,4 +1,4 @@
-/** A connected listener: a staff live channel of one restaurant, or a guest's order page. */
+/** A connected listener: a staff live channel of one restaurant, a guest's order page, or a TV display. */
 export interface HubClient {
   send(frame: string): void;
   close(code?: number, reason?: string): void;
@@ -70,14 +70,20 @@ function sendToRoom<C extends HubClient>(rooms: Rooms<C>, id: number, frame: str
 
 /**
  * Fans events out to the live-channel sockets of each restaurant (staff) and to the sockets of each
- * guest's order page, in this process. The two never mix: a guest socket joins the room of its own
- * order and receives only that order's status frames. Every publish and close is applied to this
+ * guest's order page, in this process. They never mix: a guest socket joins the room of its own
+ * order and receives only that order's status frames, and a TV display hears only the board of
+ * numbers (read afresh after each order event). Every publish and close is applied to this
  * process's sockets at once and, with a bus connected (several instances on PostgreSQL), sent to the
  * other instances, which apply it to theirs. Callers publish after their transaction commits.
  */
 export class RealtimeHub {
   private readonly rooms: Rooms<StaffClient> = new Map();
   private readonly orderRooms: Rooms<HubClient> = new Map();
+  private readonly displayRooms: Rooms<HubClient> = new Map();
+  private boardFrame: ((restaurantId: number) => Promise<string | null>) | null = null;
+  /** Restaurants whose board is being read, and those to read again once that read is done. */
+  private readonly boardReading = new Set<number>();
+  private readonly boardAgain = new Set<number>();
   private bus: HubBus | null = null;
 
   /** From now on every event also goes to the other instances. */
@@ -125,11 +131,47 @@ export class RealtimeHub {
     return joinRoom(this.orderRooms, orderId, client);
   }
 
+  /** A guests' TV display of the restaurant: it hears the board's frames only. */
+  joinDisplay(restaurantId: number, client: HubClient): () => void {
+    return joinRoom(this.displayRooms, restaurantId, client);
+  }
+
+  /** How the board frame of a restaurant is read afresh (null: nothing to send). */
+  setBoardSource(read: (restaurantId: number) => Promise<string | null>): void {
+    this.boardFrame = read;
+  }
+
+  /**
+   * The orders of a restaurant changed: its displays on this instance get the whole board again, read
+   * after the commit. One read runs per restaurant; changes meanwhile ask for one more, so the last
+   * frame sent is always the latest board.
+   */
+  private boardChanged(restaurantId: number): void {
+    const read = this.boardFrame;
+    if (!read || !this.displayRooms.has(restaurantId)) return;
+    if (this.boardReading.has(restaurantId)) {
+      this.boardAgain.add(restaurantId);
+      return;
+    }
+    this.boardReading.add(restaurantId);
+    read(restaurantId)
+      .then((frame) => {
+        if (frame !== null) sendToRoom(this.displayRooms, restaurantId, frame);
+      })
+      .catch(() => {})
+      .finally(() => {
+        this.boardReading.delete(restaurantId);
+        if (this.boardAgain.delete(restaurantId)) this.boardChanged(restaurantId);
+      });
+  }
+
   publish(restaurantId: number, type: string, data: Record<string, unknown>): void {
     this.emit({ kind: "publish", restaurantId, type, data });
   }
 
+  /** What a publish does on each instance: staff sockets hear it, displays read their board again. */
   private deliver(restaurantId: number, type: string, data: Record<string, unknown>): void {
+    if (type.startsWith("order.")) this.boardChanged(restaurantId);
     if (!this.rooms.has(restaurantId)) return;
     sendToRoom(this.rooms, restaurantId, JSON.stringify({ type, data }));
   }
@@ -168,6 +210,10 @@ export class RealtimeHub {
 
   orderListeners(orderId: number): number {
     return this.orderRooms.get(orderId)?.size ?? 0;
+  }
+
+  displayListeners(restaurantId: number): number {
+    return this.displayRooms.get(restaurantId)?.size ?? 0;
   }
 
   /**
@@ -217,7 +263,7 @@ export class RealtimeHub {
 
   /** Closes every socket of this process (shutdown, or a resync after the bus broke). */
   closeAll(code = 1001, reason = "server shutting down"): void {
-    const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms];
+    const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms, this.displayRooms];
     for (const rooms of all) {
       const clients = [...rooms.values()].flatMap((room) => [...room]);
       rooms.clear();

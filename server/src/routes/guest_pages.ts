@@ -31,14 +31,18 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 /** The entry files of the guest pages in the build's manifest. */
-const ENTRIES = { menu: "src/menu/main.ts", order: "src/order/main.ts" } as const;
+const ENTRIES = {
+  menu: "src/menu/main.ts",
+  order: "src/order/main.ts",
+  display: "src/display/main.ts",
+} as const;
 type Entry = keyof typeof ENTRIES;
 
 /**
  * The built files of each guest page, from the build's manifest (a service started before the build
  * finds them on a later request); without a build the pages still show their first view, unstyled.
  */
-class GuestAssets {
+export class GuestAssets {
   private manifest: Manifest | null = null;
   private stamp = 0;
   constructor(private readonly distDir: string) {}
@@ -106,10 +110,11 @@ export function guestVisible(menu: GuestMenu): GuestMenu {
 }
 
 const wantsJson = (req: FastifyRequest) => /application\/json/i.test(req.headers.accept ?? "");
-const langOf = (req: FastifyRequest): Lang => pickLang(acceptLanguages(req.headers["accept-language"]));
+export const langOf = (req: FastifyRequest): Lang =>
+  pickLang(acceptLanguages(req.headers["accept-language"]));
 
 /** Sends a page under its policy, compressed when the browser takes it (menus with photos run long). */
-function sendPage(req: FastifyRequest, reply: FastifyReply, html: string, csp: string, status = 200) {
+export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string, csp: string, status = 200) {
   reply
     .status(status)
     .header("content-type", "text/html; charset=utf-8")
@@ -129,12 +134,13 @@ function sendPage(req: FastifyRequest, reply: FastifyReply, html: string, csp: s
   return reply.send(html);
 }
 
-const newNonce = () => crypto.randomBytes(16).toString("base64");
+export const newNonce = () => crypto.randomBytes(16).toString("base64");
 
-const preloads = (urls: string[]) => urls.map((u) => `<link rel="modulepreload" href="${esc(u)}">`).join("");
+export const preloads = (urls: string[]) =>
+  urls.map((u) => `<link rel="modulepreload" href="${esc(u)}">`).join("");
 
 /** A short page that says what went wrong (unknown restaurant or order), in the guest's language. */
-function notFoundPage(req: FastifyRequest, reply: FastifyReply, assets: GuestAssets, message: string) {
+export function notFoundPage(req: FastifyRequest, reply: FastifyReply, assets: GuestAssets, message: string) {
   const lang = langOf(req);
   const nonce = newNonce();
   const html = pageFrame({
@@ -149,7 +155,7 @@ function notFoundPage(req: FastifyRequest, reply: FastifyReply, assets: GuestAss
 }
 
 /** The text of a 404 the loaders raise (unknown restaurant or order); other failures go on up. */
-function missing(e: unknown): string {
+export function missing(e: unknown): string {
   if (e instanceof HttpError && e.statusCode === 404) return e.detail;
   throw e;
 }

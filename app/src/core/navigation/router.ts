@@ -28,6 +28,16 @@ interface StackItem {
 
 type Listener = () => void;
 
+/** A route's path against a location's: equal, or equal but for ":name" segments, each one segment. */
+export function routeMatches(routePath: string, path: string): boolean {
+  if (!routePath.includes(":")) return routePath === path;
+  const want = routePath.split("/");
+  const got = path.split("/");
+  return (
+    want.length === got.length && want.every((w, i) => (w.startsWith(":") ? got[i] !== "" : w === got[i]))
+  );
+}
+
 /**
  * The navigation stack: `go` replaces it, `push` adds a page and resolves with the value the page pops
  * with, `pop` removes the top. Pages below the top stay mounted, so their state and timers live on.
@@ -59,9 +69,9 @@ export class AppRouter {
     this.unlistenHistory = null;
   }
 
-  /** The first route whose path equals the location's path. */
+  /** The first route whose path matches the location's path. */
   match(path: string): RouteDef | null {
-    return this.routes.find((r) => r.path === path) ?? null;
+    return this.routes.find((r) => routeMatches(r.path, path)) ?? null;
   }
 
   get pages(): readonly PageEntry[] {

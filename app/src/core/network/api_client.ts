@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { platform } from "../../platform/registry";
 import { appStore, type AppStore } from "../providers/app_store";
 import { AuthService } from "../services/auth_service";
-import { currentRouter } from "../navigation/current_router";
+import { currentRouter, signInLocation } from "../navigation/current_router";
 import { userRoleProvider } from "../providers/user_role_provider";
 import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
 import { ApiException, errorText, SocketException, TimeoutException } from "./api_exception";
@@ -183,6 +183,14 @@ export class ApiClient {
   }
 
   /**
+   * Refreshes the access token now, ahead of its expiry (a screen left open all day, whose live
+   * channel signs in with it). A failure ends nothing: the next request's 401 decides.
+   */
+  refreshSession(): Promise<boolean> {
+    return this._refreshFor(this.store.get(authTokenProvider));
+  }
+
+  /**
    * Rotating refresh tokens can be presented once: requests that meet a 401 together share one
    * refresh, and one whose token was already replaced meanwhile just repeats with the new one.
    */
@@ -259,7 +267,7 @@ export class ApiClient {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      currentRouter?.go("/login");
+      currentRouter?.go(signInLocation());
     } catch {}
     setTimeout(() => {
       this.loggingOut = false;

@@ -4,6 +4,7 @@ import { userRoleProvider } from "../providers/user_role_provider";
 import { AuthService } from "./auth_service";
 import { restaurantNotifier } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
+import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
 
 /**
  * Stores the restaurant's own currency after it became active, so amounts never show "Rp" for a USD
@@ -39,6 +40,33 @@ export function tokensOf(reply: unknown, what: string): { access: string; refres
   return { access: m.access_token, refresh: m.refresh_token };
 }
 
+/** Keeps a new session in memory and on the device, without the previous user's role. */
+export async function keepSession(tokens: { access: string; refresh: string }): Promise<void> {
+  appStore.set(authTokenProvider, tokens.access);
+  appStore.set(userRoleProvider, null);
+  await AuthService.saveTokens(tokens.access, tokens.refresh);
+}
+
+/**
+ * Signs this device out: the stored pair and the token in memory go, the service ends the sign-in
+ * too (the device is signed out whether or not that call gets through), and the next user inherits
+ * neither the role nor a supervisor's approval.
+ */
+export async function signOutDevice(): Promise<void> {
+  const refresh = await AuthService.refreshToken();
+  await AuthService.clearTokens();
+  appStore.set(authTokenProvider, null);
+  void apiClient().endSession(refresh);
+  appStore.set(userRoleProvider, null);
+  clearSupervisorApproval();
+}
+
+/** Signs in with e-mail and password and keeps the session; the service's refusals reach the caller. */
+export async function signIn(email: string, password: string): Promise<void> {
+  const reply = await apiClient().post("/api/v1/auth/login", { email, password });
+  await keepSession(tokensOf(reply, "masuk"));
+}
+
 /**
  * After a sign-in or verification: keep the new session (without the previous user's role), then make
  * the first restaurant active with its currency. Answers where to go, or null when the screen left.
@@ -48,9 +76,7 @@ export async function startSession(
   mounted: () => boolean,
   onSaved?: () => void,
 ): Promise<"/setup-restaurant" | "/home" | null> {
-  appStore.set(authTokenProvider, tokens.access);
-  appStore.set(userRoleProvider, null);
-  await AuthService.saveTokens(tokens.access, tokens.refresh);
+  await keepSession(tokens);
   onSaved?.();
   if (!mounted()) return null;
   const list = await fetchMyRestaurants();

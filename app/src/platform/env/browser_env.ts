@@ -11,6 +11,10 @@ export class BrowserAppEnv implements AppEnv {
   wsScheme() {
     return window.location.protocol === "https:" ? "wss:" : "ws:";
   }
+  startLocation() {
+    // The address bar as it is; the router asks once, before its first page replaces it.
+    return window.location.pathname + window.location.search;
+  }
   deviceLanguages() {
     return navigator.languages?.length ? [...navigator.languages] : [navigator.language];
   }

@@ -8,4 +8,6 @@ export interface AppEnv {
   wsScheme(): string;
   /** The device's preferred language codes, most preferred first. */
   deviceLanguages(): string[];
+  /** The path and query the app was opened at (a link such as "/kds/7"), until the router starts. */
+  startLocation(): string;
 }

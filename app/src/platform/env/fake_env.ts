@@ -4,6 +4,7 @@ export class FakeAppEnv implements AppEnv {
   originValue = "http://localhost:8080";
   domain = "localhost:8080";
   languages = ["id-ID"];
+  opened = "/";
   origin() {
     return this.originValue;
   }
@@ -12,6 +13,9 @@ export class FakeAppEnv implements AppEnv {
   }
   wsScheme() {
     return this.originValue.startsWith("https:") ? "wss:" : "ws:";
+  }
+  startLocation() {
+    return this.opened;
   }
   deviceLanguages() {
     return this.languages;

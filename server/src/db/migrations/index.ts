@@ -13,6 +13,7 @@ import * as m020 from "./020_dining_tables.js";
 import * as m021 from "./021_storefront_themes.js";
 import * as m040 from "./040_staff.js";
 import * as m090 from "./090_sessions.js";
+import * as m110 from "./110_order_status_index.js";
 import * as m120 from "./120_order_day_counters.js";
 import * as m121 from "./121_attempt_hits.js";
 import * as m122 from "./122_live_events.js";
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   "040_staff": m040,
   "070_guest_orders": m070,
   "090_sessions": m090,
+  "110_order_status_index": m110,
   "120_order_day_counters": m120,
   "121_attempt_hits": m121,
   "122_live_events": m122,

@@ -48,12 +48,20 @@ export interface KdsState {
   soundBlocked: boolean;
 }
 
+export interface KdsOrdersOptions {
+  /**
+   * A screen left running on its own (the kitchen monitor): while the full load has failed, each tick
+   * tries it again quietly, so the board heals without anyone tapping "Coba Lagi".
+   */
+  retryFailedLoad?: boolean;
+}
+
 /**
  * The display's orders: the full load, the 10 s background refresh (one in flight, one queued), the
  * live events and the new-order alert. State is kept in one mutable record, as requests, ticks and
  * events each patch it when they land.
  */
-export function useKdsOrders() {
+export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const mounted = useMounted();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const s = useRef<KdsState>({
@@ -101,10 +109,13 @@ export function useKdsOrders() {
     } catch {}
   };
 
-  const _loadOrders = async () => {
-    s.current.loading = true;
-    s.current.error = null;
-    update();
+  /** `quiet`: the cards (or the error) stay shown while it runs. */
+  const _loadOrders = async (quiet = false) => {
+    if (!quiet) {
+      s.current.loading = true;
+      s.current.error = null;
+      update();
+    }
     try {
       const reply = await appStore.get(posRepositoryProvider).fetchOrders(rid());
       if (!mounted()) return;
@@ -116,6 +127,7 @@ export function useKdsOrders() {
       const stillNew = new Set(active.filter((o) => orderStatus(o) === 0).map(orderId));
       s.current.newIds = new Set([...s.current.newIds].filter((id) => stillNew.has(id)));
       s.current.loading = false;
+      s.current.error = null;
       s.current.synced = true;
       update();
     } catch (e) {
@@ -213,7 +225,9 @@ export function useKdsOrders() {
   const _startPolling = () => {
     if (pollTimer.current) clearInterval(pollTimer.current);
     pollTimer.current = setInterval(() => {
-      if (mounted()) void _silentRefresh();
+      if (!mounted()) return;
+      if (options.retryFailedLoad && s.current.error !== null) void _loadOrders(true);
+      else void _silentRefresh();
     }, KDS_POLL_MS);
   };
 

@@ -31,16 +31,14 @@ import Storefront from "@mui/icons-material/Storefront";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import Tv from "@mui/icons-material/Tv";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
   restaurantNotifier,
   restaurantProvider,
 } from "../../../core/providers/restaurant_provider";
-import { clearSupervisorApproval } from "../../../core/providers/supervisor_approval_provider";
-import { userRoleProvider } from "../../../core/providers/user_role_provider";
-import { AuthService } from "../../../core/services/auth_service";
+import { signOutDevice } from "../../../core/services/restaurant_session";
 import { currencySymbol } from "../../../core/utils/format";
 import { fetchSubdomain } from "../../../core/utils/guest_links";
 import { failureReason } from "../../../core/utils/show_api_error";
@@ -560,14 +558,7 @@ export function SettingsScreen() {
       destructive: true,
     });
     if (!ok) return;
-    const refresh = await AuthService.refreshToken();
-    await AuthService.clearTokens();
-    appStore.set(authTokenProvider, null);
-    // The service ends the sign-in too; the device is signed out whether or not that call gets through.
-    void apiClient().endSession(refresh);
-    // The next user must never inherit this one's role or a supervisor's approval.
-    appStore.set(userRoleProvider, null);
-    clearSupervisorApproval();
+    await signOutDevice();
     if (!mounted()) return;
     router.go("/login");
     await restaurantNotifier().clear();

@@ -1,0 +1,227 @@
+import type { ReactNode } from "react";
+import { useAtomValue } from "jotai";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import CancelOutlined from "@mui/icons-material/CancelOutlined";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
+import Payments from "@mui/icons-material/Payments";
+import RoomService from "@mui/icons-material/RoomService";
+import {
+  asNumber,
+  cardItemQty,
+  isPaid,
+  itemNote,
+  kitchenItemName,
+  ORDER_STATUS_NAMES,
+  orderId,
+  orderStatus,
+  type Order,
+  type OrderItem,
+} from "../../../core/models/order";
+import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
+import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
+import { currencyProvider } from "../../../core/providers/restaurant_provider";
+import { useT } from "../../../l10n/t";
+import { useMinuteClock } from "./use_minute_clock";
+
+// The pieces of a kitchen card that the phone's display and the wide kitchen monitor share.
+
+export const WAITED = "{n} mnt";
+
+const STATUS_COLORS: Record<number, string> = { 0: "#E65100", 2: "#F9A825", 3: "#2E7D32" };
+const GREY = "#616161";
+export const _statusColor = (status: number) => STATUS_COLORS[status] ?? GREY;
+
+export function _statusLabel(status: number, t: (s: string) => string): string {
+  if (status === 0) return t("PESANAN BARU");
+  if (status === 2) return t("DIPROSES");
+  if (status === 3) return t("SIAP");
+  const name = ORDER_STATUS_NAMES[status];
+  return name ? t(name).toUpperCase() : String(status);
+}
+
+/** Mixes a colour toward black (75 % keeps three quarters of each channel). */
+export function shade(hex: string, f: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  const c = (shift: number) => Math.round(((n >> shift) & 255) * f);
+  return `rgb(${c(16)}, ${c(8)}, ${c(0)})`;
+}
+
+/**
+ * When the order came in (local time, with the day when it was not today) and how many minutes it has
+ * waited; it follows the minute clock on its own, so the cards around it are not drawn again.
+ */
+export function CardClock({ createdAt }: { createdAt: unknown }) {
+  const t = useT();
+  const minute = useMinuteClock();
+  const at = typeof createdAt === "string" ? parseIsoDateTime(createdAt) : null;
+  if (!at) return <span data-testid="card-time">-</span>;
+  const sameDay = localDay(at) === localDay(new Date(minute * 60_000));
+  const waited = Math.max(0, minute - Math.floor(at.getTime() / 60_000));
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75 }}>
+      <span data-testid="card-time">
+        {sameDay ? clockTime(at) : wibTime(createdAt as string, { withDate: true })}
+      </span>
+      <Box
+        component="span"
+        data-testid="card-wait"
+        sx={{ bgcolor: "rgba(255,255,255,0.22)", borderRadius: 999, px: 0.75, fontWeight: 700 }}
+      >
+        {"⏱ " + t(WAITED).replace("{n}", String(waited))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * One line of a card: the quantity chip, the name (which carries the size and add-ons), the PROMO
+ * mark of a free line, and the guest's note. `scale` enlarges it for a screen read from further away.
+ */
+export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color: string; scale?: number }) {
+  const t = useT();
+  const currency = useAtomValue(currencyProvider);
+  const promo =
+    item.is_promo === true ||
+    (item.price !== undefined && item.price !== null && asNumber(item.price, NaN) === 0);
+  const note = itemNote(item);
+  return (
+    <Box sx={{ py: 0.5 }} data-testid="kds-item">
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Box
+          sx={{
+            bgcolor: color,
+            color: "#fff",
+            borderRadius: 1.5,
+            px: 0.75,
+            fontWeight: 800,
+            fontSize: 13 * scale,
+            minWidth: 34 * scale,
+            textAlign: "center",
+          }}
+        >
+          {`${cardItemQty(item)}×`}
+        </Box>
+        <Typography
+          sx={{
+            flex: 1,
+            fontWeight: promo ? 800 : 600,
+            color: promo ? "#8A6A2F" : "text.primary",
+            fontSize: 15 * scale,
+          }}
+        >
+          {kitchenItemName(item)}
+        </Typography>
+        {promo && (
+          <>
+            <Box
+              sx={{
+                bgcolor: "#F6E7C1",
+                color: "#8A6A2F",
+                borderRadius: 1,
+                px: 0.75,
+                fontSize: 10.5 * scale,
+                fontWeight: 800,
+              }}
+            >
+              {t("PROMO")}
+            </Box>
+            <Typography sx={{ fontSize: 12.5 * scale, color: "#8A6A2F" }}>{fmtMoney(0, currency)}</Typography>
+          </>
+        )}
+      </Box>
+      {note !== "" && (
+        <Typography sx={{ pl: 5.5 * scale, fontSize: 13 * scale, color: "grey.600", fontStyle: "italic" }}>
+          {"📝 " + note}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** One button of a card: what it says and does. */
+export interface CardAction {
+  label: string;
+  color: string;
+  icon: ReactNode;
+  run: () => void;
+}
+
+export interface CardHandlers {
+  updateStatus(id: number, status: number): void;
+  pay(order: Order): void;
+  cancel(order: Order): void;
+}
+
+/**
+ * The buttons of a card by status, payment and role: the first row's one ("Proses Pesanan", "Siap",
+ * "Selesai") and the second row's ("Bayar" for an unpaid ready order, "Batalkan" for owners and
+ * supervisors while the order is open).
+ */
+export function cardActions(
+  order: Order,
+  role: string | null,
+  h: CardHandlers,
+): { first: CardAction | null; second: CardAction[] } {
+  const status = orderStatus(order);
+  const id = orderId(order);
+  const paid = isPaid(order);
+  let first: CardAction | null = null;
+  if (status === 0)
+    first = {
+      label: "Proses Pesanan",
+      color: "#2E7D32",
+      icon: <LocalFireDepartment />,
+      run: () => h.updateStatus(id, 2),
+    };
+  else if (status === 2)
+    first = { label: "Siap", color: "#F9A825", icon: <RoomService />, run: () => h.updateStatus(id, 3) };
+  else if (status === 3 && paid)
+    first = { label: "Selesai", color: "#2E7D32", icon: <CheckCircle />, run: () => h.updateStatus(id, 4) };
+  const second: CardAction[] = [];
+  if (status === 3 && !paid)
+    second.push({ label: "Bayar", color: "#0F513F", icon: <Payments />, run: () => h.pay(order) });
+  if (isOwnerOrSupervisor(role) && status >= 0 && status <= 3)
+    second.push({
+      label: "Batalkan",
+      color: "#C62828",
+      icon: <CancelOutlined />,
+      run: () => h.cancel(order),
+    });
+  return { first, second };
+}
+
+/** A card's filled button; `large` for fingers on a wall screen. */
+export function CardActionButton({
+  action,
+  disabled,
+  full = false,
+  large = false,
+}: {
+  action: CardAction;
+  disabled: boolean;
+  full?: boolean;
+  large?: boolean;
+}) {
+  const t = useT();
+  return (
+    <Button
+      variant="contained"
+      size={large ? "large" : "small"}
+      startIcon={action.icon}
+      disabled={disabled}
+      onClick={action.run}
+      sx={{
+        bgcolor: action.color,
+        "&:hover": { bgcolor: shade(action.color, 0.85) },
+        fontWeight: 700,
+        flex: full ? 1 : undefined,
+        ...(large ? { fontSize: 16, py: 1.1 } : {}),
+      }}
+    >
+      {t(action.label)}
+    </Button>
+  );
+}
