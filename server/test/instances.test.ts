@@ -75,6 +75,19 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
     guest.ws.terminate();
   });
 
+  it("puts an order placed through A on the guests' TV board held by B", async () => {
+    const tv = await openLive(b, `/ws/display/${rid}`);
+    expect(await tv.next()).toEqual({ type: "connected" });
+    expect((await tv.next()).type).toBe("display.board");
+    const order = await placeGuestOrder(a, rid, [{ product_id: kopi, quantity: 1 }]);
+    for (;;) {
+      const frame = await tv.next();
+      expect(frame.type).toBe("display.board");
+      if (frame.data.preparing.includes(order.daily_seq)) break;
+    }
+    tv.ws.terminate();
+  });
+
   it("carries an event too long for one notification", async () => {
     const display = await kitchenOn(b);
     const items = Array.from({ length: 40 }, (_, i) => ({

@@ -162,6 +162,8 @@ export async function saveSortOrder(
   restaurantId: number,
   ids: readonly number[],
 ): Promise<number[]> {
+  // Two saves at once each merge into the order the other left, not into the one both read.
+  await lockRow(trx, "restaurants", restaurantId);
   const rows = await trx
     .selectFrom(table)
     .select(["id", "sort_order"])
