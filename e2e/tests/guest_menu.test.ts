@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
 import { launchBrowser, openPage, PHONE } from "../fixtures/browser";
 import { api } from "../fixtures/api";
+import { openKitchen, orderIdOf, printedText } from "../fixtures/kitchen";
 import { createOwnerSession, installSession, type OwnerSession } from "../fixtures/session";
-import { printed as decode } from "../../app/test/support/escpos_decoder";
-
-const PRINTER = "AA:BB:CC:10:10:10";
 const PRIMARY = "#0F5C4D";
 const BACKGROUND = "#FFF8E7";
 
@@ -14,40 +12,6 @@ const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
-
-/** The staff's phone on the kitchen display, with the printer double bonded. */
-async function openKitchen(browser: Browser, server: RunningServer, owner: OwnerSession) {
-  const staff = await openPage(browser, server.url, PHONE);
-  await installSession(staff.page, owner, { extra: { "velunar.printer_address": "s:" + PRINTER } });
-  await staff.page.evaluate((addr) => {
-    window.__testPlatform!.bluetooth.bonded = [{ name: "RPP02N", address: addr }];
-  }, PRINTER);
-  staff.page.evaluate(() => window.__testPush!("/kds")).catch(() => {});
-  await staff.page.getByText("Tersinkron").waitFor();
-  return staff;
-}
-
-async function orderIdOf(server: RunningServer, owner: OwnerSession, orderNumber: string): Promise<number> {
-  const list = await api(server, "GET", `/api/v1/orders/${owner.restaurantId}`, undefined, owner.access);
-  const found = (list.json as { id: number; order_number: string }[]).find(
-    (o) => o.order_number === orderNumber,
-  );
-  expect(found).toBeDefined();
-  return found!.id;
-}
-
-/** What the printer double received, decoded. */
-async function printedText(page: Page): Promise<string> {
-  const bytes = await page.evaluate(
-    (addr) =>
-      window
-        .__testPlatform!.bluetooth.calls.filter((c) => c.op === "write" && c.address === addr)
-        .map((c) => Array.from(c.bytes ?? []))
-        .flat(),
-    PRINTER,
-  );
-  return decode(new Uint8Array(bytes)).join("\n");
-}
 
 describe("the guests' web menu", () => {
   let server: RunningServer;

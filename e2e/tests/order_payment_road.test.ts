@@ -136,8 +136,8 @@ describe("the whole road of one order", () => {
     // The closing summary shows what the shift took and counted, and prints.
     const summary = page.getByTestId("shift-summary");
     await summary.waitFor({ timeout: 10_000 });
-    await expect.poll(() => summary.getByTestId("summary-Selisih").textContent()).toBe("+Rp 500");
-    expect(await summary.getByTestId("summary-Penjualan Cash").textContent()).toBe("Rp 47.000");
+    await expect.poll(() => summary.getByTestId("summary-Selisih").textContent()).toBe("+Rp\u00a0500");
+    expect(await summary.getByTestId("summary-Penjualan Cash").textContent()).toBe("Rp\u00a047.000");
     expect(await summary.getByTestId("summary-Jumlah transaksi").textContent()).toBe("1");
     expect(await summary.textContent()).toContain("Pesanan belum dibayar: 1");
     const writesBefore = await page.evaluate(

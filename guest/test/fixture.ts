@@ -1,4 +1,4 @@
-import type { GuestMenu, GuestProduct } from "../src/shared/types";
+import type { Coupon, GuestMenu, GuestProduct } from "../src/shared/types";
 
 export function product(over: Partial<GuestProduct> & { id: number; name: string }): GuestProduct {
   return {
@@ -68,3 +68,32 @@ export function menuFixture(over: Partial<GuestMenu> = {}): GuestMenu {
     ...over,
   };
 }
+
+/** A public voucher as the coupon list sends it. */
+export const coupon = (over: Partial<Coupon> = {}): Coupon => ({
+  code: "HEMAT10",
+  name: "Hemat 10%",
+  description: null,
+  voucher_type: "percent",
+  discount_value: 10,
+  max_discount: null,
+  min_spend: 0,
+  applies_to: "all",
+  scope_category: null,
+  free_product_id: null,
+  free_product_name: null,
+  trigger_product_id: null,
+  trigger_product_name: null,
+  start_date: null,
+  end_date: null,
+  start_time: null,
+  end_time: null,
+  target_tier: "all",
+  target_tier_name: null,
+  points_cost: 0,
+  banner_url: null,
+  needs_member: false,
+  available_now: true,
+  note: null,
+  ...over,
+});

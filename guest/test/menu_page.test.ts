@@ -1,42 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { jsonForScript } from "../src/shared/html";
-import { menuBody } from "../src/shared/menu_view";
-import type { GuestMenu } from "../src/shared/types";
 import { KOPI, menuFixture } from "./fixture";
-
-/** Draws the page as the service sends it, then runs its script. */
-async function openPage(menu: GuestMenu, asked: string | null = menu.table) {
-  document.documentElement.lang = "id";
-  document.body.className = "";
-  document.body.innerHTML =
-    menuBody(menu, "id", asked) +
-    `<script type="application/json" id="menu-data">${jsonForScript(menu)}</script>`;
-  vi.resetModules();
-  await import("../src/menu/main");
-}
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
-const click = (el: Element) => el.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-const byText = (sel: string, text: string) =>
-  [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(text))!;
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function choose(value: string) {
-  const input = document.querySelector<HTMLInputElement>(`.sheet input[value="${value}"]`)!;
-  input.checked = !input.checked || input.type === "radio";
-  input.dispatchEvent(new Event("change", { bubbles: true }));
-}
-
-/** Kopi in "Besar" with cheese, twice, into the cart. */
-function addKopi() {
-  click($(`.card[data-pid="${KOPI.id}"]`));
-  choose("Besar");
-  choose("Keju");
-  click(byText(".sheet .step button", "+"));
-  click($("#add-to-cart"));
-}
-
-const json = (status: number, body: unknown) => ({ status, json: async () => body }) as Response;
+import { $, addKopi, byText, choose, click, flush, json, openPage } from "./page_helpers";
 
 describe("the menu page", () => {
   let fetchMock: ReturnType<typeof vi.fn>;

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { drawQr } from "../src/order/qr";
+import { jsonForScript } from "../src/shared/html";
 import { orderInner } from "../src/shared/order_view";
 import type { GuestOrder } from "../src/shared/types";
+import { until } from "./page_helpers";
 
 const order = (over: Partial<GuestOrder> = {}): GuestOrder => ({
   order_number: "ORD-20261227-0007",
@@ -90,5 +92,112 @@ describe("the guest's order page", () => {
     const size = Number(svg.getAttribute("viewBox")!.split(" ")[2]);
     expect(size).toBeGreaterThan(25);
     expect(svg.querySelector("path")!.getAttribute("d")!.length).toBeGreaterThan(100);
+  });
+});
+
+describe("the member's part of the guest's order", () => {
+  const loyalty = (over: Partial<NonNullable<GuestOrder["loyalty"]>> = {}): GuestOrder["loyalty"] => ({
+    customer_name: "Budi <b>",
+    voucher_code: "HEMAT10",
+    voucher_name: "Hemat",
+    reward_name: null,
+    discounts: [
+      { kind: "voucher", label: "HEMAT10", amount: 5400 },
+      { kind: "points", label: "50 poin", amount: 5000 },
+    ],
+    points_spent: 50,
+    points_earned: 0,
+    cashback: 2000,
+    ...over,
+  });
+
+  it("names each part of the discount, the points spent, and what comes once paid", () => {
+    const root = draw(order({ discount: 10400, total: 49000, loyalty: loyalty() }));
+    const discounts = [...root.querySelectorAll(".sum.disc")].map((e) => e.textContent);
+    expect(discounts).toEqual(["Voucher HEMAT10Rp -5.400", "Tukar 50 poinRp -5.000"]);
+    const member = root.querySelector("#order-member")!;
+    expect(member.querySelector("h3")!.textContent).toBe("👤 Member: Budi <b>");
+    expect(member.querySelector("h3 b")).toBeNull();
+    expect(member.textContent).toContain("Poin dipakai: 50");
+    expect(member.textContent).toContain("Poin masuk setelah pesanan dibayar");
+    expect(member.textContent).toContain("Cashback Rp 2.000 masuk sebagai poin setelah dibayar");
+    expect(root.querySelector<HTMLAnchorElement>("#my-points")!.getAttribute("href")).toBe(
+      "/api/v1/qr/3?table=5#member",
+    );
+  });
+
+  it.each([
+    [
+      "paid: the points earned",
+      { payment_status: "PAID" },
+      loyalty({ points_earned: 12 }),
+      "+12 poin didapat",
+    ],
+    ["without a member: one plain discount row", {}, null, null],
+  ] as const)("%s", (_what, over, l, earned) => {
+    const root = draw(order({ discount: 3000, ...over, loyalty: l }));
+    if (earned) expect(root.querySelector("#points-earned")!.textContent).toBe(earned);
+    else {
+      expect(root.querySelector("#order-member")).toBeNull();
+      expect([...root.querySelectorAll(".sum.disc")].map((e) => e.textContent)).toEqual(["DiskonRp -3.000"]);
+    }
+  });
+});
+
+describe("the order page's script", () => {
+  class FakeSocket {
+    static last: FakeSocket | null = null;
+    onmessage: ((e: { data: string }) => void) | null = null;
+    onclose: ((e: { code: number }) => void) | null = null;
+    constructor() {
+      FakeSocket.last = this;
+    }
+    close() {}
+    say(frame: unknown) {
+      this.onmessage?.({ data: JSON.stringify(frame) });
+    }
+  }
+  const member: GuestOrder["loyalty"] = {
+    customer_name: "Budi",
+    voucher_code: null,
+    voucher_name: null,
+    reward_name: null,
+    discounts: [],
+    points_spent: 0,
+    points_earned: 0,
+    cashback: 0,
+  };
+
+  async function openOrder(o: GuestOrder, fresh: GuestOrder) {
+    history.replaceState(null, "", "/o/tok-1");
+    Object.defineProperty(navigator, "languages", { value: ["id-ID"], configurable: true });
+    document.body.innerHTML =
+      `<main id="order">${orderInner(o, "id", null)}</main>` +
+      `<script type="application/json" id="order-data">${jsonForScript(o)}</script>`;
+    const fetchMock = vi.fn(async () => ({ ok: true, json: async () => fresh }) as Response);
+    vi.stubGlobal("fetch", fetchMock);
+    vi.stubGlobal("WebSocket", FakeSocket);
+    vi.resetModules();
+    await import("../src/order/main");
+    return fetchMock;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reads the points the payment earned once the feed says the order is paid", async () => {
+    const paid = order({ payment_status: "PAID", loyalty: { ...member, points_earned: 6 } });
+    const fetchMock = await openOrder(order({ loyalty: member }), paid);
+    FakeSocket.last!.say({ type: "order.status", data: { status: 0, payment_status: "PAID" } });
+    await until(() => document.querySelector("#points-earned"));
+    expect(document.querySelector("#points-earned")!.textContent).toBe("+6 poin didapat");
+    expect(fetchMock).toHaveBeenCalledWith("/api/v1/guest/orders/tok-1", expect.anything());
+  });
+
+  it("draws what a poll found while the feed was down", async () => {
+    const cooking = order({ status: 2 });
+    await openOrder(order(), cooking);
+    // The feed's first frame asks for what changed meanwhile.
+    FakeSocket.last!.say({ type: "connected" });
+    await until(() => document.querySelector("#status")!.getAttribute("data-status") === "2");
+    expect(document.querySelector(".steps .now")!.textContent).toBe("Dimasak");
   });
 });

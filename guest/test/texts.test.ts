@@ -31,6 +31,24 @@ describe("the pages' languages", () => {
     ["zh", "Meja 9 tidak ditemukan", "找不到 9 号桌"],
     ["id", "Teh: pilih ukuran", "Teh: pilih ukuran"],
     ["en", "Sesuatu yang lain", "Sesuatu yang lain"],
+    ["en", "Minimal belanja Rp 50.000", "Minimum spend Rp 50.000"],
+    ["en", "Minimal belanja $12,5 untuk tukar poin", "Spend at least $12,5 to redeem points"],
+    ["zh", "Berlaku mulai 10:00", "10:00 起有效"],
+    ["en", "Berlaku mulai 5/3/2026", "Valid from 5/3/2026"],
+    ["en", "Berlaku pukul 22:00–02:00", "Valid 22:00–02:00"],
+    ["en", "Khusus member Gold", "Gold members only"],
+    ["zh", "Voucher sudah dipakai maksimal 1x", "此优惠券已达使用上限（1 次）"],
+    ["en", "Poin tidak cukup (perlu 100 poin)", "Not enough points (100 points needed)"],
+    ["en", "Maksimal 120 poin untuk pesanan ini", "At most 120 points for this order"],
+    ["en", "Beli Es Kopi dulu untuk memakai voucher ini", "Buy Es Kopi first to use this voucher"],
+    ["zh", "Voucher hanya untuk kategori Minuman", "此优惠券仅限 Minuman"],
+    [
+      "en",
+      "Terlalu banyak percobaan PIN. Coba lagi dalam 9 menit.",
+      "Too many PIN attempts. Try again in 9 minutes.",
+    ],
+    ["zh", "Poin tidak cukup", "积分不足"],
+    ["en", "toString", "toString"],
   ] as const)("translates the service's refusal into %s: %s", (lang, msg, text) => {
     expect(trRefusal(lang, msg)).toBe(text);
   });

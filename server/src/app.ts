@@ -21,6 +21,7 @@ import { guestLiveRoutes } from "./routes/guest_live.js";
 import { withoutGuestTokens } from "./routes/guest_order_view.js";
 import { productRoutes } from "./routes/products.js";
 import { guestOrderRoutes } from "./routes/guest_orders.js";
+import { guestMemberRoutes } from "./routes/guest_member.js";
 import { orderRoutes } from "./routes/orders.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { shiftRoutes } from "./routes/shifts.js";
@@ -149,6 +150,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(restaurantRoutes);
       await api.register(productRoutes);
       await api.register(guestOrderRoutes);
+      await api.register(guestMemberRoutes);
       await api.register(orderRoutes);
       await api.register(paymentRoutes);
       await api.register(shiftRoutes);

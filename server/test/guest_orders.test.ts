@@ -616,6 +616,16 @@ describe("the guest's own order", () => {
       tax: 2426,
       total: 24476,
       created_at: order.created_at,
+      loyalty: {
+        customer_name: null,
+        voucher_code: null,
+        voucher_name: null,
+        reward_name: null,
+        discounts: [],
+        points_spent: 0,
+        points_earned: 0,
+        cashback: 0,
+      },
       restaurant: {
         id: rid,
         name: "Kopi Senja",

@@ -135,6 +135,15 @@ describe("the menu page", () => {
     expect(html).toContain('src="/uploads/logo/k.png"');
   });
 
+  it("offers the member page from the first view, in the guest's language", async () => {
+    const en = (await page(`/api/v1/qr/${rid}?table=5`, { "accept-language": "en" })).body;
+    expect(en).toMatch(
+      /<button type="button" class="mem" id="open-member">👤 <span data-t="Member">Member<\/span><\/button>/,
+    );
+    const zh = (await page(`/api/v1/qr/${rid}?table=5`, { "accept-language": "zh-CN" })).body;
+    expect(zh).toContain('<span data-t="Member">会员</span>');
+  });
+
   it("hides what staff switched off, marks what ran out, and shows sizes only in the sheet's data", async () => {
     const html = (await page(`/api/v1/qr/${rid}?table=5`)).body;
     expect(html).not.toContain("Menu Rahasia");
@@ -238,6 +247,34 @@ describe("the guest's order page", () => {
     expect(res.body).toContain("Rp 54.000");
     expect(res.body).toContain('src="/guest/assets/order-DeF456.js"');
     expect(embedded(res.body, "order-data").order_number).toBe(order.order_number);
+  });
+
+  it("shows the member's voucher, points and name in the first view, escaped", async () => {
+    const made = await call(
+      srv,
+      "POST",
+      `/api/v1/crm/${rid}/vouchers`,
+      { code: "HEMAT5", name: "Hemat", voucher_type: "fixed", discount_value: 5000 },
+      owner.token,
+    );
+    expect(made.statusCode).toBe(201);
+    const res = await call(srv, "POST", `/api/v1/qr/${rid}/orders`, {
+      table_number: "5",
+      items: [{ product_id: kopi, quantity: 1, variant: "Besar" }],
+      customer: { name: "Budi <b>&", phone: "0812 7777 1234" },
+      voucher_code: "hemat5",
+    });
+    expect(res.statusCode).toBe(201);
+    const order = res.json();
+    expect(order.discount).toBe(5000);
+    const html = (await page(order.guest_url)).body;
+    expect(html).toContain("Voucher HEMAT5");
+    expect(html).toContain("Rp -5.000");
+    expect(html).toContain("Member: Budi &lt;b&gt;&amp;");
+    expect(html).toContain("Poin masuk setelah pesanan dibayar");
+    expect(html).toContain(`href="/api/v1/qr/${rid}?table=5#member"`);
+    expect(html).not.toContain("0812 7777 1234");
+    expect(embedded(html, "order-data").loyalty.customer_name).toBe("Budi <b>&");
   });
 
   it.each([["nope"], ["A".repeat(43)]])("answers an unknown token %s with a 404 page", async (token) => {

@@ -89,6 +89,17 @@ describe("guest order intake", () => {
         expect.objectContaining({ product_name: "Es Teh", quantity: 1, price: 5000, note: "" }),
       ],
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      // An order without a member, voucher or points.
+      customer_id: null,
+      customer_name: null,
+      voucher_code: null,
+      voucher_name: null,
+      reward_name: null,
+      discounts: [],
+      points_redeemed: 0,
+      points_spent: 0,
+      points_earned: 0,
+      cashback: 0,
     });
     const fetched = await call(srv, "GET", `/api/v1/orders/${rid}/${order.id}`, undefined, owner.token);
     expect(fetched.json()).toEqual(order);

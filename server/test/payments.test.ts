@@ -100,6 +100,8 @@ describe("taking a payment", () => {
       items: [
         expect.objectContaining({ product_name: "Nasi Goreng", quantity: 2, price: 25000, is_promo: false }),
       ],
+      // No member on the order: nobody earns points.
+      loyalty: null,
     });
     const after = (
       await call(srv, "GET", `/api/v1/orders/${rid}/${order.id}`, undefined, kasir.token)

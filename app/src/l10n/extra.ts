@@ -927,4 +927,10 @@ export const extraStrings: Readonly<Record<string, { en: string; zh: string }>> 
     en: "This monitor will ask for a sign-in again.",
     zh: "此显示屏将需要重新登录。",
   },
+  // Loyalty on orders
+  "Voucher {code}": { en: "Voucher {code}", zh: "优惠券 {code}" },
+  "Reward {name}": { en: "Reward {name}", zh: "奖励 {name}" },
+  "Tukar {n} poin": { en: "{n} points redeemed", zh: "兑换 {n} 积分" },
+  "Cashback {amount}": { en: "Cashback {amount}", zh: "返现 {amount}" },
+  "{n} poin dipakai": { en: "{n} points used", zh: "已用 {n} 积分" },
 };

@@ -24,6 +24,21 @@ import {
 } from "./cart";
 import { placeOnce, postJson, refusals, type Refusal, type Reply } from "./place";
 import { openSheet, openSheetNow, type Sheet } from "./sheet";
+import {
+  askBody,
+  emptyCheckout,
+  loyaltyRefusals,
+  onlyLoyaltyRefused,
+  placeBody,
+  voucherCode,
+  without,
+  type Checkout,
+  type LoyaltyRefusal,
+} from "./checkout";
+import { checkoutParts, quoteTotals } from "./checkout_view";
+import { identityKey, MEMBER_HEADER, readIdentity, sessionStore } from "./session";
+import type { MemberHost } from "../member/member_sheet";
+import type { MemberPage, Quote } from "../shared/types";
 
 const menu = embedded<GuestMenu>("menu-data");
 const page = document.querySelector<HTMLElement>(".page");
@@ -36,6 +51,7 @@ function start(menu: GuestMenu, page: HTMLElement) {
   const currency = menu.restaurant.currency;
   const money = (n: number) => fmtMoney(n, currency);
   const T = (key: string, vars?: Record<string, string | number>) => tr(lang, key, vars);
+  const R = (message: string) => trRefusal(lang, message);
 
   let table: string | null = menu.table;
   let key = cartKey(rid, table, menu.kasir);
@@ -306,12 +322,109 @@ function start(menu: GuestMenu, page: HTMLElement) {
 
   type Step =
     | { kind: "cart"; refused: Refusal[] }
-    | { kind: "quoting" }
-    | { kind: "quote"; quote: any }
-    | { kind: "placing"; quote: any }
+    | { kind: "quoting"; quote: Quote | null }
+    | { kind: "quote"; quote: Quote; refused: LoyaltyRefusal[] }
+    | { kind: "placing"; quote: Quote; refused: LoyaltyRefusal[] }
     | { kind: "placed"; order: any };
 
   let step: Step = { kind: "cart", refused: [] };
+
+  // ---- The member, their voucher, points and reward ----
+  const sessions = sessionStore(rid, menu.kasir);
+  const idKey = identityKey(rid);
+  const kept = menu.kasir ? { name: "", phone: "" } : readIdentity(store.get(idKey));
+  let checkout: Checkout = emptyCheckout(kept.name, kept.phone);
+  /** The signed-in member's page, once read; dropped with the session. */
+  let member: MemberPage | null = null;
+  const typed = { voucher: "", points: "" };
+  const remember = () => {
+    if (menu.kasir) return;
+    const phone = checkout.phone.trim();
+    store.set(idKey, phone ? JSON.stringify({ name: checkout.name.trim(), phone }) : null);
+  };
+  const memberHeaders = (): Record<string, string> => {
+    const s = sessions.get();
+    return s ? { [MEMBER_HEADER]: s.token } : {};
+  };
+  const signedIn = () => sessions.get() !== null;
+  const signOut = () => {
+    sessions.set(null);
+    member = null;
+    checkout = { ...checkout, points: 0, rewardId: null };
+  };
+
+  const memberHost = (from: "menu" | "checkout"): MemberHost => ({
+    rid,
+    currency,
+    lang: () => lang,
+    sessions,
+    identity: () => ({ name: checkout.name, phone: checkout.phone }),
+    remember: (id) => {
+      checkout = { ...checkout, name: id.name, phone: id.phone };
+      remember();
+    },
+    signedIn: (page) => {
+      member = page;
+    },
+    signedOut: signOut,
+    canUse: () => cart.lines.length > 0,
+    useVoucher: (code) => {
+      checkout = { ...checkout, voucher: voucherCode(code) };
+      resumeCheckout(true);
+    },
+    useReward: (id) => {
+      checkout = { ...checkout, rewardId: id };
+      resumeCheckout(true);
+    },
+    done: (changed) => {
+      if (from === "checkout") resumeCheckout(changed);
+    },
+  });
+
+  /** Loads the member part of the page (sign-in, member page, coupons) when the guest first opens it. */
+  const memberPart = (use: (m: typeof import("../member/member_sheet")) => void) =>
+    void import("../member/member_sheet").then(use, () => offline());
+  const openMember = (from: "menu" | "checkout", view: "page" | "rewards" = "page") =>
+    memberPart((m) => m.openMember(memberHost(from), view));
+  const openCoupons = () => memberPart((m) => m.openCoupons(memberHost("checkout")));
+
+  /** The member part could not load (the phone went offline after the menu did). */
+  const offline = () =>
+    openSheet((body, sheet) =>
+      put(
+        body,
+        h(
+          "div",
+          { class: "sh-top" },
+          h("h2", {}, T("Member")),
+          h(
+            "button",
+            { type: "button", class: "x", "aria-label": T("Tutup"), onclick: () => sheet.close() },
+            "✕",
+          ),
+        ),
+        h(
+          "p",
+          { class: "err", role: "alert" },
+          T("Tidak ada koneksi. Keranjang Anda tetap tersimpan — coba lagi."),
+        ),
+      ),
+    );
+
+  /** Back to the checkout after the member sheet or the coupon list, priced again when asked. */
+  const resumeCheckout = (requote: boolean) => {
+    if (cart.lines.length === 0) return;
+    const last = step.kind === "quote" || step.kind === "quoting" ? step.quote : null;
+    const refused = step.kind === "quote" ? step.refused : [];
+    const sheet = openSheet(drawCart);
+    if (requote || !last) void askQuote(sheet);
+    else {
+      step = { kind: "quote", quote: last, refused };
+      sheet.render();
+    }
+  };
+
+  document.getElementById("open-member")?.addEventListener("click", () => openMember("menu"));
 
   const openCart = () => {
     step = { kind: "cart", refused: [] };
@@ -322,9 +435,16 @@ function start(menu: GuestMenu, page: HTMLElement) {
   const fail = (reply: Reply | null): Refusal[] =>
     reply === null
       ? [{ message: T("Tidak ada koneksi. Keranjang Anda tetap tersimpan — coba lagi."), line: null }]
-      : refusals(reply).map((r) => ({ ...r, message: trRefusal(lang, r.message) }));
+      : refusals(reply).map((r) => ({ ...r, message: R(r.message) }));
 
-  const askQuote = async (sheet: Sheet) => {
+  const quote = (body: unknown) =>
+    postJson(`/api/v1/qr/${rid}/quote`, body, memberHeaders()).catch(() => null);
+
+  /**
+   * Prices the cart with what the guest asked of the loyalty programme. A voucher, points or reward
+   * the service turns down is named beside its field and left out; the rest of the cart is priced.
+   */
+  const askQuote = async (sheet: Sheet, earlier: LoyaltyRefusal[] = []) => {
     if (!menu.kasir && table === null && !cart.takeaway) {
       step = { kind: "cart", refused: [{ message: T("Pilih meja dulu"), line: null }] };
       sheet.render();
@@ -333,18 +453,52 @@ function start(menu: GuestMenu, page: HTMLElement) {
       where?.scrollIntoView?.({ behavior: "smooth", block: "start" });
       return;
     }
-    step = { kind: "quoting" };
+    const last = step.kind === "quote" || step.kind === "quoting" ? step.quote : null;
+    step = { kind: "quoting", quote: last };
     sheet.render();
-    let reply: Reply | null = null;
-    try {
-      reply = await postJson(`/api/v1/qr/${rid}/quote`, orderBody());
-    } catch {}
+    const ask = askBody(checkout, signedIn());
+    let reply = await quote({ ...orderBody(), ...ask });
+    const refused = [...earlier];
+    if (reply?.status === 401 && signedIn()) {
+      signOut();
+      reply = await quote({ ...orderBody(), ...askBody(checkout, false) });
+    }
+    if (reply?.status === 422 && onlyLoyaltyRefused(reply.json?.detail)) {
+      // A field the quote cannot even read (a bad number): priced without it, the reason beside it.
+      refused.push(...loyaltyRefusals(reply.json.detail));
+      reply = await quote({
+        ...orderBody(),
+        ...without(
+          ask,
+          refused.map((r) => r.field),
+        ),
+      });
+    }
     if (openSheetNow() !== sheet) return;
-    step =
-      reply && reply.status === 200
-        ? { kind: "quote", quote: reply.json }
-        : { kind: "cart", refused: fail(reply) };
+    if (reply && reply.status === 200) {
+      const q = reply.json as Quote;
+      // A session the service no longer knows (the PIN was reset meanwhile) is ended here too.
+      if (signedIn() && !q.member) signOut();
+      for (const r of loyaltyRefusals(q.refusals))
+        if (!refused.some((x) => x.field === r.field && x.message === r.message)) refused.push(r);
+      step = { kind: "quote", quote: q, refused };
+      if (signedIn() && !member) void readMember(sheet);
+    } else step = { kind: "cart", refused: fail(reply) };
     sheet.render();
+  };
+
+  /** The member's page (their point rules and rewards) for a session opened before this page. */
+  const readMember = async (sheet: Sheet) => {
+    const s = sessions.get();
+    if (!s) return;
+    try {
+      const res = await fetch(`/api/v1/qr/${rid}/member`, {
+        headers: { accept: "application/json", [MEMBER_HEADER]: s.token },
+        cache: "no-store",
+      });
+      if (res.status === 200) member = (await res.json()) as MemberPage;
+    } catch {}
+    if (member && openSheetNow() === sheet && step.kind === "quote") sheet.render();
   };
 
   const pendingStore = {
@@ -352,17 +506,30 @@ function start(menu: GuestMenu, page: HTMLElement) {
     set: (v: string | null) => store.set(`guest.pending.${rid}`, v),
   };
 
-  const placeOrder = async (sheet: Sheet, quote: any) => {
-    step = { kind: "placing", quote };
+  const placeOrder = async (sheet: Sheet, q: Quote, refused: LoyaltyRefusal[]) => {
+    step = { kind: "placing", quote: q, refused };
     sheet.render();
+    remember();
     let reply: Reply | null = null;
     try {
-      reply = await placeOnce(`/api/v1/qr/${rid}/orders`, orderBody(), pendingStore);
+      reply = await placeOnce(
+        `/api/v1/qr/${rid}/orders`,
+        { ...orderBody(), ...placeBody(checkout, signedIn(), q, refused) },
+        pendingStore,
+        (url, body, headers) => postJson(url, body, { ...headers, ...memberHeaders() }),
+      );
     } catch {}
     if (reply && (reply.status === 200 || reply.status === 201)) {
       cart = emptyCart();
       save();
       refresh();
+      checkout = { ...checkout, voucher: null, points: 0, rewardId: null };
+      typed.voucher = typed.points = "";
+      if (menu.kasir) {
+        // The counter's next guest starts with no number and no session.
+        signOut();
+        checkout = emptyCheckout();
+      }
       const url = typeof reply.json?.guest_url === "string" ? reply.json.guest_url : null;
       if (!menu.kasir && url) {
         window.location.assign(url);
@@ -370,6 +537,10 @@ function start(menu: GuestMenu, page: HTMLElement) {
       }
       if (labelField) labelField.value = "";
       step = { kind: "placed", order: reply.json };
+    } else if (reply?.status === 422 && onlyLoyaltyRefused(reply.json?.detail)) {
+      // Someone else took the voucher's last use or the points meanwhile: priced again, reason shown.
+      if (openSheetNow() === sheet) await askQuote(sheet, loyaltyRefusals(reply.json.detail));
+      return;
     } else {
       step = { kind: "cart", refused: fail(reply) };
     }
@@ -473,28 +644,64 @@ function start(menu: GuestMenu, page: HTMLElement) {
       );
       return;
     }
+    if (step.kind === "quoting" && !step.quote) {
+      put(body, h("p", { class: "wait", role: "status" }, T("Menghitung total…")));
+      return;
+    }
+    const q = step.quote!;
+    const busy = step.kind !== "quote";
+    const refusedNow = step.kind === "quote" || step.kind === "placing" ? step.refused : [];
+    const requote = () => void askQuote(sheet);
+    put(
+      body,
+      ...checkoutParts({
+        T,
+        R,
+        money,
+        checkout,
+        quote: q,
+        refused: refusedNow,
+        signedIn: signedIn(),
+        member,
+        typed,
+        busy,
+        on: {
+          name: (name) => (checkout = { ...checkout, name }),
+          phone: (phone) => (checkout = { ...checkout, phone }),
+          identityDone: () => {
+            remember();
+            // A refusal may hang on the number (a bad one, or cashback that needs one).
+            if (refusedNow.length) requote();
+          },
+          signIn: () => openMember("checkout"),
+          signOut: () => {
+            signOut();
+            requote();
+          },
+          voucher: (code) => {
+            checkout = { ...checkout, voucher: code === null ? null : voucherCode(code) };
+            if (code === null) typed.voucher = "";
+            requote();
+          },
+          coupons: openCoupons,
+          points: (n) => {
+            checkout = { ...checkout, points: n };
+            if (n === 0) typed.points = "";
+            requote();
+          },
+          rewards: () => openMember("checkout", "rewards"),
+          dropReward: () => {
+            checkout = { ...checkout, rewardId: null };
+            requote();
+          },
+        },
+      }),
+      quoteTotals({ T, money, quote: q }),
+    );
     if (step.kind === "quoting") {
       put(body, h("p", { class: "wait", role: "status" }, T("Menghitung total…")));
       return;
     }
-    const q = step.quote;
-    const row = (label: string, value: number, cls = "") =>
-      h("div", { class: "sum " + cls }, h("span", {}, T(label)), h("b", {}, money(value)));
-    put(
-      body,
-      h(
-        "div",
-        { class: "quote", id: "quote" },
-        q.promo_applied?.reward
-          ? h("p", { class: "ok" }, "🎁 " + T("Hadiah: {reward}", { reward: q.promo_applied.reward }))
-          : null,
-        row("Subtotal", q.subtotal),
-        q.discount ? row("Diskon", -q.discount) : null,
-        q.service_charge ? row("Biaya layanan", q.service_charge) : null,
-        q.tax ? row("Pajak", q.tax) : null,
-        row("Total", q.total, "total"),
-      ),
-    );
     const placing = step.kind === "placing";
     put(
       body,
@@ -505,7 +712,7 @@ function start(menu: GuestMenu, page: HTMLElement) {
           class: "primary",
           id: "place-order",
           disabled: placing,
-          onclick: () => placeOrder(sheet, q),
+          onclick: () => placeOrder(sheet, q, refusedNow),
         },
         placing ? T("Mengirim pesanan…") : T("Pesan Sekarang") + " · " + money(q.total),
       ),
@@ -525,6 +732,11 @@ function start(menu: GuestMenu, page: HTMLElement) {
           ),
     );
   };
+
+  if (window.location.hash === "#member") {
+    history.replaceState(null, "", window.location.pathname + window.location.search);
+    openMember("menu");
+  }
 
   showWhere();
   refresh();

@@ -50,7 +50,13 @@ async function start(root: HTMLElement, token: string) {
         new WebSocket(`${scheme}//${window.location.host}/ws/order/${encodeURIComponent(token)}`),
       poll: async () => {
         const fresh = await fetchOrder(token);
-        if (fresh) order = fresh;
+        if (fresh) {
+          // The whole order is fresh (points earned included): drawn here, as the change below
+          // then finds nothing new.
+          const moved = fresh.status !== order!.status || fresh.payment_status !== order!.payment_status;
+          order = fresh;
+          if (moved) draw();
+        }
         return fresh && { status: fresh.status, payment_status: fresh.payment_status };
       },
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -58,8 +64,17 @@ async function start(root: HTMLElement, token: string) {
     },
     (change) => {
       if (change.status === order!.status && change.payment_status === order!.payment_status) return;
+      const justPaid = change.payment_status === "PAID" && order!.payment_status !== "PAID";
       order = { ...order!, ...change };
       draw();
+      // The payment earned the member points: read them, the feed carries only the status.
+      if (justPaid && order.loyalty?.customer_name) {
+        void fetchOrder(token).then((fresh) => {
+          if (!fresh) return;
+          order = fresh;
+          draw();
+        });
+      }
     },
     (isLive) => {
       if (live === isLive) return;

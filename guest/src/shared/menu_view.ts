@@ -224,7 +224,8 @@ export function menuBody(menu: GuestMenu, lang: Lang, requestedTable: string | n
     where(lang, menu, requestedTable) +
     `<div class="search"><input id="search" type="search" autocomplete="off" enterkeyhint="search" placeholder="${esc(
       tr(lang, "Cari makanan..."),
-    )}" data-tp="Cari makanan..." aria-label="${esc(tr(lang, "Cari makanan..."))}"></div>` +
+    )}" data-tp="Cari makanan..." aria-label="${esc(tr(lang, "Cari makanan..."))}">` +
+    `<button type="button" class="mem" id="open-member">👤 ${t(lang, "Member")}</button></div>` +
     promoBanner(lang, menu) +
     (sections.length > 1 ? `<nav class="cats" id="cats">${chips}</nav>` : "") +
     carousel(lang, menu) +

@@ -1,3 +1,4 @@
+import { discountParts, partLabel } from "./discounts.js";
 import { esc } from "./html.js";
 import { fmtMoney } from "./money.js";
 import { langSwitch, ownPicture } from "./page_frame.js";
@@ -73,12 +74,52 @@ export function orderInner(o: GuestOrder, lang: Lang, live: boolean | null): str
       .join("") +
     `</ul><div class="quote">` +
     row("Subtotal", o.subtotal) +
-    (o.discount ? row("Diskon", -o.discount) : "") +
+    discountParts({ discount: o.discount, discounts: o.loyalty?.discounts })
+      .map((d) => {
+        const l = partLabel(d);
+        return `<div class="sum disc"><span>${t(lang, l.key, l.vars)}</span><b>${money(-d.amount)}</b></div>`;
+      })
+      .join("") +
     (o.service_charge ? row("Biaya layanan", o.service_charge) : "") +
     (o.tax ? row("Pajak", o.tax) : "") +
     row("Total", o.total, "total") +
     `</div>` +
+    memberPart(o, lang) +
     pay +
-    `<a class="ghost more" href="/api/v1/qr/${esc(o.restaurant.id)}${o.table_number ? `?table=${esc(encodeURIComponent(o.table_number))}` : ""}">${t(lang, "Pesan lagi")}</a>`
+    `<a class="ghost more" href="${esc(menuLink(o))}">${t(lang, "Pesan lagi")}</a>`
+  );
+}
+
+/** The menu the order came from (its table when it had one). */
+const menuLink = (o: GuestOrder) =>
+  `/api/v1/qr/${o.restaurant.id}` + (o.table_number ? `?table=${encodeURIComponent(o.table_number)}` : "");
+
+/** The member's part of the order: who collects, points spent and earned, cashback to come. */
+function memberPart(o: GuestOrder, lang: Lang): string {
+  const l = o.loyalty;
+  if (!l?.customer_name) return "";
+  const paid = o.payment_status === "PAID";
+  const cancelled = o.status === CANCELLED;
+  const line = (text: string, cls = "hint") => `<p class="${cls}">${text}</p>`;
+  return (
+    `<section class="loy" id="order-member">` +
+    `<h3>👤 ${t(lang, "Member: {name}", { name: l.customer_name })}</h3>` +
+    (l.points_spent > 0 ? line(t(lang, "Poin dipakai: {n}", { n: l.points_spent })) : "") +
+    (paid && l.points_earned > 0
+      ? line(
+          `⭐ <span id="points-earned">${t(lang, "+{n} poin didapat", { n: l.points_earned })}</span>`,
+          "got",
+        )
+      : "") +
+    (!paid && !cancelled ? line(t(lang, "Poin masuk setelah pesanan dibayar")) : "") +
+    (l.cashback > 0 && !cancelled
+      ? line(
+          t(lang, "Cashback {amount} masuk sebagai poin setelah dibayar", {
+            amount: fmtMoney(l.cashback, o.restaurant.currency),
+          }),
+        )
+      : "") +
+    `<a class="link" id="my-points" href="${esc(menuLink(o) + "#member")}">${t(lang, "Lihat poin saya")}</a>` +
+    `</section>`
   );
 }

@@ -130,6 +130,24 @@ export interface OrdersTable {
   /** The Idempotency-Key the intake was called with, and a digest of what it asked for. */
   intake_key: string | null;
   intake_digest: string | null;
+  /** The member the order belongs to, and their name when it was placed. */
+  customer_id: number | null;
+  customer_name: string | null;
+  voucher_id: number | null;
+  voucher_code: string | null;
+  voucher_name: string | null;
+  /** The private code the voucher was used through. */
+  voucher_code_id: number | null;
+  reward_id: number | null;
+  reward_name: string | null;
+  /** [{kind, label, amount}] of the discounts that make up `discount`, as JSON; null for none. */
+  discounts_json: string | null;
+  points_redeemed: Generated<number>;
+  /** Points the order took from the member: redeemed, a reward's threshold, a voucher's cost. */
+  points_spent: Generated<number>;
+  points_earned: Generated<number>;
+  /** Money credited to the member as points once the order is paid. */
+  cashback: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -282,6 +300,14 @@ export interface VoucherCodesTable {
   used: Generated<number>;
   used_at: string | null;
   created_at: string;
+  /** The order the code was used on. */
+  order_id: number | null;
+}
+
+export interface VoucherCustomerUsesTable {
+  voucher_id: number;
+  customer_id: number;
+  uses: Generated<number>;
 }
 
 export interface RewardsTable {
@@ -377,6 +403,7 @@ export interface DB {
   customers: CustomersTable;
   vouchers: VouchersTable;
   voucher_codes: VoucherCodesTable;
+  voucher_customer_uses: VoucherCustomerUsesTable;
   rewards: RewardsTable;
   crm_settings: CrmSettingsTable;
   product_categories: ProductCategoriesTable;

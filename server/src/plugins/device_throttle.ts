@@ -5,6 +5,8 @@ import type { AttemptLimiter } from "./rate_limit.js";
 
 /** Device cookies travel only with the requests that check a secret. */
 export const DEVICE_COOKIE_PATH = "/api/v1/auth";
+/** Where the guests' pages check a member's PIN. */
+export const GUEST_API_PATH = "/api/v1/qr";
 const DEVICE_COOKIE_DAYS = 180;
 
 export interface DeviceThrottleOptions {
@@ -13,6 +15,8 @@ export interface DeviceThrottleOptions {
   signer: TokenSigner;
   /** Sets the cookies' Secure flag (the service is reached over HTTPS). */
   secure: boolean;
+  /** The path the cookies travel with; the staff's sign-in paths unless given. */
+  cookiePath?: string;
   /** Failures of one device that passed the check before, per account. */
   device: AttemptLimiter;
   /** Failures of every other client, per account. */
@@ -105,7 +109,7 @@ export class DeviceThrottle {
     const cookie = [
       `${this.cookieName(attempt.account)}=${nonce}.${this.signature(attempt.account, nonce)}`,
       `Max-Age=${DEVICE_COOKIE_DAYS * 24 * 60 * 60}`,
-      `Path=${DEVICE_COOKIE_PATH}`,
+      `Path=${this.opts.cookiePath ?? DEVICE_COOKIE_PATH}`,
       "HttpOnly",
       "SameSite=Strict",
       ...(this.opts.secure ? ["Secure"] : []),

@@ -73,6 +73,12 @@ export function localDate(instant: Date, timeZone: string): string {
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}`;
 }
 
+/** The wall-clock time of an instant in the zone, "HH:MM". */
+export function localTime(instant: Date, timeZone: string): string {
+  const f = localFields(instant, timeZone);
+  return `${pad(f.hour)}:${pad(f.minute)}`;
+}
+
 /** A stored instant as the restaurant's wall clock reads it, "2026-03-05 09:15". */
 export function localLabel(iso: string | null, timeZone: string): string | null {
   if (!iso) return null;

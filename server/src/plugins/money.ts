@@ -74,3 +74,32 @@ export function roundCentsTo(cents: number, unitCents: CashUnitCents): number {
 
 /** An SQL sum of an amount column in whole cents; each amount holds whole cents, so nothing drifts. */
 export const sumCents = (column: string) => sql<number>`sum(cast(round(${sql.ref(column)} * 100) as bigint))`;
+
+/** The symbol the app shows before an amount of a currency ("Rp " with its blank for the rupiah). */
+export function currencySymbol(currency: string): string {
+  switch (currency.toUpperCase()) {
+    case "USD":
+    case "SGD":
+      return "$";
+    case "EUR":
+      return "€";
+    case "GBP":
+      return "£";
+    case "MYR":
+      return "RM ";
+    case "CNY":
+      return "¥";
+    case "THB":
+      return "฿";
+    case "PHP":
+      return "₱";
+    default:
+      return "Rp ";
+  }
+}
+
+const grouping = new Intl.NumberFormat("id-ID", { maximumFractionDigits: 2 });
+
+/** An amount as people read it in messages: "Rp 50.000", "$12,5" — the app's own money format. */
+export const moneyText = (amount: number, currency: string) =>
+  currencySymbol(currency) + grouping.format(amount);

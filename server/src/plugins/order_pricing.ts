@@ -6,14 +6,15 @@ import { roundQty, storedList } from "../routes/products_records.js";
 import { readPromoBanner } from "../routes/promo.js";
 import type { PromoBannerSettings } from "../routes/promo.schema.js";
 import { notFound, ValidationError } from "./errors.js";
+import { cashUnitCents, fromCents, percentOfCents, roundCentsTo, toCents, type CashUnitCents } from "./money.js";
 import {
-  cashUnitCents,
-  fromCents,
-  percentOfCents,
-  roundCentsTo,
-  toCents,
-  type CashUnitCents,
-} from "./money.js";
+  loyaltyQuoteJson,
+  priceLoyalty,
+  type FreeProduct,
+  type LoyaltyInput,
+  type LoyaltyOutcome,
+} from "./loyalty_pricing.js";
+import type { MemberSession } from "./member_session.js";
 import { readSetting } from "./restaurant_settings.js";
 
 /** What the guest's menu sends per line: the product, its size and extras by name. */
@@ -25,7 +26,7 @@ export interface IntakeLine {
   addons?: string[];
 }
 
-export interface IntakeInput {
+export interface IntakeInput extends LoyaltyInput {
   /** The table the link named; for the cashier's counter, the label typed there. */
   table_number: string | null;
   /** Placed from the cashier's link: the table is a free label, "Kasir" when blank. */
@@ -82,6 +83,14 @@ export interface PricedOrder {
   amounts: Amounts;
   promoApplied: { reward: string; product_id: number | null } | null;
   stock: StockNeed[];
+  loyalty: LoyaltyOutcome;
+}
+
+export interface PriceOptions {
+  /** The guest's member session, when the request carried one. */
+  session?: MemberSession | null;
+  /** The instant vouchers' periods and hours are checked at. */
+  now?: Date;
 }
 
 /** The label of an order placed at the counter without a name or table. */
@@ -123,18 +132,22 @@ export async function activePromoBanner(
   return banner.enabled ? banner : null;
 }
 
+export const subtotalCentsOf = (lines: { priceCents: number; quantity: number }[]) =>
+  lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0);
+
 /**
- * The order's amounts from its lines (unit price in cents × quantity): service charge on the
- * subtotal, tax on subtotal − discount + service charge, each and the total rounded once, half away
- * from zero, to the currency's cash unit.
+ * The order's amounts from its lines (unit price in cents × quantity) and the discount (cents, at
+ * most the subtotal): service charge on the subtotal, tax on subtotal − discount + service charge,
+ * each and the total rounded once, half away from zero, to the currency's cash unit.
  */
 export function computeAmounts(
   lines: { priceCents: number; quantity: number }[],
   fees: Fees,
   unitCents: CashUnitCents = 1,
+  discountCents = 0,
 ): Amounts {
-  const subtotal = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0);
-  const discount = 0;
+  const subtotal = subtotalCentsOf(lines);
+  const discount = Math.max(0, Math.min(discountCents, subtotal));
   const service = fees.sc_enabled ? percentOfCents(subtotal, fees.sc_rate, unitCents) : 0;
   const tax = fees.tax_enabled ? percentOfCents(subtotal - discount + service, fees.tax_rate, unitCents) : 0;
   return {
@@ -182,6 +195,7 @@ export async function priceOrder(
   db: Kysely<DB>,
   restaurantId: number,
   input: IntakeInput,
+  opts: PriceOptions = {},
 ): Promise<PricedOrder> {
   const restaurant = await db
     .selectFrom("restaurants")
@@ -282,11 +296,11 @@ export async function priceOrder(
 
   const fees = await readSetting(db, restaurantId, "payment_fees", PAYMENT_FEES_DEFAULTS);
   const unitCents = cashUnitCents(restaurant.currency);
-  const amounts = computeAmounts(lines, fees, unitCents);
+  const subtotalCents = subtotalCentsOf(lines);
 
   // The spend-target reward: one free portion once the order reaches the banner's target.
   let promoApplied: PricedOrder["promoApplied"] = null;
-  if (banner && amounts.subtotal >= banner.target) {
+  if (banner && fromCents(subtotalCents) >= banner.target) {
     const gift = banner.product_id === null ? null : byId.get(banner.product_id);
     const inStock =
       gift && (gift.unlimited_stock === 1 || gift.stock >= (needs.get(gift.id)?.quantity ?? 0) + 1);
@@ -306,6 +320,54 @@ export async function priceOrder(
     }
   }
 
+  // A voucher's or a reward's free portion, when the product can be given now.
+  const takeFree = async (productId: number): Promise<FreeProduct | null> => {
+    const p =
+      byId.get(productId) ??
+      (await db
+        .selectFrom("products")
+        .select([
+          "id",
+          "name",
+          "price",
+          "is_promo",
+          "is_active",
+          "unlimited_stock",
+          "stock",
+          "variants_json",
+          "addons_json",
+        ])
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", productId)
+        .executeTakeFirst());
+    if (!p || p.is_active !== 1) return null;
+    if (p.unlimited_stock !== 1 && p.stock < (needs.get(p.id)?.quantity ?? 0) + 1) return null;
+    byId.set(p.id, p);
+    if (p.unlimited_stock !== 1) need(p.id, p.name, 1, input.items.length);
+    lines.push({
+      product_id: p.id,
+      name: p.name,
+      variant: null,
+      addons: [],
+      priceCents: 0,
+      quantity: 1,
+      isPromo: true,
+      note: "",
+    });
+    return { id: p.id, name: p.name };
+  };
+  const loyalty = await priceLoyalty(db, {
+    restaurant,
+    input,
+    session: opts.session ?? null,
+    now: opts.now ?? new Date(),
+    lines: [...lines],
+    subtotalCents,
+    unitCents,
+    takeFree,
+  });
+  const amounts = computeAmounts(lines, fees, unitCents, loyalty.discountCents);
+
   return {
     restaurant,
     table_number: table,
@@ -313,6 +375,7 @@ export async function priceOrder(
     amounts,
     promoApplied,
     stock: [...needs.values()],
+    loyalty,
   };
 }
 
@@ -333,5 +396,6 @@ export function quoteJson(priced: PricedOrder) {
     })),
     ...priced.amounts,
     promo_applied: priced.promoApplied,
+    ...loyaltyQuoteJson(priced.loyalty),
   };
 }

@@ -4,7 +4,9 @@ import type { AppContext } from "../app.js";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";
-import { invalidField } from "./errors.js";
+import { invalidField, ValidationError } from "./errors.js";
+import { customerForOrder, loyaltyColumns, takeLoyalty } from "./loyalty_orders.js";
+import type { MemberSession } from "./member_session.js";
 import { requestDigest } from "./idempotency.js";
 import { localDate } from "./local_day.js";
 import { fromCents } from "./money.js";
@@ -65,11 +67,12 @@ export interface OrderItemJson {
   addons: ChosenAddon[];
 }
 
-function storedAddons(text: string | null): ChosenAddon[] {
+/** A JSON list kept in a text column; none (or one that no longer parses) is empty. */
+function storedJsonList<T>(text: string | null): T[] {
   if (!text) return [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? (list as ChosenAddon[]) : [];
+    return Array.isArray(list) ? (list as T[]) : [];
   } catch {
     return [];
   }
@@ -91,7 +94,7 @@ export function itemJson(row: StoredItem): OrderItemJson {
     is_promo: row.is_promo === 1,
     note: row.note,
     variant: row.variant,
-    addons: storedAddons(row.addons_json),
+    addons: storedJsonList<ChosenAddon>(row.addons_json),
   };
 }
 
@@ -110,8 +113,24 @@ const ORDER_COLUMNS = [
   "tax",
   "total",
   "created_at",
+  "customer_id",
+  "customer_name",
+  "voucher_code",
+  "voucher_name",
+  "reward_name",
+  "discounts_json",
+  "points_redeemed",
+  "points_spent",
+  "points_earned",
+  "cashback",
 ] as const;
 type StoredOrder = Pick<OrderRow, (typeof ORDER_COLUMNS)[number]>;
+
+export interface DiscountJson {
+  kind: string;
+  label: string;
+  amount: number;
+}
 
 /** The `Order` record. */
 export function orderJson(row: StoredOrder, items: OrderItemJson[]) {
@@ -130,6 +149,17 @@ export function orderJson(row: StoredOrder, items: OrderItemJson[]) {
     total: row.total,
     items,
     created_at: row.created_at,
+    // Loyalty: the member, what made up the discount, and the points the order moved.
+    customer_id: row.customer_id,
+    customer_name: row.customer_name,
+    voucher_code: row.voucher_code,
+    voucher_name: row.voucher_name,
+    reward_name: row.reward_name,
+    discounts: storedJsonList<DiscountJson>(row.discounts_json),
+    points_redeemed: row.points_redeemed,
+    points_spent: row.points_spent,
+    points_earned: row.points_earned,
+    cashback: row.cashback,
   };
 }
 
@@ -267,6 +297,7 @@ export async function placeOrder(
   restaurantId: number,
   input: IntakeInput,
   idempotencyKey: string | null = null,
+  session: MemberSession | null = null,
 ): Promise<Placed> {
   const digest = idempotencyKey === null ? null : requestDigest(input);
   let placed: Placed;
@@ -276,9 +307,12 @@ export async function placeOrder(
         const kept = await orderOfKey(trx, restaurantId, idempotencyKey, digest!);
         if (kept) return kept;
       }
-      const priced = await priceOrder(trx, restaurantId, input);
       const now = ctx.clock();
+      const priced = await priceOrder(trx, restaurantId, input, { session, now });
+      // What the guest asked of loyalty is placed whole or not at all.
+      if (priced.loyalty.refusals.length) throw new ValidationError(priced.loyalty.refusals);
       const createdAt = now.toISOString();
+      const customer = await customerForOrder(trx, restaurantId, priced.loyalty, createdAt);
       const day = localDate(now, priced.restaurant.timezone);
       // Drawn last, just before the insert: the counter's row stays locked until the commit.
       const seq = await nextDailySeq(trx, restaurantId, day);
@@ -301,6 +335,7 @@ export async function placeOrder(
           guest_token: token,
           intake_key: idempotencyKey,
           intake_digest: digest,
+          ...loyaltyColumns(priced.loyalty, customer),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -322,6 +357,7 @@ export async function placeOrder(
         )
         .returningAll()
         .execute();
+      await takeLoyalty(trx, row.id, priced.loyalty, customer?.id ?? null, createdAt);
       await takeStockForOrder(
         trx,
         { restaurantId, id: row.id, orderNumber: row.order_number },

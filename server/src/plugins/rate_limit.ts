@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import type { Db } from "../db/database.js";
 import { isPostgres } from "../db/dialect.js";
 import type { TokenSigner } from "./auth.js";
-import { DeviceThrottle } from "./device_throttle.js";
+import { DeviceThrottle, GUEST_API_PATH } from "./device_throttle.js";
 import { tooManyRequests } from "./errors.js";
 
 /**
@@ -174,11 +174,13 @@ export interface Limiters {
   signIn: DeviceThrottle;
   /** Supervisor PINs, per caller: per device that passed the check before, per account elsewhere. */
   supervisorPin: DeviceThrottle;
+  /** Members' transaction PINs, per customer: per device that passed before, per customer elsewhere, per address. */
+  customerPin: DeviceThrottle;
   /** Wrong current passwords per signed-in user. */
   passwordByUser: AttemptLimiter;
   /** Requests that send mail (register, resend, forgot) per client address. */
   mailByIp: AttemptLimiter;
-  /** Guest orders per client address. */
+  /** Guest orders (and members created at a PIN exchange) per client address. */
   intakeByIp: AttemptLimiter;
 }
 
@@ -217,6 +219,16 @@ export function createLimiters(setup: LimiterSetup): Limiters {
       secure: secureCookies,
       device: limiter("pin.device", 5, 10 * MINUTE),
       account: limiter("pin.account", 5, 10 * MINUTE),
+    }),
+    // A member's transaction PIN, like the staff PIN; a sweep across members from one address stops too.
+    customerPin: new DeviceThrottle({
+      purpose: "customer_pin",
+      signer,
+      secure: secureCookies,
+      cookiePath: GUEST_API_PATH,
+      device: limiter("member_pin.device", 5, 10 * MINUTE),
+      account: limiter("member_pin.account", 5, 10 * MINUTE),
+      address: limiter("member_pin.address", 20, 10 * MINUTE),
     }),
     passwordByUser: limiter("password.user", 10, 15 * MINUTE),
     mailByIp: limiter("mail.address", 30, 60 * MINUTE),

@@ -7,6 +7,7 @@ import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { localDate, localDayRange } from "../plugins/local_day.js";
 import { roundMoney } from "../plugins/money.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
+import { phoneKey, phoneSearchDigits } from "../plugins/phone.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createCustomerBody, customerSearchQuery } from "./crm.schema.js";
 import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty.js";
@@ -15,11 +16,6 @@ import { voucherRoutes } from "./vouchers.js";
 
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
-
-const digitsOf = (phone: string | null) => {
-  const d = (phone ?? "").replace(/\D/g, "");
-  return d === "" ? null : d;
-};
 
 function customerJson(c: Selectable<CustomersTable>, tier: string, restaurantName: string) {
   return {
@@ -68,7 +64,7 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
     if (search !== "") {
       const needle = search.toLowerCase();
       // "0812…" also finds "+62 812…": the trunk 0 is left out of the comparison.
-      const digits = search.replace(/\D/g, "").replace(/^0(?=\d)/, "");
+      const digits = phoneSearchDigits(search);
       // Matched as typed: "%" and "_" are plain characters.
       q = q.where((eb) => {
         const byName = containsText(eb.fn("lower", ["name"]), needle);
@@ -86,7 +82,8 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
   api.post<Rid>("/crm/:rid/customers", async (req, reply) => {
     const { restaurantId } = memberOf(req);
     const body = parseBody(createCustomerBody, req.body);
-    const phoneDigits = digitsOf(body.phone);
+    // The guests' web menu finds its members by the same key.
+    const phoneDigits = phoneKey(body.phone);
     try {
       const row = await writeTx(ctx.db, async (trx) => {
         if (phoneDigits !== null) {

@@ -77,6 +77,16 @@ export async function readGuestOrder(ctx: AppContext, req: FastifyRequest, token
     tax: order.tax,
     total: order.total,
     created_at: order.created_at,
+    loyalty: {
+      customer_name: order.customer_name,
+      voucher_code: order.voucher_code,
+      voucher_name: order.voucher_name,
+      reward_name: order.reward_name,
+      discounts: order.discounts,
+      points_spent: order.points_spent,
+      points_earned: order.points_earned,
+      cashback: order.cashback,
+    },
     restaurant: {
       id: restaurant.id,
       name: restaurant.name,

@@ -52,6 +52,35 @@ export const intakeBody = z.object({
     .array(lineField, { error: "harus berupa daftar" })
     .min(1, { error: "Pesanan masih kosong" })
     .max(MAX_ORDER_LINES, { error: `maksimal ${MAX_ORDER_LINES} baris` }),
+  // Loyalty, all optional: who the guest is, a voucher, points to spend, a reward to claim.
+  customer: z
+    .object(
+      {
+        name: printableText(100)
+          .nullish()
+          .transform((v) => v || null),
+        phone: printableText(30).pipe(z.string().min(1, { error: "Nomor HP wajib diisi" })),
+      },
+      { error: "harus berupa objek" },
+    )
+    .nullish()
+    .transform((v) => v ?? null),
+  voucher_code: printableText(60)
+    .nullish()
+    .transform((v) => v || null),
+  redeem_points: z
+    .number({ error: "harus berupa angka" })
+    .int({ error: "harus bilangan bulat" })
+    .min(0, { error: "tidak boleh negatif" })
+    .max(1_000_000_000, { error: "terlalu besar" })
+    .nullish()
+    .transform((v) => v ?? 0),
+  reward_id: z
+    .number({ error: "harus berupa angka" })
+    .int({ error: "tidak valid" })
+    .positive({ error: "tidak valid" })
+    .nullish()
+    .transform((v) => v ?? null),
 });
 
 export const menuQuery = z.object({

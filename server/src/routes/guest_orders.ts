@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../app.js";
 import { notFound, parseBody, pathId } from "../plugins/errors.js";
 import { idempotencyKeyOf } from "../plugins/idempotency.js";
+import { memberSessionOf } from "../plugins/member_session.js";
 import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
 import { placeOrder } from "../plugins/orders.js";
 import { priceOrder, quoteJson } from "../plugins/order_pricing.js";
@@ -37,7 +38,8 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
     const restaurant = await publicRestaurant(ctx, req.params.rid);
     const key = idempotencyKeyOf(req);
     const body = parseBody(intakeBody, req.body);
-    const { order, replayed } = await placeOrder(ctx, restaurant.id, body, key);
+    const session = await memberSessionOf(ctx, req, restaurant.id);
+    const { order, replayed } = await placeOrder(ctx, restaurant.id, body, key, session);
     if (replayed) reply.header("idempotent-replayed", "true");
     return reply.status(201).send(order);
   });
@@ -46,7 +48,8 @@ export async function guestOrderRoutes(api: FastifyInstance): Promise<void> {
   api.post<Rid>("/qr/:rid/quote", { config: { public: true } }, async (req) => {
     const restaurant = await publicRestaurant(ctx, req.params.rid);
     const body = parseBody(intakeBody, req.body);
-    return quoteJson(await priceOrder(ctx.db, restaurant.id, body));
+    const session = await memberSessionOf(ctx, req, restaurant.id);
+    return quoteJson(await priceOrder(ctx.db, restaurant.id, body, { session, now: ctx.clock() }));
   });
 
   api.get<{ Params: { token: string } }>("/guest/orders/:token", { config: { public: true } }, async (req) =>

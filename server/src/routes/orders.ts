@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database.js";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders.js";
+import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
 import { returnStockOfOrder } from "../plugins/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
@@ -94,6 +95,8 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) === 0) throw conflict("Pesanan baru saja berubah, muat ulang");
       if (next === OrderStatus.CANCELLED) {
+        // Cancelled before payment: the voucher's use, its code and the member's points come back.
+        await giveBackLoyalty(trx, orderId);
         await returnStockOfOrder(
           trx,
           { restaurantId, id: orderId, orderNumber: order.order_number },

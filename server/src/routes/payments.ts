@@ -3,16 +3,11 @@ import type { Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { PaymentsTable } from "../db/types.js";
 import { conflict, invalidField, notFound, parseBody } from "../plugins/errors.js";
-import {
-  idempotencyKeyOf,
-  keepReply,
-  keptReply,
-  requestDigest,
-  type KeyScope,
-} from "../plugins/idempotency.js";
+import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency.js";
 import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
 import { fromCents, toCents } from "../plugins/money.js";
 import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders.js";
+import { settleLoyalty } from "../plugins/loyalty_orders.js";
 import { findOpenShift } from "../plugins/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createPaymentBody, historyQuery } from "./payments.schema.js";
@@ -134,7 +129,9 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now })
           .where("id", "=", order.id)
           .execute();
-        const created = { statusCode: 201, body: paymentJson(row), replayed: false };
+        // The member's visit, spending, points and tier move with the payment, or not at all.
+        const loyalty = await settleLoyalty(trx, order, fromCents(totalCents), now);
+        const created = { statusCode: 201, body: { ...paymentJson(row), loyalty }, replayed: false };
         if (scope) await keepReply(trx, scope, { digest, ...created }, ctx.clock());
         return { ...created, status: order.status };
       });

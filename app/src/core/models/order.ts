@@ -60,3 +60,26 @@ export function tableLabel(order: Order, language: LanguageCode): string {
   const prefix = language === "zh" ? "桌台 " : language === "en" ? "TABLE " : "MEJA ";
   return prefix + rest;
 }
+
+/** One part of an order's discount: a voucher, a reward or redeemed points. */
+export interface DiscountPart {
+  kind: string;
+  label: string;
+  amount: number;
+}
+
+export const orderDiscount = (o: Order): number => asNumber(o.discount, 0);
+/** The parts of the discount as the service lists them; empty for orders without any. */
+export const orderDiscounts = (o: Order): DiscountPart[] =>
+  Array.isArray(o.discounts)
+    ? o.discounts.filter(isMap).map((d) => ({
+        kind: asText(d.kind, ""),
+        label: asText(d.label, ""),
+        amount: asNumber(d.amount, 0),
+      }))
+    : [];
+/** The member the order belongs to, or null. */
+export const orderMemberName = (o: Order): string | null => {
+  const n = typeof o.customer_name === "string" ? o.customer_name.trim() : "";
+  return n === "" ? null : n;
+};

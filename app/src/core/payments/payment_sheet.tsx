@@ -25,6 +25,7 @@ import { clockTime, currencySymbol, fmtMoney, parseAmount } from "../utils/forma
 import { resolveImageUrl } from "../utils/image_url";
 import { useMounted } from "../utils/use_mounted";
 import { openSheet } from "../widgets/dialogs";
+import { OrderLoyalty } from "../widgets/order_loyalty";
 import { QrCodeView } from "../widgets/qr_code_view";
 import { showSnack } from "../widgets/snack";
 import type { AppRouter } from "../navigation/router";
@@ -372,6 +373,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         <PaymentItemRow key={i} item={item} currency={currency} t={t} />
       ))}
       <Divider sx={{ my: 1 }} />
+      <OrderLoyalty order={order} t={t} currency={currency} />
       <Box
         sx={{
           display: "flex",

@@ -220,6 +220,35 @@ describe("KdsScreen cards and actions", () => {
     expect(printed(bt.bytesFor("AA:01")).join("\n")).toContain("Meja 5");
   });
 
+  it("shows the member with the table, and the voucher, reward, points and discount above the total", async () => {
+    await openKds({
+      orders: [
+        order(1, 0, {
+          customer_name: "Sari",
+          voucher_code: "HEMAT10",
+          reward_name: "Es Teh Gratis",
+          points_redeemed: 20,
+          discount: 2700,
+          total: 22300,
+          discounts: [
+            { kind: "voucher", label: "HEMAT10", amount: 2500 },
+            { kind: "points", label: "20 poin", amount: 200 },
+          ],
+        }),
+        order(2, 0),
+      ],
+    });
+    const card = await screen.findByTestId("order-card-1");
+    expect(within(card).getByText("👤 Sari")).toBeInTheDocument();
+    expect(within(card).getByTestId("order-loyalty").textContent).toBe(
+      "Voucher HEMAT10 − Rp\u00a02.500 · Tukar 20 poin − Rp\u00a0200 · Reward Es Teh Gratis",
+    );
+    expect(within(card).getByText("Total: Rp\u00a022.300", { normalizer: (s) => s })).toBeInTheDocument();
+    const plain = screen.getByTestId("order-card-2");
+    expect(within(plain).queryByTestId("order-loyalty")).toBeNull();
+    expect(within(plain).queryByText(/👤/)).toBeNull();
+  });
+
   it("a refused status change shows the message and keeps the card", async () => {
     await openKds({
       orders: [order(1, 2)],

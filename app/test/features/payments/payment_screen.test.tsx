@@ -35,6 +35,50 @@ async function payFirstCard(id = 1) {
   return screen.findByTestId("success-sheet");
 }
 
+/** An order of a member who used a voucher and points: 160.000 − 10.000 = 150.000. */
+const memberOrder = () =>
+  order(1, {
+    customer_name: "Sari",
+    voucher_code: "HEMAT",
+    points_redeemed: 50,
+    points_spent: 50,
+    discounts: [
+      { kind: "voucher", label: "HEMAT", amount: 9500 },
+      { kind: "points", label: "50 poin", amount: 500 },
+    ],
+  });
+
+describe("loyalty on unpaid orders", () => {
+  it("the card, the sheet and the receipt show the member, the voucher, the points and the discount", async () => {
+    const h = await openUnpaid([memberOrder()], {
+      stored: { printer_auto_print: true, paper_size: "80" },
+      routes: { [PAY]: [201, paymentReply()] },
+    });
+    await pairCashierPrinter(h);
+    const card = await screen.findByTestId("unpaid-card-1");
+    const rows = (el: HTMLElement) => within(el).getByTestId("order-loyalty").textContent;
+    expect(rows(card)).toBe(
+      "👤 Sari · 50 poin dipakaiVoucher HEMAT− Rp\u00a09.500Tukar 50 poin− Rp\u00a0500",
+    );
+    await user().click(within(card).getByRole("button", { name: "BAYAR" }));
+    const sheet = await screen.findByTestId("payment-sheet");
+    expect(rows(sheet)).toBe(rows(card));
+    expect(within(sheet).getByTestId("sheet-total")).toHaveTextContent("Rp 150.000");
+    await user().click(within(sheet).getByRole("button", { name: /KONFIRMASI BAYAR/ }));
+    await screen.findByTestId("success-sheet");
+    await vi.waitFor(() => expect(h.platform.bluetooth.bytesFor("AA:01").length).toBeGreaterThan(0), WAIT);
+    const text = printed(h.platform.bluetooth.bytesFor("AA:01")).join("\n");
+    expect(text).toMatch(/SUBTOTAL\s+160000/);
+    expect(text).toMatch(/DISKON\s+-10000/);
+  });
+
+  it("an order without loyalty shows none", async () => {
+    await openUnpaid([order(1, { discount: 0, subtotal: 150000 })]);
+    const card = await screen.findByTestId("unpaid-card-1");
+    expect(within(card).queryByTestId("order-loyalty")).toBeNull();
+  });
+});
+
 describe("unpaid orders list", () => {
   it("an empty list says every order is paid", async () => {
     await openUnpaid([]);

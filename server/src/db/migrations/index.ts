@@ -8,15 +8,16 @@ import * as m006 from "./006_restaurant_settings.js";
 import * as m030 from "./030_branch_delete_codes.js";
 import * as m060 from "./060_crm.js";
 import * as m070 from "./070_guest_orders.js";
+import * as m120 from "./120_loyalty.js";
 import * as m010 from "./010_catalogue_stock.js";
 import * as m020 from "./020_dining_tables.js";
 import * as m021 from "./021_storefront_themes.js";
 import * as m040 from "./040_staff.js";
 import * as m090 from "./090_sessions.js";
 import * as m110 from "./110_order_status_index.js";
-import * as m120 from "./120_order_day_counters.js";
-import * as m121 from "./121_attempt_hits.js";
-import * as m122 from "./122_live_events.js";
+import * as m130 from "./130_order_day_counters.js";
+import * as m131 from "./131_attempt_hits.js";
+import * as m132 from "./132_live_events.js";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -35,7 +36,8 @@ export const migrations: Record<string, Migration> = {
   "070_guest_orders": m070,
   "090_sessions": m090,
   "110_order_status_index": m110,
-  "120_order_day_counters": m120,
-  "121_attempt_hits": m121,
-  "122_live_events": m122,
+  "120_loyalty": m120,
+  "130_order_day_counters": m130,
+  "131_attempt_hits": m131,
+  "132_live_events": m132,
 };

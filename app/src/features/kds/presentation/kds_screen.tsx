@@ -25,6 +25,7 @@ import {
   orderItems,
   orderNumber,
   orderStatus,
+  orderMemberName,
   orderTotal,
   tableLabel,
   type Order,
@@ -32,6 +33,7 @@ import {
 import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
+import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -137,12 +139,18 @@ export function KdsScreen() {
               {_statusLabel(status, t)}
             </Box>
           </Box>
+          {orderMemberName(order) && (
+            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, mt: 0.25 }}>
+              {"👤 " + orderMemberName(order)}
+            </Typography>
+          )}
         </Box>
         <Box sx={{ px: 1.5, py: 1 }}>
           {orderItems(order).map((item, i) => (
             <KdsItemLine key={i} item={item} color={color} />
           ))}
           <Divider sx={{ my: 1 }} />
+          <OrderLoyalty order={order} t={t} currency={currency} compact withMember={false} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography
               sx={{ flex: 1, fontWeight: 700 }}

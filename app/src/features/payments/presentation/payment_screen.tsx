@@ -52,6 +52,7 @@ import { checkShiftOpen } from "../../../core/payments/shift_gate";
 import { fmtMoney, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
+import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -365,6 +366,7 @@ export function PaymentScreen() {
           {orderItems(order).map((item, k) => (
             <PaymentItemRow key={k} item={item} currency={currency} t={t} />
           ))}
+          <OrderLoyalty order={order} t={t} currency={currency} />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, bgcolor: "#E8F5E9", px: 1.5, py: 1.25 }}>
           <Box sx={{ flex: 1 }}>
