@@ -45,7 +45,8 @@ async function everything(db: Db): Promise<Record<string, Record<string, unknown
 /**
  * A SQLite service with at least one record of every kind: a registered owner and their staff,
  * menu, tables, guest orders, a shift with payments (one with an idempotency key), settings,
- * customers, vouchers with codes, rewards, pictures, codes, counters and the shared-state tables.
+ * customers, vouchers with codes, rewards, a member's order with a private code, a reward and
+ * points, pictures, codes, counters and the shared-state tables.
  */
 async function fullService(): Promise<TestServer> {
   const srv = await startTestServer({ DATABASE_URL: "", ORDER_INTAKE_LIMIT: "1000" });
@@ -165,17 +166,73 @@ async function fullService(): Promise<TestServer> {
     token,
   );
   expect(codes.statusCode).toBe(201);
+  const reward = await call(
+    srv,
+    "POST",
+    `/api/v1/crm/${rid}/rewards`,
+    { name: "Gratis Teh", threshold: 100, bonus_type: "free", bonus_product_id: product },
+    token,
+  );
+  expect(reward.statusCode).toBe(201);
+
+  // A member's order with a private code, a reward and points, paid: the order and the code it
+  // used point at each other.
+  const secret = await call(
+    srv,
+    "POST",
+    `/api/v1/crm/${rid}/vouchers`,
+    { code: "RAHASIA", name: "Rahasia", voucher_type: "fixed", discount_value: 1000, is_private: true },
+    token,
+  );
+  expect(secret.statusCode).toBe(201);
+  const [privateCode] = (
+    await call(
+      srv,
+      "POST",
+      `/api/v1/crm/${rid}/vouchers/${secret.json().id}/codes/generate`,
+      { count: 2 },
+      token,
+    )
+  ).json().generated as string[];
+  const member = await call(srv, "POST", `/api/v1/qr/${rid}/member/session`, {
+    phone: "0813 5555 6666",
+    pin: "246810",
+    name: "Pak Member",
+  });
+  expect(member.statusCode).toBe(201);
+  await db.updateTable("customers").set({ points: 500 }).where("name", "=", "Pak Member").execute();
+  const loyal = await call(
+    srv,
+    "POST",
+    `/api/v1/qr/${rid}/orders`,
+    {
+      items: [{ product_id: product, quantity: 1, variant: "Besar" }],
+      voucher_code: privateCode,
+      reward_id: reward.json().id,
+      redeem_points: 10,
+    },
+    null,
+    { headers: { "x-member-token": member.json().member_token } },
+  );
+  expect(loyal.statusCode).toBe(201);
   expect(
     (
       await call(
         srv,
         "POST",
-        `/api/v1/crm/${rid}/rewards`,
-        { name: "Gratis Teh", threshold: 100, bonus_type: "free", bonus_product_id: product },
+        `/api/v1/payments/${rid}`,
+        { order_id: loyal.json().id, payment_method: "CASH", paid_amount: loyal.json().total },
         token,
       )
     ).statusCode,
   ).toBe(201);
+  expect(
+    await db
+      .selectFrom("voucher_codes")
+      .select("order_id")
+      .where("code", "=", privateCode)
+      .executeTakeFirst(),
+  ).toEqual({ order_id: loyal.json().id });
   await db
     .insertInto("uploads")
     .values({

@@ -94,24 +94,26 @@ export async function ownTables(db: Kysely<any>): Promise<TableMetadata[]> {
   return tables.filter((t) => t.schema === rows[0]?.schema);
 }
 
-/** Each foreign key as the table that holds it and the table it points at. */
-export async function foreignKeys(db: Kysely<any>): Promise<{ from: string; to: string }[]> {
+/** Each foreign key as the table and column that hold it and the table it points at. */
+export async function foreignKeys(db: Kysely<any>): Promise<{ from: string; column: string; to: string }[]> {
   if (isPostgres(db)) {
-    const { rows } = await sql<{ from: string; to: string }>`
-      SELECT src.relname AS "from", dst.relname AS "to"
+    const { rows } = await sql<{ from: string; column: string; to: string }>`
+      SELECT src.relname AS "from", a.attname AS "column", dst.relname AS "to"
       FROM pg_constraint c
       JOIN pg_class src ON src.oid = c.conrelid
       JOIN pg_class dst ON dst.oid = c.confrelid
+      JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
       WHERE c.contype = 'f' AND c.connamespace = current_schema()::regnamespace
     `.execute(db);
     return rows;
   }
-  const edges: { from: string; to: string }[] = [];
+  const edges: { from: string; column: string; to: string }[] = [];
   for (const t of await ownTables(db)) {
     const { rows } = await sql<{
       table: string;
-    }>`SELECT "table" FROM pragma_foreign_key_list(${t.name})`.execute(db);
-    for (const r of rows) edges.push({ from: t.name, to: r.table });
+      from: string;
+    }>`SELECT "table", "from" FROM pragma_foreign_key_list(${t.name}) WHERE seq = 0`.execute(db);
+    for (const r of rows) edges.push({ from: t.name, column: r.from, to: r.table });
   }
   return edges;
 }
@@ -129,7 +131,8 @@ export async function inDeleteOrder(db: Kysely<any>, tables: string[]): Promise<
   while (pending.size) {
     // Next: a table no pending table points at.
     const free = [...pending].filter((t) => !edges.some((e) => e.to === t && pending.has(e.from)));
-    const next = free.length ? free : [...pending]; // a cycle: the database refuses what cannot go
+    // In a cycle one table goes first; the database refuses what cannot go.
+    const next = free.length ? free : [[...pending][0]];
     for (const t of next) {
       pending.delete(t);
       out.push(t);
