@@ -221,6 +221,8 @@ export async function settleLoyalty(
     .selectFrom("customers")
     .select(["id", "total_spent"])
     .where("id", "=", order.customer_id)
+    // Two of the member's orders paid at once: the second reads the tier the first left.
+    .forUpdate()
     .executeTakeFirst();
   if (!customer) return null;
   const [tiers, rules] = await Promise.all([
