@@ -27,6 +27,8 @@ step "server tests on SQLite"
 step "server tests on PostgreSQL (a throwaway cluster)"
 if bash scripts/with_postgres.sh --available; then
   bash scripts/with_postgres.sh -- bash -c "cd server && npx vitest run"
+elif [ "${POS_REQUIRE_POSTGRES:-}" = "1" ]; then
+  exit 1
 fi
 
 step "server tests on Node 24"
