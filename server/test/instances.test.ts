@@ -152,6 +152,82 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
     expect(all.map((o) => o.daily_seq).sort((x, y) => x - y)).toEqual(all.map((_, i) => i + 1));
   });
 
+  it("takes a voucher's last uses, a private code and a member's points once over both instances", async () => {
+    const order = (srv: TestServer, body: Record<string, unknown>, member?: string) =>
+      call(
+        srv,
+        "POST",
+        `/api/v1/qr/${rid}/orders`,
+        { items: [{ product_id: kopi, quantity: 1 }], ...body },
+        null,
+        member ? { headers: { "x-member-token": member } } : {},
+      );
+    const voucher = async (body: Record<string, unknown>) => {
+      const res = await call(
+        a,
+        "POST",
+        `/api/v1/crm/${rid}/vouchers`,
+        { name: "Rebutan", voucher_type: "percent", discount_value: 10, ...body },
+        owner.token,
+      );
+      expect(res.statusCode).toBe(201);
+      return res.json().id as number;
+    };
+    const wins = (replies: { statusCode: number }[]) => replies.filter((r) => r.statusCode === 201).length;
+
+    const limited = await voucher({ code: "DUAPINTU", usage_limit: 6 });
+    const rush = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => order(i % 2 ? a : b, { voucher_code: "DUAPINTU" })),
+    );
+    expect(wins(rush)).toBe(6);
+    const used = await a.app.ctx.db
+      .selectFrom("vouchers")
+      .select("usage_count")
+      .where("id", "=", limited)
+      .executeTakeFirstOrThrow();
+    expect(used.usage_count).toBe(6);
+
+    const secret = await voucher({ code: "RAHASIA2", is_private: true });
+    const generated = await call(
+      b,
+      "POST",
+      `/api/v1/crm/${rid}/vouchers/${secret}/codes/generate`,
+      { count: 1 },
+      owner.token,
+    );
+    const [code] = generated.json().generated as string[];
+    expect(
+      wins(
+        await Promise.all(Array.from({ length: 8 }, (_, i) => order(i % 2 ? a : b, { voucher_code: code }))),
+      ),
+    ).toBe(1);
+
+    const rules = await call(
+      a,
+      "PUT",
+      `/api/v1/restaurants/${rid}/loyalty-settings`,
+      { earn_spend: 10000, point_value: 10, max_redeem: 0, min_spend: 0 },
+      owner.token,
+    );
+    expect(rules.statusCode).toBe(200);
+    const phone = "0812 2020 3030";
+    const session = await call(b, "POST", `/api/v1/qr/${rid}/member/session`, { phone, pin: "135790" });
+    expect(session.statusCode).toBe(201);
+    await a.app.ctx.db.updateTable("customers").set({ points: 100 }).where("phone", "=", phone).execute();
+    const spent = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        order(i % 2 ? a : b, { redeem_points: 30 }, session.json().member_token),
+      ),
+    );
+    const member = await a.app.ctx.db
+      .selectFrom("customers")
+      .select("points")
+      .where("phone", "=", phone)
+      .executeTakeFirstOrThrow();
+    expect(wins(spent)).toBeLessThanOrEqual(3);
+    expect(member.points).toBe(100 - 30 * wins(spent));
+  });
+
   it.each([
     [
       "a disabled account",
