@@ -6,7 +6,14 @@ import { roundQty, storedList } from "../routes/products_records.js";
 import { readPromoBanner } from "../routes/promo.js";
 import type { PromoBannerSettings } from "../routes/promo.schema.js";
 import { notFound, ValidationError } from "./errors.js";
-import { cashUnitCents, fromCents, percentOfCents, roundCentsTo, toCents, type CashUnitCents } from "./money.js";
+import {
+  cashUnitCents,
+  fromCents,
+  percentOfCents,
+  roundCentsTo,
+  toCents,
+  type CashUnitCents,
+} from "./money.js";
 import {
   loyaltyQuoteJson,
   priceLoyalty,

@@ -16,7 +16,12 @@ import {
   type CustomerRow,
   type VoucherRow,
 } from "../plugins/loyalty_pricing.js";
-import { memberSessionOf, SESSION_ENDED, sessionHolds, signMemberSession } from "../plugins/member_session.js";
+import {
+  memberSessionOf,
+  SESSION_ENDED,
+  sessionHolds,
+  signMemberSession,
+} from "../plugins/member_session.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { memberPhoneKey } from "../plugins/phone.js";
 import { refuseWhileBlocked } from "../plugins/rate_limit.js";

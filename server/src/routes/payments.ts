@@ -3,7 +3,13 @@ import type { Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { PaymentsTable } from "../db/types.js";
 import { conflict, invalidField, notFound, parseBody } from "../plugins/errors.js";
-import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency.js";
+import {
+  idempotencyKeyOf,
+  keepReply,
+  keptReply,
+  requestDigest,
+  type KeyScope,
+} from "../plugins/idempotency.js";
 import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
 import { fromCents, toCents } from "../plugins/money.js";
 import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders.js";
