@@ -2,7 +2,6 @@ import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } fr
 import { atom } from "jotai";
 import { AppRouter, routeMatches, type PageEntry, type RouteDef } from "./core/navigation/router";
 import { setCurrentRouter } from "./core/navigation/current_router";
-import { PlaceholderScreen } from "./core/widgets/placeholder_screen";
 import { isMap } from "./core/models/order";
 import { platform } from "./platform/registry";
 
@@ -468,6 +467,11 @@ export function startLocation(opened: string): string {
   const path = opened.split(/[?#]/)[0];
   return KITCHEN_MONITOR.test(path) ? path : INITIAL_LOCATION;
 }
+
+const PlaceholderScreen = screen(
+  () => import("./core/widgets/placeholder_screen"),
+  (m) => m.PlaceholderScreen,
+);
 
 /** The page of one stack entry: the matched screen with its arguments, or the not-found page. */
 export function renderRoute(entry: PageEntry): ReactNode {

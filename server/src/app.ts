@@ -3,11 +3,12 @@ import websocket from "@fastify/websocket";
 import { publicOrigin, type Settings } from "./settings.js";
 import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database.js";
 import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
+import { registerJsonCompression } from "./plugins/compression.js";
 import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth.js";
 import { DbSessionGate } from "./plugins/sessions.js";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth.js";
 import { stopImageWorkers } from "./plugins/image_jobs.js";
-import { registerTenantScope } from "./plugins/tenant.js";
+import { isTenantScoped, registerTenantScope } from "./plugins/tenant.js";
 import { registerStatic } from "./plugins/static_app.js";
 import { RealtimeHub } from "./realtime/hub.js";
 import { PostgresBus } from "./realtime/pg_bus.js";
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerJsonCompression(app);
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
   // without a body: an empty body reads as none instead of a parse error.
   const jsonParser = app.getDefaultJsonParser("error", "error");
@@ -139,7 +141,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     jsonParser(req, text, done);
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  registerAuth(app);
+  registerAuth(app, isTenantScoped);
   registerTenantScope(app, db);
 
   await app.register(

@@ -212,6 +212,15 @@ describe("access tokens", () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().detail).toEqual(expect.any(String));
   });
+
+  it("refuses a token it accepted before once the token has expired", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { token } = await createAccount(srv, "exp@example.com");
+    expect((await me(token)).statusCode).toBe(200);
+    expect((await me(token)).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+    expect((await me(token)).statusCode).toBe(401);
+  });
 });
 
 describe("refresh tokens", () => {

@@ -152,6 +152,33 @@ describe.skipIf(!onPostgres)("two instances on one PostgreSQL database", () => {
     expect(all.map((o) => o.daily_seq).sort((x, y) => x - y)).toEqual(all.map((_, i) => i + 1));
   });
 
+  it("answers a kitchen's poll on B with 304 until an order changes through A, then with the change", async () => {
+    const poll = (srv: TestServer, query: string, tag?: string) =>
+      call(srv, "GET", `/api/v1/orders/${rid}?active=1${query}`, undefined, kitchen.token, {
+        headers: tag ? { "if-none-match": tag } : {},
+      });
+    const first = await poll(b, "");
+    expect(first.statusCode).toBe(200);
+    const tag = first.headers.etag as string;
+    const since = first.headers["x-orders-version"] as string;
+    // The version lives in the database: a tag handed out by B holds on A as well.
+    expect((await poll(b, "", tag)).statusCode).toBe(304);
+    expect((await poll(a, "", tag)).statusCode).toBe(304);
+
+    const order = await placeGuestOrder(a, rid, [{ product_id: kopi, quantity: 1 }]);
+    const fresh = await poll(b, "", tag);
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.headers.etag).not.toBe(tag);
+    expect(fresh.json().map((o: { id: number }) => o.id)).toContain(order.id);
+
+    // Cancelled through A: the poll on B since the earlier version carries it with its new status.
+    await call(a, "PATCH", `/api/v1/orders/${rid}/${order.id}/status?new_status=5`, undefined, owner.token);
+    const cancelled = await poll(b, `&since=${since}`, fresh.headers.etag as string);
+    expect(cancelled.statusCode).toBe(200);
+    expect(cancelled.json().find((o: { id: number }) => o.id === order.id)).toMatchObject({ status: 5 });
+    expect((await poll(b, `&since=${since}`, cancelled.headers.etag as string)).statusCode).toBe(304);
+  });
+
   it("takes a voucher's last uses, a private code and a member's points once over both instances", async () => {
     const order = (srv: TestServer, body: Record<string, unknown>, member?: string) =>
       call(

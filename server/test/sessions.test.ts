@@ -168,17 +168,26 @@ describe("access tokens end with their sign-in, on their next request", () => {
 
   it.each(cases)("after %s", async (_n, act, first, second) => {
     const s = await kasirSignedInTwice();
+    // A restaurant path reads the sign-in in the same look-up as the membership: it ends there too.
+    const shift = async (token: string) =>
+      (await call(srv, "GET", `/api/v1/shifts/${s.team.rid}/active`, undefined, token)).statusCode;
     expect([await me(s.one.access_token), await me(s.two.access_token)]).toEqual([200, 200]);
+    expect([await shift(s.one.access_token), await shift(s.two.access_token)]).toEqual([200, 200]);
     await act(s);
     expect([await me(s.one.access_token), await me(s.two.access_token)]).toEqual([first, second]);
+    expect([await shift(s.one.access_token), await shift(s.two.access_token)]).toEqual([first, second]);
   });
 
-  it("also ends them on restaurant paths, where the tenant check alone would have answered", async () => {
+  it.each([
+    ["the user's restaurant", (s: Setup) => `/api/v1/shifts/${s.team.rid}/active`],
+    ["a restaurant that is not the user's", (s: Setup) => `/api/v1/shifts/${s.team.otherRid}/active`],
+    ["a restaurant that does not exist", () => `/api/v1/shifts/999999/active`],
+    ["an id that is not one", () => `/api/v1/shifts/abc/active`],
+  ])("also ends them on a path naming %s, before the tenant check answers", async (_n, path) => {
     const s = await kasirSignedInTwice();
-    const path = `/api/v1/shifts/${s.team.rid}/active`;
-    expect((await call(srv, "GET", path, undefined, s.one.access_token)).statusCode).toBe(200);
     await logout(s.one.refresh_token);
-    expect((await call(srv, "GET", path, undefined, s.one.access_token)).statusCode).toBe(401);
+    const res = await call(srv, "GET", path(s), undefined, s.one.access_token);
+    expect([res.statusCode, res.json().detail]).toEqual([401, "Sesi berakhir, silakan masuk kembali"]);
   });
 
   it("refuses an access token without a sign-in, even when its signature is good", async () => {

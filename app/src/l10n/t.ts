@@ -2,19 +2,18 @@ import { useAtomValue } from "jotai";
 import { useCallback } from "react";
 import { appStore } from "../core/providers/app_store";
 import { effectiveLanguageProvider, type LanguageCode } from "../core/providers/locale_provider";
-import { en } from "./en";
-import { zh } from "./zh";
-import { extraStrings } from "./extra";
+import { languageTable } from "./tables";
 
-const TABLES: Record<LanguageCode, Readonly<Record<string, string>> | null> = { id: null, en, zh };
-
-/** The Indonesian text in the given language; a text without a row comes back unchanged. */
+/**
+ * The Indonesian text in the given language; a text without a row comes back unchanged. The
+ * language's table must be loaded (`loadLanguageTable`); the language in effect always has its own.
+ */
 export function translate(language: LanguageCode, text: string): string {
-  const table = TABLES[language];
+  const table = languageTable(language);
   if (!table) return text;
-  if (Object.prototype.hasOwnProperty.call(table, text)) return table[text];
-  if (Object.prototype.hasOwnProperty.call(extraStrings, text))
-    return extraStrings[text][language as "en" | "zh"];
+  if (Object.prototype.hasOwnProperty.call(table.main, text)) return table.main[text];
+  if (Object.prototype.hasOwnProperty.call(table.extra, text))
+    return table.extra[text][language as "en" | "zh"];
   return text;
 }
 

@@ -19,12 +19,9 @@ import type { TextRenderer } from "./text_render/text_render";
 import type { ImageDecoder } from "./image_decode/image_decode";
 import type { WakeLock } from "./wake_lock/wake_lock";
 import { BrowserKeyValueStore } from "./kv/browser_kv";
-import { BrowserBluetoothSerial } from "./bluetooth/browser_bluetooth";
 import { BrowserBleScanner } from "./ble/browser_ble";
 import { BrowserDiscoveryChannel } from "./discovery/browser_discovery";
 import { BrowserPermissions } from "./permissions/browser_permissions";
-import { BrowserQrCamera } from "./camera/browser_camera";
-import { BrowserGalleryPicker } from "./gallery/browser_gallery";
 import { BrowserShareSheet } from "./share/browser_share";
 import { BrowserLinks } from "./links/browser_links";
 import { BrowserClipboard } from "./clipboard/browser_clipboard";
@@ -36,7 +33,6 @@ import { BrowserNavHistory } from "./history/browser_history";
 import { BrowserAppEnv } from "./env/browser_env";
 import { browserVideo } from "./video/browser_video";
 import { BrowserTextRenderer } from "./text_render/browser_text_render";
-import { BrowserImageDecoder } from "./image_decode/browser_image_decode";
 import { BrowserWakeLock } from "./wake_lock/browser_wake_lock";
 
 /** Every outside facility the app uses. Screens and services reach the device only through these. */
@@ -63,15 +59,67 @@ export interface Platform {
   wakeLock: WakeLock;
 }
 
+type AsyncMethods<T> = {
+  [K in keyof T]-?: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
+
+/**
+ * A facility whose browser code loads with its first call, so the first screen carries no printer,
+ * camera or picture code. Every method is async; `methods` names them all (the type checks that).
+ * A failed load is tried again on the next call.
+ */
+const deferred: (() => Promise<unknown>)[] = [];
+
+function onFirstUse<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  methods: { [K in keyof T]-?: true },
+): T {
+  let loading: Promise<T> | null = null;
+  const instance = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  deferred.push(instance);
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(methods) as (keyof T & string)[]) {
+    out[name] = async (...args: unknown[]) => {
+      const impl = await instance();
+      return (impl[name] as (...a: unknown[]) => Promise<unknown>).apply(impl, args);
+    };
+  }
+  return out as T;
+}
+
 function browserPlatform(): Platform {
   return {
     kv: new BrowserKeyValueStore(),
-    bluetooth: new BrowserBluetoothSerial(),
+    bluetooth: onFirstUse(
+      () => import("./bluetooth/browser_bluetooth").then((m) => new m.BrowserBluetoothSerial()),
+      {
+        isAvailable: true,
+        supportedKinds: true,
+        requestDevice: true,
+        getBondedDevices: true,
+        connect: true,
+        isConnected: true,
+        disconnect: true,
+        writeBytes: true,
+        printImage: true,
+        openSettings: true,
+      },
+    ),
     ble: new BrowserBleScanner(),
     discovery: new BrowserDiscoveryChannel(),
     permissions: new BrowserPermissions(),
-    camera: new BrowserQrCamera(),
-    gallery: new BrowserGalleryPicker(),
+    camera: onFirstUse(() => import("./camera/browser_camera").then((m) => new m.BrowserQrCamera()), {
+      isAvailable: true,
+      start: true,
+      decodeImage: true,
+    }),
+    gallery: onFirstUse(() => import("./gallery/browser_gallery").then((m) => new m.BrowserGalleryPicker()), {
+      pickImage: true,
+    }),
     share: new BrowserShareSheet(),
     links: new BrowserLinks(),
     clipboard: new BrowserClipboard(),
@@ -83,9 +131,20 @@ function browserPlatform(): Platform {
     env: new BrowserAppEnv(),
     video: browserVideo,
     textRender: new BrowserTextRenderer(),
-    imageDecode: new BrowserImageDecoder(),
+    imageDecode: onFirstUse(
+      () => import("./image_decode/browser_image_decode").then((m) => new m.BrowserImageDecoder()),
+      { decode: true },
+    ),
     wakeLock: new BrowserWakeLock(),
   };
+}
+
+/**
+ * Loads the facilities kept off the first screen. Called once the app is idle, so that a picker that
+ * needs the user's tap (file, Bluetooth device) never waits on the network after it.
+ */
+export function loadDeferredFacilities(): void {
+  for (const load of deferred) load().catch(() => {});
 }
 
 let current: Platform | null = null;

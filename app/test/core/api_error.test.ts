@@ -4,6 +4,7 @@ import { appLocaleProvider } from "../../src/core/providers/locale_provider";
 import { ApiException, SocketException, TimeoutException } from "../../src/core/network/api_exception";
 import { friendlyError, parseApiError } from "../../src/core/utils/api_error";
 import { SUPPORT_PHONE } from "../../src/core/utils/config";
+import { failureReason } from "../../src/core/utils/show_api_error";
 
 describe("ApiException text form", () => {
   it("is ApiException(status): message", () => {
@@ -13,7 +14,7 @@ describe("ApiException text form", () => {
   });
 });
 
-// The fixed texts come in the language in effect: Indonesian here, unless a test says otherwise.
+// Indonesian unless a test says otherwise.
 beforeEach(() => appStore.set(appLocaleProvider, "id"));
 afterEach(() => appStore.set(appLocaleProvider, "system"));
 
@@ -108,31 +109,40 @@ describe("friendlyError", () => {
   ])("%s", (_n, error, text) => expect(friendlyError(error, "FALLBACK")).toBe(text));
 });
 
-describe("the fixed texts in the language in effect", () => {
+describe("the fixed texts in English and Chinese", () => {
+  // Screens show these sentences as they come; only the red snack bar of showApiError translates them.
   it.each([
+    ["en", new ApiException(401, "{}"), "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan."],
     [
-      "en",
-      new ApiException(401, "{}"),
-      "Session Ended",
-      "Your session has ended. Please sign in again to continue.",
+      "zh",
+      new SocketException("down"),
+      "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.",
     ],
-    ["zh", new SocketException("down"), "无网络连接", "无法连接服务器，请检查网络连接后重试。"],
-    [
-      "en",
-      new ApiException(503, "{}"),
-      "Something Went Wrong",
-      "The server is busy. Please try again in a moment.",
-    ],
-  ] as const)("in %s %s reads %j, %j", (lang, error, title, message) => {
+    ["en", new ApiException(503, "{}"), "Server sedang sibuk. Coba lagi sebentar ya."],
+  ] as const)("in %s parseApiError(%s) stays %j", (lang, error, message) => {
     appStore.set(appLocaleProvider, lang);
-    expect(parseApiError(error)).toMatchObject({ title, message });
+    expect(parseApiError(error).message).toBe(message);
   });
 
-  it("translates a fixed friendly sentence but keeps the back end's own detail", () => {
+  it("friendlyError returns its fixed sentence and the back end's detail as they are", () => {
     appStore.set(appLocaleProvider, "en");
-    expect(friendlyError(new ApiException(404, ""), "x")).toBe("Not found.");
+    expect(friendlyError(new ApiException(404, ""), "x")).toBe("Data tidak ditemukan.");
     expect(friendlyError(new ApiException(400, '{"detail":"Stok tidak cukup"}'), "x")).toBe(
       "Stok tidak cukup",
     );
+  });
+
+  it.each([
+    ["en", new ApiException(401, "{}"), "Your session has ended. Please sign in again to continue."],
+    ["zh", new SocketException("down"), "无法连接服务器，请检查网络连接后重试。"],
+    ["en", new ApiException(400, ""), `The data could not be processed.`],
+  ] as const)("in %s the failure reason of %s reads %j", (lang, error, start) => {
+    appStore.set(appLocaleProvider, lang);
+    expect(failureReason(error).startsWith(start)).toBe(true);
+  });
+
+  it("puts the support number into the translated sentence", () => {
+    appStore.set(appLocaleProvider, "en");
+    expect(failureReason(new ApiException(400, ""))).toContain(SUPPORT_PHONE);
   });
 });

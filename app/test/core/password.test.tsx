@@ -45,7 +45,7 @@ describe("password policy", () => {
 
   it.each([
     ["en", "Password Requirements", "At least 1 symbol (e.g. ! @ # % &)", "Not a common password"],
-    ["zh", "密码要求", "至少1个符号（如 @、#、%、&）", "不是常见密码"],
+    ["zh", "密码要求", "至少1个符号（如 !、@、#、%、&）", "不是常见密码"],
   ] as const)("shows the checklist in %s", async (language, title, symbol, common) => {
     const shown = await checklist("", language);
     expect(shown.title).toBe(title);

@@ -16,10 +16,14 @@ const lineBreaks = (s: string): number => s.split("\n").length - 1;
 /** Amounts written with Indonesian grouping ("10.000", "1.000.000"). */
 const groupedAmounts = (s: string): string[] => s.match(/\d{1,3}(?:\.\d{3})+(?!\d)/g) ?? [];
 
-/** What may keep ASCII punctuation inside a Chinese text: addresses, placeholders, numbers and times. */
+/**
+ * What may keep ASCII punctuation inside a Chinese text: addresses, placeholders, numbers, times and
+ * a list of symbols to type ("!、@、#").
+ */
 function chinesePunctuationFaults(text: string): string[] {
   const rest = text
     .replace(/https?:\/\/\S+/g, "")
+    .replace(/[!@#$%&*](?:、[!@#$%&*])+/g, "")
     .replace(/[\w.+-]+@[\w.-]+/g, "")
     .replace(/\{[a-z]+\}/g, "")
     .replace(/\d[,:]\d/g, "");

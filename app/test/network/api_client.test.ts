@@ -228,6 +228,42 @@ describe("ApiClient token refresh", () => {
   });
 });
 
+describe("ApiClient conditional reads", () => {
+  it("names the validator held, answers null on 304 and the body with its headers otherwise", async () => {
+    const { fetchImpl, seen } = scriptedFetch((r) =>
+      r.headers["If-None-Match"] === 'W/"4"'
+        ? new Response(null, { status: 304 })
+        : new Response(JSON.stringify([{ id: 1 }]), {
+            status: 200,
+            headers: { "content-type": "application/json", etag: 'W/"4"' },
+          }),
+    );
+    const c = new ApiClient(createStore(), fetchImpl);
+    const first = await c.getIfChanged("/api/v1/orders/3?active=1", null);
+    expect(first?.body).toEqual([{ id: 1 }]);
+    expect(first?.headers.get("etag")).toBe('W/"4"');
+    expect(await c.getIfChanged("/api/v1/orders/3?active=1", 'W/"4"')).toBeNull();
+    expect(seen.map((r) => r.headers["If-None-Match"])).toEqual([undefined, 'W/"4"']);
+  });
+
+  it("refreshes after a 401 and asks again with the same validator; fails outside 200-299 and 304", async () => {
+    await AuthService.saveTokens("old-access", "old-refresh");
+    const store = createStore();
+    store.set(authTokenProvider, "old-access");
+    const { fetchImpl, seen } = scriptedFetch((r) => {
+      if (r.url.endsWith("/auth/refresh")) return json(200, { access_token: "new", refresh_token: "r2" });
+      if (r.headers.Authorization !== "Bearer new") return json(401, { detail: "expired" });
+      return r.url.includes("broken") ? json(500, { detail: "boom" }) : new Response(null, { status: 304 });
+    });
+    const c = new ApiClient(store, fetchImpl);
+    expect(await c.getIfChanged("/api/v1/orders/3?active=1", 'W/"9"')).toBeNull();
+    expect(
+      seen.filter((r) => !r.url.endsWith("/auth/refresh")).map((r) => r.headers["If-None-Match"]),
+    ).toEqual(['W/"9"', 'W/"9"']);
+    await expect(c.getIfChanged("/api/v1/broken", null)).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
 describe("ApiClient refresh ahead of time", () => {
   it("replaces the pair on request, and shares it with a 401 that comes meanwhile", async () => {
     await AuthService.saveTokens("a", "r1");

@@ -418,6 +418,52 @@ describe("pictures in formats the app does not decode itself", () => {
     expect(w.fakes.bluetooth.outputFor(KASIR).map((c) => c.op)).toEqual(["write", "write"]);
   });
 
+  describe("prepared once", () => {
+    const paths = { logoPath: "/uploads/logo.webp", couponImagePath: COUPON.image_url };
+    const withCoupon = () => receipt({ coupon: COUPON, ...paths });
+    const pictureSizes = () => {
+      const logo = printedOn(w.fakes, KASIR).findLast((l) => l.startsWith("bitImage"));
+      const png = decodePng(w.fakes.bluetooth.ops("printImage").at(-1)!.bytes!);
+      return [logo, `${png.width}x${png.height}`];
+    };
+    beforeEach(() => {
+      w.fakes.imageDecode.register(webp(4), halfBlack(1000, 500));
+      w.fakes.imageDecode.register(webp(5), halfBlack(800, 400));
+      w.svc.fetchImageBytes = async (path) => (path === paths.logoPath ? webp(4) : webp(5));
+    });
+
+    it("prepares logo and coupon picture ahead, so receipts decode nothing and print the same", async () => {
+      await w.svc.preparePictures(paths);
+      expect(w.fakes.imageDecode.calls).toHaveLength(2);
+      expect(await w.svc.printReceipt(withCoupon())).toBe(true);
+      expect(await w.svc.printReceipt(withCoupon())).toBe(true);
+      expect(w.fakes.imageDecode.calls).toHaveLength(2);
+      const [first, second] = w.fakes.bluetooth.ops("printImage");
+      expect(second.bytes).toEqual(first.bytes);
+      expect(pictureSizes()).toEqual(["bitImage 230x115", "384x192"]);
+    });
+
+    it("prepares again for another paper, and for a picture replaced behind the same path", async () => {
+      await w.svc.printReceipt(withCoupon());
+      await w.svc.setPaperSize("80");
+      await w.svc.printReceipt(withCoupon());
+      expect(w.fakes.imageDecode.calls).toHaveLength(4);
+      expect(pictureSizes()).toEqual(["bitImage 346x173", "576x288"]);
+
+      w.fakes.imageDecode.register(webp(6), halfBlack(100, 100));
+      w.svc.fetchImageBytes = async (path) => (path === paths.logoPath ? webp(6) : webp(5));
+      await w.svc.printReceipt(withCoupon());
+      expect(w.fakes.imageDecode.calls).toHaveLength(5);
+      expect(pictureSizes()).toEqual(["bitImage 100x100", "576x288"]);
+    });
+
+    it("prepares no logo while logo printing is off", async () => {
+      await w.kv.setBool("printer_print_logo", false);
+      await w.svc.preparePictures(paths);
+      expect(w.fakes.imageDecode.calls).toEqual([webp(5)]);
+    });
+  });
+
   it("decodes PNG and JPEG itself, without asking the device", async () => {
     await w.svc.printReceipt(receipt({ logoBytes: halfBlackPng(100, 40) }));
     expect(w.fakes.imageDecode.calls).toEqual([]);

@@ -2,7 +2,17 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from "kysely";
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type SqliteDatabase,
+  type Transaction,
+} from "kysely";
 import type { DB } from "./types.js";
 import { migrations } from "./migrations/index.js";
 import { isPostgres, isRetryableConflict, SqliteRowLocks } from "./dialect.js";
@@ -26,6 +36,37 @@ export interface OpenedDb {
  */
 export const DURABLE_SYNCHRONOUS = "FULL";
 
+/** Statements kept ready at most; past that the least recently used make way. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's driver sees it, with each statement prepared once per SQL text: the driver
+ * prepares every query anew, and for a look-up by key preparing costs more than running. A statement
+ * still being iterated is never handed out twice.
+ */
+export function reusingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const ready = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let stmt = ready.get(text);
+      if (stmt && !stmt.busy) {
+        ready.delete(text);
+        ready.set(text, stmt);
+        return stmt;
+      }
+      stmt = sqlite.prepare(text);
+      ready.delete(text);
+      if (ready.size >= size) ready.delete(ready.keys().next().value!);
+      ready.set(text, stmt);
+      return stmt;
+    },
+  };
+}
+
 /** Opens (and creates) the SQLite file with WAL and foreign keys on, and brings the schema up to date. */
 export async function openDatabase(file: string): Promise<OpenedDb> {
   const sqlite = new SQLite(file);
@@ -34,7 +75,7 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
   const db = new Kysely<DB>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
     plugins: [new SqliteRowLocks()],
   });
   await migrate(db);
@@ -125,6 +166,37 @@ export async function synchronousMode(db: Db): Promise<number> {
   if (isPostgres(db)) return -1;
   const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db);
   return Number(rows[0]?.synchronous);
+}
+
+/**
+ * A query built and compiled once per database, for the look-ups every request makes (the sign-in,
+ * the membership, the account): building and compiling a query with Kysely costs as much as running
+ * it. `build` gets one stand-in per argument, and each run binds the arguments where the stand-ins
+ * stood. A transaction compiles it anew (it is another instance), which costs only the compiling.
+ */
+export function prepared<A extends unknown[], R>(
+  build: (db: Kysely<DB>, ...args: A) => Compilable<R>,
+): (db: Kysely<DB>, ...args: A) => Promise<R[]> {
+  const compiledFor = new WeakMap<Kysely<DB>, { query: CompiledQuery<R>; standIns: object[] }>();
+  return async (db, ...args) => {
+    let ready = compiledFor.get(db);
+    if (!ready) {
+      const standIns = args.map(() => ({}));
+      const query = build(db, ...(standIns as A)).compile();
+      if (!standIns.every((s) => query.parameters.includes(s))) {
+        throw new Error("prepared: an argument is not bound as a parameter");
+      }
+      ready = { query, standIns };
+      compiledFor.set(db, ready);
+    }
+    const { query, standIns } = ready;
+    const parameters = query.parameters.map((p) => {
+      const at = standIns.indexOf(p as object);
+      return at < 0 ? p : args[at];
+    });
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
+    return rows;
+  };
 }
 
 /** Times a write transaction runs before a conflict with concurrent ones is given up on. */
@@ -232,6 +304,40 @@ export async function copyDatabase(from: string, to: string): Promise<void> {
   }
 }
 
+const hasTable = (db: SQLite.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * Moves every restaurant's order version in `restored` past the highest that `replaced` ever handed
+ * out: screens still hold validators of the replaced file, and one that met its number again would
+ * be told that nothing changed.
+ */
+function orderVersionsPast(replaced: string, restored: string): void {
+  const old = new SQLite(replaced, { readonly: true, fileMustExist: true });
+  let highest: number;
+  try {
+    if (!hasTable(old, "order_versions")) return;
+    highest = Number(
+      (old.prepare("SELECT COALESCE(MAX(version), 0) AS v FROM order_versions").get() as { v: number }).v,
+    );
+  } finally {
+    old.close();
+  }
+  const db = new SQLite(restored, { fileMustExist: true });
+  try {
+    if (!hasTable(db, "order_versions")) return;
+    db.transaction(() => {
+      db.prepare(
+        "INSERT INTO order_versions (restaurant_id, version) SELECT id, 0 FROM restaurants WHERE true " +
+          "ON CONFLICT (restaurant_id) DO NOTHING",
+      ).run();
+      db.prepare("UPDATE order_versions SET version = version + ?").run(highest + 1);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Puts a backup in place of the live database file (the service must be stopped). What was there is
  * kept first as a copy of its own, recent commits of its WAL included, whose name is returned.
@@ -245,6 +351,7 @@ export async function restoreDatabase(backup: string, live: string): Promise<str
   }
   const tmp = `${live}.restoring`;
   await copyDatabase(backup, tmp);
+  if (kept) orderVersionsPast(kept, tmp);
   // A WAL left beside the old file would be replayed into the new one.
   for (const side of ["-wal", "-shm", "-journal"]) fs.rmSync(live + side, { force: true });
   fs.renameSync(tmp, live);

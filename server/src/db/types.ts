@@ -148,6 +148,18 @@ export interface OrdersTable {
   points_earned: Generated<number>;
   /** Money credited to the member as points once the order is paid. */
   cashback: Generated<number>;
+  /** The restaurant's order version at this order's last change (see `order_versions`). */
+  version: Generated<number>;
+}
+
+/**
+ * A counter per restaurant that moves on with every change of one of its orders (placed, status,
+ * payment, cancellation), in the transaction of that change: a poll that names the version it saw
+ * learns whether anything changed without reading the orders.
+ */
+export interface OrderVersionsTable {
+  restaurant_id: number;
+  version: number;
 }
 
 export interface OrderItemsTable {
@@ -395,6 +407,7 @@ export interface DB {
   uploads: UploadsTable;
   products: ProductsTable;
   orders: OrdersTable;
+  order_versions: OrderVersionsTable;
   order_items: OrderItemsTable;
   shifts: ShiftsTable;
   payments: PaymentsTable;

@@ -168,18 +168,18 @@ export type OrderJson = ReturnType<typeof orderJson>;
 export interface OrderFilter {
   /** Only orders still to be paid (not paid, not cancelled). */
   unpaidOnly?: boolean;
+  /** Only orders still to serve: neither served nor cancelled. */
+  activeOnly?: boolean;
+  /** With `activeOnly`: also the orders changed after this version, whatever their status. */
+  changedSince?: number;
+  /** One page: orders older than this id, at most `limit` of them. */
+  beforeId?: number;
+  limit?: number;
 }
 
-/**
- * The restaurant's orders with their lines, newest first, in one query: each order carries its lines
- * as a JSON array built by the database rather than one result row per line.
- */
-export async function listOrders(
-  db: Kysely<DB>,
-  restaurantId: number,
-  filter: OrderFilter = {},
-): Promise<OrderJson[]> {
-  let q = db
+/** The orders' query with their lines as a JSON array built by the database, not one result row per line. */
+function ordersOf(db: Kysely<DB>, restaurantId: number) {
+  return db
     .selectFrom("orders")
     .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
     .select((eb) =>
@@ -193,12 +193,62 @@ export async function listOrders(
       ).as("items_json"),
     )
     .where("restaurant_id", "=", restaurantId);
+}
+
+type OrderQuery = ReturnType<typeof ordersOf>;
+
+async function ordersJson(q: OrderQuery): Promise<OrderJson[]> {
+  const rows = await q.execute();
+  return rows.map(({ items_json, ...row }) => orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)));
+}
+
+/**
+ * The restaurant's orders with their lines, newest first. The kitchen's form (`activeOnly`) reads by
+ * status and by version, so what it costs follows the orders still open, not the restaurant's history.
+ */
+export async function listOrders(
+  db: Kysely<DB>,
+  restaurantId: number,
+  filter: OrderFilter = {},
+): Promise<OrderJson[]> {
+  let q = ordersOf(db, restaurantId);
   if (filter.unpaidOnly) {
     q = q.where("payment_status", "!=", PAID).where("status", "!=", OrderStatus.CANCELLED);
   }
-  const rows = await q.orderBy("id", "desc").execute();
-  return rows.map(({ items_json, ...row }) => orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)));
+  if (filter.activeOnly) {
+    const open = await ordersJson(q.where("status", "<", OrderStatus.SERVED).orderBy("id", "desc"));
+    if (filter.changedSince === undefined) return open;
+    // Two reads rather than one with OR: each keeps to its own index.
+    const closed = await ordersJson(
+      q.where("version", ">", filter.changedSince).where("status", ">=", OrderStatus.SERVED),
+    );
+    return [...open, ...closed].sort((a, b) => b.id - a.id);
+  }
+  if (filter.beforeId !== undefined) q = q.where("id", "<", filter.beforeId);
+  q = q.orderBy("id", "desc");
+  if (filter.limit !== undefined) q = q.limit(filter.limit);
+  return ordersJson(q);
 }
+
+/**
+ * Moves the restaurant's order version on and returns the new one. Called in the write transaction
+ * of every change of one of its orders (placed, status, payment, cancellation), which stores the
+ * returned version on the order; concurrent writers queue on the counter's row.
+ */
+export async function nextOrderVersion(db: Kysely<DB>, restaurantId: number): Promise<number> {
+  const row = await db
+    .insertInto("order_versions")
+    .values({ restaurant_id: restaurantId, version: 1 })
+    .onConflict((oc) =>
+      oc.column("restaurant_id").doUpdateSet((eb) => ({ version: eb("order_versions.version", "+", 1) })),
+    )
+    .returning("version")
+    .executeTakeFirstOrThrow();
+  return row.version;
+}
+
+/** The header that carries the version an orders reply follows, for the next poll's "since". */
+export const ORDERS_VERSION_HEADER = "x-orders-version";
 
 /** One order of the restaurant with its lines, or null when the restaurant has no such order. */
 export async function findOrder(
@@ -317,6 +367,7 @@ export async function placeOrder(
       // Drawn last, just before the insert: the counter's row stays locked until the commit.
       const seq = await nextDailySeq(trx, restaurantId, day);
       const token = newGuestToken();
+      const version = await nextOrderVersion(trx, restaurantId);
 
       const row = await trx
         .insertInto("orders")
@@ -335,6 +386,7 @@ export async function placeOrder(
           guest_token: token,
           intake_key: idempotencyKey,
           intake_digest: digest,
+          version,
           ...loyaltyColumns(priced.loyalty, customer),
         })
         .returningAll()

@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
-import type { CompiledQuery } from "kysely";
 import type { AppContext } from "../app.js";
-import { nowIso, writeTx, type Db } from "../db/database.js";
+import { nowIso, prepared, writeTx, type Db } from "../db/database.js";
 import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth.js";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -50,44 +49,63 @@ async function pairFor(
   };
 }
 
-interface SessionRow {
-  user_id: number;
-  expires_at: string;
-  revoked_at: string | null;
-  is_active: number;
-}
+const sessionOf = prepared((db, sid: string) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .select(["sessions.user_id as user_id", "sessions.expires_at", "sessions.revoked_at", "users.is_active"])
+    .where("sessions.id", "=", sid),
+);
 
-/**
- * Reads the `sessions` row of an access token: one look-up by key per request. The query is built
- * once and only its bound parameter changes, which halves what the check costs a request.
- */
+/** The sign-in with the user's membership of one restaurant and that restaurant's order version. */
+const sessionWithMembership = prepared((db, sid: string, restaurantId: number) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .leftJoin("restaurant_members", (j) =>
+      j
+        .onRef("restaurant_members.user_id", "=", "sessions.user_id")
+        .on("restaurant_members.restaurant_id", "=", restaurantId),
+    )
+    .leftJoin("order_versions", (j) => j.on("order_versions.restaurant_id", "=", restaurantId))
+    .select([
+      "sessions.user_id as user_id",
+      "sessions.expires_at",
+      "sessions.revoked_at",
+      "users.is_active",
+      "restaurant_members.role as role",
+      "order_versions.version as orders_version",
+    ])
+    .where("sessions.id", "=", sid),
+);
+
+type SessionRow = { user_id: number; expires_at: string; revoked_at: string | null; is_active: number };
+
+/** A sign-in holds while it is the token's user's, not ended, not expired, and the account is active. */
+const holds = (row: SessionRow | undefined, user: AuthUser): row is SessionRow =>
+  row !== undefined &&
+  row.user_id === user.id &&
+  row.revoked_at === null &&
+  row.is_active === 1 &&
+  row.expires_at > nowIso();
+
+/** Reads the `sessions` row of an access token: one look-up by key per request, prepared once. */
 export class DbSessionGate implements SessionGate {
-  private readonly lookUp: CompiledQuery<SessionRow>;
-
-  constructor(private readonly db: Db) {
-    this.lookUp = db
-      .selectFrom("sessions")
-      .innerJoin("users", "users.id", "sessions.user_id")
-      .select([
-        "sessions.user_id as user_id",
-        "sessions.expires_at",
-        "sessions.revoked_at",
-        "users.is_active",
-      ])
-      .where("sessions.id", "=", "")
-      .compile();
-  }
+  constructor(private readonly db: Db) {}
 
   async isLive(user: AuthUser): Promise<boolean> {
-    const { rows } = await this.db.executeQuery<SessionRow>({ ...this.lookUp, parameters: [user.sid] });
-    const row = rows[0];
-    return (
-      row !== undefined &&
-      row.user_id === user.id &&
-      row.revoked_at === null &&
-      row.is_active === 1 &&
-      row.expires_at > nowIso()
-    );
+    const [row] = await sessionOf(this.db, user.sid);
+    return holds(row, user);
+  }
+
+  async liveMembership(user: AuthUser, restaurantId: number) {
+    const [row] = await sessionWithMembership(this.db, user.sid, restaurantId);
+    if (!holds(row, user)) return { live: false };
+    const member =
+      row.role === null
+        ? undefined
+        : { role: row.role, is_active: row.is_active, orders_version: row.orders_version };
+    return { live: true, member };
   }
 }
 

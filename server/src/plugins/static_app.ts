@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { appServiceDomain, type Settings } from "../settings.js";
+import { encodedBody } from "./compression.js";
 
 const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
 
@@ -52,6 +53,8 @@ export async function registerStatic(
       index: false,
       wildcard: true,
       decorateReply: true,
+      // The build writes .br and .gz beside each script and style: browsers get the compressed bytes.
+      preCompressed: true,
       setHeaders(res, filePath) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
           res.header("Cache-Control", "public, max-age=31536000, immutable");
@@ -71,17 +74,20 @@ export async function registerStatic(
   };
   let cachedIndex: string | null = null;
 
-  const sendApp = (reply: FastifyReply) => {
+  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
     if (!hasApp) return reply.type("text/plain").send("App not built: run `npm run build -w app`.");
     cachedIndex ??= renderIndex();
-    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .send(encodedBody(req, reply, cachedIndex));
   };
 
-  app.get("/", { config: { public: true } }, async (_req, reply) => sendApp(reply));
+  app.get("/", { config: { public: true } }, async (req, reply) => sendApp(req, reply));
 
   for (const link of deepLinks) {
     app.get(link.path, { config: { public: true } }, async (req, reply) =>
-      (await link.refused(req, reply)) ? reply : sendApp(reply),
+      (await link.refused(req, reply)) ? reply : sendApp(req, reply),
     );
   }
 
@@ -89,8 +95,7 @@ export async function registerStatic(
     const urlPath = req.url.split("?")[0];
     const isApi = API_PREFIXES.some((p) => urlPath.startsWith(p)) || urlPath === "/api";
     if (!isApi && hasApp && (req.method === "GET" || req.method === "HEAD") && !path.extname(urlPath)) {
-      cachedIndex ??= renderIndex();
-      return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(cachedIndex);
+      return sendApp(req, reply);
     }
     return reply.status(404).send({ detail: `Tidak ditemukan: ${req.method} ${urlPath}` });
   });

@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import zlib from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { encodedBody } from "../plugins/compression.js";
 import { HttpError, parseBody } from "../plugins/errors.js";
 import { esc } from "../../../guest/src/shared/html.js";
 import { menuBody } from "../../../guest/src/shared/menu_view.js";
@@ -123,15 +123,7 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string,
     .header("referrer-policy", "same-origin")
     .header("cache-control", "no-store")
     .header("vary", "Accept, Accept-Encoding, Accept-Language");
-  const accepts = String(req.headers["accept-encoding"] ?? "");
-  if (html.length > 1024 && /\bbr\b/.test(accepts)) {
-    const body = zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
-    return reply.header("content-encoding", "br").send(body);
-  }
-  if (html.length > 1024 && /\bgzip\b/.test(accepts)) {
-    return reply.header("content-encoding", "gzip").send(zlib.gzipSync(html));
-  }
-  return reply.send(html);
+  return reply.send(encodedBody(req, reply, html));
 }
 
 export const newNonce = () => crypto.randomBytes(16).toString("base64");

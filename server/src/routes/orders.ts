@@ -1,12 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database.js";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { findOrder, listOrders, OrderStatus, PAID } from "../plugins/orders.js";
+import { ReplyCache } from "../plugins/compression.js";
+import { sameVersion } from "../plugins/conditional.js";
+import {
+  findOrder,
+  listOrders,
+  nextOrderVersion,
+  ORDERS_VERSION_HEADER,
+  OrderStatus,
+  PAID,
+} from "../plugins/orders.js";
+import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
 import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
 import { returnStockOfOrder } from "../plugins/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
-import { statusQuery } from "./orders.schema.js";
+import { orderListQuery, statusQuery } from "./orders.schema.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =
@@ -49,11 +59,33 @@ export function statusMoveRefusal(
 
 export async function orderRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
+  const pollReplies = new ReplyCache();
   type OrderParams = { Params: { rid: string; id: string } };
 
-  api.get<{ Params: { rid: string } }>("/orders/:rid", async (req) => {
-    return listOrders(ctx.db, memberOf(req).restaurantId);
-  });
+  api.get<{ Params: { rid: string }; Querystring: Record<string, string> }>(
+    "/orders/:rid",
+    async (req, reply) => {
+      const { restaurantId, ordersVersion: version } = memberOf(req);
+      const query = parseBody(orderListQuery, req.query);
+      if (query.active) {
+        // The version came with the membership, before the orders: a change that lands in between
+        // comes again at the next poll.
+        reply.header(ORDERS_VERSION_HEADER, String(version));
+        if (sameVersion(req, reply, version)) return reply.code(304).send();
+        // A reply follows from its version: the screens polling one restaurant share the bytes.
+        return pollReplies.send(req, reply, `${restaurantId}/${version}/${query.since ?? ""}`, () =>
+          listOrders(ctx.db, restaurantId, { activeOnly: true, changedSince: query.since }),
+        );
+      }
+      if (query.limit !== undefined || query.cursor !== undefined) {
+        const limit = query.limit ?? PAGE_SIZE;
+        const [beforeId] = query.cursor ? (decodeCursor(query.cursor, ["number"]) as [number]) : [undefined];
+        const rows = await listOrders(ctx.db, restaurantId, { beforeId, limit: limit + 1 });
+        return pageOf(rows, limit, (o) => [o.id]);
+      }
+      return listOrders(ctx.db, restaurantId);
+    },
+  );
 
   api.get<OrderParams>("/orders/:rid/:id", async (req) => {
     const order = await findOrder(ctx.db, memberOf(req).restaurantId, pathId(req.params.id, ORDER_NOT_FOUND));
@@ -84,11 +116,12 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
       if (refusal?.status === 422) throw invalidField("new_status", refusal.detail);
       if (refusal) throw conflict(refusal.detail);
       const now = ctx.clock().toISOString();
+      const version = await nextOrderVersion(trx, restaurantId);
       // The status is part of the condition, so of two requests at once only one moves the order
       // (and only one cancellation puts the stock back).
       const res = await trx
         .updateTable("orders")
-        .set({ status: next, updated_at: now })
+        .set({ status: next, updated_at: now, version })
         .where("id", "=", orderId)
         .where("status", "=", order.status)
         .where("payment_status", "=", order.payment_status)

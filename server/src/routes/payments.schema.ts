@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { MAX_AMOUNT } from "../plugins/money.js";
 import { amountField } from "./common.schema.js";
+import { pageFields } from "../plugins/paging.js";
 
 export const PAYMENT_METHODS = ["CASH", "QRIS"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -16,6 +17,8 @@ export const createPaymentBody = z.object({
 
 export const HISTORY_FILTERS = ["today", "yesterday", "all"] as const;
 
+/** "?filter=", and for one page of it "&limit=&cursor=" (newest first). */
 export const historyQuery = z.object({
   filter: z.enum(HISTORY_FILTERS, { error: "filter harus today, yesterday atau all" }).default("today"),
+  ...pageFields,
 });

@@ -11,8 +11,16 @@ import {
   type KeyScope,
 } from "../plugins/idempotency.js";
 import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
-import { fromCents, toCents } from "../plugins/money.js";
-import { itemJson, listOrders, OrderStatus, PAID, type OrderItemJson } from "../plugins/orders.js";
+import { fromCents, sumCents, toCents } from "../plugins/money.js";
+import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
+import {
+  itemJson,
+  listOrders,
+  nextOrderVersion,
+  OrderStatus,
+  PAID,
+  type OrderItemJson,
+} from "../plugins/orders.js";
 import { settleLoyalty } from "../plugins/loyalty_orders.js";
 import { findOpenShift } from "../plugins/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
@@ -130,9 +138,10 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         // Paid, with its method; the kitchen status stays where it was.
+        const version = await nextOrderVersion(trx, restaurantId);
         await trx
           .updateTable("orders")
-          .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now })
+          .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now, version })
           .where("id", "=", order.id)
           .execute();
         // The member's visit, spending, points and tier move with the payment, or not at all.
@@ -163,8 +172,8 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<Rid & { Querystring: Record<string, string> }>("/payments/:rid", async (req) => {
     const { restaurantId } = memberOf(req);
-    const { filter } = parseBody(historyQuery, req.query);
-    let q = ctx.db.selectFrom("payments").selectAll().where("restaurant_id", "=", restaurantId);
+    const { filter, limit, cursor } = parseBody(historyQuery, req.query);
+    let q = ctx.db.selectFrom("payments").where("restaurant_id", "=", restaurantId);
     if (filter !== "all") {
       const zone = await restaurantZone(ctx.db, restaurantId);
       const today = localDate(ctx.clock(), zone);
@@ -172,7 +181,25 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
       const { from, to } = localDayRange(day, zone);
       q = q.where("created_at", ">=", from).where("created_at", "<", to);
     }
-    const rows = await q.orderBy("created_at", "desc").orderBy("id", "desc").execute();
-    return rows.map(paymentJson);
+    const newestFirst = q.selectAll().orderBy("created_at", "desc").orderBy("id", "desc");
+    if (limit === undefined && cursor === undefined) return (await newestFirst.execute()).map(paymentJson);
+
+    // One page; the first also carries what the whole filter adds up to, for the screen's banner.
+    const size = limit ?? PAGE_SIZE;
+    let pageQuery = newestFirst;
+    if (cursor) {
+      const [at, id] = decodeCursor(cursor, ["string", "number"]) as [string, number];
+      pageQuery = pageQuery.where((eb) =>
+        eb.or([eb("created_at", "<", at), eb.and([eb("created_at", "=", at), eb("id", "<", id)])]),
+      );
+    }
+    const rows = await pageQuery.limit(size + 1).execute();
+    const page = pageOf(rows.map(paymentJson), size, (p) => [p.created_at, p.id]);
+    let totalAmount: number | null = null;
+    if (!cursor) {
+      const sum = await q.select(sumCents("amount").as("cents")).executeTakeFirst();
+      totalAmount = fromCents(Number(sum?.cents ?? 0));
+    }
+    return { ...page, total_amount: totalAmount };
   });
 }

@@ -5,30 +5,68 @@ import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { enforcePasswordPolicy } from "../plugins/password_policy.js";
 import { refuseWhileBlocked } from "../plugins/rate_limit.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
-import { writeTx } from "../db/database.js";
+import { prepared, writeTx } from "../db/database.js";
 import { changePasswordBody } from "./users.schema.js";
+
+/**
+ * The account of users/me with its first restaurant and whether any of its restaurants took a
+ * payment, in one prepared query (the app asks for it on most screens).
+ */
+const accountOf = prepared((db, id: number) =>
+  db
+    .selectFrom("users")
+    .leftJoin("restaurants", (join) =>
+      join.on((eb) =>
+        eb(
+          "restaurants.id",
+          "=",
+          eb
+            .selectFrom("restaurant_members")
+            .select((m) => m.fn.min("restaurant_members.restaurant_id").as("first"))
+            .whereRef("restaurant_members.user_id", "=", "users.id"),
+        ),
+      ),
+    )
+    .select([
+      "users.id",
+      "users.email",
+      "users.full_name",
+      "users.phone",
+      "users.role",
+      "users.is_active",
+      "users.email_verified",
+      "users.created_at",
+      "restaurants.id as restaurant_id",
+      "restaurants.name as restaurant_name",
+    ])
+    .select((eb) => [
+      eb.case().when("users.supervisor_pin_hash", "is not", null).then(1).else(0).end().as("has_pin"),
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom("payments")
+              .innerJoin("restaurant_members", "restaurant_members.restaurant_id", "payments.restaurant_id")
+              .select("payments.id")
+              .whereRef("restaurant_members.user_id", "=", "users.id"),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as("has_transactions"),
+    ])
+    .where("users.id", "=", id),
+);
 
 export async function userRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
 
   api.get("/users/me", async (req) => {
     const { id } = requireUser(req);
-    const user = await ctx.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+    const [user] = await accountOf(ctx.db, id);
     if (!user) throw notFound("Akun tidak ditemukan");
-    const first = await ctx.db
-      .selectFrom("restaurant_members")
-      .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
-      .select(["restaurants.id as id", "restaurants.name as name"])
-      .where("restaurant_members.user_id", "=", id)
-      .orderBy("restaurants.id")
-      .executeTakeFirst();
-    const sale = await ctx.db
-      .selectFrom("payments")
-      .innerJoin("restaurant_members", "restaurant_members.restaurant_id", "payments.restaurant_id")
-      .select("payments.id")
-      .where("restaurant_members.user_id", "=", id)
-      .limit(1)
-      .executeTakeFirst();
     return {
       id: user.id,
       email: user.email,
@@ -37,11 +75,11 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
       role: user.role,
       is_active: user.is_active === 1,
       email_verified: user.email_verified === 1,
-      has_supervisor_pin: user.supervisor_pin_hash !== null,
+      has_supervisor_pin: user.has_pin === 1,
       // Whether any restaurant of the account has taken a payment.
-      has_transactions: sale !== undefined,
-      restaurant_id: first?.id ?? null,
-      restaurant_name: first?.name ?? "",
+      has_transactions: user.has_transactions === 1,
+      restaurant_id: user.restaurant_id ?? null,
+      restaurant_name: user.restaurant_name ?? "",
       created_at: user.created_at,
     };
   });

@@ -153,12 +153,33 @@ export class ApiClient {
     }
   }
 
+  /**
+   * A GET that names the validator of the reply the caller already holds (If-None-Match): null when
+   * the service answers 304 (nothing changed), else the decoded body and the reply's headers. Refreshes
+   * the session after a 401 like `get`.
+   */
+  async getIfChanged(path: string, etag: string | null): Promise<{ body: Json; headers: Headers } | null> {
+    const reply = await this._sendRaw("GET", path, undefined, etag ? { "If-None-Match": etag } : undefined);
+    if (reply.statusCode === 304) return null;
+    return { body: this._decode(reply), headers: reply.headers };
+  }
+
   private async _send(
     method: Method,
     path: string,
     body?: Record<string, unknown>,
     headers?: Record<string, string>,
   ): Promise<Json> {
+    return this._decode(await this._sendRaw(method, path, body, headers));
+  }
+
+  /** The reply of one request, repeated once with a fresh token after a 401. */
+  private async _sendRaw(
+    method: Method,
+    path: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<RawReply> {
     const sentToken = this.store.get(authTokenProvider);
     let reply = await this._raw(method, path, body, headers);
     if (reply.statusCode === 401) {
@@ -172,7 +193,7 @@ export class ApiClient {
       this._log("TOKEN REFRESH SUCCESS", `request diulang: ${method} ${path}`);
       reply = await this._raw(method, path, body, headers);
     }
-    return this._decode(reply);
+    return reply;
   }
 
   private _decode(reply: RawReply): Json {

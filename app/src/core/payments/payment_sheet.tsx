@@ -29,7 +29,7 @@ import { OrderLoyalty } from "../widgets/order_loyalty";
 import { QrCodeView } from "../widgets/qr_code_view";
 import { showSnack } from "../widgets/snack";
 import type { AppRouter } from "../navigation/router";
-import { fill, useT } from "../../l10n/t";
+import { useT } from "../../l10n/t";
 import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
 
@@ -260,7 +260,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       >
         {_cashShort ? <ErrorIcon /> : <Receipt />}
         <Typography sx={{ flex: 1, fontWeight: 700 }}>
-          {_cashShort ? t("Uang kurang!") : t("Kembalian:")}
+          {_cashShort ? "Uang kurang!" : "Kembalian:"}
         </Typography>
         <Typography sx={{ fontWeight: 800 }}>
           {_cashShort ? "− " + fmtMoney(_total - _paid, currency) : fmtMoney(_change, currency)}
@@ -295,7 +295,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       <QrCode2 sx={{ fontSize: 44, color: "#F9A825" }} />
       <Typography sx={{ fontWeight: 700 }}>{t("QR pembayaran belum disimpan")}</Typography>
       <Typography sx={{ fontSize: 13, color: "grey.700" }}>
-        {t("Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR")}
+        Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR
       </Typography>
       <Button
         onClick={() => {
@@ -337,7 +337,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         }}
       >
         {confirmed ? <CheckCircle sx={{ fontSize: 16 }} /> : <HourglassTop sx={{ fontSize: 16 }} />}
-        {confirmed ? t("Pembayaran berhasil") : t("Menunggu pembayaran...")}
+        {confirmed ? "Pembayaran berhasil" : "Menunggu pembayaran..."}
       </Box>
       {qrPicture()}
       <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{fmtMoney(_total, currency)}</Typography>
@@ -362,9 +362,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
             {asText(order.order_number, "-")}
           </Typography>
           <Typography sx={{ fontSize: 13, color: "grey.700" }}>
-            {fill(t("Meja {table}"), {
-              table: table === undefined || table === null ? t("Online") : asText(table),
-            })}
+            {"Meja " + (table === undefined || table === null ? "Online" : asText(table))}
           </Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, color: "grey.700" }}>{clockTime(new Date())}</Typography>
@@ -414,9 +412,9 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, "&:hover": { bgcolor: "#0B3F31" } }}
       >
         {busy
-          ? t("Memproses...")
+          ? "Memproses..."
           : method === "QRIS"
-            ? t("PEMBAYARAN SUDAH DITERIMA")
+            ? "PEMBAYARAN SUDAH DITERIMA"
             : `${t("KONFIRMASI BAYAR")} — ${fmtMoney(_total, currency)}`}
       </Button>
     </Box>

@@ -135,3 +135,30 @@ export async function printReprint(
     coupon: null,
   });
 }
+
+/**
+ * Gets the receipt's logo and coupon picture ready for the printer's paper before the first receipt
+ * needs them (when the app starts, when the printer settings load or change). Nothing to do on a
+ * device with no cashier printer; failures leave the preparing to the receipt itself.
+ */
+export async function prepareReceiptPictures(): Promise<void> {
+  const rid = appStore.get(activeRestaurantIdProvider);
+  const svc = PrinterService.instance;
+  try {
+    if (!rid || !(await svc.kasirAddress())) return;
+    const [resto, coupon] = await Promise.all([
+      (await svc.getPrintLogo()) ? fetchReceiptRestaurant(rid) : null,
+      fetchCoupon(rid),
+    ]);
+    await svc.preparePictures({
+      logoPath: resto?.logoPath,
+      couponImagePath: coupon?.enabled === true ? asText(coupon.image_url, "").trim() : "",
+    });
+  } catch {}
+}
+
+/** Prepares the receipt's pictures now and again whenever another restaurant becomes active. */
+export function keepReceiptPicturesReady(): () => void {
+  void prepareReceiptPictures();
+  return appStore.sub(activeRestaurantIdProvider, () => void prepareReceiptPictures());
+}

@@ -1,5 +1,7 @@
 import { atom } from "jotai";
+import { unwrap } from "jotai/utils";
 import { platform } from "../../platform/registry";
+import { languageReady, loadLanguageTable } from "../../l10n/tables";
 import { appStore, type AppStore } from "./app_store";
 
 export type LocaleChoice = "system" | "id" | "en" | "zh";
@@ -29,9 +31,32 @@ export function resolveLanguage(choice: LocaleChoice, deviceLanguages: readonly 
   return "id";
 }
 
-export const effectiveLanguageProvider = atom<LanguageCode>((get) =>
+/** The language as chosen and resolved, whether or not its table has loaded. */
+export const chosenLanguageProvider = atom<LanguageCode>((get) =>
   resolveLanguage(get(appLocaleProvider), platform().env.deviceLanguages()),
 );
+
+/**
+ * The language in effect: the chosen one once its table is loaded; while it loads, the language
+ * shown before (Indonesian at the very start), so no text ever shows as its key. A table that fails
+ * to load leaves the keys (the Indonesian texts) in place of its texts.
+ */
+export const effectiveLanguageProvider = unwrap(
+  atom<LanguageCode | Promise<LanguageCode>>((get) => {
+    const lang = get(chosenLanguageProvider);
+    if (languageReady(lang)) return lang;
+    return loadLanguageTable(lang).then(
+      () => lang,
+      () => lang,
+    );
+  }),
+  (prev): LanguageCode => prev ?? "id",
+);
+
+/** Loads the table of the language in effect now; the entry point awaits it before the first render. */
+export function prepareLanguage(store: AppStore = appStore): Promise<void> {
+  return loadLanguageTable(store.get(chosenLanguageProvider)).catch(() => {});
+}
 
 export class AppLocaleNotifier {
   constructor(private readonly store: AppStore = appStore) {}
@@ -46,14 +71,18 @@ export class AppLocaleNotifier {
     return c === "system" ? null : c;
   }
 
+  /** Restores the stored choice; resolves once its table is in place. */
   async load(): Promise<void> {
     const stored = await platform().kv.getString(KEY);
     const code: LocaleChoice = stored === "id" || stored === "en" || stored === "zh" ? stored : "system";
     this.store.set(appLocaleProvider, code);
+    await prepareLanguage(this.store);
   }
 
+  /** Takes the choice at once; its texts show, and the call resolves, once its table is in place. */
   async set(code: LocaleChoice): Promise<void> {
     this.store.set(appLocaleProvider, code);
+    await prepareLanguage(this.store);
     if (code === "system") await platform().kv.remove(KEY);
     else await platform().kv.setString(KEY, code);
   }

@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { appStore, type AppStore } from "./app_store";
 import { apiClient } from "../network/api_client";
-import { PosRepository } from "../services/pos_repository";
+import { ActiveOrdersPoll, PosRepository } from "../services/pos_repository";
 import { isMap } from "../models/order";
 import { activeRestaurantIdProvider } from "./restaurant_provider";
 
@@ -14,10 +14,14 @@ export function pendingCountLabel(count: number): string {
   return count < 100 ? String(count) : "99+";
 }
 
+/** The counter's own poll: while no order changed, the service answers it without reading any. */
+const counterPoll = new ActiveOrdersPoll();
+
 /** Takes the new-order count from the back end; failures leave the count as it was. */
 export async function syncPendingOrderCount(restaurantId: number, store: AppStore = appStore): Promise<void> {
   try {
-    const orders = await new PosRepository(apiClient()).fetchOrders(restaurantId);
+    // New orders are among those still to serve; an unchanged reply counts as the last one did.
+    const { orders } = await counterPoll.poll(new PosRepository(apiClient()), restaurantId);
     let count = 0;
     for (const o of orders) {
       const s = isMap(o) ? o.status : undefined;

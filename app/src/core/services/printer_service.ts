@@ -2,7 +2,7 @@ import { platform } from "../../platform/registry";
 import type { BondedDevice, PrinterLinkKind } from "../../platform/bluetooth/bluetooth";
 import { STARTED_FALSE } from "../../platform/discovery/discovery";
 import type { BleScanResult } from "../../platform/ble/ble";
-import { EscPosBuilder, type PaperWidth } from "./escpos/escpos_builder";
+import { EscPosBuilder, type MonoBitmap, type PaperWidth } from "./escpos/escpos_builder";
 import {
   buildCoupon,
   buildReceipt,
@@ -25,6 +25,7 @@ import {
   couponPicturePng,
   decodeImage,
   encodePng,
+  paperDotsOf,
   prepareLogo,
   prepareLogoImage,
   resizeAverage,
@@ -32,6 +33,7 @@ import {
 } from "./print_images";
 import { buildShiftSummary, type ShiftSummaryLines } from "./escpos/shift_summary_layout";
 import { fetchImageBytes as plainFetchImageBytes, type FetchImageBytes } from "./print_image_fetch";
+import { PrintPictureCache } from "./print_picture_cache";
 import { errorText } from "../network/api_exception";
 import { asText, isMap } from "../models/order";
 import { clockTime, localDay, pad2 } from "../utils/format";
@@ -168,6 +170,8 @@ export class PrinterService {
   fetchImageBytes: FetchImageBytes;
   /** Every job that moves or uses the link runs here, one after another. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** The logo and coupon picture as last prepared for each paper. */
+  readonly pictures = new PrintPictureCache<"logo" | "coupon">((bytes) => this.decodePicture(bytes));
 
   constructor(deps: PrinterServiceDeps = {}) {
     this.sleep = deps.sleep ?? defaultSleep;
@@ -574,21 +578,20 @@ export class PrinterService {
    * fails after that is logged and does not turn the answer into false.
    */
   async printReceipt(data: ReceiptData): Promise<boolean> {
-    let logo: RgbaImage | null = null;
-    let couponPicture: RgbaImage | null = null;
+    let logoBytes: Uint8Array | null = null;
+    let couponBytes: Uint8Array | null = null;
     const withCoupon = couponDue(data.coupon, data.total);
     try {
-      // Pictures are fetched and decoded before the job takes the link, so a slow server holds no printer.
+      // Pictures are fetched and prepared before the job takes the link, so a slow server holds no printer.
       if (await this.getPrintLogo()) {
-        logo = await this.decodePicture(
-          data.logoBytes?.length ? data.logoBytes : await this.fetchPath(data.logoPath),
-        );
+        logoBytes = data.logoBytes?.length ? data.logoBytes : await this.fetchPath(data.logoPath);
       }
       if (withCoupon) {
-        couponPicture = await this.decodePicture(
-          data.couponImageBytes?.length ? data.couponImageBytes : await this.fetchPath(data.couponImagePath),
-        );
+        couponBytes = data.couponImageBytes?.length
+          ? data.couponImageBytes
+          : await this.fetchPath(data.couponImagePath);
       }
+      await this.preparedPictures(await this.reloadPaper(), logoBytes, couponBytes);
     } catch {}
 
     return this.exclusive(async () => {
@@ -596,12 +599,16 @@ export class PrinterService {
       try {
         if (!(await this.ensureKasir())) return false;
         const paper = await this.reloadPaper();
-        const receipt = this._buildReceipt(this.builder(paper), data, logo);
+        // Ready from above unless the paper was switched in between.
+        const pictures = await this.preparedPictures(paper, logoBytes, couponBytes);
+        const receipt = this._buildReceipt(this.builder(paper), data, pictures.logo);
         if (withCoupon) {
           try {
             // The picture follows the printer's paper, whatever paper the coupon was set up for.
-            const picture = couponPicture ? this._resizeCouponImage(couponPicture, paper) : null;
-            coupon = { picture, bytes: this._couponBytes(this.builder(paper), data.coupon) };
+            coupon = {
+              picture: pictures.couponPng,
+              bytes: this._couponBytes(this.builder(paper), data.coupon),
+            };
           } catch (e) {
             // Refused as a whole (an unprintable QR link) rather than printed half.
             console.warn("[PRINT] coupon not printed: " + errorText(e));
@@ -623,6 +630,37 @@ export class PrinterService {
     });
   }
 
+  /**
+   * The logo as a bit image and the coupon picture across the paper, made once per picture and paper
+   * (see `pictures`); none for missing bytes or a picture that cannot be read.
+   */
+  async preparedPictures(
+    paper: PaperWidth,
+    logoBytes: Uint8Array | null,
+    couponBytes: Uint8Array | null,
+  ): Promise<{ logo: MonoBitmap | null; couponPng: Uint8Array | null }> {
+    const dots = paperDotsOf(paper);
+    const [logo, couponPng] = await Promise.all([
+      logoBytes?.length ? this.pictures.get("logo", dots, logoBytes, prepareLogoImage) : null,
+      couponBytes?.length
+        ? this.pictures.get("coupon", dots, couponBytes, (img) => this._resizeCouponImage(img, paper))
+        : null,
+    ]);
+    return { logo, couponPng };
+  }
+
+  /**
+   * Fetches and prepares the receipt's pictures for the paper now set, so that the first receipt
+   * finds them ready: the logo when logo printing is on, the coupon picture when a path is given.
+   */
+  async preparePictures(paths: { logoPath?: string | null; couponImagePath?: string | null }): Promise<void> {
+    try {
+      const logo = (await this.getPrintLogo()) ? await this.fetchPath(paths.logoPath) : null;
+      const coupon = await this.fetchPath(paths.couponImagePath);
+      await this.preparedPictures(await this.reloadPaper(), logo, coupon);
+    } catch {}
+  }
+
   private async fetchPath(path: string | null | undefined): Promise<Uint8Array | null> {
     if (!path || path.trim() === "") return null;
     try {
@@ -636,11 +674,12 @@ export class PrinterService {
   _buildReceipt(
     builder: EscPosBuilder,
     data: ReceiptLines,
-    logo: RgbaImage | Uint8Array | null | undefined,
+    logo: RgbaImage | MonoBitmap | Uint8Array | null | undefined,
   ): Uint8Array {
     let bitmap = null;
     try {
       if (logo instanceof Uint8Array) bitmap = logo.length > 0 ? prepareLogo(logo, builder.dots) : null;
+      else if (logo && "pixels" in logo) bitmap = logo;
       else if (logo) bitmap = prepareLogoImage(logo, builder.dots);
     } catch {
       bitmap = null;

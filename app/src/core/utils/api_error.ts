@@ -1,6 +1,5 @@
 import { ApiException, errorText, SocketException, TimeoutException } from "../network/api_exception";
 import { isMap } from "../models/order";
-import { fill, t } from "../../l10n/t";
 import { SUPPORT_PHONE } from "./config";
 
 export interface ApiErrorInfo {
@@ -10,19 +9,22 @@ export interface ApiErrorInfo {
   message: string;
 }
 
-// Built at each use, so the fixed texts come in the language in effect.
-const SESSION_ENDED = (): ApiErrorInfo => ({
+const SESSION_ENDED: ApiErrorInfo = {
   status: 401,
-  title: t("Sesi Berakhir"),
+  title: "Sesi Berakhir",
   subtitle: "",
-  message: t("Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan."),
-});
-const NO_CONNECTION = (): ApiErrorInfo => ({
+  message: "Sesi kamu sudah berakhir. Silakan login ulang untuk melanjutkan.",
+};
+const NO_CONNECTION: ApiErrorInfo = {
   status: 0,
-  title: t("Tidak Ada Koneksi"),
+  title: "Tidak Ada Koneksi",
   subtitle: "",
-  message: t("Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi."),
-});
+  message: "Tidak bisa terhubung ke server. Periksa koneksi internet kamu lalu coba lagi.",
+};
+
+/** The sentence for a refusal without a detail; "{phone}" is the support line. */
+export const NO_DETAIL = "Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar {phone}.";
+export const noDetailMessage = (template = NO_DETAIL) => template.replace("{phone}", SUPPORT_PHONE);
 
 function _detailOf(error: unknown): string {
   const text = (error instanceof ApiException ? error.message : errorText(error)).trim();
@@ -42,38 +44,34 @@ function _detailOf(error: unknown): string {
   return text.replaceAll("ApiException", "").trim();
 }
 
+/** The failure in Indonesian: screens show it as it comes, `showApiError` in the language in effect. */
 export function parseApiError(error: unknown): ApiErrorInfo {
   const status = error instanceof ApiException ? error.statusCode : 0;
   const detail = _detailOf(error);
-  if (status === 401) return SESSION_ENDED();
-  if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION();
+  if (status === 401) return SESSION_ENDED;
+  if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION;
   const lower = errorText(error).toLowerCase();
   if (
     lower.includes("failed host lookup") ||
     lower.includes("socketexception") ||
     lower.includes("connection")
   ) {
-    return NO_CONNECTION();
+    return NO_CONNECTION;
   }
   if (status >= 500) {
     return {
       status,
-      title: t("Terjadi Kesalahan"),
+      title: "Terjadi Kesalahan",
       subtitle: "",
-      message: t("Server sedang sibuk. Coba lagi sebentar ya."),
+      message: "Server sedang sibuk. Coba lagi sebentar ya.",
     };
   }
   const trimmed = detail.trim();
   return {
     status,
-    title: t("Terjadi Kesalahan"),
+    title: "Terjadi Kesalahan",
     subtitle: "",
-    message:
-      trimmed !== ""
-        ? trimmed
-        : fill(t("Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar {phone}."), {
-            phone: SUPPORT_PHONE,
-          }),
+    message: trimmed !== "" ? trimmed : noDetailMessage(),
   };
 }
 
@@ -115,8 +113,7 @@ export function friendlyError(error: unknown, fallback: string): string {
     "failed host lookup",
   ];
   if (network.some((w) => lower.includes(w)) || (lower.includes("network") && lower.includes("error"))) {
-    return t("Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.");
+    return "Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.";
   }
-  const known = code !== null ? FRIENDLY_BY_CODE[code] : undefined;
-  return known ? t(known) : fallback;
+  return (code !== null && FRIENDLY_BY_CODE[code]) || fallback;
 }

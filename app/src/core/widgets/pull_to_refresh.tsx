@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode, type UIEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { SxProps, Theme } from "@mui/material/styles";
@@ -11,11 +11,14 @@ export function PullToRefresh({
   children,
   sx,
   spinnerColor,
+  onScroll,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   sx?: SxProps<Theme>;
   spinnerColor?: string;
+  /** For a list read page by page (`usePagedList`). */
+  onScroll?: (e: UIEvent<HTMLElement>) => void;
 }) {
   const [pull, setPull] = useState(0);
   const start = useRef<number | null>(null);
@@ -25,6 +28,7 @@ export function PullToRefresh({
       ref={el}
       data-testid="pull-to-refresh"
       sx={[{ flex: 1, overflowY: "auto", overscrollBehavior: "contain" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      onScroll={onScroll}
       onTouchStart={(e) => {
         start.current = el.current && el.current.scrollTop <= 0 ? e.touches[0].clientY : null;
       }}

@@ -1,6 +1,4 @@
 import type { BluetoothSerial, BondedDevice, PrinterLinkKind } from "./bluetooth";
-import { decodeImage, toMono } from "../../core/services/print_images";
-import { rasterCommands } from "../../core/services/escpos/raster";
 
 /** Bluetooth Classic serial port profile (RFCOMM), which Web Serial opens on Android. */
 export const SPP_SERVICE_CLASS = "00001101-0000-1000-8000-00805f9b34fb";
@@ -347,9 +345,11 @@ export class BrowserBluetoothSerial implements BluetoothSerial {
   }
 
   async printImage(png: Uint8Array): Promise<void> {
-    const img = decodeImage(png);
-    if (!img) throw new Error("gambar tidak bisa dibaca");
-    await this.writeBytes(rasterCommands(toMono(img)));
+    // The picture code loads with the first picture printed, not with the app.
+    const { pictureRasterCommands } = await import("../../core/services/escpos/raster");
+    const commands = pictureRasterCommands(png);
+    if (!commands) throw new Error("gambar tidak bisa dibaca");
+    await this.writeBytes(commands);
   }
 
   /** A browser cannot open the system's Bluetooth page; the screen explains how to pair instead. */

@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FakeBackend, renderApp, type Reply } from "../../support/harness";
 import { appLocaleNotifier } from "../../../src/core/providers/locale_provider";
-import { t } from "../../../src/l10n/t";
 
 const GOOD = "Kasir#2026";
 
@@ -163,11 +162,10 @@ describe("ChangePasswordScreen", () => {
     await screen.findByLabelText("Password Lama", { selector: "input" });
     return { ...h, result };
   }
-  // The fields by their labels in the language in effect.
   async function fill(current: string, next: string, confirmation: string) {
-    if (current) await userEvent.type(input(t("Password Lama")), current);
-    if (next) await userEvent.type(input(t("Password Baru")), next);
-    if (confirmation) await userEvent.type(input(t("Konfirmasi Password Baru")), confirmation);
+    if (current) await userEvent.type(input("Password Lama"), current);
+    if (next) await userEvent.type(input("Password Baru"), next);
+    if (confirmation) await userEvent.type(input("Konfirmasi Password Baru"), confirmation);
     await userEvent.click(screen.getByRole("button", { name: /^(Simpan Password|Save Password)$/ }));
   }
 
@@ -219,7 +217,7 @@ describe("ChangePasswordScreen", () => {
     await act(() => appLocaleNotifier().set(lang));
     await fill("Lama#2025", GOOD, GOOD);
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(input(t("Password Lama"))).toHaveValue("Lama#2025");
+    expect(input("Password Lama")).toHaveValue("Lama#2025");
     await waitFor(() =>
       expect(screen.getByRole("button", { name: /Simpan Password|Save Password/ })).toBeEnabled(),
     );
@@ -229,21 +227,44 @@ describe("ChangePasswordScreen", () => {
 
 describe("password screens in the three languages", () => {
   it.each([
-    ["id", "Lupa Password", "Kirim Kode", "Ganti Password", "Simpan Password", "Password Lama"],
-    ["en", "Forgot Password", "Send Code", "Change Password", "Save Password", "Current Password"],
+    ["id", "Lupa Password", "Ganti Password", "Simpan Password"],
+    ["en", "Forgot Password", "Change Password", "Save Password"],
   ] as const)(
-    "%s: titles, buttons and field labels in the app's language",
-    async (lang, forgotTitle, send, changeTitle, save, oldPassword) => {
+    "%s: titles through t, field labels as written",
+    async (lang, forgotTitle, changeTitle, save) => {
       const { router } = await renderApp("/forgot-password");
       await act(() => appLocaleNotifier().set(lang));
       expect(await screen.findByRole("heading", { name: forgotTitle })).toBeInTheDocument();
-      expect(screen.getByRole("button", { name: send })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Kirim Kode" })).toBeInTheDocument();
       act(() => {
         void router.push("/change-password");
       });
       expect(await screen.findByRole("heading", { name: changeTitle })).toBeInTheDocument();
       expect(screen.getByRole("button", { name: save })).toBeInTheDocument();
-      expect(screen.getByLabelText(oldPassword, { selector: "input" })).toBeInTheDocument();
+      expect(screen.getByLabelText("Password Lama", { selector: "input" })).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ["en", "At least 1 symbol (e.g. ! @ # % &)"],
+    ["zh", "至少1个符号（如 !、@、#、%、&）"],
+  ] as const)(
+    "%s: the checklist's rows are translated, the policy's refusal is shown as the policy words it",
+    async (lang, symbolRow) => {
+      const { router, backend } = await renderApp("/roles-access", { token: "acc" });
+      await act(() => appLocaleNotifier().set(lang));
+      act(() => {
+        void router.push("/change-password");
+      });
+      await userEvent.type(await screen.findByLabelText("Password Lama", { selector: "input" }), "Lama#2025");
+      await userEvent.type(input("Password Baru"), "Kasir2026");
+      await userEvent.type(input("Konfirmasi Password Baru"), "Kasir2026");
+      expect(screen.getByText(symbolRow).parentElement).toHaveAttribute("data-met", "false");
+      await userEvent.click(screen.getByRole("button", { name: /^(Save Password|保存密码)$/ }));
+      expect(
+        await screen.findByText("Password wajib mengandung minimal 1 tanda baca/simbol (mis. ! @ # % &)"),
+      ).toBeInTheDocument();
+      expect(backend.requests("POST", "/api/v1/users/change-password")).toHaveLength(0);
     },
   );
 

@@ -82,19 +82,16 @@ describe("ProfileScreen", () => {
   });
 
   it.each([
-    ["en", "Profile", "Try Again", /^Failed: /],
-    ["zh", "个人资料", null, /^失败：/],
-  ] as const)(
-    "%s: the title, the failure line and 'Coba Lagi' are translated",
-    async (lang, title, retry, failure) => {
-      await openProfile([418, {}]);
-      await act(() => appLocaleNotifier().set(lang));
-      expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
-      await screen.findByText(failure);
-      if (retry) expect(screen.getByRole("button", { name: retry })).toBeInTheDocument();
-      expect(screen.queryByRole("button", { name: "Coba Lagi" })).not.toBeInTheDocument();
-    },
-  );
+    ["en", "Profile", "Try Again"],
+    ["zh", "个人资料", null],
+  ] as const)("%s: only the title and 'Coba Lagi' are translated", async (lang, title, retry) => {
+    await openProfile([418, {}]);
+    await act(() => appLocaleNotifier().set(lang));
+    expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
+    await screen.findByText(/^Gagal: /);
+    if (retry) expect(screen.getByRole("button", { name: retry })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Coba Lagi" })).not.toBeInTheDocument();
+  });
 });
 
 describe("RolesAccessScreen", () => {

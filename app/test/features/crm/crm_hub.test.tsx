@@ -148,20 +148,19 @@ describe("WebCrmScreen", () => {
   });
 
   it.each([
-    ["en", "Open →", "List & manage customer data", "Membership"],
-    ["zh", "打开 →", "顾客数据列表与管理", "会员"],
+    ["en", "Open →"],
+    ["zh", "打开 →"],
   ] as const)(
-    "in %s translates the heading, the link and the cards",
-    async (lang, link, line, membership) => {
+    "in %s translates the heading and the link but keeps the cards Indonesian",
+    async (lang, link) => {
       const h = await renderApp("/web-crm", { token: "t", restaurant: { id: 3, name: "W" } });
       await act(() => appLocaleNotifier().set(lang));
       await screen.findAllByTestId("crm-card");
       expect(screen.queryByText("CRM Setting")).toBeNull();
       expect(screen.queryByText("Buka →")).toBeNull();
       expect(screen.getAllByText(link)).toHaveLength(8);
-      expect(screen.getByText(line)).toBeInTheDocument();
-      expect(screen.queryByText("Daftar & kelola data pelanggan")).toBeNull();
-      await userEvent.click(screen.getByText(membership));
+      expect(screen.getByText("Daftar & kelola data pelanggan")).toBeInTheDocument();
+      await userEvent.click(screen.getByText("Membership"));
       expect(h.router.location).toBe("/crm-membership");
     },
   );

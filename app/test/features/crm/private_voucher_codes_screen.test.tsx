@@ -47,6 +47,24 @@ describe("PrivateVoucherCodesScreen", () => {
     expect(rows[11]).toHaveTextContent("Belum digunakan");
   });
 
+  it.each([
+    ["en", "🔒 PRIVATE"],
+    ["zh", "🔒 私密"],
+  ] as const)(
+    "heads the card with the translated private mark in %s; the figures' labels stay as written",
+    async (lang, mark) => {
+      await openOver("/voucher-codes", {
+        extra: VOUCHER,
+        lang,
+        routes: { [`GET ${V}/codes`]: [200, codes(3, 1)] },
+      });
+      await loaded();
+      expect(page().getByText(mark)).toBeInTheDocument();
+      expect(page().getByText("Pemakaian")).toBeInTheDocument();
+      expect(page().getAllByTestId("code-row")[0]).toHaveTextContent("Sudah digunakan");
+    },
+  );
+
   it("with no codes shows 0 / 0, 0 and a disabled export", async () => {
     await openCodes(
       { ...VOUCHER, voucher_type: "percent", discount_value: 12.5, max_discount: null },

@@ -47,6 +47,45 @@ describe("HomeScreen", () => {
     expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(2);
   });
 
+  it("asks only whether orders changed since its last count, and keeps that count while none did", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let version = 7;
+    let orders: unknown[] = ORDERS;
+    const backend = backendWith({
+      "GET /api/v1/orders/3": (req: { headers: Record<string, string> }) =>
+        req.headers["If-None-Match"] === `W/"${version}"`
+          ? new Response(null, { status: 304 })
+          : new Response(JSON.stringify(orders), {
+              status: 200,
+              headers: {
+                "content-type": "application/json",
+                etag: `W/"${version}"`,
+                "x-orders-version": `${version}`,
+              },
+            }),
+    });
+    await renderApp("/home", { backend, token: "t", restaurant: { id: 3, name: "R" } });
+    await vi.waitFor(() => expect(appStore.get(pendingCountKnownProvider)).toBe(true), WAIT);
+    expect(appStore.get(pendingOrderCountProvider)).toBe(3);
+
+    // Unchanged on the service: the count is what it counted then, whatever happened here meanwhile.
+    act(() => appStore.set(pendingOrderCountProvider, 5));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(appStore.get(pendingOrderCountProvider)).toBe(3);
+
+    version = 8;
+    orders = [{ status: 0 }, { status: 3 }];
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(appStore.get(pendingOrderCountProvider)).toBe(1);
+    expect(
+      backend.requests("GET", "/api/v1/orders/3").map((r) => [r.path, r.headers["If-None-Match"]]),
+    ).toEqual([
+      ["/api/v1/orders/3?active=1", undefined],
+      ["/api/v1/orders/3?active=1&since=7", 'W/"7"'],
+      ["/api/v1/orders/3?active=1&since=7", 'W/"7"'],
+    ]);
+  });
+
   it("makes no count request without an active restaurant and keeps the role empty when its load fails", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const backend = new FakeBackend({ "GET /api/v1/users/me": [500, {}] });

@@ -224,6 +224,56 @@ describe("stock movements", () => {
     expect(gets(h.backend, PRODUCTS)).toBe(1);
   });
 
+  it("keeps what was typed when the service refuses goods out, in red, and saves it on the next try", async () => {
+    let refuse = true;
+    const h = await open({
+      "POST /api/v1/inventory/3/1/adjust": () =>
+        refuse ? [422, { detail: "Stok berubah, coba lagi" }] : [200, {}],
+    });
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Barang Keluar"));
+    await pick("Kopi Susu");
+    const amount = within(dialog()).getByRole("textbox", { name: /^Jumlah Barang/ });
+    await userEvent.clear(amount);
+    await userEvent.type(amount, "4");
+    await userEvent.type(within(dialog()).getByLabelText("Catatan (opsional)"), "tumpah");
+    await userEvent.click(saveStock());
+    const refusal = await within(dialog()).findByTestId("adjust-refusal");
+    expect(refusal).toHaveTextContent("Stok berubah, coba lagi");
+    expect(refusal).toHaveStyle({ color: "#C62828" });
+    // The dialog is still there with the product, the quantity and the note as typed.
+    expect(dialog()).toHaveTextContent("Kopi Susu");
+    expect(amount).toHaveValue("4");
+    expect(within(dialog()).getByLabelText("Catatan (opsional)")).toHaveValue("tumpah");
+    expect(gets(h.backend, PRODUCTS)).toBe(1);
+    refuse = false;
+    await userEvent.click(saveStock());
+    await waitFor(() => expect(screen.queryByTestId("stock-adjust-dialog")).not.toBeInTheDocument());
+    const sent = h.backend.requests("POST", "/api/v1/inventory/3/1/adjust").map((r) => r.body);
+    expect(sent).toEqual([
+      { change: -4, note: "Barang Keluar — tumpah" },
+      { change: -4, note: "Barang Keluar — tumpah" },
+    ]);
+    await waitFor(() => expect(gets(h.backend, PRODUCTS)).toBe(2));
+  });
+
+  it("sends one movement at a time: Simpan and Batal wait while it is sent", async () => {
+    let answer: (r: Reply) => void = () => {};
+    const h = await open({
+      "POST /api/v1/inventory/3/1/adjust": () => new Promise<Reply>((resolve) => (answer = resolve)),
+    });
+    await loaded();
+    await userEvent.click(within(screen.getByTestId("stock-actions")).getByText("Barang Masuk"));
+    await pick("Kopi Susu");
+    await userEvent.click(saveStock());
+    await waitFor(() => expect(h.backend.requests("POST", "/api/v1/inventory/3/1/adjust")).toHaveLength(1));
+    expect(saveStock()).toBeDisabled();
+    expect(within(dialog()).getByRole("button", { name: "Batal" })).toBeDisabled();
+    act(() => answer([200, {}]));
+    await waitFor(() => expect(screen.queryByTestId("stock-adjust-dialog")).not.toBeInTheDocument());
+    expect(h.backend.requests("POST", "/api/v1/inventory/3/1/adjust")).toHaveLength(1);
+  });
+
   it("keeps the quantity at 1 or more with the buttons; a cleared field is 0 and cannot be saved", async () => {
     await open();
     await loaded();

@@ -155,7 +155,7 @@ describe("the kitchen monitor's sign-in and refusals", () => {
     expect(within(screen.getByTestId("board-card-1")).getByText("Total: $25.000")).toBeInTheDocument();
     // Every request named this restaurant only.
     const scoped = backend.seen.map((r) => r.path).filter((p) => /\/(orders|restaurants)\/\d+/.test(p));
-    expect(scoped.every((p) => /\/(orders|restaurants)\/3(\/|$)/.test(p))).toBe(true);
+    expect(scoped.every((p) => /\/(orders|restaurants)\/3([/?]|$)/.test(p))).toBe(true);
   });
 
   it("shows the service's refusal of the sign-in and keeps what was typed", async () => {

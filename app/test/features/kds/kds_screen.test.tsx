@@ -144,6 +144,68 @@ describe("KdsScreen loading and live updates", () => {
     expect(screen.getByTestId("order-card-1").dataset.status).toBe("4");
   });
 
+  it("polls only the orders still to serve, keeps its cards on an unchanged reply and reloads without a validator", async () => {
+    let version = 4;
+    let orders: unknown[] = [order(1, 0)];
+    const { backend } = await openKds({
+      orders: [],
+      routes: {
+        "GET /api/v1/orders/3": (req: { headers: Record<string, string> }) =>
+          req.headers["If-None-Match"] === `W/"${version}"`
+            ? new Response(null, { status: 304 })
+            : new Response(JSON.stringify(orders), {
+                status: 200,
+                headers: {
+                  "content-type": "application/json",
+                  etag: `W/"${version}"`,
+                  "x-orders-version": `${version}`,
+                },
+              }),
+      },
+    });
+    await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]), WAIT);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(cards()).toEqual(["order-card-1"]);
+    expect(screen.getByTestId("sync-badge")).toHaveTextContent("Tersinkron");
+
+    // Order 1 went into the kitchen; order 9, served since, stays off the display.
+    version = 5;
+    orders = [order(9, 4), order(1, 2)];
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(cards()).toEqual(["order-card-1"]);
+    expect(screen.getByTestId("order-card-1").dataset.status).toBe("2");
+
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole("button", { name: "refresh" }));
+    // The refresh button connects again and reloads: both read without naming the last reply.
+    await vi.waitFor(() => expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(5), WAIT);
+    expect(
+      backend.requests("GET", "/api/v1/orders/3").map((r) => [r.path, r.headers["If-None-Match"]]),
+    ).toEqual([
+      ["/api/v1/orders/3?active=1", undefined],
+      ["/api/v1/orders/3?active=1&since=4", 'W/"4"'],
+      ["/api/v1/orders/3?active=1&since=4", 'W/"4"'],
+      ["/api/v1/orders/3?active=1", undefined],
+      ["/api/v1/orders/3?active=1", undefined],
+    ]);
+    await vi.waitFor(() => expect(cards()).toEqual(["order-card-1"]), WAIT);
+  });
+
+  it.each(["en", "zh"] as const)(
+    "%s: the indicator's trouble text, the new-order banner and the tooltips stay as written",
+    async (lang) => {
+      const { backend } = await openKds({ orders: [], lang });
+      expect(screen.getByTestId("sync-badge")).toHaveTextContent(lang === "en" ? "Synced" : "已同步");
+      backend.routes["GET /api/v1/orders/3"] = [200, [order(1, 0)]];
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(await screen.findByText("1 pesanan baru — ketuk untuk lihat")).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Riwayat Pembayaran" })).toBeInTheDocument();
+      backend.routes["GET /api/v1/orders/3"] = [500, {}];
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(screen.getByTestId("sync-badge")).toHaveTextContent("Koneksi server bermasalah");
+    },
+  );
+
   it("a failed refresh turns the indicator red and keeps the cards", async () => {
     const { backend } = await openKds({ orders: [order(1, 0)] });
     await screen.findByTestId("order-card-1");

@@ -1,6 +1,6 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp } from "../../support/harness";
 import { orderDateText } from "../../../src/features/pos/presentation/orders_screen";
 
@@ -21,25 +21,28 @@ describe("orderDateText", () => {
   ])("%j → %s", (ts, text) => expect(orderDateText(ts)).toBe(text));
 });
 
+const LIST = "GET /api/v1/orders/3?limit=50";
+/** A page of the order list as the service sends it. */
+const page = (items: unknown[], next: string | null = null): [number, unknown] => [200, { items, next }];
+const open = (backend: FakeBackend) =>
+  renderApp("/orders", { backend, token: "t", restaurant: { id: 3, name: "R" } });
+
 describe("OrdersScreen", () => {
   it("shows every order as listed, with method, payment state and the grouped total", async () => {
     const backend = new FakeBackend({
-      "GET /api/v1/orders/3": [
-        200,
-        [
-          {
-            order_number: "ORD-2",
-            created_at: "2026-03-07T09:05:00Z",
-            payment_method: "qris",
-            payment_status: "PAID",
-            total: 1234.6,
-          },
-          { order_number: "ORD-1", total: 12500 },
-          {},
-        ],
-      ],
+      [LIST]: page([
+        {
+          order_number: "ORD-2",
+          created_at: "2026-03-07T09:05:00Z",
+          payment_method: "qris",
+          payment_status: "PAID",
+          total: 1234.6,
+        },
+        { order_number: "ORD-1", total: 12500 },
+        {},
+      ]),
     });
-    await renderApp("/orders", { backend, token: "t", restaurant: { id: 3, name: "R" } });
+    await open(backend);
     const rows = await screen.findAllByTestId("order-row");
     expect(rows.map((r) => r.textContent)).toEqual([
       "ORD-27/3 16:05 • QRISSUDAH BAYARRp\u00a01.234,6LUNAS",
@@ -49,20 +52,63 @@ describe("OrdersScreen", () => {
   });
 
   it.each([
-    ["an empty list", [200, []], "Belum ada transaksi"],
+    ["an empty list", page([]), "Belum ada transaksi"],
     ["a failure", [500, { detail: "boom" }], 'Gagal memuat: ApiException(500): {"detail":"boom"}'],
-    ["a reply that is no list", [200, { x: 1 }], "Gagal memuat: TypeError: Daftar pesanan tidak valid"],
+    ["a reply that is no page", [200, { x: 1 }], "Gagal memuat: TypeError: Daftar pesanan tidak valid"],
+    [
+      "a bare list",
+      [200, [{ order_number: "ORD-1" }]],
+      "Gagal memuat: TypeError: Daftar pesanan tidak valid",
+    ],
   ])("shows %s", async (_n, reply, text) => {
-    const backend = new FakeBackend({ "GET /api/v1/orders/3": reply as never });
-    await renderApp("/orders", { backend, token: "t", restaurant: { id: 3, name: "R" } });
+    const backend = new FakeBackend({ [LIST]: reply as never });
+    await open(backend);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
-  it("reloads from the title bar", async () => {
-    const backend = new FakeBackend({ "GET /api/v1/orders/3": [200, []] });
-    await renderApp("/orders", { backend, token: "t", restaurant: { id: 3, name: "R" } });
-    await screen.findByText("Belum ada transaksi");
+  it("reloads from the title bar, from the first page again", async () => {
+    const backend = new FakeBackend({
+      [LIST]: page([{ order_number: "ORD-9" }], "c2"),
+      [`${LIST}&cursor=c2`]: page([{ order_number: "ORD-8" }]),
+    });
+    await open(backend);
+    await userEvent.click(await screen.findByRole("button", { name: "Muat lebih banyak" }));
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-row")).toHaveLength(2));
     await userEvent.click(screen.getByRole("button", { name: "Muat ulang" }));
-    expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(2);
+    await vi.waitFor(() => expect(backend.requests("GET", "/api/v1/orders/3")).toHaveLength(3));
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-row")).toHaveLength(1));
+    expect(backend.seen.map((r) => r.path)).toEqual([
+      "/api/v1/orders/3?limit=50",
+      "/api/v1/orders/3?limit=50&cursor=c2",
+      "/api/v1/orders/3?limit=50",
+    ]);
+  });
+
+  it("reads older orders as the list is scrolled near its end, until the last page", async () => {
+    const backend = new FakeBackend({
+      [LIST]: page([{ order_number: "ORD-3" }, { order_number: "ORD-2" }], "c2"),
+      [`${LIST}&cursor=c2`]: page([{ order_number: "ORD-1" }]),
+    });
+    await open(backend);
+    await screen.findAllByTestId("order-row");
+    const list = screen.getByTestId("pull-to-refresh");
+    Object.defineProperties(list, {
+      scrollHeight: { value: 1800, configurable: true },
+      clientHeight: { value: 700, configurable: true },
+      scrollTop: { value: 0, configurable: true },
+    });
+    fireEvent.scroll(list);
+    expect(backend.seen).toHaveLength(1);
+    Object.defineProperty(list, "scrollTop", { value: 800, configurable: true });
+    fireEvent.scroll(list);
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-row")).toHaveLength(3));
+    expect(screen.getAllByTestId("order-row").map((r) => r.textContent?.slice(0, 5))).toEqual([
+      "ORD-3",
+      "ORD-2",
+      "ORD-1",
+    ]);
+    expect(screen.queryByTestId("list-more")).toBeNull();
+    fireEvent.scroll(list);
+    expect(backend.seen).toHaveLength(2);
   });
 });

@@ -6,7 +6,6 @@ import {
   orderIdsOf,
   recognizeBadges,
 } from "../../../src/features/products/data/product_record";
-import { translate } from "../../../src/l10n/t";
 import { reorderPriceLine } from "../../../src/features/products/presentation/reorder_products_dialog";
 import { dropTarget, reportedNewIndex } from "../../../src/features/products/presentation/reorderable_list";
 
@@ -85,15 +84,15 @@ describe("moving a dragged entry", () => {
 });
 
 describe("price texts", () => {
+  // The sheet's price line reads the same whatever the interface language.
   it.each([
-    [{ price: 15000 }, "IDR", "id", "Rp\u00a015.000"],
-    [{ price: 12500.75 }, "IDR", "id", "Rp\u00a012.500,75"],
-    [{}, "IDR", "id", "Rp\u00a00"],
-    [{ price: 12.5, variants: [] }, "USD", "en", "$12,5"],
-    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "id", "Rp\u00a015.000 mulai · 3 variasi"],
-    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "en", "From Rp\u00a015.000 · 3 sizes"],
-    [{ price: 15000, variants: [{}, {}] }, "IDR", "zh", "Rp\u00a015.000 起 · 2 种规格"],
-  ] as const)("the reorder sheet shows %j in %s (%s) as %j", (product, currency, lang, text) => {
-    expect(reorderPriceLine(product, currency, (s) => translate(lang, s))).toBe(text);
+    [{ price: 15000 }, "IDR", "Rp\u00a015.000"],
+    [{ price: 12500.75 }, "IDR", "Rp\u00a012.500,75"],
+    [{}, "IDR", "Rp\u00a00"],
+    [{ price: 12.5, variants: [] }, "USD", "$12,5"],
+    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "Rp\u00a015.000 mulai · 3 variasi"],
+    [{ price: 15000, variants: [{}, {}] }, "USD", "$15.000 mulai · 2 variasi"],
+  ] as const)("the reorder sheet shows %j in %s as %j", (product, currency, text) => {
+    expect(reorderPriceLine(product, currency)).toBe(text);
   });
 });

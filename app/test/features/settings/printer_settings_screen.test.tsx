@@ -94,7 +94,7 @@ describe("PrinterSettingsScreen opening", () => {
     for (const name of ["Test Tiket", "Lepas", "Test Print"]) expect(button(name)).toBeDisabled();
     expect(screen.queryByRole("button", { name: "Putus" })).not.toBeInTheDocument();
     expect(
-      screen.getByText("Belum ada hasil. Tekan 'Scan Printer' untuk mencari perangkat bluetooth di sekitar."),
+      screen.getByText('Belum ada hasil. Tekan "Scan Printer" untuk mencari perangkat bluetooth di sekitar.'),
     ).toBeInTheDocument();
     expect(button("58 mm")).toHaveAttribute("aria-pressed", "true");
     expect(toggle("Tanya sambungkan printer saat gagal")).toBeChecked();

@@ -242,13 +242,13 @@ describe("QR sheet and printing", () => {
     expect(within(sheet).getByTestId("qr-link")).toHaveTextContent(
       /^warteg-bahagia\.pos\.example\.id\/api\/v1\/qr\/12\?table=Meja%2012$/,
     );
-    // The sheet shows the stored name; the pill and the card's line are in the app's language.
+    // The sheet shows the stored name; the pill is not translated; the card always reads ready.
     expect(within(sheet).getByTestId("qr-table-name")).toHaveTextContent("Meja 12");
-    expect(within(sheet).getByTestId("qr-status")).toHaveTextContent("Inactive");
-    expect(within(sheet).getByTestId("qr-ready")).toHaveTextContent("Meja 12 · Ready for orders");
+    expect(within(sheet).getByTestId("qr-status")).toHaveTextContent("Nonaktif");
+    expect(within(sheet).getByTestId("qr-ready")).toHaveTextContent("Meja 12 · Siap menerima pesanan");
     await user().click(within(sheet).getByRole("button", { name: "Copy Link" }));
     expect(h.platform.clipboard.text).toBe(link);
-    expect(await screen.findByText("✅ QR link copied")).toBeInTheDocument();
+    expect(await screen.findByText("✅ Link QR disalin")).toBeInTheDocument();
     await user().click(within(sheet).getByRole("button", { name: "Share" }));
     expect(h.platform.share.shared).toEqual([{ text: link, subject: undefined }]);
     expect(screen.getByTestId("table-qr-sheet")).toBeInTheDocument();

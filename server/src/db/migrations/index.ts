@@ -15,9 +15,10 @@ import * as m021 from "./021_storefront_themes.js";
 import * as m040 from "./040_staff.js";
 import * as m090 from "./090_sessions.js";
 import * as m110 from "./110_order_status_index.js";
-import * as m130 from "./130_order_day_counters.js";
-import * as m131 from "./131_attempt_hits.js";
-import * as m132 from "./132_live_events.js";
+import * as m130 from "./130_order_versions.js";
+import * as m140 from "./140_order_day_counters.js";
+import * as m141 from "./141_attempt_hits.js";
+import * as m142 from "./142_live_events.js";
 
 /** Every migration, in order. Names sort as they run. */
 export const migrations: Record<string, Migration> = {
@@ -37,7 +38,8 @@ export const migrations: Record<string, Migration> = {
   "090_sessions": m090,
   "110_order_status_index": m110,
   "120_loyalty": m120,
-  "130_order_day_counters": m130,
-  "131_attempt_hits": m131,
-  "132_live_events": m132,
+  "130_order_versions": m130,
+  "140_order_day_counters": m140,
+  "141_attempt_hits": m141,
+  "142_live_events": m142,
 };

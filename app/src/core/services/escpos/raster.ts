@@ -1,3 +1,4 @@
+import { decodeImage, toMono } from "../print_images";
 import { ESC, GS } from "./escpos_codes";
 import type { MonoBitmap } from "./escpos_builder";
 
@@ -30,4 +31,20 @@ export function rasterCommands(bitmap: MonoBitmap): Uint8Array {
   }
   out.set([ESC, 0x61, 0], o);
   return out;
+}
+
+const rasterOfPicture = new WeakMap<Uint8Array, Uint8Array>();
+
+/**
+ * The raster commands of a PNG or JPEG picture, null when it cannot be read. A prepared picture is
+ * handed over as the same array on every receipt, so it is converted once.
+ */
+export function pictureRasterCommands(picture: Uint8Array): Uint8Array | null {
+  const known = rasterOfPicture.get(picture);
+  if (known) return known;
+  const img = decodeImage(picture);
+  if (!img) return null;
+  const commands = rasterCommands(toMono(img));
+  rasterOfPicture.set(picture, commands);
+  return commands;
 }

@@ -143,7 +143,7 @@ export function AssistantScreen() {
       return groupFaqs(faqs).map((g) => (
         <Box key={g.category} component="section" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
           <Typography component="h3" sx={{ fontWeight: 800, fontSize: 14.5, color: GREEN, mt: 1 }}>
-            {g.emoji + " " + t(g.category)}
+            {g.emoji + " " + g.category}
           </Typography>
           {g.items.map((f, i) => _questionRow(faqQuestion(f), `${g.category}-${i}`))}
         </Box>

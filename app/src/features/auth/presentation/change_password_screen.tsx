@@ -84,7 +84,7 @@ export function ChangePasswordScreen() {
           htmlFor={id}
           sx={{ display: "block", fontWeight: 700, fontSize: 13.5, mb: 0.75, color: GREEN }}
         >
-          {t(label)}
+          {label}
         </Typography>
         <TextField
           id={id}

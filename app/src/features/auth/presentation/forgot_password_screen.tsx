@@ -52,7 +52,7 @@ export function ForgotPasswordScreen() {
     if (running.current) return;
     const mail = email.trim();
     if (mail === "" || !mail.includes("@")) {
-      _msg(t("Masukkan email yang valid"), { err: true });
+      _msg("Masukkan email yang valid", { err: true });
       return;
     }
     running.current = true;
@@ -63,9 +63,9 @@ export function ForgotPasswordScreen() {
       if (!mounted()) return;
       setSentTo(mail);
       setStep(2);
-      _msg(t("Kode atur ulang dikirim ke email Anda"));
+      _msg("Kode atur ulang dikirim ke email Anda");
     } catch (e) {
-      if (mounted()) _msg(t("Gagal mengirim kode: ") + errorText(e), { err: true });
+      if (mounted()) _msg("Gagal mengirim kode: " + errorText(e), { err: true });
     } finally {
       running.current = false;
       if (mounted()) setBusy(false);
@@ -76,7 +76,7 @@ export function ForgotPasswordScreen() {
     if (running.current) return;
     const c = code.trim();
     if (c.length < 6) {
-      _msg(t("Masukkan kode 6 digit"), { err: true });
+      _msg("Masukkan kode 6 digit", { err: true });
       return;
     }
     const policy = validatePassword(password);
@@ -85,7 +85,7 @@ export function ForgotPasswordScreen() {
       return;
     }
     if (password !== confirmation) {
-      _msg(t("Konfirmasi kata sandi tidak sama"), { err: true });
+      _msg("Konfirmasi kata sandi tidak sama", { err: true });
       return;
     }
     running.current = true;
@@ -116,7 +116,7 @@ export function ForgotPasswordScreen() {
               {t("Berhasil!")}
             </Typography>
             <Typography sx={{ mt: 1, fontSize: 14 }}>
-              {t("Kata sandi Anda telah diperbarui. Silakan masuk dengan kata sandi baru.")}
+              Kata sandi Anda telah diperbarui. Silakan masuk dengan kata sandi baru.
             </Typography>
           </DialogContent>
           <DialogActions sx={{ justifyContent: "center", pb: 2.5 }}>
@@ -138,7 +138,7 @@ export function ForgotPasswordScreen() {
 
   const _resend = () => {
     setStep(1);
-    _msg(t("Masukkan email lagi untuk kirim ulang kode"));
+    _msg("Masukkan email lagi untuk kirim ulang kode");
   };
 
   /** The common look of the four fields; label and hint show as written. */
@@ -148,8 +148,8 @@ export function ForgotPasswordScreen() {
     icon: ReactNode,
     extra: { end?: ReactNode; htmlInput?: Record<string, unknown> } = {},
   ) => ({
-    label: t(label),
-    placeholder: t(hint),
+    label,
+    placeholder: hint,
     slotProps: {
       inputLabel: { shrink: true },
       input: {
@@ -190,12 +190,12 @@ export function ForgotPasswordScreen() {
           <LockReset sx={{ color: GREEN, fontSize: 36 }} />
           <Box>
             <Typography sx={{ fontWeight: 800, color: GREEN }}>
-              {step === 1 ? t("Langkah 1 dari 2") : t("Langkah 2 dari 2")}
+              {step === 1 ? "Langkah 1 dari 2" : "Langkah 2 dari 2"}
             </Typography>
             <Typography sx={{ fontSize: 13.5, color: "#355E52" }}>
               {step === 1
-                ? t("Masukkan email terdaftar, kami kirim kode 6 digit.")
-                : t("Masukkan kode & kata sandi baru Anda.")}
+                ? "Masukkan email terdaftar, kami kirim kode 6 digit."
+                : "Masukkan kode & kata sandi baru Anda."}
             </Typography>
           </Box>
         </Box>
@@ -211,7 +211,7 @@ export function ForgotPasswordScreen() {
               onChange={(e) => setEmail(e.target.value)}
             />
             <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -1 }}>
-              {t("Kode berlaku 30 menit. Cek folder spam jika tidak ada.")}
+              Kode berlaku 30 menit. Cek folder spam jika tidak ada.
             </Typography>
           </>
         ) : (
@@ -250,9 +250,9 @@ export function ForgotPasswordScreen() {
           {busy ? (
             <CircularProgress size={22} sx={{ color: "#fff" }} aria-label="memproses" />
           ) : step === 1 ? (
-            t("Kirim Kode")
+            "Kirim Kode"
           ) : (
-            t("Atur Ulang Kata Sandi")
+            "Atur Ulang Kata Sandi"
           )}
         </Button>
         {step === 2 && (

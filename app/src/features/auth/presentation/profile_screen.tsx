@@ -100,7 +100,7 @@ export function ProfileScreen() {
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 8, px: 2 }}>
           <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
           <Typography sx={{ color: "error.main", textAlign: "center", wordBreak: "break-word" }}>
-            {t("Gagal: ") + error}
+            {"Gagal: " + error}
           </Typography>
           <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
             {t("Coba Lagi")}
@@ -168,7 +168,7 @@ export function ProfileScreen() {
               }}
             >
               <RoleIcon sx={{ fontSize: 16 }} />
-              {t(ROLE_LABELS[role] ?? role)}
+              {ROLE_LABELS[role] ?? role}
             </Box>
           </Box>
         </Box>
@@ -199,9 +199,9 @@ export function ProfileScreen() {
           </Box>
           <Box>
             <Typography sx={{ fontWeight: 700, color: GREEN }}>
-              {restaurant === "" ? t("Belum ada restoran") : restaurant}
+              {restaurant === "" ? "Belum ada restoran" : restaurant}
             </Typography>
-            <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t("Restoran aktif")}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>Restoran aktif</Typography>
           </Box>
         </Box>
 
@@ -217,7 +217,7 @@ export function ProfileScreen() {
         >
           <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
           <Typography sx={{ fontSize: 13, color: "#355E52" }}>
-            {t("Kelola nama & logo restoran, akun kasir, dan lainnya di menu Pengaturan.")}
+            Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
           </Typography>
         </Box>
 

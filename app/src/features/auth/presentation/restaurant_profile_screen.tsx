@@ -238,7 +238,7 @@ export function RestaurantProfileScreen() {
     if (busy.current) return;
     const trimmedName = name.trim();
     if (trimmedName === "") {
-      _toast(t("Nama restoran wajib diisi"));
+      _toast("Nama restoran wajib diisi");
       return;
     }
     busy.current = true;
@@ -316,13 +316,13 @@ export function RestaurantProfileScreen() {
         _toast(t("Profil disimpan, tetapi subdomain gagal disimpan"));
         return;
       }
-      _toast(t("✅ Profil restoran diperbarui"));
+      _toast("✅ Profil restoran diperbarui");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       busy.current = false;
       setSaving(false);
-      _toast(t("Gagal menyimpan profil"));
+      _toast("Gagal menyimpan profil");
     }
   };
 
@@ -353,7 +353,7 @@ export function RestaurantProfileScreen() {
   ) => (
     <Box>
       <TextField
-        {..._inputDec(t(label), icon, t(hint))}
+        {..._inputDec(label, icon, hint)}
         id={`${baseId}-${label.replace(/\s+/g, "-")}`}
         value={value}
         disabled={disabled}
@@ -385,7 +385,7 @@ export function RestaurantProfileScreen() {
   );
 
   const deleteButton = (onTap: () => void) => (
-    <Tooltip title={t("Hapus foto")}>
+    <Tooltip title="Hapus foto">
       <IconButton aria-label="Hapus foto" onClick={onTap} sx={{ color: "#C62828" }}>
         <DeleteOutlined />
       </IconButton>
@@ -436,18 +436,16 @@ export function RestaurantProfileScreen() {
         border: "1px solid #F0E8E0",
       }}
     >
-      <Typography sx={{ fontSize: 13, color: "#8A6D3B" }}>
-        {t(greeting.trim() || DEFAULT_GREETING)}
-      </Typography>
+      <Typography sx={{ fontSize: 13, color: "#8A6D3B" }}>{greeting.trim() || DEFAULT_GREETING}</Typography>
       <Typography
         data-testid="preview-name"
         data-colour={light ? "#0E3C32" : "#E4B64A"}
         sx={{ fontSize: 22, fontWeight: 800, color: light ? "#0E3C32" : "#E4B64A" }}
       >
-        {t("Nama Restoran")}
+        Nama Restoran
       </Typography>
       <Typography sx={{ fontSize: 12.5, color: light ? "#9E8E7E" : "#BFD9CE" }}>
-        {t(subtext.trim() || DEFAULT_SUB)}
+        {subtext.trim() || DEFAULT_SUB}
       </Typography>
     </Box>
   );
@@ -522,7 +520,7 @@ export function RestaurantProfileScreen() {
         subdomain,
         setSubdomain,
         {
-          helper: "https://[subdomain]." + domain + t(" — link toko & QR meja"),
+          helper: "https://[subdomain]." + domain + " — link toko & QR meja",
           disabled: subdomainState !== "loaded",
         },
       )}
@@ -558,7 +556,7 @@ export function RestaurantProfileScreen() {
         "Tampilan Welcome Header",
         <>
           <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -1 }}>
-            {t("Atur warna & teks banner sambutan di Dashboard")}
+            Atur warna &amp; teks banner sambutan di Dashboard
           </Typography>
           {welcomeState === "failed" &&
             partNotice(
@@ -596,9 +594,7 @@ export function RestaurantProfileScreen() {
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{t("Foto Header (opsional)")}</Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600", mt: -1 }}>
-            {t(
-              "Ukuran pas: 1200 × 300 px (lebar banner dashboard) — foto otomatis dipotong sesuai ukuran ini",
-            )}
+            Ukuran pas: 1200 × 300 px (lebar banner dashboard) — foto otomatis dipotong sesuai ukuran ini
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Button variant="outlined" disabled={!welcomeReady} onClick={() => void _pickWelcomeImage()}>
@@ -612,14 +608,14 @@ export function RestaurantProfileScreen() {
               })}
           </Box>
           <TextField
-            {..._inputDec(t("Teks sapaan"), <WavingHand sx={{ color: GREEN }} />, t(DEFAULT_GREETING))}
+            {..._inputDec("Teks sapaan", <WavingHand sx={{ color: GREEN }} />, DEFAULT_GREETING)}
             id={`${baseId}-greeting`}
             value={greeting}
             disabled={!welcomeReady}
             onChange={(e) => setGreeting(e.target.value)}
           />
           <TextField
-            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, t(DEFAULT_SUB))}
+            {..._inputDec(t("Subteks"), <Notes sx={{ color: GREEN }} />, DEFAULT_SUB)}
             id={`${baseId}-subtext`}
             value={subtext}
             disabled={!welcomeReady}
@@ -655,13 +651,11 @@ export function RestaurantProfileScreen() {
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>
-            {t(
-              "Ukuran pas: 1200 × 360 px (kartu omzet dashboard) — foto otomatis dipotong sesuai ukuran ini",
-            )}
+            Ukuran pas: 1200 × 360 px (kartu omzet dashboard) — foto otomatis dipotong sesuai ukuran ini
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Button variant="outlined" disabled={!welcomeReady} onClick={() => void _pickOmzetImage()}>
-              {omzetPick || omzetPath !== "" ? t("Ganti Foto") : t("Upload Foto Omzet")}
+              {omzetPick || omzetPath !== "" ? t("Ganti Foto") : "Upload Foto Omzet"}
             </Button>
             {welcomeReady &&
               (omzetPick || omzetPath !== "") &&

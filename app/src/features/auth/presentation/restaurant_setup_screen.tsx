@@ -105,7 +105,7 @@ export function RestaurantSetupScreen() {
     if (busy.current) return;
     const trimmedName = name.trim();
     if (trimmedName === "") {
-      _showError(t("Nama restoran wajib diisi"));
+      _showError("Nama restoran wajib diisi");
       return;
     }
     busy.current = true;
@@ -131,7 +131,7 @@ export function RestaurantSetupScreen() {
       if (!mounted()) return;
       busy.current = false;
       setSaving(false);
-      _showError(t(FAILED));
+      _showError(FAILED);
     }
   };
 

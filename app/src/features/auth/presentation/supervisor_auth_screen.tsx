@@ -46,7 +46,7 @@ export function SupervisorAuthScreen() {
     if (busy.current) return;
     const pin = _pin();
     if (pin.length < PIN_LENGTH) {
-      setError(t(PIN_TOO_SHORT));
+      setError(PIN_TOO_SHORT);
       return;
     }
     busy.current = true;
@@ -64,7 +64,7 @@ export function SupervisorAuthScreen() {
       if (!mounted()) return;
       busy.current = false;
       setVerifying(false);
-      setError(t(e instanceof ApiException && e.statusCode === 429 ? PIN_THROTTLED : PIN_WRONG));
+      setError(e instanceof ApiException && e.statusCode === 429 ? t(PIN_THROTTLED) : PIN_WRONG);
     }
   };
 
@@ -120,7 +120,7 @@ export function SupervisorAuthScreen() {
             {t("Masukkan PIN Supervisor")}
           </Typography>
           <Typography sx={{ fontSize: 13.5, color: "grey.600", mt: 0.5, mb: 3, textAlign: "center" }}>
-            {t("Diperlukan untuk tindakan supervisor")}
+            Diperlukan untuk tindakan supervisor
           </Typography>
           <Box sx={{ display: "flex", gap: { xs: 1.25, sm: 1.75 }, justifyContent: "center" }}>
             {digits.map((d, i) => {
@@ -181,10 +181,10 @@ export function SupervisorAuthScreen() {
             {verifying ? (
               <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
                 <CircularProgress size={18} sx={{ color: "#fff" }} />
-                {t("Memverifikasi...")}
+                Memverifikasi...
               </Box>
             ) : (
-              t("VERIFIKASI")
+              "VERIFIKASI"
             )}
           </Button>
         </Box>

@@ -12,7 +12,7 @@ import { friendlyError } from "../../../core/utils/api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -57,7 +57,7 @@ export function VerifyEmailScreen() {
     if (busy.current) return;
     const c = code.trim();
     if (c.length !== 6) {
-      setError(t("Masukkan kode 6 digit dari email"));
+      setError("Masukkan kode 6 digit dari email");
       return;
     }
     busy.current = true;
@@ -71,7 +71,7 @@ export function VerifyEmailScreen() {
       if (!mounted()) return;
       busy.current = false;
       setVerifying(false);
-      setError(friendlyError(e, t("Gagal memverifikasi kode. Coba lagi.")));
+      setError(friendlyError(e, "Gagal memverifikasi kode. Coba lagi."));
     }
   };
 
@@ -84,19 +84,19 @@ export function VerifyEmailScreen() {
       if (!mounted()) return;
       _startCooldown();
       setResending(false);
-      showSnack(t("Kode baru dikirim ke email Anda"), { floating: true, color: "#1B5E20" });
+      showSnack("Kode baru dikirim ke email Anda", { floating: true, color: "#1B5E20" });
     } catch (e) {
       if (!mounted()) return;
       setResending(false);
-      setError(friendlyError(e, t("Gagal mengirim ulang kode. Coba lagi.")));
+      setError(friendlyError(e, "Gagal mengirim ulang kode. Coba lagi."));
     }
   };
 
   const resendLabel = resending
-    ? t("Mengirim ulang...")
+    ? "Mengirim ulang..."
     : cooldown > 0
-      ? fill(t("Kirim ulang kode ({n} detik)"), { n: cooldown })
-      : t("Kirim ulang kode");
+      ? `Kirim ulang kode (${cooldown} detik)`
+      : "Kirim ulang kode";
 
   return (
     <PageScaffold title={t("Verifikasi Email")}>
@@ -128,7 +128,7 @@ export function VerifyEmailScreen() {
           {t("Cek Email Anda")}
         </Typography>
         <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="sent-to">
-          {t("Kode verifikasi 6 digit telah dikirim ke\n") + _email()}
+          {"Kode verifikasi 6 digit telah dikirim ke\n" + _email()}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t("Berlaku 30 menit")}</Typography>
         <TextField

@@ -279,7 +279,7 @@ export function BranchesScreen() {
         ) : error !== null ? (
           <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
             <Button onClick={() => void _load()} sx={{ textAlign: "center", wordBreak: "break-word" }}>
-              {t("Gagal: ") + error}
+              {"Gagal: " + error}
             </Button>
           </Box>
         ) : (

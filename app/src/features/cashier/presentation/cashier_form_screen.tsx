@@ -59,7 +59,7 @@ export function CashierFormScreen() {
     if (busy.current) return;
     const fullName = name.trim();
     if (fullName === "") {
-      _snack(t("Nama kasir wajib diisi"));
+      _snack("Nama kasir wajib diisi");
       return;
     }
     const pass = password.trim();
@@ -85,7 +85,7 @@ export function CashierFormScreen() {
       if (!mounted()) return;
       busy.current = false;
       setSaving(false);
-      _snack("❌ " + friendlyError(e, t("Gagal menyimpan kasir. Coba lagi.")));
+      _snack("❌ " + friendlyError(e, "Gagal menyimpan kasir. Coba lagi."));
     }
   };
 
@@ -111,9 +111,9 @@ export function CashierFormScreen() {
         fullWidth
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        placeholder={t(hint)}
+        placeholder={hint}
         type={opts.obscure ? "password" : opts.keyboard === "email" ? "email" : "text"}
-        inputProps={{ "aria-label": t(hint), inputMode: opts.keyboard === "email" ? "email" : "text" }}
+        inputProps={{ "aria-label": hint, inputMode: opts.keyboard === "email" ? "email" : "text" }}
         endAdornment={opts.suffix ? <InputAdornment position="end">{opts.suffix}</InputAdornment> : undefined}
         sx={{ py: 1, fontSize: 15 }}
       />
@@ -123,9 +123,9 @@ export function CashierFormScreen() {
   const _sectionLabel = (title: string, subtitle: string) => (
     <Box sx={{ mt: 2.5, mb: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: GREEN }}>
-        {t(title)}
+        {title}
       </Typography>
-      <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t(subtitle)}</Typography>
+      <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{subtitle}</Typography>
     </Box>
   );
 
@@ -141,7 +141,7 @@ export function CashierFormScreen() {
       key={title}
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={t(title)}
+      aria-label={title}
       sx={{
         width: "100%",
         justifyContent: "flex-start",
@@ -171,7 +171,7 @@ export function CashierFormScreen() {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15, color: GREEN }}>{t(title)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 15, color: GREEN }}>{title}</Typography>
           {opts.badge && (
             <Box
               component="span"
@@ -185,11 +185,11 @@ export function CashierFormScreen() {
                 fontWeight: 800,
               }}
             >
-              {t(opts.badge)}
+              {opts.badge}
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: 0.25 }}>{t(description)}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: 0.25 }}>{description}</Typography>
       </Box>
       <Box
         data-selected={selected}
@@ -263,9 +263,8 @@ export function CashierFormScreen() {
             <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", px: 1.5, py: 1.25 }}>
               <Info sx={{ color: "grey.500", fontSize: 18, mt: 0.2 }} />
               <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-                {t(
-                  "Password digunakan untuk login kasir — minimal 8 karakter, kombinasi huruf besar, huruf kecil & angka",
-                )}
+                Password digunakan untuk login kasir — minimal 8 karakter, kombinasi huruf besar, huruf kecil
+                & angka
               </Typography>
             </Box>
           </Box>
@@ -300,7 +299,7 @@ export function CashierFormScreen() {
               color: "#6D4C1F",
             }}
           >
-            {t("Hak akses dapat diubah nanti melalui menu Pengaturan > Manajemen Pengguna")}
+            Hak akses dapat diubah nanti melalui menu Pengaturan &gt; Manajemen Pengguna
           </Box>
         </Box>
       </Box>

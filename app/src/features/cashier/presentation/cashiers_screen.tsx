@@ -42,7 +42,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { validatePassword } from "../../../core/utils/password";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -127,7 +127,7 @@ export function CashiersScreen() {
   const _gate = async (): Promise<boolean> => {
     const ok = await _requireSupervisor();
     if (!mounted()) return false;
-    if (!ok) _snack(t("Otorisasi supervisor diperlukan"), true);
+    if (!ok) _snack("Otorisasi supervisor diperlukan", true);
     return ok;
   };
 
@@ -156,24 +156,15 @@ export function CashiersScreen() {
     const name = textOrNull(u.full_name) || textOrNull(u.email) || "Kasir";
     const ok = active
       ? await _ask(
-          t("Nonaktifkan kasir?"),
-          fill(
-            t(
-              '"{name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.',
-            ),
-            {
-              name,
-            },
-          ),
-          t("Nonaktifkan"),
+          "Nonaktifkan kasir?",
+          `"${name}" memiliki riwayat transaksi.\n\nData transaksi akan tetap aman dan tidak akan dihapus.`,
+          "Nonaktifkan",
           RED,
         )
       : await _ask(
-          t("Aktifkan kembali kasir?"),
-          fill(t('Aktifkan kembali "{name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.'), {
-            name,
-          }),
-          t("Aktifkan"),
+          "Aktifkan kembali kasir?",
+          `Aktifkan kembali "${name}"?\n\nKasir dapat digunakan kembali untuk transaksi & shift.`,
+          "Aktifkan",
           ACCENT,
         );
     if (!ok || !mounted()) return;
@@ -184,7 +175,7 @@ export function CashiersScreen() {
         supervisorApprovalHeader(),
       );
       if (!mounted()) return;
-      _snack(active ? t("✅ Kasir dinonaktifkan") : t("✅ Kasir diaktifkan"));
+      _snack(active ? "✅ Kasir dinonaktifkan" : "✅ Kasir diaktifkan");
       void _load();
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);
@@ -195,7 +186,7 @@ export function CashiersScreen() {
     if (!(await _gate())) return;
     const ok = await _ask(
       t("Hapus kasir ini?"),
-      t("Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen."),
+      "Kasir belum memiliki riwayat transaksi dan dapat dihapus secara permanen.",
       t("Hapus"),
       RED,
     );
@@ -203,16 +194,13 @@ export function CashiersScreen() {
     try {
       await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
       if (!mounted()) return;
-      _snack(t("✅ Kasir dihapus"));
+      _snack("✅ Kasir dihapus");
       void _load();
     } catch (e) {
       if (!mounted()) return;
       const text = errorText(e);
       if (text.includes("riwayat")) {
-        _snack(
-          t("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan."),
-          true,
-        );
+        _snack("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan.", true);
       } else {
         _snack("❌ " + text.replaceAll("Exception: ", ""), true);
       }
@@ -248,7 +236,7 @@ export function CashiersScreen() {
 
   const _add = async () => {
     if (role.current !== "owner") {
-      _snack(t("Hanya Owner yang dapat menambah kasir"), true);
+      _snack("Hanya Owner yang dapat menambah kasir", true);
       return;
     }
     const created = await router.push<boolean>("/cashier-add");
@@ -387,9 +375,7 @@ export function CashiersScreen() {
           {_badge(t(staffRoleLabel(u.role)), GREEN, "rgba(232,163,61,0.22)")}
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
-          {active
-            ? _badge(t("● Aktif"), "#2E7D32", "#E8F5E9")
-            : _badge(t("🟠 Tidak Aktif"), "#616161", "#EEEEEE")}
+          {active ? _badge("● Aktif", "#2E7D32", "#E8F5E9") : _badge("🟠 Tidak Aktif", "#616161", "#EEEEEE")}
           {_onDuty(u) && _badge(t("🟢 Sedang Bertugas"), "#1B5E20", "#E0F2E9")}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", mt: 1.25 }}>
@@ -414,7 +400,7 @@ export function CashiersScreen() {
             </Button>
           )}
           {active && !hasHistory(u) && (
-            <Tooltip title={t("Hapus Kasir")}>
+            <Tooltip title="Hapus Kasir">
               <IconButton aria-label="Hapus Kasir" onClick={() => void _deleteUser(u)} sx={{ color: RED }}>
                 <Delete />
               </IconButton>
@@ -458,9 +444,7 @@ export function CashiersScreen() {
           <Typography sx={{ fontWeight: 800, fontSize: 14.5 }} noWrap>
             {typeof s.cashier === "string" && s.cashier !== "" ? s.cashier : "-"}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-            {fill(t("{n} transaksi"), { n: orders })}
-          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{orders + " transaksi"}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 800, color: GREEN }}>{fmtMoney(total, currency)}</Typography>
       </Box>
@@ -620,7 +604,7 @@ function ResetPinDialog({ name, close }: { name: string; close: (value?: string 
   const [pin, setPin] = useState("");
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{t("Reset PIN — ") + name}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{"Reset PIN — " + name}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

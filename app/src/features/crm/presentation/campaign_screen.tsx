@@ -153,7 +153,7 @@ export function CampaignScreen() {
       const opened = await platform().links.open(chatLink(phone, renderMessage(template, c, link())));
       if (!opened && mounted()) crmSnack("Gagal membuka aplikasi", true);
     } catch {
-      if (mounted()) crmSnack(t("Gagal membuka WhatsApp"), true);
+      if (mounted()) crmSnack("Gagal membuka WhatsApp", true);
     }
   };
 
@@ -180,7 +180,7 @@ export function CampaignScreen() {
     const trimmed = answer.trim();
     if (trimmed === "") return;
     setTemplate(trimmed);
-    crmSnack(t("✅ Template disimpan"));
+    crmSnack("✅ Template disimpan");
   };
 
   const toggle = (id: number) =>
@@ -342,11 +342,8 @@ export function CampaignScreen() {
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <Tooltip title={t("Filter")}>
-                      <IconButton
-                        aria-label="Filter"
-                        onClick={() => crmSnack(t("Semua pelanggan ditampilkan"))}
-                      >
+                    <Tooltip title="Filter">
+                      <IconButton aria-label="Filter" onClick={() => crmSnack("Semua pelanggan ditampilkan")}>
                         <FilterList />
                       </IconButton>
                     </Tooltip>
@@ -365,7 +362,7 @@ export function CampaignScreen() {
             </Box>
             <Box sx={{ flex: 1 }} />
             <Button size="small" onClick={_selectAll}>
-              {allSelected ? t("Hapus Semua") : t("Pilih Semua")}
+              {allSelected ? "Hapus Semua" : t("Pilih Semua")}
             </Button>
           </Box>
           {_list()}

@@ -133,7 +133,7 @@ export function CrmDashboardScreen() {
         </Box>
         {_card(
           <>
-            {_row("🏆 " + t("Top Customer"), top ? String(top.name ?? "") : t("Belum ada"))}
+            {_row("🏆 " + t("Top Customer"), top ? String(top.name ?? "") : "Belum ada")}
             {top && (
               <Typography sx={{ fontSize: 13, color: "text.secondary", textAlign: "right", mt: 0.5 }}>
                 {fmtMoney(jsonNumber(top.total_spent, 0), currency) +

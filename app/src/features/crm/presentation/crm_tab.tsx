@@ -174,7 +174,7 @@ export function CrmTab() {
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <AppBar>
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
-          <Tooltip title={t("Kembali")}>
+          <Tooltip title="Kembali">
             <IconButton aria-label="Kembali" onClick={_back} color="inherit">
               <ArrowBack />
             </IconButton>
@@ -182,7 +182,7 @@ export function CrmTab() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} noWrap>
             {t("CRM")}
           </Typography>
-          <Tooltip title={t("Dashboard CRM")}>
+          <Tooltip title="Dashboard CRM">
             <IconButton
               aria-label="Dashboard CRM"
               color="inherit"

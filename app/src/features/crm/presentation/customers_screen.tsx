@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
@@ -133,9 +133,7 @@ export function CustomersScreen() {
       title: t("Reset PIN Transaksi"),
       message: (
         <Typography sx={{ whiteSpace: "pre-line" }}>
-          {fill(t('Reset PIN "{name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.'), {
-            name,
-          })}
+          {`Reset PIN "${name}"?\n\nCustomer akan membuat PIN baru saat tukar poin berikutnya.`}
         </Typography>
       ),
       cancelText: t("Batal"),
@@ -145,7 +143,7 @@ export function CustomersScreen() {
     if (!yes || !mounted()) return;
     try {
       await apiClient().post(`${base()}/${jsonNumber(c.id, 0)}/reset-pin`, {}, supervisorApprovalHeader());
-      if (mounted()) _snack(fill(t("✅ PIN {name} direset"), { name }));
+      if (mounted()) _snack(`✅ PIN ${name} direset`);
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);
     }
@@ -180,7 +178,7 @@ export function CustomersScreen() {
         </Box>
         <Box sx={{ textAlign: "right", flexShrink: 0 }}>
           <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#B7791F" }}>
-            {"⭐ " + fill(t("{n} poin"), { n: jsonNumber(c.points, 0) })}
+            {"⭐ " + jsonNumber(c.points, 0) + " poin"}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
             {fmtMoney(jsonNumber(c.total_spent, 0), currency)}

@@ -32,7 +32,7 @@ import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
 
@@ -69,7 +69,7 @@ export function bonusLabel(r: JsonMap, currency: string, t: (s: string) => strin
       : t("Diskon") + " " + fmtMoney(value, currency);
   }
   if (type === "cashback") return t("Cashback") + " " + fmtMoney(value, currency);
-  return t("Gratis menu");
+  return "Gratis menu";
 }
 
 interface RulesText {
@@ -113,12 +113,12 @@ function PointRulesDialog({
         {field(
           "earnSpend",
           t("Belanja per 1 poin") + " (" + sym + ")",
-          fmtMoney(10000, currency) + t(" = 1 poin"),
+          fmtMoney(10000, currency) + " = 1 poin",
         )}
         {field(
           "pointValue",
           t("Nilai 1 poin saat redeem") + " (" + sym + ")",
-          fmtMoney(10, currency) + t(" per poin"),
+          fmtMoney(10, currency) + " per poin",
         )}
         {field("maxRedeem", t("Maksimal poin redeem per transaksi"), t("0 = tanpa batas"))}
         {field("minSpend", t("Minimal pembelian utk redeem") + " (" + sym + ")", t("0 = tanpa minimal"))}
@@ -216,7 +216,7 @@ export function LoyaltyScreen() {
     const rid = appStore.get(activeRestaurantIdProvider);
     const yes = await confirm({
       title: t("Hapus Reward"),
-      message: fill(t('Hapus reward "{name}"?'), { name: typeof r.name === "string" ? r.name : "" }),
+      message: `Hapus reward "${typeof r.name === "string" ? r.name : ""}"?`,
       cancelText: t("Batal"),
       confirmText: t("Hapus"),
       destructive: true,
@@ -281,14 +281,14 @@ export function LoyaltyScreen() {
             fontSize: 12.5,
           }}
         >
-          {fill(t("{n} poin"), { n: String(r.threshold ?? "") })}
+          {String(r.threshold ?? "") + " poin"}
         </Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.75, py: 0.75, bgcolor: "#F7F9F8" }}>
         {r.is_active === true ? (
           <>
             <Verified sx={{ color: "#2E8B6E", fontSize: 18 }} />
-            <Typography sx={{ fontSize: 12.5, color: "#2E8B6E", flex: 1 }}>{t("Aktif")}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: "#2E8B6E", flex: 1 }}>Aktif</Typography>
           </>
         ) : (
           <>

@@ -80,7 +80,7 @@ function AddTierDialog({ close }: { close: (v?: string | false) => void }) {
       <DialogContent sx={{ pt: "8px !important" }}>
         <TextField
           label={t("Nama Tier")}
-          placeholder={t("Diamond, VIP, Premium...")}
+          placeholder="Diamond, VIP, Premium..."
           value={name}
           onChange={(e) => setName(e.target.value.slice(0, 20))}
           helperText={`${name.length}/20`}

@@ -48,13 +48,16 @@ export function codeFigures(codes: JsonMap[]): { used: number; total: number; re
   return { used, total: codes.length, remaining: codes.length - used };
 }
 
-/** The header's value line: "10% · Min. Rp 50.000 · Maks Rp 20.000", amounts in the restaurant's currency. */
-export function valueLine(v: JsonMap, currency: string, t: (s: string) => string): string {
+/**
+ * The header's value line: "10% · Min. Rp 50.000 · Maks Rp 20.000", amounts in the restaurant's
+ * currency, worded the same in every language.
+ */
+export function valueLine(v: JsonMap, currency: string): string {
   const value = jsonNumber(v.discount_value, 0);
   let line = v.voucher_type === "percent" ? `${roundHalfAway(value)}%` : fmtMoney(value, currency);
-  line += " · " + t("Min. ") + fmtMoney(jsonNumber(v.min_spend, 0), currency);
+  line += " · Min. " + fmtMoney(jsonNumber(v.min_spend, 0), currency);
   if (v.max_discount !== undefined && v.max_discount !== null) {
-    line += " · " + t("Maks ") + fmtMoney(jsonNumber(v.max_discount, 0), currency);
+    line += " · Maks " + fmtMoney(jsonNumber(v.max_discount, 0), currency);
   }
   return line;
 }
@@ -192,7 +195,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
       if (!mounted()) return;
       setSwitching(false);
       setV(next);
-      snack(next.is_active ? t("Voucher diaktifkan") : t("Voucher dinonaktifkan"), GREEN);
+      snack(next.is_active ? "Voucher diaktifkan" : "Voucher dinonaktifkan", GREEN);
     } catch (e) {
       if (!mounted()) return;
       setSwitching(false);
@@ -204,7 +207,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const _stat = (value: string, label: string) => (
     <Box sx={{ flex: 1 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 800 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{t(label)}</Typography>
+      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
     </Box>
   );
 
@@ -248,7 +251,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
           }}
         >
-          {used ? t("Sudah digunakan") : t("Belum digunakan")}
+          {used ? "Sudah digunakan" : "Belum digunakan"}
         </Box>
         <IconButton aria-label="share" onClick={() => void _shareCode(code ?? "")}>
           <Share />
@@ -286,7 +289,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             {typeof v.name === "string" ? v.name : "-"}
           </Typography>
           <Typography data-testid="value-line" sx={{ fontSize: 13, opacity: 0.9 }}>
-            {valueLine(v, currency, t)}
+            {valueLine(v, currency)}
           </Typography>
           <Box sx={{ display: "flex", gap: 2, mt: 2 }}>
             {_stat(`${fig.used} / ${fig.total}`, "Pemakaian")}
@@ -323,7 +326,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           onClick={() => void _toggleActive()}
           sx={{ mt: 1 }}
         >
-          {active ? t("Disable Voucher") : t("Aktifkan Voucher")}
+          {active ? "Disable Voucher" : "Aktifkan Voucher"}
         </Button>
 
         <Typography component="h2" sx={{ fontWeight: 700, color: GREEN, mt: 2.5, mb: 1 }}>

@@ -118,8 +118,8 @@ export function PromoBannerScreen() {
     const amount = parseWhole(target) ?? 0;
     const r = reward.trim();
     const i = icon.trim();
-    if (amount < 1000) return formSnack(t(TARGET_TOO_LOW), true);
-    if (r === "") return formSnack(t(REWARD_REQUIRED), true);
+    if (amount < 1000) return formSnack(TARGET_TOO_LOW, true);
+    if (r === "") return formSnack(REWARD_REQUIRED, true);
     setSaving(true);
     try {
       await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
@@ -131,12 +131,12 @@ export function PromoBannerScreen() {
       });
       if (!mounted()) return;
       setSaving(false);
-      formSnack(t("✅ Banner promo diperbarui"));
+      formSnack("✅ Banner promo diperbarui");
       page.router.popPage(page.entry.key, true);
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      formSnack(t(SAVE_FAILED) + ": " + failureReason(e), true);
+      formSnack(SAVE_FAILED + ": " + failureReason(e), true);
     }
   };
 

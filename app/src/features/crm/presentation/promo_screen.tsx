@@ -137,7 +137,7 @@ export function PromoScreen() {
     const title = typeof v.name === "string" ? v.name : String(v.code ?? "");
     const yes = await confirm({
       title: t("Hapus Voucher"),
-      message: fill(t('Hapus "{name}"?'), { name: title }),
+      message: `Hapus "${title}"?`,
       cancelText: t("Batal"),
       confirmText: t("Hapus"),
       destructive: true,
@@ -191,7 +191,7 @@ export function PromoScreen() {
     const hasLimit = v.usage_limit !== undefined && v.usage_limit !== null;
     const title = typeof v.name === "string" ? v.name : String(v.code ?? "");
     const banner = typeof v.banner_url === "string" ? v.banner_url : null;
-    const fallback = _bannerFallback(t(kind.value), kind.color);
+    const fallback = _bannerFallback(kind.value, kind.color);
     return (
       <>
         {banner === null ? (
@@ -212,7 +212,7 @@ export function PromoScreen() {
                 bgcolor: kind.color + "1F",
               }}
             >
-              {t(kind.label)}
+              {kind.label}
             </Box>
             <Box
               sx={{
@@ -225,7 +225,7 @@ export function PromoScreen() {
                 bgcolor: (isPrivate ? GREEN : ACCENT) + "1A",
               }}
             >
-              {isPrivate ? t("🔒 PRIVATE") : t("🌐 PUBLIC")}
+              {isPrivate ? "🔒 PRIVATE" : "🌐 PUBLIC"}
             </Box>
             <Box sx={{ flex: 1 }} />
             {v.is_active === true ? (

@@ -135,8 +135,8 @@ export function QrStoreScreen() {
       return;
     }
     const ok = await printer.printQrImage(file.bytes);
-    if (ok) _snack(t("✅ QR dicetak"), OK);
-    else _snack(t("❌ Gagal mencetak QR"), RED);
+    if (ok) _snack("✅ QR dicetak", OK);
+    else _snack("❌ Gagal mencetak QR", RED);
   };
 
   const label = (text: string) => <span style={{ fontWeight: 800 }}>{t(text)}</span>;

@@ -73,10 +73,10 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
 
   const _save = async () => {
     const n = name.trim();
-    if (n === "") return formSnack(t("Nama reward wajib diisi"));
+    if (n === "") return formSnack("Nama reward wajib diisi");
     const points = parseWhole(threshold) ?? 0;
-    if (points <= 0) return formSnack(t("Poin minimal 1"));
-    if (bonusType === "free" && product === null) return formSnack(t("Pilih produk untuk bonus gratis"));
+    if (points <= 0) return formSnack("Poin minimal 1");
+    if (bonusType === "free" && product === null) return formSnack("Pilih produk untuk bonus gratis");
     setSaving(true);
     const body = {
       name: n,
@@ -90,12 +90,12 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
       if (_isEdit) await apiClient().put(`/api/v1/crm/${rid()}/rewards/${jsonNumber(reward.id, 0)}`, body);
       else await apiClient().post(`/api/v1/crm/${rid()}/rewards`, body);
       if (!mounted()) return;
-      formSnack(_isEdit ? t("✅ Reward diperbarui") : t("✅ Reward dibuat"));
+      formSnack(_isEdit ? "✅ Reward diperbarui" : "✅ Reward dibuat");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack(t("Gagal menyimpan reward"));
+      formSnack("Gagal menyimpan reward");
     }
   };
 
@@ -108,8 +108,8 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
     numeric = false,
   ) => (
     <TextField
-      label={t(label)}
-      placeholder={t(hint)}
+      label={label}
+      placeholder={hint}
       value={v}
       onChange={(e) => onChange(e.target.value)}
       sx={{ mb: 1.5 }}
@@ -129,9 +129,9 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const section = (title: string, subtitle?: string) => (
     <Box sx={{ mt: 2.5, mb: 1.25 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15.5, color: GREEN }}>
-        {t(title)}
+        {title}
       </Typography>
-      {subtitle && <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{t(subtitle)}</Typography>}
+      {subtitle && <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{subtitle}</Typography>}
     </Box>
   );
 
@@ -173,7 +173,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   );
 
   return (
-    <PageScaffold title={_isEdit ? t("Edit Reward") : t("Buat Reward")}>
+    <PageScaffold title={_isEdit ? "Edit Reward" : "Buat Reward"}>
       <Box sx={{ maxWidth: 720, mx: "auto", pb: 4 }}>
         {section("Informasi Reward", "Tentukan nama reward dan jumlah poin yang dibutuhkan")}
         {field("Nama Reward", "Contoh: Gratis Es Teh", CardGiftcard, name, setName)}
@@ -187,7 +187,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
               key={type}
               role="radio"
               aria-checked={selected}
-              aria-label={t(title)}
+              aria-label={title}
               onClick={() => setBonusType(type)}
               sx={{
                 width: "100%",
@@ -205,8 +205,8 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
             >
               <Icon />
               <Box sx={{ flex: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{t(title)}</Typography>
-                <Typography sx={{ fontSize: 12.5, opacity: 0.8 }}>{t(subtitle)}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+                <Typography sx={{ fontSize: 12.5, opacity: 0.8 }}>{subtitle}</Typography>
               </Box>
               <Radio
                 checked={selected}

@@ -43,7 +43,7 @@ import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PickedImage } from "../../../platform/gallery/gallery";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
@@ -61,6 +61,8 @@ import {
 const GREEN = "#0E3C32";
 export const REQUIRED = "Kode & nama promo wajib diisi";
 export const SAVE_FAILED = "Gagal menyimpan voucher.\nSilakan coba lagi.";
+/** The usage-limit field keeps this label in every language. */
+const USAGE_LIMIT_LABEL = "Jumlah maksimal";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -214,11 +216,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         prefix: formCodePrefix(f.code),
       });
       await _loadCodes();
-      if (mounted()) formSnack(fill(t("✅ {n} kode unik berhasil dibuat"), { n: count }));
+      if (mounted()) formSnack("✅ " + count + " kode unik berhasil dibuat");
     } catch (e) {
       if (!mounted()) return;
       setCodesBusy(false);
-      formSnack(t("Gagal generate kode: ") + errorText(e));
+      formSnack("Gagal generate kode: " + errorText(e));
     }
   };
 
@@ -229,7 +231,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const _save = async () => {
     if (f.code.trim() === "" || f.name.trim() === "") {
-      formSnack(t(REQUIRED));
+      formSnack(REQUIRED);
       return;
     }
     setSaving(true);
@@ -248,12 +250,12 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         await apiClient().delete(`${vouchers()}/${id}/banner`);
       }
       if (!mounted()) return;
-      formSnack(_isEdit ? t("✅ Voucher diperbarui") : t("✅ Voucher dibuat"));
+      formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");
       page.router.popPage(page.entry.key, true);
     } catch {
       if (!mounted()) return;
       setSaving(false);
-      formSnack(t(SAVE_FAILED));
+      formSnack(SAVE_FAILED);
     }
   };
 
@@ -626,7 +628,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         ))}
         {!f.unlimited && (
           <Box sx={{ px: 1, pt: 1 }}>
-            {_field(f.usageLimit, (v) => set({ usageLimit: v }), "Jumlah maksimal", "", ConfirmationNumber, {
+            {_field(f.usageLimit, (v) => set({ usageLimit: v }), USAGE_LIMIT_LABEL, "", ConfirmationNumber, {
               number: true,
               raw: true,
             })}
@@ -663,7 +665,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         border: selected ? `2px solid ${GREEN}` : "1px solid #E0E6E3",
       }}
     >
-      <Typography sx={{ fontWeight: 700, color: GREEN }}>{t(title)}</Typography>
+      <Typography sx={{ fontWeight: 700, color: GREEN }}>{title}</Typography>
       <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{t(line)}</Typography>
     </ButtonBase>
   );
@@ -760,7 +762,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   return (
     <PageScaffold
-      title={_isEdit ? t("Edit Voucher") : t("Buat Voucher")}
+      title={_isEdit ? "Edit Voucher" : "Buat Voucher"}
       actions={
         <IconButton aria-label="refresh" color="inherit" onClick={() => void _loadProducts()}>
           <Refresh />

@@ -163,9 +163,9 @@ export function WebCrmScreen() {
                 >
                   <Icon sx={{ color: c.color }} />
                 </Box>
-                <Typography sx={{ fontWeight: 800, color: GREEN }}>{t(c.title)}</Typography>
+                <Typography sx={{ fontWeight: 800, color: GREEN }}>{c.title}</Typography>
                 <Typography sx={{ fontSize: 12.5, color: "text.secondary", mt: 0.5, mb: 1.5 }}>
-                  {t(c.desc)}
+                  {c.desc}
                 </Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: c.color, mt: "auto" }}>
                   {t("Buka →")}

@@ -446,7 +446,7 @@ export function GalleryCard({
           {String(number).padStart(2, "0")}
         </Typography>
         <Typography noWrap sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700, fontSize: 14 }}>
-          {t(spec.name)}
+          {spec.name}
         </Typography>
         {selected && (
           <Box sx={{ bgcolor: GALLERY_GREEN, borderRadius: 999, px: 1, py: 0.2 }}>

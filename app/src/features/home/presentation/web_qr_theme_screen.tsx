@@ -20,7 +20,7 @@ import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import {
   GalleryCard,
   PhonePreview,
@@ -211,9 +211,9 @@ export function WebQrThemeScreen() {
         accent: custom ? colours[1] : "",
         bg: custom ? colours[2] : "",
       });
-      _toast(t("✅ Tema client QR disimpan!"));
+      _toast("✅ Tema client QR disimpan!");
     } catch (e) {
-      _toast(t("Gagal menyimpan: ") + errorText(e), { err: true });
+      _toast("Gagal menyimpan: " + errorText(e), { err: true });
     }
     if (mounted()) setSaving(false);
   };
@@ -272,10 +272,10 @@ export function WebQrThemeScreen() {
     <TextField
       value={value}
       onChange={(e) => set(e.target.value)}
-      label={t(label)}
+      label={label}
       placeholder="#0F5C4D"
       sx={{ width: 200 }}
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: { "aria-label": t(label) } }}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { "aria-label": label } }}
     />
   );
 
@@ -293,9 +293,7 @@ export function WebQrThemeScreen() {
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {heading(t("Galeri Tema"))}
           <Box sx={{ bgcolor: "#263230", borderRadius: 999, px: 1, py: 0.2 }}>
-            <Typography sx={{ fontSize: 11, color: GOLD, fontWeight: 700 }}>
-              {fill(t("{n} tampilan"), { n: 2 })}
-            </Typography>
+            <Typography sx={{ fontSize: 11, color: GOLD, fontWeight: 700 }}>2 tampilan</Typography>
           </Box>
         </Box>
         {hint(t("Pilih tampilan — logo, nama & produk restoran Anda ditampilkan nyata"))}
@@ -395,9 +393,7 @@ export function WebQrThemeScreen() {
           component="h1"
           sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 24, textAlign: "center" }}
         >
-          {t("Tampilan {client}").split("{client}")[0]}
-          <span style={{ color: GOLD }}>Client QR</span>
-          {t("Tampilan {client}").split("{client}")[1]}
+          Tampilan <span style={{ color: GOLD }}>Client QR</span>
         </Typography>
         <Typography sx={{ color: "grey.400", textAlign: "center", fontSize: 13.5 }}>
           {t("Pilih tema — preview menampilkan restoran Anda secara nyata")}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
@@ -21,7 +22,9 @@ import Tune from "@mui/icons-material/Tune";
 import { asText } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { failureReason } from "../../../core/utils/show_api_error";
+import { useMounted } from "../../../core/utils/use_mounted";
+import { useT } from "../../../l10n/t";
 import { photoAddress, stockOf, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
 
@@ -36,8 +39,6 @@ interface KindSpec {
   /** The whole label above the quantity ("Jumlah Barang" and the kind's word). */
   amountLabel: string;
   summaryWord: string;
-  /** The summary row's label: "Barang " and the word. */
-  summaryLabel: string;
 }
 
 /** What a movement kind looks like; every text other than the two named ones is an adjustment. */
@@ -49,7 +50,6 @@ export function kindSpec(kind: string): KindSpec {
       subtitle: "Masukkan stok barang yang diterima ke gudang.",
       amountLabel: "Jumlah Barang Masuk",
       summaryWord: "masuk",
-      summaryLabel: "Barang masuk",
     };
   if (kind === GOODS_OUT)
     return {
@@ -58,7 +58,6 @@ export function kindSpec(kind: string): KindSpec {
       subtitle: "Masukkan stok barang yang keluar dari gudang.",
       amountLabel: "Jumlah Barang Keluar",
       summaryWord: "keluar",
-      summaryLabel: "Barang keluar",
     };
   return {
     icon: <Tune />,
@@ -66,7 +65,6 @@ export function kindSpec(kind: string): KindSpec {
     subtitle: "Sesuaikan stok karena selisih atau koreksi.",
     amountLabel: "Jumlah Barang Sesuai",
     summaryWord: "penyesuaian",
-    summaryLabel: "Barang penyesuaian",
   };
 }
 
@@ -94,13 +92,18 @@ export function adjustBody(kind: string, qty: number, note: string): { change: n
   };
 }
 
-/** The movement dialog; resolves with the answer of "Simpan Stok", undefined for "Batal". */
+/**
+ * The movement dialog; resolves with the answer of "Simpan Stok" once `send` has recorded it,
+ * undefined for "Batal". A refused movement keeps the dialog open with what was typed and the
+ * refusal in red, so nothing has to be entered again.
+ */
 export function stockAdjustDialog(
   kind: string,
   pickerList: readonly Product[],
+  send: (answer: AdjustAnswer) => Promise<unknown>,
 ): Promise<AdjustAnswer | undefined> {
   return openDialog<AdjustAnswer>(
-    (close) => <AdjustView kind={kind} pickerList={pickerList} close={close} />,
+    (close) => <AdjustView kind={kind} pickerList={pickerList} send={send} close={close} />,
     {
       dismissible: false,
     },
@@ -111,7 +114,7 @@ function _sumIconRow(icon: ReactNode, label: string, value: string, color: strin
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
       <Box sx={{ color, display: "flex", "& svg": { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 13.5, color: "#6B6B6B" }}>{translate(label)}</Typography>
+      <Typography sx={{ fontSize: 13.5, color: "#6B6B6B" }}>{label}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontSize: bold ? 15 : 14, fontWeight: bold ? 800 : 700, color }}>{value}</Typography>
     </Box>
@@ -121,19 +124,39 @@ function _sumIconRow(icon: ReactNode, label: string, value: string, color: strin
 function AdjustView({
   kind,
   pickerList,
+  send,
   close,
 }: {
   kind: string;
   pickerList: readonly Product[];
+  send: (answer: AdjustAnswer) => Promise<unknown>;
   close: (v?: AdjustAnswer) => void;
 }) {
   const t = useT();
+  const mounted = useMounted();
   const spec = kindSpec(kind);
   const [chosen, setChosen] = useState<Product | null>(null);
   const [qty, setQty] = useState(1);
   const [qtyText, setQtyText] = useState("1");
   const [note, setNote] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const out = kind === GOODS_OUT;
+
+  const save = async () => {
+    const answer = { id: chosen?.id, qty, note: note.trim() };
+    setSaving(true);
+    setRefusal(null);
+    try {
+      await send(answer);
+    } catch (e) {
+      if (!mounted()) return;
+      setSaving(false);
+      setRefusal(failureReason(e));
+      return;
+    }
+    if (mounted()) close(answer);
+  };
 
   const pick = async () => {
     const p = await _pickProductSheet(pickerList);
@@ -216,7 +239,7 @@ function AdjustView({
                 {asText(chosen.name, "")}
               </Typography>
               <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
-                {fill(t("Stok saat ini: {n} pcs"), { n: current })}
+                {`Stok saat ini: ${current} pcs`}
               </Typography>
             </Box>
             <Button
@@ -276,15 +299,15 @@ function AdjustView({
               border: "1px solid #EEE8E2",
             }}
           >
-            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} ${t("pcs")}`, "#5F7A70")}
+            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} pcs`, "#5F7A70")}
             {_sumIconRow(
               spec.icon,
-              spec.summaryLabel,
-              `${out ? "-" : "+"}${qty} ${t("pcs")}`,
+              "Barang " + spec.summaryWord,
+              `${out ? "-" : "+"}${qty} pcs`,
               out ? "#C62828" : "#2E7D32",
             )}
             <Divider />
-            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} ${t("pcs")}`, "#0E3C32", true)}
+            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} pcs`, "#0E3C32", true)}
           </Box>
           {short && (
             <Typography role="alert" sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: "#C62828" }}>
@@ -304,18 +327,29 @@ function AdjustView({
         sx={{ mt: 1, "& .MuiOutlinedInput-root": { bgcolor: "#FAF8F6" } }}
       />
 
+      {refusal !== null && (
+        <Typography
+          role="alert"
+          data-testid="adjust-refusal"
+          sx={{ mt: 2, fontSize: 13, fontWeight: 600, color: "#C62828", wordBreak: "break-word" }}
+        >
+          {refusal}
+        </Typography>
+      )}
+
       <Box sx={{ display: "flex", gap: 1.5, mt: 3 }}>
-        <Button fullWidth variant="outlined" onClick={() => close()} sx={{ height: 48 }}>
+        <Button fullWidth variant="outlined" disabled={saving} onClick={() => close()} sx={{ height: 48 }}>
           {t("Batal")}
         </Button>
         <Button
           fullWidth
           variant="contained"
-          disabled={!chosen || qty < 1 || short}
-          onClick={() => close({ id: chosen?.id, qty, note: note.trim() })}
+          disabled={!chosen || qty < 1 || short || saving}
+          aria-label={t("Simpan Stok")}
+          onClick={() => void save()}
           sx={{ height: 48, bgcolor: "#0E3C32", fontWeight: 700 }}
         >
-          {t("Simpan Stok")}
+          {saving ? <CircularProgress size={20} sx={{ color: "#fff" }} /> : t("Simpan Stok")}
         </Button>
       </Box>
     </Box>
@@ -427,7 +461,7 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
                   {asText(p.name, "")}
                 </Typography>
                 <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
-                  {fill(t("Stok saat ini: {n} pcs"), { n: shownStock(p) })}
+                  {`Stok saat ini: ${shownStock(p)} pcs`}
                 </Typography>
               </Box>
               {on ? (

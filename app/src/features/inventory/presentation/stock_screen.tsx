@@ -31,7 +31,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { t as translate, useT } from "../../../l10n/t";
 import {
   isLimited,
   logAmount,
@@ -104,16 +104,11 @@ export function StockScreen() {
       showSnack(translate(NO_LIMITED));
       return;
     }
-    const answer = await stockAdjustDialog(kind, pickerList);
-    if (!answer) return;
-    const { id, qty, note } = answer;
-    if (id === undefined || id === null || !(qty > 0)) return;
-    try {
-      await apiClient().post(`/api/v1/inventory/${rid()}/${asText(id)}/adjust`, adjustBody(kind, qty, note));
-      void _load();
-    } catch (e) {
-      if (mounted()) showApiError(e);
-    }
+    // Sent from the dialog, which closes only once the movement is recorded.
+    const saved = await stockAdjustDialog(kind, pickerList, ({ id, qty, note }) =>
+      apiClient().post(`/api/v1/inventory/${rid()}/${asText(id)}/adjust`, adjustBody(kind, qty, note)),
+    );
+    if (saved && mounted()) void _load();
   };
 
   const _opname = async () => {
@@ -310,7 +305,7 @@ export function StockScreen() {
           fontWeight: 700,
         }}
       >
-        {fill(t("Stok {n}"), { n: roundHalfAway(stockOf(p)) })}
+        {"Stok " + roundHalfAway(stockOf(p))}
       </Box>
     </Box>
   );

@@ -56,8 +56,11 @@ import {
   CardActionButton,
   CardClock,
   cardActions,
+  KdsCardMemo,
   KdsItemLine,
+  orderVersion,
   shade,
+  type CardAction,
 } from "./kds_card_parts";
 
 /** While the service cannot be reached, the check is tried again this often. */
@@ -402,8 +405,27 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
     const fresh = st.newIds.has(id) && status === 0;
     const { first, second } = cardActions(order, st.role, actions.handlers);
     return (
-      <Box
+      <KdsCardMemo
         key={id || Math.random()}
+        version={orderVersion(order)}
+        deps={[disabled, fresh, st.role, currency, language, t, wide]}
+        render={() => _cardBody(order, status, color, disabled, fresh, first, second)}
+      />
+    );
+  };
+
+  const _cardBody = (
+    order: Order,
+    status: number,
+    color: string,
+    disabled: boolean,
+    fresh: boolean,
+    first: CardAction | null,
+    second: CardAction[],
+  ) => {
+    const id = orderId(order);
+    return (
+      <Box
         data-testid={`board-card-${id}`}
         data-status={status}
         sx={{

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -225,3 +225,25 @@ export function CardActionButton({
     </Button>
   );
 }
+
+/**
+ * What a card's look depends on in its order. Orders are patched in place when an event or a poll
+ * changes them, so a card compares this snapshot, not the object.
+ */
+export function orderVersion(order: Order): string {
+  return JSON.stringify(order);
+}
+
+/**
+ * A card drawn again only when its order's version or one of `deps` (what else it shows: busy,
+ * highlight, role, language, currency…) changed; a new order on a full display then draws one card.
+ */
+export const KdsCardMemo = memo(
+  function KdsCardMemo({ render }: { version: string; deps: readonly unknown[]; render: () => ReactNode }) {
+    return render();
+  },
+  (a, b) =>
+    a.version === b.version &&
+    a.deps.length === b.deps.length &&
+    a.deps.every((d, i) => Object.is(d, b.deps[i])),
+);

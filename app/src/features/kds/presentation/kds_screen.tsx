@@ -38,7 +38,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { platform } from "../../../platform/registry";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
 import {
@@ -47,8 +47,11 @@ import {
   CardActionButton,
   CardClock,
   cardActions,
+  KdsCardMemo,
   KdsItemLine,
+  orderVersion,
   shade,
+  type CardAction,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
 
@@ -102,8 +105,26 @@ export function KdsScreen() {
     const disabled = busy.has(id);
     const { first, second } = cardActions(order, st.role, actions.handlers);
     return (
-      <Box
+      <KdsCardMemo
         key={id || Math.random()}
+        version={orderVersion(order)}
+        deps={[disabled, st.role, currency, language, t]}
+        render={() => _orderCardBody(order, status, color, disabled, first, second)}
+      />
+    );
+  };
+
+  const _orderCardBody = (
+    order: Order,
+    status: number,
+    color: string,
+    disabled: boolean,
+    first: CardAction | null,
+    second: CardAction[],
+  ) => {
+    const id = orderId(order);
+    return (
+      <Box
         data-testid={`order-card-${id}`}
         data-status={status}
         sx={{ border: `2px solid ${color}`, borderRadius: 4, overflow: "hidden", bgcolor: "#fff", mb: 1.5 }}
@@ -218,9 +239,9 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? [t("Koneksi server bermasalah"), "#C62828"]
+      ? ["Koneksi server bermasalah", "#C62828"]
       : st.refreshing
-        ? [t("Menyinkronkan..."), "#F9A825"]
+        ? ["Menyinkronkan...", "#F9A825"]
         : [t("Tersinkron"), "#2E8B6E"];
     return (
       <Box
@@ -311,9 +332,7 @@ export function KdsScreen() {
             }}
           >
             <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>
-              {fill(t("{n} pesanan baru — ketuk untuk lihat"), { n: newCount })}
-            </Box>
+            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
             <ArrowForward />
           </ButtonBase>
         )}
@@ -343,7 +362,7 @@ export function KdsScreen() {
       }
       actions={
         <>
-          <Tooltip title={t("Riwayat Pembayaran")}>
+          <Tooltip title="Riwayat Pembayaran">
             <IconButton
               color="inherit"
               aria-label="Riwayat Pembayaran"
@@ -352,7 +371,7 @@ export function KdsScreen() {
               <ReceiptLong />
             </IconButton>
           </Tooltip>
-          <Tooltip title={t("QR Menu")}>
+          <Tooltip title="QR Menu">
             <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
               <QrCode2 />
             </IconButton>

@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import type { CardHandlers } from "./kds_card_parts";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
@@ -193,14 +194,17 @@ export function useKdsActions(
     await showPaymentSheet({ router, mounted }, order, orderTotal(order), onKdsOrderPaid(order));
   };
 
-  return {
-    busy,
-    handlers: {
-      updateStatus: (id: number, n: number) => void _updateStatus(id, n),
-      pay: (order: Order) => void _payOrder(order),
-      cancel: (order: Order) => void _cancelOrder(order),
-    },
-  };
+  // One handlers object for the screen's life, calling this render's functions: cards that did not
+  // change keep their buttons and need not be drawn again.
+  const latest = useRef({ _updateStatus, _payOrder, _cancelOrder });
+  latest.current = { _updateStatus, _payOrder, _cancelOrder };
+  const handlers = useRef<CardHandlers>({
+    updateStatus: (id: number, n: number) => void latest.current._updateStatus(id, n),
+    pay: (order: Order) => void latest.current._payOrder(order),
+    cancel: (order: Order) => void latest.current._cancelOrder(order),
+  }).current;
+
+  return { busy, handlers };
 }
 
 function AskConnectDialog({ close }: { close: (v?: boolean) => void }) {

@@ -6,7 +6,7 @@ import {
   pendingCountKnownProvider,
   pendingOrderCountProvider,
 } from "../../../core/providers/pending_order_provider";
-import { posRepositoryProvider } from "../../../core/services/pos_repository";
+import { ActiveOrdersPoll, posRepositoryProvider } from "../../../core/services/pos_repository";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { syncService } from "../../../core/realtime/sync_service";
@@ -77,16 +77,24 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
     role: null,
     soundBlocked: !platform().haptics.soundReady(),
   });
+  // The display asks only for the orders still to serve, and whether any changed since its last reply.
+  const ordersPoll = useRef(new ActiveOrdersPoll());
   const eventSub = useRef<EventSubscription | null>(null);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const update = useCallback(() => mounted() && rerender(), []);
   const rid = () => appStore.get(activeRestaurantIdProvider);
+  const _fetchActive = async () =>
+    (await ordersPoll.current.poll(appStore.get(posRepositoryProvider), rid())).orders;
 
   const _alert = async (n: number) => {
+    // The counter (other pages draw it), the snack bar (its entrance measures the page) and the sound
+    // wait until the new card is on screen, so the card's frame is not held up by them.
+    await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    appStore.set(pendingOrderCountProvider, (c) => c + n);
+    if (!mounted()) return;
     const h = platform().haptics;
     h.mediumImpact();
-    appStore.set(pendingOrderCountProvider, (c) => c + n);
     const c = appStore.get(pendingOrderCountProvider);
     showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,
@@ -117,7 +125,9 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
       update();
     }
     try {
-      const reply = await appStore.get(posRepositoryProvider).fetchOrders(rid());
+      // A reload reads the orders again, whatever the service says changed.
+      ordersPoll.current.reset();
+      const reply = await _fetchActive();
       if (!mounted()) return;
       appStore.set(pendingOrderCountProvider, reply.filter((o) => orderStatus(o) === 0).length);
       appStore.set(pendingCountKnownProvider, true);
@@ -148,7 +158,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
     st.refreshing = true;
     update();
     try {
-      const reply = await appStore.get(posRepositoryProvider).fetchOrders(rid());
+      const reply = await _fetchActive();
       if (mounted()) {
         const active = reply.filter(isActive);
         const ids = new Set(active.map(orderId));

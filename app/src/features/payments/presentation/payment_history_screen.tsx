@@ -31,12 +31,18 @@ import { isMap } from "../../../core/payments/shift_gate";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fmtMoney, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { usePagedList } from "../../../core/utils/use_paged_list";
+import { readPage } from "../../../core/services/pos_repository";
 import { openSheet } from "../../../core/widgets/dialogs";
+import { ListMore } from "../../../core/widgets/list_more";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 
 export type HistoryFilter = "today" | "yesterday" | "all";
+
+/** Payments a page of the history holds. */
+export const HISTORY_PAGE_SIZE = 50;
 
 const GREEN = "#0F513F";
 const RED = "#C62828";
@@ -48,11 +54,11 @@ export function PaymentHistoryScreen() {
   const currency = useAtomValue(currencyProvider);
   const [filter, setFilter] = useState<HistoryFilter>("today");
   const [loading, setLoading] = useState(true);
-  const [payments, setPayments] = useState<Payment[]>([]);
+  // Newest first, one page at a time: the next page loads as the list nears its end.
+  const list = usePagedList<Payment>();
+  const payments = list.items;
   const [sum, setSum] = useState(0);
   const [error, setError] = useState<string | null>(null);
-  // Chips tapped in quick succession start overlapping loads: only the latest one may fill the list.
-  const loadSeq = useRef(0);
   const resto = useRef<ReceiptRestaurant | null>(null);
 
   const _snack = (text: string, red = false) => {
@@ -65,23 +71,31 @@ export function PaymentHistoryScreen() {
     if (info && mounted()) resto.current = info;
   };
 
+  /** One page of the filter's payments; the first also carries their sum over the whole filter. */
+  const _page = async (rid: number, which: HistoryFilter, cursor: string | null) => {
+    const more = cursor === null ? "" : `&cursor=${encodeURIComponent(cursor)}`;
+    const reply = await apiClient().get(
+      `/api/v1/payments/${rid}?filter=${encodeURIComponent(which)}&limit=${HISTORY_PAGE_SIZE}${more}`,
+    );
+    const page = readPage<Payment>(reply, "Balasan riwayat bukan daftar");
+    const total = isMap(reply) && typeof reply.total_amount === "number" ? reply.total_amount : null;
+    return { ...page, total };
+  };
+
+  // Chips tapped in quick succession start overlapping loads: only the latest one fills the list.
   const _load = async (which: HistoryFilter = filter) => {
-    const seq = ++loadSeq.current;
     setLoading(true);
     setError(null);
     void _loadRestoInfo();
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/payments/${rid}?filter=${encodeURIComponent(which)}`);
-      if (!Array.isArray(reply)) throw new TypeError("Balasan riwayat bukan daftar");
-      if (!mounted() || seq !== loadSeq.current) return;
-      const list = reply.filter(isMap);
-      setPayments(list);
-      setSum(list.reduce((s, p) => s + asNumber(p.amount, 0), 0));
+      const first = await list.start((cursor) => _page(rid, which, cursor));
+      if (!first || !mounted()) return;
+      setSum(first.total ?? first.items.reduce((s, p) => s + asNumber(p.amount, 0), 0));
       setLoading(false);
     } catch (e) {
-      if (!mounted() || seq !== loadSeq.current) return;
-      setPayments([]);
+      if (!mounted()) return;
+      list.clear();
       setError(apiErrorMessage(e));
       setLoading(false);
     }
@@ -109,7 +123,7 @@ export function PaymentHistoryScreen() {
         resto.current,
         appStore.get(activeRestaurantNameProvider),
       );
-      if (ok) _snack(t("✅ Struk dicetak ulang"));
+      if (ok) _snack("✅ Struk dicetak ulang");
       else _snack("❌ Gagal mencetak", true);
     } catch (e) {
       _snack(apiErrorMessage(e), true);
@@ -145,7 +159,7 @@ export function PaymentHistoryScreen() {
           <Box>
             <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
             <Typography sx={{ fontSize: 13, color: "grey.600" }}>
-              {`${t(asText(p.payment_method, "-"))} • ${asText(p.cashier_name, "-")}`}
+              {`${asText(p.payment_method, "-")} • ${asText(p.cashier_name, "-")}`}
             </Typography>
           </Box>
         </Box>
@@ -247,14 +261,14 @@ export function PaymentHistoryScreen() {
               color: GREEN,
             }}
           >
-            {t(asText(p.payment_method, "CASH"))}
+            {asText(p.payment_method, "CASH")}
           </Box>
           <Typography sx={{ flex: 1, textAlign: "right", fontWeight: 800 }}>
             {fmtMoney(asNumber(p.amount, 0), currency)}
           </Typography>
         </Box>
         <Box sx={{ display: "flex", gap: 1.5, mt: 0.5, fontSize: 13, color: "grey.700" }}>
-          <span>{table === undefined || table === null ? "🛒 " + t("Online") : "🪑 " + asText(table)}</span>
+          <span>{table === undefined || table === null ? "🛒 Online" : "🪑 " + asText(table)}</span>
           <span>{"🧑 " + asText(p.cashier_name, "-")}</span>
           <Box component="span" sx={{ flex: 1, textAlign: "right" }}>
             {wibTime(asText(p.created_at, ""), { withDate: true })}
@@ -262,7 +276,7 @@ export function PaymentHistoryScreen() {
         </Box>
         {change > 0 && (
           <Typography sx={{ fontSize: 13, color: "grey.700", mt: 0.5 }}>
-            {t("Kembalian: ") + fmtMoney(change, currency)}
+            {"Kembalian: " + fmtMoney(change, currency)}
           </Typography>
         )}
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
@@ -320,6 +334,7 @@ export function PaymentHistoryScreen() {
           <Typography sx={{ fontWeight: 900 }}>{fmtMoney(sum, currency)}</Typography>
         </Box>
         {payments.map(_card)}
+        <ListMore hasMore={list.hasMore} state={list.more} onMore={() => void list.loadMore()} />
       </>
     );
   }
@@ -340,7 +355,9 @@ export function PaymentHistoryScreen() {
           {_chip("Kemarin", "yesterday")}
           {_chip("Semua", "all")}
         </Box>
-        <Box sx={{ flex: 1, overflowY: "auto", px: 1.5, pb: 2 }}>{body}</Box>
+        <Box sx={{ flex: 1, overflowY: "auto", px: 1.5, pb: 2 }} onScroll={list.onScroll}>
+          {body}
+        </Box>
       </Box>
     </PageScaffold>
   );

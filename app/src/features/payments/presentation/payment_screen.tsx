@@ -58,7 +58,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
@@ -118,13 +118,13 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
       <CheckCircle key="i" />,
       "Status",
       <Box key="v" component="span" sx={{ color: "#2E7D32" }}>
-        {t("Pembayaran berhasil")}
+        Pembayaran berhasil
       </Box>,
     ],
     [
       method === "CASH" ? <Payments key="i" /> : <QrCode2 key="i" />,
       "Metode",
-      method === "CASH" ? t("Tunai") : t("QRIS"),
+      method === "CASH" ? t("Tunai") : "QRIS",
     ],
     [<Receipt key="i" />, "Total", fmtMoney(orderTotal(p.order), p.currency)],
     [<LocalOffer key="i" />, "No. Transaksi", txn === undefined || txn === null ? "-" : asText(txn)],
@@ -133,7 +133,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
   const _sumRow = ([icon, label, value]: [ReactNode, string, ReactNode]) => (
     <Box key={label} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.6 }}>
       <Box sx={{ color: "grey.500", display: "flex" }}>{icon}</Box>
-      <Typography sx={{ flex: 1, color: "grey.600", fontSize: 14 }}>{t(label)}</Typography>
+      <Typography sx={{ flex: 1, color: "grey.600", fontSize: 14 }}>{label}</Typography>
       <Typography data-testid={`sum-${label}`} sx={{ fontWeight: 800, fontSize: 14 }}>
         {value}
       </Typography>
@@ -144,9 +144,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 2 }} />
       {checkBadge(72)}
       <Typography sx={{ fontWeight: 900, fontSize: 20, mt: 1 }}>{t("Pembayaran Berhasil")}</Typography>
-      <Typography sx={{ color: "grey.600", mb: 1.5 }}>
-        {fill(t("Pesanan {table} sudah dibayar."), { table: p.tableText })}
-      </Typography>
+      <Typography sx={{ color: "grey.600", mb: 1.5 }}>{`Pesanan ${p.tableText} sudah dibayar.`}</Typography>
       <Box sx={{ textAlign: "left", bgcolor: "#F7F7F7", borderRadius: 3, px: 1.5, py: 0.5 }}>
         {rows.map(_sumRow)}
       </Box>
@@ -165,9 +163,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
           }}
         >
           <PrintDisabled />
-          <Typography sx={{ fontSize: 13.5 }}>
-            {t("⚠️ Printer tidak terhubung — struk tidak dicetak")}
-          </Typography>
+          <Typography sx={{ fontSize: 13.5 }}>⚠️ Printer tidak terhubung — struk tidak dicetak</Typography>
         </Box>
       )}
       {p.askConnect ? (
@@ -278,8 +274,8 @@ export function PaymentScreen() {
       removeDialog();
     }
     if (!mounted()) return;
-    if (ok) showSnack(t("✅ Struk berhasil dicetak"), { floating: true, color: GREEN });
-    else showSnack(t("Printer tidak terhubung — struk tidak dicetak"), { floating: true, error: true });
+    if (ok) showSnack("✅ Struk berhasil dicetak", { floating: true, color: GREEN });
+    else showSnack("Printer tidak terhubung — struk tidak dicetak", { floating: true, error: true });
   };
 
   const _showSuccessSheet = async (order: Order, payment: Payment) => {
@@ -338,7 +334,7 @@ export function PaymentScreen() {
                 {orderNumber(order)}
               </Typography>
               {time !== "-" && (
-                <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{t("Waktu: ") + time}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{"Waktu: " + time}</Typography>
               )}
             </Box>
             <Box

@@ -14,7 +14,9 @@ import { errorText } from "../../../core/network/api_exception";
 import { asText, isPaid, orderNumber, orderTotal, type Order } from "../../../core/models/order";
 import { fmtMoney, parseIsoDateTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { usePagedList } from "../../../core/utils/use_paged_list";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 
@@ -32,18 +34,19 @@ export function OrdersScreen() {
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
   const [loading, setLoading] = useState(true);
-  const [orders, setOrders] = useState<Order[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // Newest first, one page at a time: the next page loads as the list nears its end.
+  const list = usePagedList<Order>();
+  const orders = list.items;
 
   const _load = async () => {
     setLoading(true);
     setError(null);
     try {
-      const reply = await appStore
-        .get(posRepositoryProvider)
-        .fetchOrders(appStore.get(activeRestaurantIdProvider));
-      if (!mounted()) return;
-      setOrders(reply);
+      const repo = appStore.get(posRepositoryProvider);
+      const rid = appStore.get(activeRestaurantIdProvider);
+      const page = await list.start((cursor) => repo.fetchOrdersPage(rid, cursor));
+      if (!page || !mounted()) return;
       setLoading(false);
     } catch (e) {
       if (!mounted()) return;
@@ -105,13 +108,13 @@ export function OrdersScreen() {
               bgcolor: paid ? "rgba(46,139,110,0.12)" : "rgba(255,193,7,0.18)",
             }}
           >
-            {paid ? t("SUDAH BAYAR") : t("BELUM BAYAR")}
+            {paid ? "SUDAH BAYAR" : "BELUM BAYAR"}
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{fmtMoney(orderTotal(o), currency)}</Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
-            {paid ? t("LUNAS") : t("BELUM BAYAR")}
+            {paid ? "LUNAS" : "BELUM BAYAR"}
           </Typography>
         </Box>
       </Box>
@@ -140,8 +143,9 @@ export function OrdersScreen() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={_load} sx={{ p: 2 }}>
+      <PullToRefresh onRefresh={_load} sx={{ p: 2 }} onScroll={list.onScroll}>
         {orders.map(_buildOrderCard)}
+        <ListMore hasMore={list.hasMore} state={list.more} onMore={() => void list.loadMore()} />
       </PullToRefresh>
     );
   }
@@ -151,7 +155,7 @@ export function OrdersScreen() {
       title={t("Riwayat Transaksi")}
       bare
       actions={
-        <Tooltip title={t("Muat ulang")}>
+        <Tooltip title="Muat ulang">
           <IconButton color="inherit" aria-label="Muat ulang" onClick={() => void _load()}>
             <Refresh />
           </IconButton>

@@ -141,9 +141,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const _delete = async (c: Category) => {
     const yes = await confirm({
       title: translate("Hapus Kategori?"),
-      message: fill(translate('Kategori "{name}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.'), {
-        name: asText(c.name, ""),
-      }),
+      message: `Kategori "${asText(c.name, "")}" akan dihapus. Produk di dalamnya menjadi tanpa kategori.`,
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -370,7 +368,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       >
         <LightbulbOutlined sx={{ color: "#C98A1B" }} fontSize="small" />
         <Typography sx={{ fontSize: 12.5, whiteSpace: "pre-line", color: "#5D4A1F" }}>
-          {t(CATEGORY_TIPS)}
+          {CATEGORY_TIPS}
         </Typography>
       </Box>
       <Box sx={{ p: 2 }}>

@@ -36,7 +36,7 @@ import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_ro
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { t as translate, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import {
   BADGES,
@@ -262,7 +262,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       return;
     }
     if (!(sentAmount(form.price, form.loadedPrice) > 0)) {
-      failSnack(translate(PRICE_REQUIRED));
+      failSnack(PRICE_REQUIRED);
       return;
     }
     setSaving(true);
@@ -291,14 +291,14 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      failSnack(translate(SAVE_FAILED) + "\n" + failureReason(e));
+      failSnack(SAVE_FAILED + "\n" + failureReason(e));
     }
   };
 
   const _confirmDelete = async () => {
     const yes = await confirm({
       title: translate("Hapus Menu"),
-      message: fill(translate('Hapus "{name}"?'), { name: asText(product?.name, "") }),
+      message: `Hapus "${asText(product?.name, "")}"?`,
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -309,7 +309,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
       if (mounted()) page.router.popPage(page.entry.key, true);
     } catch (e) {
-      if (mounted()) failSnack(translate(DELETE_FAILED) + "\n" + failureReason(e));
+      if (mounted()) failSnack(DELETE_FAILED + "\n" + failureReason(e));
     }
   };
 
@@ -369,7 +369,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
       <>
         <TextField
           size="small"
-          label={t(nameLabel)}
+          label={nameLabel}
           value={r.name}
           onChange={(e) => setRow(list, r.key, { name: e.target.value })}
           sx={{ ..._variantDec, flex: 3, minWidth: 0 }}
@@ -494,7 +494,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               {t("Foto Menu (Persegi)")}
             </Typography>
             <Button startIcon={<Crop />} onClick={() => void _pickPhoto()} sx={{ color: GREEN }}>
-              {hasPhoto ? t("Ganti / Atur Ulang") : t("Pilih Foto")}
+              {hasPhoto ? t("Ganti / Atur Ulang") : "Pilih Foto"}
             </Button>
           </Box>
           <Box
@@ -610,9 +610,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                 <Box key={v.key} sx={rowBox} data-testid="variant-row">
                   {rowFields("variants", v, i, "Nama (mis. Reguler)")}
                   <Tooltip
-                    title={
-                      v.available ? t("Tersedia — tap untuk nonaktifkan") : t("Habis — tap untuk aktifkan")
-                    }
+                    title={v.available ? "Tersedia — tap untuk nonaktifkan" : "Habis — tap untuk aktifkan"}
                   >
                     <IconButton
                       size="small"
@@ -792,9 +790,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1.25, color: "#6B7A74" }}>
                 <Inventory2Outlined sx={{ fontSize: 18 }} />
                 <Typography sx={{ fontSize: 12.5 }}>
-                  {fill(t("Stok saat ini: {n} pcs — kelola tambah/kurangi stok di menu Stok"), {
-                    n: fmtReal(form.stock),
-                  })}
+                  {"Stok saat ini: " + fmtReal(form.stock) + " pcs — kelola tambah/kurangi stok di menu Stok"}
                 </Typography>
               </Box>
             )}

@@ -38,7 +38,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
@@ -153,7 +153,7 @@ export function ProductsScreen() {
   const _delete = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk"),
-      message: fill(translate('Hapus "{name}"?'), { name: asText(p.name, "") }),
+      message: `Hapus "${asText(p.name, "")}"?`,
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -196,9 +196,7 @@ export function ProductsScreen() {
             <Inventory2Outlined sx={{ fontSize: 14 }} />
           )}
           <Typography noWrap sx={{ fontSize: small ? 10.5 : 12, flex: 1 }}>
-            {isUnlimited(p)
-              ? t("Stok bebas")
-              : fill(t("Stok {n}"), { n: roundHalfAway(asNumber(p.stock, 0)) })}
+            {isUnlimited(p) ? "Stok bebas" : "Stok " + roundHalfAway(asNumber(p.stock, 0))}
           </Typography>
           {isAvailable(p) ? (
             <CheckCircle data-testid="available" sx={{ fontSize: 16, color: "#2E7D32" }} />
@@ -308,7 +306,7 @@ export function ProductsScreen() {
             {t("Produk")}
           </Typography>
           {canEdit && (
-            <Tooltip title={t("Urutkan Menu")}>
+            <Tooltip title="Urutkan Menu">
               <IconButton
                 aria-label="Urutkan Menu"
                 onClick={() => void showReorderProductsDialog(() => _load(), products)}

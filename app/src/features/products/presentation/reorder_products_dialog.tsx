@@ -15,7 +15,7 @@ import { AppColors } from "../../../core/theme/app_theme";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
@@ -23,11 +23,14 @@ import { SheetHeader } from "./sheet_header";
 
 const GREEN = AppColors.primary;
 
-/** The price line of a row: "Rp 15.000", and for a product with sizes "Rp 15.000 mulai · 3 variasi". */
-export function reorderPriceLine(p: Product, currency: string, t: (s: string) => string): string {
+/**
+ * The price line of a row: "Rp 15.000", and for a product with sizes "Rp 15.000 mulai · 3 variasi",
+ * worded the same in every language.
+ */
+export function reorderPriceLine(p: Product, currency: string): string {
   const price = fmtMoney(asNumber(p.price, 0), currency);
   const sizes = Array.isArray(p.variants) ? p.variants.length : 0;
-  return sizes > 0 ? fill(t("{price} mulai · {n} variasi"), { price, n: sizes }) : price;
+  return sizes > 0 ? price + " mulai · " + sizes + " variasi" : price;
 }
 
 /**
@@ -134,7 +137,7 @@ function ReorderSheet({
                   {asText(p.name, "")}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
-                  {reorderPriceLine(p, currency, t)}
+                  {reorderPriceLine(p, currency)}
                 </Typography>
               </Box>
               {handle}

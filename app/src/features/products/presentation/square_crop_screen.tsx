@@ -163,7 +163,7 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
             >
               <Pinch sx={{ fontSize: 20, color: "rgba(255,255,255,0.8)" }} />
               <Typography sx={{ fontSize: 13, whiteSpace: "pre-line", color: "rgba(255,255,255,0.85)" }}>
-                {t(CROP_HINT)}
+                {CROP_HINT}
               </Typography>
             </Box>
           </>

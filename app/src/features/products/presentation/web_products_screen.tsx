@@ -39,7 +39,7 @@ import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_ro
 import { confirm } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { longDate } from "../../../l10n/dates";
-import { fill, t as translate, useT } from "../../../l10n/t";
+import { t as translate, useT } from "../../../l10n/t";
 import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
@@ -100,8 +100,9 @@ export function fmtStock(v: number): string {
   return v === Math.round(v) ? String(Math.round(v)) : String(v);
 }
 
+/** The header's date line, written in Indonesian in every language. */
 function welcomeDate(now: Date): string {
-  return `${longDate(now)}, ${clockTime(now)} WIB`;
+  return `${longDate(now, "id")}, ${clockTime(now)} WIB`;
 }
 
 /** Where the content has not been laid out yet: the window less the page's side margins. */
@@ -186,7 +187,7 @@ export function WebProductsScreen() {
   const _deleteProduct = async (p: Product) => {
     const yes = await confirm({
       title: translate("Hapus Produk?"),
-      message: fill(translate('"{name}" akan dihapus permanen.'), { name: nameOf(p) }),
+      message: `"${nameOf(p)}" akan dihapus permanen.`,
       confirmText: translate("Hapus"),
       cancelText: translate("Batal"),
       destructive: true,
@@ -252,8 +253,8 @@ export function WebProductsScreen() {
   );
   const status = (p: Product) =>
     isAvailable(p)
-      ? _statusPill(t("Tersedia"), "#2E7D32", "#E8F5E9")
-      : _statusPill(t("Habis"), "#C62828", "#FFEBEE");
+      ? _statusPill("Tersedia", "#2E7D32", "#E8F5E9")
+      : _statusPill("Habis", "#C62828", "#FFEBEE");
 
   const _rowIcon = (icon: ReactNode, label: string, onClick: () => void) => (
     <IconButton size="small" aria-label={label} onClick={onClick}>
@@ -289,7 +290,7 @@ export function WebProductsScreen() {
   );
   const _th = (text: string) => (
     <Typography key={text} sx={{ fontSize: 12.5, fontWeight: 700, color: "#6B7A74" }}>
-      {t(text)}
+      {text}
     </Typography>
   );
 
@@ -377,7 +378,7 @@ export function WebProductsScreen() {
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography sx={{ flex: 1, fontSize: 12.5, color: "#6B7A74" }}>
-          {t("Terjual: ") + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
+          {"Terjual: " + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
         </Typography>
         {actions(p)}
       </Box>
@@ -419,7 +420,7 @@ export function WebProductsScreen() {
     return (
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 13, color: "#6B7A74", minWidth: 180 }}>
-          {fill(t("Menampilkan {first}-{last} dari {n} produk"), { first, last, n })}
+          {`Menampilkan ${first}-${last} dari ${n} produk`}
         </Typography>
         <Box sx={{ display: "flex", gap: 0.75 }}>
           {Array.from({ length: Math.min(pages, MAX_PAGE_BUTTONS) }, (_, i) => i + 1).map((k) => (
@@ -489,7 +490,7 @@ export function WebProductsScreen() {
         <Search sx={{ color: "#8A8A8A" }} />
         <InputBase
           fullWidth
-          placeholder={t("Cari produk...")}
+          placeholder="Cari produk..."
           value={search}
           onChange={(e) => change({ search: e.target.value })}
           inputProps={{ "aria-label": "Cari produk..." }}
@@ -515,7 +516,7 @@ export function WebProductsScreen() {
         inputProps={{ "aria-label": "category" }}
         sx={{ bgcolor: "#fff", minWidth: 130, borderRadius: "10px" }}
       >
-        <MenuItem value={ALL}>{t(ALL)}</MenuItem>
+        <MenuItem value={ALL}>{ALL}</MenuItem>
         {_categories.map((c) => (
           <MenuItem key={c} value={c}>
             {c}
@@ -546,7 +547,7 @@ export function WebProductsScreen() {
       >
         {SORT_KEYS.map((k) => (
           <MenuItem key={k} value={k}>
-            {t(k)}
+            {k}
           </MenuItem>
         ))}
       </Select>
@@ -573,7 +574,7 @@ export function WebProductsScreen() {
           "&::-webkit-scrollbar": { display: "none" },
         }}
       >
-        {_chip(t(ALL), category === ALL, () => change({ category: ALL }))}
+        {_chip(ALL, category === ALL, () => change({ category: ALL }))}
         {_categories.map((c) => _chip(c, category === c, () => change({ category: c })))}
       </Box>
       {filtered.length === 0 ? _buildEmpty() : tableView ? _buildTable() : _buildGrid()}
@@ -596,7 +597,7 @@ export function WebProductsScreen() {
     >
       <Box sx={{ flex: "1 1 260px", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
-          {fill(t("Selamat datang kembali, {role} 👋"), { role: t(roleLabel) })}
+          {"Selamat datang kembali, " + roleLabel + " 👋"}
         </Typography>
         <Typography sx={{ fontSize: 13.5, color: "#6B7A74" }}>
           {t("Kelola restoran Anda dengan mudah dan efisien.")}

@@ -126,7 +126,7 @@ export function HppScreen() {
       setSaving(false);
       const updated = reply.updated;
       const n = typeof updated === "number" && Number.isFinite(updated) ? Math.trunc(updated) : items.length;
-      _snack(fill(t("✅ HPP tersimpan ({n} produk) — laporan laba kotor diperbarui"), { n }));
+      _snack("✅ HPP tersimpan (" + n + " produk) — laporan laba kotor diperbarui");
       page.router.popPage(page.entry.key, true);
     } catch (e) {
       if (!mounted()) return;

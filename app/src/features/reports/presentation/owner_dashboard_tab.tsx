@@ -59,7 +59,7 @@ import { openSheet } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 import {
   asMap,
@@ -198,7 +198,7 @@ export function OwnerDashboardTab() {
     try {
       opened = await platform().links.open(url);
     } catch {}
-    if (!opened && mounted()) _toast(t("Gagal membuka tautan"));
+    if (!opened && mounted()) _toast("Gagal membuka tautan");
   };
 
   const switchToBranch = async (branch: BranchRow) => {
@@ -251,7 +251,7 @@ export function OwnerDashboardTab() {
   const _buildBranchSelector = () => {
     const today = new Date();
     const address = asText(summary?.restaurant_address, "");
-    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : t("Restoran Anda");
+    const name = restaurant.name && restaurant.name !== "" ? restaurant.name : "Restoran Anda";
     return (
       <Box
         data-testid="dashboard-header"
@@ -326,7 +326,7 @@ export function OwnerDashboardTab() {
     const welcome = asMap(summary?.welcome);
     const img = asText(welcome?.img, "").trim();
     const greeting = asText(welcome?.text, "").trim();
-    const sub = t(asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah");
+    const sub = asText(welcome?.sub, "").trim() || "Kelola restoran Anda dengan lebih mudah";
     const address = asText(summary?.restaurant_address, "");
     const picture = img !== "" ? resolveImageUrl(img) : null;
     const withPicture = img !== "";
@@ -353,9 +353,9 @@ export function OwnerDashboardTab() {
             minHeight: 150,
           }}
         >
-          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{t(greeting || "Selamat datang,")}</Typography>
+          <Typography sx={{ color: inkSoft, fontSize: 13 }}>{greeting || "Selamat datang,"}</Typography>
           <Typography noWrap data-testid="welcome-name" sx={{ color: ink, fontSize: 20, fontWeight: 800 }}>
-            {fullName !== "" ? `${fullName} 👋` : `${t("Owner")} 👋`}
+            {fullName !== "" ? `${fullName} 👋` : "Owner 👋"}
           </Typography>
           {address !== "" ? (
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, mt: 0.25 }}>
@@ -823,7 +823,7 @@ export function OwnerDashboardTab() {
               {asText(p.name, "-")}
             </Typography>
             <Typography sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}>
-              {fill(t("sisa {n}"), { n: asText(p.stock, "") })}
+              {"sisa " + asText(p.stock, "")}
             </Typography>
           </Box>
         ))}

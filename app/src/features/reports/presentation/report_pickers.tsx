@@ -124,7 +124,7 @@ function RangePickerView({
   return (
     <Pickers language={language}>
       <Box sx={{ px: 3, pt: 2 }}>
-        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{t("Pilih Periode")}</Typography>
+        <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Pilih Periode</Typography>
         <Typography data-testid="range-label" sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
           {`${label(start)} → ${label(end)}`}
         </Typography>
@@ -188,7 +188,8 @@ function MonthPickerView({
         </IconButton>
       </Box>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}>
-        {Array.from({ length: 12 }, (_, i) => monthName(i)).map((name, i) => {
+        {/* The month names read in Indonesian whatever the language. */}
+        {Array.from({ length: 12 }, (_, i) => monthName(i, "id")).map((name, i) => {
           const selected = year === chosen.getFullYear() && i === chosen.getMonth();
           return (
             <ButtonBase
@@ -210,7 +211,7 @@ function MonthPickerView({
         })}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1.5 }}>
-        <Button onClick={() => close()}>{t("Batal")}</Button>
+        <Button onClick={() => close()}>Batal</Button>
       </Box>
     </Box>
   );

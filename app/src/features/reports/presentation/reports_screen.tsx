@@ -366,8 +366,8 @@ export function ReportsScreen() {
         {_labaKotorCard(r)}
         {_hppEntryCard()}
         <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-          {_methodCard(t("💵 Tunai"), r.tunai, "method-tunai")}
-          {_methodCard(t("📱 QRIS"), r.qris, "method-qris")}
+          {_methodCard("💵 Tunai", r.tunai, "method-tunai")}
+          {_methodCard("📱 QRIS", r.qris, "method-qris")}
         </Box>
         <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
           {_methodCard(`🏠 ${t("Ditempat")}`, r.transfer, "method-transfer")}
@@ -456,7 +456,7 @@ export function ReportsScreen() {
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
         {shifts.map((s, i) => {
           const open = s.is_open === true;
-          const closedAt = present(s.closed_at) ? ` → ${asText(s.closed_at)}` : t(" (berjalan)");
+          const closedAt = present(s.closed_at) ? ` → ${asText(s.closed_at)}` : " (berjalan)";
           return (
             <Box
               key={i}
@@ -503,9 +503,9 @@ export function ReportsScreen() {
               </Box>
               {present(s.cash_awal) && (
                 <Typography data-testid="shift-cash" sx={{ fontSize: 12, color: "text.secondary", mt: 1 }}>
-                  {t("Kas awal: ") +
+                  {"Kas awal: " +
                     money(s.cash_awal) +
-                    (present(s.cash_akhir) ? " · " + t("Kas akhir: ") + money(s.cash_akhir) : "")}
+                    (present(s.cash_akhir) ? " · Kas akhir: " + money(s.cash_akhir) : "")}
                 </Typography>
               )}
             </Box>

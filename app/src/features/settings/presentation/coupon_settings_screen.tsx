@@ -150,12 +150,12 @@ export function CouponSettingsScreen() {
       await apiClient().put(`/api/v1/restaurants/${rid()}/coupon-print`, body);
       if (!mounted()) return;
       setSaving(false);
-      showSnack(t("✅ Setting kupon tersimpan"), { floating: true, color: GREEN, durationMs: 4000 });
+      showSnack("✅ Setting kupon tersimpan", { floating: true, color: GREEN, durationMs: 4000 });
       page.router.popPage(page.entry.key);
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      showSnack(t("❌ Gagal menyimpan: ") + errorText(e), { floating: true, color: FAILURE });
+      showSnack("❌ Gagal menyimpan: " + errorText(e), { floating: true, color: FAILURE });
     }
   };
 
@@ -179,7 +179,7 @@ export function CouponSettingsScreen() {
       setImageBroken(false);
     } catch {
       if (mounted())
-        showSnack(t("❌ Gagal upload gambar"), { floating: true, color: FAILURE, durationMs: 4000 });
+        showSnack("❌ Gagal upload gambar", { floating: true, color: FAILURE, durationMs: 4000 });
     } finally {
       if (mounted()) setUploading(false);
     }
@@ -220,10 +220,10 @@ export function CouponSettingsScreen() {
   const hasImage = imagePath !== "";
 
   const pictureCard = (
-    <SettingsCard label={t("Gambar kupon")}>
-      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{t("🖼️ Gambar kupon")}</Typography>
+    <SettingsCard label="Gambar kupon">
+      <Typography sx={{ fontWeight: 800, fontSize: 15 }}>🖼️ Gambar kupon</Typography>
       <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: -0.75 }}>
-        {t("Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)")}
+        Dicetak otomatis di atas isi kupon (auto-resize sesuai lebar kertas)
       </Typography>
       {hasImage &&
         (previewUrl ? (
@@ -248,7 +248,7 @@ export function CouponSettingsScreen() {
               justifyContent: "center",
             }}
           >
-            <Typography sx={{ fontSize: 13, color: "grey.700" }}>{t("Gambar tidak tersedia")}</Typography>
+            <Typography sx={{ fontSize: 13, color: "grey.700" }}>Gambar tidak tersedia</Typography>
           </Box>
         ))}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -258,10 +258,10 @@ export function CouponSettingsScreen() {
           onClick={() => void _uploadImage()}
           startIcon={uploading ? <CircularProgress size={16} /> : <Upload />}
         >
-          {hasImage ? t("Ganti Gambar") : t("Upload Gambar")}
+          {hasImage ? "Ganti Gambar" : "Upload Gambar"}
         </Button>
         {hasImage && (
-          <Tooltip title={t("Hapus gambar")}>
+          <Tooltip title="Hapus gambar">
             <IconButton
               aria-label="Hapus gambar"
               onClick={() => {
@@ -276,9 +276,7 @@ export function CouponSettingsScreen() {
         )}
       </Box>
       <Divider />
-      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-        {t("📏 Lebar kertas (auto-resize gambar)")}
-      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>📏 Lebar kertas (auto-resize gambar)</Typography>
       <Typography sx={{ fontSize: 13, color: "grey.700", mt: -0.75 }} data-testid="coupon-paper">
         {`${t(PICTURE_FOLLOWS_PAPER)}: ${printerPaper} mm`}
       </Typography>
@@ -327,7 +325,7 @@ export function CouponSettingsScreen() {
           setMinTotal(v);
           setMinTotalError(false);
         },
-        t("0 = semua transaksi"),
+        "0 = semua transaksi",
         t("Cetak jika total belanja ≥ Rp"),
         { keyboard: "number", error: minTotalError ? t(MIN_TOTAL_REFUSED) : undefined },
       )}

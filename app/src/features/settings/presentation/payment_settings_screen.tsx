@@ -166,7 +166,7 @@ export function PaymentSettingsScreen() {
       const reason =
         e instanceof ApiException && e.statusCode === 422
           ? apiErrorMessage(e)
-          : friendlyError(e, t("Gagal menyimpan pengaturan."));
+          : friendlyError(e, "Gagal menyimpan pengaturan.");
       _failSnack("❌ " + reason);
       return;
     }
@@ -179,7 +179,7 @@ export function PaymentSettingsScreen() {
     const fail = (e: unknown) => {
       if (!mounted()) return;
       setBusy(false);
-      _failSnack(t("❌ QR pembayaran tidak valid. ") + apiErrorMessage(e));
+      _failSnack("❌ QR pembayaran tidak valid. " + apiErrorMessage(e));
     };
     let picked;
     try {
@@ -314,8 +314,8 @@ export function PaymentSettingsScreen() {
 
   const feesNote =
     taxOn || scOn
-      ? t("Penghitungan otomatis: Service Charge dari subtotal, PPN dari (subtotal − diskon + service).")
-      : t("Nilai % diatur oleh Anda (owner) dan dipakai di semua pesanan baru.");
+      ? "Penghitungan otomatis: Service Charge dari subtotal, PPN dari (subtotal − diskon + service)."
+      : "Nilai % diatur oleh Anda (owner) dan dipakai di semua pesanan baru.";
 
   const card = { bgcolor: "#fff", borderRadius: "16px", mb: 2, overflow: "hidden" } as const;
 
@@ -329,7 +329,7 @@ export function PaymentSettingsScreen() {
             <Typography sx={{ fontWeight: 700, color: GREEN }}>{t("✓ QR Pembayaran Tersimpan")}</Typography>
           </Box>
           <Typography sx={{ fontSize: 13, color: "text.secondary", mb: 1.5 }}>
-            {restaurantName ?? t("QRIS Restoran")}
+            {restaurantName ?? "QRIS Restoran"}
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "center", mb: 1.5 }}>{_qrWidget()}</Box>
           <Box sx={{ display: "flex", gap: 1 }}>
@@ -430,7 +430,7 @@ export function PaymentSettingsScreen() {
             {t("QR Pembayaran Restoran")}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.600", mb: 1.5, whiteSpace: "pre-line" }}>
-            {t("QR ini ditampilkan ke pelanggan saat memilih metode QRIS.\n(Bukan QR client untuk memesan.)")}
+            {"QR ini ditampilkan ke pelanggan saat memilih metode QRIS.\n(Bukan QR client untuk memesan.)"}
           </Typography>
           {qrSection()}
         </Box>

@@ -31,10 +31,11 @@ import {
   type PrinterDevice,
 } from "../../../core/services/printer_service";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { prepareReceiptPictures } from "../../../core/payments/receipt_assembly";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PermissionKind, PermissionStatus } from "../../../platform/permissions/permissions";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
@@ -164,6 +165,7 @@ export function PrinterSettingsScreen() {
     setOrderTicket(ticket);
     setCouponEnabled(coupon);
     setAvailable(canPrint);
+    void prepareReceiptPictures();
   };
 
   useEffect(() => {
@@ -234,7 +236,7 @@ export function PrinterSettingsScreen() {
     ));
 
   const _showLocationDialog = async () => {
-    const open = await _askGuide(t("Izin Lokasi Diperlukan"), t(LOCATION_TEXT), t("Buka Pengaturan"));
+    const open = await _askGuide(t("Izin Lokasi Diperlukan"), LOCATION_TEXT, t("Buka Pengaturan"));
     if (!open) return;
     let opened = false;
     try {
@@ -247,7 +249,7 @@ export function PrinterSettingsScreen() {
   const _showNotFoundDialog = async () => {
     const open = await _askGuide(
       t("Printer Tidak Ditemukan"),
-      t(NOT_FOUND_TEXT),
+      NOT_FOUND_TEXT,
       t("Buka Pengaturan Bluetooth"),
     );
     if (!open) return;
@@ -264,7 +266,7 @@ export function PrinterSettingsScreen() {
     const btConnect = await ask("bluetoothConnect");
     await ask("locationWhenInUse");
     if (!granted(btScan) || !granted(btConnect)) {
-      if (mounted()) _snack(t(PERMISSION_MESSAGE), WARNING);
+      if (mounted()) _snack(PERMISSION_MESSAGE, WARNING);
       return;
     }
     _uiLog("[SCAN-3] izin selesai, mulai scanning");
@@ -301,7 +303,7 @@ export function PrinterSettingsScreen() {
       _uiLog("[SCAN-7] scanning=false → state DIPERBARUI");
     }
     if (result.length === 0 && mounted()) {
-      _snack(t(NOT_FOUND_MESSAGE), WARNING);
+      _snack(NOT_FOUND_MESSAGE, WARNING);
       void _showNotFoundDialog();
     }
   };
@@ -323,8 +325,8 @@ export function PrinterSettingsScreen() {
     if (!mounted()) return;
     setConnecting(false);
     setConnected(ok);
-    if (ok) _snack(t("✅ Terhubung ke ") + device.name, SUCCESS);
-    else _snack(t("❌ Gagal terhubung ke ") + device.name, FAILURE);
+    if (ok) _snack("✅ Terhubung ke " + device.name, SUCCESS);
+    else _snack("❌ Gagal terhubung ke " + device.name, FAILURE);
   };
 
   const _connectDapur = async (device: PrinterDevice) => {
@@ -334,9 +336,9 @@ export function PrinterSettingsScreen() {
     setConnecting(false);
     if (ok) {
       setDapurPrinter(device);
-      _snack(t("✅ Printer dapur: ") + device.name, SUCCESS);
+      _snack("✅ Printer dapur: " + device.name, SUCCESS);
     } else {
-      _snack(t("❌ Gagal menghubungkan printer dapur"), FAILURE);
+      _snack("❌ Gagal menghubungkan printer dapur", FAILURE);
     }
   };
 
@@ -351,21 +353,21 @@ export function PrinterSettingsScreen() {
     await svc.clearDapur();
     if (!mounted()) return;
     setDapurPrinter(null);
-    _snack(t("Printer dapur dilepas — tiket dapur kembali ke printer kasir"), undefined, 4000);
+    _snack("Printer dapur dilepas — tiket dapur kembali ke printer kasir", undefined, 4000);
   };
 
   const _testPrint = async () => {
     const ok = await svc.testPrint();
     if (!mounted()) return;
-    if (ok) _snack(t("✅ Test print terkirim"), SUCCESS);
-    else _snack(t("❌ Printer tidak terhubung"), FAILURE);
+    if (ok) _snack("✅ Test print terkirim", SUCCESS);
+    else _snack("❌ Printer tidak terhubung", FAILURE);
   };
 
   const _testPrintDapur = async () => {
     const ok = await svc.testPrintDapur();
     if (!mounted()) return;
-    if (ok) _snack(t("✅ Test cetak ke printer dapur terkirim"), SUCCESS);
-    else _snack(t("❌ Printer dapur tidak terhubung"), FAILURE);
+    if (ok) _snack("✅ Test cetak ke printer dapur terkirim", SUCCESS);
+    else _snack("❌ Printer dapur tidak terhubung", FAILURE);
   };
 
   const _putSwitch = async (path: string, value: boolean, set: (v: boolean) => void) => {
@@ -393,7 +395,7 @@ export function PrinterSettingsScreen() {
         variant={selected ? "filled" : "outlined"}
         onClick={() => {
           setPaperSize(value);
-          store(svc.setPaperSize(value));
+          store(svc.setPaperSize(value).then(prepareReceiptPictures));
         }}
         sx={{ fontWeight: 700, px: 1 }}
       />
@@ -401,7 +403,7 @@ export function PrinterSettingsScreen() {
   };
 
   const card = (label: string, children: ReactNode, extra?: object) => (
-    <SettingsCard label={t(label)} sx={extra}>
+    <SettingsCard label={label} sx={extra}>
       {children}
     </SettingsCard>
   );
@@ -442,7 +444,7 @@ export function PrinterSettingsScreen() {
           <Print sx={{ fontSize: 34, color: SUCCESS }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 16 }} noWrap>
-              {current ? current.name : t("Printer terhubung")}
+              {current ? current.name : "Printer terhubung"}
             </Typography>
             <Typography sx={{ fontSize: 12.5, color: "grey.600" }} noWrap>
               {current ? current.address : "-"}
@@ -477,7 +479,7 @@ export function PrinterSettingsScreen() {
           <Typography data-testid="dapur-subtitle" sx={{ fontSize: 12.5, color: "grey.700" }}>
             {dapurPrinter
               ? dapurPrinter.name + " · " + dapurPrinter.address
-              : t("Belum dipilih — tiket dapur ikut printer kasir")}
+              : "Belum dipilih — tiket dapur ikut printer kasir"}
           </Typography>
         </Box>
       </Box>
@@ -488,7 +490,7 @@ export function PrinterSettingsScreen() {
           onClick={() => void _testPrintDapur()}
           sx={{ flex: 1, color: BROWN, borderColor: BROWN }}
         >
-          {t("Test Tiket")}
+          Test Tiket
         </Button>
         <Button
           variant="outlined"
@@ -497,12 +499,12 @@ export function PrinterSettingsScreen() {
           onClick={() => void _lepasDapur()}
           sx={{ flex: 1 }}
         >
-          {t("Lepas")}
+          Lepas
         </Button>
       </Box>
       {dapurPrinter && (
         <Typography sx={{ fontSize: 12, color: "grey.700" }}>
-          {t("Struk DAPUR otomatis ke printer ini, struk MEJA & struk bayar ke printer kasir.")}
+          Struk DAPUR otomatis ke printer ini, struk MEJA &amp; struk bayar ke printer kasir.
         </Typography>
       )}
     </>,
@@ -511,17 +513,15 @@ export function PrinterSettingsScreen() {
   const targetCard = card(
     "Pilih printer untuk disambungkan",
     <>
-      <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>
-        {t("Pilih printer untuk disambungkan")}
-      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>Pilih printer untuk disambungkan</Typography>
       <Box sx={{ display: "flex", gap: 1 }}>
-        {targetChoice(false, t("Kasir (struk bayar)"), <PointOfSale sx={{ fontSize: 20 }} />)}
-        {targetChoice(true, t("Dapur (tiket order)"), <SoupKitchen sx={{ fontSize: 20 }} />)}
+        {targetChoice(false, "Kasir (struk bayar)", <PointOfSale sx={{ fontSize: 20 }} />)}
+        {targetChoice(true, "Dapur (tiket order)", <SoupKitchen sx={{ fontSize: 20 }} />)}
       </Box>
       <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>
         {targetDapur
-          ? t("Tekan Scan Printer, lalu tekan Hubungkan pada printer yang akan disambungkan ke DAPUR.")
-          : t("Tekan Scan Printer, lalu tekan Hubungkan pada printer yang akan disambungkan ke KASIR.")}
+          ? "Tekan Scan Printer, lalu tekan Hubungkan pada printer yang akan disambungkan ke DAPUR."
+          : "Tekan Scan Printer, lalu tekan Hubungkan pada printer yang akan disambungkan ke KASIR."}
       </Typography>
     </>,
   );
@@ -561,7 +561,7 @@ export function PrinterSettingsScreen() {
     ) : devices.length > 0 ? (
       <>
         <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>
-          {fill(t("{n} perangkat ditemukan"), { n: devices.length })}
+          {devices.length + " perangkat ditemukan"}
         </Typography>
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
           {devices.map((d) => (
@@ -604,7 +604,7 @@ export function PrinterSettingsScreen() {
       </>
     ) : (
       <Typography sx={{ fontSize: 13.5, color: "grey.700" }}>
-        {t("Belum ada hasil. Tekan 'Scan Printer' untuk mencari perangkat bluetooth di sekitar.")}
+        Belum ada hasil. Tekan &quot;Scan Printer&quot; untuk mencari perangkat bluetooth di sekitar.
       </Typography>
     ),
   );
@@ -622,7 +622,7 @@ export function PrinterSettingsScreen() {
     <PageScaffold
       title={t("Printer")}
       actions={
-        <Tooltip title={t("Lihat log scan")}>
+        <Tooltip title="Lihat log scan">
           <IconButton aria-label="Lihat log scan" onClick={() => void _showScanLog()} color="inherit">
             <ArticleOutlined />
           </IconButton>
@@ -703,7 +703,7 @@ export function PrinterSettingsScreen() {
           checked={printLogo}
           onChange={(v) => {
             setPrintLogo(v);
-            store(svc.setPrintLogo(v));
+            store(svc.setPrintLogo(v).then(prepareReceiptPictures));
           }}
         />
         <SwitchTile

@@ -124,7 +124,7 @@ export function QrScannerScreen() {
                 pointerEvents: "none",
               }}
             >
-              {t("Arahkan kamera ke QR pembayaran restoran")}
+              Arahkan kamera ke QR pembayaran restoran
             </Typography>
           </>
         )}

@@ -59,7 +59,7 @@ type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
 const textOf = (v: unknown) => (typeof v === "string" ? v : "");
 
-/** Role labels of the profile card (translated where shown); other codes show as they are. */
+/** Role labels of the profile card, the same in every language; other codes show as they are. */
 const ROLE_LABELS: Record<string, string> = { owner: "Pemilik", supervisor: "Supervisor", kasir: "Kasir" };
 export const roleLabel = (role: string) => ROLE_LABELS[role] ?? role;
 
@@ -197,7 +197,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     if (!mounted()) return;
     setSaving(false);
     close();
-    showSnack(t("Mata uang disimpan. Format uang diperbarui."), { floating: true, color: ACCENT });
+    showSnack("Mata uang disimpan. Format uang diperbarui.", { floating: true, color: ACCENT });
   };
 
   return (
@@ -552,7 +552,7 @@ export function SettingsScreen() {
   const _logout = async () => {
     const ok = await confirm({
       title: t("Keluar dari akun?"),
-      message: t("Anda harus login kembali untuk mengakses restoran ini."),
+      message: "Anda harus login kembali untuk mengakses restoran ini.",
       cancelText: t("Batal"),
       confirmText: t("Keluar"),
       destructive: true,
@@ -683,7 +683,7 @@ export function SettingsScreen() {
               flexShrink: 0,
             }}
           >
-            {t(roleLabel(role))}
+            {roleLabel(role)}
           </Box>
         </Box>
 

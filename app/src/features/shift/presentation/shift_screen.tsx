@@ -42,7 +42,7 @@ import { currencySymbol, fmtMoney, parseAmount, roundHalfAway, wibTime } from ".
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
-import { fill, useT } from "../../../l10n/t";
+import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { NO_TOTALS, _bulanShort, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 
@@ -141,7 +141,7 @@ export function ShiftScreen() {
     if (savingRef.current) return;
     const value = parseAmount(amount) ?? 0;
     if (!(value > 0)) {
-      _snack(t("Saldo kas awal wajib diisi"), true);
+      _snack("Saldo kas awal wajib diisi", true);
       return;
     }
     savingRef.current = true;
@@ -168,7 +168,7 @@ export function ShiftScreen() {
     platform().haptics.mediumImpact();
     setAmount("");
     setSaving(false);
-    _snack(t("🟢 Shift berhasil dibuka"));
+    _snack("🟢 Shift berhasil dibuka");
     void _load();
   };
 
@@ -178,7 +178,7 @@ export function ShiftScreen() {
     if (!shift || savingRef.current) return;
     const expected = asNumber(shift.cash_awal, 0) + totals.cash;
     if (amount.trim() === "") {
-      _snack(t("Kas aktual wajib diisi"), true);
+      _snack("Kas aktual wajib diisi", true);
       return;
     }
     const actual = parseAmount(amount) ?? 0;
@@ -196,9 +196,9 @@ export function ShiftScreen() {
       title: t("Tutup Shift?"),
       message: (
         <Box>
-          <Typography>{t("Kas aktual: ") + _money(actual)}</Typography>
-          <Typography>{t("Expected: ") + _money(expected)}</Typography>
-          <Typography>{t("Selisih: ") + sign + _money(difference)}</Typography>
+          <Typography>{"Kas aktual: " + _money(actual)}</Typography>
+          <Typography>{"Expected: " + _money(expected)}</Typography>
+          <Typography>{"Selisih: " + sign + _money(difference)}</Typography>
           {incomplete && (
             <Typography sx={{ mt: 1.5, color: RED, fontSize: 14 }}>
               {t("⚠️ Data pembayaran belum lengkap: expected cash dan selisih di atas bisa salah.")}
@@ -239,9 +239,7 @@ export function ShiftScreen() {
     const stored = isMap(reply) && typeof reply.difference === "number" ? reply.difference : difference;
     setAmount("");
     setSaving(false);
-    _snack(
-      fill(t("✅ Shift ditutup (selisih {amount})"), { amount: (stored >= 0 ? "+" : "") + _money(stored) }),
-    );
+    _snack("✅ Shift ditutup (selisih " + (stored >= 0 ? "+" : "") + _money(stored) + ")");
     void _load();
     const closed = isMap(reply) ? reply : {};
     const sales = isMap(closed.sales) ? closed.sales : {};
@@ -363,13 +361,11 @@ export function ShiftScreen() {
         startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <PlayArrow />}
         sx={{ bgcolor: GREEN, py: 1.5, fontWeight: 700 }}
       >
-        {saving ? t("Membuka...") : t("BUKA SHIFT")}
+        {saving ? "Membuka..." : "BUKA SHIFT"}
       </Button>
       <Box sx={{ p: 1.5, borderRadius: "12px", bgcolor: "#FFF8E1", border: "1px solid #FFE082" }}>
         <Typography sx={{ fontSize: 13 }}>
-          {t(
-            "💡 Client QR tetap bisa menerima pesanan tanpa shift. Shift hanya diperlukan untuk pembayaran kasir.",
-          )}
+          💡 Client QR tetap bisa menerima pesanan tanpa shift. Shift hanya diperlukan untuk pembayaran kasir.
         </Typography>
       </Box>
     </Box>
@@ -477,7 +473,7 @@ export function ShiftScreen() {
           )}
           <Box sx={{ display: "flex", alignItems: "center", p: 2, bgcolor: "#F1F8F5" }}>
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>{t("Expected Cash")}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>Expected Cash</Typography>
               <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
                 {t("Seharusnya ada di laci kasir")}
               </Typography>
@@ -554,7 +550,7 @@ export function ShiftScreen() {
   };
 
   const now = new Date();
-  const title = shift ? "" : t("Buka Shift");
+  const title = shift ? "" : "Buka Shift";
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "transparent" }}>
       <Box

@@ -68,7 +68,6 @@ import {
   areaOf,
   byCodeUnits,
   clampSeats,
-  GENERAL_AREA,
   groupTables,
   isActiveTable,
   tableFormBody,
@@ -188,7 +187,7 @@ export function TablesScreen() {
   const _delete = async (table: DiningTable) => {
     const ok = await confirm({
       title: tr("Hapus Meja"),
-      message: fill(tr('Hapus "{name}"?'), { name: asText(table.name) }),
+      message: `Hapus "${asText(table.name)}"?`,
       confirmText: tr("Hapus"),
       cancelText: tr("Batal"),
       destructive: true,
@@ -234,12 +233,12 @@ export function TablesScreen() {
     showSnack(fill(tr("🖨️ Mencetak QR {name}…"), { name }), { durationMs: 2000 });
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(tr(NOT_CONNECTED), true);
+      _notice(NOT_CONNECTED, true);
       return;
     }
     const ok = await printer.printQrNative(link, appStore.get(activeRestaurantNameProvider), name);
-    if (ok) _notice(fill(tr("✅ QR {name} terkirim ke printer"), { name }));
-    else _notice(tr("❌ Gagal mencetak — periksa printer"), true);
+    if (ok) _notice("✅ QR " + name + " terkirim ke printer");
+    else _notice("❌ Gagal mencetak — periksa printer", true);
   };
 
   const _captureAndPrint = async (link: string, name: string) => {
@@ -269,7 +268,7 @@ export function TablesScreen() {
             _notice(tr(COPY_FAILED), true);
             return;
           }
-          _notice(tr("✅ Link QR disalin"));
+          _notice("✅ Link QR disalin");
         }}
         onShare={() => void platform().share.shareText(link)}
         onPrint={() => void _captureAndPrint(link, name)}
@@ -281,7 +280,7 @@ export function TablesScreen() {
     if (tablesRef.current.length === 0) return;
     const printer = PrinterService.instance;
     if (!(await printer.isConnected())) {
-      _notice(tr(NOT_CONNECTED), true);
+      _notice(NOT_CONNECTED, true);
       return;
     }
     if (!mounted()) return;
@@ -307,7 +306,7 @@ export function TablesScreen() {
     }
     // Success only when every code reached the printer; otherwise which ones to print again.
     if (failed.length === 0) {
-      _notice(fill(tr("✅ {n} QR meja selesai dicetak"), { n: printed }));
+      _notice("✅ " + printed + " QR meja selesai dicetak");
       return;
     }
     _notice(
@@ -377,7 +376,7 @@ export function TablesScreen() {
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mb: 1 }}>
             <Place sx={{ color: GREEN, fontSize: 20 }} />
             <Typography data-testid="group-name" sx={{ fontWeight: 800, color: GREEN, whiteSpace: "pre" }}>
-              {group === GENERAL_AREA ? t(GENERAL_AREA) : group}
+              {group}
             </Typography>
           </Box>
           <Box
@@ -524,7 +523,7 @@ function TableCard(props: {
   const { compact, active } = props;
   const tone = active ? GREEN : "grey.500";
   const iconBtn = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Tooltip title={tr(label)}>
+    <Tooltip title={label}>
       <IconButton
         aria-label={label}
         size="small"
@@ -734,7 +733,7 @@ function TableFormSheet({
           {editing ? "Edit Meja" : "Tambah Meja"}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>
-          {tr("Tambahkan meja baru ke daftar lantai/area")}
+          Tambahkan meja baru ke daftar lantai/area
         </Typography>
       </Box>
 
@@ -745,7 +744,7 @@ function TableFormSheet({
           if (problem !== null) setProblem(null);
           update((f) => (f.name = e.target.value));
         }}
-        placeholder={tr("Contoh: Meja 12, VIP 1, D1")}
+        placeholder="Contoh: Meja 12, VIP 1, D1"
         slotProps={{ htmlInput: { "aria-label": "name", "data-testid": "table-name-field" } }}
         sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#F6F8F7" } }}
       />
@@ -769,9 +768,7 @@ function TableFormSheet({
         {_stepBtn("plus", <Add />, () => update((f) => (f.capacity = clampSeats(f.capacity + 1))))}
       </Box>
 
-      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>
-        {tr("Kategori (lantai/area)")}
-      </FormLabel>
+      <FormLabel icon={<Place sx={{ fontSize: 18, color: GREEN }} />}>Kategori (lantai/area)</FormLabel>
       <Select
         fullWidth
         displayEmpty
@@ -784,31 +781,27 @@ function TableFormSheet({
           else update((f) => (f.area = v));
         }}
         renderValue={(v) =>
-          v === "" ? (
-            <span style={{ color: "#9E9E9E" }}>{tr("Pilih lantai atau area")}</span>
-          ) : (
-            <span>{v}</span>
-          )
+          v === "" ? <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span> : <span>{v}</span>
         }
         sx={{ bgcolor: "#F6F8F7", borderRadius: "16px" }}
       >
-        <MenuItem value={NONE}>{tr("Tanpa Kategori")}</MenuItem>
+        <MenuItem value={NONE}>Tanpa Kategori</MenuItem>
         {form.areas.map((a) => (
           <MenuItem key={a} value={a}>
             {a}
           </MenuItem>
         ))}
         <MenuItem value={NEW} sx={{ fontWeight: 800 }}>
-          {tr("➕ Lantai/Area baru...")}
+          ➕ Lantai/Area baru...
         </MenuItem>
       </Select>
 
       <Box sx={{ display: "flex", gap: 1, bgcolor: "#F5F5F5", borderRadius: "14px", p: 1.5, mt: 2 }}>
         <InfoOutlined sx={{ color: "grey.600", fontSize: 20 }} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{tr("Tips")}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Tips</Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>
-            {tr("Meja akan ditampilkan sesuai lantai/area yang dipilih.")}
+            Meja akan ditampilkan sesuai lantai/area yang dipilih.
           </Typography>
         </Box>
       </Box>
@@ -831,7 +824,7 @@ function TableFormSheet({
           onClick={() => void _submit()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800 }}
         >
-          {tr("Simpan Meja")}
+          Simpan Meja
         </Button>
       </Box>
     </Box>
@@ -843,14 +836,14 @@ function NewAreaDialog({ done }: { done: (text?: string) => void }) {
   const [text, setText] = useState("");
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{tr("Lantai/Area Baru")}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>Lantai/Area Baru</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
           value={text}
           onChange={(e) => setText(e.target.value)}
-          label={tr("Nama lantai/area")}
-          placeholder={tr("Contoh: Lantai 3, Teras, VIP")}
+          label="Nama lantai/area"
+          placeholder="Contoh: Lantai 3, Teras, VIP"
           onKeyDown={(e) => {
             if (e.key === "Enter") done(text.trim());
           }}
@@ -918,7 +911,7 @@ function TableQrSheet(props: {
       >
         <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "currentColor" }} />
         <Typography sx={{ fontSize: 12.5, fontWeight: 700 }}>
-          {props.active ? tr("Aktif") : tr("Nonaktif")}
+          {props.active ? "Aktif" : "Nonaktif"}
         </Typography>
       </Box>
       <Box
@@ -955,7 +948,7 @@ function TableQrSheet(props: {
         <TableRestaurant sx={{ color: GREEN }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-testid="qr-ready" sx={{ fontWeight: 800, fontSize: 14 }}>
-            {props.name + tr(" · Siap menerima pesanan")}
+            {props.name + " · Siap menerima pesanan"}
           </Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>{t("Pesanan akan masuk ke Dapur")}</Typography>
         </Box>

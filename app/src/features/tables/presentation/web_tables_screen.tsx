@@ -179,7 +179,7 @@ export function WebTablesScreen() {
   const _deleteTable = async (table: DiningTable) => {
     const ok = await confirm({
       title: t("Hapus Meja?"),
-      message: fill(t('Meja "{name}" akan dihapus permanen.'), { name: asText(table.name) }),
+      message: 'Meja "' + asText(table.name) + '" akan dihapus permanen.',
       confirmText: t("Hapus"),
       cancelText: t("Batal"),
       destructive: true,
@@ -293,7 +293,7 @@ export function WebTablesScreen() {
           bgcolor: busy ? "#FDF0E7" : "#E7F2ED",
         }}
       >
-        {busy ? t("Terisi") : t("Tersedia")}
+        {busy ? "Terisi" : "Tersedia"}
       </Box>
     );
   };
@@ -305,7 +305,7 @@ export function WebTablesScreen() {
       sx={{ flexDirection: "column", gap: 0.25, px: 1, py: 0.5, borderRadius: "10px" }}
     >
       {icon}
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{t(label)}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{label}</Typography>
     </ButtonBase>
   );
 
@@ -393,9 +393,7 @@ export function WebTablesScreen() {
             <Typography noWrap sx={{ fontWeight: 800, whiteSpace: "pre" }}>
               {table.name === undefined || table.name === null ? "-" : asText(table.name)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: "grey.600" }}>
-              {fill(t("{n} Kursi"), { n: seatsText(table) })}
-            </Typography>
+            <Typography sx={{ fontSize: 12, color: "grey.600" }}>{seatsText(table) + " Kursi"}</Typography>
           </Box>
           {_statusChip(table)}
           <IconButton aria-label="QR" onClick={() => _showQr(table)}>
@@ -484,7 +482,7 @@ export function WebTablesScreen() {
       >
         {TABLE_SORTS.map((s) => (
           <MenuItem key={s} value={s}>
-            {t(s)}
+            {s}
           </MenuItem>
         ))}
       </Select>
