@@ -226,7 +226,7 @@ describe("sale detail sheet", () => {
   ] as const)(
     "translates the breakdown and payment labels in %s; the card's line stays as written",
     async (lang, labels) => {
-      await openHistory({ routes: { [history("today")]: [200, [row(1, { tax: 1000, discount: 500 })]] } });
+      await openHistory({ routes: { [history("today")]: page([row(1, { tax: 1000, discount: 500 })]) } });
       await act(() => appLocaleNotifier().set(lang));
       await vi.waitFor(() => expect(rows()).toHaveLength(1), WAIT);
       expect(rows()[0]).toHaveTextContent("Kembalian: Rp 50.000");
