@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
-import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
+import { launchBrowser, openPage, PHONE, settled, TABLET } from "../fixtures/browser";
 import { api, PASSWORD, registerOnly, readMailedCode } from "../fixtures/api";
 import { TRANSLATION_KEYS } from "../../app/src/l10n/keys";
 import { en } from "../../app/src/l10n/en";
@@ -299,7 +299,7 @@ describe("screens at phone and tablet width", () => {
     await server?.stop();
   });
 
-  it.each([
+  it.concurrent.each([
     ["360", PHONE, "id"],
     ["tablet", TABLET, "en"],
     ["360-en", PHONE, "en"],
@@ -352,7 +352,7 @@ describe("screens at phone and tablet width", () => {
       for (const route of ROUTES) {
         if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
         await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
-        await page.waitForTimeout(700);
+        await settled(page);
         const shot = route.slice(1).replace(/\//g, "_");
         await page.screenshot({ path: path.join(dir, shot + ".png") });
         const broken = await page.locator('[data-testid="page-error"]').count();
@@ -366,7 +366,7 @@ describe("screens at phone and tablet width", () => {
             .first()
             .click();
           await page.locator(".MuiDrawer-root, .MuiModal-root").last().waitFor({ state: "visible" });
-          await page.waitForTimeout(500);
+          await settled(page);
           await page.screenshot({ path: path.join(dir, shot + "_sheet.png") });
           await check(sheetRoute, `${route} sheet`);
           await page.keyboard.press("Escape");
@@ -379,6 +379,8 @@ describe("screens at phone and tablet width", () => {
       expect(left).toEqual([]);
       await context.close();
     },
+    // The four share one browser and run side by side: the time of the four one after another.
+    240_000,
   );
 
   it("keeps only rows of the tables in Indonesian, each once, on screens the walk opens", () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServer, type RunningServer } from "../fixtures/server";
-import { launchBrowser, openPage, PHONE, TABLET } from "../fixtures/browser";
+import { launchBrowser, openPage, PHONE, settled, TABLET } from "../fixtures/browser";
 import { mailCount, readMailedCode } from "../fixtures/outbox";
 import {
   api,
@@ -20,7 +20,7 @@ const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
 
 async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
@@ -163,6 +163,9 @@ describe("sign-in road", () => {
     });
     await page.goto("/");
     await page.waitForURL("**/login");
+    // Every request that met the dead session has come back, and a timer's late retry has had its
+    // time: none may log out a second time.
+    await settled(page);
     await page.waitForTimeout(1500);
     expect(new URL(page.url()).pathname).toBe("/login");
     expect(lines.filter((l) => l.includes("session habis → logout"))).toHaveLength(1);
