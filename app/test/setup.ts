@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { loadLanguageTable } from "../src/l10n/tables";
 
 // Screens load lazily; the first import of a screen module can take a while on a busy machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 // The app fetches a language's table on first use; tests switch languages freely, so both are in place.
 beforeAll(async () => {

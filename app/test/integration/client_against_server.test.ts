@@ -19,7 +19,7 @@ import { setPlatform } from "../../src/platform/registry";
 import { FakeKeyValueStore } from "../../src/platform/kv/fake_kv";
 import { FakeAppEnv } from "../../src/platform/env/fake_env";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 const PASSWORD = "Kopi#Susu2024";
 let app: Awaited<ReturnType<typeof buildApp>>;

@@ -63,6 +63,14 @@ export function fmtMoney(amount: number, currency: string): string {
   return currencySymbol(currency).replace(/ $/, "\u00a0") + formatIdNumber(amount);
 }
 
+/**
+ * The fixed rupiah form some lists keep whatever the restaurant's currency: "Rp " and the amount rounded
+ * to a whole number with "." between thousands (1500000.6 → "Rp 1.500.001").
+ */
+export function rpWhole(amount: number): string {
+  return "Rp " + formatIdNumber(roundHalfAway(Number.isFinite(amount) ? amount : 0));
+}
+
 const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

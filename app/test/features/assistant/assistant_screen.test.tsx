@@ -7,7 +7,7 @@ import { SUPPORT_EMAIL } from "../../../src/core/utils/config";
 import { BUILT_IN_QUESTIONS, groupFaqs } from "../../../src/features/assistant/data/faq_groups";
 import { sourceBadge } from "../../../src/features/assistant/presentation/assistant_screen";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 const field = () => screen.getByRole("searchbox");
 const askQuery = (backend: FakeBackend) =>

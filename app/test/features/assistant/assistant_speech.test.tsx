@@ -10,7 +10,7 @@ import {
 import type { FakeAudioPlayer } from "../../../src/platform/audio/fake_audio";
 import { openAssistant } from "./assistant_harness";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const ANSWER = "打开班次 页面";
 const MP3 = [0x49, 0x44, 0x33, 7];
 

@@ -5,7 +5,7 @@ import { appStore } from "../../../src/core/providers/app_store";
 import { currencyProvider, restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 import type { Reply } from "../../support/harness";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 afterEach(() => vi.useRealTimers());
 

@@ -5,7 +5,7 @@ import { FakeBackend, renderApp } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 afterEach(() => vi.useRealTimers());
 

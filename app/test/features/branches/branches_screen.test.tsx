@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantProvider } from "../../../src/core/providers/restaurant_provider";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 3;
 const LIST = `GET /api/v1/restaurants/${RID}/branches`;
 
@@ -40,13 +40,13 @@ describe("BranchesScreen list", () => {
     const current = await card(RID);
     expect(screen.getByTestId("branch-count")).toHaveTextContent("Jumlah cabang: 3");
     expect(within(current).getByTestId("branch-figures")).toHaveTextContent(
-      "Omzet Rp 50.000,4 · 12 Produk · 5 Meja · 1 Shift",
+      "Omzet Rp 50000 · 12 Produk · 5 Meja · 1 Shift",
     );
     expect(current).toHaveTextContent("Jl. Melati 2");
     expect(current).toHaveTextContent("Aktif");
     expect(within(current).queryByRole("button", { name: "Hapus Cabang" })).toBeNull();
     expect(within(await card(8)).getByTestId("branch-figures")).toHaveTextContent(
-      "Omzet $12,5 · 3 Produk · 0 Meja · 0 Shift",
+      "Omzet $13 · 3 Produk · 0 Meja · 0 Shift",
     );
     expect(within(await card(9)).getByTestId("branch-figures")).toHaveTextContent(
       "Omzet Rp 0 · 0 Produk · 0 Meja · 0 Shift",

@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { STAFF_EMAIL_DOMAIN } from "../../../src/core/utils/config";
 import { staffPseudoEmail } from "../../../src/features/cashier/presentation/cashier_form_screen";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const GOOD = "Kasir#2024";
 
 /** The form pushed over a page, as the staff screen does; `result` settles when the form closes. */

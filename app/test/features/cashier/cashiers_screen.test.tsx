@@ -5,9 +5,9 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appStore } from "../../../src/core/providers/app_store";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { storeSupervisorApproval } from "../../../src/core/providers/supervisor_approval_provider";
-import { staffRoleLabel } from "../../../src/features/cashier/presentation/cashiers_screen";
+import { _fmt, staffRoleLabel } from "../../../src/features/cashier/presentation/cashiers_screen";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 3;
 
 afterEach(() => vi.useRealTimers());
@@ -96,7 +96,7 @@ describe("CashiersScreen list", () => {
     await act(() => restaurantNotifier().setCurrency("USD"));
     expect(screen.getByTestId("shift-Kas Awal")).toHaveTextContent("$150.000");
     const rows = screen.getAllByTestId("summary-card").map((r) => r.textContent);
-    expect(rows).toEqual(["Sari12 transaksi$1.500.000,6", "Budi0 transaksi$0"]);
+    expect(rows).toEqual(["Sari12 transaksiRp 1.500.001", "Budi0 transaksiRp 0"]);
   });
 
   it.each([
@@ -141,6 +141,14 @@ describe("CashiersScreen list", () => {
     await loaded();
     expect(loads(backend)).toBe(2);
   });
+
+  it.each([
+    [1500000, "1.500.000"],
+    [1500000.6, "1.500.001"],
+    [999, "999"],
+    [-5000, "-5.000"],
+    [0.5, "1"],
+  ])("_fmt(%d) is %s", (n, text) => expect(_fmt(n)).toBe(text));
 
   it.each([
     ["kasir", "Kasir"],

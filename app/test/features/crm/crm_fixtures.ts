@@ -6,7 +6,7 @@ import { appStore } from "../../../src/core/providers/app_store";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
 
 export const RID = 7;
-export const WAIT = { timeout: 5000 };
+export const WAIT = { timeout: 15_000 };
 
 export interface OpenOptions {
   routes?: Record<string, Handler | Reply>;

@@ -31,7 +31,7 @@ const cards = () => within(topPage()).queryAllByTestId("customer-card");
 const searchBox = () => within(topPage()).getByRole("textbox", { name: "Cari nama / no. HP..." });
 
 describe("CustomersScreen list", () => {
-  it("shows each customer with initial, phone, points and the spend in the active currency", async () => {
+  it("shows each customer with initial, phone, points and the spend in rupiah whatever the currency", async () => {
     await openCustomers({}, { currency: "USD" });
     expect(cards()).toHaveLength(2);
     const [budi, sari] = cards();
@@ -39,9 +39,9 @@ describe("CustomersScreen list", () => {
     expect(budi).toHaveTextContent("budi");
     expect(budi).toHaveTextContent("-");
     expect(budi).toHaveTextContent("⭐ 120 poin");
-    expect(budi).toHaveTextContent("$1.250.000,6");
+    expect(budi).toHaveTextContent("Rp 1.250.001");
     expect(sari).toHaveTextContent("0812-3456-7890");
-    expect(sari).toHaveTextContent("$50.000");
+    expect(sari).toHaveTextContent("Rp 50.000");
   });
 
   it.each([

@@ -36,9 +36,7 @@ describe("PrivateVoucherCodesScreen", () => {
   it("shows the voucher, the figures of the listed codes and each code's state", async () => {
     await openCodes(VOUCHER);
     expect(page().getByText("Hemat")).toBeInTheDocument();
-    expect(page().getByTestId("value-line")).toHaveTextContent(
-      "Rp 20.000,4 · Min. Rp 50.000 · Maks Rp 15.000",
-    );
+    expect(page().getByTestId("value-line")).toHaveTextContent("Rp 20000 · Min. Rp 50000 · Maks Rp 15000");
     expect(page().getByText("5 / 12")).toBeInTheDocument();
     expect(page().getByText("7")).toBeInTheDocument();
     const rows = page().getAllByTestId("code-row");
@@ -65,6 +63,23 @@ describe("PrivateVoucherCodesScreen", () => {
     },
   );
 
+  it.each([
+    [{}, "Rp 20000 · Min. Rp 50000 · Maks Rp 15000"],
+    [{ voucher_type: "cashback", min_spend: 1499.5, max_discount: undefined }, "Rp 20000 · Min. Rp 1500"],
+    [
+      { voucher_type: "percent", discount_value: 10, min_spend: 0, max_discount: 2500.5 },
+      "10% · Min. Rp 0 · Maks Rp 2501",
+    ],
+  ])("with dollars %j reads %s: whole numbers, no grouping, always Rp", async (over, line) => {
+    await openOver("/voucher-codes", {
+      extra: { ...VOUCHER, ...over },
+      currency: "USD",
+      routes: { [`GET ${V}/codes`]: [200, []] },
+    });
+    await loaded();
+    expect(page().getByTestId("value-line").textContent).toBe(line);
+  });
+
   it("with no codes shows 0 / 0, 0 and a disabled export", async () => {
     await openCodes(
       { ...VOUCHER, voucher_type: "percent", discount_value: 12.5, max_discount: null },
@@ -73,7 +88,7 @@ describe("PrivateVoucherCodesScreen", () => {
       },
     );
     expect(page().getByText("0 / 0")).toBeInTheDocument();
-    expect(page().getByTestId("value-line")).toHaveTextContent(/^13% · Min\. Rp 50\.000$/);
+    expect(page().getByTestId("value-line")).toHaveTextContent(/^13% · Min\. Rp 50000$/);
     expect(
       page().getByText("Belum ada kode. Ketuk Generate Kode untuk membuat kode unik."),
     ).toBeInTheDocument();

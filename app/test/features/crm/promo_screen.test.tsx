@@ -78,6 +78,16 @@ describe("PromoScreen list and filters", () => {
 
 describe("PromoScreen cards", () => {
   it.each([
+    ["IDR", 50000, "Min. Rp 50.000"],
+    ["USD", 50000.4, "Min. Rp 50.000"],
+    ["USD", 1499.5, "Min. Rp 1.500"],
+  ])("in %s a minimum spend of %d reads %s whatever the currency", async (currency, min_spend, text) => {
+    await openOver("/crm-promo", { currency, routes: { [`GET ${LIST}`]: [200, [v(1, { min_spend })]] } });
+    await loaded();
+    expect(within(cards()[0]).getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
     [{ voucher_type: undefined, discount_value: 12.5 }, "Diskon Persen", "13%"],
     [{ voucher_type: "fixed", discount_value: 20000 }, "Potongan Rupiah", "Rp 20.000"],
     [{ voucher_type: "cashback", discount_value: 5000 }, "Cashback", "Rp 5.000"],
@@ -92,7 +102,7 @@ describe("PromoScreen cards", () => {
   it.each([
     [
       { min_spend: 50000, points_cost: 100, usage_limit: 100, usage_count: 3 },
-      ["Min. Rp\u00a050.000", "100 poin", "3/100 dipakai"],
+      ["Min. Rp 50.000", "100 poin", "3/100 dipakai"],
     ],
     [{ usage_count: 5 }, []],
     [{ min_spend: 0, points_cost: 0 }, []],

@@ -45,7 +45,17 @@ describe("RewardFormScreen", () => {
     expect(page().getByRole("radio", { name: "Gratis Menu" })).toHaveAttribute("aria-checked", "true");
     await waitFor(() => expect(page().getByRole("radio", { name: "Menu 6" })).toBeInTheDocument(), WAIT);
     expect(page().queryByRole("radio", { name: "Menu 7" })).toBeNull();
-    expect(page().getByText("Rp 2.001")).toBeInTheDocument();
+    expect(page().getByText("Rp 2001")).toBeInTheDocument();
+  });
+
+  it("shows each product's price as the service sent it after a fixed Rp, whatever the currency", async () => {
+    await openOver("/reward-form", {
+      currency: "USD",
+      routes: { [`GET ${PRODUCTS}`]: [200, SEVEN], [`POST ${REWARDS}`]: [201, {}] },
+    });
+    await waitFor(() => expect(page().getByRole("radio", { name: "Menu 6" })).toBeInTheDocument(), WAIT);
+    for (const text of ["Rp 1000.5", "Rp 2001", "Rp 6003"])
+      expect(page().getByText(text)).toBeInTheDocument();
   });
 
   it.each([

@@ -139,12 +139,22 @@ describe("VoucherFormScreen new voucher", () => {
     await userEvent.click(page().getAllByRole("radio", { name: "Menu 2" })[0]);
     await userEvent.click(page().getAllByRole("radio", { name: "Menu 3" })[1]);
     await userEvent.click(radio("Tanpa syarat (min. belanja saja)"));
-    expect(page().getAllByText("Rp 2.000")[0]).toBeInTheDocument();
+    expect(page().getAllByText("Rp 2000")[0]).toBeInTheDocument();
     await userEvent.type(field("Kode Voucher"), "FREE");
     await userEvent.type(field("Nama Promo"), "Gratis");
     await save();
     await waitFor(() => expect(h.backend.requests("POST", VOUCHERS)).toHaveLength(1), WAIT);
     expect(body(h)).toMatchObject({ voucher_type: "free", free_product_id: 2, trigger_product_id: null });
+  });
+
+  it("writes a free product's price as its plain number after a fixed Rp, whatever the currency", async () => {
+    await openOver("/voucher-form", {
+      currency: "USD",
+      routes: { [`GET ${PRODUCTS}`]: [200, [product(1, "Nasi", 12000), product(2, "Teh", 2500.5)]] },
+    });
+    await userEvent.click(await page().findByRole("radio", { name: "Gratis Menu" }, WAIT));
+    expect(page().getByText("Rp 12000")).toBeInTheDocument();
+    expect(page().getByText("Rp 2500.5")).toBeInTheDocument();
   });
 
   it("picks dates and times; the time picker always starts at 10:00 or 22:00", async () => {

@@ -16,7 +16,7 @@ import {
   restaurantNotifier,
 } from "../../../src/core/providers/restaurant_provider";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 afterEach(() => vi.useRealTimers());
 

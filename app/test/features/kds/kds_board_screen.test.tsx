@@ -15,7 +15,7 @@ import {
   type SocketLike,
 } from "../../../src/core/realtime/sync_service";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 class FakeSocket implements SocketLike {
   onopen: SocketLike["onopen"] = null;

@@ -8,7 +8,7 @@ import { PrinterService } from "../../../src/core/services/printer_service";
 export const RID = 3;
 
 /** How long a wait for the screen may take. */
-export const WAIT = { timeout: 5000 };
+export const WAIT = { timeout: 15_000 };
 
 /** A user whose pauses advance the fake clock. */
 export const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

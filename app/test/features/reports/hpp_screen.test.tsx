@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Handler, Reply } from "../../support/harness";
 import { openView, RID, WAIT } from "./plain_harness";
 import { fmtNum, hppOf, HppScreen } from "../../../src/features/reports/presentation/hpp_screen";
+import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 
 const LIST = `GET /api/v1/products/${RID}`;
 const SAVE = `POST /api/v1/products/${RID}/hpp`;
@@ -47,6 +48,16 @@ describe("cost text and number format", () => {
 });
 
 describe("HppScreen", () => {
+  it.each([
+    ["IDR", 20000, "Jual Rp 20.000"],
+    ["USD", 20000.5, "Jual Rp 20.001"],
+    ["MYR", 1500000, "Jual Rp 1.500.000"],
+  ])("in %s shows a selling price of %d as %s, the fixed rupiah form", async (code, price, text) => {
+    await open({ [LIST]: [200, [{ ...PRODUCTS[0], price }]] });
+    await act(() => restaurantNotifier().setCurrency(code));
+    expect(row(1)).toHaveTextContent(text);
+  });
+
   it("opens every product with its stored cost, whole, and counts the unfilled ones", async () => {
     await open();
     expect(field("Nasi Goreng")).toHaveValue("1251");

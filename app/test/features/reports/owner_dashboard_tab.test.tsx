@@ -141,12 +141,12 @@ describe("OwnerDashboardTab figures", () => {
     expect(screen.getByTestId("dashboard-welcome")).toHaveTextContent("Selamat datang,");
   });
 
-  it("writes the revenue and the shift's opening cash in the active currency", async () => {
+  it("writes the revenue in the active currency while the shift's opening cash stays Rp", async () => {
     const { backend } = await open();
     await loaded();
     await act(() => restaurantNotifier().setCurrency("USD"));
     expect(screen.getByTestId("omzet-amount")).toHaveTextContent("$1.250.000");
-    expect(screen.getByTestId("shift-line")).toHaveTextContent("kas awal $50.000");
+    expect(screen.getByTestId("shift-line")).toHaveTextContent("kas awal Rp 50.000");
     // A currency change redraws; it does not load again.
     expect(backend.requests("GET", "/api/v1/reports/owner/dashboard")).toHaveLength(1);
   });

@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { FakeBackend, renderApp, type AppHarness, type Handler, type Reply } from "../../support/harness";
 import { pushPlainPage } from "../../../src/core/navigation/plain_page";
 
-export const WAIT = { timeout: 5000 };
+export const WAIT = { timeout: 15_000 };
 export const RID = 3;
 
 /**

@@ -239,8 +239,8 @@ describe("ReportsScreen summary", () => {
       "3 produk terjual belum ada HPP — angka laba belum lengkap",
     );
     expect(screen.getAllByTestId("daily-row").map((r) => r.textContent)).toEqual([
-      "2026-03-04Rp\u00a050.000",
-      "2026-03-05Rp\u00a0100.000,4",
+      "2026-03-04Rp 50.000",
+      "2026-03-05Rp 100.000",
     ]);
     expect(screen.getByTestId("top-row")).toHaveTextContent("Nasi Goreng3 terjualRp 75.000");
   });
@@ -273,7 +273,7 @@ describe("ReportsScreen summary", () => {
     expect(screen.queryByText("PRODUK TERLARIS")).toBeNull();
   });
 
-  it("writes every amount, per-day rows and shifts too, in the active currency", async () => {
+  it("writes amounts in the active currency but the per-day rows and shift amounts in whole rupiah", async () => {
     await open({
       [dailyToday()]: [200, REPORT],
       [`GET ${BASE}/per-shift`]: [
@@ -284,10 +284,10 @@ describe("ReportsScreen summary", () => {
     await summary();
     await act(() => restaurantNotifier().setCurrency("USD"));
     expect(screen.getByTestId("report-total")).toHaveTextContent("$150.000");
-    expect(screen.getAllByTestId("daily-row")[1]).toHaveTextContent("$100.000,4");
+    expect(screen.getAllByTestId("daily-row")[1]).toHaveTextContent("Rp 100.000");
     await userEvent.click(screen.getByTestId("report-kind-1"));
     const card = await screen.findByTestId("shift-report", {}, WAIT);
-    expect(card).toHaveTextContent("$12.500,6");
+    expect(card).toHaveTextContent("Rp 12.501");
   });
 });
 

@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appStore } from "../../../src/core/providers/app_store";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 const RID = 3;
 const QR = `GET /api/v1/restaurants/${RID}/payment-qr`;

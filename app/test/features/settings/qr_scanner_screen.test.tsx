@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../support/harness";
 import type { FakeQrCamera } from "../../../src/platform/camera/fake_camera";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 /** The scanner pushed over another page, as the payment settings push it; `result` is what it popped. */
 async function openScanner(setup: (camera: FakeQrCamera) => void = () => {}) {

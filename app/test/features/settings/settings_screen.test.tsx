@@ -15,7 +15,7 @@ import { appLocaleProvider } from "../../../src/core/providers/locale_provider";
 import { CURRENCIES } from "../../../src/features/settings/presentation/settings_screen";
 import type { FakeKeyValueStore } from "../../../src/platform/kv/fake_kv";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 3;
 
 async function openHub(

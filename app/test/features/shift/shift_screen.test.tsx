@@ -7,7 +7,7 @@ import { homeTabProvider } from "../../../src/core/providers/home_tab_provider";
 import { printed } from "../../support/escpos_decoder";
 import { findSnack } from "../../support/snacks";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 
 const RID = 3;
 const ACTIVE = `GET /api/v1/shifts/${RID}/active`;

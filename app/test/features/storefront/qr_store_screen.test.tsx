@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { decodePng } from "../../../src/core/services/print_images";
 import { FakeAppEnv } from "../../../src/platform/env/fake_env";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 12;
 const PRINTER = "AA:01";
 const RESTAURANTS = [

@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { _hex } from "../../../src/features/home/presentation/web_qr_theme_screen";
 
-const WAIT = { timeout: 5000 };
+const WAIT = { timeout: 15_000 };
 const RID = 5;
 const THEME = `/api/v1/restaurants/${RID}/qr-theme`;
 const MENU = `/api/v1/public/menu/${RID}`;

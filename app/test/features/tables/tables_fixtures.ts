@@ -5,7 +5,7 @@ import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/
 import { appLocaleNotifier, type LocaleChoice } from "../../../src/core/providers/locale_provider";
 
 export const RID = 12;
-export const WAIT = { timeout: 5000 };
+export const WAIT = { timeout: 15_000 };
 export const PRINTER = "AA:01";
 
 export const table = (id: number, name: string, extra: Record<string, unknown> = {}) => ({

@@ -18,7 +18,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
-import { fmtMoney } from "../../../core/utils/format";
+import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
@@ -157,7 +157,7 @@ export function BranchesScreen() {
     const current = b.is_current === true;
     const currency = typeof b.currency === "string" ? b.currency : "IDR";
     const figures =
-      `${t("Omzet")} ${fmtMoney(asNumber(b.revenue_today, 0), currency)}` +
+      `${t("Omzet")} ${currencySymbol(currency)}${roundHalfAway(asNumber(b.revenue_today, 0))}` +
       ` · ${intOf(b.product_count)} ${t("Produk")} · ${intOf(b.table_count)} ${t("Meja")}` +
       ` · ${intOf(b.shift_active)} ${t("Shift")}`;
     return (

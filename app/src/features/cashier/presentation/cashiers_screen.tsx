@@ -35,7 +35,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney, wibTime } from "../../../core/utils/format";
+import { fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -67,6 +67,11 @@ export const staffRoleLabel = (role: unknown) =>
     Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) &&
     ROLE_LABELS[role]) ||
   "Kasir";
+
+/** A whole amount with "." between groups of three digits: 1500000.6 → "1.500.001". */
+export function _fmt(amount: number): string {
+  return formatIdNumber(roundHalfAway(Number.isFinite(amount) ? amount : 0));
+}
 
 const isActive = (u: Json) => u.is_active === true;
 const hasHistory = (u: Json) => u.has_transactions === true;
@@ -446,7 +451,7 @@ export function CashiersScreen() {
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{orders + " transaksi"}</Typography>
         </Box>
-        <Typography sx={{ fontWeight: 800, color: GREEN }}>{fmtMoney(total, currency)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: GREEN }}>{"Rp " + _fmt(total)}</Typography>
       </Box>
     );
   };

@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -21,12 +20,12 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
-import { fmtMoney } from "../../../core/utils/format";
+import { rpWhole } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -66,7 +65,6 @@ function AddCustomerDialog({ close }: { close: (v?: { name: string; phone: strin
 /** The restaurant's loyalty customers: search, add, and reset a customer's transaction PIN. */
 export function CustomersScreen() {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
@@ -181,7 +179,7 @@ export function CustomersScreen() {
             {"⭐ " + jsonNumber(c.points, 0) + " poin"}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
-            {fmtMoney(jsonNumber(c.total_spent, 0), currency)}
+            {rpWhole(jsonNumber(c.total_spent, 0))}
           </Typography>
         </Box>
         <Tooltip title="Reset PIN Transaksi">

@@ -23,10 +23,9 @@ import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
   activeRestaurantNameProvider,
-  currencyProvider,
 } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
+import { roundHalfAway } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -49,15 +48,15 @@ export function codeFigures(codes: JsonMap[]): { used: number; total: number; re
 }
 
 /**
- * The header's value line: "10% · Min. Rp 50.000 · Maks Rp 20.000", amounts in the restaurant's
- * currency, worded the same in every language.
+ * The header's value line, worded the same in every language: "10% · Min. Rp 50000 · Maks Rp 20000",
+ * whole numbers without grouping and "Rp" whatever the restaurant's currency.
  */
-export function valueLine(v: JsonMap, currency: string): string {
-  const value = jsonNumber(v.discount_value, 0);
-  let line = v.voucher_type === "percent" ? `${roundHalfAway(value)}%` : fmtMoney(value, currency);
-  line += " · Min. " + fmtMoney(jsonNumber(v.min_spend, 0), currency);
+export function valueLine(v: JsonMap): string {
+  const value = roundHalfAway(jsonNumber(v.discount_value, 0));
+  let line = v.voucher_type === "percent" ? `${value}%` : `Rp ${value}`;
+  line += ` · Min. Rp ${roundHalfAway(jsonNumber(v.min_spend, 0))}`;
   if (v.max_discount !== undefined && v.max_discount !== null) {
-    line += " · Maks " + fmtMoney(jsonNumber(v.max_discount, 0), currency);
+    line += ` · Maks Rp ${roundHalfAway(jsonNumber(v.max_discount, 0))}`;
   }
   return line;
 }
@@ -93,7 +92,6 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const t = useT();
   const mounted = useMounted();
   const restaurantName = useAtomValue(activeRestaurantNameProvider);
-  const currency = useAtomValue(currencyProvider);
   const [v, setV] = useState<JsonMap>(voucher);
   const [codes, setCodes] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
@@ -289,7 +287,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
             {typeof v.name === "string" ? v.name : "-"}
           </Typography>
           <Typography data-testid="value-line" sx={{ fontSize: 13, opacity: 0.9 }}>
-            {valueLine(v, currency)}
+            {valueLine(v)}
           </Typography>
           <Box sx={{ display: "flex", gap: 2, mt: 2 }}>
             {_stat(`${fig.used} / ${fig.total}`, "Pemakaian")}

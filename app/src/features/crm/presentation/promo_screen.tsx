@@ -18,7 +18,7 @@ import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -252,7 +252,7 @@ export function PromoScreen() {
             {minSpend > 0 && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ShoppingBag sx={{ fontSize: 16 }} />
-                {t("Min. ") + fmtMoney(minSpend, currency)}
+                {"Min. " + rpWhole(minSpend)}
               </Box>
             )}
             {points > 0 && (

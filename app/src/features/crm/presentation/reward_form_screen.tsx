@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useState, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -15,8 +14,7 @@ import Star from "@mui/icons-material/Star";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney } from "../../../core/utils/format";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
@@ -36,7 +34,6 @@ const TYPES: readonly [string, string, string, ComponentType<SvgIconProps>][] = 
 /** Creates or edits one point reward. */
 export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const _isEdit = reward !== null;
@@ -163,7 +160,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
                 {String(p.name ?? "")}
               </Typography>
               <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-                {fmtMoney(jsonNumber(p.price, 0), currency)}
+                {"Rp " + String(p.price ?? "")}
               </Typography>
             </ButtonBase>
           );

@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -37,8 +36,7 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney } from "../../../core/utils/format";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
@@ -160,7 +158,6 @@ function GenerateDialog({ close }: { close: (v?: number) => void }) {
 /** Creates or edits one voucher; for a saved private voucher it also shows and generates its codes. */
 export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const _isEdit = voucher !== null;
@@ -498,7 +495,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         (id) => set({ freeProductId: id }),
         (p) => (
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
-            {fmtMoney(jsonNumber(p.price, 0), currency)}
+            {"Rp " + String(p.price ?? 0)}
           </Typography>
         ),
       ),

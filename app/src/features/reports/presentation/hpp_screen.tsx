@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -12,10 +11,10 @@ import Save from "@mui/icons-material/Save";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { fmtMoney, parseAmount, roundHalfAway } from "../../../core/utils/format";
+import { parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -49,7 +48,6 @@ export function fmtNum(x: number): string {
 /** The cost per portion of every product in one list, saved in one request. */
 export function HppScreen() {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -216,7 +214,7 @@ export function HppScreen() {
           </Typography>
           <Typography
             sx={{ fontSize: 12.5, color: "text.secondary" }}
-          >{`${t("Jual")} ${fmtMoney(price, currency)}`}</Typography>
+          >{`${t("Jual")} Rp ${fmtNum(price)}`}</Typography>
           {filled ? (
             <Typography
               data-testid="hpp-margin"

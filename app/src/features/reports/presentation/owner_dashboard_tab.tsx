@@ -51,7 +51,7 @@ import {
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
-import { fmtMoney, wibTime } from "../../../core/utils/format";
+import { fmtMoney, rpWhole, wibTime } from "../../../core/utils/format";
 import { fetchSubdomain, restaurantWebOrigin, tableMenuLink } from "../../../core/utils/guest_links";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -451,7 +451,7 @@ export function OwnerDashboardTab() {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: "#fff", fontSize: 14 }}>{t("🟢 SHIFT AKTIF")}</Typography>
           <Typography noWrap data-testid="shift-line" sx={{ fontSize: 12, color: "rgba(255,255,255,0.9)" }}>
-            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} ${fmtMoney(cash, currency)}`}
+            {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} ${rpWhole(cash)}`}
           </Typography>
         </Box>
         <Button

@@ -22,7 +22,7 @@ import { effectiveLanguageProvider } from "../../../core/providers/locale_provid
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { asNumber, asText } from "../../../core/models/order";
-import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
+import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
@@ -99,6 +99,8 @@ export function ReportsScreen() {
   const loadSeq = useRef(0);
 
   const money = (v: unknown) => fmtMoney(asNumber(v, 0), currency);
+  // The per-day rows and the per-shift figures keep "Rp " and whole rupiah, whatever the currency.
+  const rp = (v: unknown) => rpWhole(asNumber(v, 0));
 
   const _load = async (next: Partial<Selection> = {}) => {
     const s = { ...selRef.current, ...next };
@@ -391,7 +393,7 @@ export function ReportsScreen() {
                     }}
                   >
                     <Typography sx={{ fontSize: 13.5 }}>{m ? asText(m.date, "") : asText(d)}</Typography>
-                    <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{money(m?.revenue)}</Typography>
+                    <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>{rp(m?.revenue)}</Typography>
                   </Box>
                 );
               })}
@@ -496,16 +498,16 @@ export function ReportsScreen() {
                 )}
               </Box>
               <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, mt: 1.25 }}>
-                {_shiftStat("Penjualan", money(s.total_sales))}
+                {_shiftStat("Penjualan", rp(s.total_sales))}
                 {_shiftStat("Transaksi", asText(s.transaction_count ?? 0))}
-                {_shiftStat("Tunai", money(s.tunai))}
-                {_shiftStat("QRIS", money(s.qris))}
+                {_shiftStat("Tunai", rp(s.tunai))}
+                {_shiftStat("QRIS", rp(s.qris))}
               </Box>
               {present(s.cash_awal) && (
                 <Typography data-testid="shift-cash" sx={{ fontSize: 12, color: "text.secondary", mt: 1 }}>
                   {"Kas awal: " +
-                    money(s.cash_awal) +
-                    (present(s.cash_akhir) ? " · Kas akhir: " + money(s.cash_akhir) : "")}
+                    rp(s.cash_awal) +
+                    (present(s.cash_akhir) ? " · Kas akhir: " + rp(s.cash_akhir) : "")}
                 </Typography>
               )}
             </Box>
