@@ -1,11 +1,18 @@
 import type {} from "../e2e/fixtures/window";
-// From the live frame that brings a guest's order to the frame in which its card is painted, on an
-// open kitchen display in Chromium over the real server and live channel. Both moments are taken
-// inside the page: the frame's arrival by a listener that runs before the app's own, the paint as the
-// first task after the animation frame in which the card is in the page. Runs with 0 and with 40
-// cards showing, at normal speed and with the CPU slowed 4×. Each measured order is cancelled after
-// and the display reloaded, so the count of cards stays put. Needs the test build: `npm run build:test -w app`.
-import type { Page } from "playwright-core";
+// From the live frame that brings a guest's order to the frame that puts its card on the screen, on an
+// open kitchen display in Chromium over the real server and live channel. All moments are taken inside
+// the page: the frame's arrival by a listener that runs before the app's own; the card in the DOM by a
+// mutation observer; the card on screen by element timing (the presentation time of the first frame
+// with its text), which the budget is checked on; and beside it the end of the main thread's work on
+// that frame (the first task after its animation frame), which leaves out raster and compositing.
+// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×. Each measured
+// order is cancelled after and the display reloaded and left idle, so the count of cards stays put
+// and the next order meets a still page. BENCH_TRACE=file also writes Chromium traces of the 40-card
+// runs and prints where the main thread, compositor and raster threads spent each order's time.
+// Needs the test build: `npm run build:test -w app`. The machine's load moves these figures a lot:
+// read them with `uptime`.
+import fs from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
 import { startServer } from "../e2e/fixtures/server";
 import { launchBrowser, openPage, TABLET } from "../e2e/fixtures/browser";
 import { api } from "../e2e/fixtures/api";
@@ -13,12 +20,94 @@ import { createOwnerSession, installSession } from "../e2e/fixtures/session";
 
 const SAMPLES = Number(process.env.BENCH_ORDERS ?? 30);
 const BUDGET_MS: Record<number, number> = { 1: 50, 4: 150 };
+/** BENCH_TRACE=file: a Chromium trace of the 40-card runs goes there, and where the time went is printed. */
+const TRACE = process.env.BENCH_TRACE;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string };
+}
+
+async function startTrace(cdp: CDPSession) {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "blink.user_timing",
+        "cc",
+        "viz",
+        "benchmark",
+        "toplevel",
+      ],
+    },
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once("Tracing.tracingComplete", (e) => resolve(e.stream as string)),
+  );
+  await cdp.send("Tracing.end");
+  const handle = await done;
+  let text = "";
+  for (;;) {
+    const chunk = await cdp.send("IO.read", { handle, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, "base64").toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send("IO.close", { handle });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Per order, the time each thread spent in each task between the live frame and the paint mark. */
+function summariseTrace(events: TraceEvent[], label: string) {
+  const threads = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name") threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? "?");
+  const marks = new Map<string, number>();
+  for (const e of events)
+    if (e.name.startsWith("kds-frame-") || e.name.startsWith("kds-paint-")) marks.set(e.name, e.ts);
+  const windows: [number, number][] = [];
+  for (const [name, from] of marks) {
+    if (!name.startsWith("kds-frame-")) continue;
+    const to = marks.get("kds-paint-" + name.slice("kds-frame-".length));
+    if (to !== undefined && to > from) windows.push([from, to]);
+  }
+  if (windows.length === 0) return;
+  const spent = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== "X" || !e.dur) continue;
+    for (const [from, to] of windows) {
+      const ms = (Math.min(to, e.ts + e.dur) - Math.max(from, e.ts)) / 1000;
+      if (ms <= 0) continue;
+      const key = `${threads.get(`${e.pid}:${e.tid}`) ?? e.tid} ${e.name}`;
+      spent.set(key, (spent.get(key) ?? 0) + ms);
+    }
+  }
+  const total = windows.reduce((a, [f, t]) => a + (t - f) / 1000, 0);
+  console.log(
+    `  trace ${label}: ${windows.length} orders, mean window ${(total / windows.length).toFixed(1)} ms; mean per order:`,
+  );
+  for (const [key, ms] of [...spent].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`    ${(ms / windows.length).toFixed(2).padStart(7)} ms  ${key}`);
+}
 
 declare global {
   interface Window {
     __kdsFrames?: Record<string, number>;
     __kdsPaints?: Record<string, number>;
     __kdsCommits?: Record<string, number>;
+    __kdsShown?: Record<string, number>;
   }
 }
 
@@ -30,7 +119,17 @@ const MARK_IN_PAGE = `(() => {
   const frames = {};
   const paints = {};
   const commits = {};
+  const shown = {};
   window.__kdsCommits = commits;
+  window.__kdsShown = shown;
+  // Element timing: the presentation time of the frame whose pixels first show the card's text.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const id = e.identifier.slice("kds-".length);
+      const at = e.renderTime || e.startTime;
+      if (shown[id] === undefined || at < shown[id]) shown[id] = at;
+    }
+  }).observe({ type: "element", buffered: true });
   window.__kdsFrames = frames;
   window.__kdsPaints = paints;
   const Native = window.WebSocket;
@@ -42,7 +141,10 @@ const MARK_IN_PAGE = `(() => {
         const at = performance.now();
         try {
           const m = JSON.parse(String(e.data));
-          if (m && m.type === "order.created" && m.data && m.data.id != null) frames[String(m.data.id)] = at;
+          if (m && m.type === "order.created" && m.data && m.data.id != null) {
+            frames[String(m.data.id)] = at;
+            performance.mark("kds-frame-" + m.data.id);
+          }
         } catch {}
       });
     }
@@ -51,7 +153,11 @@ const MARK_IN_PAGE = `(() => {
   let pending = [];
   after.port1.onmessage = () => {
     const at = performance.now();
-    for (const id of pending) if (paints[id] === undefined) paints[id] = at;
+    for (const id of pending)
+      if (paints[id] === undefined) {
+        paints[id] = at;
+        performance.mark("kds-paint-" + id);
+      }
     pending = [];
   };
   const SEL = "[data-testid^='order-card-']";
@@ -61,7 +167,12 @@ const MARK_IN_PAGE = `(() => {
       for (const n of r.addedNodes) {
         if (!(n instanceof Element)) continue;
         const cards = n.matches(SEL) ? [n] : [...n.querySelectorAll(SEL)];
-        for (const c of cards) seen.push(c.getAttribute("data-testid").slice("order-card-".length));
+        for (const c of cards) {
+          const id = c.getAttribute("data-testid").slice("order-card-".length);
+          seen.push(id);
+          // Set before the card's first paint, so its text reports when it reaches the screen.
+          for (const el of [c, ...c.querySelectorAll("*")]) el.setAttribute("elementtiming", "kds-" + id);
+        }
       }
     if (seen.length === 0) return;
     const committed = performance.now();
@@ -119,55 +230,88 @@ try {
   await page.getByText("Tidak ada pesanan aktif").waitFor();
   const cdp = await context.newCDPSession(page);
 
+  const pct = (sorted: number[], x: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(x * sorted.length) - 1)];
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+
   async function run(page: Page, cards: number, slowdown: number) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
-    const samples: number[] = [];
-    const commitSamples: number[] = [];
+    const shown: number[] = [];
+    const frameDone: number[] = [];
+    const inDom: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const id = await order(1000 + i);
-      await page.getByTestId(`order-card-${id}`).waitFor({ timeout: 15_000 });
+      // Polled every 50 ms with a cheap look-up, so the waiting adds little to the page's own work.
       const ms = await page.waitForFunction(
         (key) => {
           const f = window.__kdsFrames?.[key];
+          const s = window.__kdsShown?.[key];
           const p = window.__kdsPaints?.[key];
           const c = window.__kdsCommits?.[key];
-          return f !== undefined && p !== undefined && c !== undefined ? [p - f, c - f] : null;
+          return f !== undefined && s !== undefined && p !== undefined && c !== undefined
+            ? [s - f, p - f, c - f]
+            : null;
         },
         String(id),
-        { timeout: 15_000 },
+        { timeout: 15_000, polling: 50 },
       );
-      const [painted, committed] = (await ms.jsonValue()) as [number, number];
-      samples.push(painted);
-      commitSamples.push(committed);
+      const [s, p, c] = (await ms.jsonValue()) as [number, number, number];
+      shown.push(s);
+      frameDone.push(p);
+      inDom.push(c);
       await cancel(id);
       // A cancelled card stays until the display loads again.
-      await page.getByRole("button", { name: "refresh" }).click();
-      await page.getByTestId(`order-card-${id}`).waitFor({ state: "detached", timeout: 15_000 });
+      // A tap, as on the tablet: a mouse click would leave the button's tooltip open, and an open
+      // tooltip measures the page on every update.
+      await page.getByRole("button", { name: "refresh" }).tap();
+      // The reload has drawn the other cards again and the page is idle: the next order does not
+      // land in the middle of drawing forty cards.
+      await page.waitForFunction(
+        ([gone, n]) =>
+          !document.querySelector(`[data-testid='order-card-${gone}']`) &&
+          document.querySelectorAll("[data-testid^='order-card-']").length === n,
+        [id, cards] as const,
+        { timeout: 15_000, polling: 50 },
+      );
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })),
+      );
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    samples.sort((a, b) => a - b);
-    commitSamples.sort((a, b) => a - b);
-    const q = (x: number) => samples[Math.min(samples.length - 1, Math.ceil(x * samples.length) - 1)];
+    const sh = sorted(shown);
+    const fd = sorted(frameDone);
+    const dm = sorted(inDom);
     const budget = cards >= 40 ? BUDGET_MS[slowdown] : undefined;
-    const over = budget !== undefined && q(0.95) > budget;
+    const over = budget !== undefined && pct(sh, 0.95) > budget;
     failed ||= over;
     console.log(
-      `${String(cards).padStart(2)} cards, CPU ${slowdown}×: median ${q(0.5).toFixed(1)} ms, p95 ${q(0.95).toFixed(1)} ms, ` +
-        `max ${samples[samples.length - 1].toFixed(1)} ms (${samples.length} orders; in the DOM at median ` +
-        `${commitSamples[Math.floor(commitSamples.length / 2)].toFixed(1)} ms)` +
-        (budget !== undefined ? ` budget p95 ${budget} ms ${over ? "OVER" : "ok"}` : ""),
+      `${String(cards).padStart(2)} cards, CPU ${slowdown}×: on screen median ${pct(sh, 0.5).toFixed(1)} ms, ` +
+        `p95 ${pct(sh, 0.95).toFixed(1)} ms, max ${sh[sh.length - 1].toFixed(1)} ms (${sh.length} orders)` +
+        (budget !== undefined ? ` budget p95 ${budget} ms ${over ? "OVER" : "ok"}` : "") +
+        `; in the DOM p50/p95 ${pct(dm, 0.5).toFixed(1)}/${pct(dm, 0.95).toFixed(1)} ms, ` +
+        `main-thread frame done p50/p95 ${pct(fd, 0.5).toFixed(1)}/${pct(fd, 0.95).toFixed(1)} ms`,
     );
   }
 
-  console.log("live frame arrives → its card painted, inside the page (tablet, kitchen display)");
+  console.log(
+    "live frame arrives → its card on screen (element timing: the frame presented with its text), " +
+      "inside the page (tablet, kitchen display)",
+  );
   await run(page, 0, 1);
   await run(page, 0, 4);
   for (let i = 0; i < 40; i++) await order(i);
   await page.locator("[data-testid^='order-card-']").nth(39).waitFor({ timeout: 30_000 });
   // Let the seeded orders' alerts and snack bars settle before measuring.
   await page.waitForTimeout(4000);
-  await run(page, 40, 1);
-  await run(page, 40, 4);
+  for (const slowdown of [1, 4]) {
+    if (TRACE) await startTrace(cdp);
+    await run(page, 40, slowdown);
+    if (TRACE) {
+      const events = await stopTrace(cdp);
+      fs.writeFileSync(`${TRACE}.${slowdown}x.json`, JSON.stringify({ traceEvents: events }));
+      summariseTrace(events, `40 cards, CPU ${slowdown}×`);
+    }
+  }
 } finally {
   await browser.close();
   await server.stop();

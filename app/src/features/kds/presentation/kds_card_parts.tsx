@@ -1,8 +1,6 @@
 import { memo, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import CancelOutlined from "@mui/icons-material/CancelOutlined";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
@@ -25,6 +23,7 @@ import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../
 import { currencyProvider } from "../../../core/providers/restaurant_provider";
 import { useT } from "../../../l10n/t";
 import { useMinuteClock } from "./use_minute_clock";
+import "./kds_card.css";
 
 // The pieces of a kitchen card that the phone's display and the wide kitchen monitor share.
 
@@ -61,18 +60,14 @@ export function CardClock({ createdAt }: { createdAt: unknown }) {
   const sameDay = localDay(at) === localDay(new Date(minute * 60_000));
   const waited = Math.max(0, minute - Math.floor(at.getTime() / 60_000));
   return (
-    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 0.75 }}>
+    <span className="kds-clock">
       <span data-testid="card-time">
         {sameDay ? clockTime(at) : wibTime(createdAt as string, { withDate: true })}
       </span>
-      <Box
-        component="span"
-        data-testid="card-wait"
-        sx={{ bgcolor: "rgba(255,255,255,0.22)", borderRadius: 999, px: 0.75, fontWeight: 700 }}
-      >
+      <span className="kds-clock-wait" data-testid="card-wait">
         {"⏱ " + t(WAITED).replace("{n}", String(waited))}
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -87,57 +82,36 @@ export function KdsItemLine({ item, color, scale = 1 }: { item: OrderItem; color
     item.is_promo === true ||
     (item.price !== undefined && item.price !== null && asNumber(item.price, NaN) === 0);
   const note = itemNote(item);
+  const px = (n: number) => `${n * scale}px`;
   return (
-    <Box sx={{ py: 0.5 }} data-testid="kds-item">
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Box
-          sx={{
-            bgcolor: color,
-            color: "#fff",
-            borderRadius: 1.5,
-            px: 0.75,
-            fontWeight: 800,
-            fontSize: 13 * scale,
-            minWidth: 34 * scale,
-            textAlign: "center",
-          }}
-        >
+    <div className="kds-item" data-testid="kds-item">
+      <div className="kds-card-row">
+        <span className="kds-item-qty" style={{ background: color, fontSize: px(13), minWidth: px(34) }}>
           {`${cardItemQty(item)}×`}
-        </Box>
-        <Typography
-          sx={{
-            flex: 1,
-            fontWeight: promo ? 800 : 600,
-            color: promo ? "#8A6A2F" : "text.primary",
-            fontSize: 15 * scale,
-          }}
+        </span>
+        <p
+          className={`kds-card-text kds-item-name${promo ? " kds-item-promo" : ""}`}
+          style={{ fontSize: px(15) }}
         >
           {kitchenItemName(item)}
-        </Typography>
+        </p>
         {promo && (
           <>
-            <Box
-              sx={{
-                bgcolor: "#F6E7C1",
-                color: "#8A6A2F",
-                borderRadius: 1,
-                px: 0.75,
-                fontSize: 10.5 * scale,
-                fontWeight: 800,
-              }}
-            >
+            <span className="kds-item-chip" style={{ fontSize: px(10.5) }}>
               {t("PROMO")}
-            </Box>
-            <Typography sx={{ fontSize: 12.5 * scale, color: "#8A6A2F" }}>{fmtMoney(0, currency)}</Typography>
+            </span>
+            <p className="kds-card-text kds-item-free" style={{ fontSize: px(12.5) }}>
+              {fmtMoney(0, currency)}
+            </p>
           </>
         )}
-      </Box>
+      </div>
       {note !== "" && (
-        <Typography sx={{ pl: 5.5 * scale, fontSize: 13 * scale, color: "grey.600", fontStyle: "italic" }}>
+        <p className="kds-card-text kds-item-note" style={{ paddingLeft: px(44), fontSize: px(13) }}>
           {"📝 " + note}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 

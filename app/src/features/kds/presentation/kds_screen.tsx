@@ -1,9 +1,9 @@
+import { useMemo } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -54,6 +54,20 @@ import {
   type CardAction,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
+
+/**
+ * The picture under its veil, in one layer of its own: drawn once, and not drawn again when a card
+ * comes, goes or changes above it.
+ */
+const BACKDROP = {
+  position: "absolute",
+  inset: 0,
+  backgroundImage: `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${kdsBg})`,
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+  willChange: "transform",
+  pointerEvents: "none",
+} as const;
 
 export function KdsScreen() {
   const t = useT();
@@ -124,69 +138,52 @@ export function KdsScreen() {
   ) => {
     const id = orderId(order);
     return (
-      <Box
+      <div
+        className="kds-card"
         data-testid={`order-card-${id}`}
         data-status={status}
-        sx={{ border: `2px solid ${color}`, borderRadius: 4, overflow: "hidden", bgcolor: "#fff", mb: 1.5 }}
+        style={{ borderColor: color }}
       >
-        <Box
-          sx={{
-            background: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})`,
-            color: "#fff",
-            px: 1.5,
-            py: 1,
-          }}
+        <div
+          className="kds-card-head"
+          style={{ background: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})` }}
         >
-          <Box sx={{ display: "flex", justifyContent: "space-between", fontSize: 13, opacity: 0.95 }}>
+          <div className="kds-card-top">
             <span>{orderNumber(order)}</span>
             <CardClock createdAt={order.created_at} />
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
-            <TableRestaurant sx={{ fontSize: 22 }} />
-            <Typography noWrap sx={{ flex: 1, fontWeight: 900, fontSize: 20 }}>
-              {tableLabel(order, language)}
-            </Typography>
-            <Box
-              sx={{
-                bgcolor: "#fff",
-                color,
-                borderRadius: 999,
-                px: 1.25,
-                py: 0.25,
-                fontSize: 11.5,
-                fontWeight: 800,
-              }}
-            >
+          </div>
+          <div className="kds-card-row kds-card-title">
+            <span className="kds-card-icon">
+              <TableRestaurant fontSize="inherit" />
+            </span>
+            <p className="kds-card-text kds-card-nowrap kds-card-table">{tableLabel(order, language)}</p>
+            <span className="kds-card-pill" style={{ color }}>
               {_statusLabel(status, t)}
-            </Box>
-          </Box>
+            </span>
+          </div>
           {orderMemberName(order) && (
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, mt: 0.25 }}>
-              {"👤 " + orderMemberName(order)}
-            </Typography>
+            <p className="kds-card-text kds-card-nowrap kds-card-member">{"👤 " + orderMemberName(order)}</p>
           )}
-        </Box>
-        <Box sx={{ px: 1.5, py: 1 }}>
+        </div>
+        <div className="kds-card-body">
           {orderItems(order).map((item, i) => (
             <KdsItemLine key={i} item={item} color={color} />
           ))}
-          <Divider sx={{ my: 1 }} />
+          <hr className="kds-card-divider" />
           <OrderLoyalty order={order} t={t} currency={currency} compact withMember={false} />
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            <Typography
-              sx={{ flex: 1, fontWeight: 700 }}
-            >{`${t("Total:")} ${fmtMoney(orderTotal(order), currency)}`}</Typography>
+          <div className="kds-card-row">
+            <p className="kds-card-text kds-card-total">{`${t("Total:")} ${fmtMoney(orderTotal(order), currency)}`}</p>
             {first && <CardActionButton action={first} disabled={disabled} />}
-          </Box>
+          </div>
           {second.length > 0 && (
-            <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
+            <div className="kds-card-second">
               {second.map((a) => (
                 <CardActionButton key={a.label} action={a} disabled={disabled} full />
               ))}
-            </Box>
+            </div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   };
 
@@ -271,6 +268,42 @@ export function KdsScreen() {
       </Box>
     );
   };
+
+  // The title bar's buttons do not change with the orders: drawn once, an open tooltip is not
+  // positioned again (measuring the page) each time a card comes.
+  const titleActions = useMemo(
+    () => (
+      <>
+        <Tooltip title="Riwayat Pembayaran">
+          <IconButton
+            color="inherit"
+            aria-label="Riwayat Pembayaran"
+            onClick={() => void router.push("/payment-history")}
+          >
+            <ReceiptLong />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="QR Menu">
+          <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
+            <QrCode2 />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={t("Muat Ulang")}>
+          <IconButton
+            color="inherit"
+            aria-label="refresh"
+            onClick={() => {
+              kds._connect();
+              void kds._loadOrders();
+            }}
+          >
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </>
+    ),
+    [t],
+  );
 
   const _buildBody = () => {
     if (st.loading) {
@@ -360,49 +393,11 @@ export function KdsScreen() {
           {_syncBadge()}
         </Box>
       }
-      actions={
-        <>
-          <Tooltip title="Riwayat Pembayaran">
-            <IconButton
-              color="inherit"
-              aria-label="Riwayat Pembayaran"
-              onClick={() => void router.push("/payment-history")}
-            >
-              <ReceiptLong />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="QR Menu">
-            <IconButton color="inherit" aria-label="QR Menu" onClick={_showQrSheet}>
-              <QrCode2 />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={t("Muat Ulang")}>
-            <IconButton
-              color="inherit"
-              aria-label="refresh"
-              onClick={() => {
-                kds._connect();
-                void kds._loadOrders();
-              }}
-            >
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
+      actions={titleActions}
       bare
       background="transparent"
     >
-      <Box
-        sx={{
-          position: "absolute",
-          inset: 0,
-          backgroundImage: `url(${kdsBg})`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
-      />
-      <Box sx={{ position: "absolute", inset: 0, bgcolor: "rgba(0,0,0,0.25)" }} />
+      <Box sx={BACKDROP} />
       <Box
         sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         data-kds-top={page.isTop}

@@ -83,14 +83,23 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const update = useCallback(() => mounted() && rerender(), []);
+  // Run once the screen's next render is in the page.
+  const afterCommit = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    if (afterCommit.current.length === 0) return;
+    const due = afterCommit.current;
+    afterCommit.current = [];
+    for (const f of due) f();
+  });
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const _fetchActive = async () =>
     (await ordersPoll.current.poll(appStore.get(posRepositoryProvider), rid())).orders;
 
   const _alert = async (n: number) => {
     // The counter (other pages draw it), the snack bar (its entrance measures the page) and the sound
-    // wait until the new card is on screen, so the card's frame is not held up by them.
-    await new Promise<void>((resolve) => afterFirstFrame(resolve));
+    // wait until the new card is on screen, so the card's frame is not held up by them: the frame
+    // after the card's commit, not the next one, which can come before the card is drawn.
+    await new Promise<void>((resolve) => afterCommit.current.push(() => afterFirstFrame(resolve)));
     appStore.set(pendingOrderCountProvider, (c) => c + n);
     if (!mounted()) return;
     const h = platform().haptics;
