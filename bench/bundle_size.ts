@@ -133,6 +133,8 @@ try {
   report("first screen (splash), Indonesian device, nothing cached", id);
   const en = await firstVisit(browser, server.url, "en-US");
   report("first screen (splash), English device, nothing cached", en);
+  const zh = await firstVisit(browser, server.url, "zh-CN");
+  report("first screen (splash), Chinese device, nothing cached", zh);
   const lazy = fs.readdirSync(path.join(DIST, "assets")).filter((f) => f.endsWith(".js")).length;
   console.log(`\nscript chunks in the build: ${lazy}`);
 } finally {

@@ -1,7 +1,9 @@
 import { useMemo, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
+// The system's provider, not the material one: that one brings the CSS-variable theme machinery onto
+// the first screen, and the one light theme here has no CSS variables or colour schemes.
+import { ThemeProvider } from "@mui/system";
 import Box from "@mui/material/Box";
 import { appRouterProvider, renderRoute } from "./app_router";
 import { NavigatorView } from "./core/navigation/navigator_view";
@@ -37,7 +39,8 @@ export function VelunarProApp() {
   const router = useAtomValue(appRouterProvider);
   useAtomValue(appLocaleProvider);
   const language = useAtomValue(effectiveLanguageProvider);
-  const theme = useMemo(() => lightTheme(language), [language]);
+  // `vars: null` as the material provider sets it for a theme without CSS variables.
+  const theme = useMemo(() => ({ ...lightTheme(language), vars: null }), [language]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -4,6 +4,8 @@ import { AppRouter, routeMatches, type PageEntry, type RouteDef } from "./core/n
 import { setCurrentRouter } from "./core/navigation/current_router";
 import { isMap } from "./core/models/order";
 import { platform } from "./platform/registry";
+// The first screen of almost every start, so it comes with the entry instead of one more round trip.
+import { SplashScreen } from "./features/auth/presentation/splash_screen";
 
 type AnyScreen = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
 
@@ -20,10 +22,6 @@ interface TableRow extends RouteDef {
   props?: (entry: PageEntry) => Record<string, unknown>;
 }
 
-const SplashScreen = screen(
-  () => import("./features/auth/presentation/splash_screen"),
-  (m) => m.SplashScreen,
-);
 const LoginScreen = screen(
   () => import("./features/auth/presentation/login_screen"),
   (m) => m.LoginScreen,

@@ -122,7 +122,7 @@ describe("catalogue and stock road", () => {
       await expect
         .poll(() => card.getByTestId("product-photo").evaluate((i: HTMLImageElement) => i.naturalWidth))
         .toBe(side);
-      await expect.poll(() => card.textContent()).toContain("Rp\u00a018.000");
+      await expect.poll(() => card.textContent()).toContain("Rp 18.000");
 
       // Stock: goods in, then a count.
       await push(page, "/stock");

@@ -8,7 +8,8 @@ import { api, PASSWORD, registerOnly, readMailedCode } from "../fixtures/api";
 import { TRANSLATION_KEYS } from "../../app/src/l10n/keys";
 import { en } from "../../app/src/l10n/en";
 import { zh } from "../../app/src/l10n/zh";
-import { extraStrings } from "../../app/src/l10n/extra";
+import { extraEn } from "../../app/src/l10n/extra_en";
+import { extraZh } from "../../app/src/l10n/extra_zh";
 
 const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
 
@@ -170,7 +171,7 @@ const KEPT_INDONESIAN: readonly { text: string; on: readonly string[]; reason: s
 /** The Indonesian texts of the tables and what each language shows for them. */
 const ROWS: readonly { key: string; en: string; zh: string }[] = [
   ...TRANSLATION_KEYS.map((key) => ({ key, en: en[key], zh: zh[key] })),
-  ...Object.entries(extraStrings).map(([key, row]) => ({ key, ...row })),
+  ...Object.keys(extraEn).map((key) => ({ key, en: extraEn[key], zh: extraZh[key] })),
 ];
 
 /** The rows a shown text stays Indonesian in: the text itself, or a label with a value after it. */

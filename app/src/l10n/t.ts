@@ -12,8 +12,7 @@ export function translate(language: LanguageCode, text: string): string {
   const table = languageTable(language);
   if (!table) return text;
   if (Object.prototype.hasOwnProperty.call(table.main, text)) return table.main[text];
-  if (Object.prototype.hasOwnProperty.call(table.extra, text))
-    return table.extra[text][language as "en" | "zh"];
+  if (Object.prototype.hasOwnProperty.call(table.extra, text)) return table.extra[text];
   return text;
 }
 

@@ -1,5 +1,5 @@
 import { en } from "./en";
-import { extraStrings } from "./extra";
+import { extraEn } from "./extra_en";
 import type { LanguageTable } from "./tables";
 
-export const table: LanguageTable = { main: en, extra: extraStrings };
+export const table: LanguageTable = { main: en, extra: extraEn };

@@ -1,5 +1,5 @@
 import { zh } from "./zh";
-import { extraStrings } from "./extra";
+import { extraZh } from "./extra_zh";
 import type { LanguageTable } from "./tables";
 
-export const table: LanguageTable = { main: zh, extra: extraStrings };
+export const table: LanguageTable = { main: zh, extra: extraZh };

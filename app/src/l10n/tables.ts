@@ -8,8 +8,8 @@ export type TranslatedLanguage = "en" | "zh";
 export interface LanguageTable {
   /** The main table: Indonesian key → translation. */
   main: Readonly<Record<string, string>>;
-  /** Our own additions, read when the main table has no row. */
-  extra: Readonly<Record<string, { en: string; zh: string }>>;
+  /** Our own additions in this language, read when the main table has no row. */
+  extra: Readonly<Record<string, string>>;
 }
 
 const loaders: Record<TranslatedLanguage, () => Promise<LanguageTable>> = {

@@ -6,6 +6,7 @@ import {
   fmtReal,
   localDateTime,
   localDay,
+  noBreak,
   parseAmount,
   roundHalfAway,
   wibTime,
@@ -50,6 +51,15 @@ describe("fmtMoney", () => {
       expect(fmtMoney(-1234567.5, code)).not.toMatch(/[ \t\n]/);
     },
   );
+});
+
+describe("noBreak", () => {
+  it.each([
+    ["Rp ", "Rp\u00a0"],
+    ["Rp 1.500.001", "Rp\u00a01.500.001"],
+    ["$", "$"],
+    ["a b c", "a\u00a0b\u00a0c"],
+  ])("%j → %j", (text, out) => expect(noBreak(text)).toBe(out));
 });
 
 describe("rounding and reals", () => {

@@ -2,11 +2,16 @@ import fs from "node:fs";
 import path from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { extraStrings } from "../../src/l10n/extra";
+import { extraEn } from "../../src/l10n/extra_en";
+import { extraZh } from "../../src/l10n/extra_zh";
 import { TRANSLATION_KEYS } from "../../src/l10n/keys";
 
 const SRC = path.resolve(import.meta.dirname, "../../src");
-const KEYS = new Set([...TRANSLATION_KEYS, ...Object.keys(extraStrings)]);
+// A text counts as a key only when both languages have it.
+const KEYS = new Set([
+  ...TRANSLATION_KEYS,
+  ...Object.keys(extraEn).filter((key) => Object.hasOwn(extraZh, key)),
+]);
 
 interface Call {
   where: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { en } from "../../src/l10n/en";
-import { extraStrings } from "../../src/l10n/extra";
+import { extraEn } from "../../src/l10n/extra_en";
+import { extraZh } from "../../src/l10n/extra_zh";
 import { TRANSLATION_KEYS } from "../../src/l10n/keys";
 import { fill, translate } from "../../src/l10n/t";
 import { zh } from "../../src/l10n/zh";
@@ -153,7 +154,11 @@ describe("translate", () => {
 });
 
 describe("texts beyond the main tables", () => {
-  const EXTRA = Object.entries(extraStrings);
+  const EXTRA = Object.keys(extraEn).map((key) => [key, { en: extraEn[key], zh: extraZh[key] }] as const);
+
+  it("has the same texts in English and Chinese", () => {
+    expect(Object.keys(extraZh).sort()).toEqual(Object.keys(extraEn).sort());
+  });
 
   it("adds no text the main tables already hold (that row would never be read)", () => {
     expect(EXTRA.map(([key]) => key).filter((key) => TRANSLATION_KEYS.includes(key))).toEqual([]);

@@ -73,10 +73,13 @@ export function PaymentItemRow({
   item,
   currency,
   t,
+  priceText = itemLinePrice,
 }: {
   item: OrderItem;
   currency: string;
   t: (s: string) => string;
+  /** The price shown at the row's end; the sheet shows the line's total. */
+  priceText?: (item: OrderItem, currency: string) => string;
 }) {
   const promo = item.is_promo === true;
   return (
@@ -111,11 +114,11 @@ export function PaymentItemRow({
             {t("PROMO")}
           </Box>
           <Typography sx={{ fontSize: 13, color: AMBER, fontWeight: 700 }}>
-            {itemLinePrice(item, currency)}
+            {priceText(item, currency)}
           </Typography>
         </>
       ) : (
-        <Typography sx={{ fontSize: 13, color: "grey.600" }}>{itemLinePrice(item, currency)}</Typography>
+        <Typography sx={{ fontSize: 13, color: "grey.600" }}>{priceText(item, currency)}</Typography>
       )}
     </Box>
   );

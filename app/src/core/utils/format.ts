@@ -60,7 +60,12 @@ export function formatIdNumber(amount: number): string {
  * (U+00A0), so a narrow column never breaks an amount into "Rp" and "15.000".
  */
 export function fmtMoney(amount: number, currency: string): string {
-  return currencySymbol(currency).replace(/ $/, "\u00a0") + formatIdNumber(amount);
+  return noBreak(currencySymbol(currency)) + formatIdNumber(amount);
+}
+
+/** The text with every blank made non-breaking (U+00A0), for an amount a narrow box could wrap. */
+export function noBreak(text: string): string {
+  return text.replace(/ /g, "\u00a0");
 }
 
 /**

@@ -86,21 +86,47 @@ describe("unpaid orders list", () => {
     expect(screen.getByText("Tidak ada order belum bayar")).toBeInTheDocument();
   });
 
-  it("a card shows the table label, the lines and the total as money", async () => {
+  it("a card shows the table label, the lines with their unit prices and the total without grouping", async () => {
     await openUnpaid([order(1), order(2, { table_number: null, created_at: undefined })]);
     const first = await screen.findByTestId("unpaid-card-1");
     expect(first).toHaveTextContent("MEJA 5");
     expect(first).toHaveTextContent(/Waktu: \d\d:\d\d/);
-    expect(within(first).getByTestId("card-total")).toHaveTextContent(/^Rp 150\.000$/);
+    expect(within(first).getByTestId("card-total").textContent).toBe("Rp\u00a0150000");
     expect(
       within(first)
         .getAllByTestId("payment-item")
         .map((r) => r.textContent),
-    ).toEqual(["2×Nasi GorengRp\u00a0100.000", "1×Es TehRp\u00a050.000", "1×KerupukPROMORp\u00a00"]);
+    ).toEqual(["2×Nasi GorengRp\u00a050000", "1×Es TehRp\u00a050000", "1×KerupukPROMORp0"]);
     const second = screen.getByTestId("unpaid-card-2");
     expect(second).toHaveTextContent("ORDER ONLINE");
     expect(second).not.toHaveTextContent("Waktu:");
   });
+
+  // The symbol of the restaurant's currency and the whole amount, no grouping; a promotion reads Rp0 always.
+  it.each([
+    ["IDR", 12999.5, 1500.5, "Rp\u00a013000", "Rp\u00a01501"],
+    ["USD", 12.5, 3.25, "$13", "$3"],
+    ["MYR", 1234567, 20000, "RM\u00a01234567", "RM\u00a020000"],
+  ])(
+    "in %s a total of %d and a price of %d read %j and %j",
+    async (currency, total, price, totalText, priceText) => {
+      const items = [
+        { product_name: "Kopi", quantity: 3, price },
+        { product_name: "Kue", price: 900, is_promo: true },
+      ];
+      await openUnpaid([order(1, { total, items })], { currency, routes: { [PAY]: [201, paymentReply()] } });
+      const card = await screen.findByTestId("unpaid-card-1");
+      expect(within(card).getByTestId("card-total").textContent).toBe(totalText);
+      expect(
+        within(card)
+          .getAllByTestId("payment-item")
+          .map((r) => r.textContent),
+      ).toEqual(["3×Kopi" + priceText, "1×KuePROMORp0"]);
+      // The success sheet shows the same total as the card.
+      const success = await payFirstCard();
+      expect(within(success).getByTestId("sum-Total").textContent).toBe(totalText);
+    },
+  );
 
   it("a failed load shows the error and Coba Lagi loads again", async () => {
     const h = await openUnpaid([], { routes: { [UNPAID]: [500, { detail: "down" }] } });
@@ -135,7 +161,7 @@ describe("after a payment", () => {
     expect(screen.getByTestId("unpaid-card-2")).toBeInTheDocument();
     expect(h.platform.haptics.calls).toContain("mediumImpact");
     expect(within(success).getByTestId("sum-No. Transaksi")).toHaveTextContent("91");
-    expect(within(success).getByTestId("sum-Total")).toHaveTextContent(/^Rp 150\.000$/);
+    expect(within(success).getByTestId("sum-Total").textContent).toBe("Rp\u00a0150000");
     expect(within(success).getByTestId("sum-Metode")).toHaveTextContent("Tunai");
     expect(success).toHaveTextContent("Pesanan MEJA 5 sudah dibayar.");
     await user().click(within(success).getByRole("button", { name: "Tidak, Selesai" }));

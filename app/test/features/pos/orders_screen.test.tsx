@@ -1,7 +1,8 @@
-import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { FakeBackend, renderApp } from "../../support/harness";
+import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
 import { orderDateText } from "../../../src/features/pos/presentation/orders_screen";
 
 const tz = process.env.TZ;
@@ -45,10 +46,26 @@ describe("OrdersScreen", () => {
     await open(backend);
     const rows = await screen.findAllByTestId("order-row");
     expect(rows.map((r) => r.textContent)).toEqual([
-      "ORD-27/3 16:05 • QRISSUDAH BAYARRp\u00a01.234,6LUNAS",
+      "ORD-27/3 16:05 • QRISSUDAH BAYARRp\u00a01.235LUNAS",
       "ORD-1- • -BELUM BAYARRp\u00a012.500BELUM BAYAR",
       "-- • -BELUM BAYARRp\u00a00BELUM BAYAR",
     ]);
+  });
+
+  // The total is grouped and whole, after the restaurant's symbol, kept on one line.
+  it.each([
+    ["IDR", 12500, "Rp\u00a012.500"],
+    ["IDR", 1234.6, "Rp\u00a01.235"],
+    ["IDR", 1500000.5, "Rp\u00a01.500.001"],
+    ["USD", 12.5, "$13"],
+    ["MYR", 2500.4, "RM\u00a02.500"],
+    ["USD", undefined, "$0"],
+  ])("in %s shows a total of %j as %j", async (currency, total, text) => {
+    const backend = new FakeBackend({ [LIST]: page([{ order_number: "ORD-1", total }]) });
+    await open(backend);
+    await act(() => restaurantNotifier().setCurrency(currency));
+    const [row] = await screen.findAllByTestId("order-row");
+    expect(row.textContent).toBe("ORD-1- • -BELUM BAYAR" + text + "BELUM BAYAR");
   });
 
   it.each([

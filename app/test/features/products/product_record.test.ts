@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   categoryNamesOf,
   featuresOf,
+  fmtIdDecimal,
   moveEntry,
   orderIdsOf,
   recognizeBadges,
@@ -84,15 +85,27 @@ describe("moving a dragged entry", () => {
 });
 
 describe("price texts", () => {
-  // The sheet's price line reads the same whatever the interface language.
+  // The sheet's price line reads the same whatever the interface language or the restaurant's currency.
   it.each([
-    [{ price: 15000 }, "IDR", "Rp\u00a015.000"],
-    [{ price: 12500.75 }, "IDR", "Rp\u00a012.500,75"],
-    [{}, "IDR", "Rp\u00a00"],
-    [{ price: 12.5, variants: [] }, "USD", "$12,5"],
-    [{ price: 15000, variants: [{}, {}, {}] }, "IDR", "Rp\u00a015.000 mulai · 3 variasi"],
-    [{ price: 15000, variants: [{}, {}] }, "USD", "$15.000 mulai · 2 variasi"],
-  ] as const)("the reorder sheet shows %j in %s as %j", (product, currency, text) => {
-    expect(reorderPriceLine(product, currency)).toBe(text);
+    [{ price: 15000 }, "Rp 15.000"],
+    [{ price: 1000000 }, "Rp 1.000.000"],
+    [{ price: 999 }, "Rp 999"],
+    [{ price: 12500.75 }, "Rp 12.500"],
+    [{ price: 12500.99 }, "Rp 12.500"],
+    [{}, "Rp 0"],
+    [{ price: 15000, variants: [] }, "Rp 15.000"],
+    [{ price: 15000, variants: [{}, {}, {}] }, "Rp 15.000 mulai · 3 variasi"],
+  ] as const)("the reorder sheet shows %j as %j", (product, text) => {
+    expect(reorderPriceLine(product)).toBe(text);
+  });
+
+  it.each([
+    [15000, "15.000"],
+    [12.5, "12,5"],
+    [1234.5678, "1.234,568"],
+    [0.25, "0,25"],
+    [0, "0"],
+  ])("the product list writes %d as %s", (n, text) => {
+    expect(fmtIdDecimal(n)).toBe(text);
   });
 });

@@ -192,6 +192,22 @@ describe("ProductsScreen", () => {
   });
 });
 
+describe("product card prices", () => {
+  // The restaurant's own symbol, "." between thousands and up to three decimals after ",".
+  it.each([
+    ["IDR", 15000, "Rp 15.000"],
+    ["IDR", 25000.5, "Rp 25.000,5"],
+    ["MYR", 12.125, "RM 12,125"],
+    ["USD", 1234.5678, "$1.234,568"],
+    ["USD", 15000, "$15.000"],
+  ])("in %s writes %d as %j", async (currency, price, text) => {
+    await open({ [`GET ${LIST}`]: [200, [{ id: 1, name: "Kopi", price }]] });
+    await act(() => restaurantNotifier().setCurrency(currency));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0].querySelectorAll("p")[1].textContent).toBe(text);
+  });
+});
+
 describe("menu reorder sheet", () => {
   it("saves the dragged order of all products, waits for the reload, then closes", async () => {
     let reloads = 0;

@@ -4,7 +4,10 @@ import { findSnack } from "../../support/snacks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
-import { activeRestaurantIdProvider } from "../../../src/core/providers/restaurant_provider";
+import {
+  activeRestaurantIdProvider,
+  restaurantNotifier,
+} from "../../../src/core/providers/restaurant_provider";
 import { userRoleProvider } from "../../../src/core/providers/user_role_provider";
 import { fmtStock, gridColumns } from "../../../src/features/products/presentation/web_products_screen";
 
@@ -149,7 +152,7 @@ describe("WebProductsScreen rows", () => {
     expect(within(kopi).getByText("7")).toBeInTheDocument();
     expect(within(teh).getByText("Habis")).toBeInTheDocument();
     expect(within(teh).getByText("2.5")).toBeInTheDocument();
-    expect(within(teh).getByText("Rp 3.000,5")).toBeInTheDocument();
+    expect(within(teh).getByText("Rp 3.001")).toBeInTheDocument();
     expect(within(nameless).getByText("∞")).toBeInTheDocument();
     expect(within(nameless).getAllByText("-")).toHaveLength(2);
     expect(within(kopi).getByTestId("product-photo")).toHaveAttribute(
@@ -160,6 +163,27 @@ describe("WebProductsScreen rows", () => {
       "src",
       "http://localhost:8080/uploads/t.png",
     );
+  });
+
+  // The page writes its own rupiah form whatever the restaurant's currency; a card keeps the amount on one line.
+  it.each([
+    ["IDR", 12500, "Rp 12.500"],
+    ["USD", 12500, "Rp 12.500"],
+    ["MYR", 3000.5, "Rp 3.001"],
+    ["USD", 999.49, "Rp 999"],
+    ["IDR", 1500000.6, "Rp 1.500.001"],
+  ])("in %s writes a price of %d as %j in the table and on a card", async (currency, price, text) => {
+    await open({ [`GET ${LIST}`]: [200, [{ id: 1, name: "Kopi", price }]] });
+    await act(() => restaurantNotifier().setCurrency(currency));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(
+      within(rows()[0])
+        .getAllByText(text, { normalizer: (t) => t })
+        .map((e) => e.textContent),
+    ).toEqual([text]);
+    await userEvent.click(screen.getByRole("button", { name: "grid" }));
+    const card = await screen.findByTestId("product-grid-card");
+    expect(within(card).getByText(text.replace(" ", "\u00a0"), { normalizer: (t) => t })).toBeInTheDocument();
   });
 
   it("opens the form with the row's product and deletes after a yes, reloading with the spinner", async () => {

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
 import { homeTabProvider } from "../../../src/core/providers/home_tab_provider";
+import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
+import { currencySymbol, noBreak } from "../../../src/core/utils/format";
 import { printed } from "../../support/escpos_decoder";
 import { findSnack } from "../../support/snacks";
 
@@ -138,6 +140,29 @@ describe("ShiftScreen totals", () => {
     expect(screen.queryByRole("heading", { name: "Buka Shift" })).toBeNull();
   });
 
+  // The restaurant's symbol before a whole amount grouped with "."; the symbol never parts from its digits.
+  it.each([
+    ["IDR", 200000, 1234567.4, "Rp\u00a0200.000", "Rp\u00a01.234.567", "Rp\u00a01.434.567"],
+    ["USD", 20.5, 12.25, "$21", "$12", "$33"],
+    ["MYR", 1000, 2500.5, "RM\u00a01.000", "RM\u00a02.501", "RM\u00a03.501"],
+  ])(
+    "in %s an opening cash of %d and cash sales of %d read %j, %j and %j",
+    async (currency, cashAwal, sales, opening, cash, expected) => {
+      await openShiftScreen({
+        [ACTIVE]: [200, { active: true, shift: openShift({ cash_awal: cashAwal }) }],
+        [PAYMENTS]: [200, [pay("2026-12-07T05:00:00.000Z", sales, "CASH")]],
+      });
+      await act(() => restaurantNotifier().setCurrency(currency));
+      await screen.findByText("Shift Aktif");
+      expect(screen.getByText("Kas awal").nextSibling?.textContent).toBe(opening);
+      expect(screen.getByTestId("total-Penjualan Cash").textContent).toBe(cash);
+      expect(screen.getByTestId("expected-cash").textContent).toBe(expected);
+      expect(screen.getByTestId("difference-badge").textContent).toBe(
+        "+" + noBreak(currencySymbol(currency)) + "0",
+      );
+    },
+  );
+
   it.each([
     ["the list request fails", () => [500, { detail: "boom" }] as Reply, "Rp 0", "Rp 200.000"],
     [
@@ -212,7 +237,8 @@ describe("ShiftScreen closing a shift", () => {
   it.each([
     ["237.500", 237500, "-Rp 12.500", "Selisih: Rp -12.500", -12500, "(selisih Rp\u00a0-12.500)"],
     ["250.000", 250000, "+Rp 0", "Selisih: +Rp 0", 0, "(selisih +Rp\u00a00)"],
-    ["260.000,50", 260000.5, "+Rp 10.000,5", "Selisih: +Rp 10.000,5", 10000.5, "(selisih +Rp\u00a010.000,5)"],
+    // Whole amounts on this screen: half a rupiah more shows as one.
+    ["260.000,50", 260000.5, "+Rp 10.001", "Selisih: +Rp 10.001", 10000.5, "(selisih +Rp\u00a010.001)"],
   ])(
     "closes with %s counted: badge, question and the difference on record",
     async (typed, counted, badge, line, stored, snack) => {

@@ -34,6 +34,7 @@ import { effectiveLanguageProvider } from "../../../core/providers/locale_provid
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { PrinterService } from "../../../core/services/printer_service";
 import {
+  asNumber,
   asText,
   orderId,
   orderItems,
@@ -41,6 +42,7 @@ import {
   orderTotal,
   tableLabel,
   type Order,
+  type OrderItem,
 } from "../../../core/models/order";
 import {
   openPaymentSheet,
@@ -49,7 +51,7 @@ import {
   type Payment,
 } from "../../../core/payments/payment_sheet";
 import { checkShiftOpen } from "../../../core/payments/shift_gate";
-import { fmtMoney, wibTime } from "../../../core/utils/format";
+import { currencySymbol, noBreak, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
@@ -62,6 +64,14 @@ import { useT } from "../../../l10n/t";
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
+
+/** The symbol and the whole amount without grouping, as the cards and the success sheet show totals. */
+export const plainAmount = (amount: number, currency: string): string =>
+  noBreak(currencySymbol(currency)) + String(roundHalfAway(amount));
+
+/** A card's item price: the unit price in the card's plain form, "Rp0" for a promotion whatever the currency. */
+export const unpaidItemPrice = (item: OrderItem, currency: string): string =>
+  item.is_promo === true ? "Rp0" : plainAmount(asNumber(item.price, 0), currency);
 
 type SuccessAction = "connect" | "print";
 
@@ -126,7 +136,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
       "Metode",
       method === "CASH" ? t("Tunai") : "QRIS",
     ],
-    [<Receipt key="i" />, "Total", fmtMoney(orderTotal(p.order), p.currency)],
+    [<Receipt key="i" />, "Total", plainAmount(orderTotal(p.order), p.currency)],
     [<LocalOffer key="i" />, "No. Transaksi", txn === undefined || txn === null ? "-" : asText(txn)],
     [<Schedule key="i" />, "Waktu", wibTime(asText(p.payment.paid_at, ""), { withDate: true })],
   ];
@@ -360,7 +370,7 @@ export function PaymentScreen() {
             <Typography sx={{ fontWeight: 800 }}>{tableLabel(order, language)}</Typography>
           </Box>
           {orderItems(order).map((item, k) => (
-            <PaymentItemRow key={k} item={item} currency={currency} t={t} />
+            <PaymentItemRow key={k} item={item} currency={currency} t={t} priceText={unpaidItemPrice} />
           ))}
           <OrderLoyalty order={order} t={t} currency={currency} />
         </Box>
@@ -368,7 +378,7 @@ export function PaymentScreen() {
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>{t("Total")}</Typography>
             <Typography data-testid="card-total" sx={{ fontWeight: 900, fontSize: 20, color: GREEN }}>
-              {fmtMoney(orderTotal(order), currency)}
+              {plainAmount(orderTotal(order), currency)}
             </Typography>
           </Box>
           <Button

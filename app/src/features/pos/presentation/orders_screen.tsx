@@ -12,7 +12,13 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { posRepositoryProvider } from "../../../core/services/pos_repository";
 import { errorText } from "../../../core/network/api_exception";
 import { asText, isPaid, orderNumber, orderTotal, type Order } from "../../../core/models/order";
-import { fmtMoney, parseIsoDateTime } from "../../../core/utils/format";
+import {
+  currencySymbol,
+  formatIdNumber,
+  noBreak,
+  parseIsoDateTime,
+  roundHalfAway,
+} from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { usePagedList } from "../../../core/utils/use_paged_list";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -112,7 +118,9 @@ export function OrdersScreen() {
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", mt: 1 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{fmtMoney(orderTotal(o), currency)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
+            {noBreak(currencySymbol(currency)) + formatIdNumber(roundHalfAway(orderTotal(o)))}
+          </Typography>
           <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
             {paid ? "LUNAS" : "BELUM BAYAR"}
           </Typography>

@@ -1,4 +1,5 @@
 import { asNumber, asText, isMap } from "../../../core/models/order";
+import { formatIdNumber } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 
 /** A product as the back end sends it; screens keep it as this map and read it through the helpers. */
@@ -96,4 +97,19 @@ export function moveEntry<T>(list: readonly T[], oldIndex: number, newIndex: num
   return next;
 }
 
+/** "Rp " and the whole amount with "." between thousands, its fraction dropped: 12500.75 → Rp 12.500. */
+export function rpTruncated(amount: number): string {
+  return "Rp " + formatIdNumber(Number.isFinite(amount) ? Math.trunc(amount) : 0);
+}
 
+/** The id_ID decimal pattern: "." between thousands, up to three decimals after ",". */
+export function fmtIdDecimal(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  const negative = amount < 0;
+  const scaled = Math.round(Math.abs(amount) * 1000);
+  if (scaled === 0) return "0";
+  const frac = String(scaled % 1000)
+    .padStart(3, "0")
+    .replace(/0+$/, "");
+  return (negative ? "-" : "") + formatIdNumber(Math.floor(scaled / 1000)) + (frac ? "," + frac : "");
+}

@@ -31,7 +31,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
+import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useWindowSize } from "../../../core/utils/use_element_size";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -39,7 +39,7 @@ import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_ro
 import { confirm } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { t as translate, useT } from "../../../l10n/t";
-import { isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
+import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
 
@@ -187,7 +187,7 @@ export function ProductsScreen() {
           {asText(p.name, "")}
         </Typography>
         <Typography noWrap sx={{ fontSize: small ? 11.5 : 13, color: GREEN, fontWeight: 600 }}>
-          {fmtMoney(asNumber(p.price, 0), currency)}
+          {currencySymbol(currency) + fmtIdDecimal(asNumber(p.price, 0))}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "#6B7A74", minWidth: 0 }}>
           {isUnlimited(p) ? (

@@ -1,4 +1,3 @@
-import { useAtomValue } from "jotai";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -9,14 +8,13 @@ import SwapVert from "@mui/icons-material/SwapVert";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney } from "../../../core/utils/format";
+import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { t as translate, useT } from "../../../l10n/t";
-import { moveEntry, orderIdsOf, type Product } from "../data/product_record";
+import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
@@ -25,10 +23,10 @@ const GREEN = AppColors.primary;
 
 /**
  * The price line of a row: "Rp 15.000", and for a product with sizes "Rp 15.000 mulai · 3 variasi",
- * worded the same in every language.
+ * worded the same in every language and always in rupiah.
  */
-export function reorderPriceLine(p: Product, currency: string): string {
-  const price = fmtMoney(asNumber(p.price, 0), currency);
+export function reorderPriceLine(p: Product): string {
+  const price = rpTruncated(asNumber(p.price, 0));
   const sizes = Array.isArray(p.variants) ? p.variants.length : 0;
   return sizes > 0 ? price + " mulai · " + sizes + " variasi" : price;
 }
@@ -55,7 +53,6 @@ function ReorderSheet({
 }) {
   const t = useT();
   const mounted = useMounted();
-  const currency = useAtomValue(currencyProvider);
   const [_items, setItems] = useState<Product[]>(() => [...products]);
   const [saving, setSaving] = useState(false);
 
@@ -137,7 +134,7 @@ function ReorderSheet({
                   {asText(p.name, "")}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
-                  {reorderPriceLine(p, currency)}
+                  {reorderPriceLine(p)}
                 </Typography>
               </Box>
               {handle}

@@ -24,14 +24,9 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
-import { useAtomValue } from "jotai";
-import {
-  activeRestaurantIdProvider,
-  currencyProvider,
-  restaurantNotifier,
-} from "../../../core/providers/restaurant_provider";
+import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
-import { clockTime, fmtMoney } from "../../../core/utils/format";
+import { clockTime, noBreak, rpWhole } from "../../../core/utils/format";
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { failureReason } from "../../../core/utils/show_api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -111,7 +106,6 @@ const contentFallback = () => ({ width: window.innerWidth - 48, height: 0 });
 /** The product page for wide screens: a paged table or grid, reloaded every 30 s while it lives. */
 export function WebProductsScreen() {
   const t = useT();
-  const currency = useAtomValue(currencyProvider);
   const page = usePage();
   const mounted = useMounted();
   const role = useStaffRole();
@@ -311,7 +305,7 @@ export function WebProductsScreen() {
           {typeof p.category === "string" ? p.category : "-"}
         </Typography>,
         <Typography key="p" noWrap sx={{ fontSize: 13.5 }}>
-          {fmtMoney(asNumber(p.price, 0), currency)}
+          {rpWhole(asNumber(p.price, 0))}
         </Typography>,
         <Box key="s">{status(p)}</Box>,
         <Typography key="st" sx={{ fontSize: 13.5 }}>
@@ -369,7 +363,7 @@ export function WebProductsScreen() {
         {thumb(p, 56)}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: GREEN }}>
-            {fmtMoney(asNumber(p.price, 0), currency)}
+            {noBreak(rpWhole(asNumber(p.price, 0)))}
           </Typography>
           <Typography noWrap sx={{ fontSize: 12.5, color: "#6B7A74" }}>
             {typeof p.category === "string" ? p.category : "-"}

@@ -38,13 +38,13 @@ import {
 import { PrinterService } from "../../../core/services/printer_service";
 import type { ShiftSummaryLines } from "../../../core/services/escpos/shift_summary_layout";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { currencySymbol, fmtMoney, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { currencySymbol, noBreak, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { NO_TOTALS, _bulanShort, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -79,7 +79,9 @@ export function ShiftScreen() {
   const loadingRef = useRef(true);
   const savingRef = useRef(false);
 
-  const _money = (x: number) => fmtMoney(x, appStore.get(currencyProvider));
+  const _cur = () => currencySymbol(appStore.get(currencyProvider));
+  // The symbol stays on the amount's line.
+  const _money = (x: number) => noBreak(_cur()) + _fmt(x);
 
   const _snack = (text: string, red = false) =>
     showSnack(text, { floating: true, color: red ? "#D32F2F" : "#1B5E20" });
@@ -605,7 +607,7 @@ function ShiftSummaryView({
   onClose: () => void;
 }) {
   const t = useT();
-  const money = (v: number) => fmtMoney(v, currency);
+  const money = (v: number) => noBreak(currencySymbol(currency)) + _fmt(v);
   const rows: [string, string, boolean?][] = [
     ["Kasir", lines.cashier],
     ["Mulai shift", lines.openedAt],

@@ -1,4 +1,4 @@
-import { roundHalfAway } from "../../../core/utils/format";
+import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 
 export interface ShiftTotals {
@@ -44,6 +44,11 @@ export function sumShiftPayments(list: unknown, since: string): ShiftTotals {
     else if (p.payment_method === "QRIS") qris += cents;
   }
   return { total: total / 100, cash: cash / 100, qris: qris / 100, complete };
+}
+
+/** A whole amount with "." between thousands: 1234567 → "1.234.567", -12500 → "-12.500". */
+export function _fmt(value: number): string {
+  return formatIdNumber(roundHalfAway(value));
 }
 
 const DAYS: Record<LanguageCode, readonly string[]> = {
