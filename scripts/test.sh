@@ -30,6 +30,7 @@ setup    | chromium                     | bash scripts/ensure_chromium.sh
 checks   | type-check app               | npx tsc -p app --noEmit
 checks   | type-check app integration   | npx tsc -p app/test/integration --noEmit
 checks   | type-check server            | npx tsc -p server --noEmit
+checks   | type-check server build      | npx tsc -p server/tsconfig.build.json --noEmit
 checks   | type-check e2e               | npx tsc -p e2e --noEmit
 checks   | type-check bench             | npx tsc -p bench --noEmit
 checks   | type-check guest             | npx tsc -p guest --noEmit
@@ -40,8 +41,9 @@ checks   | build app                    | npm run build -w app && npm run build:
 checks   | build guest                  | npm run build -w guest
 
 server   | server tests                 | cd server && npx vitest run
-# Further passes of the server's suite (another database, another Node) go here, each a stage of its
-# own for the reason above, in the form "server-xx | server tests on … | needs TOOL && cd server && …".
+# The same suite on a throwaway PostgreSQL cluster, then under Node 24 (better-sqlite3 compiled for it).
+postgres | server tests on PostgreSQL   | needs initdb pg_ctl && bash scripts/with_postgres.sh -- bash -c "cd server && npx vitest run"
+node24   | server tests on Node 24      | needs g++ make python3 && bash scripts/with_node24.sh -- bash -c "cd server && npx vitest run"
 
 app      | app unit and component tests | cd app && npx vitest run
 
@@ -52,6 +54,10 @@ END
 only="${1:-}"
 logs="$(mktemp -d "${TMPDIR:-/tmp}/pos-test.XXXXXX")"
 trap 'rm -rf "$logs"' EXIT
+
+# Debian keeps PostgreSQL's server programs off the PATH, under /usr/lib/postgresql/<version>/bin.
+pg_bin="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
+[ -z "$pg_bin" ] || export PATH="$PATH:$pg_bin"
 
 # "needs TOOL... &&" before a step's command: the tools are looked up before the step starts (see
 # missing_tool); when they are all there, the step runs with this function passing.
@@ -118,6 +124,10 @@ for k in "${!stages[@]}"; do
     [ -z "$only" ] || [[ "$name" == "$only"* ]] || continue
     cmd="$(field "$cmd")"
     tool="$(missing_tool "$cmd")"
+    if [ -n "$tool" ] && [ "${POS_REQUIRE_POSTGRES:-}" = "1" ] && [[ "$tool" == initdb || "$tool" == pg_ctl ]]; then
+      printf '\n=== %s: FAILED, no %s on the PATH and POS_REQUIRE_POSTGRES=1 ===\n' "$name" "$tool"
+      exit 1
+    fi
     if [ -n "$tool" ]; then
       skipped+=("$name")
       printf '\n=== %s: skipped, no %s on the PATH ===\n' "$name" "$tool"

@@ -1,11 +1,13 @@
 // Operator commands: `npm run admin -- set-pin EMAIL [PIN]` (PIN read from standard input when left out),
-// `npm run admin -- backup FILE` and `npm run admin -- restore FILE`.
+// `npm run admin -- backup FILE`, `npm run admin -- restore FILE` and
+// `DATABASE_URL=postgres://… npm run admin -- migrate-to-postgres [FILE]`.
 import fs from "node:fs";
 import path from "node:path";
-import { dataDirFrom } from "./settings";
-import { copyDatabase, openDatabase, restoreDatabase } from "./db/database";
-import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor";
-import { pidFile, runningServicePid } from "./service_pid";
+import { dataDirFrom, databaseUrlFrom } from "./settings.js";
+import { closeDatabase, copyDatabase, openConfiguredDatabase, restoreDatabase } from "./db/database.js";
+import { PIN_PATTERN, setSupervisorPin } from "./plugins/supervisor.js";
+import { pidFile, runningServicePid } from "./service_pid.js";
+import { moveSqliteToPostgres } from "./db/move_to_postgres.js";
 
 const USAGE = `Usage:
   npm run admin -- set-pin EMAIL [PIN]   set the 5-digit supervisor PIN of an account
@@ -13,7 +15,10 @@ const USAGE = `Usage:
   npm run admin -- backup FILE           write a consistent copy of the database to FILE
                                         (the service may keep running)
   npm run admin -- restore FILE          put the backup FILE in place of the database
-                                        (stop the service first; the current one is kept beside it)`;
+                                        (stop the service first; the current one is kept beside it)
+  DATABASE_URL=postgres://… npm run admin -- migrate-to-postgres [FILE]
+                                        copy every record of the SQLite database (FILE, else the
+                                        one in DATA_DIR) into the empty PostgreSQL database`;
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -27,6 +32,16 @@ function liveDatabase(): { dataDir: string; file: string } {
   return { dataDir, file: path.join(dataDir, "pos.sqlite") };
 }
 
+/** Backups of this command are SQLite files; a PostgreSQL database is saved with PostgreSQL's tools. */
+function refusedOnPostgres(): boolean {
+  if (!databaseUrlFrom()) return false;
+  console.error(
+    "DATABASE_URL is set: back up and restore PostgreSQL with pg_dump and pg_restore. " +
+      "These commands copy the SQLite file of DATA_DIR.",
+  );
+  return true;
+}
+
 async function setPin(email: string | undefined, pinArg: string | undefined): Promise<number> {
   if (!email) {
     console.error(USAGE);
@@ -37,21 +52,23 @@ async function setPin(email: string | undefined, pinArg: string | undefined): Pr
     console.error("The PIN must be exactly 5 digits.");
     return 2;
   }
-  const { dataDir, file } = liveDatabase();
+  const { dataDir } = liveDatabase();
   fs.mkdirSync(dataDir, { recursive: true });
-  const { db, sqlite } = await openDatabase(file);
+  const databaseUrl = databaseUrlFrom();
+  const opened = await openConfiguredDatabase({ dataDir, databaseUrl, databasePoolSize: 1 });
+  const { db } = opened;
   try {
     const result = await setSupervisorPin(db, email, pin);
     if (result === "no_such_account") {
-      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${dataDir}.`);
+      const where = databaseUrl ? "the database of DATABASE_URL" : dataDir;
+      console.error(`No account with the e-mail ${email.trim().toLowerCase()} in ${where}.`);
       return 1;
     }
     // The PIN itself is never echoed.
     console.log(`Supervisor PIN set for ${email.trim().toLowerCase()}.`);
     return 0;
   } finally {
-    await db.destroy().catch(() => {});
-    if (sqlite.open) sqlite.close();
+    await closeDatabase(opened);
   }
 }
 
@@ -60,6 +77,7 @@ async function backup(target: string | undefined): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  if (refusedOnPostgres()) return 2;
   const { dataDir, file } = liveDatabase();
   if (!fs.existsSync(file)) {
     console.error(`No database in ${dataDir} (DATA_DIR).`);
@@ -80,6 +98,7 @@ async function restore(source: string | undefined): Promise<number> {
     console.error(USAGE);
     return 2;
   }
+  if (refusedOnPostgres()) return 2;
   const { dataDir, file } = liveDatabase();
   const running = runningServicePid(dataDir);
   if (running !== null) {
@@ -99,6 +118,31 @@ async function restore(source: string | undefined): Promise<number> {
   return 0;
 }
 
+async function migrateToPostgres(source: string | undefined): Promise<number> {
+  const url = databaseUrlFrom();
+  if (!url) {
+    console.error("Set DATABASE_URL to the PostgreSQL database to fill (postgres://user:password@host/pos).");
+    return 2;
+  }
+  const { dataDir, file } = liveDatabase();
+  const from = source ? path.resolve(source) : file;
+  const running = runningServicePid(dataDir);
+  if (from === file && running !== null) {
+    console.error(
+      `The service is running on ${dataDir} (process ${running}): stop it first, so no record ` +
+        "written meanwhile stays behind.",
+    );
+    return 1;
+  }
+  const moved = await moveSqliteToPostgres(from, url, (line) => console.log(line));
+  const total = moved.reduce((n, t) => n + t.rows, 0);
+  console.log(
+    `Moved ${total} records in ${moved.length} tables from ${from} to PostgreSQL; every count matches.`,
+  );
+  console.log(`Pictures stay in ${path.join(dataDir, "uploads")}: give every instance that folder.`);
+  return 0;
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   try {
@@ -109,6 +153,8 @@ async function main(argv: string[]): Promise<number> {
         return await backup(args[0]);
       case "restore":
         return await restore(args[0]);
+      case "migrate-to-postgres":
+        return await migrateToPostgres(args[0]);
       default:
         console.error(USAGE);
         return 2;

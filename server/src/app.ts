@@ -1,48 +1,50 @@
-import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import websocket from "@fastify/websocket";
-import { publicOrigin, type Settings } from "./settings";
-import { openDatabase, type Db } from "./db/database";
-import { registerErrorHandling, ValidationError } from "./plugins/errors";
-import { registerJsonCompression } from "./plugins/compression";
-import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth";
-import { DbSessionGate } from "./plugins/sessions";
-import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth";
-import { stopImageWorkers } from "./plugins/image_jobs";
-import { isTenantScoped, registerTenantScope } from "./plugins/tenant";
-import { registerStatic } from "./plugins/static_app";
-import { RealtimeHub } from "./realtime/hub";
-import { createMailer, type Mailer } from "./plugins/mailer";
-import { createLimiters, type Limiters } from "./plugins/rate_limit";
-import { authRoutes } from "./routes/auth";
-import { userRoutes } from "./routes/users";
-import { restaurantRoutes } from "./routes/restaurants";
-import { liveRoutes } from "./routes/live";
-import { guestLiveRoutes } from "./routes/guest_live";
-import { withoutGuestTokens } from "./routes/guest_order_view";
-import { productRoutes } from "./routes/products";
-import { guestOrderRoutes } from "./routes/guest_orders";
-import { guestMemberRoutes } from "./routes/guest_member";
-import { orderRoutes } from "./routes/orders";
-import { paymentRoutes } from "./routes/payments";
-import { shiftRoutes } from "./routes/shifts";
-import { paymentSettingsRoutes } from "./routes/payment_settings";
-import { printSettingsRoutes } from "./routes/print_settings";
-import { reportRoutes } from "./routes/reports";
-import { branchRoutes } from "./routes/branches";
-import { crmRoutes } from "./routes/crm";
-import { storefrontRoutes } from "./routes/storefront";
-import { guestPageRoutes } from "./routes/guest_pages";
-import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors";
-import { staffRoutes } from "./routes/staff";
-import { cashierSummaryRoutes } from "./routes/cashier_summary";
-import { assistantRoutes } from "./routes/assistant";
+import { publicOrigin, type Settings } from "./settings.js";
+import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database.js";
+import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
+import { registerJsonCompression } from "./plugins/compression.js";
+import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth.js";
+import { DbSessionGate } from "./plugins/sessions.js";
+import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth.js";
+import { stopImageWorkers } from "./plugins/image_jobs.js";
+import { isTenantScoped, registerTenantScope } from "./plugins/tenant.js";
+import { registerStatic } from "./plugins/static_app.js";
+import { RealtimeHub } from "./realtime/hub.js";
+import { PostgresBus } from "./realtime/pg_bus.js";
+import { createMailer, type Mailer } from "./plugins/mailer.js";
+import { createLimiters, type Limiters } from "./plugins/rate_limit.js";
+import { authRoutes } from "./routes/auth.js";
+import { userRoutes } from "./routes/users.js";
+import { restaurantRoutes } from "./routes/restaurants.js";
+import { liveRoutes } from "./routes/live.js";
+import { guestLiveRoutes } from "./routes/guest_live.js";
+import { withoutGuestTokens } from "./routes/guest_order_view.js";
+import { productRoutes } from "./routes/products.js";
+import { guestOrderRoutes } from "./routes/guest_orders.js";
+import { guestMemberRoutes } from "./routes/guest_member.js";
+import { orderRoutes } from "./routes/orders.js";
+import { paymentRoutes } from "./routes/payments.js";
+import { shiftRoutes } from "./routes/shifts.js";
+import { paymentSettingsRoutes } from "./routes/payment_settings.js";
+import { printSettingsRoutes } from "./routes/print_settings.js";
+import { reportRoutes } from "./routes/reports.js";
+import { branchRoutes } from "./routes/branches.js";
+import { crmRoutes } from "./routes/crm.js";
+import { storefrontRoutes } from "./routes/storefront.js";
+import { guestPageRoutes } from "./routes/guest_pages.js";
+import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
+import { staffRoutes } from "./routes/staff.js";
+import { cashierSummaryRoutes } from "./routes/cashier_summary.js";
+import { assistantRoutes } from "./routes/assistant.js";
 
 export interface AppContext {
   settings: Settings;
   db: Db;
   signer: TokenSigner;
   hub: RealtimeHub;
+  /** The hub's channel to the other instances (PostgreSQL); null on SQLite, which has one. */
+  bus: PostgresBus | null;
   mailer: Mailer;
   limits: Limiters;
   /** Whether an access token's sign-in still holds; asked on every request that carries one. */
@@ -83,17 +85,32 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
   });
 
-  const { db, sqlite } = await openDatabase(path.join(settings.dataDir, "pos.sqlite"));
+  const opened = await openConfiguredDatabase(settings);
+  const { db } = opened;
+  for (const warning of opened.warnings ?? []) app.log.warn(warning);
   const signer = new TokenSigner(settings.jwtSecret);
   const hub = new RealtimeHub();
+  let bus: PostgresBus | null = null;
+  if (settings.databaseUrl) {
+    bus = new PostgresBus(settings.databaseUrl, db, hub, app.log);
+    try {
+      await bus.start();
+    } catch (err) {
+      await closeDatabase(opened);
+      throw err;
+    }
+    hub.connect(bus);
+  }
   const ctx: AppContext = {
     settings,
     db,
     signer,
     hub,
+    bus,
     mailer: createMailer(settings),
     limits: createLimiters({
       signer,
+      db,
       secureCookies: publicOrigin(settings).startsWith("https:"),
       intakeLimit: settings.orderIntakeLimit,
     }),
@@ -103,9 +120,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => {
     hub.closeAll();
+    await bus?.close();
     await stopImageWorkers();
-    await db.destroy().catch(() => {});
-    if (sqlite.open) sqlite.close();
+    await closeDatabase(opened);
   });
 
   registerErrorHandling(app);

@@ -1,6 +1,6 @@
-import { loadSettings } from "./settings";
-import { buildApp } from "./app";
-import { removePidFile, writePidFile } from "./service_pid";
+import { loadSettings } from "./settings.js";
+import { buildApp } from "./app.js";
+import { removePidFile, writePidFile } from "./service_pid.js";
 
 const settings = loadSettings();
 const app = await buildApp(settings);

@@ -2,11 +2,24 @@ import fs from "node:fs";
 import path from "node:path";
 import crypto from "node:crypto";
 
+/**
+ * The repository's root: this file runs from server/src (tsx, tests) or, built, from
+ * server/dist/server/src (the build keeps the layout of the sources it takes from app/ and guest/).
+ */
+export const REPO_ROOT = path.resolve(
+  import.meta.dirname,
+  import.meta.url.endsWith(".js") ? "../../../.." : "../..",
+);
+
 /** Every setting the service reads, in one place. Nothing secret has a default in code. */
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs the service on that PostgreSQL database; empty: SQLite in DATA_DIR. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The public domain the app builds guest links and the live channel on; empty: the app's own host. */
   serviceDomain: string;
   /**
@@ -92,6 +105,18 @@ export function appServiceDomain(settings: Settings): string {
   return settings.serviceDomain || (settings.publicOrigin ? new URL(settings.publicOrigin).host : "");
 }
 
+/** DATABASE_URL as given (postgres:// or postgresql://), or empty for SQLite. */
+export function databaseUrlFrom(env: NodeJS.ProcessEnv = process.env): string {
+  const raw = (env.DATABASE_URL || "").trim();
+  if (raw === "") return "";
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error(
+      "DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/pos",
+    );
+  }
+  return raw;
+}
+
 /** Where the database, pictures, mail and signing key live (DATA_DIR, default ./data). */
 export function dataDirFrom(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.DATA_DIR || "./data");
@@ -114,15 +139,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         "(for example https://pos.example.com); links are never built from a request's Host header",
     );
   }
+  const databaseUrl = databaseUrlFrom(env);
+  if (production && databaseUrl && !(env.JWT_SECRET ?? "").trim()) {
+    throw new Error(
+      "JWT_SECRET must be set when DATABASE_URL is: every instance of the service signs and checks " +
+        "access tokens with that one key",
+    );
+  }
   return {
     port: envInt(env, "PORT", 8080),
     host: env.HOST || "0.0.0.0",
     dataDir,
+    databaseUrl,
+    databasePoolSize: envInt(env, "DATABASE_POOL_SIZE", 10),
     serviceDomain,
     publicOrigin: origin,
     production,
-    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(import.meta.dirname, "../../app/dist")),
-    guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(import.meta.dirname, "../../guest/dist")),
+    appDistDir: path.resolve(env.APP_DIST_DIR || path.join(REPO_ROOT, "app/dist")),
+    guestDistDir: path.resolve(env.GUEST_DIST_DIR || path.join(REPO_ROOT, "guest/dist")),
     jwtSecret: loadOrCreateSecret(dataDir, env.JWT_SECRET),
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Velunar Pro <no-reply@localhost>",

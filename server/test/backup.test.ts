@@ -6,7 +6,7 @@ import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { synchronousMode } from "../src/db/database";
 import { pidFile, removePidFile, writePidFile } from "../src/service_pid";
-import { startTestServer, type TestServer } from "./helpers";
+import { onPostgres, startTestServer, type TestServer } from "./helpers";
 import { createAccount } from "./fixtures";
 
 const serverDir = path.resolve(import.meta.dirname, "..");
@@ -20,13 +20,17 @@ afterEach(() => {
   for (const dir of scratch.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** `npm run admin -- …` as an operator runs it, on the given data directory. */
-function admin(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string }> {
+/** `npm run admin -- …` as an operator runs it, on the given data directory (and other settings). */
+function adminWith(
+  env: Record<string, string>,
+  dataDir: string,
+  ...args: string[]
+): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [path.resolve(serverDir, "../node_modules/tsx/dist/cli.mjs"), "src/admin.ts", ...args],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir } },
+      { cwd: serverDir, env: { ...process.env, ...env, DATA_DIR: dataDir } },
     );
     let out = "";
     child.stdout.on("data", (d) => (out += d));
@@ -35,6 +39,7 @@ function admin(dataDir: string, ...args: string[]): Promise<{ code: number | nul
     child.on("close", (code) => resolve({ code, out }));
   });
 }
+const admin = (dataDir: string, ...args: string[]) => adminWith({}, dataDir, ...args);
 
 const emailsIn = (file: string): string[] => {
   const db = new SQLite(file, { readonly: true });
@@ -47,7 +52,8 @@ const emailsIn = (file: string): string[] => {
   }
 };
 
-describe("durability", () => {
+// The SQLite file of DATA_DIR: PostgreSQL is backed up with its own tools (pg_dump).
+describe.skipIf(onPostgres)("durability", () => {
   it("syncs every commit to disk before its reply (synchronous=FULL)", async () => {
     const srv = await startTestServer();
     try {
@@ -58,7 +64,7 @@ describe("durability", () => {
   });
 });
 
-describe("backup and restore", () => {
+describe.skipIf(onPostgres)("backup and restore", () => {
   it("backs up a running service while it writes, and restores the copy once it is stopped", async () => {
     const srv: TestServer = await startTestServer();
     const live = path.join(srv.dataDir, "pos.sqlite");
@@ -149,4 +155,18 @@ describe("backup and restore", () => {
       fs.rmSync(srv.dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe("backup and restore with DATABASE_URL set", () => {
+  it.each(["backup", "restore"])(
+    "%s refuses, naming PostgreSQL's own tools, and touches no file",
+    async (cmd) => {
+      const dir = tempDir();
+      const file = path.join(dir, "copy.sqlite");
+      const run = await adminWith({ DATABASE_URL: "postgres://pos@127.0.0.1:1/pos" }, dir, cmd, file);
+      expect(run.code).toBe(2);
+      expect(run.out).toMatch(/pg_dump and pg_restore/);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { sql } from "kysely";
-import { startTestServer, type TestServer } from "./helpers";
+import { onPostgres, startTestServer, type TestServer } from "./helpers";
 import {
   addMember,
   call,
@@ -390,7 +390,8 @@ describe("deleting a branch with an e-mailed code", () => {
     expect(done.json()).toEqual({ deleted: true, id });
     expect(await rowsOf(id)).toEqual({});
     expect(await db().selectFrom("restaurants").select("id").where("id", "=", id).execute()).toEqual([]);
-    expect((await sql`PRAGMA foreign_key_check`.execute(db())).rows).toEqual([]);
+    // PostgreSQL checks every foreign key at once; SQLite is asked.
+    if (!onPostgres) expect((await sql`PRAGMA foreign_key_check`.execute(db())).rows).toEqual([]);
     expect(fs.existsSync(uploadFile(picture))).toBe(false);
     // The staff account outlives the branch; the other restaurants are untouched.
     expect(await db().selectFrom("users").select("id").where("id", "=", kasir.id).execute()).toHaveLength(1);

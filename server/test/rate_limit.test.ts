@@ -1,12 +1,31 @@
-import { describe, expect, it } from "vitest";
-import { MemoryAttemptLimiter } from "../src/plugins/rate_limit";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  DbAttemptLimiter,
+  MemoryAttemptLimiter,
+  type AttemptLimiter,
+  type LimiterOptions,
+} from "../src/plugins/rate_limit";
+import { startTestServer, type TestServer } from "./helpers";
 
-function limiter(limit = 3, windowMs = 60_000) {
-  const clock = { now: 1_000_000 };
-  return { clock, l: new MemoryAttemptLimiter({ limit, windowMs, now: () => clock.now }) };
-}
+let srv: TestServer;
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
 
-describe("attempt limiter", () => {
+let limiters = 0;
+const kinds: [string, (opts: LimiterOptions) => AttemptLimiter][] = [
+  ["in this process", (opts) => new MemoryAttemptLimiter(opts)],
+  // What every instance shares on PostgreSQL; each limiter counts apart from the others.
+  ["in the database", (opts) => new DbAttemptLimiter(srv.app.ctx.db, `test${limiters++}`, opts)],
+];
+
+describe.each(kinds)("attempt limiter %s", (_kind, make) => {
+  function limiter(limit = 3, windowMs = 60_000) {
+    const clock = { now: 1_000_000 };
+    return { clock, l: make({ limit, windowMs, now: () => clock.now }) };
+  }
+
   it("blocks a key at its limit until the oldest counted attempt leaves the window", async () => {
     const { clock, l } = limiter();
     for (const dt of [0, 10_000, 10_000]) {
@@ -52,5 +71,33 @@ describe("attempt limiter", () => {
     await l.hit("ip", "account-c");
     // b at +0 s, a and c at +30 s: free again when b leaves the window.
     expect(await l.blockedFor("ip")).toBe(30);
+  });
+});
+
+describe("attempt limiter in the database", () => {
+  it("counts what two instances record into one count", async () => {
+    const clock = { now: 5_000_000 };
+    const opts = { limit: 4, windowMs: 60_000, now: () => clock.now };
+    const a = new DbAttemptLimiter(srv.app.ctx.db, "shared", opts);
+    const b = new DbAttemptLimiter(srv.app.ctx.db, "shared", opts);
+    const other = new DbAttemptLimiter(srv.app.ctx.db, "other", opts);
+    await Promise.all([a.hit("k"), b.hit("k"), a.hit("k"), b.hit("k")]);
+    expect(await a.blockedFor("k")).toBe(60);
+    expect(await b.blockedFor("k")).toBe(60);
+    expect(await other.blockedFor("k")).toBe(0);
+    await b.reset("k");
+    expect(await a.blockedFor("k")).toBe(0);
+  });
+
+  it("keeps the keys as digests only", async () => {
+    const l = new DbAttemptLimiter(srv.app.ctx.db, "digests", { limit: 2, windowMs: 60_000 });
+    await l.hit("203.0.113.7", "owner@example.com");
+    const rows = await srv.app.ctx.db
+      .selectFrom("attempt_hits")
+      .selectAll()
+      .where("limiter", "=", "digests")
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toMatch(/203\.0\.113|owner@/);
   });
 });

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./helpers";
+import { onPostgres, startTestServer, type TestServer } from "./helpers";
 import { loadOrCreateSecret } from "../src/settings";
 
 describe("service skeleton", () => {
@@ -21,8 +21,8 @@ describe("service skeleton", () => {
     expect(res.json().detail).toEqual(expect.any(String));
   });
 
-  it("creates the database file and answers health", async () => {
-    expect(fs.existsSync(path.join(srv.dataDir, "pos.sqlite"))).toBe(true);
+  it("creates the database (a file in DATA_DIR on SQLite) and answers health", async () => {
+    expect(fs.existsSync(path.join(srv.dataDir, "pos.sqlite"))).toBe(!onPostgres);
     const res = await srv.app.inject({ method: "GET", url: "/api/v1/health" });
     expect(res.json()).toEqual({ ok: true });
   });

@@ -165,7 +165,11 @@ describe("setting a supervisor PIN", () => {
         "kasir2@example.com",
         "31415",
       ],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: srv.dataDir }, encoding: "utf8" },
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: srv.dataDir, DATABASE_URL: srv.settings.databaseUrl },
+        encoding: "utf8",
+      },
     );
     expect(out).toMatch(/kasir2@example\.com/);
     expect(out).not.toContain("31415");

@@ -1,4 +1,4 @@
-import type { DiscountLine } from "./types";
+import type { DiscountLine } from "./types.js";
 
 /** An order's or a quote's discount, part by part; one "Diskon" row from a service that gives no parts. */
 export function discountParts(q: { discount: number; discounts?: DiscountLine[] }): DiscountLine[] {

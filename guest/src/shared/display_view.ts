@@ -1,6 +1,6 @@
-import { esc } from "./html";
-import { ownPicture } from "./page_frame";
-import { tr, type Lang } from "./texts";
+import { esc } from "./html.js";
+import { ownPicture } from "./page_frame.js";
+import { tr, type Lang } from "./texts.js";
 
 /**
  * The guests' TV board: the daily numbers of the open orders in two columns and nothing else (no

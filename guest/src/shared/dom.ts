@@ -1,4 +1,4 @@
-import { LANGS, tr, type Lang } from "./texts";
+import { LANGS, tr, type Lang } from "./texts.js";
 
 type Child = Node | string | number | null | undefined | false;
 

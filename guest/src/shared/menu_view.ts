@@ -1,9 +1,9 @@
-import { esc } from "./html";
-import { fmtMoney } from "./money";
-import { langSwitch, ownPicture } from "./page_frame";
-import { tr, type Lang } from "./texts";
-import { layoutOf } from "./theme";
-import type { GuestMenu, GuestProduct } from "./types";
+import { esc } from "./html.js";
+import { fmtMoney } from "./money.js";
+import { langSwitch, ownPicture } from "./page_frame.js";
+import { tr, type Lang } from "./texts.js";
+import { layoutOf } from "./theme.js";
+import type { GuestMenu, GuestProduct } from "./types.js";
 
 const PLATE = "🍽️";
 /** Below this many portions left a card says how many remain. */

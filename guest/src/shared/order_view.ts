@@ -1,9 +1,9 @@
-import { discountParts, partLabel } from "./discounts";
-import { esc } from "./html";
-import { fmtMoney } from "./money";
-import { langSwitch, ownPicture } from "./page_frame";
-import { tr, type Lang } from "./texts";
-import type { GuestOrder } from "./types";
+import { discountParts, partLabel } from "./discounts.js";
+import { esc } from "./html.js";
+import { fmtMoney } from "./money.js";
+import { langSwitch, ownPicture } from "./page_frame.js";
+import { tr, type Lang } from "./texts.js";
+import type { GuestOrder } from "./types.js";
 
 /** The steps a guest sees, with the status codes that have reached each. */
 export const STEPS: { label: string; from: number[] }[] = [

@@ -1,5 +1,5 @@
-import { esc, jsonForScript } from "./html";
-import { LANG_LABELS, LANGS, tr, type Lang } from "./texts";
+import { esc, jsonForScript } from "./html.js";
+import { LANG_LABELS, LANGS, tr, type Lang } from "./texts.js";
 
 /** The built files one page loads, as the service reads them from the build's manifest. */
 export interface PageAssets {

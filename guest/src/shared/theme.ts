@@ -1,4 +1,4 @@
-import type { GuestTheme } from "./types";
+import type { GuestTheme } from "./types.js";
 
 /** The colours of one look of the menu; the same presets the staff app's theme editor offers. */
 export interface ThemeColors {

@@ -1,9 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
+import pg from "pg";
 import {
   Kysely,
   Migrator,
+  PostgresDialect,
   SqliteDialect,
   sql,
   type Compilable,
@@ -11,14 +13,20 @@ import {
   type SqliteDatabase,
   type Transaction,
 } from "kysely";
-import type { DB } from "./types";
-import { migrations } from "./migrations/index";
+import type { DB } from "./types.js";
+import { migrations } from "./migrations/index.js";
+import { isPostgres, isRetryableConflict, SqliteRowLocks } from "./dialect.js";
 
 export type Db = Kysely<DB>;
 
 export interface OpenedDb {
   db: Db;
-  sqlite: SQLite.Database;
+  /** The SQLite connection; null on PostgreSQL. */
+  sqlite: SQLite.Database | null;
+  /** PostgreSQL's connection pool; null on SQLite. */
+  pool: pg.Pool | null;
+  /** What the operator should know about the database (logged at start). */
+  warnings?: string[];
 }
 
 /**
@@ -66,7 +74,82 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    plugins: [new SqliteRowLocks()],
+  });
+  await migrate(db);
+  return { db, sqlite, pool: null };
+}
+
+/** PostgreSQL types the driver would hand over as text, read as numbers here once for every query. */
+const NUMERIC_TYPES = new Set([
+  20, // int8: count(*), sum() of integers, bigint columns
+  1700, // numeric: amounts, sum() of them
+]);
+/** JSON comes back as text, as SQLite gives it, and is parsed where it is read. */
+const JSON_TYPES = new Set([114, 3802]);
+
+const pgTypes = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (NUMERIC_TYPES.has(oid)) return (value: string) => Number(value);
+    if (JSON_TYPES.has(oid)) return (value: string) => value;
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** A pool of connections to the PostgreSQL database at `url`. */
+export function postgresPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // A connection that breaks while idle is dropped by the pool; the next query gets a fresh one.
+  pool.on("error", () => {});
+  return pool;
+}
+
+/** Opens the PostgreSQL database at `url` through a pool and brings the schema up to date. */
+export async function openPostgres(url: string, poolSize = 10): Promise<OpenedDb> {
+  const pool = postgresPool(url, poolSize);
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  let collation: string;
+  try {
+    await migrate(db);
+    const { rows } = await sql<{ collation: string }>`
+      SELECT datcollate AS collation FROM pg_database WHERE datname = current_database()
+    `.execute(db);
+    collation = rows[0]?.collation ?? "";
+  } catch (err) {
+    await db.destroy().catch(() => {});
+    throw err;
+  }
+  // Texts sort and compare (names, ISO timestamps) by their code points, as on SQLite.
+  const warnings = ["C", "POSIX", "C.UTF-8", "C.utf8"].includes(collation)
+    ? []
+    : [
+        `The database sorts text by the "${collation}" collation: lists may come out in another order ` +
+          "than on SQLite. Create it with LC_COLLATE 'C' (createdb --locale=C --template=template0).",
+      ];
+  return { db, sqlite: null, pool, warnings };
+}
+
+/** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in DATA_DIR. */
+export function openConfiguredDatabase(settings: {
+  dataDir: string;
+  databaseUrl: string;
+  databasePoolSize: number;
+}): Promise<OpenedDb> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openDatabase(path.join(settings.dataDir, "pos.sqlite"));
+}
+
+/** Closes what `open…` opened. */
+export async function closeDatabase(opened: OpenedDb): Promise<void> {
+  await opened.db.destroy().catch(() => {});
+  if (opened.sqlite?.open) opened.sqlite.close();
+}
+
+async function migrate(db: Db): Promise<void> {
+  // Instances starting at once on one PostgreSQL database take turns: the migrator locks its table.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -76,11 +159,11 @@ export async function openDatabase(file: string): Promise<OpenedDb> {
     const failed = results?.find((r) => r.status === "Error");
     throw new Error(`Migration ${failed?.migrationName ?? "?"} failed: ${String(error)}`);
   }
-  return { db, sqlite };
 }
 
-/** The synchronous mode of the connection as SQLite reports it (0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA). */
+/** The synchronous mode of the connection as SQLite reports it (0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA); -1 on PostgreSQL. */
 export async function synchronousMode(db: Db): Promise<number> {
+  if (isPostgres(db)) return -1;
   const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(db);
   return Number(rows[0]?.synchronous);
 }
@@ -116,11 +199,26 @@ export function prepared<A extends unknown[], R>(
   };
 }
 
-/** Runs `fn` in one short write transaction; events go out after it returns. */
+/** Times a write transaction runs before a conflict with concurrent ones is given up on. */
+export const WRITE_ATTEMPTS = 5;
+
+/**
+ * Runs `fn` in one short write transaction; events go out after it returns. On SQLite, Kysely's
+ * driver holds one connection and lends it to one transaction at a time, so writers queue. On
+ * PostgreSQL writers run side by side (READ COMMITTED): what a write decides on is locked
+ * (`.forUpdate()`) or held by a constraint, and a transaction PostgreSQL aborts for a deadlock or a
+ * serialization failure runs again, up to WRITE_ATTEMPTS times; `fn` therefore does nothing but
+ * database work.
+ */
 export async function writeTx<T>(db: Db, fn: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  // Kysely's SQLite driver holds one connection and lends it to one transaction at a time, so writers
-  // queue instead of interleaving.
-  return db.transaction().execute(fn);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(fn);
+    } catch (err) {
+      if (attempt >= WRITE_ATTEMPTS || !isRetryableConflict(err)) throw err;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+    }
+  }
 }
 
 /** Current time as the one timestamp format the service sends: UTC ISO 8601 with milliseconds and "Z". */
@@ -128,12 +226,21 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** True for SQLite's refusal of a duplicate; with `column` ("payments.order_id"), only at that index. */
-export function isUniqueViolation(err: unknown, column?: string): boolean {
-  const prefix = "UNIQUE constraint failed";
-  return err instanceof Error && err.message.includes(column ? `${prefix}: ${column}` : prefix);
-}
+export { isForeignKeyViolation, isPostgres, isUniqueViolation } from "./dialect.js";
 
+/**
+ * Locks one row until the transaction ends, so writes that decide on what hangs off it (a count, a
+ * name not yet taken, a merged record) take turns on PostgreSQL; SQLite runs one writer at a time
+ * anyway. The row's key stays shared: rows pointing at it can still be inserted meanwhile.
+ */
+export async function lockRow(
+  trx: Transaction<DB>,
+  table: "users" | "restaurants" | "vouchers",
+  id: number,
+): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select("id").where("id", "=", id).forNoKeyUpdate().execute();
+}
 export { sql };
 
 /** The tables a database of this service always has; a file without them is not one of its backups. */

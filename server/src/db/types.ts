@@ -375,6 +375,28 @@ export interface StorefrontThemesTable {
   updated_at: string;
 }
 
+/** The last order number given out per restaurant and local day. */
+export interface OrderDayCountersTable {
+  restaurant_id: number;
+  local_date: string;
+  last_seq: number;
+}
+
+/** One failed attempt counted by a rate limit (PostgreSQL). */
+export interface AttemptHitsTable {
+  limiter: string;
+  key_hash: string;
+  tag_hash: string | null;
+  at: number;
+}
+
+/** A live-channel event too long for a notification of its own. */
+export interface LiveEventsTable {
+  id: Generated<number>;
+  payload: string;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   restaurants: RestaurantsTable;
@@ -402,4 +424,7 @@ export interface DB {
   branch_delete_codes: BranchDeleteCodesTable;
   dining_tables: DiningTablesTable;
   storefront_themes: StorefrontThemesTable;
+  order_day_counters: OrderDayCountersTable;
+  attempt_hits: AttemptHitsTable;
+  live_events: LiveEventsTable;
 }

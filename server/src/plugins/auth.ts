@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { jwtVerify, SignJWT } from "jose";
-import { HttpError } from "./errors";
+import { HttpError } from "./errors.js";
 
 export interface AuthUser {
   id: number;

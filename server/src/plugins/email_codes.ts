@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
-import type { AppContext } from "../app";
-import { nowIso, writeTx } from "../db/database";
+import type { AppContext } from "../app.js";
+import { lockRow, nowIso, writeTx } from "../db/database.js";
 
 export type CodePurpose = "verify_email" | "reset_password";
 
@@ -42,6 +42,8 @@ export async function issueCode(
   const code = sixDigitCode();
   const now = Date.now();
   const issued = await writeTx(ctx.db, async (trx) => {
+    // Requests for one account take turns: the hourly count and "earlier codes stop counting" hold.
+    await lockRow(trx, "users", userId);
     const recent = await trx
       .selectFrom("email_codes")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -104,6 +106,8 @@ export async function checkCode(
       .where("consumed_at", "is", null)
       .where("expires_at", ">", now)
       .orderBy("id", "desc")
+      // Tries at once each count: none reads the attempts another is about to raise.
+      .forUpdate()
       .executeTakeFirst();
     if (!row) return "wrong";
     if (row.attempts >= MAX_CODE_ATTEMPTS) return "exhausted";

@@ -1,8 +1,8 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { invalidField } from "./errors";
+import type { DB } from "../db/types.js";
+import { invalidField } from "./errors.js";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 /** How long a reply is kept for retries of its request. */

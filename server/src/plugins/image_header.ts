@@ -1,4 +1,4 @@
-import { invalidField } from "./errors";
+import { invalidField } from "./errors.js";
 
 /**
  * Most pixels a picture may have: 4096 × 4096, room for a 12-megapixel phone photo. Decoding takes

@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import { HttpError } from "./errors";
+import { HttpError } from "./errors.js";
 
 /** What the picture worker can do; every decode or resize of the service goes through here. */
 export type ImageJob = { id: number; kind: "read_qr"; bytes: Uint8Array };
@@ -49,8 +49,12 @@ export class ImageWorkerPool {
   }
 
   private spawn(): Worker {
-    // execArgv stays empty: the boot file registers the TypeScript loader itself, in tests too.
-    const worker = new Worker(new URL("../workers/image_worker_boot.mjs", import.meta.url), { execArgv: [] });
+    // Built, the worker is plain JavaScript beside this file's folder. From the sources (tsx, tests)
+    // its boot file registers the TypeScript loader first; execArgv stays empty either way.
+    const entry = import.meta.url.endsWith(".js")
+      ? "../workers/image_worker.js"
+      : "../workers/image_worker_boot.mjs";
+    const worker = new Worker(new URL(entry, import.meta.url), { execArgv: [] });
     worker.unref();
     worker.on("message", (reply: ImageJobReply) => this.finish(reply));
     worker.on("error", (err) => this.fail(worker, err));

@@ -2,7 +2,7 @@
  * Calendar days as a restaurant lives them: its orders are numbered per local day and its history is
  * filtered by local day, in the restaurant's own time zone, while every stored instant stays UTC.
  */
-import type { Db } from "../db/database";
+import type { Db } from "../db/database.js";
 
 /** The restaurant's time zone. */
 export async function restaurantZone(db: Db, restaurantId: number): Promise<string> {

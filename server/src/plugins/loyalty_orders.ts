@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { readLoyaltySettings, readTierMap, tierFor } from "../routes/loyalty";
-import { ValidationError } from "./errors";
+import type { DB } from "../db/types.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "../routes/loyalty.js";
+import { ValidationError } from "./errors.js";
 import {
   CODE_USED,
   discountsJson,
@@ -11,8 +11,8 @@ import {
   VOUCHER_USED_UP,
   type CustomerRow,
   type LoyaltyOutcome,
-} from "./loyalty_pricing";
-import { fromCents, toCents } from "./money";
+} from "./loyalty_pricing.js";
+import { fromCents, toCents } from "./money.js";
 
 /** A name for a customer who gave only a number. */
 export const DEFAULT_CUSTOMER_NAME = "Pelanggan";
@@ -221,6 +221,8 @@ export async function settleLoyalty(
     .selectFrom("customers")
     .select(["id", "total_spent"])
     .where("id", "=", order.customer_id)
+    // Two of the member's orders paid at once: the second reads the tier the first left.
+    .forUpdate()
     .executeTakeFirst();
   if (!customer) return null;
   const [tiers, rules] = await Promise.all([

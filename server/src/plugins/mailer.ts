@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import nodemailer from "nodemailer";
-import type { Settings } from "../settings";
+import type { Settings } from "../settings.js";
 
 export interface OutgoingMail {
   to: string;

@@ -73,8 +73,7 @@ export function roundCentsTo(cents: number, unitCents: CashUnitCents): number {
 }
 
 /** An SQL sum of an amount column in whole cents; each amount holds whole cents, so nothing drifts. */
-export const sumCents = (column: string) =>
-  sql<number>`sum(cast(round(${sql.ref(column)} * 100) as integer))`;
+export const sumCents = (column: string) => sql<number>`sum(cast(round(${sql.ref(column)} * 100) as bigint))`;
 
 /** The symbol the app shows before an amount of a currency ("Rp " with its blank for the rupiah). */
 export function currencySymbol(currency: string): string {

@@ -1,21 +1,28 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { PAYMENT_FEES_DEFAULTS } from "../routes/payment_settings.schema";
-import { readCrmSetting } from "../routes/crm_settings";
-import { roundQty, storedList } from "../routes/products_records";
-import { readPromoBanner } from "../routes/promo";
-import type { PromoBannerSettings } from "../routes/promo.schema";
-import { notFound, ValidationError } from "./errors";
-import { cashUnitCents, fromCents, percentOfCents, roundCentsTo, toCents, type CashUnitCents } from "./money";
+import type { DB } from "../db/types.js";
+import { PAYMENT_FEES_DEFAULTS } from "../routes/payment_settings.schema.js";
+import { readCrmSetting } from "../routes/crm_settings.js";
+import { roundQty, storedList } from "../routes/products_records.js";
+import { readPromoBanner } from "../routes/promo.js";
+import type { PromoBannerSettings } from "../routes/promo.schema.js";
+import { notFound, ValidationError } from "./errors.js";
+import {
+  cashUnitCents,
+  fromCents,
+  percentOfCents,
+  roundCentsTo,
+  toCents,
+  type CashUnitCents,
+} from "./money.js";
 import {
   loyaltyQuoteJson,
   priceLoyalty,
   type FreeProduct,
   type LoyaltyInput,
   type LoyaltyOutcome,
-} from "./loyalty_pricing";
-import type { MemberSession } from "./member_session";
-import { readSetting } from "./restaurant_settings";
+} from "./loyalty_pricing.js";
+import type { MemberSession } from "./member_session.js";
+import { readSetting } from "./restaurant_settings.js";
 
 /** What the guest's menu sends per line: the product, its size and extras by name. */
 export interface IntakeLine {

@@ -1,17 +1,17 @@
 import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
-import { jsonArrayFrom } from "kysely/helpers/sqlite";
-import type { AppContext } from "../app";
-import { isUniqueViolation, writeTx } from "../db/database";
-import type { DB, OrderItemsTable, OrdersTable } from "../db/types";
-import { invalidField, ValidationError } from "./errors";
-import { customerForOrder, loyaltyColumns, takeLoyalty } from "./loyalty_orders";
-import type { MemberSession } from "./member_session";
-import { requestDigest } from "./idempotency";
-import { localDate } from "./local_day";
-import { fromCents } from "./money";
-import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing";
-import { takeStockForOrder } from "./stock";
+import type { AppContext } from "../app.js";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
+import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";
+import { invalidField, ValidationError } from "./errors.js";
+import { customerForOrder, loyaltyColumns, takeLoyalty } from "./loyalty_orders.js";
+import type { MemberSession } from "./member_session.js";
+import { requestDigest } from "./idempotency.js";
+import { localDate } from "./local_day.js";
+import { fromCents } from "./money.js";
+import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing.js";
+import { takeStockForOrder } from "./stock.js";
 
 /** Status codes of an order's life. */
 export const OrderStatus = {
@@ -177,13 +177,14 @@ export interface OrderFilter {
   limit?: number;
 }
 
-/** The orders' query with their lines as a JSON array built by SQLite, not one result row per line. */
+/** The orders' query with their lines as a JSON array built by the database, not one result row per line. */
 function ordersOf(db: Kysely<DB>, restaurantId: number) {
   return db
     .selectFrom("orders")
     .select(ORDER_COLUMNS.map((c) => `orders.${c}` as const))
     .select((eb) =>
       jsonArrayFrom(
+        db,
         eb
           .selectFrom("order_items")
           .select(ITEM_COLUMNS)
@@ -198,9 +199,7 @@ type OrderQuery = ReturnType<typeof ordersOf>;
 
 async function ordersJson(q: OrderQuery): Promise<OrderJson[]> {
   const rows = await q.execute();
-  return rows.map(({ items_json, ...row }) =>
-    orderJson(row, (JSON.parse(items_json as unknown as string) as StoredItem[]).map(itemJson)),
-  );
+  return rows.map(({ items_json, ...row }) => orderJson(row, jsonRows<StoredItem>(items_json).map(itemJson)));
 }
 
 /**
@@ -271,6 +270,24 @@ export async function findOrder(
     .orderBy("position")
     .execute();
   return orderJson(row, items.map(itemJson));
+}
+
+/**
+ * The next number of the restaurant's local day, from its counter row: the increment locks the row,
+ * so orders placed at once (on any instance) wait their turn instead of drawing the same number.
+ */
+export async function nextDailySeq(trx: Kysely<DB>, restaurantId: number, day: string): Promise<number> {
+  const row = await trx
+    .insertInto("order_day_counters")
+    .values({ restaurant_id: restaurantId, local_date: day, last_seq: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(["restaurant_id", "local_date"])
+        .doUpdateSet((eb) => ({ last_seq: eb(eb.ref("order_day_counters.last_seq"), "+", 1) })),
+    )
+    .returning("last_seq")
+    .executeTakeFirstOrThrow();
+  return row.last_seq;
 }
 
 /** "ORD-20261216-0007": the local date and the number within it. */
@@ -347,13 +364,8 @@ export async function placeOrder(
       const createdAt = now.toISOString();
       const customer = await customerForOrder(trx, restaurantId, priced.loyalty, createdAt);
       const day = localDate(now, priced.restaurant.timezone);
-      const last = await trx
-        .selectFrom("orders")
-        .select((eb) => eb.fn.max("daily_seq").as("seq"))
-        .where("restaurant_id", "=", restaurantId)
-        .where("local_date", "=", day)
-        .executeTakeFirst();
-      const seq = Number(last?.seq ?? 0) + 1;
+      // Drawn last, just before the insert: the counter's row stays locked until the commit.
+      const seq = await nextDailySeq(trx, restaurantId, day);
       const token = newGuestToken();
       const version = await nextOrderVersion(trx, restaurantId);
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { invalidField } from "./errors";
+import { invalidField } from "./errors.js";
 
 /** Rows a page holds unless the client asks for fewer (at most `MAX_PAGE_SIZE`). */
 export const PAGE_SIZE = 50;

@@ -1,5 +1,5 @@
-import { refuseOversizedImage } from "./image_header";
-import { ImageJobFailed, imageWorkers } from "./image_jobs";
+import { refuseOversizedImage } from "./image_header.js";
+import { ImageJobFailed, imageWorkers } from "./image_jobs.js";
 
 /**
  * The text of the first QR code found in a PNG or JPEG picture, or null when none can be read. A

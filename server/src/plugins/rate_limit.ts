@@ -1,10 +1,13 @@
-import type { TokenSigner } from "./auth";
-import { DeviceThrottle, GUEST_API_PATH } from "./device_throttle";
-import { tooManyRequests } from "./errors";
+import crypto from "node:crypto";
+import type { Db } from "../db/database.js";
+import { isPostgres } from "../db/dialect.js";
+import type { TokenSigner } from "./auth.js";
+import { DeviceThrottle, GUEST_API_PATH } from "./device_throttle.js";
+import { tooManyRequests } from "./errors.js";
 
 /**
- * Counts failed attempts per key in a sliding window. The interface is asynchronous so a shared
- * store (e.g. Redis) can replace the in-process one when the service runs on several instances.
+ * Counts failed attempts per key in a sliding window: in this process on SQLite (one instance), in
+ * the database on PostgreSQL, where every instance counts into the same rows.
  */
 export interface AttemptLimiter {
   /** Seconds until the key may try again, or 0 when it may try now. */
@@ -80,6 +83,85 @@ export class MemoryAttemptLimiter implements AttemptLimiter {
   }
 }
 
+const digest = (text: string) => crypto.createHash("sha256").update(text).digest("hex");
+
+/** Hits after which an instance clears its limiter's rows that have left the window. */
+const DB_SWEEP_EVERY = 500;
+
+/**
+ * The same counting as MemoryAttemptLimiter, kept in `attempt_hits` so several instances share it.
+ * Keys and tags are stored as digests (they hold addresses and account names).
+ */
+export class DbAttemptLimiter implements AttemptLimiter {
+  private readonly limit: number;
+  private readonly windowMs: number;
+  private readonly now: () => number;
+  private hits = 0;
+
+  constructor(
+    private readonly db: Db,
+    /** Which limit this is; each counts apart. */
+    private readonly name: string,
+    opts: LimiterOptions,
+  ) {
+    this.limit = opts.limit;
+    this.windowMs = opts.windowMs;
+    this.now = opts.now ?? (() => Date.now());
+  }
+
+  async blockedFor(key: string): Promise<number> {
+    const now = this.now();
+    const newest = await this.db
+      .selectFrom("attempt_hits")
+      .select("at")
+      .where("limiter", "=", this.name)
+      .where("key_hash", "=", digest(key))
+      .where("at", ">", now - this.windowMs)
+      .orderBy("at", "desc")
+      .limit(this.limit)
+      .execute();
+    if (newest.length < this.limit) return 0;
+    const oldest = Number(newest[this.limit - 1].at);
+    return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
+  }
+
+  async hit(key: string, tag?: string): Promise<void> {
+    const now = this.now();
+    const keyHash = digest(key);
+    const tagHash = tag === undefined ? null : digest(tag);
+    await this.db.transaction().execute(async (trx) => {
+      let stale = trx
+        .deleteFrom("attempt_hits")
+        .where("limiter", "=", this.name)
+        .where("key_hash", "=", keyHash);
+      stale =
+        tagHash === null
+          ? stale.where("at", "<=", now - this.windowMs)
+          : stale.where((eb) => eb.or([eb("at", "<=", now - this.windowMs), eb("tag_hash", "=", tagHash)]));
+      await stale.execute();
+      await trx
+        .insertInto("attempt_hits")
+        .values({ limiter: this.name, key_hash: keyHash, tag_hash: tagHash, at: now })
+        .execute();
+    });
+    if (++this.hits % DB_SWEEP_EVERY === 0) {
+      await this.db
+        .deleteFrom("attempt_hits")
+        .where("limiter", "=", this.name)
+        .where("at", "<=", now - this.windowMs)
+        .execute();
+    }
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.db
+      .deleteFrom("attempt_hits")
+      .where("limiter", "=", this.name)
+      .where("key_hash", "=", digest(key))
+      .execute();
+  }
+}
+
 /** 429 while `wait` (seconds, from `blockedFor`) is above 0: "`what`. Coba lagi dalam N menit." */
 export function refuseWhileBlocked(wait: number, what: string): void {
   if (wait > 0) {
@@ -106,6 +188,8 @@ const MINUTE = 60_000;
 
 export interface LimiterSetup {
   signer: TokenSigner;
+  /** On PostgreSQL the counts live in the database, shared by every instance. */
+  db?: Db;
   /** Device cookies only over HTTPS (the public origin's scheme). */
   secureCookies: boolean;
   now?: () => number;
@@ -113,24 +197,28 @@ export interface LimiterSetup {
 }
 
 export function createLimiters(setup: LimiterSetup): Limiters {
-  const { now, signer, secureCookies } = setup;
-  const limiter = (limit: number, windowMs: number) => new MemoryAttemptLimiter({ limit, windowMs, now });
+  const { now, signer, secureCookies, db } = setup;
+  const shared = db !== undefined && isPostgres(db);
+  const limiter = (name: string, limit: number, windowMs: number): AttemptLimiter =>
+    shared
+      ? new DbAttemptLimiter(db, name, { limit, windowMs, now })
+      : new MemoryAttemptLimiter({ limit, windowMs, now });
   return {
     // As slow for a guesser as before (10 per account, 50 accounts per address, per 15 minutes).
     signIn: new DeviceThrottle({
       purpose: "signin",
       signer,
       secure: secureCookies,
-      device: limiter(10, 15 * MINUTE),
-      account: limiter(10, 15 * MINUTE),
-      address: limiter(50, 15 * MINUTE),
+      device: limiter("signin.device", 10, 15 * MINUTE),
+      account: limiter("signin.account", 10, 15 * MINUTE),
+      address: limiter("signin.address", 50, 15 * MINUTE),
     }),
     supervisorPin: new DeviceThrottle({
       purpose: "supervisor_pin",
       signer,
       secure: secureCookies,
-      device: limiter(5, 10 * MINUTE),
-      account: limiter(5, 10 * MINUTE),
+      device: limiter("pin.device", 5, 10 * MINUTE),
+      account: limiter("pin.account", 5, 10 * MINUTE),
     }),
     // A member's transaction PIN, like the staff PIN; a sweep across members from one address stops too.
     customerPin: new DeviceThrottle({
@@ -138,12 +226,12 @@ export function createLimiters(setup: LimiterSetup): Limiters {
       signer,
       secure: secureCookies,
       cookiePath: GUEST_API_PATH,
-      device: limiter(5, 10 * MINUTE),
-      account: limiter(5, 10 * MINUTE),
-      address: limiter(20, 10 * MINUTE),
+      device: limiter("member_pin.device", 5, 10 * MINUTE),
+      account: limiter("member_pin.account", 5, 10 * MINUTE),
+      address: limiter("member_pin.address", 20, 10 * MINUTE),
     }),
-    passwordByUser: limiter(10, 15 * MINUTE),
-    mailByIp: limiter(30, 60 * MINUTE),
-    intakeByIp: limiter(setup.intakeLimit ?? 60, 10 * MINUTE),
+    passwordByUser: limiter("password.user", 10, 15 * MINUTE),
+    mailByIp: limiter("mail.address", 30, 60 * MINUTE),
+    intakeByIp: limiter("intake.address", setup.intakeLimit ?? 60, 10 * MINUTE),
   };
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
-import { writeTx } from "../db/database";
-import type { DB } from "../db/types";
+import { lockRow, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
 
 /** The tables that keep whole JSON records per restaurant and record name. */
 export const SETTINGS_TABLES = ["restaurant_settings", "crm_settings"] as const;
@@ -98,6 +98,8 @@ export function updateSetting<T extends Record<string, unknown>>(
 ): Promise<T> {
   const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
   return writeTx(db, async (trx) => {
+    // Two saves of different keys at once both land: the second merges into the first.
+    await lockRow(trx, "restaurants", restaurantId);
     const merged = { ...(await readSetting(trx, restaurantId, name, defaults)), ...given } as T;
     await writeSetting(trx, restaurantId, name, merged, now);
     return merged;

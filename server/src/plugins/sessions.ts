@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
-import type { AppContext } from "../app";
-import { nowIso, prepared, writeTx, type Db } from "../db/database";
-import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth";
+import type { AppContext } from "../app.js";
+import { nowIso, prepared, writeTx, type Db } from "../db/database.js";
+import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth.js";
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /**
@@ -173,6 +173,8 @@ export async function rotateSession(ctx: AppContext, presented: string): Promise
         "users.is_active as is_active",
       ])
       .where("refresh_tokens.token_hash", "=", refreshDigest(presented))
+      // Two tabs trading the same token at once: the second waits and gets the first one's pair.
+      .forUpdate("refresh_tokens")
       .executeTakeFirst();
     if (!row || row.revoked_at) return { kind: "refused" };
     if (row.rotated_at) {

@@ -1,20 +1,27 @@
 import type { Kysely, Selectable } from "kysely";
-import type { DB, ShiftsTable } from "../db/types";
-import { fromCents, sumCents, toCents } from "./money";
+import type { DB, ShiftsTable } from "../db/types.js";
+import { fromCents, sumCents, toCents } from "./money.js";
 
 export const SHIFT_OPEN = 0;
 export const SHIFT_CLOSED = 1;
 
 export type ShiftRow = Selectable<ShiftsTable>;
 
-/** The restaurant's open shift, if any (there is at most one). */
-export function findOpenShift(db: Kysely<DB>, restaurantId: number): Promise<ShiftRow | undefined> {
-  return db
+/**
+ * The restaurant's open shift, if any (there is at most one). With `share`, inside a write: the shift
+ * cannot close until that write commits, and a close that commits first leaves none to find.
+ */
+export function findOpenShift(
+  db: Kysely<DB>,
+  restaurantId: number,
+  lock: "share" | null = null,
+): Promise<ShiftRow | undefined> {
+  const q = db
     .selectFrom("shifts")
     .selectAll()
     .where("restaurant_id", "=", restaurantId)
-    .where("status", "=", SHIFT_OPEN)
-    .executeTakeFirst();
+    .where("status", "=", SHIFT_OPEN);
+  return (lock === "share" ? q.forShare() : q).executeTakeFirst();
 }
 
 export interface ShiftSales {

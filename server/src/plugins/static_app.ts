@@ -2,8 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { appServiceDomain, type Settings } from "../settings";
-import { encodedBody } from "./compression";
+import { appServiceDomain, type Settings } from "../settings.js";
+import { encodedBody } from "./compression.js";
 
 const API_PREFIXES = ["/api/", "/ws/", "/uploads/"];
 

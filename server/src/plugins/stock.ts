@@ -1,8 +1,9 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { roundQty } from "../routes/products_records";
-import { ValidationError } from "./errors";
-import { stockLeftMessage, type StockNeed } from "./order_pricing";
+import { isPostgres } from "../db/dialect.js";
+import type { DB } from "../db/types.js";
+import { roundQty } from "../routes/products_records.js";
+import { ValidationError } from "./errors.js";
+import { stockLeftMessage, type StockNeed } from "./order_pricing.js";
 
 export interface Movement {
   restaurantId: number;
@@ -73,6 +74,21 @@ async function moveStock(
   return after;
 }
 
+/**
+ * Locks the products about to move, in id order, so two orders that move the same products in another
+ * order of lines wait for each other instead of deadlocking (PostgreSQL; SQLite has one writer).
+ */
+export async function lockProducts(db: Kysely<DB>, ids: number[]): Promise<void> {
+  if (ids.length < 2 || !isPostgres(db)) return;
+  await db
+    .selectFrom("products")
+    .select("id")
+    .where("id", "in", [...new Set(ids)])
+    .orderBy("id")
+    .forUpdate()
+    .execute();
+}
+
 export const saleNote = (orderNumber: string) => `Pesanan ${orderNumber}`;
 export const returnNote = (orderNumber: string) => `Batal ${orderNumber}`;
 
@@ -86,6 +102,10 @@ export async function takeStockForOrder(
   needs: StockNeed[],
   now: string,
 ): Promise<void> {
+  await lockProducts(
+    db,
+    needs.map((n) => n.productId),
+  );
   for (const n of needs) {
     const after = await moveStock(db, order.restaurantId, n.productId, -n.quantity, now);
     if (after === null) {
@@ -135,6 +155,10 @@ export async function returnStockOfOrder(
     .where("kind", "=", "out")
     .orderBy("id")
     .execute();
+  await lockProducts(
+    db,
+    sales.flatMap((s) => (s.product_id === null ? [] : [s.product_id])),
+  );
   for (const s of sales) {
     if (s.product_id === null) continue;
     const back = -s.change_amount;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
-import type { Db } from "../db/database";
-import { requireUser } from "./auth";
-import { forbidden } from "./errors";
-import { hashSecret } from "./passwords";
-import { membershipOf } from "./tenant";
+import type { AppContext } from "../app.js";
+import type { Db } from "../db/database.js";
+import { requireUser } from "./auth.js";
+import { forbidden } from "./errors.js";
+import { hashSecret } from "./passwords.js";
+import { membershipOf } from "./tenant.js";
 
 export const APPROVAL_PURPOSE = "supervisor_approval";
 export const APPROVAL_HEADER = "x-supervisor-approval";

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { prepared, type Db } from "../db/database";
-import { forbidden, HttpError, notFound, pathId, pathIdOrNull } from "./errors";
-import { requireUser, settleSession, type MembershipRow } from "./auth";
+import { prepared, type Db } from "../db/database.js";
+import { forbidden, HttpError, notFound, pathId, pathIdOrNull } from "./errors.js";
+import { requireUser, settleSession, type MembershipRow } from "./auth.js";
 
 export interface Member {
   restaurantId: number;

@@ -1,10 +1,10 @@
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { AppContext } from "../app";
-import { nowIso } from "../db/database";
-import { HttpError, invalidField } from "./errors";
-import { refuseOversizedImage } from "./image_header";
+import type { AppContext } from "../app.js";
+import { nowIso } from "../db/database.js";
+import { HttpError, invalidField } from "./errors.js";
+import { refuseOversizedImage } from "./image_header.js";
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const UPLOADS_PREFIX = "/uploads/";

@@ -15,6 +15,30 @@ export const WS_CLOSE_UNAUTHORIZED = 4401;
 /** A live channel of an account that no longer belongs to the restaurant (or is disabled). */
 export const WS_CLOSE_FORBIDDEN = 4403;
 
+/** A live channel closed because the service's own channel between its instances broke: reconnect. */
+export const WS_CLOSE_RESYNC = 1012;
+
+/**
+ * What a publish or a close asks of the sockets, in a form that travels between instances: each
+ * instance applies it to the sockets it holds.
+ */
+export type HubEvent =
+  | { kind: "publish"; restaurantId: number; type: string; data: Record<string, unknown> }
+  | {
+      kind: "order_status";
+      restaurantId: number;
+      order: { id: number; status: number; payment_status: string };
+      staff: boolean;
+    }
+  | { kind: "close_sessions"; sids: string[] }
+  | { kind: "close_user"; userId: number; restaurantIds?: number[] }
+  | { kind: "close_restaurant"; restaurantId: number };
+
+/** Carries the hub's events to the other instances of the service (LISTEN/NOTIFY on PostgreSQL). */
+export interface HubBus {
+  send(event: HubEvent): void;
+}
+
 type Rooms<C extends HubClient> = Map<number, Set<C>>;
 
 function joinRoom<C extends HubClient>(rooms: Rooms<C>, id: number, client: C): () => void {
@@ -48,8 +72,9 @@ function sendToRoom<C extends HubClient>(rooms: Rooms<C>, id: number, frame: str
  * Fans events out to the live-channel sockets of each restaurant (staff) and to the sockets of each
  * guest's order page, in this process. They never mix: a guest socket joins the room of its own
  * order and receives only that order's status frames, and a TV display hears only the board of
- * numbers (read afresh after each order event). Publishing goes through this class only, so a
- * multi-instance deployment can swap it for a shared bus.
+ * numbers (read afresh after each order event). Every publish and close is applied to this
+ * process's sockets at once and, with a bus connected (several instances on PostgreSQL), sent to the
+ * other instances, which apply it to theirs. Callers publish after their transaction commits.
  */
 export class RealtimeHub {
   private readonly rooms: Rooms<StaffClient> = new Map();
@@ -59,6 +84,43 @@ export class RealtimeHub {
   /** Restaurants whose board is being read, and those to read again once that read is done. */
   private readonly boardReading = new Set<number>();
   private readonly boardAgain = new Set<number>();
+  private bus: HubBus | null = null;
+
+  /** From now on every event also goes to the other instances. */
+  connect(bus: HubBus): void {
+    this.bus = bus;
+  }
+
+  private emit(event: HubEvent): void {
+    this.apply(event);
+    this.bus?.send(event);
+  }
+
+  /** Applies an event to this process's sockets: its own events, and those other instances send. */
+  apply(event: HubEvent): void {
+    switch (event.kind) {
+      case "publish":
+        return this.deliver(event.restaurantId, event.type, event.data);
+      case "order_status":
+        return this.deliverOrderStatus(event.restaurantId, event.order, event.staff);
+      case "close_sessions": {
+        const ended = new Set(event.sids);
+        this.closeWhere((c) => ended.has(c.sid), WS_CLOSE_UNAUTHORIZED, "session ended");
+        return;
+      }
+      case "close_user":
+        this.closeWhere(
+          (c) => c.userId === event.userId,
+          WS_CLOSE_FORBIDDEN,
+          "forbidden",
+          event.restaurantIds,
+        );
+        return;
+      case "close_restaurant":
+        this.closeWhere(() => true, WS_CLOSE_FORBIDDEN, "forbidden", [event.restaurantId]);
+        return;
+    }
+  }
 
   join(restaurantId: number, client: StaffClient): () => void {
     return joinRoom(this.rooms, restaurantId, client);
@@ -80,9 +142,9 @@ export class RealtimeHub {
   }
 
   /**
-   * The orders of a restaurant changed: its displays get the whole board again, read after the
-   * commit. One read runs per restaurant; changes meanwhile ask for one more, so the last frame sent
-   * is always the latest board.
+   * The orders of a restaurant changed: its displays on this instance get the whole board again, read
+   * after the commit. One read runs per restaurant; changes meanwhile ask for one more, so the last
+   * frame sent is always the latest board.
    */
   private boardChanged(restaurantId: number): void {
     const read = this.boardFrame;
@@ -104,6 +166,11 @@ export class RealtimeHub {
   }
 
   publish(restaurantId: number, type: string, data: Record<string, unknown>): void {
+    this.emit({ kind: "publish", restaurantId, type, data });
+  }
+
+  /** What a publish does on each instance: staff sockets hear it, displays read their board again. */
+  private deliver(restaurantId: number, type: string, data: Record<string, unknown>): void {
     if (type.startsWith("order.")) this.boardChanged(restaurantId);
     if (!this.rooms.has(restaurantId)) return;
     sendToRoom(this.rooms, restaurantId, JSON.stringify({ type, data }));
@@ -118,7 +185,21 @@ export class RealtimeHub {
     order: { id: number; status: number; payment_status: string },
     opts: { staff: boolean },
   ): void {
-    if (opts.staff) this.publish(restaurantId, "order.status", { id: order.id, status: order.status });
+    const { id, status, payment_status } = order;
+    this.emit({
+      kind: "order_status",
+      restaurantId,
+      order: { id, status, payment_status },
+      staff: opts.staff,
+    });
+  }
+
+  private deliverOrderStatus(
+    restaurantId: number,
+    order: { id: number; status: number; payment_status: string },
+    staff: boolean,
+  ): void {
+    if (staff) this.deliver(restaurantId, "order.status", { id: order.id, status: order.status });
     if (!this.orderRooms.has(order.id)) return;
     sendToRoom(this.orderRooms, order.id, guestStatusFrame(order));
   }
@@ -136,8 +217,8 @@ export class RealtimeHub {
   }
 
   /**
-   * Closes, at once, every staff socket `match` picks (optionally only in `restaurantIds`); they leave
-   * their room before this returns, so no later publish reaches them.
+   * Closes, at once, every staff socket of this process that `match` picks (optionally only in
+   * `restaurantIds`); they leave their room before this returns, so no later publish reaches them.
    */
   closeWhere(
     match: (client: StaffClient) => boolean,
@@ -160,28 +241,37 @@ export class RealtimeHub {
     return closed;
   }
 
-  /** The sockets of ended sign-ins (logout, password change, reuse of a refresh token). */
-  closeSessions(sids: readonly string[]): number {
-    if (sids.length === 0) return 0;
-    const ended = new Set(sids);
-    return this.closeWhere((c) => ended.has(c.sid), WS_CLOSE_UNAUTHORIZED, "session ended");
+  /** The sockets of ended sign-ins (logout, password change, reuse of a refresh token), on every instance. */
+  closeSessions(sids: readonly string[]): void {
+    if (sids.length === 0) return;
+    this.emit({ kind: "close_sessions", sids: [...sids] });
   }
 
-  /** The sockets of an account that was disabled, or left the restaurants named. */
-  closeUser(userId: number, restaurantIds?: readonly number[]): number {
-    return this.closeWhere((c) => c.userId === userId, WS_CLOSE_FORBIDDEN, "forbidden", restaurantIds);
+  /** The sockets of an account that was disabled, or left the restaurants named, on every instance. */
+  closeUser(userId: number, restaurantIds?: readonly number[]): void {
+    this.emit({
+      kind: "close_user",
+      userId,
+      ...(restaurantIds ? { restaurantIds: [...restaurantIds] } : {}),
+    });
   }
 
-  /** Every staff socket of a restaurant that no longer exists. */
-  closeRestaurant(restaurantId: number): number {
-    return this.closeWhere(() => true, WS_CLOSE_FORBIDDEN, "forbidden", [restaurantId]);
+  /** Every staff socket of a restaurant that no longer exists, on every instance. */
+  closeRestaurant(restaurantId: number): void {
+    this.emit({ kind: "close_restaurant", restaurantId });
   }
 
-  closeAll(): void {
+  /** Closes every socket of this process (shutdown, or a resync after the bus broke). */
+  closeAll(code = 1001, reason = "server shutting down"): void {
     const all: Rooms<HubClient>[] = [this.rooms, this.orderRooms, this.displayRooms];
     for (const rooms of all) {
-      for (const room of rooms.values()) for (const c of room) c.close(1001, "server shutting down");
+      const clients = [...rooms.values()].flatMap((room) => [...room]);
       rooms.clear();
+      for (const c of clients) {
+        try {
+          c.close(code, reason);
+        } catch {}
+      }
     }
   }
 }

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { FaqLang } from "./assistant_faq";
+import type { FaqLang } from "./assistant_faq.js";
 
 /** The assistant's language: "en" and "zh" as asked, Indonesian for anything else. */
 const langField = z

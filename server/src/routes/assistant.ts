@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { SUPPORT_EMAIL, SUPPORT_PHONE } from "../../../app/src/core/utils/config";
-import { requireUser } from "../plugins/auth";
-import { HttpError, parseBody } from "../plugins/errors";
-import { askQuery, faqsQuery, ttsQuery } from "./assistant.schema";
-import { en } from "../../../app/src/l10n/en";
-import { zh } from "../../../app/src/l10n/zh";
-import { FAQ_ENTRIES, type FaqEntry, type FaqLang } from "./assistant_faq";
+import { SUPPORT_EMAIL, SUPPORT_PHONE } from "../../../app/src/core/utils/config.js";
+import { requireUser } from "../plugins/auth.js";
+import { HttpError, parseBody } from "../plugins/errors.js";
+import { askQuery, faqsQuery, ttsQuery } from "./assistant.schema.js";
+import { en } from "../../../app/src/l10n/en.js";
+import { zh } from "../../../app/src/l10n/zh.js";
+import { FAQ_ENTRIES, type FaqEntry, type FaqLang } from "./assistant_faq.js";
 
 /** Source of an answer taken from the knowledge base, and of the reply when nothing matched. */
 export const SOURCE_FAQ = "faq";

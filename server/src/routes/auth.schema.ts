@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { emailField, optionalText, passwordField } from "./common.schema";
+import { emailField, optionalText, passwordField } from "./common.schema.js";
 
 export const registerBody = z.object({
   email: emailField,

@@ -1,20 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
-import { isUniqueViolation, nowIso, writeTx } from "../db/database";
-import { requireUser, SESSION_ENDED } from "../plugins/auth";
-import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../plugins/email_codes";
-import { conflict, forbidden, HttpError, parseBody } from "../plugins/errors";
-import { burnVerify, hashSecret, needsRehash, verifySecret } from "../plugins/passwords";
-import { enforcePasswordPolicy } from "../plugins/password_policy";
-import { refuseWhileBlocked } from "../plugins/rate_limit";
+import type { AppContext } from "../app.js";
+import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
+import { requireUser, SESSION_ENDED } from "../plugins/auth.js";
+import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../plugins/email_codes.js";
+import { conflict, forbidden, HttpError, parseBody } from "../plugins/errors.js";
+import { burnVerify, hashSecret, needsRehash, verifySecret } from "../plugins/passwords.js";
+import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { refuseWhileBlocked } from "../plugins/rate_limit.js";
 import {
   closeLiveSessions,
   endSessionOf,
   revokeSessions,
   rotateSession,
   startSession,
-} from "../plugins/sessions";
-import { signApproval, APPROVAL_TTL_SECONDS, SUPERVISOR_ROLES } from "../plugins/supervisor";
+} from "../plugins/sessions.js";
+import { signApproval, APPROVAL_TTL_SECONDS, SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import {
   emailOnlyBody,
   loginBody,
@@ -23,7 +23,7 @@ import {
   resetPasswordBody,
   verifyEmailBody,
   verifySupervisorBody,
-} from "./auth.schema";
+} from "./auth.schema.js";
 
 export const WRONG_CREDENTIALS = "Email atau password salah";
 /** Holds the word the sign-in screen looks for in each of its languages. */

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema";
+import { printableText } from "./common.schema.js";
 
 /** A new branch's name; blank or null leaves the naming to the service. */
 export const duplicateBody = z.object({

@@ -2,19 +2,25 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app";
-import { sql, writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors";
-import { localDate, localDayRange } from "../plugins/local_day";
-import { SETTINGS_TABLES } from "../plugins/restaurant_settings";
-import { fromCents, toCents } from "../plugins/money";
-import { requireRole, memberOf, type Member } from "../plugins/tenant";
-import { UPLOADS_PREFIX } from "../plugins/uploads";
-import { checkDeleteCode, DELETE_CODE_TTL_MS, issueDeleteCode, withdrawDeleteCode } from "./branches_codes";
-import { parseJson, PictureCopies, remapProductIds } from "./branches_copy";
-import { countOf } from "./reports_figures";
-import { deleteConfirmBody, duplicateBody } from "./branches.schema";
+import type { AppContext } from "../app.js";
+import { isForeignKeyViolation, lockRow, writeTx } from "../db/database.js";
+import { inDeleteOrder, ownTables } from "../db/dialect.js";
+import type { DB } from "../db/types.js";
+import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors.js";
+import { localDate, localDayRange } from "../plugins/local_day.js";
+import { SETTINGS_TABLES } from "../plugins/restaurant_settings.js";
+import { fromCents, toCents } from "../plugins/money.js";
+import { requireRole, memberOf, type Member } from "../plugins/tenant.js";
+import { UPLOADS_PREFIX } from "../plugins/uploads.js";
+import {
+  checkDeleteCode,
+  DELETE_CODE_TTL_MS,
+  issueDeleteCode,
+  withdrawDeleteCode,
+} from "./branches_codes.js";
+import { parseJson, PictureCopies, remapProductIds } from "./branches_copy.js";
+import { countOf } from "./reports_figures.js";
+import { deleteConfirmBody, duplicateBody } from "./branches.schema.js";
 
 /** Restaurants one owner may keep; a copy beyond it is refused. */
 export const MAX_BRANCHES = 50;
@@ -51,8 +57,7 @@ async function ownedCount(db: Tx | AppContext["db"], ownerId: number): Promise<n
 
 /** Tables of the service that hold a restaurant's own rows (accounts outlive a branch). */
 async function restaurantScopedTables(trx: Tx): Promise<string[]> {
-  const tables = await trx.introspection.getTables();
-  return tables
+  return (await ownTables(trx))
     .filter(
       (t) =>
         !t.isView &&
@@ -63,21 +68,23 @@ async function restaurantScopedTables(trx: Tx): Promise<string[]> {
 }
 
 /**
- * Deletes a restaurant with every row that belongs to it, in the caller's transaction. Foreign keys
- * are checked at the end, so the order of the deletes does not matter; any row still pointing at a
- * deleted one fails the whole transaction instead of being left behind.
+ * Deletes a restaurant with every row that belongs to it, in the caller's transaction, table by table
+ * in the order their foreign keys allow; any row elsewhere still pointing at a deleted one fails the
+ * whole transaction instead of being left behind.
  */
 async function deleteRestaurantRows(trx: Tx, restaurantId: number): Promise<void> {
-  await sql`PRAGMA defer_foreign_keys = ON`.execute(trx);
-  for (const table of await restaurantScopedTables(trx)) {
-    await trx
-      .deleteFrom(table as keyof DB)
-      .where("restaurant_id" as never, "=", restaurantId as never)
-      .execute();
+  try {
+    for (const table of await inDeleteOrder(trx, await restaurantScopedTables(trx))) {
+      await trx
+        .deleteFrom(table as keyof DB)
+        .where("restaurant_id" as never, "=", restaurantId as never)
+        .execute();
+    }
+    await trx.deleteFrom("restaurants").where("id", "=", restaurantId).execute();
+  } catch (err) {
+    if (isForeignKeyViolation(err)) throw new HttpError(500, "Cabang gagal dihapus: data lain masih terkait");
+    throw err;
   }
-  await trx.deleteFrom("restaurants").where("id", "=", restaurantId).execute();
-  const dangling = await sql`PRAGMA foreign_key_check`.execute(trx);
-  if (dangling.rows.length > 0) throw new HttpError(500, "Cabang gagal dihapus: data lain masih terkait");
 }
 
 export async function branchRoutes(api: FastifyInstance): Promise<void> {
@@ -206,6 +213,8 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
     let created: { id: number; name: string };
     try {
       created = await writeTx(ctx.db, async (trx) => {
+        // The owner's copies take turns, so the limit holds for copies made at once.
+        await lockRow(trx, "users", ownerId);
         const count = await ownedCount(trx, ownerId);
         if (count >= MAX_BRANCHES) throw conflict(`Jumlah cabang sudah maksimal (${MAX_BRANCHES})`);
         const name = body.name ?? `${source.name} - Cabang ${count + 1}`.slice(0, 100);
@@ -342,6 +351,8 @@ export async function branchRoutes(api: FastifyInstance): Promise<void> {
     const { restaurantId, userId, ownerId } = await requireOwner(ctx, req);
     const { code } = parseBody(deleteConfirmBody, req.body);
     const outcome = await writeTx(ctx.db, async (trx) => {
+      // Two branches deleted at once cannot both go when they are the owner's last two.
+      await lockRow(trx, "users", ownerId);
       // The last restaurant is refused before the code is looked at, so the code stays usable.
       if ((await ownedCount(trx, ownerId)) <= 1) return { refused: LAST_BRANCH, status: 409 };
       const check = await checkDeleteCode(trx, ctx, userId, restaurantId, code);

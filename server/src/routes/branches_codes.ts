@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app";
-import { writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { sameDigest, sixDigitCode } from "../plugins/email_codes";
+import type { AppContext } from "../app.js";
+import { lockRow, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { sameDigest, sixDigitCode } from "../plugins/email_codes.js";
 
 /** A deletion code lives ten minutes, survives five wrong entries, and at most five are mailed an hour. */
 export const DELETE_CODE_TTL_MS = 10 * 60 * 1000;
@@ -30,6 +30,7 @@ export async function issueDeleteCode(
   const now = ctx.clock().getTime();
   const stamp = new Date(now).toISOString();
   return writeTx(ctx.db, async (trx) => {
+    await lockRow(trx, "restaurants", restaurantId);
     const recent = await trx
       .selectFrom("branch_delete_codes")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -88,6 +89,7 @@ export async function checkDeleteCode(
     .where("restaurant_id", "=", restaurantId)
     .where("consumed_at", "is", null)
     .orderBy("id", "desc")
+    .forUpdate()
     .executeTakeFirst();
   if (!row) return "wrong";
   if (row.expires_at <= now) return "expired";

@@ -2,9 +2,9 @@ import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app";
-import type { DB } from "../db/types";
-import { UPLOADS_PREFIX } from "../plugins/uploads";
+import type { AppContext } from "../app.js";
+import type { DB } from "../db/types.js";
+import { UPLOADS_PREFIX } from "../plugins/uploads.js";
 
 type UploadRow = { path: string; kind: string; mime: string; bytes: number };
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { fromCents, sumCents } from "../plugins/money";
-import { salesOfShifts, shiftJson } from "../plugins/shifts";
-import { memberOf } from "../plugins/tenant";
+import { fromCents, sumCents } from "../plugins/money.js";
+import { salesOfShifts, shiftJson } from "../plugins/shifts.js";
+import { memberOf } from "../plugins/tenant.js";
 
 /** Shifts the staff screen lists: the open one first, then the latest closed ones. */
 export const SHIFT_LIST_LIMIT = 100;

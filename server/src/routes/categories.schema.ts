@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema";
+import { printableText } from "./common.schema.js";
 
 export const categoryBody = z.object({
   name: printableText(50).pipe(z.string().min(1, { error: "Nama kategori wajib diisi" })),

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
-import { writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { categoryBody } from "./categories.schema";
-import { orderBody } from "./products.schema";
-import { saveSortOrder } from "./products_records";
+import { lockRow, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { categoryBody } from "./categories.schema.js";
+import { orderBody } from "./products.schema.js";
+import { saveSortOrder } from "./products_records.js";
 
 type Rid = { Params: { rid: string } };
 type RidCid = { Params: { rid: string; cid: string } };
@@ -70,6 +70,8 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     const { name } = parseBody(categoryBody, req.body);
     const row = await writeTx(ctx.db, async (trx) => {
+      // Names are compared in any case, which no index holds: the restaurant's writes take turns.
+      await lockRow(trx, "restaurants", restaurantId);
       if (await namesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
       const last = await trx
         .selectFrom("product_categories")
@@ -109,6 +111,7 @@ export async function categoryRoutes(api: FastifyInstance): Promise<void> {
         .where("id", "=", id)
         .executeTakeFirst();
       if (!before) throw notFound(CATEGORY_NOT_FOUND);
+      await lockRow(trx, "restaurants", restaurantId);
       if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
       if (name !== before.name) {
         await trx

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import type { CustomersTable } from "../db/types";
-import { isUniqueViolation, writeTx } from "../db/database";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
-import { localDate, localDayRange } from "../plugins/local_day";
-import { roundMoney } from "../plugins/money";
-import { requireSupervisorApproval } from "../plugins/supervisor";
-import { phoneKey, phoneSearchDigits } from "../plugins/phone";
-import { memberOf } from "../plugins/tenant";
-import { createCustomerBody, customerSearchQuery } from "./crm.schema";
-import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty";
-import { promoRoutes } from "./promo";
-import { voucherRoutes } from "./vouchers";
+import type { CustomersTable } from "../db/types.js";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import { containsText } from "../db/dialect.js";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { localDate, localDayRange } from "../plugins/local_day.js";
+import { roundMoney } from "../plugins/money.js";
+import { requireSupervisorApproval } from "../plugins/supervisor.js";
+import { phoneKey, phoneSearchDigits } from "../plugins/phone.js";
+import { memberOf } from "../plugins/tenant.js";
+import { createCustomerBody, customerSearchQuery } from "./crm.schema.js";
+import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty.js";
+import { promoRoutes } from "./promo.js";
+import { voucherRoutes } from "./vouchers.js";
 
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
@@ -64,12 +65,10 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
       const needle = search.toLowerCase();
       // "0812…" also finds "+62 812…": the trunk 0 is left out of the comparison.
       const digits = phoneSearchDigits(search);
-      // instr() matches the text as typed: "%" and "_" are plain characters here, unlike in LIKE.
+      // Matched as typed: "%" and "_" are plain characters.
       q = q.where((eb) => {
-        const byName = eb(eb.fn("instr", [eb.fn("lower", ["name"]), eb.val(needle)]), ">", 0);
-        return digits === ""
-          ? byName
-          : eb.or([byName, eb(eb.fn("instr", ["phone_digits", eb.val(digits)]), ">", 0)]);
+        const byName = containsText(eb.fn("lower", ["name"]), needle);
+        return digits === "" ? byName : eb.or([byName, containsText(eb.ref("phone_digits"), digits)]);
       });
     }
     const rows = await q.orderBy("name").orderBy("id").limit(1000).execute();

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { readJsonSetting, writeJsonSetting } from "../plugins/restaurant_settings";
+import type { DB } from "../db/types.js";
+import { readJsonSetting, writeJsonSetting } from "../plugins/restaurant_settings.js";
 
 /** The CRM records kept whole per restaurant. */
 export type CrmSettingName = "loyalty" | "membership_tiers" | "promo_banner";

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
-import { keepAlive } from "../realtime/heartbeat";
-import { guestStatusFrame } from "../realtime/hub";
-import { orderOfGuestToken } from "./guest_order_view";
+import { keepAlive } from "../realtime/heartbeat.js";
+import { guestStatusFrame } from "../realtime/hub.js";
+import { orderOfGuestToken } from "./guest_order_view.js";
 
 export const WS_CLOSE_NOT_FOUND = 4404;
 

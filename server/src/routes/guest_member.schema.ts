@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MEMBER_PIN } from "../plugins/member_session";
-import { printableText } from "./common.schema";
+import { MEMBER_PIN } from "../plugins/member_session.js";
+import { printableText } from "./common.schema.js";
 
 /** The transaction PIN exchange: the guest's number, their PIN, and a name for a new member. */
 export const memberSessionBody = z.object({

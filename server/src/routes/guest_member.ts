@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app";
-import { writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { forbidden, HttpError, invalidField, parseBody } from "../plugins/errors";
-import { localDate, localTime } from "../plugins/local_day";
-import { findOrCreateCustomer } from "../plugins/loyalty_orders";
+import type { AppContext } from "../app.js";
+import { writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { forbidden, HttpError, invalidField, parseBody } from "../plugins/errors.js";
+import { localDate, localTime } from "../plugins/local_day.js";
+import { findOrCreateCustomer } from "../plugins/loyalty_orders.js";
 import {
   branchesOf,
   hoursRefusal,
@@ -15,15 +15,20 @@ import {
   voucherTimeRefusal,
   type CustomerRow,
   type VoucherRow,
-} from "../plugins/loyalty_pricing";
-import { memberSessionOf, SESSION_ENDED, sessionHolds, signMemberSession } from "../plugins/member_session";
-import { hashSecret, verifySecret } from "../plugins/passwords";
-import { memberPhoneKey } from "../plugins/phone";
-import { refuseWhileBlocked } from "../plugins/rate_limit";
-import { publicRestaurant } from "./guest_orders";
-import { memberSessionBody } from "./guest_member.schema";
-import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty";
-import { pictureAddress, publicOrigin } from "./storefront";
+} from "../plugins/loyalty_pricing.js";
+import {
+  memberSessionOf,
+  SESSION_ENDED,
+  sessionHolds,
+  signMemberSession,
+} from "../plugins/member_session.js";
+import { hashSecret, verifySecret } from "../plugins/passwords.js";
+import { memberPhoneKey } from "../plugins/phone.js";
+import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { publicRestaurant } from "./guest_orders.js";
+import { memberSessionBody } from "./guest_member.schema.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
+import { pictureAddress, publicOrigin } from "./storefront.js";
 
 type Rid = { Params: { rid: string } };
 type Restaurant = { id: number; timezone: string; currency: string };

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
-import { cashUnit } from "../plugins/money";
-import { activePromoBanner, productAddons, productVariants } from "../plugins/order_pricing";
-import { readSetting } from "../plugins/restaurant_settings";
-import { publicRestaurant } from "./guest_orders";
-import { PAYMENT_FEES_DEFAULTS, PAYMENT_QR_DEFAULTS } from "./payment_settings.schema";
-import { storedList } from "./products_records";
-import { pictureAddress, publicOrigin, readTheme } from "./storefront";
+import type { AppContext } from "../app.js";
+import { cashUnit } from "../plugins/money.js";
+import { activePromoBanner, productAddons, productVariants } from "../plugins/order_pricing.js";
+import { readSetting } from "../plugins/restaurant_settings.js";
+import { publicRestaurant } from "./guest_orders.js";
+import { PAYMENT_FEES_DEFAULTS, PAYMENT_QR_DEFAULTS } from "./payment_settings.schema.js";
+import { storedList } from "./products_records.js";
+import { pictureAddress, publicOrigin, readTheme } from "./storefront.js";
 
 export interface GuestMenuOptions {
   /** The "?table=" of the link, as given. */

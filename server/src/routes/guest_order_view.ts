@@ -1,12 +1,12 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app";
-import type { DB } from "../db/types";
-import { notFound } from "../plugins/errors";
-import { findOrder } from "../plugins/orders";
-import { readSetting } from "../plugins/restaurant_settings";
-import { PAYMENT_QR_DEFAULTS } from "./payment_settings.schema";
-import { pictureAddress, publicOrigin } from "./storefront";
+import type { AppContext } from "../app.js";
+import type { DB } from "../db/types.js";
+import { notFound } from "../plugins/errors.js";
+import { findOrder } from "../plugins/orders.js";
+import { readSetting } from "../plugins/restaurant_settings.js";
+import { PAYMENT_QR_DEFAULTS } from "./payment_settings.schema.js";
+import { pictureAddress, publicOrigin } from "./storefront.js";
 
 export const GUEST_ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema";
+import { printableText } from "./common.schema.js";
 
 export const MAX_ORDER_LINES = 100;
 export const MAX_QUANTITY = 999;

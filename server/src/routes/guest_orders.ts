@@ -1,14 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app";
-import { notFound, parseBody, pathId } from "../plugins/errors";
-import { idempotencyKeyOf } from "../plugins/idempotency";
-import { memberSessionOf } from "../plugins/member_session";
-import { RESTAURANT_NOT_FOUND } from "../plugins/tenant";
-import { placeOrder } from "../plugins/orders";
-import { priceOrder, quoteJson } from "../plugins/order_pricing";
-import { refuseWhileBlocked } from "../plugins/rate_limit";
-import { intakeBody } from "./guest_orders.schema";
-import { findGuestOrder } from "./guest_order_view";
+import type { AppContext } from "../app.js";
+import { notFound, parseBody, pathId } from "../plugins/errors.js";
+import { idempotencyKeyOf } from "../plugins/idempotency.js";
+import { memberSessionOf } from "../plugins/member_session.js";
+import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
+import { placeOrder } from "../plugins/orders.js";
+import { priceOrder, quoteJson } from "../plugins/order_pricing.js";
+import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { intakeBody } from "./guest_orders.schema.js";
+import { findGuestOrder } from "./guest_order_view.js";
 
 type Rid = { Params: { rid: string } };
 

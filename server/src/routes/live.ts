@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { RawData, WebSocket } from "ws";
-import { liveUser, type AuthUser } from "../plugins/auth";
-import { pathIdOrNull } from "../plugins/errors";
-import { membershipOf } from "../plugins/tenant";
-import { keepAlive } from "../realtime/heartbeat";
-import { WS_CLOSE_FORBIDDEN, WS_CLOSE_UNAUTHORIZED } from "../realtime/hub";
-import { authFrame } from "./live.schema";
+import { liveUser, type AuthUser } from "../plugins/auth.js";
+import { pathIdOrNull } from "../plugins/errors.js";
+import { membershipOf } from "../plugins/tenant.js";
+import { keepAlive } from "../realtime/heartbeat.js";
+import { WS_CLOSE_FORBIDDEN, WS_CLOSE_UNAUTHORIZED } from "../realtime/hub.js";
+import { authFrame } from "./live.schema.js";
 
-export { WS_HEARTBEAT_MS } from "../realtime/heartbeat";
+export { WS_HEARTBEAT_MS } from "../realtime/heartbeat.js";
 export { WS_CLOSE_FORBIDDEN, WS_CLOSE_UNAUTHORIZED };
 export const WS_AUTH_TIMEOUT_MS = 10_000;
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
-import type { DB, RewardsTable } from "../db/types";
-import { writeTx } from "../db/database";
-import { invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { roundMoney } from "../plugins/money";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings";
+import type { DB, RewardsTable } from "../db/types.js";
+import { writeTx } from "../db/database.js";
+import { invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { roundMoney } from "../plugins/money.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings.js";
 import {
   DEFAULT_TIERS,
   LOYALTY_DEFAULTS,
@@ -15,7 +15,7 @@ import {
   rewardBody,
   tierMapBody,
   type LoyaltySettings,
-} from "./loyalty.schema";
+} from "./loyalty.schema.js";
 
 const REWARD_NOT_FOUND = "Reward tidak ditemukan";
 

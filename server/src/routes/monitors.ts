@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import type { AppContext } from "../app";
-import { HttpError } from "../plugins/errors";
-import type { AppDeepLink } from "../plugins/static_app";
-import { OrderStatus } from "../plugins/orders";
-import { keepAlive } from "../realtime/heartbeat";
-import { displayBody, type DisplayBoard, type DisplayData } from "../../../guest/src/shared/display_view";
-import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame";
-import { LANGS, tr, type Lang } from "../../../guest/src/shared/texts";
-import { publicRestaurant } from "./guest_orders";
+import type { AppContext } from "../app.js";
+import { HttpError } from "../plugins/errors.js";
+import type { AppDeepLink } from "../plugins/static_app.js";
+import { OrderStatus } from "../plugins/orders.js";
+import { keepAlive } from "../realtime/heartbeat.js";
+import { displayBody, type DisplayBoard, type DisplayData } from "../../../guest/src/shared/display_view.js";
+import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame.js";
+import { LANGS, tr, type Lang } from "../../../guest/src/shared/texts.js";
+import { publicRestaurant } from "./guest_orders.js";
 import {
   GuestAssets,
   guestCsp,
@@ -18,8 +18,8 @@ import {
   notFoundPage,
   preloads,
   sendPage,
-} from "./guest_pages";
-import { WS_CLOSE_NOT_FOUND } from "./guest_live";
+} from "./guest_pages.js";
+import { WS_CLOSE_NOT_FOUND } from "./guest_live.js";
 
 type Rid = { Params: { rid: string } };
 

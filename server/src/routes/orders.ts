@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { ReplyCache } from "../plugins/compression";
-import { sameVersion } from "../plugins/conditional";
+import { writeTx } from "../db/database.js";
+import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { ReplyCache } from "../plugins/compression.js";
+import { sameVersion } from "../plugins/conditional.js";
 import {
   findOrder,
   listOrders,
@@ -10,13 +10,13 @@ import {
   ORDERS_VERSION_HEADER,
   OrderStatus,
   PAID,
-} from "../plugins/orders";
-import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging";
-import { giveBackLoyalty } from "../plugins/loyalty_orders";
-import { returnStockOfOrder } from "../plugins/stock";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf } from "../plugins/tenant";
-import { orderListQuery, statusQuery } from "./orders.schema";
+} from "../plugins/orders.js";
+import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
+import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
+import { returnStockOfOrder } from "../plugins/stock.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf } from "../plugins/tenant.js";
+import { orderListQuery, statusQuery } from "./orders.schema.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =
@@ -106,6 +106,8 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
         .select(["id", "status", "payment_status", "order_number"])
         .where("id", "=", orderId)
         .where("restaurant_id", "=", restaurantId)
+        // A second tap at the same moment waits, then finds the status already set.
+        .forUpdate()
         .executeTakeFirst();
       if (!order) throw notFound(ORDER_NOT_FOUND);
       // A repeated tap asks for the status the order already has: nothing to do.

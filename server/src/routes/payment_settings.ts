@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { invalidField, parseBody } from "../plugins/errors";
-import { checkQrisPayload } from "../plugins/qris";
-import { readQrFromImage } from "../plugins/qr_reader";
-import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { decodeImageData, storeDataUrlImage } from "../plugins/uploads";
+import { invalidField, parseBody } from "../plugins/errors.js";
+import { checkQrisPayload } from "../plugins/qris.js";
+import { readQrFromImage } from "../plugins/qr_reader.js";
+import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { decodeImageData, storeDataUrlImage } from "../plugins/uploads.js";
 import {
   PAYMENT_FEES_DEFAULTS,
   PAYMENT_QR_DEFAULTS,
@@ -13,7 +13,7 @@ import {
   paymentQrImageBody,
   paymentQrTextBody,
   type PaymentQr,
-} from "./payment_settings.schema";
+} from "./payment_settings.schema.js";
 
 export const QR_UNREADABLE = "QR tidak terbaca";
 

@@ -1,7 +1,7 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money";
-import { amountField } from "./common.schema";
-import { pageFields } from "../plugins/paging";
+import { MAX_AMOUNT } from "../plugins/money.js";
+import { amountField } from "./common.schema.js";
+import { pageFields } from "../plugins/paging.js";
 
 export const PAYMENT_METHODS = ["CASH", "QRIS"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

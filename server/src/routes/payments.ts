@@ -1,12 +1,18 @@
 import type { FastifyInstance } from "fastify";
 import type { Selectable } from "kysely";
-import { isUniqueViolation, writeTx } from "../db/database";
-import type { PaymentsTable } from "../db/types";
-import { conflict, invalidField, notFound, parseBody } from "../plugins/errors";
-import { idempotencyKeyOf, keepReply, keptReply, requestDigest, type KeyScope } from "../plugins/idempotency";
-import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day";
-import { fromCents, sumCents, toCents } from "../plugins/money";
-import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import type { PaymentsTable } from "../db/types.js";
+import { conflict, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import {
+  idempotencyKeyOf,
+  keepReply,
+  keptReply,
+  requestDigest,
+  type KeyScope,
+} from "../plugins/idempotency.js";
+import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
+import { fromCents, sumCents, toCents } from "../plugins/money.js";
+import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
 import {
   itemJson,
   listOrders,
@@ -14,11 +20,11 @@ import {
   OrderStatus,
   PAID,
   type OrderItemJson,
-} from "../plugins/orders";
-import { settleLoyalty } from "../plugins/loyalty_orders";
-import { findOpenShift } from "../plugins/shifts";
-import { memberOf } from "../plugins/tenant";
-import { createPaymentBody, historyQuery } from "./payments.schema";
+} from "../plugins/orders.js";
+import { settleLoyalty } from "../plugins/loyalty_orders.js";
+import { findOpenShift } from "../plugins/shifts.js";
+import { memberOf } from "../plugins/tenant.js";
+import { createPaymentBody, historyQuery } from "./payments.schema.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 
@@ -70,6 +76,15 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
     let outcome: { statusCode: number; body: unknown; replayed: boolean; status?: number };
     try {
       outcome = await writeTx(ctx.db, async (trx) => {
+        // The order's row is locked first, so of two taps at once (on any instance) the second waits
+        // and then finds it paid, or the reply the first kept for the same key.
+        const order = await trx
+          .selectFrom("orders")
+          .selectAll()
+          .where("id", "=", body.order_id)
+          .where("restaurant_id", "=", restaurantId)
+          .forUpdate()
+          .executeTakeFirst();
         if (scope) {
           const kept = await keptReply(trx, scope);
           if (kept) {
@@ -79,17 +94,10 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
             return { statusCode: kept.statusCode, body: kept.body, replayed: true };
           }
         }
-        // Read inside the write transaction, so of two taps at once only the first finds it unpaid.
-        const order = await trx
-          .selectFrom("orders")
-          .selectAll()
-          .where("id", "=", body.order_id)
-          .where("restaurant_id", "=", restaurantId)
-          .executeTakeFirst();
         if (!order) throw notFound("Pesanan tidak ditemukan");
         if (order.status === OrderStatus.CANCELLED) throw conflict("Pesanan sudah dibatalkan");
         if (order.payment_status === PAID) throw conflict(ALREADY_PAID);
-        const shift = await findOpenShift(trx, restaurantId);
+        const shift = await findOpenShift(trx, restaurantId, "share");
         if (!shift) throw conflict("Shift belum dibuka");
 
         // The amount due is the order's own total, whatever the client believes it to be.

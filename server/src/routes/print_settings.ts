@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { parseBody } from "../plugins/errors";
-import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings";
-import { memberOf } from "../plugins/tenant";
-import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import { parseBody } from "../plugins/errors.js";
+import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings.js";
+import { memberOf } from "../plugins/tenant.js";
+import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads.js";
 import {
   COUPON_DEFAULTS,
   couponBody,
   couponImageBody,
   ORDER_TICKET_DEFAULTS,
   orderTicketBody,
-} from "./print_settings.schema";
+} from "./print_settings.schema.js";
 
 /**
  * The printing switches kept on the service: kitchen tickets and the coupon under receipts. The

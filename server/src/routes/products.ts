@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { notFound, parseBody, pathId } from "../plugins/errors";
-import { roundMoney } from "../plugins/money";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { storeDataUrlImage } from "../plugins/uploads";
-import { categoryRoutes } from "./categories";
-import { orderBody, photoBody, productBody, type ProductBody } from "./products.schema";
+import { writeTx } from "../db/database.js";
+import { notFound, parseBody, pathId } from "../plugins/errors.js";
+import { roundMoney } from "../plugins/money.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { storeDataUrlImage } from "../plugins/uploads.js";
+import { categoryRoutes } from "./categories.js";
+import { orderBody, photoBody, productBody, type ProductBody } from "./products.schema.js";
 import {
   ensureCategory,
   findProduct,
@@ -16,8 +16,8 @@ import {
   roundQty,
   saveSortOrder,
   soldByProduct,
-} from "./products_records";
-import { stockRoutes } from "./stock";
+} from "./products_records.js";
+import { stockRoutes } from "./stock.js";
 
 /** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */
 const MAX_PRODUCT_PHOTO_BYTES = 7 * 1024 * 1024;
@@ -149,7 +149,7 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(productBody, req.body);
     const now = ctx.clock().toISOString();
     const row = await writeTx(ctx.db, async (trx) => {
-      const before = await findProduct(trx, restaurantId, id);
+      const before = await findProduct(trx, restaurantId, id, true);
       const unlimited =
         body.unlimited_stock === undefined || body.unlimited_stock === null
           ? before.unlimited_stock === 1

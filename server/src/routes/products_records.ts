@@ -1,7 +1,8 @@
 import type { Kysely, Selectable, Transaction } from "kysely";
-import type { DB, ProductsTable } from "../db/types";
-import { notFound } from "../plugins/errors";
-import { PAID } from "../plugins/orders";
+import type { DB, ProductsTable } from "../db/types.js";
+import { isPostgres, lockRow } from "../db/database.js";
+import { notFound } from "../plugins/errors.js";
+import { PAID } from "../plugins/orders.js";
 
 export type ProductRow = Selectable<ProductsTable>;
 
@@ -89,14 +90,22 @@ export async function ensureCategory(
   createdAt: string,
 ): Promise<string | null> {
   if (name === null || name === "") return null;
-  const same = await trx
-    .selectFrom("product_categories")
-    .select("name")
-    .where("restaurant_id", "=", restaurantId)
-    .where((eb) => eb(eb.fn("lower", ["name"]), "=", name.toLowerCase()))
-    .orderBy("id")
-    .executeTakeFirst();
+  const namesake = () =>
+    trx
+      .selectFrom("product_categories")
+      .select("name")
+      .where("restaurant_id", "=", restaurantId)
+      .where((eb) => eb(eb.fn("lower", ["name"]), "=", name.toLowerCase()))
+      .orderBy("id")
+      .executeTakeFirst();
+  const same = await namesake();
   if (same) return same.name;
+  // A new name: the restaurant's category writes take turns, and the look runs again in turn.
+  if (isPostgres(trx)) {
+    await lockRow(trx, "restaurants", restaurantId);
+    const meanwhile = await namesake();
+    if (meanwhile) return meanwhile.name;
+  }
   const last = await trx
     .selectFrom("product_categories")
     .select((eb) => eb.fn.max("sort_order").as("max"))
@@ -130,13 +139,15 @@ export async function findProduct(
   db: Kysely<DB> | Transaction<DB>,
   restaurantId: number,
   id: number,
+  /** Inside a write that stores what it read: orders and counts wait until it commits. */
+  lock = false,
 ): Promise<ProductRow> {
-  const row = await db
+  const q = db
     .selectFrom("products")
     .selectAll()
     .where("restaurant_id", "=", restaurantId)
-    .where("id", "=", id)
-    .executeTakeFirst();
+    .where("id", "=", id);
+  const row = await (lock ? q.forUpdate() : q).executeTakeFirst();
   if (!row) throw notFound(PRODUCT_NOT_FOUND);
   return row;
 }
@@ -151,6 +162,8 @@ export async function saveSortOrder(
   restaurantId: number,
   ids: readonly number[],
 ): Promise<number[]> {
+  // Two saves at once each merge into the order the other left, not into the one both read.
+  await lockRow(trx, "restaurants", restaurantId);
   const rows = await trx
     .selectFrom(table)
     .select(["id", "sort_order"])

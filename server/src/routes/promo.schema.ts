@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money";
-import { printableText } from "./common.schema";
+import { MAX_AMOUNT } from "../plugins/money.js";
+import { printableText } from "./common.schema.js";
 
 export interface PromoBannerSettings extends Record<string, unknown> {
   target: number;

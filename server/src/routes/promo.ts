@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { DB } from "../db/types";
-import { invalidField, parseBody } from "../plugins/errors";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings";
-import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "./promo.schema";
+import type { DB } from "../db/types.js";
+import { invalidField, parseBody } from "../plugins/errors.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings.js";
+import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "./promo.schema.js";
 
 /** The spend-target banner as stored, every key present; the guests' menu payload carries it as "promo". */
 export async function readPromoBanner(db: Kysely<DB>, restaurantId: number): Promise<PromoBannerSettings> {

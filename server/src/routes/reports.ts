@@ -1,14 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database";
-import { requireUser } from "../plugins/auth";
-import { HttpError, notFound, parseBody } from "../plugins/errors";
-import { addDays, localDate, restaurantZone } from "../plugins/local_day";
-import { roundMoney } from "../plugins/money";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { requireRole } from "../plugins/tenant";
-import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures";
-import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "./reports.schema";
-import { welcomeJson } from "./restaurants";
+import { writeTx } from "../db/database.js";
+import { requireUser } from "../plugins/auth.js";
+import { HttpError, notFound, parseBody } from "../plugins/errors.js";
+import { addDays, localDate, restaurantZone } from "../plugins/local_day.js";
+import { roundMoney } from "../plugins/money.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { requireRole } from "../plugins/tenant.js";
+import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures.js";
+import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "./reports.schema.js";
+import { welcomeJson } from "./restaurants.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

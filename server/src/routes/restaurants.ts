@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app";
-import { isUniqueViolation, nowIso, writeTx } from "../db/database";
-import type { RestaurantsTable } from "../db/types";
-import { requireUser } from "../plugins/auth";
-import { conflict, forbidden, invalidField, notFound, parseBody } from "../plugins/errors";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads";
+import type { AppContext } from "../app.js";
+import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
+import type { RestaurantsTable } from "../db/types.js";
+import { requireUser } from "../plugins/auth.js";
+import { conflict, forbidden, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads.js";
 import {
   createRestaurantBody,
   imageBody,
@@ -14,7 +14,7 @@ import {
   updateRestaurantBody,
   WELCOME_DEFAULTS,
   welcomeBody,
-} from "./restaurants.schema";
+} from "./restaurants.schema.js";
 
 type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
   id: number;

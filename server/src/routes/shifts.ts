@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { isUniqueViolation, writeTx } from "../db/database";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
-import { fromCents, roundMoney, toCents } from "../plugins/money";
-import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts";
-import { memberOf } from "../plugins/tenant";
-import { closeShiftBody, startShiftBody } from "./shifts.schema";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { fromCents, roundMoney, toCents } from "../plugins/money.js";
+import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts.js";
+import { memberOf } from "../plugins/tenant.js";
+import { closeShiftBody, startShiftBody } from "./shifts.schema.js";
 
 const SHIFT_NOT_FOUND = "Shift tidak ditemukan";
 const SHIFT_STILL_OPEN = "Masih ada shift yang aktif. Tutup shift tersebut terlebih dahulu.";
@@ -71,6 +71,8 @@ export async function shiftRoutes(api: FastifyInstance): Promise<void> {
         .selectAll()
         .where("id", "=", shiftId)
         .where("restaurant_id", "=", restaurantId)
+        // Payments being taken in it finish first (they hold it shared); later ones find it closed.
+        .forUpdate()
         .executeTakeFirst();
       if (!shift) throw notFound(SHIFT_NOT_FOUND);
       if (shift.status !== SHIFT_OPEN) throw conflict("Shift sudah ditutup");

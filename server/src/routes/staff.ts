@@ -1,15 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app";
-import { isUniqueViolation, nowIso, writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { requireUser } from "../plugins/auth";
-import { conflict, forbidden, HttpError, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { hashSecret } from "../plugins/passwords";
-import { enforcePasswordPolicy } from "../plugins/password_policy";
-import { closeLiveSessions, revokeSessions } from "../plugins/sessions";
-import { requireSupervisorApproval } from "../plugins/supervisor";
-import { createStaffBody, resetPasswordBody } from "./staff.schema";
+import type { AppContext } from "../app.js";
+import { isForeignKeyViolation, isUniqueViolation, nowIso, writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import { requireUser } from "../plugins/auth.js";
+import {
+  conflict,
+  forbidden,
+  HttpError,
+  invalidField,
+  notFound,
+  parseBody,
+  pathId,
+} from "../plugins/errors.js";
+import { hashSecret } from "../plugins/passwords.js";
+import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
+import { requireSupervisorApproval } from "../plugins/supervisor.js";
+import { createStaffBody, resetPasswordBody } from "./staff.schema.js";
 
 const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
 const ACCOUNT_INACTIVE = "Akun tidak aktif";
@@ -152,9 +160,6 @@ export function isGuessablePin(pin: string): boolean {
   for (let i = 1; i < pin.length; i++) steps.add((Number(pin[i]) - Number(pin[i - 1]) + 10) % 10);
   return steps.size === 1 && (steps.has(1) || steps.has(9));
 }
-
-const isForeignKeyViolation = (err: unknown) =>
-  err instanceof Error && /FOREIGN KEY constraint failed/.test(err.message);
 
 /** Staff accounts of the signed-in user's restaurants. */
 export async function staffRoutes(api: FastifyInstance): Promise<void> {

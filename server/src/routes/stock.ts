@@ -1,15 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import type { Transaction } from "kysely";
-import { writeTx } from "../db/database";
-import type { DB } from "../db/types";
-import { conflict, invalidField, parseBody, pathId, unprocessable, ValidationError } from "../plugins/errors";
-import { localDate, localDayRange, restaurantZone } from "../plugins/local_day";
-import { roundMoney } from "../plugins/money";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "./products_records";
-import { LOW_STOCK_LIMIT } from "./reports_figures";
-import { adjustBody, opnameBody } from "./stock.schema";
+import { writeTx } from "../db/database.js";
+import type { DB } from "../db/types.js";
+import {
+  conflict,
+  invalidField,
+  parseBody,
+  pathId,
+  unprocessable,
+  ValidationError,
+} from "../plugins/errors.js";
+import { localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
+import { roundMoney } from "../plugins/money.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "./products_records.js";
+import { LOW_STOCK_LIMIT } from "./reports_figures.js";
+import { adjustBody, opnameBody } from "./stock.schema.js";
 
 type Rid = { Params: { rid: string } };
 type RidPid = { Params: { rid: string; pid: string } };
@@ -132,7 +139,7 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
     if (change === 0) throw invalidField("change", "change: Jumlah tidak boleh 0");
     const now = ctx.clock().toISOString();
     return writeTx(ctx.db, async (trx) => {
-      const product = await findProduct(trx, restaurantId, id);
+      const product = await findProduct(trx, restaurantId, id, true);
       if (product.unlimited_stock === 1) throw unprocessable(UNTRACKED);
       const after = roundQty(product.stock + change);
       // Tracked stock is what is on the shelf: goods cannot leave that are not there.
@@ -172,6 +179,8 @@ export async function stockRoutes(api: FastifyInstance): Promise<void> {
           "in",
           items.map((i) => i.product_id),
         )
+        .orderBy("id")
+        .forUpdate()
         .execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
       const refused = items.flatMap((item, i) => {

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app";
-import { writeTx } from "../db/database";
-import { parseBody } from "../plugins/errors";
-import { memberOf } from "../plugins/tenant";
-import { UPLOADS_PREFIX } from "../plugins/uploads";
-import { activePromoBanner } from "../plugins/order_pricing";
-import { publicRestaurant } from "./guest_orders";
-import { publicOrigin as configuredOrigin } from "../settings";
-import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema";
-import { tableRoutes } from "./tables";
+import type { AppContext } from "../app.js";
+import { writeTx } from "../db/database.js";
+import { parseBody } from "../plugins/errors.js";
+import { memberOf } from "../plugins/tenant.js";
+import { UPLOADS_PREFIX } from "../plugins/uploads.js";
+import { activePromoBanner } from "../plugins/order_pricing.js";
+import { publicRestaurant } from "./guest_orders.js";
+import { publicOrigin as configuredOrigin } from "../settings.js";
+import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema.js";
+import { tableRoutes } from "./tables.js";
 
 type Rid = { Params: { rid: string } };
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
-import { isUniqueViolation, writeTx } from "../db/database";
-import type { DB, DiningTablesTable } from "../db/types";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors";
-import { OrderStatus } from "../plugins/orders";
-import { memberOf } from "../plugins/tenant";
-import { createTableBody, updateTableBody } from "./tables.schema";
+import { isUniqueViolation, writeTx } from "../db/database.js";
+import type { DB, DiningTablesTable } from "../db/types.js";
+import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { OrderStatus } from "../plugins/orders.js";
+import { memberOf } from "../plugins/tenant.js";
+import { createTableBody, updateTableBody } from "./tables.schema.js";
 
 type TableRow = Selectable<DiningTablesTable>;
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { requireUser } from "../plugins/auth";
-import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors";
-import { hashSecret, verifySecret } from "../plugins/passwords";
-import { enforcePasswordPolicy } from "../plugins/password_policy";
-import { refuseWhileBlocked } from "../plugins/rate_limit";
-import { closeLiveSessions, revokeSessions } from "../plugins/sessions";
-import { prepared, writeTx } from "../db/database";
-import { changePasswordBody } from "./users.schema";
+import { requireUser } from "../plugins/auth.js";
+import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import { hashSecret, verifySecret } from "../plugins/passwords.js";
+import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
+import { prepared, writeTx } from "../db/database.js";
+import { changePasswordBody } from "./users.schema.js";
 
 /**
  * The account of users/me with its first restaurant and whether any of its restaurants took a

@@ -1,23 +1,23 @@
 import crypto from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Selectable } from "kysely";
-import type { VouchersTable } from "../db/types";
-import { isUniqueViolation, writeTx } from "../db/database";
-import { conflict, invalidField, notFound, parseBody, pathId } from "../plugins/errors";
-import { localDate, restaurantZone } from "../plugins/local_day";
-import { roundMoney } from "../plugins/money";
-import { SUPERVISOR_ROLES } from "../plugins/supervisor";
-import { memberOf, requireRole } from "../plugins/tenant";
-import { storeDataUrlImage } from "../plugins/uploads";
-import { isOwnProduct } from "./crm_settings";
-import { renderVoucherCard } from "./vouchers_card";
+import type { VouchersTable } from "../db/types.js";
+import { isUniqueViolation, lockRow, writeTx } from "../db/database.js";
+import { conflict, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
+import { localDate, restaurantZone } from "../plugins/local_day.js";
+import { roundMoney } from "../plugins/money.js";
+import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
+import { storeDataUrlImage } from "../plugins/uploads.js";
+import { isOwnProduct } from "./crm_settings.js";
+import { renderVoucherCard } from "./vouchers_card.js";
 import {
   bannerBody,
   generateCodesBody,
   MAX_CODES_PER_VOUCHER,
   voucherBody,
   type VoucherBody,
-} from "./vouchers.schema";
+} from "./vouchers.schema.js";
 
 const VOUCHER_NOT_FOUND = "Voucher tidak ditemukan";
 const CODE_TAKEN = "Kode voucher sudah dipakai voucher lain";
@@ -266,6 +266,7 @@ export async function voucherRoutes(api: FastifyInstance): Promise<void> {
     const body = parseBody(generateCodesBody, req.body);
     const prefix = codePrefix(body.prefix);
     const generated = await writeTx(ctx.db, async (trx) => {
+      await lockRow(trx, "vouchers", v.id);
       const have = await trx
         .selectFrom("voucher_codes")
         .select((eb) => eb.fn.countAll<number>().as("n"))

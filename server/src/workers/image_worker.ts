@@ -1,11 +1,23 @@
 // The picture decoder of the service, run in a worker thread so that no decode stalls the requests
 // of others. It answers one job at a time: {id, kind, bytes} → {id, ok, result | error}.
 import { parentPort } from "node:worker_threads";
-import jsQR from "jsqr";
+import * as jsqr from "jsqr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { imageSize, MAX_IMAGE_PIXELS } from "../plugins/image_header";
-import type { ImageJob, ImageJobReply } from "../plugins/image_jobs";
+import { imageSize, MAX_IMAGE_PIXELS } from "../plugins/image_header.js";
+import type { ImageJob, ImageJobReply } from "../plugins/image_jobs.js";
+
+/**
+ * jsqr is CommonJS that declares an ES default export: loaded by Node, the decoder is the module's
+ * default (the compiler, by module setting, sees either).
+ */
+const jsQR = (jsqr as unknown as { default: Decode }).default;
+type Decode = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options: { inversionAttempts: "attemptBoth" },
+) => { data: string } | null;
 
 /** Codes are looked for on a copy this wide at most first: the finder patterns survive, time drops. */
 const SCAN_EDGE = 1200;

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn } from "../dialect.js";
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("users")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("email", "text", (c) => c.notNull().unique())
     .addColumn("password_hash", "text", (c) => c.notNull())
     .addColumn("full_name", "text", (c) => c.notNull().defaultTo(""))
@@ -18,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("restaurants")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("owner_id", "integer", (c) => c.notNull().references("users.id"))
     .addColumn("name", "text", (c) => c.notNull())
     .addColumn("address", "text")
@@ -53,7 +54,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Refresh tokens are kept only as SHA-256 digests; one family per sign-in, rotated on every use.
   await db.schema
     .createTable("refresh_tokens")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("family_id", "text", (c) => c.notNull())
     .addColumn("token_hash", "text", (c) => c.notNull().unique())
@@ -68,7 +69,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // One-time e-mail codes (verification, password reset), kept as keyed digests.
   await db.schema
     .createTable("email_codes")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
     .addColumn("purpose", "text", (c) => c.notNull())
     .addColumn("code_hash", "text", (c) => c.notNull())

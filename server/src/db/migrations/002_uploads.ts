@@ -1,10 +1,11 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn } from "../dialect.js";
 
 /** Every picture the service stored, so that settings can refuse paths it never issued. */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("uploads")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("path", "text", (c) => c.notNull().unique())
     .addColumn("kind", "text", (c) => c.notNull())
     .addColumn("restaurant_id", "integer", (c) => c.references("restaurants.id").onDelete("cascade"))

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn, decimalType } from "../dialect.js";
 
 /** Guest orders and their lines; a line keeps the name and price it was ordered at. */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("orders")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -16,11 +17,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("status", "integer", (c) => c.notNull().defaultTo(0))
     .addColumn("payment_status", "text", (c) => c.notNull().defaultTo("UNPAID"))
     .addColumn("payment_method", "text")
-    .addColumn("subtotal", "real", (c) => c.notNull())
-    .addColumn("discount", "real", (c) => c.notNull().defaultTo(0))
-    .addColumn("service_charge", "real", (c) => c.notNull().defaultTo(0))
-    .addColumn("tax", "real", (c) => c.notNull().defaultTo(0))
-    .addColumn("total", "real", (c) => c.notNull())
+    .addColumn("subtotal", decimalType(db), (c) => c.notNull())
+    .addColumn("discount", decimalType(db), (c) => c.notNull().defaultTo(0))
+    .addColumn("service_charge", decimalType(db), (c) => c.notNull().defaultTo(0))
+    .addColumn("tax", decimalType(db), (c) => c.notNull().defaultTo(0))
+    .addColumn("total", decimalType(db), (c) => c.notNull())
     .addColumn("created_at", "text", (c) => c.notNull())
     .addColumn("updated_at", "text", (c) => c.notNull())
     .execute();
@@ -31,12 +32,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("order_items")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("order_id", "integer", (c) => c.notNull().references("orders.id").onDelete("cascade"))
     .addColumn("position", "integer", (c) => c.notNull())
     .addColumn("product_id", "integer", (c) => c.references("products.id").onDelete("set null"))
     .addColumn("product_name", "text", (c) => c.notNull())
-    .addColumn("price", "real", (c) => c.notNull())
+    .addColumn("price", decimalType(db), (c) => c.notNull())
     .addColumn("quantity", "integer", (c) => c.notNull())
     .addColumn("is_promo", "integer", (c) => c.notNull().defaultTo(0))
     .addColumn("note", "text", (c) => c.notNull().defaultTo(""))

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn, decimalType } from "../dialect.js";
 
 /** Cash shifts, the payments taken in them, and the replies kept for retried payment requests. */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("shifts")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -13,12 +14,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("cashier_name", "text", (c) => c.notNull())
     .addColumn("opened_by", "integer", (c) => c.references("users.id").onDelete("set null"))
     .addColumn("closed_by", "integer", (c) => c.references("users.id").onDelete("set null"))
-    .addColumn("cash_awal", "real", (c) => c.notNull())
+    .addColumn("cash_awal", decimalType(db), (c) => c.notNull())
     .addColumn("jam_masuk", "text", (c) => c.notNull())
     .addColumn("jam_keluar", "text")
-    .addColumn("cash_akhir", "real")
-    .addColumn("expected_cash", "real")
-    .addColumn("difference", "real")
+    .addColumn("cash_akhir", decimalType(db))
+    .addColumn("expected_cash", decimalType(db))
+    .addColumn("difference", decimalType(db))
     .addColumn("note", "text")
     .execute();
   // At most one open shift per restaurant, even when two cashiers open one at the same moment.
@@ -27,7 +28,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("payments")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -37,16 +38,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
     .addColumn("cashier_name", "text", (c) => c.notNull())
     .addColumn("payment_method", "text", (c) => c.notNull())
-    .addColumn("amount", "real", (c) => c.notNull())
-    .addColumn("paid_amount", "real", (c) => c.notNull())
-    .addColumn("change_amount", "real", (c) => c.notNull())
+    .addColumn("amount", decimalType(db), (c) => c.notNull())
+    .addColumn("paid_amount", decimalType(db), (c) => c.notNull())
+    .addColumn("change_amount", decimalType(db), (c) => c.notNull())
     // What the order was when it was paid, so the history does not change with later edits.
     .addColumn("order_number", "text", (c) => c.notNull())
     .addColumn("table_number", "text")
-    .addColumn("subtotal", "real", (c) => c.notNull())
-    .addColumn("discount", "real", (c) => c.notNull())
-    .addColumn("service_charge", "real", (c) => c.notNull())
-    .addColumn("tax", "real", (c) => c.notNull())
+    .addColumn("subtotal", decimalType(db), (c) => c.notNull())
+    .addColumn("discount", decimalType(db), (c) => c.notNull())
+    .addColumn("service_charge", decimalType(db), (c) => c.notNull())
+    .addColumn("tax", decimalType(db), (c) => c.notNull())
     .addColumn("items_json", "text", (c) => c.notNull())
     .addColumn("paid_at", "text", (c) => c.notNull())
     .addColumn("created_at", "text", (c) => c.notNull())

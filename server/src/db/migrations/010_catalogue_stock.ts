@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn, decimalType } from "../dialect.js";
 
 /**
  * The full catalogue (sizes, add-ons, badges, photo, category, carousel, menu order) on the products
@@ -9,7 +10,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   const add = (column: string, type: "text" | "real" | "integer", notNullDefault?: number) =>
     db.schema
       .alterTable("products")
-      .addColumn(column, type, (c) =>
+      .addColumn(column, type === "real" ? decimalType(db) : type, (c) =>
         notNullDefault === undefined ? c : c.notNull().defaultTo(notNullDefault),
       )
       .execute();
@@ -32,7 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("product_categories")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -46,7 +47,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("stock_logs")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -54,9 +55,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("product_id", "integer", (c) => c.references("products.id").onDelete("set null"))
     .addColumn("product_name", "text", (c) => c.notNull())
     .addColumn("kind", "text", (c) => c.notNull())
-    .addColumn("change_amount", "real", (c) => c.notNull())
-    .addColumn("stock_before", "real", (c) => c.notNull())
-    .addColumn("stock_after", "real", (c) => c.notNull())
+    .addColumn("change_amount", decimalType(db), (c) => c.notNull())
+    .addColumn("stock_before", decimalType(db), (c) => c.notNull())
+    .addColumn("stock_after", decimalType(db), (c) => c.notNull())
     .addColumn("note", "text", (c) => c.notNull().defaultTo(""))
     .addColumn("user_id", "integer", (c) => c.references("users.id").onDelete("set null"))
     .addColumn("created_at", "text", (c) => c.notNull())

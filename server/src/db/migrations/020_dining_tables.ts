@@ -1,10 +1,11 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn } from "../dialect.js";
 
 /** The restaurant's dining tables, whose names the guests' QR links carry. */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("dining_tables")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn } from "../dialect.js";
 
 /**
  * One-time codes that confirm deleting a branch: mailed to the owner who asked, valid for one
@@ -7,7 +8,7 @@ import { sql, type Kysely } from "kysely";
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("branch_delete_codes")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { idColumn, decimalType } from "../dialect.js";
 
 /**
  * Loyalty customers, vouchers with their private codes, point rewards, and the small CRM records
@@ -7,7 +8,7 @@ import { sql, type Kysely } from "kysely";
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("customers")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -19,7 +20,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("pin_hash", "text")
     .addColumn("pin_reset_at", "text")
     .addColumn("points", "integer", (c) => c.notNull().defaultTo(0))
-    .addColumn("total_spent", "real", (c) => c.notNull().defaultTo(0))
+    .addColumn("total_spent", decimalType(db), (c) => c.notNull().defaultTo(0))
     .addColumn("total_visits", "integer", (c) => c.notNull().defaultTo(0))
     .addColumn("last_visit_at", "text")
     .addColumn("created_at", "text", (c) => c.notNull())
@@ -30,7 +31,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("vouchers")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
@@ -38,13 +39,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn("name", "text", (c) => c.notNull())
     .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
     .addColumn("voucher_type", "text", (c) => c.notNull())
-    .addColumn("discount_value", "real", (c) => c.notNull().defaultTo(0))
+    .addColumn("discount_value", decimalType(db), (c) => c.notNull().defaultTo(0))
     .addColumn("free_product_id", "integer", (c) => c.references("products.id").onDelete("set null"))
     .addColumn("trigger_product_id", "integer", (c) => c.references("products.id").onDelete("set null"))
     .addColumn("applies_to", "text", (c) => c.notNull().defaultTo("all"))
     .addColumn("scope_category", "text")
-    .addColumn("min_spend", "real", (c) => c.notNull().defaultTo(0))
-    .addColumn("max_discount", "real")
+    .addColumn("min_spend", decimalType(db), (c) => c.notNull().defaultTo(0))
+    .addColumn("max_discount", decimalType(db))
     .addColumn("start_date", "text")
     .addColumn("end_date", "text")
     .addColumn("start_time", "text")
@@ -65,7 +66,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("voucher_codes")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("voucher_id", "integer", (c) => c.notNull().references("vouchers.id").onDelete("cascade"))
     // Unique across the whole service, so a code names one voucher wherever it is typed.
     .addColumn("code", "text", (c) => c.notNull().unique())
@@ -77,14 +78,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable("rewards")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+    .addColumn("id", "integer", idColumn(db))
     .addColumn("restaurant_id", "integer", (c) =>
       c.notNull().references("restaurants.id").onDelete("cascade"),
     )
     .addColumn("name", "text", (c) => c.notNull())
     .addColumn("threshold", "integer", (c) => c.notNull())
     .addColumn("bonus_type", "text", (c) => c.notNull())
-    .addColumn("bonus_value", "real", (c) => c.notNull().defaultTo(0))
+    .addColumn("bonus_value", decimalType(db), (c) => c.notNull().defaultTo(0))
     .addColumn("bonus_product_id", "integer", (c) => c.references("products.id").onDelete("set null"))
     .addColumn("is_active", "integer", (c) => c.notNull().defaultTo(1))
     .addColumn("created_at", "text", (c) => c.notNull())

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from "kysely";
-import { phoneKey } from "../../plugins/phone";
+import { decimalType } from "../dialect.js";
+import { phoneKey } from "../../plugins/phone.js";
 
 /**
  * What loyalty puts on an order (its member, voucher, reward, the points it spent and earned, and
@@ -39,7 +40,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // Money credited to the member as points once the order is paid.
   await orders()
-    .addColumn("cashback", "real", (c) => c.notNull().defaultTo(0))
+    .addColumn("cashback", decimalType(db), (c) => c.notNull().defaultTo(0))
     .execute();
   await sql`CREATE INDEX orders_customer ON orders(customer_id)`.execute(db);
 
