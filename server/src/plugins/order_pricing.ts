@@ -193,6 +193,19 @@ async function resolveTable(
 
 type Issue = { msg: string; loc: (string | number)[] };
 
+/** What pricing reads of a product, for the cart's lines and for a free product added by a promotion. */
+const PRICED_PRODUCT_COLUMNS = [
+  "id",
+  "name",
+  "price",
+  "is_promo",
+  "is_active",
+  "unlimited_stock",
+  "stock",
+  "variants_json",
+  "addons_json",
+] as const;
+
 /**
  * Checks an order against the restaurant's catalogue, tables, fees and banner and prices it, without
  * writing anything: the quote shows what the intake then stores. Names and prices come from the
@@ -218,17 +231,7 @@ export async function priceOrder(
   ];
   const products = await db
     .selectFrom("products")
-    .select([
-      "id",
-      "name",
-      "price",
-      "is_promo",
-      "is_active",
-      "unlimited_stock",
-      "stock",
-      "variants_json",
-      "addons_json",
-    ])
+    .select(PRICED_PRODUCT_COLUMNS)
     .where("restaurant_id", "=", restaurantId)
     .where("id", "in", ids)
     .execute();
@@ -333,17 +336,7 @@ export async function priceOrder(
       byId.get(productId) ??
       (await db
         .selectFrom("products")
-        .select([
-          "id",
-          "name",
-          "price",
-          "is_promo",
-          "is_active",
-          "unlimited_stock",
-          "stock",
-          "variants_json",
-          "addons_json",
-        ])
+        .select(PRICED_PRODUCT_COLUMNS)
         .where("restaurant_id", "=", restaurantId)
         .where("id", "=", productId)
         .executeTakeFirst());

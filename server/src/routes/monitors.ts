@@ -4,7 +4,7 @@ import type { AppContext } from "../app.js";
 import { HttpError } from "../plugins/errors.js";
 import type { AppDeepLink } from "../plugins/static_app.js";
 import { OrderStatus } from "../plugins/orders.js";
-import { keepAlive } from "../realtime/heartbeat.js";
+import { servePublicFeed, WS_CLOSE_NOT_FOUND } from "../realtime/public_feed.js";
 import { displayBody, type DisplayBoard, type DisplayData } from "../../../guest/src/shared/display_view.js";
 import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame.js";
 import { LANGS, tr, type Lang } from "../../../guest/src/shared/texts.js";
@@ -19,7 +19,6 @@ import {
   preloads,
   sendPage,
 } from "./guest_pages.js";
-import { WS_CLOSE_NOT_FOUND } from "./guest_live.js";
 
 type Rid = { Params: { rid: string } };
 
@@ -128,51 +127,21 @@ export async function monitorRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(req, reply, html, guestCsp(nonce, true));
   });
 
-  app.get<Rid>(
-    "/ws/display/:rid",
-    { websocket: true, config: { public: true } },
-    (socket: WebSocket, req) => {
-      let closed = false;
-      let leave: (() => void) | null = null;
-      const stopHeartbeat = keepAlive(socket, () => cleanUp());
-      const cleanUp = () => {
-        closed = true;
-        stopHeartbeat();
-        leave?.();
-        leave = null;
-      };
-      const finish = (code: number, reason: string) => {
-        if (closed) return;
-        cleanUp();
-        try {
-          socket.close(code, reason);
-        } catch {}
-      };
-      socket.on("close", cleanUp);
-      socket.on("error", () => finish(1011, "socket error"));
-
-      const start = async () => {
-        let id: number;
-        try {
-          ({ id } = await publicRestaurant(ctx, req.params.rid));
-        } catch (e) {
-          if (e instanceof HttpError && e.statusCode === 404) return finish(WS_CLOSE_NOT_FOUND, "not found");
-          throw e;
-        }
-        if (closed) return;
-        leave = ctx.hub.joinDisplay(id, {
-          send: (frame) => socket.send(frame),
-          close: (code, reason) => finish(code ?? 1000, reason ?? ""),
-        });
-        socket.send(JSON.stringify({ type: "connected" }));
-        // Read after joining: a change committed meanwhile arrives as a frame or is in this read.
-        const board = await readDisplayBoard(ctx, id);
-        if (!closed) socket.send(boardFrame(board));
-      };
-      start().catch((err) => {
-        req.log.error({ err }, "display feed failed");
-        finish(1011, "server error");
-      });
-    },
+  app.get<Rid>("/ws/display/:rid", { websocket: true, config: { public: true } }, (socket: WebSocket, req) =>
+    servePublicFeed(socket, req.log, "display feed failed", async (feed) => {
+      let id: number;
+      try {
+        ({ id } = await publicRestaurant(ctx, req.params.rid));
+      } catch (e) {
+        if (e instanceof HttpError && e.statusCode === 404)
+          return feed.finish(WS_CLOSE_NOT_FOUND, "not found");
+        throw e;
+      }
+      if (feed.closed) return;
+      feed.join((client) => ctx.hub.joinDisplay(id, client));
+      // Read after joining: a change committed meanwhile arrives as a frame or is in this read.
+      const board = await readDisplayBoard(ctx, id);
+      if (!feed.closed) feed.send(boardFrame(board));
+    }),
   );
 }
