@@ -4,6 +4,9 @@
 // budget counts scripts and style sheets on the wire. Beside them, for reference only, what gzip
 // and brotli would make of each file on disk (not what was sent). A second run with an English
 // device shows what the language table adds. Needs the production build: `npm run build -w app`.
+//
+//   tsx bundle_size.ts            the figures
+//   tsx bundle_size.ts --check    the same, and exit 1 when a language's first screen is over budget
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -13,6 +16,7 @@ import type { Browser } from "playwright-core";
 
 const DIST = path.join(ROOT, "app/dist");
 const BUDGET_BYTES = 120 * 1024;
+const check = process.argv.includes("--check");
 
 if (!fs.existsSync(path.join(DIST, "index.html"))) {
   console.error("app not built: run `npm run build -w app` first");
@@ -85,7 +89,8 @@ const onDisk = (p: string): Buffer | null => {
   return p.startsWith("/assets/") && fs.existsSync(file) ? fs.readFileSync(file) : null;
 };
 
-function report(title: string, files: Fetched[]): void {
+/** Prints the figures of one visit; whether its scripts and styles stayed within the budget. */
+function report(title: string, files: Fetched[]): boolean {
   console.log(`\n${title}`);
   console.log(
     `${"file".padEnd(52)} ${"kind".padEnd(7)} ${"wire".padStart(9)} ${"decoded".padStart(9)} ${"enc".padEnd(5)} ${"gzip-9".padStart(9)} ${"brotli".padStart(9)}`,
@@ -124,20 +129,30 @@ function report(title: string, files: Fetched[]): void {
     `scripts+styles: ${code.length} files, on the wire ${kb(wire)} (budget ${kb(BUDGET_BYTES)}) ${wire <= BUDGET_BYTES ? "ok" : "OVER"}, decoded ${kb(decoded)}, gzip-9 of the same files ${kb(gzip)}`,
   );
   console.log(`everything the first screen fetched: ${files.length} files, on the wire ${kb(all)}`);
+  return wire <= BUDGET_BYTES;
 }
 
 const server = await startServer({ APP_DIST_DIR: DIST });
 const browser = await launchBrowser();
+const over: string[] = [];
 try {
-  const id = await firstVisit(browser, server.url, "id-ID");
-  report("first screen (splash), Indonesian device, nothing cached", id);
-  const en = await firstVisit(browser, server.url, "en-US");
-  report("first screen (splash), English device, nothing cached", en);
-  const zh = await firstVisit(browser, server.url, "zh-CN");
-  report("first screen (splash), Chinese device, nothing cached", zh);
+  for (const [language, locale] of [
+    ["Indonesian", "id-ID"],
+    ["English", "en-US"],
+    ["Chinese", "zh-CN"],
+  ]) {
+    const files = await firstVisit(browser, server.url, locale);
+    if (!report(`first screen (splash), ${language} device, nothing cached`, files)) over.push(language);
+  }
   const lazy = fs.readdirSync(path.join(DIST, "assets")).filter((f) => f.endsWith(".js")).length;
   console.log(`\nscript chunks in the build: ${lazy}`);
 } finally {
   await browser.close();
   await server.stop();
+}
+if (check && over.length > 0) {
+  console.error(
+    `\nthe first screen's scripts and styles are over the budget of ${kb(BUDGET_BYTES)}: ${over.join(", ")}`,
+  );
+  process.exit(1);
 }
