@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import boundaries from "./scripts/eslint/import_boundaries.mjs";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "**/*.js", "!eslint.config.js"] },
@@ -46,5 +47,13 @@ export default tseslint.config(
         { object: "window", property: "history", message: "Use the navigation stack." },
       ],
     },
+  },
+  {
+    // Features stay apart; screens reach the device through the registry and the facility interfaces.
+    // The entry points pick the implementations.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/platform/**", "app/src/main.tsx", "app/src/test_build.ts"],
+    plugins: { pos: boundaries },
+    rules: { "pos/import-boundaries": "error" },
   },
 );
