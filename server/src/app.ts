@@ -10,6 +10,7 @@ import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth.js";
 import { stopImageWorkers } from "./plugins/image_jobs.js";
 import { isTenantScoped, registerTenantScope } from "./plugins/tenant.js";
 import { registerStatic } from "./plugins/static_app.js";
+import { recordRoutes } from "./plugins/route_list.js";
 import { RealtimeHub } from "./realtime/hub.js";
 import { PostgresBus } from "./realtime/pg_bus.js";
 import { createMailer, type Mailer } from "./plugins/mailer.js";
@@ -84,6 +85,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
   });
+
+  recordRoutes(app);
 
   const opened = await openConfiguredDatabase(settings);
   const { db } = opened;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers";
+import { RESTAURANT_NOT_FOUND } from "../src/plugins/tenant";
 import {
   call,
   createAccount,
@@ -88,5 +89,69 @@ describe("restaurant scope of orders, payments, shifts and settings", () => {
       .where("id", "=", theirOrder)
       .executeTakeFirst();
     expect(row?.status).toBe(0);
+  });
+});
+
+/** Path parameters the tenant scope reads a restaurant id from. */
+const RESTAURANT_PARAM = /\/:(rid|restaurantId)(\/|$)/;
+
+/**
+ * Routes that name a restaurant and are open without a sign-in, each with why: the tenant scope does not
+ * apply to them, so a written reason is the price of adding one.
+ */
+const OPEN_ROUTES: Record<string, string> = {
+  "GET /ws/:rid":
+    "the staff live channel checks the sign-in and the membership in its first frame (4401/4403, live.test.ts)",
+  "POST /api/v1/qr/:rid/orders": "a guest's order from the table QR, without an account",
+  "POST /api/v1/qr/:rid/quote": "a guest's price quote from the table QR, without an account",
+  "POST /api/v1/qr/:rid/member/session": "a guest member's sign-in by phone and PIN",
+  "GET /api/v1/qr/:rid/member": "a guest member's own card, by the member's session",
+  "GET /api/v1/qr/:rid/vouchers": "the vouchers a guest may use",
+  "GET /api/v1/qr/:rid": "the guest menu page",
+  "GET /api/v1/public/menu/:rid": "the guest menu's data",
+  "GET /share/:rid": "the shared menu link's page",
+  "GET /api/v1/display/:rid": "the TV display's board: order numbers and statuses only",
+  "GET /display/:rid": "the TV display page",
+  "GET /ws/display/:rid": "the TV display's feed: order numbers and statuses only",
+  "GET /kds/:rid": "the kitchen monitor's page (the app's own start), whose data calls are scoped",
+};
+
+describe("every route that names a restaurant, as the service registers it", () => {
+  const routes = () => srv.app.registeredRoutes.filter((r) => RESTAURANT_PARAM.test(r.url));
+  const key = (r: { method: string; url: string }) => `${r.method} ${r.url}`;
+  /** The route's path for restaurant `rid`, its other parameters filled in (the scope refuses first). */
+  const pathOf = (url: string, rid: number) =>
+    url
+      .replace(RESTAURANT_PARAM, (_m, _name, end) => `/${rid}${end}`)
+      .replace(/:(\w+)/g, (_m, name) => (name === "file" ? "card.png" : "1"));
+
+  it("names the restaurant only through the parameters the tenant scope reads", () => {
+    const odd = srv.app.registeredRoutes.filter(
+      (r) => /:(restaurant\w*|rest_id|restaurantid)(\/|$)/i.test(r.url) && !RESTAURANT_PARAM.test(r.url),
+    );
+    expect(odd.map(key)).toEqual([]);
+  });
+
+  it("refuses a signed-in non-member with 404 and a caller without a token with 401, on every scoped route", async () => {
+    const scoped = routes().filter((r) => !r.public);
+    expect(scoped.length).toBeGreaterThan(80);
+    const wrong: string[] = [];
+    for (const route of scoped) {
+      const url = pathOf(route.url, theirs);
+      const foreign = await call(srv, route.method as Method, url, undefined, me.token);
+      if (foreign.statusCode !== 404 || foreign.json().detail !== RESTAURANT_NOT_FOUND) {
+        wrong.push(`${key(route)} as a non-member: ${foreign.statusCode} ${foreign.body.slice(0, 120)}`);
+      }
+      const anonymous = await call(srv, route.method as Method, url, undefined, null);
+      if (anonymous.statusCode !== 401) wrong.push(`${key(route)} without a token: ${anonymous.statusCode}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it("leaves out only the open routes, each with its reason", () => {
+    const open = routes()
+      .filter((r) => r.public)
+      .map(key);
+    expect(open.sort()).toEqual(Object.keys(OPEN_ROUTES).sort());
   });
 });
