@@ -7,6 +7,7 @@ import { BrowserFiles } from "./platform/files/browser_files";
 import { BrowserTextRenderer } from "./platform/text_render/browser_text_render";
 import { BrowserImageDecoder } from "./platform/image_decode/browser_image_decode";
 import { currentRouter } from "./core/navigation/current_router";
+import { routeTable } from "./app_router";
 import { appStore } from "./core/providers/app_store";
 import {
   pendingCountKnownProvider,
@@ -19,6 +20,8 @@ declare global {
     __testPlatform?: ReturnType<typeof fakePlatform>;
     /** Opens a page the way a screen would, for roads whose caller screen is not built yet. */
     __testPush?: (path: string, extra?: unknown) => Promise<unknown>;
+    /** The paths of the route table, in its order, for the roads that walk every screen. */
+    __testRoutes?: () => { path: string; level: string }[];
     /** App-wide values whose screens are not built yet (the dashboard's new-order badge). */
     __testState?: () => { pendingOrderCount: number; pendingCountKnown: boolean };
   }
@@ -37,6 +40,7 @@ export function installTestPlatformIfAsked(): void {
     pendingOrderCount: appStore.get(pendingOrderCountProvider),
     pendingCountKnown: appStore.get(pendingCountKnownProvider),
   });
+  window.__testRoutes = () => routeTable.map((r) => ({ path: r.path, level: r.level }));
   window.__testPush = (path, extra) => currentRouter?.push(path, extra) ?? Promise.resolve(undefined);
   setPlatform({
     ...fakes,

@@ -13,50 +13,33 @@ import { extraZh } from "../../app/src/l10n/extra_zh";
 
 const SHOTS = path.resolve(import.meta.dirname, "../.artifacts/screens");
 
-/** Every built screen, opened as a screen would open it, photographed for a look (not compared). */
-const ROUTES = [
-  "/home",
-  "/kds",
-  "/orders",
-  "/profile",
-  "/roles-access",
-  "/restaurant-profile",
-  "/change-password",
-  "/supervisor-auth",
-  "/printer-settings",
-  "/coupon-settings",
-  "/payments",
-  "/payment-history",
-  "/shift",
-  "/payment-settings",
-  "/products",
-  "/products/add",
-  "/stock",
-  "/web-products",
-  "/tables",
-  "/web-tables",
-  "/qr-theme",
-  "/crm-qr-store",
-  "/reports",
-  "/branches",
-  "/settings",
-  "/cashiers",
-  "/cashier-add",
-  "/assistant",
-  "/crm-tab",
-  "/web-crm",
-  "/crm-dashboard",
-  "/crm-customers",
-  "/crm-history",
-  "/crm-promo",
-  "/voucher-form",
-  "/voucher-codes",
-  "/crm-loyalty",
-  "/reward-form",
-  "/crm-membership",
-  "/crm-campaign",
-  "/crm-promo-banner",
-];
+/**
+ * Routes of the app's table the walk does not open, each with why. Every other route is opened as a
+ * screen would open it and photographed for a look (not compared).
+ */
+const LEFT_OUT: Record<string, string> = {
+  "/splash": "the start page: the walk starts on it, and a signed-in device leaves it for /home at once",
+};
+
+/** The values of the route table's path parameters, from the walk's fixture. */
+function locationOf(route: string, fixture: { rid: number }): string {
+  return route.replace(/:(\w+)/g, (_m, name: string) => {
+    if (name === "rid") return String(fixture.rid);
+    throw new Error(`${route}: no fixture value for :${name}`);
+  });
+}
+
+/** The app's route table as the built app holds it, every path in its order. */
+async function readRouteTable(browser: Browser, url: string): Promise<string[]> {
+  const { page, context } = await openPage(browser, url, PHONE);
+  try {
+    await page.goto("/");
+    await page.waitForFunction(() => window.__testRoutes !== undefined);
+    return (await page.evaluate(() => window.__testRoutes!())).map((r) => r.path);
+  } finally {
+    await context.close();
+  }
+}
 
 /** Sheets a screen opens from a button, walked as well: [route, button to tap]. */
 const SHEETS: readonly [string, RegExp][] = [
@@ -291,9 +274,14 @@ async function seed(server: RunningServer, rid: number, token: string): Promise<
 describe("screens at phone and tablet width", () => {
   let server: RunningServer;
   let browser: Browser;
+  let table: string[] = [];
+  /** The routes the walk opens: "/home", where it starts, then the table's others in its order. */
+  let ROUTES: string[] = [];
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
+    table = await readRouteTable(browser, server.url);
+    ROUTES = ["/home", ...table.filter((r) => r !== "/home" && !(r in LEFT_OUT))];
   });
   afterAll(async () => {
     await browser?.close();
@@ -345,23 +333,24 @@ describe("screens at phone and tablet width", () => {
       const check = async (route: string, where: string) => {
         if (lang === "id") return;
         const kept = new Set(KEPT_INDONESIAN.filter((k) => k.on.includes(route)).map((k) => k.text));
-        for (const text of await visibleTexts(page, route)) {
+        for (const text of await visibleTexts(page, locationOf(route, { rid }))) {
           const rows = untranslatedRows(text, lang).filter((k) => !kept.has(k.trim()));
           if (rows.length > 0) left.push(`${where}: ${JSON.stringify(text)}`);
         }
       };
       for (const route of ROUTES) {
-        if (route !== "/home") page.evaluate((p) => window.__testPush!(p), route).catch(() => {});
-        await page.locator(`[data-page="${route}"]`).last().waitFor({ state: "visible" });
+        const location = locationOf(route, { rid });
+        if (route !== "/home") page.evaluate((p) => window.__testPush!(p), location).catch(() => {});
+        await page.locator(`[data-page="${location}"]`).last().waitFor({ state: "visible" });
         await settled(page);
-        const shot = route.slice(1).replace(/\//g, "_");
+        const shot = route.slice(1).replace(/\//g, "_").replace(/:/g, "");
         await page.screenshot({ path: path.join(dir, shot + ".png") });
         const broken = await page.locator('[data-testid="page-error"]').count();
         expect(broken, `${route} crashed`).toBe(0);
         await check(route, route);
         for (const [sheetRoute, button] of SHEETS.filter(([s]) => s === route)) {
           await page
-            .locator(`[data-page="${route}"]`)
+            .locator(`[data-page="${location}"]`)
             .last()
             .getByRole("button", { name: button })
             .first()
@@ -383,6 +372,11 @@ describe("screens at phone and tablet width", () => {
     // The four share one browser and run side by side: the time of the four one after another.
     240_000,
   );
+
+  it("leaves out only routes the app's table holds", () => {
+    expect(table).toContain("/home");
+    expect(Object.keys(LEFT_OUT).filter((r) => !table.includes(r))).toEqual([]);
+  });
 
   it("keeps only rows of the tables in Indonesian, each once, on screens the walk opens", () => {
     const keys = new Set(ROWS.map((r) => r.key.trim()));
