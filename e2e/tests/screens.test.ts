@@ -71,6 +71,16 @@ const KEPT_INDONESIAN: readonly { text: string; on: readonly string[]; reason: s
     on: ["/restaurant-profile"],
     reason: "the restaurant profile's field labels and preview are shown as written",
   })),
+  {
+    text: "Indonesia",
+    on: ["/login"],
+    reason: "the sign-in's language chips name each language in its own tongue",
+  },
+  ...["Email", "Kirim Kode"].map((text) => ({
+    text,
+    on: ["/forgot-password"],
+    reason: "the password reset translates only its title, its resend button and its success dialog",
+  })),
   ...["Password Lama", "Password Baru", "Konfirmasi Password Baru"].map((text) => ({
     text,
     on: ["/change-password"],
