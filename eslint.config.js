@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import themeRules from "./scripts/lint/no_colour_literal.js";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "**/*.js", "!eslint.config.js"] },
@@ -23,6 +24,16 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "off",
       "no-restricted-globals": ["error", "localStorage", "sessionStorage"],
     },
+  },
+  {
+    // Colours come from core/theme/tokens.ts; texts and the platform's print drawing hold colours as data.
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { theme: themeRules },
+    rules: { "theme/no-colour-literal": "error" },
+  },
+  {
+    files: ["app/src/core/theme/**", "app/src/l10n/**", "app/src/platform/**"],
+    rules: { "theme/no-colour-literal": "off" },
   },
   {
     // Screens and services reach the device only through the platform layer.

@@ -20,8 +20,9 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { colors, radii } from "../../../core/theme/tokens";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 export function ChangePasswordScreen() {
   const t = useT();
@@ -35,7 +36,8 @@ export function ChangePasswordScreen() {
   const busy = useRef(false);
   const baseId = useId();
 
-  const _snack = () => showSnack(t("✅ Password berhasil diganti"), { floating: true, color: "#1B5E20" });
+  const _snack = () =>
+    showSnack(t("✅ Password berhasil diganti"), { floating: true, color: colors.green900 });
   const _err = (text: string) => showSnack(text, { error: true, floating: true });
 
   const _save = async () => {
@@ -93,7 +95,7 @@ export function ChangePasswordScreen() {
           placeholder={t(hint)}
           type={hidden ? "password" : "text"}
           autoComplete={label === "Password Lama" ? "current-password" : "new-password"}
-          sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: "#F0E8E0 !important" } }}
+          sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: `${colors.cardBorder} !important` } }}
           slotProps={{
             input: {
               startAdornment: (
@@ -127,14 +129,14 @@ export function ChangePasswordScreen() {
             display: "flex",
             gap: 1.5,
             alignItems: "center",
-            bgcolor: "#E7F2ED",
-            border: "1px solid #CFE5DA",
-            borderRadius: "12px",
+            bgcolor: colors.mint,
+            border: `1px solid ${colors.sage85b}`,
+            borderRadius: radii.button,
             p: 2,
           }}
         >
           <LockReset sx={{ color: GREEN, fontSize: 32 }} />
-          <Typography sx={{ fontSize: 13.5, color: "#355E52" }}>
+          <Typography sx={{ fontSize: 13.5, color: colors.sage29 }}>
             {t("Ubah password akun yang sedang login")}
           </Typography>
         </Box>
@@ -152,7 +154,7 @@ export function ChangePasswordScreen() {
         >
           {saving ? (
             <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <CircularProgress size={20} sx={{ color: "#fff" }} />
+              <CircularProgress size={20} sx={{ color: colors.white }} />
               {t("Menyimpan...")}
             </Box>
           ) : (

@@ -23,8 +23,9 @@ import { AuthService } from "../../../core/services/auth_service";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
+import { colors, radii } from "../../../core/theme/tokens";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const APP_VERSION = "v1.0.0-RC1";
 
 type StaffUser = Record<string, unknown>;
@@ -117,10 +118,10 @@ export function ProfileScreen() {
       <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
         <Box
           sx={{
-            borderRadius: "16px",
+            borderRadius: radii.card,
             p: 2.5,
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32, #2E8B6E)",
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
             display: "flex",
             alignItems: "center",
             gap: 2,
@@ -132,8 +133,8 @@ export function ProfileScreen() {
               width: 64,
               height: 64,
               borderRadius: "50%",
-              bgcolor: "rgba(255,255,255,0.18)",
-              border: "2px solid rgba(255,255,255,0.5)",
+              bgcolor: colors.whiteA18,
+              border: `2px solid ${colors.whiteA50}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -162,7 +163,7 @@ export function ProfileScreen() {
                 px: 1.25,
                 py: 0.25,
                 borderRadius: 999,
-                bgcolor: "rgba(255,255,255,0.18)",
+                bgcolor: colors.whiteA18,
                 fontSize: 12.5,
                 fontWeight: 700,
               }}
@@ -175,27 +176,27 @@ export function ProfileScreen() {
 
         <Box
           sx={{
-            bgcolor: "#fff",
-            borderRadius: "16px",
+            bgcolor: colors.white,
+            borderRadius: radii.card,
             p: 2,
             display: "flex",
             alignItems: "center",
             gap: 1.5,
-            border: "1px solid #F0E8E0",
+            border: `1px solid ${colors.cardBorder}`,
           }}
         >
           <Box
             sx={{
               width: 44,
               height: 44,
-              borderRadius: "10px",
-              bgcolor: "rgba(46,139,110,0.12)",
+              borderRadius: radii.md,
+              bgcolor: colors.secondaryA12,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <Storefront sx={{ color: "#2E8B6E" }} />
+            <Storefront sx={{ color: colors.secondary }} />
           </Box>
           <Box>
             <Typography sx={{ fontWeight: 700, color: GREEN }}>
@@ -210,13 +211,13 @@ export function ProfileScreen() {
             display: "flex",
             gap: 1,
             alignItems: "flex-start",
-            bgcolor: "#E7F2ED",
-            borderRadius: "12px",
+            bgcolor: colors.mint,
+            borderRadius: radii.button,
             p: 1.5,
           }}
         >
-          <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13, color: "#355E52" }}>
+          <Info sx={{ color: colors.secondary, fontSize: 20 }} />
+          <Typography sx={{ fontSize: 13, color: colors.sage29 }}>
             Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
           </Typography>
         </Box>

@@ -16,6 +16,7 @@ import { asNumber, asText } from "../../../core/models/order";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
 import splashVideo from "../../../assets/video/splash.mp4";
 import splashVideoWebm from "../../../assets/video/splash.webm";
+import { colors } from "../../../core/theme/tokens";
 
 const SPLASH_MAX_MS = 6000;
 const NOT_READY_WAIT_MS = 3000;
@@ -95,7 +96,7 @@ export function SplashScreen() {
   return (
     <Box
       onClick={_finish}
-      sx={{ position: "absolute", inset: 0, bgcolor: "#FDF8F5", overflow: "hidden", cursor: "pointer" }}
+      sx={{ position: "absolute", inset: 0, bgcolor: colors.cream, overflow: "hidden", cursor: "pointer" }}
       data-testid="splash"
     >
       {videoShown && (
@@ -150,8 +151,8 @@ export function SplashScreen() {
           px: 1.5,
           py: 0.75,
           borderRadius: 999,
-          bgcolor: "rgba(0,0,0,0.45)",
-          color: "#fff",
+          bgcolor: colors.blackA45,
+          color: colors.white,
         }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{t("Lewati")}</Typography>

@@ -13,6 +13,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { colors } from "../../../core/theme/tokens";
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -84,7 +85,7 @@ export function VerifyEmailScreen() {
       if (!mounted()) return;
       _startCooldown();
       setResending(false);
-      showSnack("Kode baru dikirim ke email Anda", { floating: true, color: "#1B5E20" });
+      showSnack("Kode baru dikirim ke email Anda", { floating: true, color: colors.green900 });
     } catch (e) {
       if (!mounted()) return;
       setResending(false);
@@ -116,15 +117,15 @@ export function VerifyEmailScreen() {
             width: 84,
             height: 84,
             borderRadius: "50%",
-            bgcolor: "rgba(46,139,110,0.12)",
+            bgcolor: colors.secondaryA12,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <MarkEmailRead sx={{ fontSize: 42, color: "#0E3C32" }} />
+          <MarkEmailRead sx={{ fontSize: 42, color: colors.primary }} />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: "#0E3C32" }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: colors.primary }}>
           {t("Cek Email Anda")}
         </Typography>
         <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="sent-to">
@@ -165,7 +166,7 @@ export function VerifyEmailScreen() {
           onClick={() => void _verify()}
           sx={{ py: 1.4, fontWeight: 800 }}
         >
-          {verifying ? <CircularProgress size={22} sx={{ color: "#fff" }} /> : t("Verifikasi")}
+          {verifying ? <CircularProgress size={22} sx={{ color: colors.white }} /> : t("Verifikasi")}
         </Button>
         <Button disabled={cooldown > 0 || resending} onClick={() => void _resend()}>
           {resendLabel}

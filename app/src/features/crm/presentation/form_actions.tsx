@@ -2,8 +2,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useT } from "../../../l10n/t";
+import { colors } from "../../../core/theme/tokens";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 /** A form's closing row: "Batal" and the wider save button, both off while saving, a spinner in the latter. */
 export function FormActions({

@@ -34,10 +34,11 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
+import { colors, radii } from "../../../core/theme/tokens";
 
-const GREEN = "#0E3C32";
-const GOLD = "#E4B64A";
-const RED = "#C0392B";
+const GREEN = colors.primary;
+const GOLD = colors.gold;
+const RED = colors.red46;
 export const CARD_FAILED = "Gagal membuat kartu voucher";
 export const TOGGLE_FAILED = "Status voucher gagal diubah";
 
@@ -222,9 +223,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           gap: 1,
           p: 1.25,
           mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "12px",
-          border: "1px solid #E6ECE9",
+          bgcolor: colors.white,
+          borderRadius: radii.button,
+          border: `1px solid ${colors.sage91b}`,
         }}
       >
         <Typography
@@ -243,10 +244,12 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           sx={{
             px: 1,
             py: 0.25,
-            borderRadius: "999px",
+            borderRadius: radii.pill,
             fontSize: 11.5,
             fontWeight: 600,
-            ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
+            ...(used
+              ? { bgcolor: colors.grey200, color: colors.grey600 }
+              : { bgcolor: colors.successSoft, color: colors.success }),
           }}
         >
           {used ? "Sudah digunakan" : "Belum digunakan"}
@@ -274,9 +277,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
         <Box
           sx={{
             p: 2.5,
-            borderRadius: "20px",
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32 0%, #1F6B57 100%)",
+            borderRadius: radii.xl,
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.teal27b} 100%)`,
           }}
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: GOLD }}>
@@ -338,7 +341,13 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
         ) : codes.length === 0 ? (
           <Box
-            sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}
+            sx={{
+              p: 3,
+              textAlign: "center",
+              bgcolor: colors.white,
+              borderRadius: radii.field,
+              color: "text.secondary",
+            }}
           >
             <QrCode2 sx={{ fontSize: 40 }} />
             <Typography sx={{ fontSize: 13 }}>

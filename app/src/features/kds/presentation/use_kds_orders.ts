@@ -19,6 +19,7 @@ import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { fill, t } from "../../../l10n/t";
+import { colors } from "../../../core/theme/tokens";
 
 export const KDS_POLL_MS = 10_000;
 const NO_RESTAURANT_RETRY_MS = 2000;
@@ -107,7 +108,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
     const c = appStore.get(pendingOrderCountProvider);
     showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,
-      color: "#0F513F",
+      color: colors.pine,
       durationMs: 3000,
     });
     const played = await h.playAlert();

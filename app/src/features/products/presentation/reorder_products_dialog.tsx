@@ -18,6 +18,7 @@ import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/produc
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
+import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = AppColors.primary;
 
@@ -102,9 +103,9 @@ function ReorderSheet({
                 alignItems: "center",
                 gap: 1.25,
                 p: 1,
-                bgcolor: "#fff",
-                border: "1px solid #E8E2DC",
-                borderRadius: "12px",
+                bgcolor: colors.white,
+                border: `1px solid ${colors.sand89}`,
+                borderRadius: radii.button,
               }}
             >
               <Box
@@ -113,7 +114,7 @@ function ReorderSheet({
                   height: 26,
                   borderRadius: "6px",
                   bgcolor: GREEN,
-                  color: "#fff",
+                  color: colors.white,
                   fontSize: 12,
                   fontWeight: 700,
                   display: "flex",
@@ -127,13 +128,13 @@ function ReorderSheet({
               <ProductPhoto
                 product={p}
                 fallback={<span>🍽️</span>}
-                sx={{ width: 40, height: 40, borderRadius: "8px", bgcolor: "#EEEEEE" }}
+                sx={{ width: 40, height: 40, borderRadius: radii.sm, bgcolor: colors.grey200 }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                   {asText(p.name, "")}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
+                <Typography noWrap sx={{ fontSize: 12, color: colors.mutedText }}>
                   {reorderPriceLine(p)}
                 </Typography>
               </Box>
@@ -150,7 +151,7 @@ function ReorderSheet({
           onClick={() => void _save()}
           sx={{ height: 50, bgcolor: GREEN, fontWeight: 700, "&.Mui-disabled": { bgcolor: GREEN } }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: "#fff" }} /> : t("Simpan Urutan")}
+          {saving ? <CircularProgress size={20} sx={{ color: colors.white }} /> : t("Simpan Urutan")}
         </Button>
       </Box>
     </Box>

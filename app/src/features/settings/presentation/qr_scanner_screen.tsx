@@ -10,6 +10,7 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { QrDetection } from "../../../platform/camera/camera";
+import { colors, radii } from "../../../core/theme/tokens";
 
 /** The camera view; pops with the text of the first code it reads, once. */
 export function QrScannerScreen() {
@@ -51,8 +52,8 @@ export function QrScannerScreen() {
 
   const back = router.canPop() ? () => router.popPage(entry.key) : null;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#000" }}>
-      <AppBar sx={{ bgcolor: "#000", color: "#fff" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: colors.black }}>
+      <AppBar sx={{ bgcolor: colors.black, color: colors.white }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
           <Box sx={{ width: 48, display: "flex" }}>
             {back && (
@@ -64,7 +65,7 @@ export function QrScannerScreen() {
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, color: "#fff" }}
+            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, color: colors.white }}
             noWrap
           >
             {t("Scan QR Pembayaran")}
@@ -86,7 +87,7 @@ export function QrScannerScreen() {
               justifyContent: "center",
               gap: 1.5,
               px: 4,
-              color: "#fff",
+              color: colors.white,
               textAlign: "center",
             }}
           >
@@ -106,8 +107,8 @@ export function QrScannerScreen() {
                 width: 260,
                 height: 260,
                 transform: "translate(-50%, -50%)",
-                border: "3px solid #FFFFFF",
-                borderRadius: "20px",
+                border: `3px solid ${colors.white}`,
+                borderRadius: radii.xl,
                 boxSizing: "border-box",
                 pointerEvents: "none",
               }}
@@ -119,7 +120,7 @@ export function QrScannerScreen() {
                 right: 0,
                 bottom: 40,
                 textAlign: "center",
-                color: "#fff",
+                color: colors.white,
                 fontSize: 13,
                 pointerEvents: "none",
               }}
