@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { enUS, idID, zhCN } from "@mui/material/locale";
 import type { LanguageCode } from "../providers/locale_provider";
-import { colors, cornerPx, cssColourVariables } from "./tokens";
+import { colors, cornerPx, cssColourVariables, spacingPx } from "./tokens";
 
 /** The theme's own colours, a view of the tokens. */
 export const AppColors = {
@@ -27,6 +27,7 @@ export function lightTheme(language: LanguageCode): Theme {
         // pages themselves draw nothing and the wallpaper layer shows through.
         background: { default: AppColors.cream, paper: colors.white },
       },
+      spacing: spacingPx,
       shape: { borderRadius: cornerPx.button },
       transitions: { duration: { standard: 200 } },
       typography: { fontFamily: 'Roboto, "Noto Sans", "Noto Sans SC", system-ui, sans-serif' },

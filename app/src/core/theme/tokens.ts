@@ -295,6 +295,12 @@ export function cssColourVariables(): Record<string, string> {
   return Object.fromEntries(CSS_COLOURS.map((name) => [`--colour-${name}`, colors[name]]));
 }
 
+/**
+ * The theme's spacing unit in pixels. Screens write paddings, margins and gaps in these units (`p: 2` is
+ * 16 px, `p: 1.5` 12 px, `p: 1` 8 px), so they follow the theme without a token of their own.
+ */
+export const spacingPx = 8;
+
 /** Corner radii in pixels: the theme's buttons, fields and cards, and the other sizes screens repeat. */
 export const cornerPx = {
   sm: 8,

@@ -30,10 +30,10 @@ const GREEN = colors.primary;
 /* eslint-disable theme/no-colour-literal -- the QR picture's colours, drawn into the saved picture as on screen */
 const EYES = "#0E3C32";
 const MODULES = "#1A1A2E";
-const OK = "#2E7D32";
-const RED = "#C62828";
 const CARD_BORDER = "#E8E8E8";
 /* eslint-enable theme/no-colour-literal */
+const OK = colors.success;
+const RED = colors.danger;
 const DEFAULT_NAME = "Velunar";
 
 /** The framed QR area as drawn on screen; the picture is rendered from the same figures. */
