@@ -328,7 +328,8 @@ export function WebQrThemeScreen() {
               {_colorField("Warna latar", bg, setBg)}
             </Box>
             <Typography sx={{ color: "grey.500", fontSize: 12, mt: 1 }}>
-              {t(`Contoh: ${colors.teal21} — preview di kiri langsung berubah`)}
+              {/* eslint-disable-next-line theme/no-colour-literal -- a text's example, not a colour drawn */}
+              {t("Contoh: #0F5C4D — preview di kiri langsung berubah")}
             </Typography>
           </>,
           "custom-colours",
