@@ -200,7 +200,6 @@ export const colors = {
   slate46: "#6B7280",
   slate96: "#F3F4F6",
   teal12: "#0B3029",
-  teal21: "#0F5C4D",
   teal24: "#1C5C4B",
   teal24b: "#1E5C4B",
   teal27: "#1F6B55",
