@@ -1,8 +1,8 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import themeRules from "./scripts/eslint/no_colour_literal.mjs";
 import globals from "globals";
-import themeRules from "./scripts/lint/no_colour_literal.js";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "**/*.js", "!eslint.config.js"] },

@@ -18,6 +18,7 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import Stop from "@mui/icons-material/Stop";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import { colors, radii } from "../../../core/theme/tokens";
 import avatarMp4 from "../../../assets/assistant/avatar.mp4";
 import avatarWebm from "../../../assets/assistant/avatar.webm";
 import { asText } from "../../../core/models/order";
@@ -33,7 +34,6 @@ import { platform } from "../../../platform/registry";
 import { BUILT_IN_QUESTIONS, faqQuestion, groupFaqs, type Faq } from "../data/faq_groups";
 import { supportChatLink, supportMailLink } from "../data/support_contact";
 import { queryText, useAssistantSpeech } from "./use_assistant_speech";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

@@ -11,6 +11,7 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import LockReset from "@mui/icons-material/LockReset";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
@@ -20,7 +21,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

@@ -21,6 +21,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
+import { colors } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -44,7 +45,6 @@ import { useT } from "../../../l10n/t";
 import "@fontsource/great-vibes/latin-400.css";
 import loginWall from "../../../assets/login/login-wall.png";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
-import { colors } from "../../../core/theme/tokens";
 
 const GOLD = `linear-gradient(90deg, ${colors.orange45}, ${colors.amber71}, ${colors.orange45})`;
 const GREEN = colors.primary;

@@ -14,6 +14,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import RoomService from "@mui/icons-material/RoomService";
 import Storefront from "@mui/icons-material/Storefront";
 import Verified from "@mui/icons-material/Verified";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -23,7 +24,6 @@ import { AuthService } from "../../../core/services/auth_service";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const APP_VERSION = "v1.0.0-RC1";

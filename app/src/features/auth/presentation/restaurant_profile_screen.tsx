@@ -19,6 +19,7 @@ import PhotoLibrary from "@mui/icons-material/PhotoLibraryOutlined";
 import Public from "@mui/icons-material/Public";
 import Storefront from "@mui/icons-material/Storefront";
 import WavingHand from "@mui/icons-material/WavingHandOutlined";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -32,7 +33,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

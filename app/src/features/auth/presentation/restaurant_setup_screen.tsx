@@ -13,6 +13,7 @@ import Phone from "@mui/icons-material/PhoneOutlined";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Storefront from "@mui/icons-material/Storefront";
 import Upload from "@mui/icons-material/Upload";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { isMap } from "../../../core/models/order";
@@ -24,7 +25,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import setupBanner from "../../../assets/setup/setup_banner.jpg";
 import mascot from "../../../assets/mascot/maskot_banner.png";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

@@ -10,9 +10,9 @@ import Receipt from "@mui/icons-material/Receipt";
 import Shield from "@mui/icons-material/Shield";
 import Storefront from "@mui/icons-material/Storefront";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
+import { colors, radii } from "../../../core/theme/tokens";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

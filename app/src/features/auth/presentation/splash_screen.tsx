@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import SkipNext from "@mui/icons-material/SkipNext";
+import { colors } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { authTokenProvider } from "../../../core/network/api_client";
@@ -16,7 +17,6 @@ import { asNumber, asText } from "../../../core/models/order";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
 import splashVideo from "../../../assets/video/splash.mp4";
 import splashVideoWebm from "../../../assets/video/splash.webm";
-import { colors } from "../../../core/theme/tokens";
 
 const SPLASH_MAX_MS = 6000;
 const NOT_READY_WAIT_MS = 3000;

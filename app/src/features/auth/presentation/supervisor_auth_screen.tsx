@@ -6,6 +6,7 @@ import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import GppGood from "@mui/icons-material/GppGood";
 import Shield from "@mui/icons-material/Shield";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
@@ -14,7 +15,6 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const RED = colors.red700;

@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import MarkEmailRead from "@mui/icons-material/MarkEmailReadOutlined";
+import { colors } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { startSession, tokensOf } from "../../../core/services/restaurant_session";
@@ -13,7 +14,6 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 export const RESEND_COOLDOWN_S = 60;
 

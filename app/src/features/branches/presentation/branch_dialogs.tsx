@@ -13,9 +13,9 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import Store from "@mui/icons-material/Store";
+import { colors, radii } from "../../../core/theme/tokens";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { t } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

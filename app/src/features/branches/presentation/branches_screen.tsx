@@ -11,6 +11,7 @@ import Store from "@mui/icons-material/Store";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -24,7 +25,6 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { addBranchDialog, branchDeleteCodeDialog, branchDeleteConfirmDialog } from "./branch_dialogs";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

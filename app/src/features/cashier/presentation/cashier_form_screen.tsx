@@ -19,6 +19,7 @@ import PersonAdd from "@mui/icons-material/PersonAdd";
 import Shield from "@mui/icons-material/Shield";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
@@ -28,7 +29,6 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

@@ -27,6 +27,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import Settings from "@mui/icons-material/Settings";
 import Timer from "@mui/icons-material/Timer";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -43,7 +44,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { validatePassword } from "../../../core/utils/password";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

@@ -21,6 +21,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import Send from "@mui/icons-material/Send";
 import Textsms from "@mui/icons-material/Textsms";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -46,7 +47,6 @@ import {
 import { initialOf, isMap, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack } from "./crm_snack";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const WA_GREEN = colors.green39;

@@ -10,6 +10,7 @@ import Payments from "@mui/icons-material/Payments";
 import Refresh from "@mui/icons-material/Refresh";
 import Repeat from "@mui/icons-material/Repeat";
 import Stars from "@mui/icons-material/Stars";
+import { colors, radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -20,7 +21,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

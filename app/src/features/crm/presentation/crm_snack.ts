@@ -1,5 +1,5 @@
-import { showSnack } from "../../../core/widgets/snack";
 import { colors } from "../../../core/theme/tokens";
+import { showSnack } from "../../../core/widgets/snack";
 
 const DARK_GREEN = colors.primary;
 const RED = colors.danger;

@@ -20,12 +20,12 @@ import People from "@mui/icons-material/People";
 import QrCode2 from "@mui/icons-material/QrCode2";
 import Stars from "@mui/icons-material/Stars";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

@@ -6,6 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import People from "@mui/icons-material/People";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import { colors, radii } from "../../../core/theme/tokens";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
@@ -14,7 +15,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { fill, useT } from "../../../l10n/t";
 import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 

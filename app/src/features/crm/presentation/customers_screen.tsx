@@ -16,6 +16,7 @@ import LockReset from "@mui/icons-material/LockReset";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -34,7 +35,6 @@ import { useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useT } from "../../../l10n/t";
 import { colors } from "../../../core/theme/tokens";
+import { useT } from "../../../l10n/t";
 
 const GREEN = colors.primary;
 

@@ -20,6 +20,7 @@ import Redeem from "@mui/icons-material/Redeem";
 import Refresh from "@mui/icons-material/Refresh";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -35,7 +36,6 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const LOYALTY_LOAD_FAILED =

@@ -22,6 +22,7 @@ import Notes from "@mui/icons-material/Notes";
 import Payments from "@mui/icons-material/Payments";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Workspaces from "@mui/icons-material/Workspaces";
+import { colors, radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -34,7 +35,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const TIERS_NOT_LOADED =

@@ -17,6 +17,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { colors, radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -34,7 +35,6 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const GOLD = colors.gold;

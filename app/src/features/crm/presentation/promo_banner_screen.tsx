@@ -17,6 +17,7 @@ import CardGiftcard from "@mui/icons-material/CardGiftcard";
 import EmojiEmotions from "@mui/icons-material/EmojiEmotions";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -29,7 +30,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const DEFAULT_ICON = "🧋";

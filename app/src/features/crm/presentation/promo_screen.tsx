@@ -13,6 +13,7 @@ import Share from "@mui/icons-material/Share";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -27,7 +28,6 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
+import { colors, radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -24,7 +25,6 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 /* eslint-disable theme/no-colour-literal -- the QR picture's colours, drawn into the saved picture as on screen */

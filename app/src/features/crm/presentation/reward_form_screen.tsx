@@ -11,6 +11,7 @@ import CurrencyExchange from "@mui/icons-material/CurrencyExchange";
 import Payments from "@mui/icons-material/Payments";
 import Percent from "@mui/icons-material/Percent";
 import Star from "@mui/icons-material/Star";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -21,7 +22,6 @@ import { useT } from "../../../l10n/t";
 import { jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
 import { FormActions } from "./form_actions";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const GOLD = colors.gold;

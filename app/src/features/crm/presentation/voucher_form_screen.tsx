@@ -32,6 +32,7 @@ import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import Star from "@mui/icons-material/Star";
 import Payments from "@mui/icons-material/Payments";
 import type { ComponentType } from "react";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -55,7 +56,6 @@ import {
   voucherSaveBody,
   type VoucherFormValues,
 } from "../data/voucher_record";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const REQUIRED = "Kode & nama promo wajib diisi";

@@ -10,9 +10,9 @@ import Palette from "@mui/icons-material/Palette";
 import People from "@mui/icons-material/People";
 import Stars from "@mui/icons-material/Stars";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const CREAM = colors.cream;

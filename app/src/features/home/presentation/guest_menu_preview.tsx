@@ -15,12 +15,12 @@ import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Wifi from "@mui/icons-material/Wifi";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useT } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 /** The colours of one guest-menu theme, as "#RRGGBB". */
 export interface ThemeSpec {

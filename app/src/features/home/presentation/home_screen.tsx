@@ -14,6 +14,7 @@ import AccessTimeFilled from "@mui/icons-material/AccessTimeFilled";
 import AccessTime from "@mui/icons-material/AccessTime";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
+import { colors } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { ShownScope } from "../../../core/navigation/page_visibility";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
@@ -31,7 +32,6 @@ import { asNumber, asText, isMap } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { useT } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 export const PENDING_POLL_MS = 10_000;
 

@@ -6,6 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Palette from "@mui/icons-material/Palette";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -28,7 +29,6 @@ import {
   type MenuProduct,
   type ThemeSpec,
 } from "./guest_menu_preview";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const GOLD = colors.amber52;

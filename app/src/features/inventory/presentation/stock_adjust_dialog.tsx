@@ -19,6 +19,7 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Remove from "@mui/icons-material/Remove";
 import Search from "@mui/icons-material/Search";
 import Tune from "@mui/icons-material/Tune";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asText } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
@@ -27,7 +28,6 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { useT } from "../../../l10n/t";
 import { photoAddress, stockOf, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
-import { colors, radii } from "../../../core/theme/tokens";
 
 export const GOODS_IN = "Barang Masuk";
 export const GOODS_OUT = "Barang Keluar";

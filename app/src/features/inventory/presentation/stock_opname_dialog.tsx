@@ -9,12 +9,12 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Remove from "@mui/icons-material/Remove";
 import Save from "@mui/icons-material/Save";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asText, isMap } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { useT } from "../../../l10n/t";
 import { photoAddress, stockOf, unitLabel, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const PURPLE = colors.purple800;
 

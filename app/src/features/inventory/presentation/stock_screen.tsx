@@ -19,6 +19,7 @@ import Timeline from "@mui/icons-material/Timeline";
 import Tune from "@mui/icons-material/Tune";
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -44,7 +45,6 @@ import {
 } from "../data/stock_record";
 import { adjustBody, ADJUSTMENT, GOODS_IN, GOODS_OUT, stockAdjustDialog } from "./stock_adjust_dialog";
 import { movedSinceLoad, opnameBody, stockOpnameDialog } from "./stock_opname_dialog";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const RED = colors.danger;

@@ -16,6 +16,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import { colors } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { setSignInLocation } from "../../../core/navigation/current_router";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
@@ -62,7 +63,6 @@ import {
   shade,
   type CardAction,
 } from "./kds_card_parts";
-import { colors } from "../../../core/theme/tokens";
 
 /** While the service cannot be reached, the check is tried again this often. */
 export const BOARD_RETRY_MS = 5000;

@@ -5,6 +5,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
 import Payments from "@mui/icons-material/Payments";
 import RoomService from "@mui/icons-material/RoomService";
+import { colors } from "../../../core/theme/tokens";
 import {
   asNumber,
   cardItemQty,
@@ -22,7 +23,6 @@ import { clockTime, localDay, parseIsoDateTime, wibTime } from "../../../core/ut
 import { useT } from "../../../l10n/t";
 import { useMinuteClock } from "./use_minute_clock";
 import "./kds_card.css";
-import { colors } from "../../../core/theme/tokens";
 
 // The pieces of a kitchen card that the phone's display and the wide kitchen monitor share.
 

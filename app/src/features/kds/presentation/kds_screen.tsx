@@ -16,6 +16,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import { colors } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -54,7 +55,6 @@ import {
   type CardAction,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
-import { colors } from "../../../core/theme/tokens";
 
 /**
  * The picture under its veil, in one layer of its own: drawn once, and not drawn again when a card

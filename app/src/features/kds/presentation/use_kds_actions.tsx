@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { colors } from "../../../core/theme/tokens";
 import type { CardHandlers } from "./kds_card_parts";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -35,7 +36,6 @@ import { DEFAULT_RECEIPT_NAME, fetchReceiptRestaurant } from "../../../core/paym
 import { isMap } from "../../../core/payments/shift_gate";
 import { fill, useT } from "../../../l10n/t";
 import type { useKdsOrders } from "./use_kds_orders";
-import { colors } from "../../../core/theme/tokens";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const ticketTime = (d = new Date()) =>

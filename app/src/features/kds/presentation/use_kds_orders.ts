@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
+import { colors } from "../../../core/theme/tokens";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
@@ -19,7 +20,6 @@ import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { fill, t } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 export const KDS_POLL_MS = 10_000;
 const NO_RESTAURANT_RETRY_MS = 2000;

@@ -12,6 +12,7 @@ import Print from "@mui/icons-material/Print";
 import Receipt from "@mui/icons-material/Receipt";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
+import { colors } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -38,7 +39,6 @@ import { ListMore } from "../../../core/widgets/list_more";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 export type HistoryFilter = "today" | "yesterday" | "all";
 

@@ -25,6 +25,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
+import { colors } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -61,7 +62,6 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 const GREEN = colors.pine;
 const AMBER = colors.brown35;

@@ -7,6 +7,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Receipt from "@mui/icons-material/ReceiptLongOutlined";
 import Refresh from "@mui/icons-material/Refresh";
+import { colors } from "../../../core/theme/tokens";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { posRepositoryProvider } from "../../../core/services/pos_repository";
@@ -25,7 +26,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
-import { colors } from "../../../core/theme/tokens";
 
 const two = (n: number) => String(n).padStart(2, "0");
 

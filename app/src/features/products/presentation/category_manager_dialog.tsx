@@ -17,6 +17,7 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import Folder from "@mui/icons-material/FolderOutlined";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
 import SwapVert from "@mui/icons-material/SwapVert";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -31,7 +32,6 @@ import { fill, t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
-import { colors, radii } from "../../../core/theme/tokens";
 
 /** A category as the manage endpoint lists it. */
 export type Category = Record<string, unknown>;

@@ -21,6 +21,7 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Pinch from "@mui/icons-material/Pinch";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import RemoveCircle from "@mui/icons-material/RemoveCircle";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
@@ -50,7 +51,6 @@ import {
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { SquareCropScreen } from "./square_crop_screen";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const SNACK_GREEN = colors.success;

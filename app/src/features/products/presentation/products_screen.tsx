@@ -23,6 +23,7 @@ import Search from "@mui/icons-material/Search";
 import SwapVert from "@mui/icons-material/SwapVert";
 import ViewComfy from "@mui/icons-material/ViewComfy";
 import ViewModule from "@mui/icons-material/ViewModule";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
@@ -42,7 +43,6 @@ import { t as translate, useT } from "../../../l10n/t";
 import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const ALL = "Semua";
 const OTHERS = "Lainnya";

@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import SwapVert from "@mui/icons-material/SwapVert";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -18,7 +19,6 @@ import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/produc
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = AppColors.primary;
 

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Crop from "@mui/icons-material/Crop";
 import Pinch from "@mui/icons-material/Pinch";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { encodeRgbaPng } from "../../../core/services/print_images";
 import { bytesToDataUrl } from "../../../core/utils/image_url";
@@ -26,7 +27,6 @@ import {
   viewportSide,
   type ViewTransform,
 } from "./square_crop_render";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const PAGE_BLACK = colors.grey4;
 const GREEN = colors.primary;

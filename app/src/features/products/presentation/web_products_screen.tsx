@@ -19,6 +19,7 @@ import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Search from "@mui/icons-material/Search";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import ViewList from "@mui/icons-material/ViewList";
+import { colors, radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
@@ -39,7 +40,6 @@ import { isAvailable, isUnlimited, productListOf, type Product } from "../data/p
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
-import { colors, radii } from "../../../core/theme/tokens";
 
 export const PAGE_SIZE = 10;
 export const MAX_PAGE_BUTTONS = 5;

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import Fastfood from "@mui/icons-material/Fastfood";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Save from "@mui/icons-material/Save";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -23,7 +24,6 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const RED = colors.danger;

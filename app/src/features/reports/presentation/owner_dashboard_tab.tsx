@@ -30,6 +30,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import Timer from "@mui/icons-material/Timer";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -71,7 +72,6 @@ import {
   weekdayName,
 } from "../data/dashboard_figures";
 import { BranchSheet, NotificationsSheet, type BranchRow } from "./dashboard_sheets";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const GREEN_2 = colors.teal27;

@@ -15,11 +15,11 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
 import { enUS, idID, zhCN } from "@mui/x-date-pickers/locales";
+import { colors, radii } from "../../../core/theme/tokens";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { monthName } from "../../../l10n/dates";
 import { t } from "../../../l10n/t";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 export const FIRST_DATE = new Date(2020, 0, 1);

@@ -13,6 +13,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import Sell from "@mui/icons-material/Sell";
 import TrendingUp from "@mui/icons-material/TrendingUp";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
 import { apiClient } from "../../../core/network/api_client";
@@ -29,7 +30,6 @@ import { useT } from "../../../l10n/t";
 import { asMap, asMapList } from "../data/dashboard_figures";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const RED = colors.danger;

@@ -12,6 +12,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -27,7 +28,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const FAILURE = colors.red700;

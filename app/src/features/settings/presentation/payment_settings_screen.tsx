@@ -14,6 +14,7 @@ import QrCode2 from "@mui/icons-material/QrCode2";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
@@ -33,7 +34,6 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const OK = colors.secondary;

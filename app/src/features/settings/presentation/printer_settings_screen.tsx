@@ -18,6 +18,7 @@ import PointOfSale from "@mui/icons-material/PointOfSale";
 import Print from "@mui/icons-material/Print";
 import PrintDisabled from "@mui/icons-material/PrintDisabled";
 import SoupKitchen from "@mui/icons-material/SoupKitchen";
+import { colors, radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -39,7 +40,6 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PermissionKind, PermissionStatus } from "../../../platform/permissions/permissions";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const BROWN = colors.brown500;

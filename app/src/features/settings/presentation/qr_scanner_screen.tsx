@@ -6,11 +6,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import NoPhotography from "@mui/icons-material/NoPhotographyOutlined";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { QrDetection } from "../../../platform/camera/camera";
-import { colors, radii } from "../../../core/theme/tokens";
 
 /** The camera view; pops with the text of the first code it reads, once. */
 export function QrScannerScreen() {

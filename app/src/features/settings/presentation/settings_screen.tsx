@@ -30,6 +30,7 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Storefront from "@mui/icons-material/Storefront";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import Tv from "@mui/icons-material/Tv";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -47,7 +48,6 @@ import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

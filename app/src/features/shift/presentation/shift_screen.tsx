@@ -23,6 +23,7 @@ import Payments from "@mui/icons-material/PaymentsOutlined";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Print from "@mui/icons-material/Print";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -45,7 +46,6 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;

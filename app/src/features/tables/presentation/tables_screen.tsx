@@ -35,6 +35,7 @@ import Remove from "@mui/icons-material/Remove";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
+import { colors, radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -75,7 +76,6 @@ import {
   wholeNumber,
   type DiningTable,
 } from "../data/dining_table";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const GOLD = colors.amber52;

@@ -24,6 +24,7 @@ import QrCode2 from "@mui/icons-material/QrCode2";
 import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import ViewList from "@mui/icons-material/ViewList";
+import { colors, radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -53,7 +54,6 @@ import {
   type DiningTable,
   type TableSort,
 } from "../data/dining_table";
-import { colors, radii } from "../../../core/theme/tokens";
 
 const GREEN = colors.primary;
 const QR_GREEN = colors.primary;
