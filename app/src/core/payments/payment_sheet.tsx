@@ -32,7 +32,7 @@ import type { AppRouter } from "../navigation/router";
 import { useT } from "../../l10n/t";
 import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 export type { Payment } from "./receipt_assembly";
 export { printPaymentReceipt } from "./receipt_assembly";

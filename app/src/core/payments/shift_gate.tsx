@@ -12,7 +12,7 @@ import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
 import { openDialog } from "../widgets/dialogs";
 import { t } from "../../l10n/t";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 /** The screen that asks for a payment: its router and whether it is still shown. */
 export interface PaymentCaller {

@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { enUS, idID, zhCN } from "@mui/material/locale";
 import type { LanguageCode } from "../providers/locale_provider";
-import { colors, cornerPx, cssColourVariables, spacingPx } from "./tokens";
+import * as colors from "./colors";
+import { cornerPx, cssColourVariables, spacingPx } from "./tokens";
 
 /** The theme's own colours, a view of the tokens. */
 export const AppColors = {

@@ -3,7 +3,7 @@ import { t } from "../../l10n/t";
 import { errorText } from "../network/api_exception";
 import { showSnack } from "../widgets/snack";
 import { NO_DETAIL, noDetailMessage, parseApiError } from "./api_error";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 /** The message in the language in effect; the support sentence is translated before its number goes in. */
 function _translated(message: string): string {

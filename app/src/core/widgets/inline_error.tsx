@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
-import { colors, radii } from "../theme/tokens";
+import * as colors from "../theme/colors";
+import { radii } from "../theme/tokens";
 
 /** The red message box of forms; the caller translates the message. */
 export function InlineError({ message }: { message: string }) {

@@ -9,7 +9,7 @@ import {
   type Order,
 } from "../models/order";
 import { fmtMoney } from "../utils/format";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 const RED = colors.danger;
 

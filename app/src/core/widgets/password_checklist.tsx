@@ -4,7 +4,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { useT } from "../../l10n/t";
 import { PASSWORD_RULES } from "../utils/password";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 /** Every rule of the password policy, met or not, as the password is typed. */
 export function PasswordChecklist({ password }: { password: string }) {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { mountOverlay } from "./overlay_host";
-import { colors } from "../theme/tokens";
+import * as colors from "../theme/colors";
 
 export interface SnackOptions {
   error?: boolean;

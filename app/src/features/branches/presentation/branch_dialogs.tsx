@@ -13,7 +13,8 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import Store from "@mui/icons-material/Store";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { t } from "../../../l10n/t";
 

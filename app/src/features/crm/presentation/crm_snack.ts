@@ -1,4 +1,4 @@
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import { showSnack } from "../../../core/widgets/snack";
 
 const DARK_GREEN = colors.primary;

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import { useT } from "../../../l10n/t";
 
 const GREEN = colors.primary;

@@ -10,7 +10,8 @@ import Palette from "@mui/icons-material/Palette";
 import People from "@mui/icons-material/People";
 import Stars from "@mui/icons-material/Stars";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 

@@ -14,7 +14,7 @@ import AccessTimeFilled from "@mui/icons-material/AccessTimeFilled";
 import AccessTime from "@mui/icons-material/AccessTime";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { ShownScope } from "../../../core/navigation/page_visibility";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
 /** A product's square photo in the stock dialogs, or a plate icon when it has none or it fails to load. */
 export function ProductThumb({ src, size }: { src: string | null; size: number }) {

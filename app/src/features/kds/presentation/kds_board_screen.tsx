@@ -16,7 +16,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { setSignInLocation } from "../../../core/navigation/current_router";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";

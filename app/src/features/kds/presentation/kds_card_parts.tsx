@@ -5,7 +5,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
 import Payments from "@mui/icons-material/Payments";
 import RoomService from "@mui/icons-material/RoomService";
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import {
   asNumber,
   cardItemQty,

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { colors } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
 import type { CardHandlers } from "./kds_card_parts";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";

@@ -1,7 +1,8 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import DragIndicator from "@mui/icons-material/DragIndicator";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
 /** Height a row counts with when it cannot be measured. */
 export const FALLBACK_ROW_HEIGHT = 64;

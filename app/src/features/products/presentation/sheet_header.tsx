@@ -4,7 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Close from "@mui/icons-material/Close";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { AppColors } from "../../../core/theme/app_theme";
 
 const GREEN = AppColors.primary;

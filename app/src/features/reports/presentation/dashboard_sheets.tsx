@@ -9,7 +9,8 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Storefront from "@mui/icons-material/Storefront";
 import AddBusiness from "@mui/icons-material/AddBusiness";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useT } from "../../../l10n/t";
 
 const GREEN = colors.primary;

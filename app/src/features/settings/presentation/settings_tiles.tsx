@@ -2,7 +2,8 @@ import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
-import { colors, radii } from "../../../core/theme/tokens";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
 const BORDER = colors.cardBorder;
 
