@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import themeRules from "./scripts/eslint/no_colour_literal.mjs";
 import globals from "globals";
 import boundaries from "./scripts/eslint/import_boundaries.mjs";
 
@@ -24,6 +25,16 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "off",
       "no-restricted-globals": ["error", "localStorage", "sessionStorage"],
     },
+  },
+  {
+    // Colours come from core/theme/tokens.ts; texts and the platform's print drawing hold colours as data.
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { theme: themeRules },
+    rules: { "theme/no-colour-literal": "error" },
+  },
+  {
+    files: ["app/src/core/theme/**", "app/src/l10n/**", "app/src/platform/**"],
+    rules: { "theme/no-colour-literal": "off" },
   },
   {
     // Screens and services reach the device only through the platform layer.

@@ -37,6 +37,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Constants are written into the code that reads them: a screen's `colors.primary` becomes its
+    // value, so the colour table of core/theme/colors.ts costs the first screen only what it draws.
+    rolldownOptions: { optimization: { inlineConst: { mode: "all" } } },
   },
   server: {
     proxy: {

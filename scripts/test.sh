@@ -35,6 +35,7 @@ checks   | type-check e2e               | npx tsc -p e2e --noEmit
 checks   | type-check bench             | npx tsc -p bench --noEmit
 checks   | type-check guest             | npx tsc -p guest --noEmit
 checks   | lint                         | npx eslint . --max-warnings=0
+checks   | colours in style sheets      | ! grep -rnE '#[0-9a-fA-F]{3,8}\b|rgba?\(' app/src --include='*.css'
 checks   | format                       | npx prettier --check . --log-level warn
 checks   | guest page tests             | cd guest && npx vitest run
 checks   | build app                    | npm run build -w app && npm run build:test -w app

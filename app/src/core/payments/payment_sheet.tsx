@@ -32,14 +32,15 @@ import type { AppRouter } from "../navigation/router";
 import { useT } from "../../l10n/t";
 import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
+import * as colors from "../theme/colors";
 
 export type { Payment } from "./receipt_assembly";
 export { printPaymentReceipt } from "./receipt_assembly";
 export type PaymentMethod = "CASH" | "QRIS";
 
-const GREEN = "#0F513F";
-const AMBER = "#B07A00";
-const RED = "#C62828";
+const GREEN = colors.pine;
+const AMBER = colors.brown35;
+const RED = colors.danger;
 export const MAX_CHANGE = 1_000_000_000_000;
 /** How long the confirmed state shows before the sheet closes. */
 export const CONFIRMED_PAUSE_MS = 600;
@@ -88,7 +89,7 @@ export function PaymentItemRow({
         sx={{
           minWidth: 34,
           textAlign: "center",
-          bgcolor: "rgba(15,81,63,0.1)",
+          bgcolor: colors.pineA10,
           color: GREEN,
           borderRadius: 1.5,
           fontWeight: 800,
@@ -103,8 +104,8 @@ export function PaymentItemRow({
         <>
           <Box
             sx={{
-              bgcolor: "#F6E7C1",
-              color: "#8A6A2F",
+              bgcolor: colors.amber86,
+              color: colors.brown36,
               borderRadius: 1,
               px: 0.75,
               fontSize: 10.5,
@@ -222,9 +223,9 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
           py: 1.5,
           gap: 1,
           borderRadius: 3,
-          border: `1.5px solid ${selected ? GREEN : "#DADADA"}`,
-          bgcolor: selected ? GREEN : "#fff",
-          color: selected ? "#fff" : GREEN,
+          border: `1.5px solid ${selected ? GREEN : colors.grey85}`,
+          bgcolor: selected ? GREEN : colors.white,
+          color: selected ? colors.white : GREEN,
           fontWeight: 800,
           transition: "background-color 180ms, color 180ms, border-color 180ms",
         }}
@@ -258,7 +259,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
           alignItems: "center",
           gap: 1,
           color: _cashShort ? RED : GREEN,
-          bgcolor: _cashShort ? "rgba(198,40,40,0.08)" : "#E8F5E9",
+          bgcolor: _cashShort ? colors.dangerA08 : colors.successSoft,
         }}
       >
         {_cashShort ? <ErrorIcon /> : <Receipt />}
@@ -294,8 +295,8 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
       <CircularProgress aria-label="QR" />
     </Box>
   ) : qr.text === null && qr.url === null ? (
-    <Box sx={{ textAlign: "center", p: 2, borderRadius: 3, bgcolor: "#FFF8E1" }}>
-      <QrCode2 sx={{ fontSize: 44, color: "#F9A825" }} />
+    <Box sx={{ textAlign: "center", p: 2, borderRadius: 3, bgcolor: colors.warningSoft }}>
+      <QrCode2 sx={{ fontSize: 44, color: colors.warning }} />
       <Typography sx={{ fontWeight: 700 }}>{t("QR pembayaran belum disimpan")}</Typography>
       <Typography sx={{ fontSize: 13, color: "grey.700" }}>
         Atur di Pengaturan → Pembayaran → SCAN/UPLOAD QR
@@ -313,8 +314,8 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
     <Box
       data-testid="qris-card"
       sx={{
-        bgcolor: "#fff",
-        border: `2px solid ${confirmed ? "#2E7D32" : "#F9A825"}`,
+        bgcolor: colors.white,
+        border: `2px solid ${confirmed ? colors.success : colors.warning}`,
         borderRadius: 4,
         p: 2,
         display: "flex",
@@ -334,8 +335,8 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
           borderRadius: 999,
           fontSize: 12.5,
           fontWeight: 800,
-          color: confirmed ? "#2E7D32" : AMBER,
-          bgcolor: confirmed ? "#E8F5E9" : "#FFF8E1",
+          color: confirmed ? colors.success : AMBER,
+          bgcolor: confirmed ? colors.successSoft : colors.warningSoft,
           transition: "color 400ms, background-color 400ms",
         }}
       >
@@ -355,7 +356,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
   return (
     <Box
       data-testid="payment-sheet"
-      sx={{ bgcolor: "#fff", px: 2, pt: 1, pb: "20px", overflowY: "auto", maxHeight: "92vh" }}
+      sx={{ bgcolor: colors.white, px: 2, pt: 1, pb: "20px", overflowY: "auto", maxHeight: "92vh" }}
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.300", mx: "auto", mb: 1.5 }} />
       <Box data-testid="sheet-header" sx={{ display: "flex", alignItems: "center", gap: 1.25, mb: 1 }}>
@@ -380,7 +381,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
           display: "flex",
           justifyContent: "space-between",
           alignItems: "center",
-          bgcolor: "rgba(15,81,63,0.08)",
+          bgcolor: colors.pineA08,
           borderRadius: 3,
           px: 1.5,
           py: 1,
@@ -405,14 +406,14 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
         onClick={() => void _pay()}
         startIcon={
           busy ? (
-            <CircularProgress size={18} sx={{ color: "#fff" }} />
+            <CircularProgress size={18} sx={{ color: colors.white }} />
           ) : method === "QRIS" ? (
             <QrCodeScanner />
           ) : (
             <Check />
           )
         }
-        sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, "&:hover": { bgcolor: "#0B3F31" } }}
+        sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, "&:hover": { bgcolor: colors.pineDark } }}
       >
         {busy
           ? "Memproses..."

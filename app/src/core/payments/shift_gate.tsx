@@ -12,6 +12,7 @@ import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
 import { openDialog } from "../widgets/dialogs";
 import { t } from "../../l10n/t";
+import * as colors from "../theme/colors";
 
 /** The screen that asks for a payment: its router and whether it is still shown. */
 export interface PaymentCaller {
@@ -38,9 +39,9 @@ export async function checkShiftOpen(caller: PaymentCaller): Promise<boolean> {
 
 export async function shiftNotOpenDialog(caller: PaymentCaller): Promise<void> {
   const open = await openDialog<boolean>((close) => (
-    <Box sx={{ bgcolor: "#fff", borderRadius: 4 }}>
+    <Box sx={{ bgcolor: colors.white, borderRadius: 4 }}>
       <DialogTitle sx={{ display: "flex", alignItems: "center", gap: 1, fontWeight: 800 }}>
-        <LockClock sx={{ color: "#C62828" }} />
+        <LockClock sx={{ color: colors.danger }} />
         {t("Shift belum dibuka")}
       </DialogTitle>
       <DialogContent>
@@ -51,7 +52,7 @@ export async function shiftNotOpenDialog(caller: PaymentCaller): Promise<void> {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: "#0F513F", "&:hover": { bgcolor: "#0B3F31" } }}
+          sx={{ bgcolor: colors.pine, "&:hover": { bgcolor: colors.pineDark } }}
         >
           {t("BUKA SHIFT")}
         </Button>

@@ -1,13 +1,16 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { enUS, idID, zhCN } from "@mui/material/locale";
 import type { LanguageCode } from "../providers/locale_provider";
+import * as colors from "./colors";
+import { cornerPx, cssColourVariables, spacingPx } from "./tokens";
 
+/** The theme's own colours, a view of the tokens. */
 export const AppColors = {
-  primary: "#0E3C32",
-  secondary: "#2E8B6E",
-  seed: "#2E8B6E",
-  cream: "#FDF8F5",
-  error: "#B3261E",
+  primary: colors.primary,
+  secondary: colors.secondary,
+  seed: colors.secondary,
+  cream: colors.cream,
+  error: colors.error,
 } as const;
 
 const MUI_LOCALES = { id: idID, en: enUS, zh: zhCN } as const;
@@ -23,35 +26,36 @@ export function lightTheme(language: LanguageCode): Theme {
         error: { main: AppColors.error },
         // Snack bars derive their colour from the default background, so it must be a real colour;
         // pages themselves draw nothing and the wallpaper layer shows through.
-        background: { default: AppColors.cream, paper: "#FFFFFF" },
+        background: { default: AppColors.cream, paper: colors.white },
       },
-      shape: { borderRadius: 12 },
+      spacing: spacingPx,
+      shape: { borderRadius: cornerPx.button },
       transitions: { duration: { standard: 200 } },
       typography: { fontFamily: 'Roboto, "Noto Sans", "Noto Sans SC", system-ui, sans-serif' },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: AppColors.cream } },
+          styleOverrides: { ":root": cssColourVariables(), body: { backgroundColor: AppColors.cream } },
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: "inherit", position: "static" },
-          styleOverrides: { root: { backgroundColor: "#FFFFFF", color: AppColors.primary } },
+          styleOverrides: { root: { backgroundColor: colors.white, color: AppColors.primary } },
         },
         MuiCard: {
           defaultProps: { elevation: 0 },
-          styleOverrides: { root: { borderRadius: 16 } },
+          styleOverrides: { root: { borderRadius: cornerPx.card } },
         },
         MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
         MuiOutlinedInput: {
           styleOverrides: {
             root: {
-              backgroundColor: "#FFFFFF",
-              borderRadius: 14,
+              backgroundColor: colors.white,
+              borderRadius: cornerPx.field,
               "& .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
               "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
             },
           },
         },
-        MuiButton: { styleOverrides: { root: { textTransform: "none", borderRadius: 12 } } },
+        MuiButton: { styleOverrides: { root: { textTransform: "none", borderRadius: cornerPx.button } } },
       },
     },
     MUI_LOCALES[language],

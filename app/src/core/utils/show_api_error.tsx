@@ -3,6 +3,7 @@ import { t } from "../../l10n/t";
 import { errorText } from "../network/api_exception";
 import { showSnack } from "../widgets/snack";
 import { NO_DETAIL, noDetailMessage, parseApiError } from "./api_error";
+import * as colors from "../theme/colors";
 
 /** The message in the language in effect; the support sentence is translated before its number goes in. */
 function _translated(message: string): string {
@@ -20,7 +21,7 @@ export function showApiError(error: unknown): void {
   console.log(`[API ERROR] status=${info.status} raw=${errorText(error)}`);
   showSnack(_translated(info.message), {
     floating: true,
-    color: "#B3261E",
-    icon: <ErrorOutline sx={{ color: "#fff", fontSize: 20 }} />,
+    color: colors.error,
+    icon: <ErrorOutline sx={{ color: colors.white, fontSize: 20 }} />,
   });
 }

@@ -9,8 +9,9 @@ import {
   type Order,
 } from "../models/order";
 import { fmtMoney } from "../utils/format";
+import * as colors from "../theme/colors";
 
-const RED = "#C62828";
+const RED = colors.danger;
 
 export interface LoyaltyRow {
   text: string;
@@ -90,7 +91,7 @@ export function OrderLoyalty({
     const pieces = rows.map((r) => (r.amount === null ? r.text : `${r.text} ${amountText(r.amount)}`));
     if (member) pieces.unshift(member);
     return (
-      <Typography data-testid="order-loyalty" sx={{ fontSize: 12.5, color: "#8A6A2F", fontWeight: 700 }}>
+      <Typography data-testid="order-loyalty" sx={{ fontSize: 12.5, color: colors.brown36, fontWeight: 700 }}>
         {pieces.join(" · ")}
       </Typography>
     );

@@ -23,8 +23,10 @@ function inFinder(x: number, y: number, n: number): boolean {
 export function QrCodeView({
   data,
   size,
+  // eslint-disable-next-line theme/no-colour-literal -- a QR code's own black and white
   moduleColor = "#000000",
   eyeColor,
+  // eslint-disable-next-line theme/no-colour-literal -- a QR code's own black and white
   background = "#FFFFFF",
   errorCorrection = "M",
 }: QrCodeViewProps) {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { mountOverlay } from "./overlay_host";
+import * as colors from "../theme/colors";
 
 export interface SnackOptions {
   error?: boolean;
@@ -20,7 +21,7 @@ function SnackView({ text, o, remove }: { text: string; o: SnackOptions; remove:
   useEffect(() => {
     dismissCurrent = () => setOpen(false);
   }, []);
-  const bg = o.color ?? (o.error ? "#B3261E" : "#323232");
+  const bg = o.color ?? (o.error ? colors.error : colors.snackDark);
   return (
     <Snackbar
       open={open}
@@ -34,7 +35,7 @@ function SnackView({ text, o, remove }: { text: string; o: SnackOptions; remove:
         role="status"
         sx={{
           backgroundColor: bg,
-          color: "#fff",
+          color: colors.white,
           borderRadius: o.floating ? 2 : 0,
           width: o.floating ? undefined : "100%",
           maxWidth: o.floating ? 560 : "none",
@@ -49,7 +50,7 @@ function SnackView({ text, o, remove }: { text: string; o: SnackOptions; remove:
           o.action ? (
             <button
               type="button"
-              style={{ color: "#fff", background: "none", border: 0, fontWeight: 600 }}
+              style={{ color: colors.white, background: "none", border: 0, fontWeight: 600 }}
               onClick={() => {
                 o.action!.onClick();
                 setOpen(false);

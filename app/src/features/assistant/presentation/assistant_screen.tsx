@@ -18,6 +18,8 @@ import SearchOff from "@mui/icons-material/SearchOff";
 import Stop from "@mui/icons-material/Stop";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import avatarMp4 from "../../../assets/assistant/avatar.mp4";
 import avatarWebm from "../../../assets/assistant/avatar.webm";
 import { asText } from "../../../core/models/order";
@@ -34,9 +36,9 @@ import { BUILT_IN_QUESTIONS, faqQuestion, groupFaqs, type Faq } from "../data/fa
 import { supportChatLink, supportMailLink } from "../data/support_contact";
 import { queryText, useAssistantSpeech } from "./use_assistant_speech";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
-const GOLD = "#E8B64A";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
+const GOLD = colors.amber60;
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === "object" && !Array.isArray(v);
@@ -124,9 +126,9 @@ export function AssistantScreen() {
         width: "100%",
         justifyContent: "flex-start",
         gap: 1.25,
-        bgcolor: "#fff",
-        borderRadius: "14px",
-        border: "1px solid #F0E8E0",
+        bgcolor: colors.white,
+        borderRadius: radii.field,
+        border: `1px solid ${colors.cardBorder}`,
         px: 1.5,
         py: 1.25,
         textAlign: "left",
@@ -163,10 +165,16 @@ export function AssistantScreen() {
     <Box
       component="section"
       aria-label={t("Hubungi Kami")}
-      sx={{ mt: 2, bgcolor: "#fff", borderRadius: "18px", border: "1px solid #F0E8E0", p: 2 }}
+      sx={{
+        mt: 2,
+        bgcolor: colors.white,
+        borderRadius: radii.sheet,
+        border: `1px solid ${colors.cardBorder}`,
+        p: 2,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
-        <Avatar sx={{ bgcolor: "rgba(46,139,110,0.14)" }}>
+        <Avatar sx={{ bgcolor: colors.secondaryA14 }}>
           <SupportAgent sx={{ color: ACCENT }} />
         </Avatar>
         <Box>
@@ -181,7 +189,7 @@ export function AssistantScreen() {
         variant="outlined"
         startIcon={<Email />}
         onClick={() => _openLink(supportMailLink())}
-        sx={{ mb: 1, color: GREEN, borderColor: "#CFC6BB", textTransform: "none", fontWeight: 700 }}
+        sx={{ mb: 1, color: GREEN, borderColor: colors.sand77, textTransform: "none", fontWeight: 700 }}
       >
         {SUPPORT_EMAIL}
       </Button>
@@ -190,7 +198,12 @@ export function AssistantScreen() {
         variant="contained"
         startIcon={<Chat />}
         onClick={() => _openLink(supportChatLink())}
-        sx={{ bgcolor: "#25A55F", "&:hover": { bgcolor: "#1E8E50" }, textTransform: "none", fontWeight: 800 }}
+        sx={{
+          bgcolor: colors.green40,
+          "&:hover": { bgcolor: colors.green34 },
+          textTransform: "none",
+          fontWeight: 800,
+        }}
       >
         {t("Customer Care Chat")}
       </Button>
@@ -203,7 +216,12 @@ export function AssistantScreen() {
     return (
       <Box
         data-testid="answer-card"
-        sx={{ bgcolor: "#fff", borderRadius: "18px", border: "1px solid #F0E8E0", p: 2 }}
+        sx={{
+          bgcolor: colors.white,
+          borderRadius: radii.sheet,
+          border: `1px solid ${colors.cardBorder}`,
+          p: 2,
+        }}
       >
         <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
           <Box
@@ -215,7 +233,7 @@ export function AssistantScreen() {
               borderRadius: 999,
               fontSize: 12,
               fontWeight: 800,
-              bgcolor: "rgba(232,182,74,0.22)",
+              bgcolor: colors.amber60A22,
               color: GREEN,
             }}
           >
@@ -295,7 +313,7 @@ export function AssistantScreen() {
                 width: 32,
                 height: 32,
                 borderRadius: "9px",
-                bgcolor: "rgba(46,139,110,0.14)",
+                bgcolor: colors.secondaryA14,
                 display: "inline-flex",
                 alignItems: "center",
                 justifyContent: "center",
@@ -316,7 +334,7 @@ export function AssistantScreen() {
                 position: "relative",
                 width: "100%",
                 aspectRatio: "16 / 9",
-                bgcolor: "#0B3029",
+                bgcolor: colors.teal12,
                 overflow: "hidden",
                 containerType: "inline-size",
               }}
@@ -345,7 +363,7 @@ export function AssistantScreen() {
                     justifyContent: "center",
                   }}
                 >
-                  <CircularProgress sx={{ color: "#fff" }} data-testid="avatar-spinner" />
+                  <CircularProgress sx={{ color: colors.white }} data-testid="avatar-spinner" />
                 </Box>
               )}
               {voice.speaking && (
@@ -360,7 +378,7 @@ export function AssistantScreen() {
                     width: "16cqw",
                     height: `calc(16cqw * 0.42 * ${voice.mouth})`,
                     borderRadius: 999,
-                    bgcolor: "rgba(90,45,26,0.55)",
+                    bgcolor: colors.brown23A55,
                   }}
                 />
               )}
@@ -376,8 +394,8 @@ export function AssistantScreen() {
                   px: 1.25,
                   py: 0.5,
                   borderRadius: 999,
-                  bgcolor: "rgba(0,0,0,0.45)",
-                  color: "#fff",
+                  bgcolor: colors.blackA45,
+                  color: colors.white,
                 }}
               >
                 {voice.speaking ? (
@@ -400,9 +418,9 @@ export function AssistantScreen() {
                 sx={{
                   display: "flex",
                   alignItems: "center",
-                  bgcolor: "#fff",
-                  borderRadius: "14px",
-                  border: "1px solid #ECE4DA",
+                  bgcolor: colors.white,
+                  borderRadius: radii.field,
+                  border: `1px solid ${colors.orange89}`,
                   px: 1.25,
                 }}
               >

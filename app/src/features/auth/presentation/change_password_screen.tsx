@@ -11,6 +11,8 @@ import LockOutlined from "@mui/icons-material/LockOutlined";
 import LockReset from "@mui/icons-material/LockReset";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
@@ -21,7 +23,7 @@ import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 export function ChangePasswordScreen() {
   const t = useT();
@@ -35,7 +37,8 @@ export function ChangePasswordScreen() {
   const busy = useRef(false);
   const baseId = useId();
 
-  const _snack = () => showSnack(t("✅ Password berhasil diganti"), { floating: true, color: "#1B5E20" });
+  const _snack = () =>
+    showSnack(t("✅ Password berhasil diganti"), { floating: true, color: colors.green900 });
   const _err = (text: string) => showSnack(text, { error: true, floating: true });
 
   const _save = async () => {
@@ -93,7 +96,7 @@ export function ChangePasswordScreen() {
           placeholder={t(hint)}
           type={hidden ? "password" : "text"}
           autoComplete={label === "Password Lama" ? "current-password" : "new-password"}
-          sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: "#F0E8E0 !important" } }}
+          sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: `${colors.cardBorder} !important` } }}
           slotProps={{
             input: {
               startAdornment: (
@@ -127,14 +130,14 @@ export function ChangePasswordScreen() {
             display: "flex",
             gap: 1.5,
             alignItems: "center",
-            bgcolor: "#E7F2ED",
-            border: "1px solid #CFE5DA",
-            borderRadius: "12px",
+            bgcolor: colors.mint,
+            border: `1px solid ${colors.sage85b}`,
+            borderRadius: radii.button,
             p: 2,
           }}
         >
           <LockReset sx={{ color: GREEN, fontSize: 32 }} />
-          <Typography sx={{ fontSize: 13.5, color: "#355E52" }}>
+          <Typography sx={{ fontSize: 13.5, color: colors.sage29 }}>
             {t("Ubah password akun yang sedang login")}
           </Typography>
         </Box>
@@ -152,7 +155,7 @@ export function ChangePasswordScreen() {
         >
           {saving ? (
             <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <CircularProgress size={20} sx={{ color: "#fff" }} />
+              <CircularProgress size={20} sx={{ color: colors.white }} />
               {t("Menyimpan...")}
             </Box>
           ) : (

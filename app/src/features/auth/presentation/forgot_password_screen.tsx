@@ -15,6 +15,8 @@ import LockReset from "@mui/icons-material/LockReset";
 import Pin from "@mui/icons-material/Pin";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -27,8 +29,8 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const OK_GREEN = "#1B5E20";
+const GREEN = colors.primary;
+const OK_GREEN = colors.green900;
 
 export function ForgotPasswordScreen() {
   const t = useT();
@@ -111,7 +113,7 @@ export function ForgotPasswordScreen() {
       (close) => (
         <>
           <DialogContent sx={{ textAlign: "center", pt: 3 }}>
-            <CheckCircle sx={{ fontSize: 64, color: "#2E7D32" }} />
+            <CheckCircle sx={{ fontSize: 64, color: colors.success }} />
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, mt: 1, color: GREEN }}>
               {t("Berhasil!")}
             </Typography>
@@ -181,9 +183,9 @@ export function ForgotPasswordScreen() {
             display: "flex",
             gap: 1.5,
             alignItems: "center",
-            bgcolor: "#E7F2ED",
-            border: "1px solid #CFE5DA",
-            borderRadius: "12px",
+            bgcolor: colors.mint,
+            border: `1px solid ${colors.sage85b}`,
+            borderRadius: radii.button,
             p: 2,
           }}
         >
@@ -192,7 +194,7 @@ export function ForgotPasswordScreen() {
             <Typography sx={{ fontWeight: 800, color: GREEN }}>
               {step === 1 ? "Langkah 1 dari 2" : "Langkah 2 dari 2"}
             </Typography>
-            <Typography sx={{ fontSize: 13.5, color: "#355E52" }}>
+            <Typography sx={{ fontSize: 13.5, color: colors.sage29 }}>
               {step === 1
                 ? "Masukkan email terdaftar, kami kirim kode 6 digit."
                 : "Masukkan kode & kata sandi baru Anda."}
@@ -248,7 +250,7 @@ export function ForgotPasswordScreen() {
           sx={{ py: 1.4, fontWeight: 800, bgcolor: GREEN }}
         >
           {busy ? (
-            <CircularProgress size={22} sx={{ color: "#fff" }} aria-label="memproses" />
+            <CircularProgress size={22} sx={{ color: colors.white }} aria-label="memproses" />
           ) : step === 1 ? (
             "Kirim Kode"
           ) : (

@@ -21,6 +21,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
+import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -45,8 +46,8 @@ import "@fontsource/great-vibes/latin-400.css";
 import loginWall from "../../../assets/login/login-wall.png";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
 
-const GOLD = "linear-gradient(90deg, #B8892D, #F1D37A, #B8892D)";
-const GREEN = "#0E3C32";
+const GOLD = `linear-gradient(90deg, ${colors.orange45}, ${colors.amber71}, ${colors.orange45})`;
+const GREEN = colors.primary;
 
 function _labelMasuk(language: LanguageCode): string {
   return language === "en" ? "Sign In" : language === "zh" ? "登录" : "Masuk";
@@ -168,7 +169,7 @@ export function LoginScreen() {
         borderRadius: 2.5,
         fontWeight: 700,
         fontSize: 14,
-        color: selected ? "#fff" : GREEN,
+        color: selected ? colors.white : GREEN,
         bgcolor: selected ? GREEN : "transparent",
         transition: "background-color 200ms",
       }}
@@ -191,8 +192,8 @@ export function LoginScreen() {
           px: 1.25,
           py: 0.5,
           borderRadius: 999,
-          border: `1px solid ${selected ? GREEN : "#D9CBB0"}`,
-          bgcolor: selected ? "rgba(14,60,50,0.08)" : "#fff",
+          border: `1px solid ${selected ? GREEN : colors.orange77}`,
+          bgcolor: selected ? colors.primaryA08 : colors.white,
         }}
       >
         <Box
@@ -201,7 +202,7 @@ export function LoginScreen() {
             fontSize: 10,
             fontWeight: 800,
             bgcolor: GREEN,
-            color: "#F1D37A",
+            color: colors.amber71,
             borderRadius: 1,
             px: 0.5,
             lineHeight: "16px",
@@ -217,7 +218,7 @@ export function LoginScreen() {
   };
 
   const _brandHeader = () => (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, color: "#fff", mb: 2 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, color: colors.white, mb: 2 }}>
       <Box
         sx={{
           width: 60,
@@ -241,7 +242,7 @@ export function LoginScreen() {
           }}
         >
           {logoFailed ? (
-            <Storefront sx={{ color: "#F1D37A" }} />
+            <Storefront sx={{ color: colors.amber71 }} />
           ) : (
             <img src={logo} alt="" width={46} height={46} onError={() => setLogoFailed(true)} />
           )}
@@ -272,7 +273,7 @@ export function LoginScreen() {
           fontSize: 20,
           lineHeight: 1.05,
           textAlign: "right",
-          color: "#F1D37A",
+          color: colors.amber71,
         }}
       >
         <div>Serve</div>
@@ -283,7 +284,7 @@ export function LoginScreen() {
   );
 
   const _poweredFooter = () => (
-    <Box sx={{ textAlign: "center", mt: 3, mb: 2, color: "#fff" }}>
+    <Box sx={{ textAlign: "center", mt: 3, mb: 2, color: colors.white }}>
       <Box sx={{ width: 48, height: 3, borderRadius: 2, background: GOLD, mx: "auto", mb: 1 }} />
       <Typography sx={{ fontSize: 10, letterSpacing: 2, opacity: 0.9, whiteSpace: "pre" }}>
         {"POWERING  BETTER  BUSINESSES"}
@@ -299,7 +300,7 @@ export function LoginScreen() {
     </InputAdornment>
   );
 
-  const field = { sx: { "& .MuiOutlinedInput-root": { bgcolor: "#FAF6EF" } } };
+  const field = { sx: { "& .MuiOutlinedInput-root": { bgcolor: colors.orange96 } } };
 
   const _formCard = () => (
     <Box
@@ -310,10 +311,10 @@ export function LoginScreen() {
         void _submit();
       }}
       sx={{
-        bgcolor: "#fff",
+        bgcolor: colors.white,
         borderRadius: 4,
         p: { xs: 2.5, sm: 3.5 },
-        boxShadow: "0 12px 40px rgba(0,0,0,0.18)",
+        boxShadow: `0 12px 40px ${colors.blackA18}`,
         display: "flex",
         flexDirection: "column",
         gap: 1.5,
@@ -328,7 +329,7 @@ export function LoginScreen() {
           {t("Masuk untuk melanjutkan ke dashboard Velunar Pro Cloud.")}
         </Typography>
       </Box>
-      <Box sx={{ display: "flex", bgcolor: "#F3EDE2", borderRadius: 3, p: 0.5 }}>
+      <Box sx={{ display: "flex", bgcolor: colors.orange92, borderRadius: 3, p: 0.5 }}>
         {_segBtn(t("Masuk"), !registerMode, () => switchMode(false))}
         {_segBtn(t("Daftar"), registerMode, () => switchMode(true))}
       </Box>
@@ -414,7 +415,7 @@ export function LoginScreen() {
         sx={{ py: 1.4, fontWeight: 800, fontSize: 15, bgcolor: GREEN }}
       >
         {loading ? (
-          <CircularProgress size={22} sx={{ color: "#fff" }} />
+          <CircularProgress size={22} sx={{ color: colors.white }} />
         ) : registerMode ? (
           t("Daftar")
         ) : (
@@ -447,13 +448,13 @@ export function LoginScreen() {
       sx={{
         position: "absolute",
         inset: 0,
-        background: "linear-gradient(160deg, #0E3C32, #2E8B6E)",
+        background: `linear-gradient(160deg, ${colors.primary}, ${colors.secondary})`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <Storefront sx={{ fontSize: 180, color: "rgba(255,255,255,0.15)" }} />
+      <Storefront sx={{ fontSize: 180, color: colors.whiteA15 }} />
     </Box>
   ) : (
     <Box
@@ -466,15 +467,15 @@ export function LoginScreen() {
   );
 
   return (
-    <Box sx={{ position: "absolute", inset: 0, bgcolor: "#EDE3CF", overflow: "hidden" }}>
+    <Box sx={{ position: "absolute", inset: 0, bgcolor: colors.orange87, overflow: "hidden" }}>
       {wall}
       <Box
         sx={{
           position: "absolute",
           inset: 0,
           background: wide
-            ? "linear-gradient(90deg, rgba(0,0,0,0) 30%, rgba(0,0,0,0.55))"
-            : "linear-gradient(180deg, rgba(14,60,50,0.92), rgba(14,60,50,0.55) 45%, rgba(14,60,50,0.85))",
+            ? `linear-gradient(90deg, ${colors.blackA00} 30%, ${colors.blackA55})`
+            : `linear-gradient(180deg, ${colors.primaryA92}, ${colors.primaryA55} 45%, ${colors.primaryA85})`,
         }}
       />
       {wide ? (

@@ -14,6 +14,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import RoomService from "@mui/icons-material/RoomService";
 import Storefront from "@mui/icons-material/Storefront";
 import Verified from "@mui/icons-material/Verified";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -24,7 +26,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const APP_VERSION = "v1.0.0-RC1";
 
 type StaffUser = Record<string, unknown>;
@@ -117,10 +119,10 @@ export function ProfileScreen() {
       <Box sx={{ maxWidth: 560, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
         <Box
           sx={{
-            borderRadius: "16px",
+            borderRadius: radii.card,
             p: 2.5,
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32, #2E8B6E)",
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary}, ${colors.secondary})`,
             display: "flex",
             alignItems: "center",
             gap: 2,
@@ -132,8 +134,8 @@ export function ProfileScreen() {
               width: 64,
               height: 64,
               borderRadius: "50%",
-              bgcolor: "rgba(255,255,255,0.18)",
-              border: "2px solid rgba(255,255,255,0.5)",
+              bgcolor: colors.whiteA18,
+              border: `2px solid ${colors.whiteA50}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -162,7 +164,7 @@ export function ProfileScreen() {
                 px: 1.25,
                 py: 0.25,
                 borderRadius: 999,
-                bgcolor: "rgba(255,255,255,0.18)",
+                bgcolor: colors.whiteA18,
                 fontSize: 12.5,
                 fontWeight: 700,
               }}
@@ -175,27 +177,27 @@ export function ProfileScreen() {
 
         <Box
           sx={{
-            bgcolor: "#fff",
-            borderRadius: "16px",
+            bgcolor: colors.white,
+            borderRadius: radii.card,
             p: 2,
             display: "flex",
             alignItems: "center",
             gap: 1.5,
-            border: "1px solid #F0E8E0",
+            border: `1px solid ${colors.cardBorder}`,
           }}
         >
           <Box
             sx={{
               width: 44,
               height: 44,
-              borderRadius: "10px",
-              bgcolor: "rgba(46,139,110,0.12)",
+              borderRadius: radii.md,
+              bgcolor: colors.secondaryA12,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <Storefront sx={{ color: "#2E8B6E" }} />
+            <Storefront sx={{ color: colors.secondary }} />
           </Box>
           <Box>
             <Typography sx={{ fontWeight: 700, color: GREEN }}>
@@ -210,13 +212,13 @@ export function ProfileScreen() {
             display: "flex",
             gap: 1,
             alignItems: "flex-start",
-            bgcolor: "#E7F2ED",
-            borderRadius: "12px",
+            bgcolor: colors.mint,
+            borderRadius: radii.button,
             p: 1.5,
           }}
         >
-          <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13, color: "#355E52" }}>
+          <Info sx={{ color: colors.secondary, fontSize: 20 }} />
+          <Typography sx={{ fontSize: 13, color: colors.sage29 }}>
             Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
           </Typography>
         </Box>

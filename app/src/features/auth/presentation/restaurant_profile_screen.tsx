@@ -19,6 +19,8 @@ import PhotoLibrary from "@mui/icons-material/PhotoLibraryOutlined";
 import Public from "@mui/icons-material/Public";
 import Storefront from "@mui/icons-material/Storefront";
 import WavingHand from "@mui/icons-material/WavingHandOutlined";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -33,13 +35,15 @@ import { platform } from "../../../platform/registry";
 import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
+// eslint-disable-next-line theme/no-colour-literal -- the welcome block's colour saved with the restaurant
 export const DEFAULT_BG = "#F8F3EC";
 export const DEFAULT_GREETING = "Selamat datang,";
 export const DEFAULT_SUB = "Kelola restoran Anda dengan lebih mudah";
 const PHOTO_PREFIX = "data:image/jpeg;base64,";
 
+/* eslint-disable theme/no-colour-literal -- colours the owner picks, saved with the restaurant */
 export const SWATCHES: readonly string[] = [
   "#F8F3EC",
   "#FFFFFF",
@@ -49,6 +53,7 @@ export const SWATCHES: readonly string[] = [
   "#2E8B6E",
   "#1B2A4A",
 ];
+/* eslint-enable theme/no-colour-literal */
 
 const PICK_LOGO: PickOptions = { maxWidth: 800, maxHeight: 800 };
 const PICK_HEADER: PickOptions = { maxWidth: 2400, maxHeight: 600 };
@@ -135,7 +140,7 @@ export function RestaurantProfileScreen() {
   const parts = useRef({ subdomainState, welcomeState });
   parts.current = { subdomainState, welcomeState };
 
-  const _toast = (text: string) => showSnack(text, { color: "#2E7D32" });
+  const _toast = (text: string) => showSnack(text, { color: colors.success });
 
   const _loadSubdomain = async (id: number): Promise<void> => {
     const mine = ++subdomainSeq.current;
@@ -330,8 +335,8 @@ export function RestaurantProfileScreen() {
     label,
     placeholder: hint,
     sx: {
-      "& .MuiOutlinedInput-root": { bgcolor: "#fff" },
-      "& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline": { borderColor: "#F0E8E0" },
+      "& .MuiOutlinedInput-root": { bgcolor: colors.white },
+      "& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline": { borderColor: colors.cardBorder },
       "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
         borderColor: GREEN,
         borderWidth: "1.5px",
@@ -368,10 +373,10 @@ export function RestaurantProfileScreen() {
       component="section"
       aria-label={t(title)}
       sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         p: 2,
-        border: "1px solid #F0E8E0",
+        border: `1px solid ${colors.cardBorder}`,
         display: "flex",
         flexDirection: "column",
         gap: 1.5,
@@ -386,7 +391,7 @@ export function RestaurantProfileScreen() {
 
   const deleteButton = (onTap: () => void) => (
     <Tooltip title="Hapus foto">
-      <IconButton aria-label="Hapus foto" onClick={onTap} sx={{ color: "#C62828" }}>
+      <IconButton aria-label="Hapus foto" onClick={onTap} sx={{ color: colors.danger }}>
         <DeleteOutlined />
       </IconButton>
     </Tooltip>
@@ -399,13 +404,13 @@ export function RestaurantProfileScreen() {
         display: "flex",
         alignItems: "center",
         gap: 1,
-        bgcolor: "#FFF4E5",
-        borderRadius: "8px",
+        bgcolor: colors.orange95d,
+        borderRadius: radii.sm,
         px: 1.5,
         py: 0.75,
       }}
     >
-      <Typography sx={{ flex: 1, fontSize: 12.5, color: "#8A5300" }}>{text}</Typography>
+      <Typography sx={{ flex: 1, fontSize: 12.5, color: colors.brown27b }}>{text}</Typography>
       <Button size="small" onClick={retry}>
         {t("Coba Lagi")}
       </Button>
@@ -426,25 +431,27 @@ export function RestaurantProfileScreen() {
       data-bg={bgColour}
       data-img={headerUrl ?? ""}
       sx={{
-        borderRadius: "12px",
+        borderRadius: radii.button,
         p: 2,
         minHeight: 96,
         bgcolor: bgColour,
         backgroundImage: headerUrl ? `url("${headerUrl}")` : undefined,
         backgroundSize: "cover",
         backgroundPosition: "center",
-        border: "1px solid #F0E8E0",
+        border: `1px solid ${colors.cardBorder}`,
       }}
     >
-      <Typography sx={{ fontSize: 13, color: "#8A6D3B" }}>{greeting.trim() || DEFAULT_GREETING}</Typography>
+      <Typography sx={{ fontSize: 13, color: colors.brown39 }}>
+        {greeting.trim() || DEFAULT_GREETING}
+      </Typography>
       <Typography
         data-testid="preview-name"
-        data-colour={light ? "#0E3C32" : "#E4B64A"}
-        sx={{ fontSize: 22, fontWeight: 800, color: light ? "#0E3C32" : "#E4B64A" }}
+        data-colour={light ? colors.primary : colors.gold}
+        sx={{ fontSize: 22, fontWeight: 800, color: light ? colors.primary : colors.gold }}
       >
         Nama Restoran
       </Typography>
-      <Typography sx={{ fontSize: 12.5, color: light ? "#9E8E7E" : "#BFD9CE" }}>
+      <Typography sx={{ fontSize: 12.5, color: light ? colors.sand56 : colors.sage80 }}>
         {subtext.trim() || DEFAULT_SUB}
       </Typography>
     </Box>
@@ -463,12 +470,12 @@ export function RestaurantProfileScreen() {
               width: 120,
               height: 120,
               borderRadius: "50%",
-              bgcolor: "#fff",
+              bgcolor: colors.white,
               overflow: "hidden",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              boxShadow: "0 4px 16px rgba(0,0,0,0.08)",
+              boxShadow: `0 4px 16px ${colors.blackA08}`,
             }}
           >
             {logoUrl ? (
@@ -493,13 +500,13 @@ export function RestaurantProfileScreen() {
               height: 32,
               borderRadius: "50%",
               bgcolor: GREEN,
-              border: "2px solid #fff",
+              border: `2px solid ${colors.white}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <CameraAlt sx={{ fontSize: 16, color: "#fff" }} />
+            <CameraAlt sx={{ fontSize: 16, color: colors.white }} />
           </Box>
         </ButtonBase>
         <Button startIcon={<PhotoLibrary />} onClick={() => void _pickLogo()} sx={{ mt: 1 }}>
@@ -540,13 +547,13 @@ export function RestaurantProfileScreen() {
           display: "flex",
           gap: 1,
           alignItems: "flex-start",
-          bgcolor: "#E7F2ED",
-          borderRadius: "12px",
+          bgcolor: colors.mint,
+          borderRadius: radii.button,
           p: 1.5,
         }}
       >
         <Info sx={{ color: ACCENT, fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: "#355E52" }}>
+        <Typography sx={{ fontSize: 13, color: colors.sage29 }}>
           {t("Logo & nama restoran akan tampil di aplikasi dan header web client (QR menu).")}
         </Typography>
       </Box>
@@ -581,13 +588,15 @@ export function RestaurantProfileScreen() {
                     height: 38,
                     borderRadius: "50%",
                     bgcolor: code,
-                    border: chosen ? `3px solid ${GREEN}` : "1px solid #D9CFC4",
+                    border: chosen ? `3px solid ${GREEN}` : `1px solid ${colors.sand81}`,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
                   }}
                 >
-                  {chosen && <Check sx={{ fontSize: 18, color: luminance(code) > 0.5 ? GREEN : "#fff" }} />}
+                  {chosen && (
+                    <Check sx={{ fontSize: 18, color: luminance(code) > 0.5 ? GREEN : colors.white }} />
+                  )}
                 </ButtonBase>
               );
             })}
@@ -636,7 +645,7 @@ export function RestaurantProfileScreen() {
             data-img={omzetUrl ?? ""}
             sx={{
               height: 90,
-              borderRadius: "12px",
+              borderRadius: radii.button,
               bgcolor: GREEN,
               backgroundImage: omzetUrl ? `url("${omzetUrl}")` : undefined,
               backgroundSize: "cover",
@@ -646,7 +655,7 @@ export function RestaurantProfileScreen() {
               justifyContent: "center",
             }}
           >
-            <Typography sx={{ color: "#fff", fontWeight: 800, fontSize: 17 }}>
+            <Typography sx={{ color: colors.white, fontWeight: 800, fontSize: 17 }}>
               {t("Omzet Hari Ini")}
             </Typography>
           </Box>
@@ -675,7 +684,7 @@ export function RestaurantProfileScreen() {
         sx={{ py: 1.4, fontWeight: 800, bgcolor: GREEN }}
       >
         {saving ? (
-          <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="menyimpan" />
+          <CircularProgress size={20} sx={{ color: colors.white }} aria-label="menyimpan" />
         ) : (
           t("Simpan Profil")
         )}

@@ -13,6 +13,8 @@ import Phone from "@mui/icons-material/PhoneOutlined";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Storefront from "@mui/icons-material/Storefront";
 import Upload from "@mui/icons-material/Upload";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { isMap } from "../../../core/models/order";
@@ -25,7 +27,7 @@ import { useT } from "../../../l10n/t";
 import setupBanner from "../../../assets/setup/setup_banner.jpg";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 export const BUSINESS_TYPES = [
   "Restoran",
@@ -157,7 +159,7 @@ export function RestaurantSetupScreen() {
         value={value}
         onChange={(e) => onChange(e.target.value)}
         type={keyboard === "tel" ? "tel" : "text"}
-        sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: "#E6DCCF !important" } }}
+        sx={{ "& .MuiOutlinedInput-notchedOutline": { borderColor: `${colors.orange86} !important` } }}
         slotProps={{
           inputLabel: { shrink: true },
           input: iconLeft ? { startAdornment: adornment } : { endAdornment: adornment },
@@ -179,18 +181,18 @@ export function RestaurantSetupScreen() {
           gap: 1,
           px: 1.5,
           py: 1.5,
-          borderRadius: "12px",
-          border: `1.5px solid ${chosen ? GREEN : "#E6DCCF"}`,
-          bgcolor: chosen ? GREEN : "#fff",
-          color: chosen ? "#fff" : GREEN,
+          borderRadius: radii.button,
+          border: `1.5px solid ${chosen ? GREEN : colors.orange86}`,
+          bgcolor: chosen ? GREEN : colors.white,
+          color: chosen ? colors.white : GREEN,
           transition: "background-color 160ms, color 160ms, border-color 160ms",
           textAlign: "left",
         }}
       >
         {chosen ? (
-          <CheckCircle sx={{ fontSize: 20, color: "#fff" }} />
+          <CheckCircle sx={{ fontSize: 20, color: colors.white }} />
         ) : (
-          <RadioButtonUnchecked sx={{ fontSize: 20, color: "#B9AC9A" }} />
+          <RadioButtonUnchecked sx={{ fontSize: 20, color: colors.sand66 }} />
         )}
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(type)}</Typography>
       </ButtonBase>
@@ -206,9 +208,9 @@ export function RestaurantSetupScreen() {
         px: 1.5,
         py: 0.75,
         borderRadius: 999,
-        border: `1px solid ${chosen ? GREEN : "#E6DCCF"}`,
-        bgcolor: chosen ? GREEN : "#fff",
-        color: chosen ? "#fff" : GREEN,
+        border: `1px solid ${chosen ? GREEN : colors.orange86}`,
+        bgcolor: chosen ? GREEN : colors.white,
+        color: chosen ? colors.white : GREEN,
         fontSize: 13.5,
         fontWeight: chosen ? 700 : 500,
         transition: "background-color 160ms",
@@ -231,7 +233,7 @@ export function RestaurantSetupScreen() {
           <Box
             sx={{
               position: "relative",
-              borderRadius: "16px",
+              borderRadius: radii.card,
               overflow: "hidden",
               minHeight: { xs: 150, sm: 180 },
               bgcolor: GREEN,
@@ -246,11 +248,11 @@ export function RestaurantSetupScreen() {
               sx={{
                 position: "absolute",
                 inset: 0,
-                background: "linear-gradient(90deg, rgba(14,60,50,0.88), rgba(14,60,50,0.35))",
+                background: `linear-gradient(90deg, ${colors.primaryA88}, ${colors.primaryA35})`,
               }}
             />
-            <Box sx={{ position: "relative", p: 2.5, pr: { xs: 12, sm: 16 }, color: "#fff" }}>
-              <Storefront sx={{ fontSize: 30, color: "#F1D37A" }} />
+            <Box sx={{ position: "relative", p: 2.5, pr: { xs: 12, sm: 16 }, color: colors.white }}>
+              <Storefront sx={{ fontSize: 30, color: colors.amber71 }} />
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, mt: 0.5 }}>
                 {t("Selamat Datang! 👋")}
               </Typography>
@@ -333,7 +335,7 @@ export function RestaurantSetupScreen() {
         >
           {saving ? (
             <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-              <CircularProgress size={18} sx={{ color: "#fff" }} />
+              <CircularProgress size={18} sx={{ color: colors.white }} />
               {t("Menyimpan...")}
             </Box>
           ) : (

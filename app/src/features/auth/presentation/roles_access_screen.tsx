@@ -10,31 +10,33 @@ import Receipt from "@mui/icons-material/Receipt";
 import Shield from "@mui/icons-material/Shield";
 import Storefront from "@mui/icons-material/Storefront";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
 
 const ROLES: { title: string; icon: SvgIconComponent; colour: string; description: string }[] = [
   {
     title: "Kasir",
     icon: EmojiPeople,
-    colour: "#2E8B6E",
+    colour: colors.secondary,
     description:
       "Melayani transaksi sehari-hari, membuka & menutup shift, melakukan pembayaran CASH/QRIS, dan mencetak struk.",
   },
   {
     title: "Supervisor",
     icon: Shield,
-    colour: "#E4B64A",
+    colour: colors.gold,
     description:
       "Memiliki otorisasi tambahan untuk tindakan tertentu, seperti verifikasi pembayaran & manajemen kasir.",
   },
   {
     title: "Owner",
     icon: Storefront,
-    colour: "#0E3C32",
+    colour: colors.primary,
     description: "Akses penuh: pengaturan restoran, produk, laporan, CRM, dan seluruh konfigurasi aplikasi.",
   },
 ];
@@ -63,13 +65,13 @@ export function RolesAccessScreen() {
       component="section"
       aria-label={t(title)}
       sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         p: 2,
         display: "flex",
         gap: 1.5,
         alignItems: "flex-start",
-        border: "1px solid #F0E8E0",
+        border: `1px solid ${colors.cardBorder}`,
       }}
     >
       <Box
@@ -77,7 +79,7 @@ export function RolesAccessScreen() {
         sx={{
           width: 46,
           height: 46,
-          borderRadius: "10px",
+          borderRadius: radii.md,
           bgcolor: tint(colour, 0.12),
           display: "flex",
           alignItems: "center",
@@ -100,7 +102,7 @@ export function RolesAccessScreen() {
     <Box key={text} sx={{ display: "flex", alignItems: "center", gap: 1.5, py: 1.25, px: 0.5 }}>
       <Icon sx={{ color: ACCENT, fontSize: 22 }} />
       <Typography sx={{ flex: 1, fontSize: 14 }}>{t(text)}</Typography>
-      <CheckCircle sx={{ color: "#2E7D32", fontSize: 20 }} />
+      <CheckCircle sx={{ color: colors.success, fontSize: 20 }} />
     </Box>
   );
 
@@ -112,7 +114,15 @@ export function RolesAccessScreen() {
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: GREEN, mt: 1.5 }}>
             {t("Aturan Penting")}
           </Typography>
-          <Box sx={{ bgcolor: "#fff", borderRadius: "16px", px: 1.5, py: 0.5, border: "1px solid #F0E8E0" }}>
+          <Box
+            sx={{
+              bgcolor: colors.white,
+              borderRadius: radii.card,
+              px: 1.5,
+              py: 0.5,
+              border: `1px solid ${colors.cardBorder}`,
+            }}
+          >
             {RULES.map((r) => _rule(r.icon, r.text))}
           </Box>
         </Box>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import SkipNext from "@mui/icons-material/SkipNext";
+import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { authTokenProvider } from "../../../core/network/api_client";
@@ -95,7 +96,7 @@ export function SplashScreen() {
   return (
     <Box
       onClick={_finish}
-      sx={{ position: "absolute", inset: 0, bgcolor: "#FDF8F5", overflow: "hidden", cursor: "pointer" }}
+      sx={{ position: "absolute", inset: 0, bgcolor: colors.cream, overflow: "hidden", cursor: "pointer" }}
       data-testid="splash"
     >
       {videoShown && (
@@ -150,8 +151,8 @@ export function SplashScreen() {
           px: 1.5,
           py: 0.75,
           borderRadius: 999,
-          bgcolor: "rgba(0,0,0,0.45)",
-          color: "#fff",
+          bgcolor: colors.blackA45,
+          color: colors.white,
         }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{t("Lewati")}</Typography>

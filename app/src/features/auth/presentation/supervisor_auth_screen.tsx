@@ -6,6 +6,8 @@ import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import GppGood from "@mui/icons-material/GppGood";
 import Shield from "@mui/icons-material/Shield";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
@@ -15,8 +17,8 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const RED = "#D32F2F";
+const GREEN = colors.primary;
+const RED = colors.red700;
 export const PIN_LENGTH = 5;
 export const PIN_TOO_SHORT = "Masukkan 5 digit PIN supervisor";
 export const PIN_WRONG = "PIN supervisor salah. Coba lagi.";
@@ -73,7 +75,7 @@ export function SupervisorAuthScreen() {
       ? { width: 2, colour: RED }
       : filled
         ? { width: 2, colour: GREEN }
-        : { width: 1, colour: "#D9CFC4" };
+        : { width: 1, colour: colors.sand81 };
 
   return (
     <PageScaffold title={t("Otorisasi Supervisor")} bare>
@@ -103,8 +105,8 @@ export function SupervisorAuthScreen() {
             sx={{
               width: 76,
               height: 76,
-              borderRadius: "16px",
-              bgcolor: "rgba(14,60,50,0.10)",
+              borderRadius: radii.card,
+              bgcolor: colors.primaryA10,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -132,13 +134,13 @@ export function SupervisorAuthScreen() {
                   sx={{
                     width: { xs: 52, sm: 58 },
                     height: { xs: 60, sm: 66 },
-                    borderRadius: "12px",
-                    bgcolor: "#fff",
+                    borderRadius: radii.button,
+                    bgcolor: colors.white,
                     border: `${f.width}px solid ${f.colour}`,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
-                    "&:focus-within": { boxShadow: "0 0 0 3px rgba(46,139,110,0.25)" },
+                    "&:focus-within": { boxShadow: `0 0 0 3px ${colors.secondaryA25}` },
                   }}
                 >
                   <InputBase
@@ -180,7 +182,7 @@ export function SupervisorAuthScreen() {
           >
             {verifying ? (
               <Box component="span" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-                <CircularProgress size={18} sx={{ color: "#fff" }} />
+                <CircularProgress size={18} sx={{ color: colors.white }} />
                 Memverifikasi...
               </Box>
             ) : (

@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import MarkEmailRead from "@mui/icons-material/MarkEmailReadOutlined";
+import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { startSession, tokensOf } from "../../../core/services/restaurant_session";
@@ -84,7 +85,7 @@ export function VerifyEmailScreen() {
       if (!mounted()) return;
       _startCooldown();
       setResending(false);
-      showSnack("Kode baru dikirim ke email Anda", { floating: true, color: "#1B5E20" });
+      showSnack("Kode baru dikirim ke email Anda", { floating: true, color: colors.green900 });
     } catch (e) {
       if (!mounted()) return;
       setResending(false);
@@ -116,15 +117,15 @@ export function VerifyEmailScreen() {
             width: 84,
             height: 84,
             borderRadius: "50%",
-            bgcolor: "rgba(46,139,110,0.12)",
+            bgcolor: colors.secondaryA12,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <MarkEmailRead sx={{ fontSize: 42, color: "#0E3C32" }} />
+          <MarkEmailRead sx={{ fontSize: 42, color: colors.primary }} />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: "#0E3C32" }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: colors.primary }}>
           {t("Cek Email Anda")}
         </Typography>
         <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }} data-testid="sent-to">
@@ -165,7 +166,7 @@ export function VerifyEmailScreen() {
           onClick={() => void _verify()}
           sx={{ py: 1.4, fontWeight: 800 }}
         >
-          {verifying ? <CircularProgress size={22} sx={{ color: "#fff" }} /> : t("Verifikasi")}
+          {verifying ? <CircularProgress size={22} sx={{ color: colors.white }} /> : t("Verifikasi")}
         </Button>
         <Button disabled={cooldown > 0 || resending} onClick={() => void _resend()}>
           {resendLabel}

@@ -13,10 +13,12 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import Store from "@mui/icons-material/Store";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { t } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 export interface AddBranchChoice {
   ok: boolean;
@@ -65,7 +67,7 @@ function AddBranchView({ close }: { close: (v?: AddBranchChoice) => void }) {
                 <Store sx={{ color: GREEN }} />
               </InputAdornment>
             ),
-            sx: { border: "1px solid rgba(0,0,0,0.15)" },
+            sx: { border: `1px solid ${colors.blackA15}` },
           },
         }}
       />
@@ -76,8 +78,8 @@ function AddBranchView({ close }: { close: (v?: AddBranchChoice) => void }) {
           gap: 1.25,
           mt: 1.5,
           p: 1.25,
-          bgcolor: "#F4F7F6",
-          borderRadius: "12px",
+          bgcolor: colors.sage96b,
+          borderRadius: radii.button,
         }}
       >
         <Inventory2 sx={{ color: GREEN }} />
@@ -161,7 +163,7 @@ function CodeView({ close }: { close: (v?: { ok: boolean; code: string }) => voi
               "aria-label": t("Masukkan Kode Verifikasi"),
               style: { textAlign: "center", fontSize: 26, letterSpacing: 10, fontWeight: 700 },
             },
-            input: { sx: { border: "1px solid rgba(0,0,0,0.15)" } },
+            input: { sx: { border: `1px solid ${colors.blackA15}` } },
           }}
         />
       </DialogContent>

@@ -11,6 +11,8 @@ import Store from "@mui/icons-material/Store";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -25,7 +27,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { addBranchDialog, branchDeleteCodeDialog, branchDeleteConfirmDialog } from "./branch_dialogs";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 type Branch = Record<string, unknown>;
 
@@ -168,9 +170,9 @@ export function BranchesScreen() {
         sx={{
           display: "flex",
           alignItems: "center",
-          borderRadius: "16px",
-          bgcolor: current ? "#E8F5EE" : "#FFFFFF",
-          border: current ? `2px solid ${GREEN}` : "1px solid rgba(0,0,0,0.08)",
+          borderRadius: radii.card,
+          bgcolor: current ? colors.green94 : colors.white,
+          border: current ? `2px solid ${GREEN}` : `1px solid ${colors.blackA08}`,
           overflow: "hidden",
         }}
       >
@@ -190,8 +192,8 @@ export function BranchesScreen() {
             sx={{
               width: 44,
               height: 44,
-              borderRadius: "12px",
-              bgcolor: "rgba(14,60,50,0.1)",
+              borderRadius: radii.button,
+              bgcolor: colors.primaryA10,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -220,8 +222,8 @@ export function BranchesScreen() {
             sx={{
               mr: 1.5,
               bgcolor: GREEN,
-              color: "#fff",
-              borderRadius: "999px",
+              color: colors.white,
+              borderRadius: radii.pill,
               px: 1,
               py: 0.25,
               fontSize: 11.5,
@@ -237,7 +239,7 @@ export function BranchesScreen() {
               onClick={() => void _deleteBranch(id, name)}
               sx={{ mr: 0.5 }}
             >
-              <DeleteOutlineOutlined sx={{ color: "#C62828" }} />
+              <DeleteOutlineOutlined sx={{ color: colors.danger }} />
             </IconButton>
           </Tooltip>
         )}
@@ -247,7 +249,7 @@ export function BranchesScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar sx={{ bgcolor: GREEN, color: "#FFFFFF" }}>
+      <AppBar sx={{ bgcolor: GREEN, color: colors.white }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
           <Box sx={{ width: 48, display: "flex" }}>
             {router.canPop() && (
@@ -296,7 +298,7 @@ export function BranchesScreen() {
                   minHeight: "calc(100% + 1px)",
                 }}
               >
-                <Box sx={{ bgcolor: GREEN, color: "#fff", borderRadius: "16px", p: 2 }}>
+                <Box sx={{ bgcolor: GREEN, color: colors.white, borderRadius: radii.card, p: 2 }}>
                   <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{t("Semua Cabang")}</Typography>
                   <Typography data-testid="branch-count" sx={{ fontSize: 13, opacity: 0.85 }}>
                     {`${t("Jumlah cabang")}: ${rows.length}`}

@@ -19,6 +19,8 @@ import PersonAdd from "@mui/icons-material/PersonAdd";
 import Shield from "@mui/icons-material/Shield";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
@@ -29,8 +31,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
 
 type StaffFormRole = "kasir" | "supervisor";
 
@@ -103,7 +105,7 @@ export function CashierFormScreen() {
         gap: 1.25,
         px: 1.5,
         py: 0.5,
-        borderBottom: "1px solid #F3EDE6",
+        borderBottom: `1px solid ${colors.orange93}`,
       }}
     >
       <Icon sx={{ color: ACCENT, fontSize: 22 }} />
@@ -148,9 +150,9 @@ export function CashierFormScreen() {
         alignItems: "flex-start",
         gap: 1.5,
         p: 1.75,
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: `${selected ? 2 : 1}px solid ${selected ? ACCENT : "#ECE4DA"}`,
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `${selected ? 2 : 1}px solid ${selected ? ACCENT : colors.orange89}`,
         transition: "all 180ms ease",
         textAlign: "left",
       }}
@@ -159,8 +161,8 @@ export function CashierFormScreen() {
         sx={{
           width: 42,
           height: 42,
-          borderRadius: "12px",
-          bgcolor: "rgba(46,139,110,0.12)",
+          borderRadius: radii.button,
+          bgcolor: colors.secondaryA12,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -179,8 +181,8 @@ export function CashierFormScreen() {
                 px: 0.9,
                 py: 0.2,
                 borderRadius: 999,
-                bgcolor: "#E8A33D",
-                color: "#fff",
+                bgcolor: colors.orange57,
+                color: colors.white,
                 fontSize: 10.5,
                 fontWeight: 800,
               }}
@@ -197,7 +199,7 @@ export function CashierFormScreen() {
           width: 24,
           height: 24,
           borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : "#CFC6BB"}`,
+          border: `2px solid ${selected ? ACCENT : colors.sand77}`,
           bgcolor: selected ? ACCENT : "transparent",
           display: "flex",
           alignItems: "center",
@@ -206,7 +208,7 @@ export function CashierFormScreen() {
           transition: "all 180ms ease",
         }}
       >
-        {selected && <Check sx={{ color: "#fff", fontSize: 16 }} />}
+        {selected && <Check sx={{ color: colors.white, fontSize: 16 }} />}
       </Box>
     </ButtonBase>
   );
@@ -231,8 +233,8 @@ export function CashierFormScreen() {
               sx={{
                 width: 44,
                 height: 44,
-                borderRadius: "12px",
-                bgcolor: "rgba(46,139,110,0.12)",
+                borderRadius: radii.button,
+                bgcolor: colors.secondaryA12,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
@@ -244,7 +246,12 @@ export function CashierFormScreen() {
 
           {_sectionLabel("Informasi Kasir", "Lengkapi data kasir baru")}
           <Box
-            sx={{ bgcolor: "#fff", borderRadius: "16px", border: "1px solid #F0E8E0", overflow: "hidden" }}
+            sx={{
+              bgcolor: colors.white,
+              borderRadius: radii.card,
+              border: `1px solid ${colors.cardBorder}`,
+              overflow: "hidden",
+            }}
           >
             {_field(name, setName, "Masukkan nama kasir", Person)}
             {_field(email, setEmail, "Masukkan email kasir", Mail, { keyboard: "email" })}
@@ -292,11 +299,11 @@ export function CashierFormScreen() {
             sx={{
               mt: 2,
               p: 1.5,
-              borderRadius: "14px",
-              bgcolor: "rgba(232,163,61,0.12)",
-              border: "1px solid rgba(232,163,61,0.35)",
+              borderRadius: radii.field,
+              bgcolor: colors.orange57A12,
+              border: `1px solid ${colors.orange57A35}`,
               fontSize: 12.5,
-              color: "#6D4C1F",
+              color: colors.brown27,
             }}
           >
             Hak akses dapat diubah nanti melalui menu Pengaturan &gt; Manajemen Pengguna
@@ -310,8 +317,8 @@ export function CashierFormScreen() {
           px: 2,
           pt: 1.5,
           pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
-          bgcolor: "rgba(255,255,255,0.92)",
-          borderTop: "1px solid #F0E8E0",
+          bgcolor: colors.whiteA92,
+          borderTop: `1px solid ${colors.cardBorder}`,
         }}
       >
         <Box sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 640, mx: "auto" }}>
@@ -320,7 +327,7 @@ export function CashierFormScreen() {
             variant="outlined"
             disabled={saving}
             onClick={() => _close()}
-            sx={{ py: 1.25, fontWeight: 700, color: GREEN, borderColor: "#CFC6BB" }}
+            sx={{ py: 1.25, fontWeight: 700, color: GREEN, borderColor: colors.sand77 }}
           >
             {t("Batal")}
           </Button>
@@ -332,7 +339,7 @@ export function CashierFormScreen() {
             aria-label={t("Simpan Kasir")}
             sx={{ py: 1.25, fontWeight: 800, bgcolor: GREEN }}
           >
-            {saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : t("Simpan Kasir")}
+            {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : t("Simpan Kasir")}
           </Button>
         </Box>
       </Box>

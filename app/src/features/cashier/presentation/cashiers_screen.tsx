@@ -27,6 +27,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import Settings from "@mui/icons-material/Settings";
 import Timer from "@mui/icons-material/Timer";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -44,10 +46,10 @@ import { validatePassword } from "../../../core/utils/password";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
-const RED = "#C62828";
-const AMBER = "#E8A33D";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
+const RED = colors.danger;
+const AMBER = colors.orange57;
 export const RELOAD_AFTER_SHIFT_MS = 400;
 
 type Json = Record<string, unknown>;
@@ -233,7 +235,7 @@ export function CashiersScreen() {
       );
       if (!mounted()) return;
       void _load();
-      showSnack(t("✅ PIN berhasil direset"), { color: "#2E7D32" });
+      showSnack(t("✅ PIN berhasil direset"), { color: colors.success });
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true, false);
     }
@@ -274,10 +276,10 @@ export function CashiersScreen() {
       <Box
         data-testid="shift-card"
         sx={{
-          borderRadius: "20px",
+          borderRadius: radii.xl,
           p: 2,
-          color: "#fff",
-          background: `linear-gradient(135deg, ${GREEN}, #1C5C4B)`,
+          color: colors.white,
+          background: `linear-gradient(135deg, ${GREEN}, ${colors.teal24})`,
         }}
       >
         {children}
@@ -296,7 +298,12 @@ export function CashiersScreen() {
           <Button
             variant="contained"
             onClick={_openShiftScreen}
-            sx={{ bgcolor: "#fff", color: GREEN, fontWeight: 800, "&:hover": { bgcolor: "#F2F2F2" } }}
+            sx={{
+              bgcolor: colors.white,
+              color: GREEN,
+              fontWeight: 800,
+              "&:hover": { bgcolor: colors.grey95b },
+            }}
           >
             {t("BUKA")}
           </Button>
@@ -319,7 +326,7 @@ export function CashiersScreen() {
           fullWidth
           variant="outlined"
           onClick={() => void router.push("/shift")}
-          sx={{ mt: 1.25, color: "#fff", borderColor: "rgba(255,255,255,0.7)", fontWeight: 800 }}
+          sx={{ mt: 1.25, color: colors.white, borderColor: colors.whiteA70, fontWeight: 800 }}
         >
           {t("LIHAT / TUTUP SHIFT")}
         </Button>
@@ -351,9 +358,9 @@ export function CashiersScreen() {
         aria-label={name ?? "-"}
         data-active={active}
         sx={{
-          bgcolor: active ? "#fff" : "#FFF5F5",
-          border: `1px solid ${active ? "#F0E8E0" : "#F5C6C0"}`,
-          borderRadius: "16px",
+          bgcolor: active ? colors.white : colors.red98,
+          border: `1px solid ${active ? colors.cardBorder : colors.red86}`,
+          borderRadius: radii.card,
           p: 1.75,
         }}
       >
@@ -363,7 +370,7 @@ export function CashiersScreen() {
               width: 40,
               height: 40,
               borderRadius: "50%",
-              bgcolor: "rgba(46,139,110,0.14)",
+              bgcolor: colors.secondaryA14,
               color: GREEN,
               fontWeight: 800,
               display: "flex",
@@ -377,11 +384,13 @@ export function CashiersScreen() {
           <Typography sx={{ fontWeight: 800, fontSize: 15, color: GREEN, minWidth: 0 }} noWrap>
             {name ?? "-"}
           </Typography>
-          {_badge(t(staffRoleLabel(u.role)), GREEN, "rgba(232,163,61,0.22)")}
+          {_badge(t(staffRoleLabel(u.role)), GREEN, colors.orange57A22)}
         </Box>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 1 }}>
-          {active ? _badge("● Aktif", "#2E7D32", "#E8F5E9") : _badge("🟠 Tidak Aktif", "#616161", "#EEEEEE")}
-          {_onDuty(u) && _badge(t("🟢 Sedang Bertugas"), "#1B5E20", "#E0F2E9")}
+          {active
+            ? _badge("● Aktif", colors.success, colors.successSoft)
+            : _badge("🟠 Tidak Aktif", colors.grey700, colors.grey200)}
+          {_onDuty(u) && _badge(t("🟢 Sedang Bertugas"), colors.green900, colors.teal91)}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", mt: 1.25 }}>
           <Button
@@ -389,7 +398,7 @@ export function CashiersScreen() {
             variant="outlined"
             startIcon={<Key />}
             onClick={() => void _resetPin(u)}
-            sx={{ color: GREEN, borderColor: "#CFC6BB" }}
+            sx={{ color: GREEN, borderColor: colors.sand77 }}
           >
             {t("Reset PIN")}
           </Button>
@@ -417,7 +426,7 @@ export function CashiersScreen() {
               variant="outlined"
               startIcon={<PowerSettingsNew />}
               onClick={() => void _toggleActive(u)}
-              sx={{ color: "#2E7D32", borderColor: "#2E7D32" }}
+              sx={{ color: colors.success, borderColor: colors.success }}
             >
               {t("Aktifkan")}
             </Button>
@@ -438,9 +447,9 @@ export function CashiersScreen() {
           display: "flex",
           alignItems: "center",
           gap: 1.5,
-          bgcolor: "#fff",
-          border: "1px solid #F0E8E0",
-          borderRadius: "14px",
+          bgcolor: colors.white,
+          border: `1px solid ${colors.cardBorder}`,
+          borderRadius: radii.field,
           p: 1.5,
         }}
       >
@@ -465,7 +474,7 @@ export function CashiersScreen() {
         py: 0.1,
         borderRadius: 999,
         bgcolor: AMBER,
-        color: "#fff",
+        color: colors.white,
         fontSize: 12,
         fontWeight: 800,
       }}
@@ -553,9 +562,9 @@ export function CashiersScreen() {
           ) : (
             <Box
               sx={{
-                bgcolor: "#fff",
-                border: "1px solid #F0E8E0",
-                borderRadius: "14px",
+                bgcolor: colors.white,
+                border: `1px solid ${colors.cardBorder}`,
+                borderRadius: radii.field,
                 p: 2,
                 textAlign: "center",
                 color: "grey.600",
@@ -592,7 +601,7 @@ export function CashiersScreen() {
           right: 16,
           bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
           bgcolor: GREEN,
-          color: "#fff",
+          color: colors.white,
           fontWeight: 800,
           "&:hover": { bgcolor: GREEN },
         }}

@@ -21,6 +21,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import Send from "@mui/icons-material/Send";
 import Textsms from "@mui/icons-material/Textsms";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -47,8 +49,8 @@ import { initialOf, isMap, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack } from "./crm_snack";
 
-const GREEN = "#0E3C32";
-const WA_GREEN = "#25A25A";
+const GREEN = colors.primary;
+const WA_GREEN = colors.green39;
 
 function TemplateDialog({ initial, close }: { initial: string; close: (v?: string | false) => void }) {
   const t = useT();
@@ -212,13 +214,15 @@ export function CampaignScreen() {
           gap: 1.25,
           p: 1.25,
           mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "14px",
-          border: on ? `2px solid ${WA_GREEN}` : "1px solid #E6ECE9",
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          border: on ? `2px solid ${WA_GREEN}` : `1px solid ${colors.sage91b}`,
           textAlign: "left",
         }}
       >
-        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>{initialOf(name) || "?"}</Avatar>
+        <Avatar sx={{ bgcolor: colors.successSoft, color: GREEN, fontWeight: 700 }}>
+          {initialOf(name) || "?"}
+        </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {name || "-"}
@@ -276,7 +280,7 @@ export function CampaignScreen() {
         </IconButton>
       }
       bottom={
-        <Box sx={{ bgcolor: "#fff", borderTop: "1px solid #E6ECE9", p: 1.5 }}>
+        <Box sx={{ bgcolor: colors.white, borderTop: `1px solid ${colors.sage91b}`, p: 1.5 }}>
           <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>
             {t("Pesan akan dikirim menggunakan aplikasi yang dipilih")}
           </Typography>
@@ -301,7 +305,7 @@ export function CampaignScreen() {
     >
       <Box sx={{ height: "100%", overflowY: "auto", p: 2 }}>
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
-          <Box sx={{ bgcolor: "#fff", borderRadius: "16px", p: 1.75, mb: 1.5 }}>
+          <Box sx={{ bgcolor: colors.white, borderRadius: radii.card, p: 1.75, mb: 1.5 }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
               <Forum sx={{ color: WA_GREEN }} />
               <Typography sx={{ flex: 1, fontSize: 12.5, color: "text.secondary" }}>
@@ -316,8 +320,8 @@ export function CampaignScreen() {
               sx={{
                 mt: 1,
                 p: 1.5,
-                borderRadius: "12px",
-                bgcolor: "#EAF7EF",
+                borderRadius: radii.button,
+                bgcolor: colors.green94b,
                 whiteSpace: "pre-wrap",
                 fontSize: 13.5,
               }}
@@ -356,7 +360,13 @@ export function CampaignScreen() {
             <Typography sx={{ fontWeight: 700, color: GREEN }}>{t("Pelanggan")}</Typography>
             <Box
               data-testid="recipient-count"
-              sx={{ px: 1, borderRadius: "999px", bgcolor: "#E8F5E9", fontSize: 12.5, fontWeight: 700 }}
+              sx={{
+                px: 1,
+                borderRadius: radii.pill,
+                bgcolor: colors.successSoft,
+                fontSize: 12.5,
+                fontWeight: 700,
+              }}
             >
               {"(" + recipients.length + ")"}
             </Box>

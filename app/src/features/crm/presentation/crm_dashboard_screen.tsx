@@ -10,6 +10,8 @@ import Payments from "@mui/icons-material/Payments";
 import Refresh from "@mui/icons-material/Refresh";
 import Repeat from "@mui/icons-material/Repeat";
 import Stars from "@mui/icons-material/Stars";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -21,7 +23,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 /** A figure as the back end sent it, in its plain text form; 0 when absent. */
 const figure = (v: unknown) => String(jsonNumber(v, 0));
@@ -60,8 +62,8 @@ export function CrmDashboardScreen() {
       sx={{
         px: 1.5,
         py: 0.5,
-        borderRadius: "999px",
-        bgcolor: "rgba(255,255,255,0.18)",
+        borderRadius: radii.pill,
+        bgcolor: colors.whiteA18,
         fontSize: 12.5,
         fontWeight: 600,
       }}
@@ -72,7 +74,13 @@ export function CrmDashboardScreen() {
 
   const _card = (children: ReactNode) => (
     <Box
-      sx={{ bgcolor: "#fff", borderRadius: "16px", p: 2, mb: 1.5, boxShadow: "0 2px 8px rgba(0,0,0,0.05)" }}
+      sx={{
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        p: 2,
+        mb: 1.5,
+        boxShadow: `0 2px 8px ${colors.blackA05}`,
+      }}
     >
       {children}
     </Box>
@@ -93,10 +101,10 @@ export function CrmDashboardScreen() {
       sx={{
         flex: 1,
         minWidth: 0,
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         p: 2,
-        boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+        boxShadow: `0 2px 8px ${colors.blackA05}`,
       }}
     >
       {icon}
@@ -117,9 +125,9 @@ export function CrmDashboardScreen() {
           sx={{
             p: 2.5,
             mb: 1.5,
-            borderRadius: "20px",
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32 0%, #2E8B6E 100%)",
+            borderRadius: radii.xl,
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.secondary} 100%)`,
           }}
         >
           <Typography sx={{ opacity: 0.9 }}>{t("Total Customer")}</Typography>
@@ -146,16 +154,20 @@ export function CrmDashboardScreen() {
           </>,
         )}
         <Box sx={{ display: "flex", gap: 1.5, mb: 1.5 }}>
-          {_stat(<Stars sx={{ color: "#F9A825" }} />, figure(s.total_points), t("Loyalty Point"))}
-          {_stat(<ConfirmationNumber sx={{ color: "#E65100" }} />, figure(s.total_vouchers), t("Voucher"))}
+          {_stat(<Stars sx={{ color: colors.warning }} />, figure(s.total_points), t("Loyalty Point"))}
+          {_stat(
+            <ConfirmationNumber sx={{ color: colors.orange900 }} />,
+            figure(s.total_vouchers),
+            t("Voucher"),
+          )}
         </Box>
         <Box sx={{ display: "flex", gap: 1.5, mb: 1.5 }}>
           {_stat(
-            <Payments sx={{ color: "#2E7D32" }} />,
+            <Payments sx={{ color: colors.success }} />,
             fmtMoney(jsonNumber(s.total_spent, 0), currency),
             t("Total Belanja"),
           )}
-          {_stat(<Repeat sx={{ color: "#1E88E5" }} />, figure(s.repeat_customers), t("Repeat Customer"))}
+          {_stat(<Repeat sx={{ color: colors.blue600 }} />, figure(s.repeat_customers), t("Repeat Customer"))}
         </Box>
         {_card(
           <>
@@ -168,8 +180,8 @@ export function CrmDashboardScreen() {
                 mt: 1.5,
                 height: 10,
                 borderRadius: 5,
-                bgcolor: "#E8F5E9",
-                "& .MuiLinearProgress-bar": { bgcolor: "#2E8B6E", borderRadius: 5 },
+                bgcolor: colors.successSoft,
+                "& .MuiLinearProgress-bar": { bgcolor: colors.secondary, borderRadius: 5 },
               }}
             />
           </>,

@@ -1,8 +1,9 @@
+import * as colors from "../../../core/theme/colors";
 import { showSnack } from "../../../core/widgets/snack";
 
-const DARK_GREEN = "#0E3C32";
-const RED = "#C62828";
-const FORM_GREEN = "#2E7D32";
+const DARK_GREEN = colors.primary;
+const RED = colors.danger;
+const FORM_GREEN = colors.success;
 
 /** The customer screens' floating snack bar: the text as given, red for failures and refusals. */
 export function crmSnack(text: string, red = false): void {

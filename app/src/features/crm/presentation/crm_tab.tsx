@@ -20,13 +20,15 @@ import People from "@mui/icons-material/People";
 import QrCode2 from "@mui/icons-material/QrCode2";
 import Stars from "@mui/icons-material/Stars";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 interface CrmModule {
   title: string;
@@ -45,7 +47,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Daftar & kelola data pelanggan",
     icon: People,
     route: "/crm-customers",
-    color: "#1E88E5",
+    color: colors.blue600,
     privileged: false,
   },
   {
@@ -53,7 +55,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Buat voucher, banner & diskon",
     icon: LocalOffer,
     route: "/crm-promo",
-    color: "#E65100",
+    color: colors.orange900,
     privileged: true,
   },
   {
@@ -61,7 +63,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Target belanja & reward (web client)",
     icon: Campaign,
     route: "/crm-promo-banner",
-    color: "#D81B60",
+    color: colors.pink600,
     privileged: true,
   },
   {
@@ -69,7 +71,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "QR client web restoran",
     icon: QrCode2,
     route: "/crm-qr-store",
-    color: "#37474F",
+    color: colors.blueGrey800,
     privileged: true,
   },
   {
@@ -77,7 +79,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Poin pelanggan & reward",
     icon: Stars,
     route: "/crm-loyalty",
-    color: "#F9A825",
+    color: colors.warning,
     privileged: true,
   },
   {
@@ -85,7 +87,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Tier Silver, Gold, Platinum",
     icon: WorkspacePremium,
     route: "/crm-membership",
-    color: "#8E24AA",
+    color: colors.purple600,
     privileged: true,
   },
   {
@@ -93,7 +95,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Tema & brand restoran (menu QR)",
     icon: Palette,
     route: "/qr-theme",
-    color: "#00897B",
+    color: colors.teal600,
     privileged: true,
   },
   {
@@ -101,7 +103,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Broadcast promo ke pelanggan",
     icon: Campaign,
     route: "/crm-campaign",
-    color: "#2E7D32",
+    color: colors.success,
     privileged: true,
   },
   {
@@ -109,7 +111,7 @@ export const CRM_TAB_MODULES: readonly CrmModule[] = [
     desc: "Kunjungan, belanja & favorit",
     icon: History,
     route: "/crm-history",
-    color: "#6D4C41",
+    color: colors.brown600,
     privileged: false,
   },
 ];
@@ -141,17 +143,17 @@ export function CrmTab() {
           gap: 1.75,
           p: 1.75,
           mb: 1.25,
-          bgcolor: "#fff",
-          borderRadius: "16px",
+          bgcolor: colors.white,
+          borderRadius: radii.card,
           textAlign: "left",
-          boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+          boxShadow: `0 2px 8px ${colors.blackA05}`,
         }}
       >
         <Box
           sx={{
             width: 46,
             height: 46,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             flexShrink: 0,
             display: "flex",
             alignItems: "center",
@@ -198,9 +200,9 @@ export function CrmTab() {
           sx={{
             p: 2.5,
             mb: 2.5,
-            borderRadius: "20px",
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32 0%, #2E8B6E 100%)",
+            borderRadius: radii.xl,
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.secondary} 100%)`,
             display: "flex",
             alignItems: "center",
             gap: 2,
@@ -210,8 +212,8 @@ export function CrmTab() {
             sx={{
               width: 52,
               height: 52,
-              borderRadius: "14px",
-              bgcolor: "rgba(255,255,255,0.18)",
+              borderRadius: radii.field,
+              bgcolor: colors.whiteA18,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",

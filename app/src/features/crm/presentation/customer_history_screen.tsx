@@ -6,6 +6,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import People from "@mui/icons-material/People";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
@@ -15,13 +17,13 @@ import { fill, useT } from "../../../l10n/t";
 import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 /** The badge colour of a membership tier; tiers other than gold and platinum are grey. */
 export function tierColor(tier: unknown): string {
-  if (tier === "gold") return "#E4B64A";
-  if (tier === "platinum") return "#8E24AA";
-  return "#9E9E9E";
+  if (tier === "gold") return colors.gold;
+  if (tier === "platinum") return colors.purple600;
+  return colors.grey500;
 }
 
 /** Each customer's tier, visits, spending and points, read-only. */
@@ -61,12 +63,12 @@ export function CustomerHistoryScreen() {
           gap: 1.5,
           p: 1.5,
           mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "14px",
-          boxShadow: "0 1px 6px rgba(0,0,0,0.05)",
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          boxShadow: `0 1px 6px ${colors.blackA05}`,
         }}
       >
-        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>
+        <Avatar sx={{ bgcolor: colors.successSoft, color: GREEN, fontWeight: 700 }}>
           {(name !== null && initialOf(name)) || "?"}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -92,9 +94,9 @@ export function CustomerHistoryScreen() {
           sx={{
             px: 1.25,
             py: 0.5,
-            borderRadius: "999px",
-            bgcolor: "#FFF4D6",
-            color: "#8A6100",
+            borderRadius: radii.pill,
+            bgcolor: colors.amber92b,
+            color: colors.brown27c,
             fontWeight: 700,
             fontSize: 12.5,
             flexShrink: 0,

@@ -16,6 +16,8 @@ import LockReset from "@mui/icons-material/LockReset";
 import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -35,7 +37,7 @@ import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers"
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
 const rid = () => appStore.get(activeRestaurantIdProvider);
@@ -160,12 +162,14 @@ export function CustomersScreen() {
           gap: 1.5,
           p: 1.5,
           mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "14px",
-          boxShadow: "0 1px 6px rgba(0,0,0,0.05)",
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          boxShadow: `0 1px 6px ${colors.blackA05}`,
         }}
       >
-        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>{initialOf(name) || "?"}</Avatar>
+        <Avatar sx={{ bgcolor: colors.successSoft, color: GREEN, fontWeight: 700 }}>
+          {initialOf(name) || "?"}
+        </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {name || "-"}
@@ -175,7 +179,7 @@ export function CustomersScreen() {
           </Typography>
         </Box>
         <Box sx={{ textAlign: "right", flexShrink: 0 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#B7791F" }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: colors.brown42 }}>
             {"⭐ " + jsonNumber(c.points, 0) + " poin"}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>

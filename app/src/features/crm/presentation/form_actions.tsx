@@ -1,9 +1,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import * as colors from "../../../core/theme/colors";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 /** A form's closing row: "Batal" and the wider save button, both off while saving, a spinner in the latter. */
 export function FormActions({

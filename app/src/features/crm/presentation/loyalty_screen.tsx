@@ -20,6 +20,8 @@ import Redeem from "@mui/icons-material/Redeem";
 import Refresh from "@mui/icons-material/Refresh";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -36,7 +38,7 @@ import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const LOYALTY_LOAD_FAILED =
   "Data loyalty gagal dimuat. Aturan poin bisa diubah setelah berhasil dimuat.";
 
@@ -242,11 +244,11 @@ export function LoyaltyScreen() {
       key={String(r.id ?? i)}
       data-testid="reward-card"
       sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         mb: 1.25,
         overflow: "hidden",
-        boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+        boxShadow: `0 2px 8px ${colors.blackA05}`,
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.75 }}>
@@ -254,8 +256,8 @@ export function LoyaltyScreen() {
           sx={{
             width: 44,
             height: 44,
-            borderRadius: "12px",
-            bgcolor: "#E8F5E9",
+            borderRadius: radii.button,
+            bgcolor: colors.successSoft,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -274,9 +276,9 @@ export function LoyaltyScreen() {
           sx={{
             px: 1.25,
             py: 0.5,
-            borderRadius: "999px",
-            bgcolor: "#FFF4D6",
-            color: "#8A6100",
+            borderRadius: radii.pill,
+            bgcolor: colors.amber92b,
+            color: colors.brown27c,
             fontWeight: 700,
             fontSize: 12.5,
           }}
@@ -284,11 +286,13 @@ export function LoyaltyScreen() {
           {String(r.threshold ?? "") + " poin"}
         </Box>
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.75, py: 0.75, bgcolor: "#F7F9F8" }}>
+      <Box
+        sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.75, py: 0.75, bgcolor: colors.sage97b }}
+      >
         {r.is_active === true ? (
           <>
-            <Verified sx={{ color: "#2E8B6E", fontSize: 18 }} />
-            <Typography sx={{ fontSize: 12.5, color: "#2E8B6E", flex: 1 }}>Aktif</Typography>
+            <Verified sx={{ color: colors.secondary, fontSize: 18 }} />
+            <Typography sx={{ fontSize: 12.5, color: colors.secondary, flex: 1 }}>Aktif</Typography>
           </>
         ) : (
           <>
@@ -353,9 +357,9 @@ export function LoyaltyScreen() {
               <Box
                 sx={{
                   p: 2.5,
-                  borderRadius: "20px",
-                  color: "#fff",
-                  background: "linear-gradient(135deg, #0E3C32 0%, #2E8B6E 100%)",
+                  borderRadius: radii.xl,
+                  color: colors.white,
+                  background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.secondary} 100%)`,
                 }}
               >
                 <Typography sx={{ opacity: 0.9 }}>{t("Total Poin Pelanggan")}</Typography>
@@ -379,12 +383,12 @@ export function LoyaltyScreen() {
                   gap: 1.5,
                   p: 1.75,
                   mt: 1.5,
-                  bgcolor: "#fff",
-                  borderRadius: "16px",
-                  boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+                  bgcolor: colors.white,
+                  borderRadius: radii.card,
+                  boxShadow: `0 2px 8px ${colors.blackA05}`,
                 }}
               >
-                <Star sx={{ color: "#F9A825" }} />
+                <Star sx={{ color: colors.warning }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }}>{t("Aturan Nilai Poin")}</Typography>
                   <Typography data-testid="rules-line" sx={{ fontSize: 12.5, color: "text.secondary" }}>
@@ -404,7 +408,7 @@ export function LoyaltyScreen() {
                 </Button>
               </Box>
               {rewards.length === 0 ? (
-                <Box sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "16px" }}>
+                <Box sx={{ p: 3, textAlign: "center", bgcolor: colors.white, borderRadius: radii.card }}>
                   <Redeem sx={{ fontSize: 40, color: "text.disabled" }} />
                   <Typography sx={{ fontWeight: 700 }}>{t("Belum ada reward")}</Typography>
                   <Typography sx={{ fontSize: 13, color: "text.secondary" }}>

@@ -22,6 +22,8 @@ import Notes from "@mui/icons-material/Notes";
 import Payments from "@mui/icons-material/Payments";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Workspaces from "@mui/icons-material/Workspaces";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -35,7 +37,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const TIERS_NOT_LOADED =
   "Tier membership belum termuat. Muat ulang dulu agar tier yang ada tidak tertimpa.";
 
@@ -43,13 +45,17 @@ export const TIERS_NOT_LOADED =
 export function tierStyle(key: string): { rank: number; accent: string; background: string } {
   switch (key) {
     case "silver":
-      return { rank: 1, accent: "#6B7280", background: "#F3F4F6" };
+      return { rank: 1, accent: colors.slate46, background: colors.slate96 };
     case "gold":
-      return { rank: 2, accent: "#92400E", background: "linear-gradient(135deg, #FDE68A 0%, #FCD34D 100%)" };
+      return {
+        rank: 2,
+        accent: colors.brown31,
+        background: `linear-gradient(135deg, ${colors.amber77} 0%, ${colors.amber65} 100%)`,
+      };
     case "platinum":
-      return { rank: 3, accent: "#5B21B6", background: "#EDE9FE" };
+      return { rank: 3, accent: colors.purple42, background: colors.indigo95 };
     default:
-      return { rank: 4, accent: GREEN, background: "#F3F4F6" };
+      return { rank: 4, accent: GREEN, background: colors.slate96 };
   }
 }
 
@@ -133,7 +139,7 @@ function EditTierDialog({
         slotProps={{
           input: {
             disableUnderline: true,
-            sx: { borderRadius: "12px" },
+            sx: { borderRadius: radii.button },
             startAdornment: (
               <InputAdornment position="start">
                 <Icon sx={{ color: GREEN }} />
@@ -154,7 +160,7 @@ function EditTierDialog({
           height: 56,
           mx: "auto",
           borderRadius: "50%",
-          bgcolor: "#E8F5E9",
+          bgcolor: colors.successSoft,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -189,13 +195,13 @@ function EditTierDialog({
           display: "flex",
           gap: 1,
           p: 1.25,
-          borderRadius: "12px",
-          bgcolor: "#FFF8E1",
+          borderRadius: radii.button,
+          bgcolor: colors.warningSoft,
           fontSize: 12.5,
           mb: 2,
         }}
       >
-        <InfoOutlined sx={{ fontSize: 18, color: "#B7791F" }} />
+        <InfoOutlined sx={{ fontSize: 18, color: colors.brown42 }} />
         <span>{t("Jika kosong atau 0, tier ini menjadi tier pertama untuk semua member baru")}</span>
       </Box>
       <Box sx={{ display: "flex", gap: 1 }}>
@@ -323,7 +329,7 @@ export function MembershipScreen() {
           overflow: "hidden",
           p: 2,
           mb: 1.5,
-          borderRadius: "18px",
+          borderRadius: radii.sheet,
           background: style.background,
           boxShadow: `0 4px 14px ${style.accent}33`,
         }}
@@ -346,9 +352,9 @@ export function MembershipScreen() {
             sx={{
               width: 28,
               height: 28,
-              borderRadius: "8px",
+              borderRadius: radii.sm,
               bgcolor: style.accent,
-              color: "#fff",
+              color: colors.white,
               fontWeight: 800,
               display: "flex",
               alignItems: "center",
@@ -392,10 +398,7 @@ export function MembershipScreen() {
               [fmtMoney(jsonNumber(tier.threshold, 0), currency), "Threshold tier"],
             ] as const
           ).map(([amount, label]) => (
-            <Box
-              key={label}
-              sx={{ flex: 1, p: 1.25, borderRadius: "12px", bgcolor: "rgba(255,255,255,0.7)" }}
-            >
+            <Box key={label} sx={{ flex: 1, p: 1.25, borderRadius: radii.button, bgcolor: colors.whiteA70 }}>
               <Typography sx={{ fontWeight: 800, color: style.accent }}>{amount}</Typography>
               <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
             </Box>

@@ -17,6 +17,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import Share from "@mui/icons-material/Share";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -35,9 +37,9 @@ import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
 
-const GREEN = "#0E3C32";
-const GOLD = "#E4B64A";
-const RED = "#C0392B";
+const GREEN = colors.primary;
+const GOLD = colors.gold;
+const RED = colors.red46;
 export const CARD_FAILED = "Gagal membuat kartu voucher";
 export const TOGGLE_FAILED = "Status voucher gagal diubah";
 
@@ -222,9 +224,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           gap: 1,
           p: 1.25,
           mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "12px",
-          border: "1px solid #E6ECE9",
+          bgcolor: colors.white,
+          borderRadius: radii.button,
+          border: `1px solid ${colors.sage91b}`,
         }}
       >
         <Typography
@@ -243,10 +245,12 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           sx={{
             px: 1,
             py: 0.25,
-            borderRadius: "999px",
+            borderRadius: radii.pill,
             fontSize: 11.5,
             fontWeight: 600,
-            ...(used ? { bgcolor: "#EEEEEE", color: "#757575" } : { bgcolor: "#E8F5E9", color: "#2E7D32" }),
+            ...(used
+              ? { bgcolor: colors.grey200, color: colors.grey600 }
+              : { bgcolor: colors.successSoft, color: colors.success }),
           }}
         >
           {used ? "Sudah digunakan" : "Belum digunakan"}
@@ -274,9 +278,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
         <Box
           sx={{
             p: 2.5,
-            borderRadius: "20px",
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32 0%, #1F6B57 100%)",
+            borderRadius: radii.xl,
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.teal27b} 100%)`,
           }}
         >
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, color: GOLD }}>
@@ -338,7 +342,13 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
         ) : codes.length === 0 ? (
           <Box
-            sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}
+            sx={{
+              p: 3,
+              textAlign: "center",
+              bgcolor: colors.white,
+              borderRadius: radii.field,
+              color: "text.secondary",
+            }}
           >
             <QrCode2 sx={{ fontSize: 40 }} />
             <Typography sx={{ fontSize: 13 }}>

@@ -17,6 +17,8 @@ import CardGiftcard from "@mui/icons-material/CardGiftcard";
 import EmojiEmotions from "@mui/icons-material/EmojiEmotions";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -30,7 +32,7 @@ import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 const DEFAULT_ICON = "🧋";
 export const EMOJIS = [
   "🧋",
@@ -170,9 +172,9 @@ export function PromoBannerScreen() {
           data-testid="banner-preview"
           sx={{
             p: 2.5,
-            borderRadius: "20px",
-            color: "#fff",
-            background: "linear-gradient(135deg, #0E3C32 0%, #1F6B57 100%)",
+            borderRadius: radii.xl,
+            color: colors.white,
+            background: `linear-gradient(135deg, ${colors.primary} 0%, ${colors.teal27b} 100%)`,
           }}
         >
           <Typography data-testid="preview-icon" sx={{ fontSize: 40, lineHeight: 1.2 }}>
@@ -196,8 +198,8 @@ export function PromoBannerScreen() {
               mt: 1.5,
               height: 8,
               borderRadius: 4,
-              bgcolor: "rgba(255,255,255,0.25)",
-              "& .MuiLinearProgress-bar": { bgcolor: "#E4B64A" },
+              bgcolor: colors.whiteA25,
+              "& .MuiLinearProgress-bar": { bgcolor: colors.gold },
             }}
           />
           <Typography data-testid="preview-range" sx={{ fontSize: 12.5, mt: 0.75, opacity: 0.85 }}>
@@ -212,20 +214,20 @@ export function PromoBannerScreen() {
             gap: 1.5,
             mt: 2,
             p: 1.75,
-            bgcolor: "#fff",
-            borderRadius: "16px",
-            border: `1.5px solid ${enabled ? "#2E7D32" : "#C62828"}`,
+            bgcolor: colors.white,
+            borderRadius: radii.card,
+            border: `1.5px solid ${enabled ? colors.success : colors.danger}`,
           }}
         >
           <Box
             sx={{
               px: 1,
               py: 0.25,
-              borderRadius: "8px",
+              borderRadius: radii.sm,
               fontSize: 11.5,
               fontWeight: 800,
-              color: "#fff",
-              bgcolor: enabled ? "#2E7D32" : "#C62828",
+              color: colors.white,
+              bgcolor: enabled ? colors.success : colors.danger,
             }}
           >
             {enabled ? t("AKTIF") : t("NONAKTIF")}
@@ -310,9 +312,9 @@ export function PromoBannerScreen() {
                   width: 44,
                   height: 44,
                   fontSize: 22,
-                  borderRadius: "12px",
-                  bgcolor: on ? "#E8F5E9" : "#fff",
-                  border: on ? "2px solid #2E7D32" : "1px solid #E0E6E3",
+                  borderRadius: radii.button,
+                  bgcolor: on ? colors.successSoft : colors.white,
+                  border: on ? `2px solid ${colors.success}` : `1px solid ${colors.fieldBorder}`,
                 }}
               >
                 {e}
@@ -340,10 +342,10 @@ export function PromoBannerScreen() {
               return p ? (
                 String(p.name)
               ) : (
-                <span style={{ color: "#9E9E9E" }}>{t("Pilih produk reward (wajib)")}</span>
+                <span style={{ color: colors.grey500 }}>{t("Pilih produk reward (wajib)")}</span>
               );
             }}
-            sx={{ bgcolor: "#fff" }}
+            sx={{ bgcolor: colors.white }}
           >
             {products.map((p) => (
               <MenuItem key={String(p.id)} value={String(p.id)}>
@@ -363,8 +365,8 @@ export function PromoBannerScreen() {
             display: "flex",
             gap: 1,
             p: 1.5,
-            borderRadius: "12px",
-            bgcolor: "#E8F5E9",
+            borderRadius: radii.button,
+            bgcolor: colors.successSoft,
             fontSize: 12.5,
             color: GREEN,
             mt: 1.5,

@@ -13,6 +13,8 @@ import Share from "@mui/icons-material/Share";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -28,8 +30,8 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
 export const FILTERS = ["Semua", "Public", "Private", "Active", "Expired"] as const;
 export type VoucherFilter = (typeof FILTERS)[number];
 
@@ -54,13 +56,13 @@ export function voucherKind(v: JsonMap, currency: string): { label: string; valu
   const value = jsonNumber(v.discount_value, 0);
   switch (v.voucher_type) {
     case "fixed":
-      return { label: "Potongan Rupiah", value: fmtMoney(value, currency), color: "#1E88E5" };
+      return { label: "Potongan Rupiah", value: fmtMoney(value, currency), color: colors.blue600 };
     case "free":
-      return { label: "Gratis Menu", value: "GRATIS", color: "#8E24AA" };
+      return { label: "Gratis Menu", value: "GRATIS", color: colors.purple600 };
     case "cashback":
-      return { label: "Cashback", value: fmtMoney(value, currency), color: "#2E7D32" };
+      return { label: "Cashback", value: fmtMoney(value, currency), color: colors.success };
     default:
-      return { label: "Diskon Persen", value: `${roundHalfAway(value)}%`, color: "#E65100" };
+      return { label: "Diskon Persen", value: `${roundHalfAway(value)}%`, color: colors.orange900 };
   }
 }
 
@@ -164,7 +166,7 @@ export function PromoScreen() {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        color: "#fff",
+        color: colors.white,
       }}
     >
       <Box
@@ -173,7 +175,7 @@ export function PromoScreen() {
           width: 120,
           height: 120,
           borderRadius: "50%",
-          bgcolor: "rgba(255,255,255,0.10)",
+          bgcolor: colors.whiteA10,
           top: -40,
           right: -40,
         }}
@@ -205,7 +207,7 @@ export function PromoScreen() {
               sx={{
                 px: 1,
                 py: 0.25,
-                borderRadius: "8px",
+                borderRadius: radii.sm,
                 fontSize: 11.5,
                 fontWeight: 700,
                 color: kind.color,
@@ -218,7 +220,7 @@ export function PromoScreen() {
               sx={{
                 px: 1,
                 py: 0.25,
-                borderRadius: "8px",
+                borderRadius: radii.sm,
                 fontSize: 11.5,
                 fontWeight: 700,
                 color: isPrivate ? GREEN : ACCENT,
@@ -308,11 +310,11 @@ export function PromoScreen() {
       display: "block",
       width: "100%",
       textAlign: "left",
-      bgcolor: "#fff",
-      borderRadius: "16px",
+      bgcolor: colors.white,
+      borderRadius: radii.card,
       overflow: "hidden",
-      border: "1px solid #EEE",
-      boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+      border: `1px solid ${colors.grey200}`,
+      boxShadow: `0 2px 8px ${colors.blackA05}`,
       mb: 1.5,
     } as const;
     // A private card opens its codes; its own buttons stop the tap from reaching the card.
@@ -351,7 +353,7 @@ export function PromoScreen() {
               height: 88,
               mx: "auto",
               borderRadius: "50%",
-              bgcolor: "#E8F5E9",
+              bgcolor: colors.successSoft,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -377,10 +379,10 @@ export function PromoScreen() {
               variant={filter === f ? "contained" : "outlined"}
               sx={{
                 flexShrink: 0,
-                borderRadius: "999px",
+                borderRadius: radii.pill,
                 ...(filter === f
-                  ? { bgcolor: GREEN, color: "#fff" }
-                  : { color: GREEN, borderColor: "#CFD8D3" }),
+                  ? { bgcolor: GREEN, color: colors.white }
+                  : { color: GREEN, borderColor: colors.sage83 }),
               }}
             >
               {t(f)}

@@ -6,6 +6,8 @@ import Typography from "@mui/material/Typography";
 import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
@@ -25,12 +27,14 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
+/* eslint-disable theme/no-colour-literal -- the QR picture's colours, drawn into the saved picture as on screen */
 const EYES = "#0E3C32";
 const MODULES = "#1A1A2E";
-const OK = "#2E7D32";
-const RED = "#C62828";
 const CARD_BORDER = "#E8E8E8";
+/* eslint-enable theme/no-colour-literal */
+const OK = colors.success;
+const RED = colors.danger;
 const DEFAULT_NAME = "Velunar";
 
 /** The framed QR area as drawn on screen; the picture is rendered from the same figures. */
@@ -170,10 +174,10 @@ export function QrStoreScreen() {
           <Box
             data-testid="store-qr-card"
             sx={{
-              bgcolor: "#FFFFFF",
+              bgcolor: colors.white,
               borderRadius: `${STORE_QR_CARD.radius}px`,
               border: `${STORE_QR_CARD.border}px solid ${CARD_BORDER}`,
-              boxShadow: "0 8px 24px rgba(0,0,0,0.08)",
+              boxShadow: `0 8px 24px ${colors.blackA08}`,
               p: `${STORE_QR_CARD.padding}px`,
               my: 1,
             }}
@@ -183,7 +187,7 @@ export function QrStoreScreen() {
                 width: STORE_QR_CARD.qrSize,
                 height: STORE_QR_CARD.qrSize,
                 p: `${STORE_QR_CARD.margin}px`,
-                bgcolor: "#FFFFFF",
+                bgcolor: colors.white,
                 boxSizing: "border-box",
               }}
             >
@@ -199,7 +203,7 @@ export function QrStoreScreen() {
           <Typography
             data-testid="store-link"
             sx={{
-              color: "#1565C0",
+              color: colors.blue800,
               fontSize: 13.5,
               textAlign: "center",
               userSelect: "text",
@@ -213,7 +217,7 @@ export function QrStoreScreen() {
               fullWidth
               variant="contained"
               onClick={() => void _saveQr()}
-              startIcon={saving ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <Save />}
+              startIcon={saving ? <CircularProgress size={16} sx={{ color: colors.white }} /> : <Save />}
               sx={{ bgcolor: GREEN, py: 1.25 }}
             >
               {label("Simpan QR")}
@@ -237,8 +241,10 @@ export function QrStoreScreen() {
               {label("Cetak QR")}
             </Button>
           </Box>
-          <Box sx={{ bgcolor: "#E8F5E9", borderRadius: "14px", p: 1.75, mt: 1.5, width: "100%" }}>
-            <Typography sx={{ fontSize: 13, color: "#1B5E20" }}>
+          <Box
+            sx={{ bgcolor: colors.successSoft, borderRadius: radii.field, p: 1.75, mt: 1.5, width: "100%" }}
+          >
+            <Typography sx={{ fontSize: 13, color: colors.green900 }}>
               {t(
                 "💡 Tempel QR di meja atau kasir. Pelanggan scan dengan kamera HP → langsung buka menu restoran ini dan pesan.",
               )}

@@ -11,6 +11,8 @@ import CurrencyExchange from "@mui/icons-material/CurrencyExchange";
 import Payments from "@mui/icons-material/Payments";
 import Percent from "@mui/icons-material/Percent";
 import Star from "@mui/icons-material/Star";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -22,8 +24,8 @@ import { jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data
 import { formSnack } from "./crm_snack";
 import { FormActions } from "./form_actions";
 
-const GREEN = "#0E3C32";
-const GOLD = "#E4B64A";
+const GREEN = colors.primary;
+const GOLD = colors.gold;
 
 const TYPES: readonly [string, string, string, ComponentType<SvgIconProps>][] = [
   ["free", "Gratis Menu", "Pelanggan mendapat menu gratis", CardGiftcard],
@@ -133,7 +135,14 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
   );
 
   const _productPicker = () => (
-    <Box sx={{ bgcolor: "#fff", borderRadius: "14px", border: "1px solid #E0E6E3", overflow: "hidden" }}>
+    <Box
+      sx={{
+        bgcolor: colors.white,
+        borderRadius: radii.field,
+        border: `1px solid ${colors.fieldBorder}`,
+        overflow: "hidden",
+      }}
+    >
       {products.length === 0 ? (
         <Typography sx={{ p: 2, color: "text.secondary", fontSize: 13 }}>{t("Belum ada produk")}</Typography>
       ) : (
@@ -153,7 +162,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
                 checked={selected}
                 tabIndex={-1}
                 size="small"
-                sx={{ p: 0, color: "#B0BEC5", "&.Mui-checked": { color: GREEN } }}
+                sx={{ p: 0, color: colors.blueGrey200, "&.Mui-checked": { color: GREEN } }}
                 slotProps={{ input: { "aria-hidden": true } }}
               />
               <Typography sx={{ flex: 1, textAlign: "left", fontSize: 14 }}>
@@ -193,11 +202,11 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
                 gap: 1.5,
                 p: 1.5,
                 mb: 1,
-                borderRadius: "14px",
+                borderRadius: radii.field,
                 textAlign: "left",
-                bgcolor: selected ? GREEN : "#fff",
-                color: selected ? "#fff" : GREEN,
-                border: selected ? `1px solid ${GREEN}` : "1px solid #E0E6E3",
+                bgcolor: selected ? GREEN : colors.white,
+                color: selected ? colors.white : GREEN,
+                border: selected ? `1px solid ${GREEN}` : `1px solid ${colors.fieldBorder}`,
               }}
             >
               <Icon />
@@ -209,7 +218,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
                 checked={selected}
                 tabIndex={-1}
                 size="small"
-                sx={{ p: 0, color: "#B0BEC5", "&.Mui-checked": { color: GOLD } }}
+                sx={{ p: 0, color: colors.blueGrey200, "&.Mui-checked": { color: GOLD } }}
                 slotProps={{ input: { "aria-hidden": true } }}
               />
             </ButtonBase>

@@ -32,6 +32,8 @@ import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import Star from "@mui/icons-material/Star";
 import Payments from "@mui/icons-material/Payments";
 import type { ComponentType } from "react";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -56,7 +58,7 @@ import {
   type VoucherFormValues,
 } from "../data/voucher_record";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const REQUIRED = "Kode & nama promo wajib diisi";
 export const SAVE_FAILED = "Gagal menyimpan voucher.\nSilakan coba lagi.";
 /** The usage-limit field keeps this label in every language. */
@@ -292,7 +294,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
       onChange={(e) => onChange(e.target.value)}
       multiline={!!opts.lines}
       minRows={opts.lines}
-      sx={{ mb: 1.5, "& .MuiOutlinedInput-notchedOutline": { borderColor: "#DDE5E1 !important" } }}
+      sx={{ mb: 1.5, "& .MuiOutlinedInput-notchedOutline": { borderColor: `${colors.sage88} !important` } }}
       slotProps={{
         ..._decoration(icon),
         htmlInput: opts.number ? { inputMode: "decimal" } : undefined,
@@ -322,11 +324,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         gap: 1.25,
         p: small ? 1.25 : 1.5,
         mb: small ? 0 : 1,
-        borderRadius: "14px",
+        borderRadius: radii.field,
         textAlign: "left",
-        bgcolor: selected ? GREEN : "#fff",
-        color: selected ? "#fff" : GREEN,
-        border: selected ? `1px solid ${GREEN}` : "1px solid #E0E6E3",
+        bgcolor: selected ? GREEN : colors.white,
+        color: selected ? colors.white : GREEN,
+        border: selected ? `1px solid ${GREEN}` : `1px solid ${colors.fieldBorder}`,
       }}
     >
       <Icon sx={{ fontSize: 20 }} />
@@ -335,7 +337,11 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         checked={selected}
         tabIndex={-1}
         size="small"
-        sx={{ p: 0, color: selected ? "#fff" : "#B0BEC5", "&.Mui-checked": { color: "#fff" } }}
+        sx={{
+          p: 0,
+          color: selected ? colors.white : colors.blueGrey200,
+          "&.Mui-checked": { color: colors.white },
+        }}
         slotProps={{ input: { "aria-hidden": true } }}
       />
     </ButtonBase>
@@ -362,9 +368,9 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
             sx={{
               width: "100%",
               height: 140,
-              bgcolor: "#fff",
-              borderRadius: "16px",
-              border: "1.5px dashed #B7C7C0",
+              bgcolor: colors.white,
+              borderRadius: radii.card,
+              border: `1.5px dashed ${colors.sage75}`,
               display: "flex",
               flexDirection: "column",
               gap: 0.5,
@@ -390,7 +396,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
                 setPicked(null);
                 set({ bannerPath: null });
               }}
-              sx={{ position: "absolute", top: 8, right: 8, bgcolor: "rgba(0,0,0,0.6)", color: "#fff" }}
+              sx={{ position: "absolute", top: 8, right: 8, bgcolor: colors.blackA60, color: colors.white }}
               size="small"
             >
               <Close fontSize="small" />
@@ -403,8 +409,8 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
             gap: 1,
             mt: 1,
             p: 1.25,
-            borderRadius: "12px",
-            bgcolor: "#E8F5E9",
+            borderRadius: radii.button,
+            bgcolor: colors.successSoft,
             fontSize: 12.5,
             color: GREEN,
           }}
@@ -438,7 +444,14 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const six = products.slice(0, 6);
   /** The product rows (a note when there are none), under an optional first row that is always there. */
   const pickerBox = (rows: ReactNode, first?: ReactNode) => (
-    <Box sx={{ bgcolor: "#fff", borderRadius: "14px", border: "1px solid #E0E6E3", overflow: "hidden" }}>
+    <Box
+      sx={{
+        bgcolor: colors.white,
+        borderRadius: radii.field,
+        border: `1px solid ${colors.fieldBorder}`,
+        overflow: "hidden",
+      }}
+    >
       {first}
       {six.length === 0 ? (
         <Typography sx={{ p: 2, color: "text.secondary", fontSize: 13 }}>{t("Belum ada produk")}</Typography>
@@ -548,9 +561,9 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         flexDirection: "column",
         alignItems: "flex-start",
         p: 1.25,
-        bgcolor: "#fff",
-        borderRadius: "12px",
-        border: "1px solid #E0E6E3",
+        bgcolor: colors.white,
+        borderRadius: radii.button,
+        border: `1px solid ${colors.fieldBorder}`,
       }}
     >
       <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
@@ -598,7 +611,15 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const _limitSection = () => (
     <>
-      <Box sx={{ bgcolor: "#fff", borderRadius: "14px", border: "1px solid #E0E6E3", p: 1, mb: 1.5 }}>
+      <Box
+        sx={{
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          border: `1px solid ${colors.fieldBorder}`,
+          p: 1,
+          mb: 1.5,
+        }}
+      >
         {(
           [
             ["Unlimited", true],
@@ -657,9 +678,9 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
         alignItems: "flex-start",
         textAlign: "left",
         p: 1.5,
-        borderRadius: "14px",
-        bgcolor: selected ? "#E8F5E9" : "#fff",
-        border: selected ? `2px solid ${GREEN}` : "1px solid #E0E6E3",
+        borderRadius: radii.field,
+        bgcolor: selected ? colors.successSoft : colors.white,
+        border: selected ? `2px solid ${GREEN}` : `1px solid ${colors.fieldBorder}`,
       }}
     >
       <Typography sx={{ fontWeight: 700, color: GREEN }}>{title}</Typography>
@@ -670,7 +691,13 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   const _privateCodesPanel = () => (
     <Box
       data-testid="private-codes-panel"
-      sx={{ mt: 1.5, p: 1.75, borderRadius: "14px", bgcolor: "#F1F8F4", border: "1px solid #CFE3D8" }}
+      sx={{
+        mt: 1.5,
+        p: 1.75,
+        borderRadius: radii.field,
+        bgcolor: colors.green96,
+        border: `1px solid ${colors.sage85}`,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <QrCode2 sx={{ color: GREEN }} />
@@ -715,9 +742,9 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
                   sx={{
                     px: 1,
                     py: 0.25,
-                    borderRadius: "8px",
-                    border: "1px solid #B7C7C0",
-                    bgcolor: "#fff",
+                    borderRadius: radii.sm,
+                    border: `1px solid ${colors.sage75}`,
+                    bgcolor: colors.white,
                     fontSize: 12,
                     fontFamily: "monospace",
                   }}
@@ -834,9 +861,9 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
             gap: 1,
             mt: 1.5,
             p: 1.5,
-            borderRadius: "14px",
-            bgcolor: "#fff",
-            border: "1px solid #E0E6E3",
+            borderRadius: radii.field,
+            bgcolor: colors.white,
+            border: `1px solid ${colors.fieldBorder}`,
           }}
         >
           <Box sx={{ flex: 1 }}>

@@ -10,11 +10,13 @@ import Palette from "@mui/icons-material/Palette";
 import People from "@mui/icons-material/People";
 import Stars from "@mui/icons-material/Stars";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
-const CREAM = "#FDF8F5";
+const GREEN = colors.primary;
+const CREAM = colors.cream;
 const GAP = 16;
 
 interface WebCrmCard {
@@ -32,56 +34,56 @@ export const WEB_CRM_CARDS: readonly WebCrmCard[] = [
     desc: "Daftar & kelola data pelanggan",
     icon: People,
     route: "/crm-customers",
-    color: "#1E88E5",
+    color: colors.blue600,
   },
   {
     title: "Promo & Voucher",
     desc: "Buat voucher, banner & diskon",
     icon: LocalOffer,
     route: "/crm-promo",
-    color: "#E65100",
+    color: colors.orange900,
   },
   {
     title: "Tampilan Client QR",
     desc: "Tema & brand menu QR",
     icon: Palette,
     route: "/qr-theme",
-    color: "#00897B",
+    color: colors.teal600,
   },
   {
     title: "Banner Promo",
     desc: "Target belanja & reward (web client)",
     icon: Campaign,
     route: "/crm-promo-banner",
-    color: "#D81B60",
+    color: colors.pink600,
   },
   {
     title: "Loyalty Point",
     desc: "Atur poin loyalitas pelanggan",
     icon: Stars,
     route: "/crm-loyalty",
-    color: "#F9A825",
+    color: colors.warning,
   },
   {
     title: "Membership",
     desc: "Tingkatan member pelanggan",
     icon: WorkspacePremium,
     route: "/crm-membership",
-    color: "#8E24AA",
+    color: colors.purple600,
   },
   {
     title: "Campaign WhatsApp",
     desc: "Kirim campaign ke pelanggan",
     icon: Campaign,
     route: "/crm-campaign",
-    color: "#2E7D32",
+    color: colors.success,
   },
   {
     title: "Riwayat Customer",
     desc: "Kunjungan, belanja & favorit",
     icon: History,
     route: "/crm-history",
-    color: "#6D4C41",
+    color: colors.brown600,
   },
 ];
 
@@ -144,16 +146,16 @@ export function WebCrmScreen() {
                   alignItems: "flex-start",
                   textAlign: "left",
                   p: 2.5,
-                  bgcolor: "#fff",
-                  borderRadius: "18px",
-                  boxShadow: "0 2px 10px rgba(0,0,0,0.05)",
+                  bgcolor: colors.white,
+                  borderRadius: radii.sheet,
+                  boxShadow: `0 2px 10px ${colors.blackA05}`,
                 }}
               >
                 <Box
                   sx={{
                     width: 48,
                     height: 48,
-                    borderRadius: "12px",
+                    borderRadius: radii.button,
                     bgcolor: c.color + "1F",
                     display: "flex",
                     alignItems: "center",

@@ -15,6 +15,8 @@ import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import ShoppingCartOutlined from "@mui/icons-material/ShoppingCartOutlined";
 import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Wifi from "@mui/icons-material/Wifi";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
@@ -34,6 +36,7 @@ export interface ThemeSpec {
   readonly muted: string;
 }
 
+/* eslint-disable theme/no-colour-literal -- the guest menu's themes, saved with the restaurant */
 export const themePresets: readonly ThemeSpec[] = [
   {
     id: "rumahan",
@@ -58,6 +61,7 @@ export const themePresets: readonly ThemeSpec[] = [
     muted: "#8A9490",
   },
 ];
+/* eslint-enable theme/no-colour-literal */
 
 export type MenuProduct = Record<string, unknown>;
 
@@ -176,7 +180,12 @@ export function PhonePreview({
     <Box
       data-testid="phone-preview"
       data-spec={spec.id}
-      sx={{ bgcolor: "#111314", borderRadius: "30px", p: "10px", boxShadow: "0 18px 40px rgba(0,0,0,0.35)" }}
+      sx={{
+        bgcolor: colors.grey7b,
+        borderRadius: "30px",
+        p: "10px",
+        boxShadow: `0 18px 40px ${colors.blackA35}`,
+      }}
     >
       <Box
         data-testid="phone-screen"
@@ -266,11 +275,11 @@ export function PhonePreview({
                 <Typography
                   data-testid="promo-text"
                   noWrap
-                  sx={{ flex: 1, color: "#FFFFFF", fontWeight: 800, fontSize: 11 }}
+                  sx={{ flex: 1, color: colors.white, fontWeight: 800, fontSize: 11 }}
                 >
                   {promoText}
                 </Typography>
-                <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 999, px: 1, py: 0.25 }}>
+                <Box sx={{ bgcolor: colors.white, borderRadius: 999, px: 1, py: 0.25 }}>
                   <Typography sx={{ color: spec.primary, fontSize: 9.5, fontWeight: 800 }}>
                     {t("Lihat Promo")}
                   </Typography>
@@ -279,8 +288,8 @@ export function PhonePreview({
               <Box
                 sx={{
                   height: 5,
-                  borderRadius: "14px",
-                  bgcolor: "rgba(255,255,255,0.24)",
+                  borderRadius: radii.field,
+                  bgcolor: colors.whiteA24,
                   mt: 0.75,
                   overflow: "hidden",
                 }}
@@ -299,7 +308,7 @@ export function PhonePreview({
                   sx={{
                     fontSize: 9.5,
                     fontWeight: 700,
-                    color: i === 0 ? "#FFFFFF" : spec.muted,
+                    color: i === 0 ? colors.white : spec.muted,
                     whiteSpace: "nowrap",
                   }}
                 >
@@ -318,7 +327,7 @@ export function PhonePreview({
                 data-testid="preview-product"
                 sx={{
                   aspectRatio: "1.15",
-                  borderRadius: "10px",
+                  borderRadius: radii.md,
                   bgcolor: spec.surface,
                   p: "5px",
                   display: "flex",
@@ -359,7 +368,7 @@ export function PhonePreview({
                       justifyContent: "center",
                     }}
                   >
-                    <Add sx={{ color: "#FFFFFF", fontSize: 12 }} />
+                    <Add sx={{ color: colors.white, fontSize: 12 }} />
                   </Box>
                 </Box>
               </Box>
@@ -404,7 +413,7 @@ export interface GalleryCardProps {
   onTap: () => void;
 }
 
-const GALLERY_GREEN = "#2ECC71";
+const GALLERY_GREEN = colors.green49b;
 
 /** One preset in the gallery: its number, name and a miniature of the menu in its colours. */
 export function GalleryCard({
@@ -435,9 +444,9 @@ export function GalleryCard({
         textAlign: "left",
         gap: 1,
         p: 1.5,
-        bgcolor: "#1B2220",
-        borderRadius: "18px",
-        border: selected ? `2px solid ${GALLERY_GREEN}` : "1px solid #3A4441",
+        bgcolor: colors.grey12,
+        borderRadius: radii.sheet,
+        border: selected ? `2px solid ${GALLERY_GREEN}` : `1px solid ${colors.grey25}`,
         boxShadow: selected ? `0 0 18px ${withAlpha(GALLERY_GREEN, 0.35)}` : "none",
       }}
     >
@@ -445,12 +454,12 @@ export function GalleryCard({
         <Typography sx={{ fontWeight: 900, color: selected ? GALLERY_GREEN : "grey.500" }}>
           {String(number).padStart(2, "0")}
         </Typography>
-        <Typography noWrap sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700, fontSize: 14 }}>
+        <Typography noWrap sx={{ flex: 1, color: colors.white, fontWeight: 700, fontSize: 14 }}>
           {spec.name}
         </Typography>
         {selected && (
           <Box sx={{ bgcolor: GALLERY_GREEN, borderRadius: 999, px: 1, py: 0.2 }}>
-            <Typography sx={{ fontSize: 10, fontWeight: 900, color: "#0B1F17" }}>{t("AKTIF")}</Typography>
+            <Typography sx={{ fontSize: 10, fontWeight: 900, color: colors.teal8 }}>{t("AKTIF")}</Typography>
           </Box>
         )}
       </Box>
@@ -459,7 +468,7 @@ export function GalleryCard({
         data-bg={spec.background}
         sx={{
           height: 208,
-          borderRadius: "12px",
+          borderRadius: radii.button,
           bgcolor: spec.background,
           p: 1,
           display: "flex",
@@ -484,7 +493,7 @@ export function GalleryCard({
         <Box
           sx={{
             bgcolor: spec.primary,
-            borderRadius: "8px",
+            borderRadius: radii.sm,
             px: 0.75,
             py: 0.5,
             display: "flex",
@@ -492,10 +501,10 @@ export function GalleryCard({
             gap: 0.5,
           }}
         >
-          <Typography noWrap sx={{ flex: 1, color: "#FFFFFF", fontSize: 9, fontWeight: 700 }}>
+          <Typography noWrap sx={{ flex: 1, color: colors.white, fontSize: 9, fontWeight: 700 }}>
             {t("Promo Spesial Hari Ini")}
           </Typography>
-          <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 999, px: 0.6 }}>
+          <Box sx={{ bgcolor: colors.white, borderRadius: 999, px: 0.6 }}>
             <Typography sx={{ color: spec.primary, fontSize: 8, fontWeight: 800 }}>
               {t("Lihat Promo")}
             </Typography>
@@ -506,7 +515,7 @@ export function GalleryCard({
             <Box
               key={i}
               data-testid="miniature-tile"
-              sx={{ flex: 1, minWidth: 0, bgcolor: spec.surface, borderRadius: "8px", p: 0.5 }}
+              sx={{ flex: 1, minWidth: 0, bgcolor: spec.surface, borderRadius: radii.sm, p: 0.5 }}
             >
               <Box sx={{ height: 38, borderRadius: "6px", bgcolor: withAlpha(spec.accent, 77 / 255) }}>
                 <PictureOrPlate src={null} emojiSize={14} radius={6} />

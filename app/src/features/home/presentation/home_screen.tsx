@@ -14,6 +14,7 @@ import AccessTimeFilled from "@mui/icons-material/AccessTimeFilled";
 import AccessTime from "@mui/icons-material/AccessTime";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
+import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { ShownScope } from "../../../core/navigation/page_visibility";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
@@ -121,7 +122,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
   if (needsRestaurant) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress sx={{ color: "#0E3C32" }} />
+        <CircularProgress sx={{ color: colors.primary }} />
       </Box>
     );
   }
@@ -147,7 +148,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
         component="nav"
         square
         elevation={3}
-        sx={{ bgcolor: "#FFFFFF", display: "flex", pb: "env(safe-area-inset-bottom, 0px)" }}
+        sx={{ bgcolor: colors.white, display: "flex", pb: "env(safe-area-inset-bottom, 0px)" }}
       >
         {DESTINATIONS.map((d, i) => {
           const selected = i === tab;
@@ -164,17 +165,17 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
                   px: 2.5,
                   py: 0.5,
                   borderRadius: 999,
-                  bgcolor: selected ? "rgba(46,139,110,0.12)" : "transparent",
+                  bgcolor: selected ? colors.secondaryA12 : "transparent",
                   display: "flex",
                 }}
               >
-                <Icon sx={{ color: selected ? "#0E3C32" : "grey.700", fontSize: 24 }} />
+                <Icon sx={{ color: selected ? colors.primary : "grey.700", fontSize: 24 }} />
               </Box>
               <Typography
                 sx={{
                   fontSize: 12,
                   fontWeight: selected ? 700 : 500,
-                  color: selected ? "#0E3C32" : "grey.700",
+                  color: selected ? colors.primary : "grey.700",
                 }}
               >
                 {t(d.label)}

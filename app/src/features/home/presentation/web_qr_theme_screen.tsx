@@ -6,6 +6,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Palette from "@mui/icons-material/Palette";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -29,10 +31,11 @@ import {
   type ThemeSpec,
 } from "./guest_menu_preview";
 
-const GREEN = "#0E3C32";
-const GOLD = "#D4AF37";
-const PAGE = "#0F1413";
-const PANEL = "#182120";
+const GREEN = colors.primary;
+const GOLD = colors.amber52;
+const PAGE = colors.grey7;
+const PANEL = colors.grey11;
+// eslint-disable-next-line theme/no-colour-literal -- a message's example, not a colour drawn
 export const COLOR_FORMAT = "Warna harus format #RRGGBB (contoh: #0F5C4D)";
 export const THEME_LOAD_FAILED = "Tema client QR gagal dimuat. Simpan bisa dipakai setelah berhasil dimuat.";
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
@@ -184,7 +187,7 @@ export function WebQrThemeScreen() {
 
   const _toast = (message: string, { err = false }: { err?: boolean } = {}) => {
     if (!mounted()) return;
-    showSnack(message, { color: err ? "#C0392B" : "#0E3C32" });
+    showSnack(message, { color: err ? colors.red46 : colors.primary });
   };
 
   const _retryTheme = async () => {
@@ -225,14 +228,14 @@ export function WebQrThemeScreen() {
   const box = (children: ReactNode, testId?: string) => (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: PANEL, borderRadius: "18px", p: 2, border: "1px solid #263230" }}
+      sx={{ bgcolor: PANEL, borderRadius: radii.sheet, p: 2, border: `1px solid ${colors.sage17}` }}
     >
       {children}
     </Box>
   );
 
   const heading = (text: string) => (
-    <Typography sx={{ color: "#FFFFFF", fontWeight: 800, fontSize: 16 }}>{text}</Typography>
+    <Typography sx={{ color: colors.white, fontWeight: 800, fontSize: 16 }}>{text}</Typography>
   );
   const hint = (text: string) => (
     <Typography sx={{ color: "grey.500", fontSize: 12.5, mb: 1.25 }}>{text}</Typography>
@@ -250,12 +253,12 @@ export function WebQrThemeScreen() {
         alignItems: "flex-start",
         textAlign: "left",
         p: 1.25,
-        borderRadius: "14px",
-        bgcolor: selected ? GREEN : "#222C2A",
-        border: `1px solid ${selected ? GREEN : "#33403D"}`,
+        borderRadius: radii.field,
+        bgcolor: selected ? GREEN : colors.sage15,
+        border: `1px solid ${selected ? GREEN : colors.sage23}`,
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: selected ? GOLD : "#FFFFFF" }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: selected ? GOLD : colors.white }}>
         {title}
       </Typography>
       <Typography sx={{ fontSize: 11.5, color: "grey.400" }}>{subtitle}</Typography>
@@ -273,6 +276,7 @@ export function WebQrThemeScreen() {
       value={value}
       onChange={(e) => set(e.target.value)}
       label={label}
+      // eslint-disable-next-line theme/no-colour-literal -- the field's example
       placeholder="#0F5C4D"
       sx={{ width: 200 }}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { "aria-label": label } }}
@@ -292,7 +296,7 @@ export function WebQrThemeScreen() {
       <Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {heading(t("Galeri Tema"))}
-          <Box sx={{ bgcolor: "#263230", borderRadius: 999, px: 1, py: 0.2 }}>
+          <Box sx={{ bgcolor: colors.sage17, borderRadius: 999, px: 1, py: 0.2 }}>
             <Typography sx={{ fontSize: 11, color: GOLD, fontWeight: 700 }}>2 tampilan</Typography>
           </Box>
         </Box>
@@ -325,6 +329,7 @@ export function WebQrThemeScreen() {
               {_colorField("Warna latar", bg, setBg)}
             </Box>
             <Typography sx={{ color: "grey.500", fontSize: 12, mt: 1 }}>
+              {/* eslint-disable-next-line theme/no-colour-literal -- a text's example, not a colour drawn */}
               {t("Contoh: #0F5C4D — preview di kiri langsung berubah")}
             </Typography>
           </>,
@@ -356,7 +361,7 @@ export function WebQrThemeScreen() {
           fullWidth
           variant="outlined"
           onClick={_close}
-          sx={{ py: 1.25, color: "#FFFFFF", borderColor: "#4A5855" }}
+          sx={{ py: 1.25, color: colors.white, borderColor: colors.sage32 }}
         >
           {t("Batal")}
         </Button>
@@ -367,7 +372,7 @@ export function WebQrThemeScreen() {
           onClick={() => void _save()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800, "&.Mui-disabled": { bgcolor: GREEN } }}
         >
-          {saving ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : t("Simpan Tema")}
+          {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : t("Simpan Tema")}
         </Button>
       </Box>
     </Box>
@@ -391,7 +396,7 @@ export function WebQrThemeScreen() {
       >
         <Typography
           component="h1"
-          sx={{ color: "#FFFFFF", fontWeight: 900, fontSize: 24, textAlign: "center" }}
+          sx={{ color: colors.white, fontWeight: 900, fontSize: 24, textAlign: "center" }}
         >
           Tampilan <span style={{ color: GOLD }}>Client QR</span>
         </Typography>

@@ -1,6 +1,8 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
 /** A product's square photo in the stock dialogs, or a plate icon when it has none or it fails to load. */
 export function ProductThumb({ src, size }: { src: string | null; size: number }) {
@@ -10,10 +12,10 @@ export function ProductThumb({ src, size }: { src: string | null; size: number }
       sx={{
         width: size,
         height: size,
-        borderRadius: "8px",
+        borderRadius: radii.sm,
         overflow: "hidden",
         flexShrink: 0,
-        bgcolor: "#F1ECE7",
+        bgcolor: colors.sand93,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -27,7 +29,7 @@ export function ProductThumb({ src, size }: { src: string | null; size: number }
           style={{ width: "100%", height: "100%", objectFit: "cover" }}
         />
       ) : (
-        <RestaurantMenu sx={{ color: "#A79E96" }} />
+        <RestaurantMenu sx={{ color: colors.sand62 }} />
       )}
     </Box>
   );

@@ -19,6 +19,8 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Remove from "@mui/icons-material/Remove";
 import Search from "@mui/icons-material/Search";
 import Tune from "@mui/icons-material/Tune";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asText } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { mountOverlay } from "../../../core/widgets/overlay_host";
@@ -46,7 +48,7 @@ export function kindSpec(kind: string): KindSpec {
   if (kind === GOODS_IN)
     return {
       icon: <ArrowDownward />,
-      color: "#2E7D32",
+      color: colors.success,
       subtitle: "Masukkan stok barang yang diterima ke gudang.",
       amountLabel: "Jumlah Barang Masuk",
       summaryWord: "masuk",
@@ -54,14 +56,14 @@ export function kindSpec(kind: string): KindSpec {
   if (kind === GOODS_OUT)
     return {
       icon: <ArrowUpward />,
-      color: "#C62828",
+      color: colors.danger,
       subtitle: "Masukkan stok barang yang keluar dari gudang.",
       amountLabel: "Jumlah Barang Keluar",
       summaryWord: "keluar",
     };
   return {
     icon: <Tune />,
-    color: "#1565C0",
+    color: colors.blue800,
     subtitle: "Sesuaikan stok karena selisih atau koreksi.",
     amountLabel: "Jumlah Barang Sesuai",
     summaryWord: "penyesuaian",
@@ -114,7 +116,7 @@ function _sumIconRow(icon: ReactNode, label: string, value: string, color: strin
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
       <Box sx={{ color, display: "flex", "& svg": { fontSize: 18 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 13.5, color: "#6B6B6B" }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13.5, color: colors.grey42 }}>{label}</Typography>
       <Box sx={{ flex: 1 }} />
       <Typography sx={{ fontSize: bold ? 15 : 14, fontWeight: bold ? 800 : 700, color }}>{value}</Typography>
     </Box>
@@ -184,7 +186,7 @@ function AdjustView({
           sx={{
             width: 46,
             height: 46,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             bgcolor: spec.color + "1A",
             color: spec.color,
             display: "flex",
@@ -199,7 +201,7 @@ function AdjustView({
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             {t(kind)}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "#777" }}>{t(spec.subtitle)}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: colors.grey47 }}>{t(spec.subtitle)}</Typography>
         </Box>
       </Box>
 
@@ -212,8 +214,8 @@ function AdjustView({
           alignItems: "center",
           gap: 1.5,
           p: 1.5,
-          borderRadius: "12px",
-          border: "1px solid #E5E0DA",
+          borderRadius: radii.button,
+          border: `1px solid ${colors.sand88}`,
           cursor: chosen ? "default" : "pointer",
         }}
       >
@@ -221,9 +223,9 @@ function AdjustView({
           sx={{
             width: 38,
             height: 38,
-            borderRadius: "8px",
-            bgcolor: "#E3F1EA",
-            color: "#0E3C32",
+            borderRadius: radii.sm,
+            bgcolor: colors.teal92,
+            color: colors.primary,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -238,7 +240,7 @@ function AdjustView({
               <Typography noWrap sx={{ fontWeight: 700 }}>
                 {asText(chosen.name, "")}
               </Typography>
-              <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+              <Typography sx={{ fontSize: 12.5, color: colors.mutedText }}>
                 {`Stok saat ini: ${current} pcs`}
               </Typography>
             </Box>
@@ -253,15 +255,15 @@ function AdjustView({
           </>
         ) : (
           <>
-            <Typography sx={{ flex: 1, color: "#6B7A74" }}>{t("Pilih produk")}</Typography>
-            <ChevronRight sx={{ color: "#9E9E9E" }} />
+            <Typography sx={{ flex: 1, color: colors.mutedText }}>{t("Pilih produk")}</Typography>
+            <ChevronRight sx={{ color: colors.grey500 }} />
           </>
         )}
       </Box>
 
       <Typography sx={{ mt: 2.5, fontWeight: 700, textAlign: "center" }}>{t(spec.amountLabel)}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1.5, mt: 1 }}>
-        <IconButton aria-label="kurangi" onClick={() => step(-1)} sx={{ bgcolor: "#F3EFEB" }}>
+        <IconButton aria-label="kurangi" onClick={() => step(-1)} sx={{ bgcolor: colors.sand94 }}>
           <Remove />
         </IconButton>
         <InputBase
@@ -276,13 +278,19 @@ function AdjustView({
             style: { textAlign: "center", fontSize: 24, fontWeight: 800 },
           }}
           endAdornment={<InputAdornment position="end">pcs</InputAdornment>}
-          sx={{ width: 110, px: 1, py: 0.5, borderRadius: "12px", border: "1px solid #E0DAD4" }}
+          sx={{
+            width: 110,
+            px: 1,
+            py: 0.5,
+            borderRadius: radii.button,
+            border: `1px solid ${colors.sand85}`,
+          }}
         />
-        <IconButton aria-label="tambah" onClick={() => step(1)} sx={{ bgcolor: "#F3EFEB" }}>
+        <IconButton aria-label="tambah" onClick={() => step(1)} sx={{ bgcolor: colors.sand94 }}>
           <Add />
         </IconButton>
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 12, color: "#8A8A8A", textAlign: "center" }}>
+      <Typography sx={{ mt: 1, fontSize: 12, color: colors.grey54, textAlign: "center" }}>
         {t("Gunakan tombol + / - atau ketik jumlah secara langsung.")}
       </Typography>
 
@@ -294,23 +302,23 @@ function AdjustView({
               mt: 1,
               px: 1.5,
               py: 0.5,
-              borderRadius: "12px",
-              bgcolor: "#FAF8F6",
-              border: "1px solid #EEE8E2",
+              borderRadius: radii.button,
+              bgcolor: colors.sand97,
+              border: `1px solid ${colors.sand91}`,
             }}
           >
-            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} pcs`, "#5F7A70")}
+            {_sumIconRow(<Inventory2Outlined />, "Stok saat ini", `${current} pcs`, colors.sage43)}
             {_sumIconRow(
               spec.icon,
               "Barang " + spec.summaryWord,
               `${out ? "-" : "+"}${qty} pcs`,
-              out ? "#C62828" : "#2E7D32",
+              out ? colors.danger : colors.success,
             )}
             <Divider />
-            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} pcs`, "#0E3C32", true)}
+            {_sumIconRow(<CheckCircle />, "Stok setelahnya", `${after} pcs`, colors.primary, true)}
           </Box>
           {short && (
-            <Typography role="alert" sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: "#C62828" }}>
+            <Typography role="alert" sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: colors.danger }}>
               {t("Stok tidak cukup")}
             </Typography>
           )}
@@ -324,14 +332,14 @@ function AdjustView({
         value={note}
         onChange={(e) => setNote(e.target.value)}
         slotProps={{ htmlInput: { maxLength: 100, "aria-label": t("Catatan (opsional)") } }}
-        sx={{ mt: 1, "& .MuiOutlinedInput-root": { bgcolor: "#FAF8F6" } }}
+        sx={{ mt: 1, "& .MuiOutlinedInput-root": { bgcolor: colors.sand97 } }}
       />
 
       {refusal !== null && (
         <Typography
           role="alert"
           data-testid="adjust-refusal"
-          sx={{ mt: 2, fontSize: 13, fontWeight: 600, color: "#C62828", wordBreak: "break-word" }}
+          sx={{ mt: 2, fontSize: 13, fontWeight: 600, color: colors.danger, wordBreak: "break-word" }}
         >
           {refusal}
         </Typography>
@@ -347,9 +355,9 @@ function AdjustView({
           disabled={!chosen || qty < 1 || short || saving}
           aria-label={t("Simpan Stok")}
           onClick={() => void save()}
-          sx={{ height: 48, bgcolor: "#0E3C32", fontWeight: 700 }}
+          sx={{ height: 48, bgcolor: colors.primary, fontWeight: 700 }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: "#fff" }} /> : t("Simpan Stok")}
+          {saving ? <CircularProgress size={20} sx={{ color: colors.white }} /> : t("Simpan Stok")}
         </Button>
       </Box>
     </Box>
@@ -409,7 +417,7 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
       data-testid="stock-picker"
     >
       <Box sx={{ display: "flex", justifyContent: "center", mb: 1.5 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: "12px", bgcolor: "#D6D0CB" }} />
+        <Box sx={{ width: 44, height: 5, borderRadius: radii.button, bgcolor: colors.sand82 }} />
       </Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mb: 1.5 }}>
         {t("Pilih Produk")}
@@ -421,12 +429,12 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
           gap: 1,
           px: 1.5,
           height: 44,
-          borderRadius: "12px",
-          bgcolor: "#F6F3F0",
+          borderRadius: radii.button,
+          bgcolor: colors.sand95b,
           mb: 1.5,
         }}
       >
-        <Search sx={{ color: "#8A8A8A" }} />
+        <Search sx={{ color: colors.grey54 }} />
         <InputBase
           fullWidth
           placeholder="Cari produk..."
@@ -450,9 +458,9 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
                 alignItems: "center",
                 gap: 1.5,
                 p: 1,
-                borderRadius: "12px",
+                borderRadius: radii.button,
                 cursor: "pointer",
-                border: on ? "2px solid #2E7D32" : "1px solid #E8E2DC",
+                border: on ? `2px solid ${colors.success}` : `1px solid ${colors.sand89}`,
               }}
             >
               <ProductThumb src={photoAddress(p)} size={52} />
@@ -460,14 +468,14 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
                 <Typography noWrap sx={{ fontWeight: 700 }}>
                   {asText(p.name, "")}
                 </Typography>
-                <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+                <Typography sx={{ fontSize: 12.5, color: colors.mutedText }}>
                   {`Stok saat ini: ${shownStock(p)} pcs`}
                 </Typography>
               </Box>
               {on ? (
-                <CheckCircle sx={{ color: "#2E7D32" }} />
+                <CheckCircle sx={{ color: colors.success }} />
               ) : (
-                <RadioButtonUnchecked sx={{ color: "#C4C4C4" }} />
+                <RadioButtonUnchecked sx={{ color: colors.grey77 }} />
               )}
             </Box>
           );
@@ -478,7 +486,7 @@ function PickerView({ list, close }: { list: readonly Product[]; close: (p?: Pro
         variant="contained"
         disabled={highlighted === null}
         onClick={() => highlighted && close(highlighted)}
-        sx={{ mt: 1.5, height: 50, bgcolor: "#0E3C32", fontWeight: 700 }}
+        sx={{ mt: 1.5, height: 50, bgcolor: colors.primary, fontWeight: 700 }}
       >
         {t("Pilih Produk")}
       </Button>

@@ -9,13 +9,15 @@ import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Remove from "@mui/icons-material/Remove";
 import Save from "@mui/icons-material/Save";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asText, isMap } from "../../../core/models/order";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { useT } from "../../../l10n/t";
 import { photoAddress, stockOf, unitLabel, type Product } from "../data/stock_record";
 import { ProductThumb } from "./product_thumb";
 
-const PURPLE = "#6A1B9A";
+const PURPLE = colors.purple800;
 
 /**
  * The count's body: each product's counted value with the level it was counted against (its stock
@@ -74,7 +76,7 @@ function OpnameView({
           sx={{
             width: 44,
             height: 44,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             bgcolor: PURPLE + "1A",
             color: PURPLE,
             display: "flex",
@@ -89,11 +91,11 @@ function OpnameView({
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
             {t("Stock Opname")}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "#777" }}>
+          <Typography sx={{ fontSize: 12.5, color: colors.grey47 }}>
             {t("Masukkan hasil perhitungan stok fisik di gudang.")}
           </Typography>
         </Box>
-        <IconButton aria-label="close" onClick={() => close(false)} sx={{ bgcolor: "#F3EFEB" }}>
+        <IconButton aria-label="close" onClick={() => close(false)} sx={{ bgcolor: colors.sand94 }}>
           <Close />
         </IconButton>
       </Box>
@@ -104,9 +106,9 @@ function OpnameView({
           gap: 1,
           mt: 1.5,
           p: 1.25,
-          borderRadius: "10px",
-          bgcolor: "#EEF4FB",
-          color: "#1E4E79",
+          borderRadius: radii.md,
+          bgcolor: colors.blue96,
+          color: colors.blue30,
         }}
       >
         <InfoOutlined fontSize="small" />
@@ -142,7 +144,7 @@ function OpnameView({
           variant="contained"
           startIcon={<Save />}
           onClick={() => close(true)}
-          sx={{ height: 50, bgcolor: "#0E3C32", fontWeight: 700 }}
+          sx={{ height: 50, bgcolor: colors.primary, fontWeight: 700 }}
         >
           {t("Simpan")}
         </Button>
@@ -164,7 +166,7 @@ function _opnameStep(
       disabled={onTap === null}
       onClick={onTap ?? undefined}
       size="small"
-      sx={{ bgcolor: background, color, "&.Mui-disabled": { bgcolor: "#F0F0F0", color: "#BDBDBD" } }}
+      sx={{ bgcolor: background, color, "&.Mui-disabled": { bgcolor: colors.grey94, color: colors.grey400 } }}
     >
       {icon}
     </IconButton>
@@ -189,8 +191,8 @@ function OpnameCard({
         alignItems: "center",
         gap: 1.25,
         p: 1,
-        borderRadius: "12px",
-        border: "1px solid #ECE6E0",
+        borderRadius: radii.button,
+        border: `1px solid ${colors.lineBorder}`,
       }}
     >
       <ProductThumb src={photoAddress(product)} size={56} />
@@ -198,7 +200,7 @@ function OpnameCard({
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {asText(product.name, "")}
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+        <Typography sx={{ fontSize: 12.5, color: colors.mutedText }}>
           {t("Satuan") + ": " + t(unitLabel(product))}
         </Typography>
       </Box>
@@ -207,13 +209,19 @@ function OpnameCard({
           <Remove fontSize="small" />,
           "kurangi",
           value > 0 ? () => onChange(Math.max(0, value - 1)) : null,
-          "#FDECEA",
-          "#C62828",
+          colors.dangerSoft,
+          colors.danger,
         )}
         <Typography data-testid="opname-value" sx={{ minWidth: 44, textAlign: "center", fontWeight: 800 }}>
           {value.toFixed(1)}
         </Typography>
-        {_opnameStep(<Add fontSize="small" />, "tambah", () => onChange(stepUp(value)), "#E8F5E9", "#2E7D32")}
+        {_opnameStep(
+          <Add fontSize="small" />,
+          "tambah",
+          () => onChange(stepUp(value)),
+          colors.successSoft,
+          colors.success,
+        )}
       </Box>
     </Box>
   );

@@ -19,6 +19,8 @@ import Timeline from "@mui/icons-material/Timeline";
 import Tune from "@mui/icons-material/Tune";
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -45,8 +47,8 @@ import {
 import { adjustBody, ADJUSTMENT, GOODS_IN, GOODS_OUT, stockAdjustDialog } from "./stock_adjust_dialog";
 import { movedSinceLoad, opnameBody, stockOpnameDialog } from "./stock_opname_dialog";
 
-const GREEN = "#0E3C32";
-const RED = "#C62828";
+const GREEN = colors.primary;
+const RED = colors.danger;
 const NO_LIMITED = "Tidak ada produk dengan stok terbatas";
 
 const listOf = (reply: unknown, what: string): Record<string, unknown>[] => {
@@ -128,7 +130,7 @@ export function StockScreen() {
           translate("⚠️ Stok berubah selama opname; selisih hitungan ditambahkan ke stok terbaru:") +
             " " +
             moved.join(", "),
-          { floating: true, color: "#EF6C00", durationMs: 6000 },
+          { floating: true, color: colors.orange800, durationMs: 6000 },
         );
       }
       void _load();
@@ -146,16 +148,16 @@ export function StockScreen() {
         alignItems: "center",
         gap: 1.25,
         p: 1.5,
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: "1px solid #ECE6E0",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `1px solid ${colors.lineBorder}`,
       }}
     >
       <Box
         sx={{
           width: 40,
           height: 40,
-          borderRadius: "10px",
+          borderRadius: radii.md,
           bgcolor: color + "1A",
           color,
           display: "flex",
@@ -170,7 +172,7 @@ export function StockScreen() {
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 18, color }}>
           {String(asNumber(value, 0))}
         </Typography>
-        <Typography sx={{ fontSize: 12, lineHeight: 1.25, color: "#6B7A74" }}>{t(label)}</Typography>
+        <Typography sx={{ fontSize: 12, lineHeight: 1.25, color: colors.mutedText }}>{t(label)}</Typography>
       </Box>
     </Box>
   );
@@ -183,9 +185,9 @@ export function StockScreen() {
         gap: 1.5,
         p: 1.75,
         mt: 1.25,
-        borderRadius: "16px",
+        borderRadius: radii.card,
         bgcolor: GREEN,
-        color: "#fff",
+        color: colors.white,
       }}
     >
       <Warehouse />
@@ -222,8 +224,8 @@ export function StockScreen() {
         alignItems: "center",
         gap: 0.5,
         py: 1.25,
-        borderRadius: "12px",
-        bgcolor: "#fff",
+        borderRadius: radii.button,
+        bgcolor: colors.white,
         border: `1px solid ${color}33`,
         color,
         cursor: "pointer",
@@ -241,7 +243,7 @@ export function StockScreen() {
   const stockLogRow = (l: StockLog, i: number) => {
     const change = asNumber(l.change_amount, 0);
     const incoming = change >= 0;
-    const color = incoming ? "#2E7D32" : RED;
+    const color = incoming ? colors.success : RED;
     return (
       <Box
         key={`${asText(l.id, "")}_${i}`}
@@ -251,8 +253,8 @@ export function StockScreen() {
           alignItems: "center",
           gap: 1.25,
           p: 1.25,
-          bgcolor: "#fff",
-          borderRadius: "12px",
+          bgcolor: colors.white,
+          borderRadius: radii.button,
           border: `1px solid ${color}33`,
         }}
       >
@@ -261,7 +263,7 @@ export function StockScreen() {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {asText(l.product_name, "")}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
+          <Typography noWrap sx={{ fontSize: 12, color: colors.mutedText }}>
             {t(asText(l.note, "")) + " • " + logTime(l.created_at)}
           </Typography>
         </Box>
@@ -279,17 +281,17 @@ export function StockScreen() {
         alignItems: "center",
         gap: 1.25,
         p: 1.25,
-        bgcolor: "#fff",
-        borderRadius: "12px",
-        border: "1px solid #FFB74D",
+        bgcolor: colors.white,
+        borderRadius: radii.button,
+        border: `1px solid ${colors.orange300}`,
       }}
     >
-      <WarningAmber sx={{ color: "#FFA000" }} />
+      <WarningAmber sx={{ color: colors.amber700 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {asText(p.name, "")}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
+        <Typography noWrap sx={{ fontSize: 12, color: colors.mutedText }}>
           {fmtMoney(asNumber(p.price, 0), currency)}
         </Typography>
       </Box>
@@ -298,8 +300,8 @@ export function StockScreen() {
         sx={{
           px: 1.25,
           py: 0.25,
-          borderRadius: "999px",
-          bgcolor: "#FDECEA",
+          borderRadius: radii.pill,
+          bgcolor: colors.dangerSoft,
           color: RED,
           fontSize: 12,
           fontWeight: 700,
@@ -325,7 +327,7 @@ export function StockScreen() {
         <Box
           sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", minHeight: 120 }}
         >
-          <Typography sx={{ color: "#8A8A8A" }}>{t("Semua stok aman 👍")}</Typography>
+          <Typography sx={{ color: colors.grey54 }}>{t("Semua stok aman 👍")}</Typography>
         </Box>
       );
     return (
@@ -347,7 +349,7 @@ export function StockScreen() {
         <Typography
           sx={{
             fontSize: 11,
-            color: "#6B7A74",
+            color: colors.mutedText,
             display: "-webkit-box",
             WebkitLineClamp: 2,
             WebkitBoxOrient: "vertical",
@@ -372,7 +374,7 @@ export function StockScreen() {
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: ") + error}</Typography>
+        <Typography sx={{ color: colors.red700, textAlign: "center" }}>{t("Gagal: ") + error}</Typography>
       </Box>
     );
   } else {
@@ -386,18 +388,18 @@ export function StockScreen() {
                 {_statCard(<WarningAmber />, summary.low_stock_count, "Stok Menipis", RED)}
               </Box>
               <Box sx={{ display: "flex", gap: 1.25, mt: 1.25 }}>
-                {_statCard(<ArrowDownward />, summary.in_today, "Barang Masuk", "#2E7D32")}
-                {_statCard(<ArrowUpward />, summary.out_today, "Barang Keluar", "#1565C0")}
+                {_statCard(<ArrowDownward />, summary.in_today, "Barang Masuk", colors.success)}
+                {_statCard(<ArrowUpward />, summary.out_today, "Barang Keluar", colors.blue800)}
               </Box>
               {_totalInventoryCard(summary)}
             </Box>
           )}
           {canAct && (
             <Box data-testid="stock-actions" sx={{ display: "flex", gap: 1, mt: 1.5 }}>
-              {_actionBtn(<ArrowDownward />, "Barang Masuk", "#2E7D32", () => void _adjust(GOODS_IN))}
+              {_actionBtn(<ArrowDownward />, "Barang Masuk", colors.success, () => void _adjust(GOODS_IN))}
               {_actionBtn(<ArrowUpward />, "Barang Keluar", RED, () => void _adjust(GOODS_OUT))}
-              {_actionBtn(<Tune />, "Penyesuaian", "#1565C0", () => void _adjust(ADJUSTMENT))}
-              {_actionBtn(<Checklist />, "Opname", "#6A1B9A", () => void _opname())}
+              {_actionBtn(<Tune />, "Penyesuaian", colors.blue800, () => void _adjust(ADJUSTMENT))}
+              {_actionBtn(<Checklist />, "Opname", colors.purple800, () => void _opname())}
             </Box>
           )}
           <ToggleButtonGroup
@@ -409,8 +411,8 @@ export function StockScreen() {
             }}
             sx={{
               mt: 1.5,
-              bgcolor: "#fff",
-              "& .Mui-selected": { bgcolor: "#E3F1EA !important", color: GREEN },
+              bgcolor: colors.white,
+              "& .Mui-selected": { bgcolor: `${colors.teal92} !important`, color: GREEN },
             }}
           >
             <ToggleButton value={0} sx={{ gap: 0.75, textTransform: "none" }}>
@@ -446,8 +448,8 @@ export function StockScreen() {
             gap: 1.25,
             px: 2,
             py: 1.5,
-            bgcolor: "rgba(255,255,255,0.9)",
-            borderTop: "1px solid #ECE6E0",
+            bgcolor: colors.whiteA90,
+            borderTop: `1px solid ${colors.lineBorder}`,
           }}
         >
           {_benefit(<CheckCircleOutline />, "Akurat", "Data stok selalu tercatat dengan benar")}

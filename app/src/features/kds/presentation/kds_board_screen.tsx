@@ -16,6 +16,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { setSignInLocation } from "../../../core/navigation/current_router";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
@@ -66,8 +67,8 @@ import {
 /** While the service cannot be reached, the check is tried again this often. */
 export const BOARD_RETRY_MS = 5000;
 
-const DARK = "#0B1F19";
-const GREEN = "#0F513F";
+const DARK = colors.teal8b;
+const GREEN = colors.pine;
 
 type Phase =
   | { name: "checking" }
@@ -78,9 +79,9 @@ type Phase =
 
 /** The board's three columns, left to right; a paid order not yet cooked waits with the new ones. */
 const COLUMNS: { label: string; statuses: number[]; color: string }[] = [
-  { label: "Baru", statuses: [0, 1], color: "#E65100" },
-  { label: "Diproses", statuses: [2], color: "#F9A825" },
-  { label: "Siap", statuses: [3], color: "#2E7D32" },
+  { label: "Baru", statuses: [0, 1], color: colors.orange900 },
+  { label: "Diproses", statuses: [2], color: colors.warning },
+  { label: "Siap", statuses: [3], color: colors.success },
 ];
 
 const restaurantIdOf = (param: string): number | null =>
@@ -181,7 +182,7 @@ export function KdsBoardScreen({ restaurantParam }: { restaurantParam: string })
   } else if (phase.name === "checking") {
     body = (
       <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
-        <CircularProgress sx={{ color: "#fff" }} />
+        <CircularProgress sx={{ color: colors.white }} />
       </Box>
     );
   } else if (phase.name === "signIn") {
@@ -207,7 +208,7 @@ export function KdsBoardScreen({ restaurantParam }: { restaurantParam: string })
     body = <KdsBoard onSignOut={_signOut} />;
   }
   return (
-    <Box data-testid="kds-board" sx={{ position: "absolute", inset: 0, bgcolor: DARK, color: "#fff" }}>
+    <Box data-testid="kds-board" sx={{ position: "absolute", inset: 0, bgcolor: DARK, color: colors.white }}>
       {body}
     </Box>
   );
@@ -281,7 +282,7 @@ function BoardSignIn({ onSignedIn }: { onSignedIn: () => void }) {
         sx={{
           width: "100%",
           maxWidth: 420,
-          bgcolor: "#fff",
+          bgcolor: colors.white,
           color: "text.primary",
           borderRadius: 4,
           p: 3,
@@ -326,7 +327,7 @@ function BoardSignIn({ onSignedIn }: { onSignedIn: () => void }) {
           disabled={busy}
           sx={{ bgcolor: GREEN, py: 1.25 }}
         >
-          {busy ? <CircularProgress size={22} sx={{ color: "#fff" }} /> : t("Masuk")}
+          {busy ? <CircularProgress size={22} sx={{ color: colors.white }} /> : t("Masuk")}
         </Button>
       </Box>
     </Box>
@@ -390,10 +391,10 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   };
 
   const [stateText, stateColor] = !st.synced
-    ? [t("Koneksi server bermasalah"), "#EF5350"]
+    ? [t("Koneksi server bermasalah"), colors.red400]
     : live === false
-      ? [t("Menyambung ulang…"), "#FFCA28"]
-      : [t("Tersinkron"), "#66BB6A"];
+      ? [t("Menyambung ulang…"), colors.amber400]
+      : [t("Tersinkron"), colors.green400];
 
   const shown = st.orders.filter((o) => orderStatus(o) <= 3);
 
@@ -433,15 +434,15 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           border: `3px solid ${color}`,
           borderRadius: 4,
           overflow: "hidden",
-          bgcolor: "#fff",
+          bgcolor: colors.white,
           color: "text.primary",
-          boxShadow: fresh ? "0 0 0 4px #FFCA28" : "none",
+          boxShadow: fresh ? `0 0 0 4px ${colors.amber400}` : "none",
         }}
       >
         <Box
           sx={{
             background: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})`,
-            color: "#fff",
+            color: colors.white,
             px: 2,
             py: 1.25,
           }}
@@ -466,7 +467,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             </Typography>
             <Box
               sx={{
-                bgcolor: "#fff",
+                bgcolor: colors.white,
                 color,
                 borderRadius: 999,
                 px: 1.5,
@@ -490,7 +491,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
               gap: 1,
               mt: 1,
               pt: 1,
-              borderTop: "1px solid #E0E0E0",
+              borderTop: `1px solid ${colors.grey300}`,
             }}
           >
             <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 * scale }}>
@@ -522,7 +523,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          bgcolor: "rgba(255,255,255,0.05)",
+          bgcolor: colors.whiteA05,
           borderRadius: 3,
           scrollSnapAlign: "start",
         }}
@@ -565,7 +566,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
   if (st.loading) {
     content = (
       <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
-        <CircularProgress sx={{ color: "#fff" }} />
+        <CircularProgress sx={{ color: colors.white }} />
       </Box>
     );
   } else if (st.error !== null) {
@@ -625,7 +626,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             px: 1.25,
             py: 0.25,
             borderRadius: 999,
-            bgcolor: "rgba(0,0,0,0.25)",
+            bgcolor: colors.blackA25,
             color: stateColor,
             fontWeight: 800,
             fontSize: 14,
@@ -638,7 +639,13 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
           <Tooltip title={t("Layar bisa mati sendiri: perangkat ini tidak mengizinkan layar tetap menyala.")}>
             <Box
               data-testid="board-awake-warning"
-              sx={{ display: "inline-flex", alignItems: "center", gap: 0.5, color: "#FFCA28", fontSize: 13 }}
+              sx={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 0.5,
+                color: colors.amber400,
+                fontSize: 13,
+              }}
             >
               <LightMode sx={{ fontSize: 18 }} />
               {t("Layar bisa mati sendiri")}
@@ -680,8 +687,8 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
             mb: 0,
             p: 1.5,
             borderRadius: 3,
-            bgcolor: "#FFF8E1",
-            color: "#8A6A2F",
+            bgcolor: colors.warningSoft,
+            color: colors.brown36,
             gap: 1,
             justifyContent: "flex-start",
             fontWeight: 800,

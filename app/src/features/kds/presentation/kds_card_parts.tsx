@@ -5,6 +5,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
 import Payments from "@mui/icons-material/Payments";
 import RoomService from "@mui/icons-material/RoomService";
+import * as colors from "../../../core/theme/colors";
 import {
   asNumber,
   cardItemQty,
@@ -27,8 +28,8 @@ import "./kds_card.css";
 
 export const WAITED = "{n} mnt";
 
-const STATUS_COLORS: Record<number, string> = { 0: "#E65100", 2: "#F9A825", 3: "#2E7D32" };
-const GREY = "#616161";
+const STATUS_COLORS: Record<number, string> = { 0: colors.orange900, 2: colors.warning, 3: colors.success };
+const GREY = colors.grey700;
 export const _statusColor = (status: number) => STATUS_COLORS[status] ?? GREY;
 
 export function _statusLabel(status: number, t: (s: string) => string): string {
@@ -143,21 +144,26 @@ export function cardActions(
   if (status === 0)
     first = {
       label: "Proses Pesanan",
-      color: "#2E7D32",
+      color: colors.success,
       icon: <LocalFireDepartment />,
       run: () => h.updateStatus(id, 2),
     };
   else if (status === 2)
-    first = { label: "Siap", color: "#F9A825", icon: <RoomService />, run: () => h.updateStatus(id, 3) };
+    first = { label: "Siap", color: colors.warning, icon: <RoomService />, run: () => h.updateStatus(id, 3) };
   else if (status === 3 && paid)
-    first = { label: "Selesai", color: "#2E7D32", icon: <CheckCircle />, run: () => h.updateStatus(id, 4) };
+    first = {
+      label: "Selesai",
+      color: colors.success,
+      icon: <CheckCircle />,
+      run: () => h.updateStatus(id, 4),
+    };
   const second: CardAction[] = [];
   if (status === 3 && !paid)
-    second.push({ label: "Bayar", color: "#0F513F", icon: <Payments />, run: () => h.pay(order) });
+    second.push({ label: "Bayar", color: colors.pine, icon: <Payments />, run: () => h.pay(order) });
   if (isOwnerOrSupervisor(role) && status >= 0 && status <= 3)
     second.push({
       label: "Batalkan",
-      color: "#C62828",
+      color: colors.danger,
       icon: <CancelOutlined />,
       run: () => h.cancel(order),
     });

@@ -16,6 +16,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import VolumeUp from "@mui/icons-material/VolumeUp";
+import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -62,7 +63,7 @@ import kdsBg from "../../../assets/kds/kds-bg.jpg";
 const BACKDROP = {
   position: "absolute",
   inset: 0,
-  backgroundImage: `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${kdsBg})`,
+  backgroundImage: `linear-gradient(${colors.blackA25}, ${colors.blackA25}), url(${kdsBg})`,
   backgroundSize: "cover",
   backgroundPosition: "center",
   willChange: "transform",
@@ -101,7 +102,7 @@ export function KdsScreen() {
         <Typography sx={{ color: "text.secondary", fontSize: 13.5 }}>
           {t("Customer scan untuk pesan dari meja")}
         </Typography>
-        <QrCodeView data={link} size={220} eyeColor="#0F513F" moduleColor="#1A1A2E" />
+        <QrCodeView data={link} size={220} eyeColor={colors.pine} moduleColor={colors.slate14} />
         <Typography sx={{ userSelect: "text", fontSize: 13, wordBreak: "break-all" }} data-testid="qr-link">
           {link}
         </Typography>
@@ -212,8 +213,8 @@ export function KdsScreen() {
           py: 1,
           borderRadius: 3,
           gap: 0.75,
-          bgcolor: selected ? "#0F513F" : "rgba(255,255,255,0.9)",
-          color: selected ? "#fff" : "#0F513F",
+          bgcolor: selected ? colors.pine : colors.whiteA90,
+          color: selected ? colors.white : colors.pine,
           fontWeight: 700,
           fontSize: 13.5,
         }}
@@ -222,7 +223,7 @@ export function KdsScreen() {
         <Box
           component="span"
           sx={{
-            bgcolor: selected ? "rgba(255,255,255,0.25)" : "rgba(15,81,63,0.12)",
+            bgcolor: selected ? colors.whiteA25 : colors.pineA12,
             borderRadius: 999,
             px: 0.9,
             fontSize: 12,
@@ -236,10 +237,10 @@ export function KdsScreen() {
 
   const _syncBadge = () => {
     const [text, color] = !st.synced
-      ? ["Koneksi server bermasalah", "#C62828"]
+      ? ["Koneksi server bermasalah", colors.danger]
       : st.refreshing
-        ? ["Menyinkronkan...", "#F9A825"]
-        : [t("Tersinkron"), "#2E8B6E"];
+        ? ["Menyinkronkan...", colors.warning]
+        : [t("Tersinkron"), colors.secondary];
     return (
       <Box
         data-testid="sync-badge"
@@ -254,7 +255,7 @@ export function KdsScreen() {
           boxSizing: "border-box",
           borderRadius: 999,
           border: `1px solid ${color}`,
-          bgcolor: "#fff",
+          bgcolor: colors.white,
           color,
           fontSize: 10.5,
           fontWeight: 700,
@@ -309,13 +310,13 @@ export function KdsScreen() {
     if (st.loading) {
       return (
         <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-          <CircularProgress sx={{ color: "#fff" }} />
+          <CircularProgress sx={{ color: colors.white }} />
         </Box>
       );
     }
     if (st.error) {
       return (
-        <Box sx={{ textAlign: "center", mt: 6, color: "#fff" }}>
+        <Box sx={{ textAlign: "center", mt: 6, color: colors.white }}>
           <CloudOff sx={{ fontSize: 56, opacity: 0.8 }} />
           <Typography sx={{ color: "grey.300", my: 1.5, px: 2, wordBreak: "break-word" }}>
             {st.error}
@@ -328,7 +329,7 @@ export function KdsScreen() {
     }
     if (filtered.length === 0) {
       return (
-        <Box sx={{ textAlign: "center", mt: 8, color: "#fff" }}>
+        <Box sx={{ textAlign: "center", mt: 8, color: colors.white }}>
           <RestaurantMenu sx={{ fontSize: 56, opacity: 0.8 }} />
           <Typography sx={{ mt: 1, fontWeight: 600 }}>{t("Tidak ada pesanan aktif")}</Typography>
         </Box>
@@ -356,8 +357,8 @@ export function KdsScreen() {
               gridColumn: "1 / -1",
               justifyContent: "flex-start",
               gap: 1,
-              bgcolor: "#FFF3E0",
-              color: "#E65100",
+              bgcolor: colors.orange50,
+              color: colors.orange900,
               borderRadius: 3,
               p: 1.5,
               mb: 1.5,
@@ -416,8 +417,8 @@ export function KdsScreen() {
               mb: 1,
               p: 1.25,
               borderRadius: 3,
-              bgcolor: "#FFF8E1",
-              color: "#8A6A2F",
+              bgcolor: colors.warningSoft,
+              color: colors.brown36,
               gap: 1,
               justifyContent: "flex-start",
               fontWeight: 700,
@@ -427,7 +428,11 @@ export function KdsScreen() {
             {t("Ketuk untuk menyalakan suara notifikasi pesanan")}
           </ButtonBase>
         )}
-        <PullToRefresh onRefresh={() => kds._loadOrders()} sx={{ px: 1.5, pb: 2 }} spinnerColor="#fff">
+        <PullToRefresh
+          onRefresh={() => kds._loadOrders()}
+          sx={{ px: 1.5, pb: 2 }}
+          spinnerColor={colors.white}
+        >
           {_buildBody()}
         </PullToRefresh>
       </Box>

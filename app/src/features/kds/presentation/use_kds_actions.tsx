@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import * as colors from "../../../core/theme/colors";
 import type { CardHandlers } from "./kds_card_parts";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -97,7 +98,7 @@ export function useKdsActions(
       });
       if (!ok && mounted()) {
         showSnack(t("⚠️ Struk order tidak tercetak (printer tidak terhubung)"), {
-          color: "#EF6C00",
+          color: colors.orange800,
           durationMs: 4000,
         });
       }
@@ -122,7 +123,7 @@ export function useKdsActions(
       kds.update();
       if (n === 2) void _maybePrintOrderTickets(restaurantId, id, reply);
     } catch (e) {
-      if (mounted()) showSnack(apiErrorMessage(e), { color: "#D32F2F" });
+      if (mounted()) showSnack(apiErrorMessage(e), { color: colors.red700 });
     } finally {
       if (mounted()) mark(id, false);
     }
@@ -130,13 +131,16 @@ export function useKdsActions(
 
   const _cancelOrder = async (order: Order) => {
     if (!isOwnerOrSupervisor(st.role)) {
-      showSnack(t("Pembatalan hanya bisa dilakukan Owner/Supervisor"), { floating: true, color: "#C62828" });
+      showSnack(t("Pembatalan hanya bisa dilakukan Owner/Supervisor"), {
+        floating: true,
+        color: colors.danger,
+      });
       return;
     }
     const yes = await confirm({
       title: (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <CancelOutlined sx={{ color: "#C62828" }} />
+          <CancelOutlined sx={{ color: colors.danger }} />
           {t("Batalkan Pesanan")}
         </Box>
       ),
@@ -185,7 +189,7 @@ export function useKdsActions(
       }
     } catch {}
     if (mounted()) {
-      showSnack(t("✅ Pembayaran berhasil — pesanan selesai"), { floating: true, color: "#0F513F" });
+      showSnack(t("✅ Pembayaran berhasil — pesanan selesai"), { floating: true, color: colors.pine });
       void kds._loadOrders();
     }
   };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
+import * as colors from "../../../core/theme/colors";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
@@ -107,7 +108,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
     const c = appStore.get(pendingOrderCountProvider);
     showSnack(c < 2 ? t("🔔 Pesanan baru masuk!") : fill(t("🔔 {n} pesanan baru masuk!"), { n: c }), {
       floating: true,
-      color: "#0F513F",
+      color: colors.pine,
       durationMs: 3000,
     });
     const played = await h.playAlert();

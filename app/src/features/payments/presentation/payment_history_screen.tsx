@@ -12,6 +12,7 @@ import Print from "@mui/icons-material/Print";
 import Receipt from "@mui/icons-material/Receipt";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
+import * as colors from "../../../core/theme/colors";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -44,8 +45,8 @@ export type HistoryFilter = "today" | "yesterday" | "all";
 /** Payments a page of the history holds. */
 export const HISTORY_PAGE_SIZE = 50;
 
-const GREEN = "#0F513F";
-const RED = "#C62828";
+const GREEN = colors.pine;
+const RED = colors.danger;
 
 /** Recorded payments of today, yesterday or all time, with their details and a reprint. */
 export function PaymentHistoryScreen() {
@@ -186,7 +187,7 @@ export function PaymentHistoryScreen() {
                         width: 110,
                         textAlign: "right",
                         fontWeight: 700,
-                        color: promo ? "#2E7D32" : undefined,
+                        color: promo ? colors.success : undefined,
                       }}
                     >
                       {fmtMoney(asNumber(item.price, 0) * qty, currency)}
@@ -198,14 +199,14 @@ export function PaymentHistoryScreen() {
           </Box>
         )}
         {breakdown && (
-          <Box data-testid="breakdown" sx={{ bgcolor: "#F7F7F7", borderRadius: 2, p: 1.25, mt: 1.5 }}>
+          <Box data-testid="breakdown" sx={{ bgcolor: colors.grey97, borderRadius: 2, p: 1.25, mt: 1.5 }}>
             {_sumRow("Subtotal", asNumber(p.subtotal, 0))}
             {discount > 0 && _sumRow("Diskon", -discount, { red: true })}
             {service > 0 && _sumRow("Service Charge", service)}
             {tax > 0 && _sumRow("PPN (Tax)", tax)}
           </Box>
         )}
-        <Box sx={{ bgcolor: "#E8F5E9", borderRadius: 2, p: 1.25, mt: 1.5 }}>
+        <Box sx={{ bgcolor: colors.successSoft, borderRadius: 2, p: 1.25, mt: 1.5 }}>
           {_sumRow("Dibayar", asNumber(p.amount, 0))}
           {_sumRow("Uang diterima", asNumber(p.paid_amount, 0))}
           {change > 0 && _sumRow("Kembalian", change, { red: true })}
@@ -230,9 +231,9 @@ export function PaymentHistoryScreen() {
           py: 1,
           borderRadius: 999,
           fontWeight: 700,
-          bgcolor: selected ? GREEN : "#fff",
-          color: selected ? "#fff" : GREEN,
-          border: `1px solid ${selected ? GREEN : "#DADADA"}`,
+          bgcolor: selected ? GREEN : colors.white,
+          color: selected ? colors.white : GREEN,
+          border: `1px solid ${selected ? GREEN : colors.grey85}`,
         }}
       >
         {t(label)}
@@ -247,7 +248,13 @@ export function PaymentHistoryScreen() {
       <Box
         key={i}
         data-testid="payment-row"
-        sx={{ bgcolor: "#fff", borderRadius: 3, p: 1.5, mb: 1.25, border: "1px solid #E6E6E6" }}
+        sx={{
+          bgcolor: colors.white,
+          borderRadius: 3,
+          p: 1.5,
+          mb: 1.25,
+          border: `1px solid ${colors.grey90}`,
+        }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Typography sx={{ fontWeight: 800 }}>{asText(p.order_number, "-")}</Typography>
@@ -257,7 +264,7 @@ export function PaymentHistoryScreen() {
               borderRadius: 999,
               fontSize: 11,
               fontWeight: 800,
-              bgcolor: "rgba(15,81,63,0.1)",
+              bgcolor: colors.pineA10,
               color: GREEN,
             }}
           >
@@ -322,7 +329,7 @@ export function PaymentHistoryScreen() {
           data-testid="history-sum"
           sx={{
             bgcolor: GREEN,
-            color: "#fff",
+            color: colors.white,
             borderRadius: 3,
             p: 1.5,
             mb: 1.5,

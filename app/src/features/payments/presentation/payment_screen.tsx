@@ -25,6 +25,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
+import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -62,8 +63,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0F513F";
-const AMBER = "#B07A00";
+const GREEN = colors.pine;
+const AMBER = colors.brown35;
 
 /** The symbol and the whole amount without grouping, as the cards and the success sheet show totals. */
 export const plainAmount = (amount: number, currency: string): string =>
@@ -82,14 +83,14 @@ const checkBadge = (size: number) => (
       width: size,
       height: size,
       borderRadius: "50%",
-      bgcolor: "#E8F5E9",
+      bgcolor: colors.successSoft,
       mx: "auto",
       display: "flex",
       alignItems: "center",
       justifyContent: "center",
     }}
   >
-    <CheckCircle sx={{ fontSize: 52, color: "#2E7D32" }} />
+    <CheckCircle sx={{ fontSize: 52, color: colors.success }} />
   </Box>
 );
 
@@ -127,7 +128,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
     [
       <CheckCircle key="i" />,
       "Status",
-      <Box key="v" component="span" sx={{ color: "#2E7D32" }}>
+      <Box key="v" component="span" sx={{ color: colors.success }}>
         Pembayaran berhasil
       </Box>,
     ],
@@ -155,7 +156,7 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
       {checkBadge(72)}
       <Typography sx={{ fontWeight: 900, fontSize: 20, mt: 1 }}>{t("Pembayaran Berhasil")}</Typography>
       <Typography sx={{ color: "grey.600", mb: 1.5 }}>{`Pesanan ${p.tableText} sudah dibayar.`}</Typography>
-      <Box sx={{ textAlign: "left", bgcolor: "#F7F7F7", borderRadius: 3, px: 1.5, py: 0.5 }}>
+      <Box sx={{ textAlign: "left", bgcolor: colors.grey97, borderRadius: 3, px: 1.5, py: 0.5 }}>
         {rows.map(_sumRow)}
       </Box>
       {p.printFailed && (
@@ -164,8 +165,8 @@ function PaymentSuccessSheet(p: SuccessSheetProps) {
             mt: 1.5,
             p: 1.25,
             borderRadius: 2,
-            bgcolor: "#FDECEA",
-            color: "#C62828",
+            bgcolor: colors.dangerSoft,
+            color: colors.danger,
             display: "flex",
             alignItems: "center",
             gap: 1,
@@ -334,7 +335,13 @@ export function PaymentScreen() {
       <Box
         key={orderId(order) || `i${i}`}
         data-testid={`unpaid-card-${orderId(order)}`}
-        sx={{ bgcolor: "#fff", borderRadius: 4, overflow: "hidden", mb: 1.5, border: "1px solid #E6E6E6" }}
+        sx={{
+          bgcolor: colors.white,
+          borderRadius: 4,
+          overflow: "hidden",
+          mb: 1.5,
+          border: `1px solid ${colors.grey90}`,
+        }}
       >
         <Box sx={{ p: 1.5 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
@@ -352,7 +359,7 @@ export function PaymentScreen() {
                 display: "flex",
                 alignItems: "center",
                 gap: 0.5,
-                bgcolor: "#FFF3D6",
+                bgcolor: colors.amber92,
                 color: AMBER,
                 px: 1,
                 py: 0.25,
@@ -374,7 +381,16 @@ export function PaymentScreen() {
           ))}
           <OrderLoyalty order={order} t={t} currency={currency} />
         </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, bgcolor: "#E8F5E9", px: 1.5, py: 1.25 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            bgcolor: colors.successSoft,
+            px: 1.5,
+            py: 1.25,
+          }}
+        >
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontSize: 12.5, color: "grey.700" }}>{t("Total")}</Typography>
             <Typography data-testid="card-total" sx={{ fontWeight: 900, fontSize: 20, color: GREEN }}>
@@ -385,7 +401,7 @@ export function PaymentScreen() {
             variant="contained"
             startIcon={<Payments />}
             onClick={() => void _pay(order)}
-            sx={{ bgcolor: GREEN, fontWeight: 800, "&:hover": { bgcolor: "#0B3F31" } }}
+            sx={{ bgcolor: GREEN, fontWeight: 800, "&:hover": { bgcolor: colors.pineDark } }}
           >
             {t("BAYAR")}
           </Button>

@@ -7,6 +7,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import Receipt from "@mui/icons-material/ReceiptLongOutlined";
 import Refresh from "@mui/icons-material/Refresh";
+import * as colors from "../../../core/theme/colors";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { posRepositoryProvider } from "../../../core/services/pos_repository";
@@ -68,15 +69,15 @@ export function OrdersScreen() {
   const _buildOrderCard = (o: Order, i: number) => {
     const paid = isPaid(o);
     const method = asText(o.payment_method, "-").toUpperCase();
-    const amber = "#B07A00";
+    const amber = colors.brown35;
     return (
       <Box
         key={i}
         data-testid="order-row"
         sx={{
-          bgcolor: "#fff",
+          bgcolor: colors.white,
           borderRadius: 4,
-          border: `1.5px solid ${paid ? "rgba(46,139,110,0.35)" : "#E6E6E6"}`,
+          border: `1.5px solid ${paid ? colors.secondaryA35 : colors.grey90}`,
           p: 1.5,
           mb: 1.25,
         }}
@@ -87,13 +88,13 @@ export function OrdersScreen() {
               width: 40,
               height: 40,
               borderRadius: 2,
-              bgcolor: "rgba(46,139,110,0.12)",
+              bgcolor: colors.secondaryA12,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
             }}
           >
-            <Receipt sx={{ color: "#2E8B6E" }} />
+            <Receipt sx={{ color: colors.secondary }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }} noWrap>
@@ -110,8 +111,8 @@ export function OrdersScreen() {
               borderRadius: 999,
               fontSize: 11,
               fontWeight: 800,
-              color: paid ? "#2E8B6E" : amber,
-              bgcolor: paid ? "rgba(46,139,110,0.12)" : "rgba(255,193,7,0.18)",
+              color: paid ? colors.secondary : amber,
+              bgcolor: paid ? colors.secondaryA12 : colors.amber500A18,
             }}
           >
             {paid ? "SUDAH BAYAR" : "BELUM BAYAR"}
@@ -121,7 +122,7 @@ export function OrdersScreen() {
           <Typography sx={{ fontWeight: 800, fontSize: 16 }}>
             {noBreak(currencySymbol(currency)) + formatIdNumber(roundHalfAway(orderTotal(o)))}
           </Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? "#2E8B6E" : amber }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 12.5, color: paid ? colors.secondary : amber }}>
             {paid ? "LUNAS" : "BELUM BAYAR"}
           </Typography>
         </Box>

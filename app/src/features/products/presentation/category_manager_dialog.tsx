@@ -17,6 +17,8 @@ import EditOutlined from "@mui/icons-material/EditOutlined";
 import Folder from "@mui/icons-material/FolderOutlined";
 import LightbulbOutlined from "@mui/icons-material/LightbulbOutlined";
 import SwapVert from "@mui/icons-material/SwapVert";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -173,7 +175,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const circle = {
     width: 36,
     height: 36,
-    borderRadius: "8px",
+    borderRadius: radii.sm,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -186,9 +188,9 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     gap: 1.5,
     p: 1,
     pl: 1.5,
-    bgcolor: "#fff",
-    borderRadius: "12px",
-    border: "1px solid #E8E2DC",
+    bgcolor: colors.white,
+    borderRadius: radii.button,
+    border: `1px solid ${colors.sand89}`,
   } as const;
 
   const list = () => {
@@ -200,7 +202,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       );
     if (categories.length === 0)
       return (
-        <Typography sx={{ textAlign: "center", color: "#8A8A8A", pt: 4 }}>
+        <Typography sx={{ textAlign: "center", color: colors.grey54, pt: 4 }}>
           {t("Belum ada kategori")}
         </Typography>
       );
@@ -213,7 +215,14 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
           renderItem={(c, i, handle) => (
             <Box data-testid="category-drag-row" sx={row}>
               <Box
-                sx={{ ...circle, width: 28, height: 28, bgcolor: "#E3F1EA", color: GREEN, fontWeight: 700 }}
+                sx={{
+                  ...circle,
+                  width: 28,
+                  height: 28,
+                  bgcolor: colors.teal92,
+                  color: GREEN,
+                  fontWeight: 700,
+                }}
               >
                 {t(String(i + 1))}
               </Box>
@@ -229,7 +238,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
         {categories.map((c, i) => (
           <Box key={`${asText(c.id, "")}_${i}`} data-testid="category-row" sx={row}>
-            <Box sx={{ ...circle, bgcolor: "#FFF4E0", color: "#C98A1B" }}>
+            <Box sx={{ ...circle, bgcolor: colors.orange94, color: colors.orange45b }}>
               <Folder fontSize="small" />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -242,8 +251,8 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
                   display: "inline-block",
                   mt: 0.25,
                   px: 1,
-                  borderRadius: "999px",
-                  bgcolor: "#E3F1EA",
+                  borderRadius: radii.pill,
+                  bgcolor: colors.teal92,
                   color: GREEN,
                   fontSize: 11.5,
                   fontWeight: 600,
@@ -271,7 +280,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
         display: "flex",
         flexDirection: "column",
         bgcolor: AppColors.cream,
-        boxShadow: "0 -6px 24px rgba(0,0,0,0.12)",
+        boxShadow: `0 -6px 24px ${colors.blackA12}`,
         pb: "env(safe-area-inset-bottom)",
       }}
     >
@@ -280,7 +289,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
         title={t("Kelola Kategori")}
         subtitle={t("Kelola dan atur kategori produk Anda")}
         onClose={() => close()}
-        closeSx={{ bgcolor: "#fff" }}
+        closeSx={{ bgcolor: colors.white }}
       />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mx: 2, my: 1 }}>
         <Box
@@ -292,11 +301,11 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
             gap: 1,
             px: 1.5,
             height: 46,
-            bgcolor: "#fff",
-            borderRadius: "12px",
+            bgcolor: colors.white,
+            borderRadius: radii.button,
           }}
         >
-          <Folder sx={{ color: "#8A8A8A" }} fontSize="small" />
+          <Folder sx={{ color: colors.grey54 }} fontSize="small" />
           <InputBase
             fullWidth
             placeholder={t("Nama kategori baru")}
@@ -333,14 +342,14 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
               variant="contained"
               startIcon={<Check />}
               onClick={() => void _saveOrder()}
-              sx={{ bgcolor: "#1B5E20", color: "#fff" }}
+              sx={{ bgcolor: colors.green900, color: colors.white }}
             >
               {t("Simpan")}
             </Button>
           </>
         ) : (
           <>
-            <Typography sx={{ fontSize: 13, color: "#6B7A74" }}>
+            <Typography sx={{ fontSize: 13, color: colors.mutedText }}>
               {fill(t("{n} kategori"), { n: categories.length })}
             </Typography>
             <Button
@@ -362,12 +371,12 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
           mx: 2,
           mt: 1,
           p: 1.5,
-          borderRadius: "12px",
-          bgcolor: "#FFF8E1",
+          borderRadius: radii.button,
+          bgcolor: colors.warningSoft,
         }}
       >
-        <LightbulbOutlined sx={{ color: "#C98A1B" }} fontSize="small" />
-        <Typography sx={{ fontSize: 12.5, whiteSpace: "pre-line", color: "#5D4A1F" }}>
+        <LightbulbOutlined sx={{ color: colors.orange45b }} fontSize="small" />
+        <Typography sx={{ fontSize: 12.5, whiteSpace: "pre-line", color: colors.brown24 }}>
           {CATEGORY_TIPS}
         </Typography>
       </Box>

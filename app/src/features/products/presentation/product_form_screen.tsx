@@ -21,6 +21,8 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Pinch from "@mui/icons-material/Pinch";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import RemoveCircle from "@mui/icons-material/RemoveCircle";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
@@ -51,10 +53,10 @@ import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { SquareCropScreen } from "./square_crop_screen";
 
-const GREEN = "#0E3C32";
-const SNACK_GREEN = "#2E7D32";
-const SNACK_RED = "#C62828";
-const GOLD = "#C9A227";
+const GREEN = colors.primary;
+const SNACK_GREEN = colors.success;
+const SNACK_RED = colors.danger;
+const GOLD = colors.amber47;
 export const SAVE_FAILED = "Gagal menyimpan menu.\nSilakan coba lagi.";
 export const DELETE_FAILED = "Gagal menghapus menu.\nSilakan coba lagi.";
 export const PRICE_REQUIRED = "Harga wajib diisi";
@@ -324,7 +326,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     set("badges", form.badges.includes(key) ? form.badges.filter((k) => k !== key) : [...form.badges, key]);
 
   const _photoPlaceholder = () => (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, color: "#9E9E9E" }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, color: colors.grey500 }}
+    >
       <AddPhotoAlternate sx={{ fontSize: 40 }} />
       <Typography sx={{ fontSize: 14 }}>{t("Tap untuk tambah foto")}</Typography>
     </Box>
@@ -346,7 +350,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
   const optional = (title: string) => (
     <>
       {t(title)}{" "}
-      <Box component="span" sx={{ fontWeight: 400, color: "#8A8A8A" }}>
+      <Box component="span" sx={{ fontWeight: 400, color: colors.grey54 }}>
         {t("(opsional)")}
       </Box>
     </>
@@ -354,8 +358,8 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
 
   const _variantDec = {
     "& .MuiInputLabel-root": { fontSize: 11 },
-    "& .MuiOutlinedInput-root": { bgcolor: "#FAFAFA", borderRadius: "8px" },
-    "& .MuiOutlinedInput-notchedOutline": { borderColor: "#E0E0E0 !important" },
+    "& .MuiOutlinedInput-root": { bgcolor: colors.grey50, borderRadius: radii.sm },
+    "& .MuiOutlinedInput-notchedOutline": { borderColor: `${colors.grey300} !important` },
     "& .Mui-focused .MuiOutlinedInput-notchedOutline": {
       borderColor: `${GREEN} !important`,
       borderWidth: 1.5,
@@ -393,19 +397,19 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     gap: 1,
     p: 1.25,
     mb: 1,
-    bgcolor: "#fff",
-    border: "1px solid #E8E2DC",
-    borderRadius: "12px",
+    bgcolor: colors.white,
+    border: `1px solid ${colors.sand89}`,
+    borderRadius: radii.button,
   };
 
   const hintBox = (text: string) => (
     <Box
       sx={{
         p: 1.5,
-        bgcolor: "#F4F1EE",
-        borderRadius: "12px",
+        bgcolor: colors.sand95,
+        borderRadius: radii.button,
         fontSize: 12.5,
-        color: "#6B6B6B",
+        color: colors.grey42,
         whiteSpace: "pre-line",
       }}
     >
@@ -428,14 +432,14 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
         gap: 1,
         p: 1.5,
         mt: 1.5,
-        bgcolor: "#fff",
+        bgcolor: colors.white,
         border: `1.5px solid ${border}`,
-        borderRadius: "12px",
+        borderRadius: radii.button,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {title}
-        <Typography sx={{ fontSize: 12.5, color: "#6B7A74", mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: colors.mutedText, mt: 0.25 }}>{subtitle}</Typography>
       </Box>
       <Switch
         checked={checked}
@@ -506,9 +510,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               mt: 1,
               width: "100%",
               aspectRatio: "1 / 1",
-              bgcolor: "#fff",
-              border: "1px solid #E0E0E0",
-              borderRadius: "20px",
+              bgcolor: colors.white,
+              border: `1px solid ${colors.grey300}`,
+              borderRadius: radii.xl,
               overflow: "hidden",
               display: "flex",
               alignItems: "center",
@@ -533,7 +537,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               _photoPlaceholder()
             )}
           </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: "#6B7A74" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1, color: colors.mutedText }}>
             <Pinch sx={{ fontSize: 18 }} />
             <Typography sx={{ fontSize: 12.5 }}>
               {t("Persegi 1:1 · saat memilih foto bisa diperbesar/kecilkan & digeser")}
@@ -565,9 +569,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                     px: 1.5,
                     py: 1.25,
                     cursor: "pointer",
-                    borderRadius: "12px",
-                    bgcolor: on ? "#E8F5E9" : "#fff",
-                    border: on ? `1.5px solid ${GREEN}` : "1px solid #E8E2DC",
+                    borderRadius: radii.button,
+                    bgcolor: on ? colors.successSoft : colors.white,
+                    border: on ? `1.5px solid ${GREEN}` : `1px solid ${colors.sand89}`,
                   }}
                 >
                   <Box component="span" sx={{ fontSize: 20 }}>
@@ -577,7 +581,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                   {on ? (
                     <CheckCircle sx={{ color: GREEN }} />
                   ) : (
-                    <RadioButtonUnchecked sx={{ color: "#BDBDBD" }} />
+                    <RadioButtonUnchecked sx={{ color: colors.grey400 }} />
                   )}
                 </Box>
               );
@@ -620,9 +624,9 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                       onClick={() => setRow("variants", v.key, { available: !v.available })}
                     >
                       {v.available ? (
-                        <CheckCircle sx={{ color: "#2E7D32" }} />
+                        <CheckCircle sx={{ color: colors.success }} />
                       ) : (
-                        <RemoveCircle sx={{ color: "#9E9E9E" }} />
+                        <RemoveCircle sx={{ color: colors.grey500 }} />
                       )}
                     </IconButton>
                   </Tooltip>
@@ -692,7 +696,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               set("category", v === NONE ? null : v);
             }}
             inputProps={{ "aria-label": t("Kategori") }}
-            sx={{ bgcolor: "#fff", borderRadius: "14px" }}
+            sx={{ bgcolor: colors.white, borderRadius: radii.field }}
           >
             <MenuItem value={NONE}>{t(NO_CATEGORY)}</MenuItem>
             {/* A category the list no longer holds stays the product's until another is chosen. */}
@@ -751,11 +755,11 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                 sx={{
                   px: 1,
                   py: 0.25,
-                  borderRadius: "999px",
+                  borderRadius: radii.pill,
                   fontSize: 11,
                   fontWeight: 700,
-                  bgcolor: form.available ? "#E8F5E9" : "#FFEBEE",
-                  color: form.available ? "#2E7D32" : "#C62828",
+                  bgcolor: form.available ? colors.successSoft : colors.red50,
+                  color: form.available ? colors.success : colors.danger,
                 }}
               >
                 {t(form.available ? "AKTIF" : "NONAKTIF")}
@@ -767,7 +771,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
                 ? "Menu tampil & bisa dipesan"
                 : "Tersembunyi dari menu — nonaktifkan jika stok habis",
             ),
-            form.available ? "#A5D6A7" : "#EF9A9A",
+            form.available ? colors.green200 : colors.red200,
             t("Menu Aktif"),
           )}
           {switchTile(
@@ -778,16 +782,32 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               {t("Tampilkan di Carousel")}
             </Typography>,
             t("Tampil sebagai banner besar di menu pelanggan — maksimal 3 produk"),
-            form.carousel ? GOLD : "#E8E2DC",
+            form.carousel ? GOLD : colors.sand89,
             t("Tampilkan di Carousel"),
           )}
 
           {heading(t("Stok"))}
-          <Box sx={{ bgcolor: "#fff", borderRadius: "12px", py: 0.5, border: "1px solid #E8E2DC" }}>
+          <Box
+            sx={{
+              bgcolor: colors.white,
+              borderRadius: radii.button,
+              py: 0.5,
+              border: `1px solid ${colors.sand89}`,
+            }}
+          >
             {stockTile(true, t("Stok Tidak Terbatas"))}
             {stockTile(false, t("Stok Terbatas"))}
             {!form.unlimited && (
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1.25, color: "#6B7A74" }}>
+              <Box
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  px: 2,
+                  pb: 1.25,
+                  color: colors.mutedText,
+                }}
+              >
                 <Inventory2Outlined sx={{ fontSize: 18 }} />
                 <Typography sx={{ fontSize: 12.5 }}>
                   {"Stok saat ini: " + fmtReal(form.stock) + " pcs — kelola tambah/kurangi stok di menu Stok"}
@@ -812,7 +832,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
               }}
             >
               {saving ? (
-                <CircularProgress size={20} sx={{ color: "#fff" }} aria-label="saving" />
+                <CircularProgress size={20} sx={{ color: colors.white }} aria-label="saving" />
               ) : (
                 t(_isEdit ? "Simpan Perubahan" : "Tambah Menu")
               )}

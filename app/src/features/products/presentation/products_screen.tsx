@@ -23,6 +23,8 @@ import Search from "@mui/icons-material/Search";
 import SwapVert from "@mui/icons-material/SwapVert";
 import ViewComfy from "@mui/icons-material/ViewComfy";
 import ViewModule from "@mui/icons-material/ViewModule";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
@@ -179,8 +181,8 @@ export function ProductsScreen() {
     >
       <ProductPhoto
         product={p}
-        fallback={<RestaurantMenu sx={{ color: "#B9B2AC", fontSize: small ? 28 : 40 }} />}
-        sx={{ width: "100%", aspectRatio: "1 / 1", bgcolor: "#F3EFEB", borderRadius: "16px 16px 0 0" }}
+        fallback={<RestaurantMenu sx={{ color: colors.sand70, fontSize: small ? 28 : 40 }} />}
+        sx={{ width: "100%", aspectRatio: "1 / 1", bgcolor: colors.sand94, borderRadius: "16px 16px 0 0" }}
       />
       <Box sx={{ px: small ? 0.75 : 1.25, py: small ? 0.5 : 0.75, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: small ? 12 : 14 }}>
@@ -189,7 +191,7 @@ export function ProductsScreen() {
         <Typography noWrap sx={{ fontSize: small ? 11.5 : 13, color: GREEN, fontWeight: 600 }}>
           {currencySymbol(currency) + fmtIdDecimal(asNumber(p.price, 0))}
         </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: "#6B7A74", minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color: colors.mutedText, minWidth: 0 }}>
           {isUnlimited(p) ? (
             <AllInclusive sx={{ fontSize: 14 }} />
           ) : (
@@ -199,9 +201,9 @@ export function ProductsScreen() {
             {isUnlimited(p) ? "Stok bebas" : "Stok " + roundHalfAway(asNumber(p.stock, 0))}
           </Typography>
           {isAvailable(p) ? (
-            <CheckCircle data-testid="available" sx={{ fontSize: 16, color: "#2E7D32" }} />
+            <CheckCircle data-testid="available" sx={{ fontSize: 16, color: colors.success }} />
           ) : (
-            <Block data-testid="unavailable" sx={{ fontSize: 16, color: "#D32F2F" }} />
+            <Block data-testid="unavailable" sx={{ fontSize: 16, color: colors.red700 }} />
           )}
         </Box>
       </Box>
@@ -221,7 +223,7 @@ export function ProductsScreen() {
     );
   } else if (error !== null) {
     body = (
-      <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>
+      <Typography sx={{ color: colors.red700, textAlign: "center", pt: 10, px: 2 }}>
         {t("Gagal: ") + error}
       </Typography>
     );
@@ -254,12 +256,12 @@ export function ProductsScreen() {
             zIndex: 3,
             transform: toolbarShown ? "none" : "translateY(-100%)",
             transition: "transform 180ms ease",
-            bgcolor: "#fff",
+            bgcolor: colors.white,
             display: "flex",
             alignItems: "center",
             px: 0.5,
             minHeight: 56,
-            boxShadow: "0 1px 0 rgba(0,0,0,0.06)",
+            boxShadow: `0 1px 0 ${colors.blackA06}`,
           }}
         >
           <IconButton
@@ -337,12 +339,12 @@ export function ProductsScreen() {
               gap: 1,
               px: 1.5,
               height: 46,
-              bgcolor: "#fff",
-              borderRadius: "12px",
-              border: "1px solid #ECE6E0",
+              bgcolor: colors.white,
+              borderRadius: radii.button,
+              border: `1px solid ${colors.lineBorder}`,
             }}
           >
-            <Search sx={{ color: "#8A8A8A" }} />
+            <Search sx={{ color: colors.grey54 }} />
             <InputBase
               fullWidth
               placeholder={t("Cari produk...")}
@@ -372,7 +374,7 @@ export function ProductsScreen() {
               color={c === selected ? "primary" : "default"}
               variant={c === selected ? "filled" : "outlined"}
               aria-pressed={c === selected}
-              sx={{ flexShrink: 0, bgcolor: c === selected ? GREEN : "#fff" }}
+              sx={{ flexShrink: 0, bgcolor: c === selected ? GREEN : colors.white }}
             />
           ))}
         </Box>
@@ -442,9 +444,9 @@ function ProductCard({
         if (e.key === "Delete") onLongPress();
       }}
       sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: "1px solid #E6E1DC",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `1px solid ${colors.sand88b}`,
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",

@@ -5,6 +5,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import SwapVert from "@mui/icons-material/SwapVert";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -102,9 +104,9 @@ function ReorderSheet({
                 alignItems: "center",
                 gap: 1.25,
                 p: 1,
-                bgcolor: "#fff",
-                border: "1px solid #E8E2DC",
-                borderRadius: "12px",
+                bgcolor: colors.white,
+                border: `1px solid ${colors.sand89}`,
+                borderRadius: radii.button,
               }}
             >
               <Box
@@ -113,7 +115,7 @@ function ReorderSheet({
                   height: 26,
                   borderRadius: "6px",
                   bgcolor: GREEN,
-                  color: "#fff",
+                  color: colors.white,
                   fontSize: 12,
                   fontWeight: 700,
                   display: "flex",
@@ -127,13 +129,13 @@ function ReorderSheet({
               <ProductPhoto
                 product={p}
                 fallback={<span>🍽️</span>}
-                sx={{ width: 40, height: 40, borderRadius: "8px", bgcolor: "#EEEEEE" }}
+                sx={{ width: 40, height: 40, borderRadius: radii.sm, bgcolor: colors.grey200 }}
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                   {asText(p.name, "")}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: "#6B7A74" }}>
+                <Typography noWrap sx={{ fontSize: 12, color: colors.mutedText }}>
                   {reorderPriceLine(p)}
                 </Typography>
               </Box>
@@ -150,7 +152,7 @@ function ReorderSheet({
           onClick={() => void _save()}
           sx={{ height: 50, bgcolor: GREEN, fontWeight: 700, "&.Mui-disabled": { bgcolor: GREEN } }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: "#fff" }} /> : t("Simpan Urutan")}
+          {saving ? <CircularProgress size={20} sx={{ color: colors.white }} /> : t("Simpan Urutan")}
         </Button>
       </Box>
     </Box>

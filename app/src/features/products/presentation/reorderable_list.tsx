@@ -1,6 +1,8 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import DragIndicator from "@mui/icons-material/DragIndicator";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
 /** Height a row counts with when it cannot be measured. */
 export const FALLBACK_ROW_HEIGHT = 64;
@@ -118,11 +120,11 @@ export function ReorderableList<T>({
         width: 40,
         height: 40,
         flexShrink: 0,
-        color: "#7A8A84",
+        color: colors.grey51,
         cursor: drag ? "grabbing" : "grab",
         touchAction: "none",
-        borderRadius: "8px",
-        "&:focus-visible": { outline: "2px solid #2E8B6E" },
+        borderRadius: radii.sm,
+        "&:focus-visible": { outline: `2px solid ${colors.secondary}` },
       }}
     >
       <DragIndicator />
@@ -142,8 +144,8 @@ export function ReorderableList<T>({
             zIndex: drag?.from === i ? 2 : 1,
             transform: `translateY(${shiftOf(i)}px)`,
             transition: drag && drag.from !== i ? "transform 150ms ease" : "none",
-            boxShadow: drag?.from === i ? "0 8px 20px rgba(0,0,0,0.18)" : "none",
-            borderRadius: "12px",
+            boxShadow: drag?.from === i ? `0 8px 20px ${colors.blackA18}` : "none",
+            borderRadius: radii.button,
           }}
         >
           {renderItem(item, i, handle(i))}

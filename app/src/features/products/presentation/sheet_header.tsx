@@ -4,6 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Close from "@mui/icons-material/Close";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { AppColors } from "../../../core/theme/app_theme";
 
 const GREEN = AppColors.primary;
@@ -25,15 +27,15 @@ export function SheetHeader({
   return (
     <>
       <Box sx={{ display: "flex", justifyContent: "center", pt: 1.25 }}>
-        <Box sx={{ width: 44, height: 5, borderRadius: "12px", bgcolor: "#D6D0CB" }} />
+        <Box sx={{ width: 44, height: 5, borderRadius: radii.button, bgcolor: colors.sand82 }} />
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}>
         <Box
           sx={{
             width: 40,
             height: 40,
-            borderRadius: "10px",
-            bgcolor: "#E3F1EA",
+            borderRadius: radii.md,
+            bgcolor: colors.teal92,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -47,7 +49,7 @@ export function SheetHeader({
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: GREEN }}>
             {title}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: "#6B7A74" }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: colors.mutedText }}>{subtitle}</Typography>
         </Box>
         <IconButton aria-label="close" onClick={onClose} sx={closeSx}>
           <Close />

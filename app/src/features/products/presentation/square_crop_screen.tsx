@@ -9,6 +9,8 @@ import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Crop from "@mui/icons-material/Crop";
 import Pinch from "@mui/icons-material/Pinch";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { encodeRgbaPng } from "../../../core/services/print_images";
 import { bytesToDataUrl } from "../../../core/utils/image_url";
@@ -27,8 +29,8 @@ import {
   type ViewTransform,
 } from "./square_crop_render";
 
-const PAGE_BLACK = "#0B0B0B";
-const GREEN = "#0E3C32";
+const PAGE_BLACK = colors.grey4;
+const GREEN = colors.primary;
 const APP_BAR_HEIGHT = 56;
 const BOTTOM_BAR_HEIGHT = 84;
 export const CROP_HINT =
@@ -99,9 +101,15 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
   const c = photoSide(side);
   return (
     <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: PAGE_BLACK, color: "#fff" }}
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        bgcolor: PAGE_BLACK,
+        color: colors.white,
+      }}
     >
-      <AppBar sx={{ bgcolor: PAGE_BLACK, color: "#fff" }}>
+      <AppBar sx={{ bgcolor: PAGE_BLACK, color: colors.white }}>
         <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, px: 1 }}>
           <IconButton aria-label="back" color="inherit" onClick={() => page.router.popPage(page.entry.key)}>
             <ArrowBack />
@@ -131,8 +139,8 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
                 width: side,
                 height: side,
                 boxSizing: "border-box",
-                bgcolor: "#000",
-                border: `${FRAME_BORDER}px solid rgba(255,255,255,0.24)`,
+                bgcolor: colors.black,
+                border: `${FRAME_BORDER}px solid ${colors.whiteA24}`,
                 borderRadius: `${FRAME_RADIUS}px`,
                 overflow: "hidden",
                 flexShrink: 0,
@@ -156,13 +164,13 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
                 alignItems: "center",
                 gap: 1.25,
                 p: 1.5,
-                bgcolor: "rgba(255,255,255,0.10)",
-                borderRadius: "12px",
+                bgcolor: colors.whiteA10,
+                borderRadius: radii.button,
                 flexShrink: 0,
               }}
             >
-              <Pinch sx={{ fontSize: 20, color: "rgba(255,255,255,0.8)" }} />
-              <Typography sx={{ fontSize: 13, whiteSpace: "pre-line", color: "rgba(255,255,255,0.85)" }}>
+              <Pinch sx={{ fontSize: 20, color: colors.whiteA80 }} />
+              <Typography sx={{ fontSize: 13, whiteSpace: "pre-line", color: colors.whiteA85 }}>
                 {CROP_HINT}
               </Typography>
             </Box>
@@ -175,13 +183,13 @@ export function SquareCropScreen({ imageBytes }: { imageBytes: Uint8Array }) {
           variant="contained"
           disabled={busy}
           onClick={() => void _confirm()}
-          startIcon={busy ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Crop />}
+          startIcon={busy ? <CircularProgress size={18} sx={{ color: colors.white }} /> : <Crop />}
           sx={{
             height: 52,
-            borderRadius: "14px",
+            borderRadius: radii.field,
             bgcolor: GREEN,
             fontWeight: 700,
-            "&.Mui-disabled": { bgcolor: GREEN, color: "rgba(255,255,255,0.7)" },
+            "&.Mui-disabled": { bgcolor: GREEN, color: colors.whiteA70 },
           }}
         >
           {t("Gunakan Foto Persegi")}

@@ -19,6 +19,8 @@ import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Search from "@mui/icons-material/Search";
 import SwapHoriz from "@mui/icons-material/SwapHoriz";
 import ViewList from "@mui/icons-material/ViewList";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
@@ -209,14 +211,14 @@ export function WebProductsScreen() {
       sx={{
         width: 42,
         height: 42,
-        borderRadius: "8px",
-        bgcolor: "#F1ECE7",
+        borderRadius: radii.sm,
+        bgcolor: colors.sand93,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <RestaurantMenu sx={{ fontSize: 20, color: "#A79E96" }} />
+      <RestaurantMenu sx={{ fontSize: 20, color: colors.sand62 }} />
     </Box>
   );
 
@@ -224,7 +226,7 @@ export function WebProductsScreen() {
     <ProductPhoto
       product={p}
       fallback={_photoPlaceholder()}
-      sx={{ width: size, height: size, borderRadius: "8px" }}
+      sx={{ width: size, height: size, borderRadius: radii.sm }}
     />
   );
 
@@ -234,7 +236,7 @@ export function WebProductsScreen() {
       sx={{
         px: 1,
         py: 0.25,
-        borderRadius: "999px",
+        borderRadius: radii.pill,
         fontSize: 11.5,
         fontWeight: 700,
         color,
@@ -247,8 +249,8 @@ export function WebProductsScreen() {
   );
   const status = (p: Product) =>
     isAvailable(p)
-      ? _statusPill("Tersedia", "#2E7D32", "#E8F5E9")
-      : _statusPill("Habis", "#C62828", "#FFEBEE");
+      ? _statusPill("Tersedia", colors.success, colors.successSoft)
+      : _statusPill("Habis", colors.danger, colors.red50);
 
   const _rowIcon = (icon: ReactNode, label: string, onClick: () => void) => (
     <IconButton size="small" aria-label={label} onClick={onClick}>
@@ -283,7 +285,7 @@ export function WebProductsScreen() {
     </Box>
   );
   const _th = (text: string) => (
-    <Typography key={text} sx={{ fontSize: 12.5, fontWeight: 700, color: "#6B7A74" }}>
+    <Typography key={text} sx={{ fontSize: 12.5, fontWeight: 700, color: colors.mutedText }}>
       {text}
     </Typography>
   );
@@ -292,7 +294,7 @@ export function WebProductsScreen() {
     <Box
       key={`${asText(p.id, "")}`}
       data-testid="product-row"
-      sx={{ borderBottom: last ? "none" : "1px solid #EFEAE5" }}
+      sx={{ borderBottom: last ? "none" : `1px solid ${colors.sand92}` }}
     >
       {cells([
         <Box key="n" sx={{ display: "flex", alignItems: "center", gap: 1.25, minWidth: 0 }}>
@@ -324,10 +326,15 @@ export function WebProductsScreen() {
   const _buildTable = () => (
     <Box
       data-scrolls-sideways
-      sx={{ overflowX: "auto", bgcolor: "#fff", borderRadius: "16px", border: "1px solid #ECE6E0" }}
+      sx={{
+        overflowX: "auto",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `1px solid ${colors.lineBorder}`,
+      }}
     >
       <Box sx={{ minWidth: 720 }}>
-        <Box sx={{ bgcolor: "#FAF7F4", borderBottom: "1px solid #ECE6E0" }}>
+        <Box sx={{ bgcolor: colors.orange97, borderBottom: `1px solid ${colors.lineBorder}` }}>
           {cells(["Produk", "Kategori", "Harga", "Status", "Stok", "Terjual", "Aksi"].map(_th), true)}
         </Box>
         {_pageItems.map((p, i) => _productRow(p, i === _pageItems.length - 1))}
@@ -343,9 +350,9 @@ export function WebProductsScreen() {
       data-testid="product-grid-card"
       sx={{
         width: cardWidth > 0 ? cardWidth : undefined,
-        bgcolor: "#fff",
-        borderRadius: "16px",
-        border: "1px solid #ECE6E0",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `1px solid ${colors.lineBorder}`,
         p: 1.5,
         display: "flex",
         flexDirection: "column",
@@ -365,13 +372,13 @@ export function WebProductsScreen() {
           <Typography sx={{ fontWeight: 700, color: GREEN }}>
             {noBreak(rpWhole(asNumber(p.price, 0)))}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: "#6B7A74" }}>
+          <Typography noWrap sx={{ fontSize: 12.5, color: colors.mutedText }}>
             {typeof p.category === "string" ? p.category : "-"}
           </Typography>
         </Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <Typography sx={{ flex: 1, fontSize: 12.5, color: "#6B7A74" }}>
+        <Typography sx={{ flex: 1, fontSize: 12.5, color: colors.mutedText }}>
           {"Terjual: " + (p.sold === undefined || p.sold === null ? 0 : asText(p.sold))}
         </Typography>
         {actions(p)}
@@ -384,16 +391,16 @@ export function WebProductsScreen() {
   );
 
   const _buildEmpty = () => (
-    <Box sx={{ textAlign: "center", py: 8, color: "#6B7A74" }}>
-      <RestaurantMenu sx={{ fontSize: 48, color: "#C9C0B8" }} />
+    <Box sx={{ textAlign: "center", py: 8, color: colors.mutedText }}>
+      <RestaurantMenu sx={{ fontSize: 48, color: colors.sand75 }} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{t("Produk tidak ditemukan")}</Typography>
       <Typography sx={{ fontSize: 13.5 }}>{t("Coba ubah kata kunci pencarian atau filter")}</Typography>
     </Box>
   );
 
   const _buildError = () => (
-    <Box sx={{ textAlign: "center", py: 10, color: "#6B7A74" }}>
-      <CloudOff sx={{ fontSize: 48, color: "#C9C0B8" }} />
+    <Box sx={{ textAlign: "center", py: 10, color: colors.mutedText }}>
+      <CloudOff sx={{ fontSize: 48, color: colors.sand75 }} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{t("Gagal memuat data produk")}</Typography>
       <Button
         startIcon={<Refresh />}
@@ -413,7 +420,7 @@ export function WebProductsScreen() {
     const last = Math.min(pageNo * PAGE_SIZE, n);
     return (
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 2 }}>
-        <Typography sx={{ flex: 1, fontSize: 13, color: "#6B7A74", minWidth: 180 }}>
+        <Typography sx={{ flex: 1, fontSize: 13, color: colors.mutedText, minWidth: 180 }}>
           {`Menampilkan ${first}-${last} dari ${n} produk`}
         </Typography>
         <Box sx={{ display: "flex", gap: 0.75 }}>
@@ -424,7 +431,7 @@ export function WebProductsScreen() {
               variant={k === pageNo ? "contained" : "outlined"}
               aria-current={k === pageNo ? "page" : undefined}
               onClick={() => setPageNo(k)}
-              sx={{ minWidth: 36, bgcolor: k === pageNo ? GREEN : "#fff" }}
+              sx={{ minWidth: 36, bgcolor: k === pageNo ? GREEN : colors.white }}
             >
               {k}
             </Button>
@@ -442,13 +449,13 @@ export function WebProductsScreen() {
       aria-pressed={selected}
       sx={{
         flexShrink: 0,
-        borderRadius: "999px",
+        borderRadius: radii.pill,
         px: 1.75,
-        bgcolor: selected ? GREEN : "#fff",
-        color: selected ? "#fff" : GREEN,
+        bgcolor: selected ? GREEN : colors.white,
+        color: selected ? colors.white : GREEN,
         border: "1px solid",
-        borderColor: selected ? GREEN : "#E1DAD3",
-        "&:hover": { bgcolor: selected ? GREEN : "#F6F2EE" },
+        borderColor: selected ? GREEN : colors.sand85b,
+        "&:hover": { bgcolor: selected ? GREEN : colors.orange95 },
       }}
     >
       {label}
@@ -460,7 +467,11 @@ export function WebProductsScreen() {
       aria-label={label}
       aria-pressed={active}
       onClick={onTap}
-      sx={{ bgcolor: active ? GREEN : "transparent", color: active ? "#fff" : GREEN, borderRadius: "8px" }}
+      sx={{
+        bgcolor: active ? GREEN : "transparent",
+        color: active ? colors.white : GREEN,
+        borderRadius: radii.sm,
+      }}
     >
       {icon}
     </IconButton>
@@ -476,12 +487,12 @@ export function WebProductsScreen() {
           gap: 1,
           px: 1.5,
           height: 44,
-          bgcolor: "#fff",
-          borderRadius: "12px",
-          border: "1px solid #ECE6E0",
+          bgcolor: colors.white,
+          borderRadius: radii.button,
+          border: `1px solid ${colors.lineBorder}`,
         }}
       >
-        <Search sx={{ color: "#8A8A8A" }} />
+        <Search sx={{ color: colors.grey54 }} />
         <InputBase
           fullWidth
           placeholder="Cari produk..."
@@ -494,10 +505,10 @@ export function WebProductsScreen() {
         sx={{
           display: "flex",
           gap: 0.5,
-          bgcolor: "#fff",
-          borderRadius: "10px",
+          bgcolor: colors.white,
+          borderRadius: radii.md,
           p: 0.5,
-          border: "1px solid #ECE6E0",
+          border: `1px solid ${colors.lineBorder}`,
         }}
       >
         {_toolIcon(<GridView fontSize="small" />, !tableView, "grid", () => setTableView(false))}
@@ -508,7 +519,7 @@ export function WebProductsScreen() {
         value={category}
         onChange={(e) => change({ category: String(e.target.value) })}
         inputProps={{ "aria-label": "category" }}
-        sx={{ bgcolor: "#fff", minWidth: 130, borderRadius: "10px" }}
+        sx={{ bgcolor: colors.white, minWidth: 130, borderRadius: radii.md }}
       >
         <MenuItem value={ALL}>{ALL}</MenuItem>
         {_categories.map((c) => (
@@ -527,7 +538,7 @@ export function WebProductsScreen() {
           variant="outlined"
           startIcon={<Category />}
           onClick={() => void showCategoryManagerDialog(() => _load({ silent: true }))}
-          sx={{ bgcolor: "#fff", height: 40 }}
+          sx={{ bgcolor: colors.white, height: 40 }}
         >
           {t("Kategori")}
         </Button>
@@ -537,7 +548,7 @@ export function WebProductsScreen() {
         value={sort}
         onChange={(e) => change({ sort: e.target.value as SortKey })}
         inputProps={{ "aria-label": "sort" }}
-        sx={{ bgcolor: "#fff", minWidth: 120, borderRadius: "10px" }}
+        sx={{ bgcolor: colors.white, minWidth: 120, borderRadius: radii.md }}
       >
         {SORT_KEYS.map((k) => (
           <MenuItem key={k} value={k}>
@@ -553,7 +564,7 @@ export function WebProductsScreen() {
       <Typography component="h1" sx={{ fontWeight: 800, fontSize: 22, color: GREEN }}>
         {t("Produk")}
       </Typography>
-      <Typography sx={{ color: "#6B7A74", fontSize: 14 }}>
+      <Typography sx={{ color: colors.mutedText, fontSize: 14 }}>
         {t("Kelola menu dan produk restoran Anda")}
       </Typography>
       {_buildToolbar()}
@@ -585,18 +596,18 @@ export function WebProductsScreen() {
         gap: 1.5,
         px: { xs: 2, sm: 3 },
         py: 2,
-        bgcolor: "rgba(255,255,255,0.85)",
-        borderBottom: "1px solid #ECE6E0",
+        bgcolor: colors.whiteA85,
+        borderBottom: `1px solid ${colors.lineBorder}`,
       }}
     >
       <Box sx={{ flex: "1 1 260px", minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, color: GREEN }}>
           {"Selamat datang kembali, " + roleLabel + " 👋"}
         </Typography>
-        <Typography sx={{ fontSize: 13.5, color: "#6B7A74" }}>
+        <Typography sx={{ fontSize: 13.5, color: colors.mutedText }}>
           {t("Kelola restoran Anda dengan mudah dan efisien.")}
         </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: "#6B7A74" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 0.5, color: colors.mutedText }}>
           <CalendarToday sx={{ fontSize: 15 }} />
           <Typography sx={{ fontSize: 12.5 }}>{welcomeDate(new Date())}</Typography>
         </Box>
@@ -608,7 +619,7 @@ export function WebProductsScreen() {
             startIcon={<SwapHoriz />}
             disabled={all.length === 0}
             onClick={() => void _openReorder()}
-            sx={{ bgcolor: "#fff" }}
+            sx={{ bgcolor: colors.white }}
           >
             {t("Urutkan")}
           </Button>
@@ -626,7 +637,7 @@ export function WebProductsScreen() {
   );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "rgba(253,248,245,0.92)" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: colors.creamA92 }}>
       {_buildWelcomeHeader(role === "owner" ? "Owner" : "Kasir")}
       {loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -9,9 +9,11 @@ import NotificationsNone from "@mui/icons-material/NotificationsNone";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Storefront from "@mui/icons-material/Storefront";
 import AddBusiness from "@mui/icons-material/AddBusiness";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useT } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 
 /** A branch as the dashboard's picker reads it. */
 export interface BranchRow {
@@ -47,7 +49,7 @@ export function NotificationsSheet({ onClose }: { onClose: () => void }) {
         </Typography>
         <CloseButton onClose={onClose} />
       </Box>
-      <Box sx={{ bgcolor: "grey.100", borderRadius: "14px", p: 1.5, display: "flex", gap: 1.25 }}>
+      <Box sx={{ bgcolor: "grey.100", borderRadius: radii.field, p: 1.5, display: "flex", gap: 1.25 }}>
         <Typography sx={{ fontSize: 20 }}>✅</Typography>
         <Box>
           <Typography sx={{ fontWeight: 700 }}>{t("Selamat datang di Velunar Pro!")}</Typography>
@@ -106,17 +108,17 @@ export function BranchSheet({
               alignItems: "center",
               gap: 1.25,
               p: 1.25,
-              borderRadius: "14px",
+              borderRadius: radii.field,
               textAlign: "left",
-              bgcolor: b.isCurrent ? "#E8F5EE" : "#FFFFFF",
-              border: b.isCurrent ? `2px solid ${GREEN}` : "1px solid rgba(0,0,0,0.12)",
+              bgcolor: b.isCurrent ? colors.green94 : colors.white,
+              border: b.isCurrent ? `2px solid ${GREEN}` : `1px solid ${colors.blackA12}`,
             }}
           >
             <Box
               sx={{
                 width: 40,
                 height: 40,
-                borderRadius: "10px",
+                borderRadius: radii.md,
                 bgcolor: GREEN,
                 display: "flex",
                 alignItems: "center",
@@ -143,9 +145,9 @@ export function BranchSheet({
                   display: "flex",
                   alignItems: "center",
                   gap: 0.5,
-                  bgcolor: "#2E7D32",
-                  color: "#fff",
-                  borderRadius: "999px",
+                  bgcolor: colors.success,
+                  color: colors.white,
+                  borderRadius: radii.pill,
                   px: 1,
                   py: 0.25,
                   fontSize: 12,

@@ -8,6 +8,8 @@ import Typography from "@mui/material/Typography";
 import Fastfood from "@mui/icons-material/Fastfood";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Save from "@mui/icons-material/Save";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -24,9 +26,9 @@ import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
 
-const GREEN = "#0E3C32";
-const RED = "#C62828";
-const AMBER = "#EF8F00";
+const GREEN = colors.primary;
+const RED = colors.danger;
+const AMBER = colors.orange47b;
 
 type Product = Record<string, unknown>;
 
@@ -144,12 +146,12 @@ export function HppScreen() {
         sx={{
           px: 1.75,
           py: 0.75,
-          borderRadius: "999px",
+          borderRadius: radii.pill,
           fontSize: 13,
           fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
+          bgcolor: selected ? GREEN : colors.white,
+          color: selected ? colors.white : GREEN,
+          border: `1px solid ${selected ? GREEN : colors.primaryA25}`,
         }}
       >
         {t(label)}
@@ -162,15 +164,15 @@ export function HppScreen() {
       sx={{
         width: 52,
         height: 52,
-        borderRadius: "12px",
-        bgcolor: "#EEF5F1",
+        borderRadius: radii.button,
+        bgcolor: colors.sage95,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         flexShrink: 0,
       }}
     >
-      <Fastfood sx={{ color: "#7BA596" }} />
+      <Fastfood sx={{ color: colors.sage56 }} />
     </Box>
   );
 
@@ -192,9 +194,9 @@ export function HppScreen() {
           alignItems: "center",
           gap: 1.25,
           p: 1.25,
-          bgcolor: "#FFFFFF",
-          borderRadius: "14px",
-          border: filled ? "1px solid rgba(0,0,0,0.10)" : "1px solid rgba(198,40,40,0.45)",
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          border: filled ? `1px solid ${colors.blackA10}` : `1px solid ${colors.dangerA45}`,
         }}
       >
         {photo ? (
@@ -203,7 +205,7 @@ export function HppScreen() {
             src={photo}
             alt=""
             onError={() => setBrokenPhotos((s) => new Set(s).add(id))}
-            sx={{ width: 52, height: 52, borderRadius: "12px", objectFit: "cover", flexShrink: 0 }}
+            sx={{ width: 52, height: 52, borderRadius: radii.button, objectFit: "cover", flexShrink: 0 }}
           />
         ) : (
           _photoPlaceholder()
@@ -219,7 +221,7 @@ export function HppScreen() {
             <Typography
               data-testid="hpp-margin"
               data-colour={margin >= 30 ? "green" : "amber"}
-              sx={{ fontSize: 12.5, fontWeight: 700, color: margin >= 30 ? "#2E7D32" : AMBER }}
+              sx={{ fontSize: 12.5, fontWeight: 700, color: margin >= 30 ? colors.success : AMBER }}
             >
               {`${t("margin")} ${roundHalfAway(margin)}%`}
             </Typography>
@@ -246,9 +248,9 @@ export function HppScreen() {
             width: 100,
             px: 1,
             py: 0.25,
-            borderRadius: "10px",
-            bgcolor: "#F5F7F6",
-            border: "1px solid rgba(0,0,0,0.12)",
+            borderRadius: radii.md,
+            bgcolor: colors.sage96c,
+            border: `1px solid ${colors.blackA12}`,
             fontWeight: 700,
           }}
         />
@@ -271,7 +273,9 @@ export function HppScreen() {
             {failure !== null && (
               <LoadFailedNotice message={HPP_LOAD_FAILED} reason={failure} onRetry={_retry} />
             )}
-            <Box sx={{ display: "flex", gap: 1.25, bgcolor: "#FFFFFF", borderRadius: "14px", p: 1.5 }}>
+            <Box
+              sx={{ display: "flex", gap: 1.25, bgcolor: colors.white, borderRadius: radii.field, p: 1.5 }}
+            >
               <InfoOutlined sx={{ color: GREEN }} />
               <Box>
                 <Typography sx={{ fontSize: 13.5 }}>
@@ -279,7 +283,7 @@ export function HppScreen() {
                 </Typography>
                 <Typography
                   data-testid="hpp-progress"
-                  sx={{ fontSize: 13, color: "#2E7D32", fontWeight: 700, mt: 0.5 }}
+                  sx={{ fontSize: 13, color: colors.success, fontWeight: 700, mt: 0.5 }}
                 >
                   {`${total - _belumDiisi} ${t("dari")} ${total} ${t("produk sudah diisi")}`}
                 </Typography>
@@ -307,12 +311,12 @@ export function HppScreen() {
               variant="contained"
               disabled={saving || failure !== null}
               onClick={() => void _save()}
-              startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Save />}
+              startIcon={saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : <Save />}
               sx={{
                 py: 1.4,
                 fontWeight: 800,
                 bgcolor: GREEN,
-                "&.Mui-disabled": { bgcolor: "#4F7A6E", color: "#fff" },
+                "&.Mui-disabled": { bgcolor: colors.sage39, color: colors.white },
               }}
             >
               {saving ? t("Menyimpan...") : t("SIMPAN SEMUA")}

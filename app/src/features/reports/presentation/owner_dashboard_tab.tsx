@@ -30,6 +30,8 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import Timer from "@mui/icons-material/Timer";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -72,15 +74,15 @@ import {
 } from "../data/dashboard_figures";
 import { BranchSheet, NotificationsSheet, type BranchRow } from "./dashboard_sheets";
 
-const GREEN = "#0E3C32";
-const GREEN_2 = "#1F6B55";
+const GREEN = colors.primary;
+const GREEN_2 = colors.teal27;
 const DARK_GRADIENT = `linear-gradient(135deg, ${GREEN} 0%, ${GREEN_2} 100%)`;
-const BROWN = "#5D4037";
-const RED = "#C62828";
+const BROWN = colors.brown700;
+const RED = colors.danger;
 const CARD = {
-  bgcolor: "#FFFFFF",
-  borderRadius: "18px",
-  boxShadow: "0 2px 10px rgba(14,60,50,0.08)",
+  bgcolor: colors.white,
+  borderRadius: radii.sheet,
+  boxShadow: `0 2px 10px ${colors.primaryA08}`,
 } as const;
 
 type Json = Record<string, unknown>;
@@ -262,9 +264,9 @@ export function OwnerDashboardTab() {
           sx={{
             width: 48,
             height: 48,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             bgcolor: GREEN,
-            color: "#fff",
+            color: colors.white,
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
@@ -283,11 +285,11 @@ export function OwnerDashboardTab() {
           </Typography>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{today.getFullYear()}</Typography>
         </Box>
-        <Box sx={{ width: "1px", alignSelf: "stretch", bgcolor: "rgba(0,0,0,0.12)", my: 0.5 }} />
+        <Box sx={{ width: "1px", alignSelf: "stretch", bgcolor: colors.blackA12, my: 0.5 }} />
         <ButtonBase
           data-testid="branch-selector"
           onClick={() => void _showBranchSheet()}
-          sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "left", borderRadius: "10px", px: 0.5 }}
+          sx={{ flex: 1, minWidth: 0, display: "block", textAlign: "left", borderRadius: radii.md, px: 0.5 }}
         >
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 800, color: GREEN, fontSize: 15, minWidth: 0 }}>
@@ -330,8 +332,8 @@ export function OwnerDashboardTab() {
     const address = asText(summary?.restaurant_address, "");
     const picture = img !== "" ? resolveImageUrl(img) : null;
     const withPicture = img !== "";
-    const ink = withPicture ? GREEN : "#FFFFFF";
-    const inkSoft = withPicture ? BROWN : "rgba(255,255,255,0.85)";
+    const ink = withPicture ? GREEN : colors.white;
+    const inkSoft = withPicture ? BROWN : colors.whiteA85;
     return (
       <Box
         data-testid="dashboard-welcome"
@@ -340,10 +342,12 @@ export function OwnerDashboardTab() {
       >
         <Box
           data-testid="welcome-background"
+          // eslint-disable-next-line theme/no-colour-literal -- the welcome block's saved default
           data-bg={withPicture ? hexColour(asText(welcome?.bg, ""), "#F8F3EC") : "gradient"}
           sx={{
-            borderRadius: "20px",
+            borderRadius: radii.xl,
             overflow: "hidden",
+            // eslint-disable-next-line theme/no-colour-literal -- the welcome block's saved default
             background: withPicture ? hexColour(asText(welcome?.bg, ""), "#F8F3EC") : DARK_GRADIENT,
             backgroundImage: picture ? `url("${picture}")` : undefined,
             backgroundSize: "cover",
@@ -378,11 +382,11 @@ export function OwnerDashboardTab() {
             onClick={() => void _openClientStore()}
             sx={{
               mt: 1.5,
-              bgcolor: withPicture ? GREEN : "#F2C94C",
-              color: withPicture ? "#fff" : GREEN,
+              bgcolor: withPicture ? GREEN : colors.amber62,
+              color: withPicture ? colors.white : GREEN,
               fontWeight: 800,
-              borderRadius: "999px",
-              "&:hover": { bgcolor: withPicture ? GREEN_2 : "#E8BC35" },
+              borderRadius: radii.pill,
+              "&:hover": { bgcolor: withPicture ? GREEN_2 : colors.amber56 },
             }}
           >
             {t("Pesan Lewat Kasir")}
@@ -439,18 +443,20 @@ export function OwnerDashboardTab() {
         data-testid="shift-card"
         data-open="1"
         sx={{
-          borderRadius: "18px",
+          borderRadius: radii.sheet,
           p: 1.5,
           display: "flex",
           alignItems: "center",
           gap: 1.25,
-          background: "linear-gradient(135deg, #1B7F5A 0%, #2E8B6E 100%)",
+          background: `linear-gradient(135deg, ${colors.teal30} 0%, ${colors.secondary} 100%)`,
         }}
       >
-        <Timer sx={{ color: "#fff", fontSize: 30 }} />
+        <Timer sx={{ color: colors.white, fontSize: 30 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: "#fff", fontSize: 14 }}>{t("🟢 SHIFT AKTIF")}</Typography>
-          <Typography noWrap data-testid="shift-line" sx={{ fontSize: 12, color: "rgba(255,255,255,0.9)" }}>
+          <Typography sx={{ fontWeight: 800, color: colors.white, fontSize: 14 }}>
+            {t("🟢 SHIFT AKTIF")}
+          </Typography>
+          <Typography noWrap data-testid="shift-line" sx={{ fontSize: 12, color: colors.whiteA90 }}>
             {`${cashier} · ${t("mulai")} ${opened} · ${t("kas awal")} ${rpWhole(cash)}`}
           </Typography>
         </Box>
@@ -458,7 +464,7 @@ export function OwnerDashboardTab() {
           variant="contained"
           size="small"
           onClick={() => setHomeTab(2)}
-          sx={{ bgcolor: "#fff", color: GREEN, fontWeight: 800, "&:hover": { bgcolor: "#F1F1F1" } }}
+          sx={{ bgcolor: colors.white, color: GREEN, fontWeight: 800, "&:hover": { bgcolor: colors.grey95 } }}
         >
           {t("LIHAT")}
         </Button>
@@ -471,18 +477,18 @@ export function OwnerDashboardTab() {
     const omzetImg = asText(welcome?.omzet_img, "").trim();
     const picture = omzetImg !== "" ? resolveImageUrl(omzetImg) : null;
     const withPicture = omzetImg !== "";
-    const ink = withPicture ? GREEN : "#FFFFFF";
+    const ink = withPicture ? GREEN : colors.white;
     return (
       <Box
         data-testid="omzet-card"
         sx={{
-          borderRadius: "20px",
+          borderRadius: radii.xl,
           p: 2,
-          background: withPicture ? "#FFFFFF" : DARK_GRADIENT,
+          background: withPicture ? colors.white : DARK_GRADIENT,
           backgroundImage: picture ? `url("${picture}")` : undefined,
           backgroundSize: "cover",
           backgroundPosition: "center",
-          boxShadow: "0 4px 16px rgba(14,60,50,0.18)",
+          boxShadow: `0 4px 16px ${colors.primaryA18}`,
         }}
       >
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -499,7 +505,7 @@ export function OwnerDashboardTab() {
             fontSize: 30,
             fontWeight: 900,
             my: 0.75,
-            textShadow: withPicture ? undefined : "0 2px 6px rgba(0,0,0,0.25)",
+            textShadow: withPicture ? undefined : `0 2px 6px ${colors.blackA25}`,
           }}
         >
           {fmtMoney(asNumber(summary?.revenue_today, 0), currency)}
@@ -510,9 +516,9 @@ export function OwnerDashboardTab() {
             display: "inline-block",
             px: 1.25,
             py: 0.4,
-            borderRadius: "999px",
-            bgcolor: withPicture ? "rgba(255,255,255,0.8)" : "rgba(255,255,255,0.16)",
-            color: withPicture ? BROWN : "#FFFFFF",
+            borderRadius: radii.pill,
+            bgcolor: withPicture ? colors.whiteA80 : colors.whiteA16,
+            color: withPicture ? BROWN : colors.white,
             fontSize: 12.5,
             fontWeight: 600,
           }}
@@ -539,9 +545,9 @@ export function OwnerDashboardTab() {
 
   const _buildMiniStats = () => (
     <Box sx={{ display: "flex", gap: 1 }}>
-      {_miniStat(<Fastfood sx={{ color: "#6A1B9A" }} />, summary?.product_count, "Produk")}
-      {_miniStat(<TableRestaurant sx={{ color: "#1565C0" }} />, summary?.active_tables, "Meja Aktif")}
-      {_miniStat(<AccessTime sx={{ color: "#2E7D32" }} />, summary?.active_shifts, "Shift Aktif")}
+      {_miniStat(<Fastfood sx={{ color: colors.purple800 }} />, summary?.product_count, "Produk")}
+      {_miniStat(<TableRestaurant sx={{ color: colors.blue800 }} />, summary?.active_tables, "Meja Aktif")}
+      {_miniStat(<AccessTime sx={{ color: colors.success }} />, summary?.active_shifts, "Shift Aktif")}
     </Box>
   );
 
@@ -552,9 +558,9 @@ export function OwnerDashboardTab() {
         minWidth: 20,
         height: 20,
         px: 0.75,
-        borderRadius: "999px",
-        bgcolor: "#E53935",
-        color: "#fff",
+        borderRadius: radii.pill,
+        bgcolor: colors.red600,
+        color: colors.white,
         fontSize: 11,
         fontWeight: 800,
         display: "flex",
@@ -590,7 +596,7 @@ export function OwnerDashboardTab() {
             sx={{
               width: 36,
               height: 36,
-              borderRadius: "10px",
+              borderRadius: radii.md,
               bgcolor: `${tile.accent}1F`,
               display: "flex",
               alignItems: "center",
@@ -618,7 +624,7 @@ export function OwnerDashboardTab() {
         icon: ReceiptLong,
         title: "Pesanan",
         subtitle: "Kelola pesanan masuk",
-        accent: "#E65100",
+        accent: colors.orange900,
         onTap: () => void router.push("/kds"),
         badge,
       },
@@ -626,21 +632,21 @@ export function OwnerDashboardTab() {
         icon: TableRestaurant,
         title: "Meja",
         subtitle: "Atur meja & QR pesan",
-        accent: "#1565C0",
+        accent: colors.blue800,
         onTap: () => setHomeTab(1),
       },
       {
         icon: Fastfood,
         title: "Produk",
         subtitle: "Kelola produk",
-        accent: "#6A1B9A",
+        accent: colors.purple800,
         onTap: () => void router.push("/products"),
       },
       {
         icon: Inventory2,
         title: "Stok",
         subtitle: "Kelola stok & bahan baku",
-        accent: "#00838F",
+        accent: colors.cyan800,
         onTap: () => void router.push("/stock"),
       },
       {
@@ -654,7 +660,7 @@ export function OwnerDashboardTab() {
         icon: Assessment,
         title: "Laporan",
         subtitle: "Lihat laporan",
-        accent: "#2E7D32",
+        accent: colors.success,
         onTap: () => void router.push("/reports"),
         supervisorOnly: true,
       },
@@ -662,7 +668,7 @@ export function OwnerDashboardTab() {
         icon: Insights,
         title: "CRM Monitor",
         subtitle: "Data pelanggan & poin",
-        accent: "#AD1457",
+        accent: colors.pink800,
         onTap: () => void router.push("/crm-dashboard"),
       },
       {
@@ -677,14 +683,14 @@ export function OwnerDashboardTab() {
         icon: Settings,
         title: "Pengaturan",
         subtitle: "Atur aplikasi & akun",
-        accent: "#455A64",
+        accent: colors.blueGrey700,
         onTap: () => void router.push("/settings"),
       },
       {
         icon: Print,
         title: "Printer",
         subtitle: "Printer, struk otomatis & kupon",
-        accent: "#37474F",
+        accent: colors.blueGrey800,
         onTap: () => void router.push("/printer-settings"),
       },
     ];
@@ -696,7 +702,7 @@ export function OwnerDashboardTab() {
           onClick={() => void router.push("/crm-campaign", { welcome: true })}
           sx={{
             width: "100%",
-            borderRadius: "18px",
+            borderRadius: radii.sheet,
             background: DARK_GRADIENT,
             p: 1.75,
             display: "flex",
@@ -709,24 +715,24 @@ export function OwnerDashboardTab() {
             sx={{
               width: 42,
               height: 42,
-              borderRadius: "12px",
-              bgcolor: "rgba(255,255,255,0.14)",
+              borderRadius: radii.button,
+              bgcolor: colors.whiteA14,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               flexShrink: 0,
             }}
           >
-            <Send sx={{ color: "#fff" }} />
+            <Send sx={{ color: colors.white }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, flexWrap: "wrap" }}>
-              <Typography sx={{ color: "#fff", fontWeight: 800, fontSize: 15 }}>
+              <Typography sx={{ color: colors.white, fontWeight: 800, fontSize: 15 }}>
                 {t("Kirim Menu ke Customer")}
               </Typography>
               <Box
                 sx={{
-                  bgcolor: "#F2C94C",
+                  bgcolor: colors.amber62,
                   color: GREEN,
                   fontSize: 10,
                   fontWeight: 900,
@@ -737,12 +743,12 @@ export function OwnerDashboardTab() {
                 {t("BARU")}
               </Box>
             </Box>
-            <Typography sx={{ color: "rgba(255,255,255,0.85)", fontSize: 12 }}>
+            <Typography sx={{ color: colors.whiteA85, fontSize: 12 }}>
               {t("Pesan lebih awal, siap saat tiba")}
             </Typography>
           </Box>
           <Box aria-hidden sx={{ display: "flex", gap: 0.25, flexShrink: 0 }}>
-            {["#25D366", "#4FC3F7", "#F2C94C"].map((c) => (
+            {[colors.green49, colors.lightBlue300, colors.amber62].map((c) => (
               <ChatBubble key={c} sx={{ color: c, fontSize: 16 }} />
             ))}
           </Box>
@@ -788,7 +794,7 @@ export function OwnerDashboardTab() {
                   maxWidth: 28,
                   height: `${c.height}px`,
                   borderRadius: "6px 6px 0 0",
-                  background: `linear-gradient(to top, ${GREEN} 0%, #4CAF83 100%)`,
+                  background: `linear-gradient(to top, ${GREEN} 0%, ${colors.teal49} 100%)`,
                 }}
               />
               <Typography
@@ -810,7 +816,7 @@ export function OwnerDashboardTab() {
     return (
       <Box data-testid="low-stock" sx={{ ...CARD, p: 1.75 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
-          <WarningAmber sx={{ color: "#EF6C00" }} />
+          <WarningAmber sx={{ color: colors.orange800 }} />
           <Typography sx={{ fontWeight: 800, color: GREEN }}>{t("Produk Hampir Habis")}</Typography>
         </Box>
         {items.slice(0, 5).map((p, i) => (
@@ -822,7 +828,7 @@ export function OwnerDashboardTab() {
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               {asText(p.name, "-")}
             </Typography>
-            <Typography sx={{ color: "#EF6C00", fontWeight: 700, fontSize: 13 }}>
+            <Typography sx={{ color: colors.orange800, fontWeight: 700, fontSize: 13 }}>
               {"sisa " + asText(p.stock, "")}
             </Typography>
           </Box>

@@ -15,12 +15,14 @@ import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { PickerDay, type PickerDayProps } from "@mui/x-date-pickers/PickerDay";
 import { enUS, idID, zhCN } from "@mui/x-date-pickers/locales";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { monthName } from "../../../l10n/dates";
 import { t } from "../../../l10n/t";
 
-const GREEN = "#0E3C32";
+const GREEN = colors.primary;
 export const FIRST_DATE = new Date(2020, 0, 1);
 
 const DAYJS_LOCALE: Record<LanguageCode, string> = { id: "id", en: "en", zh: "zh-cn" };
@@ -89,9 +91,7 @@ function RangeDay(props: PickerDayProps) {
       selected={Boolean(edge)}
       data-in-range={edge || inside ? "1" : undefined}
       sx={
-        inside && !props.outsideCurrentMonth
-          ? { bgcolor: "rgba(46,139,110,0.18)", borderRadius: 0 }
-          : undefined
+        inside && !props.outsideCurrentMonth ? { bgcolor: colors.secondaryA18, borderRadius: 0 } : undefined
       }
     />
   );
@@ -198,11 +198,11 @@ function MonthPickerView({
               onClick={() => close({ month: i + 1, year })}
               sx={{
                 py: 1.25,
-                borderRadius: "10px",
+                borderRadius: radii.md,
                 fontSize: 13.5,
                 fontWeight: 700,
-                bgcolor: selected ? GREEN : "#F3F6F5",
-                color: selected ? "#FFFFFF" : GREEN,
+                bgcolor: selected ? GREEN : colors.sage96,
+                color: selected ? colors.white : GREEN,
               }}
             >
               {name}

@@ -13,6 +13,8 @@ import Refresh from "@mui/icons-material/Refresh";
 import Schedule from "@mui/icons-material/Schedule";
 import Sell from "@mui/icons-material/Sell";
 import TrendingUp from "@mui/icons-material/TrendingUp";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
 import { apiClient } from "../../../core/network/api_client";
@@ -30,13 +32,13 @@ import { asMap, asMapList } from "../data/dashboard_figures";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
 
-const GREEN = "#0E3C32";
-const RED = "#C62828";
-const AMBER = "#EF8F00";
+const GREEN = colors.primary;
+const RED = colors.danger;
+const AMBER = colors.orange47b;
 const CARD = {
-  bgcolor: "#FFFFFF",
-  borderRadius: "16px",
-  boxShadow: "0 2px 10px rgba(14,60,50,0.07)",
+  bgcolor: colors.white,
+  borderRadius: radii.card,
+  boxShadow: `0 2px 10px ${colors.primaryA07}`,
 } as const;
 
 type Json = Record<string, unknown>;
@@ -154,13 +156,13 @@ export function ReportsScreen() {
         sx={{
           px: 2,
           py: 0.9,
-          borderRadius: "999px",
+          borderRadius: radii.pill,
           flexShrink: 0,
           fontSize: 13.5,
           fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
+          bgcolor: selected ? GREEN : colors.white,
+          color: selected ? colors.white : GREEN,
+          border: `1px solid ${selected ? GREEN : colors.primaryA25}`,
         }}
       >
         {t(label)}
@@ -240,11 +242,11 @@ export function ReportsScreen() {
             sx={{
               px: 1.25,
               py: 0.25,
-              borderRadius: "999px",
+              borderRadius: radii.pill,
               fontWeight: 800,
               fontSize: 13,
-              color: "#FFFFFF",
-              bgcolor: good ? "#2E7D32" : AMBER,
+              color: colors.white,
+              bgcolor: good ? colors.success : AMBER,
             }}
           >
             {`${roundHalfAway(margin)}%`}
@@ -267,8 +269,8 @@ export function ReportsScreen() {
               display: "flex",
               gap: 1,
               alignItems: "center",
-              bgcolor: "#FDECEA",
-              borderRadius: "10px",
+              bgcolor: colors.dangerSoft,
+              borderRadius: radii.md,
               p: 1,
               mt: 1,
             }}
@@ -314,10 +316,10 @@ export function ReportsScreen() {
       <Box
         sx={{
           bgcolor: GREEN,
-          color: "#FFFFFF",
+          color: colors.white,
           px: 1.25,
           py: 0.5,
-          borderRadius: "8px",
+          borderRadius: radii.sm,
           fontSize: 12.5,
           fontWeight: 800,
         }}
@@ -349,10 +351,10 @@ export function ReportsScreen() {
       <Box data-testid="report-summary">
         <Box
           sx={{
-            borderRadius: "18px",
+            borderRadius: radii.sheet,
             p: 2,
-            background: `linear-gradient(135deg, ${GREEN} 0%, #1F6B55 100%)`,
-            color: "#FFFFFF",
+            background: `linear-gradient(135deg, ${GREEN} 0%, ${colors.teal27} 100%)`,
+            color: colors.white,
           }}
         >
           <Typography sx={{ fontSize: 12.5, fontWeight: 700, letterSpacing: 0.6, opacity: 0.85 }}>
@@ -389,7 +391,7 @@ export function ReportsScreen() {
                       display: "flex",
                       justifyContent: "space-between",
                       py: 1,
-                      borderTop: i ? "1px solid rgba(0,0,0,0.06)" : 0,
+                      borderTop: i ? `1px solid ${colors.blackA06}` : 0,
                     }}
                   >
                     <Typography sx={{ fontSize: 13.5 }}>{m ? asText(m.date, "") : asText(d)}</Typography>
@@ -413,7 +415,7 @@ export function ReportsScreen() {
                     alignItems: "center",
                     gap: 1,
                     py: 1,
-                    borderTop: i ? "1px solid rgba(0,0,0,0.06)" : 0,
+                    borderTop: i ? `1px solid ${colors.blackA06}` : 0,
                   }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -437,7 +439,7 @@ export function ReportsScreen() {
   };
 
   const _shiftStat = (label: string, value: string) => (
-    <Box key={label} sx={{ bgcolor: "#F4F7F6", borderRadius: "10px", p: 1, minWidth: 0 }}>
+    <Box key={label} sx={{ bgcolor: colors.sage96b, borderRadius: radii.md, p: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11.5, color: "text.secondary" }}>{t(label)}</Typography>
       <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: GREEN }}>
         {value}
@@ -467,7 +469,7 @@ export function ReportsScreen() {
               sx={{
                 ...CARD,
                 p: 1.5,
-                border: open ? "1.5px solid rgba(46,139,110,0.7)" : "1px solid rgba(0,0,0,0.08)",
+                border: open ? `1.5px solid ${colors.secondaryA70}` : `1px solid ${colors.blackA08}`,
               }}
             >
               <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
@@ -484,8 +486,8 @@ export function ReportsScreen() {
                   <Box
                     data-testid="shift-running"
                     sx={{
-                      bgcolor: "#2E7D32",
-                      color: "#FFFFFF",
+                      bgcolor: colors.success,
+                      color: colors.white,
                       fontSize: 10.5,
                       fontWeight: 800,
                       px: 0.9,

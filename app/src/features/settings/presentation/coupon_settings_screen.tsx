@@ -12,6 +12,8 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -28,8 +30,8 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
 
-const GREEN = "#0E3C32";
-const FAILURE = "#D32F2F";
+const GREEN = colors.primary;
+const FAILURE = colors.red700;
 const PHOTO_PREFIX = "data:image/jpeg;base64,";
 export const MIN_TOTAL_REFUSED = "Minimal belanja harus bilangan bulat 0 atau lebih, contoh: 50.000";
 export const PICTURE_FOLLOWS_PAPER = "Gambar mengikuti lebar kertas printer";
@@ -211,7 +213,7 @@ export function CouponSettingsScreen() {
             inputMode: kind === "number" ? "numeric" : kind === "url" ? "url" : "text",
           },
         }}
-        sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#fff" } }}
+        sx={{ "& .MuiOutlinedInput-root": { bgcolor: colors.white } }}
       />
     );
   };
@@ -233,7 +235,7 @@ export function CouponSettingsScreen() {
             alt=""
             data-testid="coupon-image"
             onError={() => setImageBroken(true)}
-            sx={{ width: "100%", height: 110, objectFit: "contain", borderRadius: "10px" }}
+            sx={{ width: "100%", height: 110, objectFit: "contain", borderRadius: radii.md }}
           />
         ) : (
           <Box
@@ -241,8 +243,8 @@ export function CouponSettingsScreen() {
             sx={{
               width: "100%",
               height: 110,
-              borderRadius: "10px",
-              bgcolor: "#EEEEEE",
+              borderRadius: radii.md,
+              bgcolor: colors.grey200,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -268,7 +270,7 @@ export function CouponSettingsScreen() {
                 setImagePath("");
                 setImageBroken(false);
               }}
-              sx={{ color: "#C62828" }}
+              sx={{ color: colors.danger }}
             >
               <DeleteOutlined />
             </IconButton>
@@ -292,13 +294,13 @@ export function CouponSettingsScreen() {
             display: "flex",
             alignItems: "center",
             gap: 1,
-            bgcolor: "#FFF4E5",
-            borderRadius: "12px",
+            bgcolor: colors.orange95d,
+            borderRadius: radii.button,
             px: 1.5,
             py: 1,
           }}
         >
-          <Typography sx={{ flex: 1, fontSize: 13, color: "#8A5300" }}>{t(LOAD_FAILED)}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 13, color: colors.brown27b }}>{t(LOAD_FAILED)}</Typography>
           <Button size="small" variant="contained" onClick={_retry} sx={{ bgcolor: GREEN }}>
             {t("Coba Lagi")}
           </Button>

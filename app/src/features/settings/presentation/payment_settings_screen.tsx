@@ -14,6 +14,8 @@ import QrCode2 from "@mui/icons-material/QrCode2";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
@@ -34,9 +36,9 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 
-const GREEN = "#0E3C32";
-const OK = "#2E8B6E";
-const FAIL = "#D32F2F";
+const GREEN = colors.primary;
+const OK = colors.secondary;
+const FAIL = colors.red700;
 const DEFAULT_TAX = "11";
 const DEFAULT_SC = "5";
 const MIN_QR_TEXT = 10;
@@ -212,7 +214,7 @@ export function PaymentSettingsScreen() {
     const text = await router.push<string>("/qr-scanner");
     if (typeof text !== "string" || text === "" || !mounted()) return;
     if (text.length < MIN_QR_TEXT) {
-      _failSnack(t("❌ QR pembayaran tidak valid."), "#F44336");
+      _failSnack(t("❌ QR pembayaran tidak valid."), colors.red500);
       return;
     }
     setBusy(true);
@@ -255,7 +257,7 @@ export function PaymentSettingsScreen() {
 
   const _showQr = () =>
     openDialog<void>(() => (
-      <Box sx={{ bgcolor: "#fff", p: 2, display: "flex", justifyContent: "center" }}>
+      <Box sx={{ bgcolor: colors.white, p: 2, display: "flex", justifyContent: "center" }}>
         {_qrWidget({ size: 300 })}
       </Box>
     ));
@@ -317,13 +319,13 @@ export function PaymentSettingsScreen() {
       ? "Penghitungan otomatis: Service Charge dari subtotal, PPN dari (subtotal − diskon + service)."
       : "Nilai % diatur oleh Anda (owner) dan dipakai di semua pesanan baru.";
 
-  const card = { bgcolor: "#fff", borderRadius: "16px", mb: 2, overflow: "hidden" } as const;
+  const card = { bgcolor: colors.white, borderRadius: radii.card, mb: 2, overflow: "hidden" } as const;
 
   const qrSection = () => {
     if (qrState === "failed") return retryBox(t("QR pembayaran gagal dimuat."));
     if (saved) {
       return (
-        <Paper sx={{ ...card, bgcolor: "#E8F5E9", p: 2 }} data-testid="stored-qr-card">
+        <Paper sx={{ ...card, bgcolor: colors.successSoft, p: 2 }} data-testid="stored-qr-card">
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
             <CheckCircle sx={{ color: OK }} />
             <Typography sx={{ fontWeight: 700, color: GREEN }}>{t("✓ QR Pembayaran Tersimpan")}</Typography>
@@ -419,7 +421,7 @@ export function PaymentSettingsScreen() {
                 variant="contained"
                 disabled={busy || feesState !== "ok"}
                 onClick={() => void _saveFees()}
-                startIcon={busy ? <CircularProgress size={16} sx={{ color: "#fff" }} /> : <Save />}
+                startIcon={busy ? <CircularProgress size={16} sx={{ color: colors.white }} /> : <Save />}
               >
                 {t("Simpan")}
               </Button>
@@ -447,7 +449,13 @@ function StoredQr({ text, path, size }: { text: string | null; path: string | nu
   const icon = <QrCode2 sx={{ fontSize: 120, color: "grey.500" }} data-testid="qr-icon" />;
   if (text) {
     return (
-      <QrCodeView data={text} size={size} background="#FFFFFF" eyeColor="#0E3C32" moduleColor="#1A1A2E" />
+      <QrCodeView
+        data={text}
+        size={size}
+        background={colors.white}
+        eyeColor={colors.primary}
+        moduleColor={colors.slate14}
+      />
     );
   }
   if (!src || broken) return icon;

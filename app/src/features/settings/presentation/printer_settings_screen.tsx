@@ -18,6 +18,8 @@ import PointOfSale from "@mui/icons-material/PointOfSale";
 import Print from "@mui/icons-material/Print";
 import PrintDisabled from "@mui/icons-material/PrintDisabled";
 import SoupKitchen from "@mui/icons-material/SoupKitchen";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -40,12 +42,12 @@ import { platform } from "../../../platform/registry";
 import type { PermissionKind, PermissionStatus } from "../../../platform/permissions/permissions";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
 
-const GREEN = "#0E3C32";
-const BROWN = "#795548";
-const SUCCESS = "#2E8B6E";
-const FAILURE = "#D32F2F";
-const WARNING = "#EF6C00";
-const BORDER = "#F0E8E0";
+const GREEN = colors.primary;
+const BROWN = colors.brown500;
+const SUCCESS = colors.secondary;
+const FAILURE = colors.red700;
+const WARNING = colors.orange800;
+const BORDER = colors.cardBorder;
 
 const PERMISSION_MESSAGE = "⚠️ Izinkan akses Bluetooth di pengaturan HP, lalu coba scan lagi.";
 const NOT_FOUND_MESSAGE =
@@ -421,10 +423,10 @@ export function PrinterSettingsScreen() {
           gap: 1,
           py: 1.25,
           px: 1,
-          borderRadius: "12px",
+          borderRadius: radii.button,
           border: `1.5px solid ${colour}`,
-          bgcolor: chosen ? colour : "#fff",
-          color: chosen ? "#fff" : colour,
+          bgcolor: chosen ? colour : colors.white,
+          color: chosen ? colors.white : colour,
           fontWeight: 700,
           fontSize: 13.5,
         }}
@@ -454,7 +456,7 @@ export function PrinterSettingsScreen() {
             {t("Putus")}
           </Button>
         </Box>,
-        { borderColor: SUCCESS, borderWidth: 2, bgcolor: "#F1F8F5" },
+        { borderColor: SUCCESS, borderWidth: 2, bgcolor: colors.teal96 },
       )
     : card(
         "Status printer",
@@ -638,13 +640,13 @@ export function PrinterSettingsScreen() {
               display: "flex",
               gap: 1,
               alignItems: "flex-start",
-              bgcolor: "#FFF4E5",
-              borderRadius: "12px",
+              bgcolor: colors.orange95d,
+              borderRadius: radii.button,
               p: 1.5,
             }}
           >
             <BluetoothDisabled sx={{ color: WARNING }} />
-            <Typography sx={{ fontSize: 13, color: "#8A5300" }}>{t(NO_BLUETOOTH_TEXT)}</Typography>
+            <Typography sx={{ fontSize: 13, color: colors.brown27b }}>{t(NO_BLUETOOTH_TEXT)}</Typography>
           </Box>
         )}
         {dapurCard}
@@ -673,8 +675,8 @@ export function PrinterSettingsScreen() {
             alignItems: "center",
             gap: 1.5,
             textAlign: "left",
-            bgcolor: "#fff",
-            borderRadius: "16px",
+            bgcolor: colors.white,
+            borderRadius: radii.card,
             border: `1px solid ${BORDER}`,
             px: 2,
             py: 1.5,

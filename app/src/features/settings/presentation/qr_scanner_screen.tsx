@@ -6,6 +6,8 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import NoPhotography from "@mui/icons-material/NoPhotographyOutlined";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
@@ -51,8 +53,8 @@ export function QrScannerScreen() {
 
   const back = router.canPop() ? () => router.popPage(entry.key) : null;
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#000" }}>
-      <AppBar sx={{ bgcolor: "#000", color: "#fff" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: colors.black }}>
+      <AppBar sx={{ bgcolor: colors.black, color: colors.white }}>
         <Toolbar sx={{ minHeight: 56, px: 1 }}>
           <Box sx={{ width: 48, display: "flex" }}>
             {back && (
@@ -64,7 +66,7 @@ export function QrScannerScreen() {
           <Typography
             variant="h6"
             component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, color: "#fff" }}
+            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, color: colors.white }}
             noWrap
           >
             {t("Scan QR Pembayaran")}
@@ -86,7 +88,7 @@ export function QrScannerScreen() {
               justifyContent: "center",
               gap: 1.5,
               px: 4,
-              color: "#fff",
+              color: colors.white,
               textAlign: "center",
             }}
           >
@@ -106,8 +108,8 @@ export function QrScannerScreen() {
                 width: 260,
                 height: 260,
                 transform: "translate(-50%, -50%)",
-                border: "3px solid #FFFFFF",
-                borderRadius: "20px",
+                border: `3px solid ${colors.white}`,
+                borderRadius: radii.xl,
                 boxSizing: "border-box",
                 pointerEvents: "none",
               }}
@@ -119,7 +121,7 @@ export function QrScannerScreen() {
                 right: 0,
                 bottom: 40,
                 textAlign: "center",
-                color: "#fff",
+                color: colors.white,
                 fontSize: 13,
                 pointerEvents: "none",
               }}

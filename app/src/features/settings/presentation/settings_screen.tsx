@@ -30,6 +30,8 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import Storefront from "@mui/icons-material/Storefront";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import Tv from "@mui/icons-material/Tv";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
@@ -48,9 +50,9 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
-const RED = "#C62828";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
+const RED = colors.danger;
 export const APP_VERSION = "v1.0.0-RC1";
 export const CURRENCY_SAVE_FAILED = "Mata uang gagal disimpan";
 const LOCALE_KEY = "app_locale";
@@ -96,7 +98,9 @@ const tint = (hex: string, alpha: number) => {
 
 function DragHandle() {
   return (
-    <Box sx={{ width: 42, height: 5, borderRadius: 3, bgcolor: "#D9D2CA", mx: "auto", mt: 1.25, mb: 1 }} />
+    <Box
+      sx={{ width: 42, height: 5, borderRadius: 3, bgcolor: colors.sand82b, mx: "auto", mt: 1.25, mb: 1 }}
+    />
   );
 }
 
@@ -123,9 +127,9 @@ export function _CurrencyCard({
         justifyContent: "flex-start",
         gap: 1.5,
         p: 1.5,
-        borderRadius: "14px",
-        border: `1.5px solid ${selected ? ACCENT : "#ECE4DA"}`,
-        bgcolor: selected ? tint(ACCENT, 0.08) : "#fff",
+        borderRadius: radii.field,
+        border: `1.5px solid ${selected ? ACCENT : colors.orange89}`,
+        bgcolor: selected ? tint(ACCENT, 0.08) : colors.white,
         transition,
       }}
     >
@@ -133,9 +137,9 @@ export function _CurrencyCard({
         sx={{
           width: 44,
           height: 44,
-          borderRadius: "10px",
+          borderRadius: radii.md,
           bgcolor: GREEN,
-          color: "#fff",
+          color: colors.white,
           fontWeight: 800,
           fontSize: 16,
           display: "flex",
@@ -156,7 +160,7 @@ export function _CurrencyCard({
           width: 24,
           height: 24,
           borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : "#CFC6BB"}`,
+          border: `2px solid ${selected ? ACCENT : colors.sand77}`,
           bgcolor: selected ? ACCENT : "transparent",
           display: "flex",
           alignItems: "center",
@@ -164,7 +168,7 @@ export function _CurrencyCard({
           transition,
         }}
       >
-        {selected && <Check sx={{ color: "#fff", fontSize: 16 }} />}
+        {selected && <Check sx={{ color: colors.white, fontSize: 16 }} />}
       </Box>
     </ButtonBase>
   );
@@ -208,7 +212,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
           sx={{
             width: 42,
             height: 42,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             bgcolor: tint(ACCENT, 0.12),
             display: "flex",
             alignItems: "center",
@@ -252,7 +256,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
           variant="contained"
           disabled={saving}
           onClick={() => void _save()}
-          sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, borderRadius: "14px" }}
+          sx={{ bgcolor: GREEN, py: 1.4, fontWeight: 800, borderRadius: radii.field }}
         >
           {"✦  " + t("Simpan")}
         </Button>
@@ -281,16 +285,16 @@ function LinkRow(props: {
         alignItems: "center",
         gap: 1.5,
         p: 1.5,
-        borderRadius: "14px",
-        bgcolor: "#F7F3EE",
+        borderRadius: radii.field,
+        bgcolor: colors.orange95b,
       }}
     >
       <Box
         sx={{
           width: 44,
           height: 44,
-          borderRadius: "12px",
-          bgcolor: "#fff",
+          borderRadius: radii.button,
+          bgcolor: colors.white,
           fontSize: 22,
           display: "flex",
           alignItems: "center",
@@ -435,70 +439,70 @@ const TILES: readonly Tile[] = [
     title: "Restoran",
     subtitle: "Nama, logo & identitas restoran",
     icon: Storefront,
-    colour: "#2E8B6E",
+    colour: colors.secondary,
     route: "/restaurant-profile",
   },
   {
     title: "Pembayaran",
     subtitle: "Metode & QR pembayaran restoran",
     icon: Payments,
-    colour: "#1E88E5",
+    colour: colors.blue600,
     route: "/payment-settings",
   },
   {
     title: "Shift & Kas",
     subtitle: "Buka/tutup shift kasir",
     icon: AccessTime,
-    colour: "#E8A33D",
+    colour: colors.orange57,
     route: "/shift",
   },
   {
     title: "Tools Dapur",
     subtitle: "Monitor dapur & TV tamu",
     icon: Tv,
-    colour: "#6D4C41",
+    colour: colors.brown600,
     action: "kitchen",
   },
   {
     title: "Notifikasi",
     subtitle: "Suara & getar pesanan masuk",
     icon: NotificationsActive,
-    colour: "#F4511E",
+    colour: colors.deepOrange600,
     trailing: "active",
   },
   {
     title: "Akun & Kasir",
     subtitle: "Kelola akun kasir & izin akses",
     icon: SupervisorAccount,
-    colour: "#0E3C32",
+    colour: colors.primary,
     route: "/cashiers",
   },
   {
     title: "Peran & Akses",
     subtitle: "Informasi peran & aturan akses",
     icon: Security,
-    colour: "#8E24AA",
+    colour: colors.purple600,
     route: "/roles-access",
   },
   {
     title: "Bahasa",
     subtitle: "Indonesia / English / 中文",
     icon: Language,
-    colour: "#00897B",
+    colour: colors.teal600,
     action: "language",
   },
   {
     title: "Mata Uang",
     subtitle: "Rp / USD / MYR / SGD / CNY / THB / PHP",
     icon: CurrencyExchange,
-    colour: "#3949AB",
+    colour: colors.indigo600,
     action: "currency",
   },
   {
     title: "Ganti Password",
     subtitle: "Ubah password akun yang sedang login",
     icon: LockReset,
-    colour: "#C62828",
+    colour: colors.danger,
     route: "/change-password",
   },
 ];
@@ -579,7 +583,7 @@ export function SettingsScreen() {
           sx={{
             width: 44,
             height: 44,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             bgcolor: tint(tile.colour, 0.12),
             display: "flex",
             alignItems: "center",
@@ -595,7 +599,7 @@ export function SettingsScreen() {
         </Box>
         {tile.route && <ChevronRight sx={{ color: "grey.500" }} />}
         {tile.trailing === "active" && (
-          <Typography sx={{ color: "#2E7D32", fontWeight: 700, fontSize: 13 }}>{t("Aktif")}</Typography>
+          <Typography sx={{ color: colors.success, fontWeight: 700, fontSize: 13 }}>{t("Aktif")}</Typography>
         )}
       </>
     );
@@ -607,9 +611,9 @@ export function SettingsScreen() {
       gap: 1.5,
       px: 1.75,
       py: 1.4,
-      bgcolor: "#fff",
-      borderRadius: "16px",
-      border: "1px solid #F0E8E0",
+      bgcolor: colors.white,
+      borderRadius: radii.card,
+      border: `1px solid ${colors.cardBorder}`,
     } as const;
     if (!tile.route && !tile.action) {
       return (
@@ -650,14 +654,12 @@ export function SettingsScreen() {
             gap: 1.75,
             p: 2,
             mb: 2,
-            borderRadius: "20px",
-            color: "#fff",
+            borderRadius: radii.xl,
+            color: colors.white,
             background: `linear-gradient(135deg, ${GREEN}, ${ACCENT})`,
           }}
         >
-          <Avatar
-            sx={{ width: 56, height: 56, bgcolor: "rgba(255,255,255,0.18)", fontWeight: 800, fontSize: 24 }}
-          >
+          <Avatar sx={{ width: 56, height: 56, bgcolor: colors.whiteA18, fontWeight: 800, fontSize: 24 }}>
             {initial}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -676,7 +678,7 @@ export function SettingsScreen() {
               px: 1.25,
               py: 0.4,
               borderRadius: 999,
-              bgcolor: "#E8A33D",
+              bgcolor: colors.orange57,
               color: GREEN,
               fontWeight: 800,
               fontSize: 12,
@@ -694,7 +696,7 @@ export function SettingsScreen() {
           variant="outlined"
           startIcon={<Logout />}
           onClick={() => void _logout()}
-          sx={{ mt: 3, py: 1.3, borderRadius: "14px", fontWeight: 800, color: RED, borderColor: RED }}
+          sx={{ mt: 3, py: 1.3, borderRadius: radii.field, fontWeight: 800, color: RED, borderColor: RED }}
         >
           {t("Keluar (Logout)")}
         </Button>

@@ -2,8 +2,10 @@ import { useId, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 
-const BORDER = "#F0E8E0";
+const BORDER = colors.cardBorder;
 
 /** A white rounded section of the printer and coupon settings, named for assistive technology. */
 export function SettingsCard({
@@ -21,8 +23,8 @@ export function SettingsCard({
       component="section"
       aria-label={label}
       sx={{
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         border: `1px solid ${BORDER}`,
         p: 2,
         display: "flex",
@@ -55,8 +57,8 @@ export function SwitchTile({
         display: "flex",
         alignItems: "center",
         gap: 1.5,
-        bgcolor: "#fff",
-        borderRadius: "16px",
+        bgcolor: colors.white,
+        borderRadius: radii.card,
         border: `1px solid ${BORDER}`,
         px: 2,
         py: 1.25,

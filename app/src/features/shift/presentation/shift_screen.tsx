@@ -23,6 +23,8 @@ import Payments from "@mui/icons-material/PaymentsOutlined";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Print from "@mui/icons-material/Print";
 import WarningAmber from "@mui/icons-material/WarningAmber";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -46,9 +48,9 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 
-const GREEN = "#0E3C32";
-const ACCENT = "#2E8B6E";
-const RED = "#C62828";
+const GREEN = colors.primary;
+const ACCENT = colors.secondary;
+const RED = colors.danger;
 export const UNPAID_WARNING =
   "⚠️ Masih ada {n} pesanan belum dibayar. Pesanan itu tidak masuk kas shift ini.";
 export const UNPAID_UNKNOWN = "⚠️ Pesanan yang belum dibayar tidak dapat diperiksa.";
@@ -84,7 +86,7 @@ export function ShiftScreen() {
   const _money = (x: number) => noBreak(_cur()) + _fmt(x);
 
   const _snack = (text: string, red = false) =>
-    showSnack(text, { floating: true, color: red ? "#D32F2F" : "#1B5E20" });
+    showSnack(text, { floating: true, color: red ? colors.red700 : colors.green900 });
 
   const _load = async () => {
     // Loads can overlap (a tab switch during a reload); only the latest one is applied.
@@ -319,7 +321,7 @@ export function ShiftScreen() {
 
   const _buildOpenForm = (date: string, time: string) => (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      <Paper sx={{ p: 2, borderRadius: "16px", bgcolor: "#fff" }}>
+      <Paper sx={{ p: 2, borderRadius: radii.card, bgcolor: colors.white }}>
         {[
           ["Kasir", cashierName],
           ["Tanggal", date],
@@ -360,12 +362,19 @@ export function ShiftScreen() {
         fullWidth
         disabled={saving}
         onClick={() => void _openShift()}
-        startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <PlayArrow />}
+        startIcon={saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : <PlayArrow />}
         sx={{ bgcolor: GREEN, py: 1.5, fontWeight: 700 }}
       >
         {saving ? "Membuka..." : "BUKA SHIFT"}
       </Button>
-      <Box sx={{ p: 1.5, borderRadius: "12px", bgcolor: "#FFF8E1", border: "1px solid #FFE082" }}>
+      <Box
+        sx={{
+          p: 1.5,
+          borderRadius: radii.button,
+          bgcolor: colors.warningSoft,
+          border: `1px solid ${colors.amber200}`,
+        }}
+      >
         <Typography sx={{ fontSize: 13 }}>
           💡 Client QR tetap bisa menerima pesanan tanpa shift. Shift hanya diperlukan untuk pembayaran kasir.
         </Typography>
@@ -390,11 +399,11 @@ export function ShiftScreen() {
     const now = new Date();
     const expected = asNumber(s.cash_awal, 0) + totals.cash;
     const difference = amount.trim() === "" ? 0 : _difference(parseAmount(amount) ?? 0, expected);
-    const card = { borderRadius: "16px", bgcolor: "#fff", overflow: "hidden" } as const;
+    const card = { borderRadius: radii.card, bgcolor: colors.white, overflow: "hidden" } as const;
     const column = (caption: string, value: ReactNode) => (
       <Box sx={{ flex: 1, textAlign: "center", px: 1 }}>
-        <Typography sx={{ fontSize: 12, color: "rgba(255,255,255,0.75)" }}>{t(caption)}</Typography>
-        <Typography sx={{ fontWeight: 700, color: "#fff" }}>{value}</Typography>
+        <Typography sx={{ fontSize: 12, color: colors.whiteA75 }}>{t(caption)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: colors.white }}>{value}</Typography>
       </Box>
     );
     return (
@@ -414,8 +423,8 @@ export function ShiftScreen() {
               gap: 1,
               px: 1.5,
               py: 0.75,
-              borderRadius: "12px",
-              bgcolor: "#fff",
+              borderRadius: radii.button,
+              bgcolor: colors.white,
             }}
           >
             <CalendarMonth sx={{ color: ACCENT }} />
@@ -430,16 +439,16 @@ export function ShiftScreen() {
 
         <Paper sx={{ ...card, bgcolor: GREEN, p: 2 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5 }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: "#4CAF50" }} />
-            <Typography sx={{ fontWeight: 700, color: "#fff", letterSpacing: 1 }}>
+            <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colors.green500 }} />
+            <Typography sx={{ fontWeight: 700, color: colors.white, letterSpacing: 1 }}>
               {t("SHIFT AKTIF")}
             </Typography>
           </Box>
           <Box sx={{ display: "flex", alignItems: "stretch" }}>
             {column("Kasir", asText(s.cashier_name, "-"))}
-            <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
+            <Divider orientation="vertical" flexItem sx={{ borderColor: colors.whiteA30 }} />
             {column("Mulai shift", wibTime(asText(s.jam_masuk, "")))}
-            <Divider orientation="vertical" flexItem sx={{ borderColor: "rgba(255,255,255,0.3)" }} />
+            <Divider orientation="vertical" flexItem sx={{ borderColor: colors.whiteA30 }} />
             {column("Kas awal", _money(asNumber(s.cash_awal, 0)))}
           </Box>
         </Paper>
@@ -452,20 +461,22 @@ export function ShiftScreen() {
             totals.total,
           )}
           {summaryRow("Penjualan Cash", "Pembayaran tunai yang diterima kasir pada shift ini.", totals.cash)}
-          {summaryRow(
-            "Penjualan QRIS",
-            "Pembayaran QRIS pada shift ini.",
-            totals.qris,
-            "rgba(33,150,243,0.08)",
-          )}
+          {summaryRow("Penjualan QRIS", "Pembayaran QRIS pada shift ini.", totals.qris, colors.blue500A08)}
           <Divider />
           {!totals.complete && (
             <Box
               role="alert"
-              sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.25, bgcolor: "#FDECEA" }}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                px: 2,
+                py: 1.25,
+                bgcolor: colors.dangerSoft,
+              }}
             >
               <WarningAmber sx={{ color: RED }} />
-              <Typography sx={{ flex: 1, fontSize: 13, color: "#B71C1C" }}>
+              <Typography sx={{ flex: 1, fontSize: 13, color: colors.red900 }}>
                 {t("Sebagian pembayaran gagal dimuat. Total dan expected cash belum lengkap.")}
               </Typography>
               <Button size="small" color="error" onClick={() => void _load()}>
@@ -473,7 +484,7 @@ export function ShiftScreen() {
               </Button>
             </Box>
           )}
-          <Box sx={{ display: "flex", alignItems: "center", p: 2, bgcolor: "#F1F8F5" }}>
+          <Box sx={{ display: "flex", alignItems: "center", p: 2, bgcolor: colors.teal96 }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>Expected Cash</Typography>
               <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>
@@ -525,10 +536,10 @@ export function ShiftScreen() {
             sx={{
               px: 1.5,
               py: 0.5,
-              borderRadius: "999px",
+              borderRadius: radii.pill,
               fontWeight: 700,
-              color: difference >= 0 ? "#1B5E20" : RED,
-              bgcolor: difference >= 0 ? "#E8F5E9" : "#FDECEA",
+              color: difference >= 0 ? colors.green900 : RED,
+              bgcolor: difference >= 0 ? colors.successSoft : colors.dangerSoft,
             }}
           >
             {difference >= 0 ? "+" + _money(difference) : "-" + _money(Math.abs(difference))}
@@ -542,7 +553,7 @@ export function ShiftScreen() {
           fullWidth
           disabled={saving}
           onClick={() => void _closeShift()}
-          startIcon={saving ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <Lock />}
+          startIcon={saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : <Lock />}
           sx={{ py: 1.5, fontWeight: 700 }}
         >
           {saving ? t("Menutup...") : t("TUTUP SHIFT")}

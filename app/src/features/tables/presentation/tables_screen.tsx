@@ -35,6 +35,8 @@ import Remove from "@mui/icons-material/Remove";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
 import { apiClient } from "../../../core/network/api_client";
@@ -76,9 +78,9 @@ import {
   type DiningTable,
 } from "../data/dining_table";
 
-const GREEN = "#0E3C32";
-const GOLD = "#D4AF37";
-const RED = "#C62828";
+const GREEN = colors.primary;
+const GOLD = colors.amber52;
+const RED = colors.danger;
 export const GRID_KEY = "tables_grid_cols";
 export const PRINT_GAP_MS = 400;
 const LONG_PRESS_MS = 500;
@@ -332,9 +334,9 @@ export function TablesScreen() {
           px: 1.25,
           py: 0.5,
           gap: 0.5,
-          borderRadius: "10px",
+          borderRadius: radii.md,
           bgcolor: selected ? GREEN : "transparent",
-          color: selected ? "#FFFFFF" : GREEN,
+          color: selected ? colors.white : GREEN,
           transition: "background-color 180ms, color 180ms",
         }}
       >
@@ -478,9 +480,9 @@ export function TablesScreen() {
             display: "flex",
             gap: 0.5,
             p: 0.25,
-            borderRadius: "12px",
+            borderRadius: radii.button,
             border: `1px solid ${GREEN}33`,
-            bgcolor: "#FFFFFFCC",
+            bgcolor: colors.whiteA80,
           }}
         >
           {[2, 4].map(_gridBtn)}
@@ -570,9 +572,9 @@ function TableCard(props: {
       }}
       sx={{
         aspectRatio: String(props.ratio),
-        bgcolor: "#FFFFFF",
-        borderRadius: "16px",
-        border: `1.5px solid ${active ? "#B7DFC9" : "#E0E0E0"}`,
+        bgcolor: colors.white,
+        borderRadius: radii.card,
+        border: `1.5px solid ${active ? colors.green80 : colors.grey300}`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -618,7 +620,7 @@ function TableCard(props: {
       </Typography>
       <Box sx={{ display: "flex", gap: compact ? 0 : 0.5 }}>
         {iconBtn("Lihat QR", <QrCode2 sx={{ fontSize: iconSize, color: GREEN }} />, props.onQr)}
-        {iconBtn("Edit", <Edit sx={{ fontSize: iconSize, color: "#8D6E63" }} />, props.onEdit)}
+        {iconBtn("Edit", <Edit sx={{ fontSize: iconSize, color: colors.brown400 }} />, props.onEdit)}
         {iconBtn("Hapus", <DeleteOutline sx={{ fontSize: iconSize, color: RED }} />, props.onDelete)}
       </Box>
     </Box>
@@ -695,7 +697,12 @@ function TableFormSheet({
     <IconButton
       aria-label={label}
       onClick={onTap}
-      sx={{ bgcolor: "#F1F5F3", borderRadius: "12px", p: 1.25, "&:hover": { bgcolor: "#E3ECE8" } }}
+      sx={{
+        bgcolor: colors.sage95b,
+        borderRadius: radii.button,
+        p: 1.25,
+        "&:hover": { bgcolor: colors.sage91 },
+      }}
     >
       {icon}
     </IconButton>
@@ -746,7 +753,7 @@ function TableFormSheet({
         }}
         placeholder="Contoh: Meja 12, VIP 1, D1"
         slotProps={{ htmlInput: { "aria-label": "name", "data-testid": "table-name-field" } }}
-        sx={{ "& .MuiOutlinedInput-root": { bgcolor: "#F6F8F7" } }}
+        sx={{ "& .MuiOutlinedInput-root": { bgcolor: colors.sage97 } }}
       />
 
       <FormLabel icon={<Chair sx={{ fontSize: 18, color: GREEN }} />}>{t("Kapasitas (kursi)")}</FormLabel>
@@ -754,8 +761,8 @@ function TableFormSheet({
         <Box
           sx={{
             flex: 1,
-            bgcolor: "#F6F8F7",
-            borderRadius: "12px",
+            bgcolor: colors.sage97,
+            borderRadius: radii.button,
             py: 1.25,
             px: 2,
           }}
@@ -781,9 +788,9 @@ function TableFormSheet({
           else update((f) => (f.area = v));
         }}
         renderValue={(v) =>
-          v === "" ? <span style={{ color: "#9E9E9E" }}>Pilih lantai atau area</span> : <span>{v}</span>
+          v === "" ? <span style={{ color: colors.grey500 }}>Pilih lantai atau area</span> : <span>{v}</span>
         }
-        sx={{ bgcolor: "#F6F8F7", borderRadius: "16px" }}
+        sx={{ bgcolor: colors.sage97, borderRadius: radii.card }}
       >
         <MenuItem value={NONE}>Tanpa Kategori</MenuItem>
         {form.areas.map((a) => (
@@ -796,7 +803,9 @@ function TableFormSheet({
         </MenuItem>
       </Select>
 
-      <Box sx={{ display: "flex", gap: 1, bgcolor: "#F5F5F5", borderRadius: "14px", p: 1.5, mt: 2 }}>
+      <Box
+        sx={{ display: "flex", gap: 1, bgcolor: colors.grey100, borderRadius: radii.field, p: 1.5, mt: 2 }}
+      >
         <InfoOutlined sx={{ color: "grey.600", fontSize: 20 }} />
         <Box>
           <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Tips</Typography>
@@ -820,7 +829,7 @@ function TableFormSheet({
           variant="contained"
           fullWidth
           disabled={saving}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: "#fff" }} /> : <Save />}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: colors.white }} /> : <Save />}
           onClick={() => void _submit()}
           sx={{ py: 1.25, bgcolor: GREEN, fontWeight: 800 }}
         >
@@ -889,7 +898,7 @@ function TableQrSheet(props: {
         borderTopRightRadius: 28,
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: "10px", bgcolor: "grey.300", my: 0.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: radii.md, bgcolor: "grey.300", my: 0.5 }} />
       <Typography sx={{ fontSize: 11.5, letterSpacing: 3, color: "grey.600", fontWeight: 700 }}>
         {t("QR MEJA")}
       </Typography>
@@ -905,8 +914,8 @@ function TableQrSheet(props: {
           px: 1.5,
           py: 0.4,
           borderRadius: 999,
-          bgcolor: props.active ? "#E8F5E9" : "#EEEEEE",
-          color: props.active ? "#2E7D32" : "grey.600",
+          bgcolor: props.active ? colors.successSoft : colors.grey200,
+          color: props.active ? colors.success : "grey.600",
         }}
       >
         <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "currentColor" }} />
@@ -916,15 +925,15 @@ function TableQrSheet(props: {
       </Box>
       <Box
         sx={{
-          bgcolor: "#FFFFFF",
-          borderRadius: "18px",
-          border: "1px solid #EEEEEE",
-          boxShadow: "0 6px 20px rgba(0,0,0,0.08)",
+          bgcolor: colors.white,
+          borderRadius: radii.sheet,
+          border: `1px solid ${colors.grey200}`,
+          boxShadow: `0 6px 20px ${colors.blackA08}`,
           p: 1.5,
           my: 1,
         }}
       >
-        <Box sx={{ width: 210, height: 210, p: "10px", bgcolor: "#FFFFFF", boxSizing: "border-box" }}>
+        <Box sx={{ width: 210, height: 210, p: "10px", bgcolor: colors.white, boxSizing: "border-box" }}>
           <QrCodeView data={props.link} size={190} errorCorrection="L" />
         </Box>
       </Box>
@@ -938,8 +947,8 @@ function TableQrSheet(props: {
           display: "flex",
           alignItems: "center",
           gap: 1.25,
-          bgcolor: "#F6F8F7",
-          borderRadius: "14px",
+          bgcolor: colors.sage97,
+          borderRadius: radii.field,
           p: 1.5,
           mt: 1,
           textAlign: "left",
@@ -952,7 +961,7 @@ function TableQrSheet(props: {
           </Typography>
           <Typography sx={{ fontSize: 12, color: "grey.600" }}>{t("Pesanan akan masuk ke Dapur")}</Typography>
         </Box>
-        <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: "#2E7D32" }} />
+        <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: colors.success }} />
       </Box>
       <Box sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
         <Link sx={{ color: "grey.600" }} />
@@ -981,7 +990,7 @@ function TableQrSheet(props: {
           fullWidth
           startIcon={<Share />}
           onClick={props.onShare}
-          sx={{ bgcolor: "#E8F1EE", color: GREEN, py: 1.25, fontWeight: 800 }}
+          sx={{ bgcolor: colors.sage93, color: GREEN, py: 1.25, fontWeight: 800 }}
         >
           {t("Bagikan")}
         </Button>

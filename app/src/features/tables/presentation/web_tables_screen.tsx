@@ -24,6 +24,8 @@ import QrCode2 from "@mui/icons-material/QrCode2";
 import Refresh from "@mui/icons-material/Refresh";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import ViewList from "@mui/icons-material/ViewList";
+import * as colors from "../../../core/theme/colors";
+import { radii } from "../../../core/theme/tokens";
 import { apiClient } from "../../../core/network/api_client";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -54,10 +56,10 @@ import {
   type TableSort,
 } from "../data/dining_table";
 
-const GREEN = "#0E3C32";
-const QR_GREEN = "#0E3C32";
-const GOLD = "#B8860B";
-const RED = "#C62828";
+const GREEN = colors.primary;
+const QR_GREEN = colors.primary;
+const GOLD = colors.amber38;
+const RED = colors.danger;
 export const REFRESH_MS = 20_000;
 /** Side margins of the content; the grid works with the width between them. */
 const SIDE = 32;
@@ -204,7 +206,14 @@ export function WebTablesScreen() {
           sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}
         >
           <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{"QR " + name}</Typography>
-          <Box sx={{ bgcolor: "#FFFFFF", border: "1px solid #EEE", borderRadius: "14px", p: 1.5 }}>
+          <Box
+            sx={{
+              bgcolor: colors.white,
+              border: `1px solid ${colors.grey200}`,
+              borderRadius: radii.field,
+              p: 1.5,
+            }}
+          >
             <Box sx={{ width: 190, height: 190, p: "10px", boxSizing: "border-box" }}>
               <QrCodeView
                 data={link}
@@ -245,8 +254,8 @@ export function WebTablesScreen() {
     return (
       <Box
         sx={{
-          bgcolor: "#FFFFFF",
-          borderBottom: "1px solid #EFE7DE",
+          bgcolor: colors.white,
+          borderBottom: `1px solid ${colors.orange90}`,
           px: `${SIDE}px`,
           py: 2,
           display: "flex",
@@ -289,8 +298,8 @@ export function WebTablesScreen() {
           borderRadius: 999,
           fontSize: 12,
           fontWeight: 800,
-          color: busy ? "#C07A2E" : "#1E5C4B",
-          bgcolor: busy ? "#FDF0E7" : "#E7F2ED",
+          color: busy ? colors.orange47 : colors.teal24b,
+          bgcolor: busy ? colors.orange95c : colors.mint,
         }}
       >
         {busy ? "Terisi" : "Tersedia"}
@@ -302,7 +311,7 @@ export function WebTablesScreen() {
     <ButtonBase
       aria-label={label}
       onClick={onClick}
-      sx={{ flexDirection: "column", gap: 0.25, px: 1, py: 0.5, borderRadius: "10px" }}
+      sx={{ flexDirection: "column", gap: 0.25, px: 1, py: 0.5, borderRadius: radii.md }}
     >
       {icon}
       <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: "grey.700" }}>{label}</Typography>
@@ -314,10 +323,10 @@ export function WebTablesScreen() {
       key={asText(table.id)}
       data-testid="web-table-card"
       sx={{
-        bgcolor: "#FFFFFF",
-        borderRadius: "18px",
-        border: `1px solid ${isOccupied(table) ? "#F0D9C8" : "#F0E8E0"}`,
-        boxShadow: "0 4px 14px rgba(60,40,20,0.06)",
+        bgcolor: colors.white,
+        borderRadius: radii.sheet,
+        border: `1px solid ${isOccupied(table) ? colors.orange86b : colors.cardBorder}`,
+        boxShadow: `0 4px 14px ${colors.brown16A06}`,
         p: 2,
         display: "flex",
         flexDirection: "column",
@@ -342,7 +351,7 @@ export function WebTablesScreen() {
           {fill(t("{n} Kursi"), { n: seatsText(table) })}
         </Typography>
       </Box>
-      <Box sx={{ height: "1px", bgcolor: "#F0E8E0" }} />
+      <Box sx={{ height: "1px", bgcolor: colors.cardBorder }} />
       <Box sx={{ display: "flex", justifyContent: "space-around" }}>
         {_action("QR", <QrCode2 sx={{ color: GREEN, fontSize: 20 }} />, () => _showQr(table))}
         {_action("Edit", <Edit sx={{ color: GOLD, fontSize: 20 }} />, () => void _editTable(table))}
@@ -371,7 +380,7 @@ export function WebTablesScreen() {
   const _buildList = () => (
     <Box
       data-testid="web-table-list"
-      sx={{ bgcolor: "#FFFFFF", borderRadius: "18px", border: "1px solid #F0E8E0" }}
+      sx={{ bgcolor: colors.white, borderRadius: radii.sheet, border: `1px solid ${colors.cardBorder}` }}
     >
       {tables.map((table, i) => (
         <Box
@@ -383,10 +392,10 @@ export function WebTablesScreen() {
             gap: 1.5,
             px: 2,
             py: 1.25,
-            borderBottom: i < tables.length - 1 ? "1px solid #F0E8E0" : "none",
+            borderBottom: i < tables.length - 1 ? `1px solid ${colors.cardBorder}` : "none",
           }}
         >
-          <Box sx={{ bgcolor: "#E7F2ED", borderRadius: "10px", p: 1, display: "flex" }}>
+          <Box sx={{ bgcolor: colors.mint, borderRadius: radii.md, p: 1, display: "flex" }}>
             <TableRestaurant sx={{ color: GREEN }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -421,7 +430,7 @@ export function WebTablesScreen() {
         textAlign: "center",
       }}
     >
-      <TableRestaurant sx={{ fontSize: 80, color: "#E6DCD2" }} />
+      <TableRestaurant sx={{ fontSize: 80, color: colors.sand86 }} />
       <Typography sx={{ fontWeight: 800 }}>{t("Belum ada meja")}</Typography>
       <Typography sx={{ color: "grey.600", fontSize: 13.5 }}>
         {t('Klik "+ Tambah Meja" untuk menambahkan meja pertama')}
@@ -450,9 +459,9 @@ export function WebTablesScreen() {
       aria-pressed={selected}
       onClick={onClick}
       sx={{
-        borderRadius: "10px",
-        bgcolor: selected ? "#E7F2ED" : "transparent",
-        color: selected ? GREEN : "#8D7B6A",
+        borderRadius: radii.md,
+        bgcolor: selected ? colors.mint : "transparent",
+        color: selected ? GREEN : colors.umber48,
       }}
     >
       {icon}
@@ -464,10 +473,10 @@ export function WebTablesScreen() {
       <Box
         sx={{
           display: "flex",
-          bgcolor: "#FFFFFF",
-          borderRadius: "14px",
+          bgcolor: colors.white,
+          borderRadius: radii.field,
           p: 0.5,
-          border: "1px solid #F0E8E0",
+          border: `1px solid ${colors.cardBorder}`,
         }}
       >
         {_toggle("grid", !listView, <GridView />, () => setListView(false))}
@@ -478,7 +487,12 @@ export function WebTablesScreen() {
         value={sort}
         onChange={(e) => _changeSort(e.target.value as TableSort)}
         inputProps={{ "aria-label": "sort" }}
-        sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", minWidth: 130, border: "1px solid #F0E8E0" }}
+        sx={{
+          bgcolor: colors.white,
+          borderRadius: radii.field,
+          minWidth: 130,
+          border: `1px solid ${colors.cardBorder}`,
+        }}
       >
         {TABLE_SORTS.map((s) => (
           <MenuItem key={s} value={s}>
@@ -506,7 +520,9 @@ export function WebTablesScreen() {
   );
 
   const _buildFooter = () => (
-    <Box sx={{ bgcolor: "#FFFFFF", borderTop: "1px solid #EFE7DE", py: 1.25, textAlign: "center" }}>
+    <Box
+      sx={{ bgcolor: colors.white, borderTop: `1px solid ${colors.orange90}`, py: 1.25, textAlign: "center" }}
+    >
       <Typography sx={{ fontSize: 12, color: "grey.600" }}>
         {t("Meja diperbarui otomatis setiap 20 detik")}
       </Typography>
@@ -514,7 +530,7 @@ export function WebTablesScreen() {
   );
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#FAF7F059" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: colors.amber96A35 }}>
       {_buildWelcomeHeader()}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", py: 3 }}>
         <Box ref={contentRef} sx={{ mx: `${SIDE}px` }}>
