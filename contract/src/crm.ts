@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema.js";
+import { printableText } from "./common.js";
 
 /** Digits, blanks and the marks people write phone numbers with. */
 const PHONE_CHARS = /^[0-9+\-().\s]*$/;

@@ -1,7 +1,7 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { amountField } from "./common.schema.js";
-import { pageFields } from "../plugins/paging.js";
+import { MAX_AMOUNT } from "./money.js";
+import { amountField } from "./common.js";
+import { pageFields } from "./paging.js";
 
 export const PAYMENT_METHODS = ["CASH", "QRIS"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
+import { MAX_AMOUNT } from "./money.js";
 
 const flag = z.boolean({ error: "harus true atau false" });
 

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { boundedJson, printableText, roundedNumber } from "./common.schema.js";
+import { MAX_AMOUNT } from "./money.js";
+import { boundedJson, printableText, roundedNumber } from "./common.js";
 
 /** Rounded to cents before the checks, so a rule is stored as it was checked. */
 const money = (what: string) =>

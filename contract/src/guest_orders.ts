@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema.js";
+import { printableText } from "./common.js";
 
 export const MAX_ORDER_LINES = 100;
 export const MAX_QUANTITY = 999;

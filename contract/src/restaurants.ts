@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { optionalText } from "./common.schema.js";
+import { optionalText } from "./common.js";
 
 const CURRENCIES = new Set(Intl.supportedValuesOf("currency"));
 

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { amountField, printableText } from "./common.schema.js";
+import { amountField, printableText } from "./common.js";
 
 /** Highest unit price: keeps whole orders (100 lines of 999) exact in cents. */
 export const MAX_PRICE = 100_000_000;

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema.js";
+import { printableText } from "./common.js";
 
 /** A new branch's name; blank or null leaves the naming to the service. */
 export const duplicateBody = z.object({

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { printableText } from "./common.schema.js";
+import { MAX_AMOUNT } from "./money.js";
+import { printableText } from "./common.js";
 
 export interface PromoBannerSettings extends Record<string, unknown> {
   target: number;

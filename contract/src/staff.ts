@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { STAFF_EMAIL_DOMAIN } from "../../../app/src/core/utils/config.js";
-import { emailField, passwordField } from "./common.schema.js";
+import { STAFF_EMAIL_DOMAIN } from "../../app/src/core/utils/config.js";
+import { emailField, passwordField } from "./common.js";
 
 /** Roles a staff account may hold; "owner" is only ever the restaurant's creator. */
 export const STAFF_ROLES = ["kasir", "supervisor", "kitchen", "waiter"] as const;

@@ -1,5 +1,7 @@
 import { z } from "zod";
-import type { FaqLang } from "./assistant_faq.js";
+
+/** The languages the assistant answers in. */
+export type FaqLang = "id" | "en" | "zh";
 
 /** The assistant's language: "en" and "zh" as asked, Indonesian for anything else. */
 const langField = z

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { pageFields } from "../plugins/paging.js";
+import { pageFields } from "./paging.js";
 
 /** "?new_status=n" with n a whole number 0 to 5, written in plain digits. */
 export const statusQuery = z.object({

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { MAX_PRICE } from "./products.schema.js";
+import { MAX_PRICE } from "./products.js";
 
 /** Reports reach back no further than this year, and a period spans at most this many days. */
 export const FIRST_REPORT_YEAR = 2000;

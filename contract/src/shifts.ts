@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { amountField, printableText, roundedNumber } from "./common.schema.js";
+import { MAX_AMOUNT } from "./money.js";
+import { amountField, printableText, roundedNumber } from "./common.js";
 
 export const startShiftBody = z.object({
   cashier_name: printableText(100).nullish(),

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { printableText } from "./common.schema.js";
-import { MAX_STOCK } from "./products.schema.js";
+import { printableText } from "./common.js";
+import { MAX_STOCK } from "./products.js";
 
 /** Units one movement may move. */
 export const MAX_CHANGE = 10_000_000;

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { passwordField } from "./common.schema.js";
+import { passwordField } from "./common.js";
 
 export const changePasswordBody = z.object({
   current_password: passwordField,

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { emailField, optionalText, passwordField } from "./common.schema.js";
+import { emailField, optionalText, passwordField } from "./common.js";
 
 export const registerBody = z.object({
   email: emailField,

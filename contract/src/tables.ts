@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { printableText } from "./common.schema.js";
+import { printableText } from "./common.js";
 
 /** A table name travels in guest links and on orders, which take up to 50 characters. */
 export const MAX_TABLE_NAME = 50;

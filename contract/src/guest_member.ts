@@ -1,6 +1,8 @@
 import { z } from "zod";
-import { MEMBER_PIN } from "../plugins/member_session.js";
-import { printableText } from "./common.schema.js";
+import { printableText } from "./common.js";
+
+/** 6 digits, like the PIN of a payment app. */
+export const MEMBER_PIN = /^\d{6}$/;
 
 /** The transaction PIN exchange: the guest's number, their PIN, and a name for a new member. */
 export const memberSessionBody = z.object({
