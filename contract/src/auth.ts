@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint } from "./endpoint.js";
 import { emailField, optionalText, passwordField } from "./common.js";
 
 export const registerBody = z.object({
@@ -53,3 +54,47 @@ export const verifySupervisorBody = z.object({
   /** The restaurant the approval is for; without it, any restaurant of the caller. */
   restaurant_id: z.int({ error: "harus bilangan bulat" }).positive().optional(),
 });
+
+// Replies, as the handlers send them.
+
+export const postAuthRegisterReply = z.looseObject({
+  message: z.string(),
+  email: z.string(),
+});
+
+export const postAuthLoginReply = z.looseObject({
+  access_token: z.string(),
+  refresh_token: z.string(),
+  token_type: z.string(),
+  expires_in: z.number(),
+});
+
+export const postAuthResendCodeReply = z.looseObject({
+  message: z.string(),
+});
+
+export const postAuthVerifySupervisorReply = z.looseObject({
+  ok: z.boolean(),
+  verified: z.boolean(),
+  supervisor_id: z.number(),
+  supervisor_name: z.string(),
+  restaurant_ids: z.array(z.number()),
+  approval_token: z.string(),
+  expires_in: z.number(),
+});
+
+/** The auth endpoints. */
+export const authEndpoints = {
+  "POST /api/v1/auth/register": endpoint({ body: registerBody, reply: postAuthRegisterReply, status: 201 }),
+  "POST /api/v1/auth/login": endpoint({ body: loginBody, reply: postAuthLoginReply }),
+  "POST /api/v1/auth/verify-email": endpoint({ body: verifyEmailBody, reply: postAuthLoginReply }),
+  "POST /api/v1/auth/resend-code": endpoint({ body: emailOnlyBody, reply: postAuthResendCodeReply }),
+  "POST /api/v1/auth/refresh": endpoint({ body: refreshBody, reply: postAuthLoginReply }),
+  "POST /api/v1/auth/logout": endpoint({ body: refreshBody, reply: postAuthResendCodeReply }),
+  "POST /api/v1/auth/forgot-password": endpoint({ body: emailOnlyBody, reply: postAuthResendCodeReply }),
+  "POST /api/v1/auth/reset-password": endpoint({ body: resetPasswordBody, reply: postAuthResendCodeReply }),
+  "POST /api/v1/auth/verify-supervisor": endpoint({
+    body: verifySupervisorBody,
+    reply: postAuthVerifySupervisorReply,
+  }),
+} as const;

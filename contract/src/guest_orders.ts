@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 import { printableText } from "./common.js";
 
 export const MAX_ORDER_LINES = 100;
@@ -86,3 +87,198 @@ export const intakeBody = z.object({
 export const menuQuery = z.object({
   table: z.string().max(100).optional().catch(undefined),
 });
+
+// Replies, as the handlers send them.
+
+export const postQrOrdersReply = z.looseObject({
+  id: z.number(),
+  order_number: z.string(),
+  daily_seq: z.number(),
+  table_number: z.string().nullable(),
+  status: z.number(),
+  payment_status: z.string(),
+  payment_method: z.null(),
+  subtotal: z.number(),
+  discount: z.number(),
+  service_charge: z.number(),
+  tax: z.number(),
+  total: z.number(),
+  items: z.array(
+    z.looseObject({
+      id: z.number(),
+      product_id: z.number(),
+      product_name: z.string(),
+      name: z.string(),
+      quantity: z.number(),
+      qty: z.number(),
+      price: z.number(),
+      is_promo: z.boolean(),
+      note: z.string(),
+      variant: z.string().nullable(),
+      addons: z.array(
+        z.looseObject({
+          name: z.string(),
+          price: z.number(),
+        }),
+      ),
+    }),
+  ),
+  created_at: z.string(),
+  customer_id: z.number().nullable(),
+  customer_name: z.string().nullable(),
+  voucher_code: z.string().nullable(),
+  voucher_name: z.string().nullable(),
+  reward_name: z.string().nullable(),
+  discounts: z.array(
+    z.looseObject({
+      kind: z.string(),
+      label: z.string(),
+      amount: z.number(),
+    }),
+  ),
+  points_redeemed: z.number(),
+  points_spent: z.number(),
+  points_earned: z.number(),
+  cashback: z.number(),
+  guest_token: z.string(),
+  guest_url: z.string(),
+});
+
+export const postQrQuoteReply = z.looseObject({
+  table_number: z.string().nullable(),
+  items: z.array(
+    z.looseObject({
+      product_id: z.number(),
+      name: z.string(),
+      variant: z.string().nullable(),
+      addons: z.array(
+        z.looseObject({
+          name: z.string(),
+          price: z.number(),
+        }),
+      ),
+      unit_price: z.number(),
+      quantity: z.number(),
+      line_total: z.number(),
+      is_promo: z.boolean(),
+      note: z.string(),
+    }),
+  ),
+  subtotal: z.number(),
+  discount: z.number(),
+  service_charge: z.number(),
+  tax: z.number(),
+  total: z.number(),
+  promo_applied: z
+    .looseObject({
+      reward: z.string(),
+      product_id: z.number(),
+    })
+    .nullable(),
+  discounts: z.array(
+    z.looseObject({
+      kind: z.string(),
+      label: z.string(),
+      amount: z.number(),
+    }),
+  ),
+  voucher: z
+    .looseObject({
+      code: z.string(),
+      name: z.string(),
+      voucher_type: z.string(),
+      discount: z.number(),
+      cashback: z.number(),
+      free_product_id: z.number().nullable(),
+      points_cost: z.number(),
+    })
+    .nullable(),
+  reward: z.null(),
+  points_redeemed: z.number(),
+  points_discount: z.number(),
+  points_spent: z.number(),
+  cashback: z.number(),
+  member: z
+    .looseObject({
+      name: z.string(),
+      points: z.number(),
+      points_after: z.number(),
+      tier: z.string(),
+      tier_name: z.string(),
+    })
+    .nullable(),
+  pin_required: z.boolean(),
+  refusals: z.array(
+    z.looseObject({
+      msg: z.string(),
+      loc: z.array(z.string()),
+    }),
+  ),
+});
+
+export const getGuestOrdersByTokenReply = z.looseObject({
+  order_number: z.string(),
+  daily_seq: z.number(),
+  table_number: z.string(),
+  status: z.number(),
+  payment_status: z.string(),
+  items: z.array(
+    z.looseObject({
+      name: z.string(),
+      quantity: z.number(),
+      price: z.number(),
+      note: z.string(),
+      is_promo: z.boolean(),
+      variant: z.string(),
+      addons: z.array(
+        z.looseObject({
+          name: z.string(),
+          price: z.number(),
+        }),
+      ),
+    }),
+  ),
+  subtotal: z.number(),
+  discount: z.number(),
+  service_charge: z.number(),
+  tax: z.number(),
+  total: z.number(),
+  created_at: z.string(),
+  loyalty: z.looseObject({
+    customer_name: z.null(),
+    voucher_code: z.null(),
+    voucher_name: z.null(),
+    reward_name: z.null(),
+    discounts: z.array(z.unknown()),
+    points_spent: z.number(),
+    points_earned: z.number(),
+    cashback: z.number(),
+  }),
+  restaurant: z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    logo_url: z.string(),
+    currency: z.string(),
+  }),
+  qris_url: z.null(),
+  qris_text: z.string(),
+});
+
+/** The guest orders endpoints. */
+export const guestOrdersEndpoints = {
+  "POST /api/v1/qr/:rid/orders": endpoint({
+    params: pathParams("rid"),
+    body: intakeBody,
+    reply: postQrOrdersReply,
+    status: 201,
+  }),
+  "POST /api/v1/qr/:rid/quote": endpoint({
+    params: pathParams("rid"),
+    body: intakeBody,
+    reply: postQrQuoteReply,
+  }),
+  "GET /api/v1/guest/orders/:token": endpoint({
+    params: pathParams("token"),
+    reply: getGuestOrdersByTokenReply,
+  }),
+} as const;

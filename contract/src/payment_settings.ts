@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 
 export interface PaymentFees extends Record<string, unknown> {
   tax_enabled: boolean;
@@ -46,3 +47,67 @@ export const paymentQrTextBody = z.object({
     .min(1, { error: "wajib diisi" })
     .max(1000, { error: "terlalu panjang" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsPaymentQrReply = z.looseObject({
+  saved: z.boolean(),
+  qr_text: z.string().nullable(),
+  url: z.string().nullable(),
+});
+
+export const postRestaurantsPaymentQrReply = z.looseObject({
+  saved: z.boolean(),
+  qr_text: z.string(),
+  url: z.string(),
+});
+
+export const postRestaurantsPaymentQrTextReply = z.looseObject({
+  saved: z.boolean(),
+  qr_text: z.string(),
+  url: z.null(),
+});
+
+export const deleteRestaurantsPaymentQrReply = z.looseObject({
+  saved: z.boolean(),
+  qr_text: z.null(),
+  url: z.null(),
+});
+
+export const getRestaurantsPaymentFeesReply = z.looseObject({
+  tax_enabled: z.boolean(),
+  tax_rate: z.number(),
+  sc_enabled: z.boolean(),
+  sc_rate: z.number(),
+});
+
+/** The payment settings endpoints. */
+export const paymentSettingsEndpoints = {
+  "GET /api/v1/restaurants/:rid/payment-qr": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsPaymentQrReply,
+  }),
+  "POST /api/v1/restaurants/:rid/payment-qr": endpoint({
+    params: pathParams("rid"),
+    body: paymentQrImageBody,
+    reply: postRestaurantsPaymentQrReply,
+  }),
+  "POST /api/v1/restaurants/:rid/payment-qr-text": endpoint({
+    params: pathParams("rid"),
+    body: paymentQrTextBody,
+    reply: postRestaurantsPaymentQrTextReply,
+  }),
+  "DELETE /api/v1/restaurants/:rid/payment-qr": endpoint({
+    params: pathParams("rid"),
+    reply: deleteRestaurantsPaymentQrReply,
+  }),
+  "GET /api/v1/restaurants/:rid/payment-fees": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsPaymentFeesReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/payment-fees": endpoint({
+    params: pathParams("rid"),
+    body: paymentFeesBody,
+    reply: getRestaurantsPaymentFeesReply,
+  }),
+} as const;

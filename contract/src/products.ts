@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 import { amountField, printableText } from "./common.js";
 
 /** Highest unit price: keeps whole orders (100 lines of 999) exact in cents. */
@@ -83,3 +84,223 @@ export const orderBody = z.object({
 export const photoBody = z.object({
   photo_base64: z.string({ error: "wajib diisi" }).min(1, { error: "wajib diisi" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getProductsReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    price: z.number(),
+    description: z.string().nullable(),
+    category: z.string().nullable(),
+    barcode: z.string().nullable(),
+    stock: z.number(),
+    unlimited_stock: z.boolean(),
+    is_available: z.boolean(),
+    banner_order: z.number(),
+    variants: z
+      .array(
+        z.looseObject({
+          name: z.string(),
+          price: z.number(),
+          available: z.boolean(),
+        }),
+      )
+      .nullable(),
+    addons: z
+      .array(
+        z.looseObject({
+          name: z.string(),
+          price: z.number(),
+        }),
+      )
+      .nullable(),
+    features: z
+      .array(
+        z.looseObject({
+          icon: z.string(),
+          text: z.string(),
+        }),
+      )
+      .nullable(),
+    photo_url: z.string().nullable(),
+    sold: z.number(),
+    unit: z.null(),
+    sort_order: z.number(),
+    is_active: z.boolean(),
+    is_promo: z.boolean(),
+    created_at: z.string(),
+    updated_at: z.string().nullable(),
+    cost: z.number().nullable().optional(),
+  }),
+);
+
+export const postProductsReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  price: z.number(),
+  cost: z.number().nullable(),
+  description: z.string().nullable(),
+  category: z.string().nullable(),
+  barcode: z.string().nullable(),
+  stock: z.number(),
+  unlimited_stock: z.boolean(),
+  is_available: z.boolean(),
+  banner_order: z.number(),
+  variants: z
+    .array(
+      z.looseObject({
+        name: z.string(),
+        price: z.number(),
+        available: z.boolean(),
+      }),
+    )
+    .nullable(),
+  addons: z
+    .array(
+      z.looseObject({
+        name: z.string(),
+        price: z.number(),
+      }),
+    )
+    .nullable(),
+  features: z
+    .array(
+      z.looseObject({
+        icon: z.string(),
+        text: z.string(),
+      }),
+    )
+    .nullable(),
+  photo_url: z.null(),
+  sold: z.number(),
+  unit: z.null(),
+  sort_order: z.number(),
+  is_active: z.boolean(),
+  is_promo: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const putProductsReorderReply = z.looseObject({
+  ids: z.array(z.number()),
+});
+
+export const putProductsByIdReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  price: z.number(),
+  cost: z.number(),
+  description: z.string().nullable(),
+  category: z.string(),
+  barcode: z.string().nullable(),
+  stock: z.number(),
+  unlimited_stock: z.boolean(),
+  is_available: z.boolean(),
+  banner_order: z.number(),
+  variants: z
+    .array(
+      z.looseObject({
+        name: z.string(),
+        price: z.number(),
+        available: z.boolean(),
+      }),
+    )
+    .nullable(),
+  addons: z.array(
+    z.looseObject({
+      name: z.string(),
+      price: z.number(),
+    }),
+  ),
+  features: z.array(
+    z.looseObject({
+      icon: z.string(),
+      text: z.string(),
+    }),
+  ),
+  photo_url: z.null(),
+  sold: z.number(),
+  unit: z.null(),
+  sort_order: z.number(),
+  is_active: z.boolean(),
+  is_promo: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const deleteProductsByIdReply = z.looseObject({
+  id: z.number(),
+});
+
+export const postProductsPhotoReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  price: z.number(),
+  cost: z.number(),
+  description: z.string(),
+  category: z.string(),
+  barcode: z.null(),
+  stock: z.number(),
+  unlimited_stock: z.boolean(),
+  is_available: z.boolean(),
+  banner_order: z.number(),
+  variants: z.array(
+    z.looseObject({
+      name: z.string(),
+      price: z.number(),
+      available: z.boolean(),
+    }),
+  ),
+  addons: z.array(
+    z.looseObject({
+      name: z.string(),
+      price: z.number(),
+    }),
+  ),
+  features: z.array(
+    z.looseObject({
+      icon: z.string(),
+      text: z.string(),
+    }),
+  ),
+  photo_url: z.string(),
+  sold: z.number(),
+  unit: z.null(),
+  sort_order: z.number(),
+  is_active: z.boolean(),
+  is_promo: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+/** The products endpoints. */
+export const productsEndpoints = {
+  "GET /api/v1/products/:rid": endpoint({ params: pathParams("rid"), reply: getProductsReply }),
+  "POST /api/v1/products/:rid": endpoint({
+    params: pathParams("rid"),
+    body: productBody,
+    reply: postProductsReply,
+    status: 201,
+  }),
+  "PUT /api/v1/products/:rid/reorder": endpoint({
+    params: pathParams("rid"),
+    body: orderBody,
+    reply: putProductsReorderReply,
+  }),
+  "PUT /api/v1/products/:rid/:id": endpoint({
+    params: pathParams("rid", "id"),
+    body: productBody,
+    reply: putProductsByIdReply,
+  }),
+  "DELETE /api/v1/products/:rid/:id": endpoint({
+    params: pathParams("rid", "id"),
+    reply: deleteProductsByIdReply,
+  }),
+  "POST /api/v1/products/:rid/:id/photo": endpoint({
+    params: pathParams("rid", "id"),
+    body: photoBody,
+    reply: postProductsPhotoReply,
+  }),
+} as const;

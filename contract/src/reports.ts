@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 import { MAX_PRICE } from "./products.js";
 
 /** Reports reach back no further than this year, and a period spans at most this many days. */
@@ -79,3 +80,128 @@ export const hppBody = z.object({
     )
     .max(10_000, { error: "terlalu banyak produk sekaligus" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getReportsOwnerDashboardReply = z.looseObject({
+  restaurant_id: z.number(),
+  restaurant_name: z.string(),
+  restaurant_address: z.string(),
+  date: z.string(),
+  revenue_today: z.number(),
+  payment_count_today: z.number(),
+  unpaid_today: z.number(),
+  product_count: z.number(),
+  active_tables: z.number(),
+  active_shifts: z.number(),
+  sales_chart: z.array(
+    z.looseObject({
+      date: z.string(),
+      revenue: z.number(),
+    }),
+  ),
+  low_stock: z.array(
+    z.looseObject({
+      id: z.number(),
+      name: z.string(),
+      stock: z.number(),
+    }),
+  ),
+  welcome: z.looseObject({
+    bg: z.string(),
+    text: z.string(),
+    sub: z.string(),
+    img: z.string(),
+    omzet_img: z.string(),
+  }),
+});
+
+export const getReportsDailyReply = z.looseObject({
+  date_from: z.string(),
+  date_to: z.string(),
+  total_revenue: z.number(),
+  total_orders: z.number(),
+  avg_order: z.number(),
+  tunai: z.number(),
+  qris: z.number(),
+  transfer: z.number(),
+  net_sales: z.number(),
+  discount_total: z.number(),
+  hpp: z.number(),
+  hpp_bonus: z.number(),
+  gross_profit: z.number(),
+  gross_margin: z.number(),
+  produk_tanpa_hpp: z.number(),
+  daily_breakdown: z.array(
+    z.looseObject({
+      date: z.string(),
+      revenue: z.number(),
+      orders: z.number(),
+    }),
+  ),
+  top_products: z.array(
+    z.looseObject({
+      product_id: z.number(),
+      name: z.string(),
+      quantity: z.number(),
+      revenue: z.number(),
+    }),
+  ),
+});
+
+export const getReportsPerShiftReply = z.looseObject({
+  shifts: z.array(
+    z.looseObject({
+      id: z.number(),
+      status: z.number(),
+      is_open: z.boolean(),
+      cashier_name: z.string(),
+      opened_at: z.string(),
+      closed_at: z.string().nullable(),
+      jam_masuk: z.string(),
+      jam_keluar: z.string().nullable(),
+      total_sales: z.number(),
+      transaction_count: z.number(),
+      tunai: z.number(),
+      qris: z.number(),
+      cash_awal: z.number(),
+      cash_akhir: z.number().nullable(),
+    }),
+  ),
+});
+
+export const postProductsHppReply = z.looseObject({
+  updated: z.number(),
+});
+
+/** The reports endpoints. */
+export const reportsEndpoints = {
+  "GET /api/v1/reports/owner/dashboard": endpoint({
+    query: dashboardQuery,
+    reply: getReportsOwnerDashboardReply,
+  }),
+  "GET /api/v1/reports/:rid/daily": endpoint({
+    params: pathParams("rid"),
+    query: dailyQuery,
+    reply: getReportsDailyReply,
+  }),
+  "GET /api/v1/reports/:rid/monthly": endpoint({
+    params: pathParams("rid"),
+    query: monthlyQuery,
+    reply: getReportsDailyReply,
+  }),
+  "GET /api/v1/reports/:rid/period": endpoint({
+    params: pathParams("rid"),
+    query: periodQuery,
+    reply: getReportsDailyReply,
+  }),
+  "GET /api/v1/reports/:rid/per-shift": endpoint({
+    params: pathParams("rid"),
+    reply: getReportsPerShiftReply,
+  }),
+  "POST /api/v1/products/:rid/hpp": endpoint({
+    params: pathParams("rid"),
+    body: hppBody,
+    reply: postProductsHppReply,
+  }),
+} as const;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 import { optionalText } from "./common.js";
 
 const CURRENCIES = new Set(Intl.supportedValuesOf("currency"));
@@ -95,3 +96,118 @@ export const WELCOME_DEFAULTS = {
   text: "Selamat datang,",
   sub: "Kelola restoran Anda dengan lebih mudah",
 };
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsMeReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    address: z.string().nullable(),
+    phone: z.string().nullable(),
+    logo_url: z.string().nullable(),
+    currency: z.string(),
+    timezone: z.string(),
+    role: z.string(),
+  }),
+);
+
+export const postRestaurantsReply = z.looseObject({
+  restaurant_id: z.number(),
+  branch_id: z.number(),
+  id: z.number(),
+  name: z.string(),
+  address: z.string().nullable(),
+  phone: z.null(),
+  logo_url: z.null(),
+  currency: z.string(),
+  timezone: z.string(),
+  role: z.string(),
+});
+
+export const getRestaurantsCurrencyReply = z.looseObject({
+  currency: z.string(),
+});
+
+export const putRestaurantsReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  address: z.null(),
+  phone: z.string().nullable(),
+  logo_url: z.null(),
+  currency: z.string(),
+  timezone: z.string(),
+  role: z.string(),
+});
+
+export const getRestaurantsSubdomainReply = z.looseObject({
+  subdomain: z.string().nullable(),
+});
+
+export const postRestaurantsLogoReply = z.looseObject({
+  logo_url: z.string(),
+});
+
+export const getRestaurantsWelcomeReply = z.looseObject({
+  bg: z.string(),
+  text: z.string(),
+  sub: z.string(),
+  img: z.string(),
+  omzet_img: z.string(),
+});
+
+export const postRestaurantsWelcomeImageReply = z.looseObject({
+  img: z.string(),
+});
+
+/** The restaurants endpoints. */
+export const restaurantsEndpoints = {
+  "GET /api/v1/restaurants/me": endpoint({ reply: getRestaurantsMeReply }),
+  "POST /api/v1/restaurants": endpoint({
+    body: createRestaurantBody,
+    reply: postRestaurantsReply,
+    status: 201,
+  }),
+  "GET /api/v1/restaurants/:rid/currency": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsCurrencyReply,
+  }),
+  "PUT /api/v1/restaurants/:rid": endpoint({
+    params: pathParams("rid"),
+    body: updateRestaurantBody,
+    reply: putRestaurantsReply,
+  }),
+  "GET /api/v1/restaurants/:rid/subdomain": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsSubdomainReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/subdomain": endpoint({
+    params: pathParams("rid"),
+    body: subdomainBody,
+    reply: getRestaurantsSubdomainReply,
+  }),
+  "POST /api/v1/restaurants/:rid/logo": endpoint({
+    params: pathParams("rid"),
+    body: imageBody,
+    reply: postRestaurantsLogoReply,
+  }),
+  "GET /api/v1/restaurants/:rid/welcome": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsWelcomeReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/welcome": endpoint({
+    params: pathParams("rid"),
+    body: welcomeBody,
+    reply: getRestaurantsWelcomeReply,
+  }),
+  "POST /api/v1/restaurants/:rid/welcome-image": endpoint({
+    params: pathParams("rid"),
+    body: imageBody,
+    reply: postRestaurantsWelcomeImageReply,
+  }),
+  "POST /api/v1/restaurants/:rid/omzet-image": endpoint({
+    params: pathParams("rid"),
+    body: imageBody,
+    reply: postRestaurantsWelcomeImageReply,
+  }),
+} as const;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 import { printableText } from "./common.js";
 import { MAX_STOCK } from "./products.js";
 
@@ -43,3 +44,80 @@ export const opnameBody = z.object({
       error: "produk ganda",
     }),
 });
+
+// Replies, as the handlers send them.
+
+export const getInventoryLogsReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    product_id: z.number().nullable(),
+    product_name: z.string(),
+    kind: z.string(),
+    change_amount: z.number(),
+    stock_before: z.number(),
+    stock_after: z.number(),
+    note: z.string(),
+    created_at: z.string(),
+    user_name: z.string().nullable(),
+  }),
+);
+
+export const getInventorySummaryReply = z.looseObject({
+  total_products: z.number(),
+  low_stock_count: z.number(),
+  in_today: z.number(),
+  out_today: z.number(),
+  total_stock: z.number(),
+  total_value: z.number(),
+});
+
+export const postInventoryAdjustReply = z.looseObject({
+  product_id: z.number(),
+  stock: z.number(),
+  log: z.looseObject({
+    id: z.number(),
+    restaurant_id: z.number(),
+    product_id: z.number(),
+    product_name: z.string(),
+    kind: z.string(),
+    change_amount: z.number(),
+    stock_before: z.number(),
+    stock_after: z.number(),
+    note: z.string(),
+    user_id: z.number(),
+    created_at: z.string(),
+    order_id: z.null(),
+  }),
+});
+
+export const postInventoryOpnameReply = z.looseObject({
+  items: z.array(
+    z.looseObject({
+      product_id: z.number(),
+      counted: z.number(),
+      counted_against: z.number(),
+      moved_since: z.boolean(),
+      stock_before: z.number(),
+      stock_after: z.number(),
+    }),
+  ),
+});
+
+/** The stock endpoints. */
+export const stockEndpoints = {
+  "GET /api/v1/inventory/:rid/logs": endpoint({ params: pathParams("rid"), reply: getInventoryLogsReply }),
+  "GET /api/v1/inventory/:rid/summary": endpoint({
+    params: pathParams("rid"),
+    reply: getInventorySummaryReply,
+  }),
+  "POST /api/v1/inventory/:rid/:pid/adjust": endpoint({
+    params: pathParams("rid", "pid"),
+    body: adjustBody,
+    reply: postInventoryAdjustReply,
+  }),
+  "POST /api/v1/inventory/:rid/opname": endpoint({
+    params: pathParams("rid"),
+    body: opnameBody,
+    reply: postInventoryOpnameReply,
+  }),
+} as const;

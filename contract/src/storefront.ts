@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
 
 export const THEME_LAYOUTS = ["grid1", "grid2", "grid3"] as const;
 export const LOGO_POSITIONS = ["left", "center"] as const;
@@ -43,3 +44,65 @@ export const themeBody = z
       if (body[key] === "") ctx.addIssue({ code: "custom", path: [key], message: COLOR_FORMAT });
     }
   });
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsQrThemeReply = z.looseObject({
+  theme: z.string(),
+  layout: z.string(),
+  logo_pos: z.string(),
+  primary: z.string(),
+  accent: z.string(),
+  bg: z.string(),
+});
+
+export const getPublicMenuReply = z.looseObject({
+  restaurant: z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    logo_url: z.string(),
+    currency: z.string(),
+  }),
+  theme: z.looseObject({
+    theme: z.string(),
+    layout: z.string(),
+    logo_pos: z.string(),
+    primary: z.string(),
+    accent: z.string(),
+    bg: z.string(),
+  }),
+  products: z.array(
+    z.looseObject({
+      id: z.number(),
+      name: z.string(),
+      price: z.number(),
+      is_promo: z.boolean(),
+      category: z.null(),
+      description: z.null(),
+      photo_url: z.string().nullable(),
+    }),
+  ),
+  promo: z
+    .looseObject({
+      target: z.number(),
+      reward: z.string(),
+      icon: z.string(),
+      product_id: z.null(),
+      enabled: z.boolean(),
+    })
+    .nullable(),
+});
+
+/** The storefront endpoints. */
+export const storefrontEndpoints = {
+  "GET /api/v1/restaurants/:rid/qr-theme": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsQrThemeReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/qr-theme": endpoint({
+    params: pathParams("rid"),
+    body: themeBody,
+    reply: getRestaurantsQrThemeReply,
+  }),
+  "GET /api/v1/public/menu/:rid": endpoint({ params: pathParams("rid"), reply: getPublicMenuReply }),
+} as const;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { endpoint, pathParams, okReply } from "./endpoint.js";
 import { printableText } from "./common.js";
 
 /** A table name travels in guest links and on orders, which take up to 50 characters. */
@@ -34,3 +35,46 @@ export const updateTableBody = z.object({
   category: categoryField.optional(),
   is_active: activeField.optional(),
 });
+
+// Replies, as the handlers send them.
+
+export const getTablesReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    capacity: z.number(),
+    category: z.string().nullable(),
+    is_active: z.boolean(),
+    status: z.string(),
+    created_at: z.string(),
+    updated_at: z.string(),
+  }),
+);
+
+export const postTablesReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  capacity: z.number(),
+  category: z.string().nullable(),
+  is_active: z.boolean(),
+  status: z.string(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+/** The tables endpoints. */
+export const tablesEndpoints = {
+  "GET /api/v1/tables/:rid": endpoint({ params: pathParams("rid"), reply: getTablesReply }),
+  "POST /api/v1/tables/:rid": endpoint({
+    params: pathParams("rid"),
+    body: createTableBody,
+    reply: postTablesReply,
+    status: 201,
+  }),
+  "PUT /api/v1/tables/:rid/:id": endpoint({
+    params: pathParams("rid", "id"),
+    body: updateTableBody,
+    reply: postTablesReply,
+  }),
+  "DELETE /api/v1/tables/:rid/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
+} as const;
