@@ -97,7 +97,7 @@ export const postQrOrdersReply = z.looseObject({
   table_number: z.string().nullable(),
   status: z.number(),
   payment_status: z.string(),
-  payment_method: z.null(),
+  payment_method: z.unknown(),
   subtotal: z.number(),
   discount: z.number(),
   service_charge: z.number(),
@@ -193,7 +193,7 @@ export const postQrQuoteReply = z.looseObject({
       points_cost: z.number(),
     })
     .nullable(),
-  reward: z.null(),
+  reward: z.unknown(),
   points_redeemed: z.number(),
   points_discount: z.number(),
   points_spent: z.number(),
@@ -245,10 +245,10 @@ export const getGuestOrdersByTokenReply = z.looseObject({
   total: z.number(),
   created_at: z.string(),
   loyalty: z.looseObject({
-    customer_name: z.null(),
-    voucher_code: z.null(),
-    voucher_name: z.null(),
-    reward_name: z.null(),
+    customer_name: z.unknown(),
+    voucher_code: z.unknown(),
+    voucher_name: z.unknown(),
+    reward_name: z.unknown(),
     discounts: z.array(z.unknown()),
     points_spent: z.number(),
     points_earned: z.number(),
@@ -260,7 +260,7 @@ export const getGuestOrdersByTokenReply = z.looseObject({
     logo_url: z.string(),
     currency: z.string(),
   }),
-  qris_url: z.null(),
+  qris_url: z.unknown(),
   qris_text: z.string(),
 });
 

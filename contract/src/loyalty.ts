@@ -178,7 +178,7 @@ export const getRestaurantsMembershipTiersReply = z.looseObject({
       benefits: z.array(z.unknown()),
     })
     .optional(),
-  empty: z.null().optional(),
+  empty: z.unknown().optional(),
 });
 
 export const putRestaurantsMembershipTiersReply = z.looseObject({
@@ -223,7 +223,7 @@ export const putRestaurantsMembershipTiersReply = z.looseObject({
       benefits: z.array(z.unknown()),
     })
     .optional(),
-  empty: z.null().optional(),
+  empty: z.unknown().optional(),
 });
 
 export const getCrmRewardsReply = z.array(
@@ -233,7 +233,7 @@ export const getCrmRewardsReply = z.array(
     threshold: z.number(),
     bonus_type: z.string(),
     bonus_value: z.number(),
-    bonus_product_id: z.null(),
+    bonus_product_id: z.unknown(),
     is_active: z.boolean(),
     created_at: z.string(),
     updated_at: z.string(),
@@ -258,7 +258,7 @@ export const putCrmRewardsByIdReply = z.looseObject({
   threshold: z.number(),
   bonus_type: z.string(),
   bonus_value: z.number(),
-  bonus_product_id: z.null(),
+  bonus_product_id: z.unknown(),
   is_active: z.boolean(),
   created_at: z.string(),
   updated_at: z.string(),

@@ -3,6 +3,7 @@ import websocket from "@fastify/websocket";
 import { publicOrigin, type Settings } from "./settings.js";
 import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database.js";
 import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
+import { openApiRoute, registerContract } from "./plugins/contract.js";
 import { registerJsonCompression } from "./plugins/compression.js";
 import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth.js";
 import { DbSessionGate } from "./plugins/sessions.js";
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerContract(app, { checkReplies: settings.checkReplies });
   registerJsonCompression(app);
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
   // without a body: an empty body reads as none instead of a parse error.
@@ -147,6 +149,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.get("/health", { config: { public: true } }, async () => ({ ok: true }));
+      openApiRoute(api);
       await api.register(authRoutes);
       await api.register(userRoutes);
       await api.register(restaurantRoutes);
