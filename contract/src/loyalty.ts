@@ -287,11 +287,13 @@ export const loyaltyEndpoints = {
   "GET /api/v1/crm/:rid/rewards": endpoint({ params: pathParams("rid"), reply: getCrmRewardsReply }),
   "POST /api/v1/crm/:rid/rewards": endpoint({
     params: pathParams("rid"),
+    body: rewardBody,
     reply: postCrmRewardsReply,
     status: 201,
   }),
   "PUT /api/v1/crm/:rid/rewards/:id": endpoint({
     params: pathParams("rid", "id"),
+    body: rewardBody,
     reply: putCrmRewardsByIdReply,
   }),
   "DELETE /api/v1/crm/:rid/rewards/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),

@@ -81,6 +81,11 @@ export const serializerCompiler =
     return JSON.stringify(data);
   };
 
+const registered = new WeakMap<FastifyInstance, string[]>();
+
+/** "METHOD /path" of every route the service registered, HEAD twins of GET routes included. */
+export const registeredRoutes = (app: FastifyInstance): readonly string[] => registered.get(app) ?? [];
+
 /**
  * Every route takes its schemas from the contract: a route that declares none gets its endpoint's
  * (its handler still parses body and query itself); a route the contract does not know is left as
@@ -89,8 +94,11 @@ export const serializerCompiler =
 export function registerContract(app: FastifyInstance, opts: { checkReplies: boolean }): void {
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler(opts.checkReplies));
+  const seen: string[] = [];
+  registered.set(app, seen);
   app.addHook("onRoute", (route) => {
     const methods = [route.method].flat();
+    for (const m of methods) seen.push(`${m} ${route.url}`);
     const e = endpointOf(methods[0], route.url);
     if (!e || e.produces === "websocket" || e.produces === "file") return;
     route.attachValidation = true;
