@@ -51,7 +51,7 @@ export const postCrmCustomersReply = z.looseObject({
   tier: z.string(),
   restaurant_name: z.string(),
   has_pin: z.boolean(),
-  last_visit_at: z.unknown(),
+  last_visit_at: z.string().nullable(),
   created_at: z.string(),
 });
 

@@ -86,7 +86,7 @@ export const postInventoryAdjustReply = z.looseObject({
     note: z.string(),
     user_id: z.number(),
     created_at: z.string(),
-    order_id: z.unknown(),
+    order_id: z.number().nullable(),
   }),
 });
 

@@ -144,16 +144,16 @@ export const getCrmVouchersReply = z.array(
     voucher_type: z.string(),
     discount_value: z.number(),
     free_product_id: z.number().nullable(),
-    trigger_product_id: z.unknown(),
+    trigger_product_id: z.number().nullable(),
     applies_to: z.string(),
     scope_category: z.string().nullable(),
     min_spend: z.number(),
-    max_discount: z.unknown(),
+    max_discount: z.number().nullable(),
     start_date: z.string().nullable(),
     end_date: z.string(),
     start_time: z.string(),
     end_time: z.string(),
-    usage_limit: z.unknown(),
+    usage_limit: z.number().nullable(),
     usage_count: z.number(),
     usage_per_customer: z.number(),
     target_tier: z.string(),
@@ -194,7 +194,7 @@ export const postCrmVouchersReply = z.looseObject({
   restaurant_ids: z.string(),
   is_active: z.boolean(),
   status: z.string(),
-  banner_url: z.unknown(),
+  banner_url: z.string().nullable(),
   created_at: z.string(),
   updated_at: z.string(),
 });
@@ -206,17 +206,17 @@ export const putCrmVouchersByIdReply = z.looseObject({
   description: z.string(),
   voucher_type: z.string(),
   discount_value: z.number(),
-  free_product_id: z.unknown(),
-  trigger_product_id: z.unknown(),
+  free_product_id: z.number().nullable(),
+  trigger_product_id: z.number().nullable(),
   applies_to: z.string(),
-  scope_category: z.unknown(),
+  scope_category: z.string().nullable(),
   min_spend: z.number(),
-  max_discount: z.unknown(),
+  max_discount: z.number().nullable(),
   start_date: z.string(),
   end_date: z.string(),
   start_time: z.string(),
   end_time: z.string(),
-  usage_limit: z.unknown(),
+  usage_limit: z.number().nullable(),
   usage_count: z.number(),
   usage_per_customer: z.number(),
   target_tier: z.string(),
@@ -225,7 +225,7 @@ export const putCrmVouchersByIdReply = z.looseObject({
   restaurant_ids: z.string(),
   is_active: z.boolean(),
   status: z.string(),
-  banner_url: z.unknown(),
+  banner_url: z.string().nullable(),
   created_at: z.string(),
   updated_at: z.string(),
 });
@@ -235,7 +235,7 @@ export const postCrmVouchersBannerReply = z.looseObject({
 });
 
 export const deleteCrmVouchersBannerReply = z.looseObject({
-  banner_url: z.unknown(),
+  banner_url: z.string().nullable(),
 });
 
 export const getCrmVouchersCodesReply = z.array(
@@ -243,7 +243,7 @@ export const getCrmVouchersCodesReply = z.array(
     id: z.number(),
     code: z.string(),
     used: z.boolean(),
-    used_at: z.unknown(),
+    used_at: z.string().nullable(),
     created_at: z.string(),
   }),
 );
