@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import websocket from "@fastify/websocket";
+import type { AppContext } from "./context.js";
 import { publicOrigin, type Settings } from "./settings.js";
-import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database.js";
+import { closeDatabase, openConfiguredDatabase } from "./db/database.js";
 import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
 import { registerJsonCompression } from "./plugins/compression.js";
-import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth.js";
+import { registerAuth, TokenSigner } from "./plugins/auth.js";
 import { DbSessionGate } from "./plugins/sessions.js";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth.js";
 import { stopImageWorkers } from "./plugins/image_jobs.js";
@@ -12,8 +13,8 @@ import { isTenantScoped, registerTenantScope } from "./plugins/tenant.js";
 import { registerStatic } from "./plugins/static_app.js";
 import { RealtimeHub } from "./realtime/hub.js";
 import { PostgresBus } from "./realtime/pg_bus.js";
-import { createMailer, type Mailer } from "./plugins/mailer.js";
-import { createLimiters, type Limiters } from "./plugins/rate_limit.js";
+import { createMailer } from "./plugins/mailer.js";
+import { createLimiters } from "./plugins/rate_limit.js";
 import { authRoutes } from "./routes/auth.js";
 import { userRoutes } from "./routes/users.js";
 import { restaurantRoutes } from "./routes/restaurants.js";
@@ -37,27 +38,6 @@ import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
 import { staffRoutes } from "./routes/staff.js";
 import { cashierSummaryRoutes } from "./routes/cashier_summary.js";
 import { assistantRoutes } from "./routes/assistant.js";
-
-export interface AppContext {
-  settings: Settings;
-  db: Db;
-  signer: TokenSigner;
-  hub: RealtimeHub;
-  /** The hub's channel to the other instances (PostgreSQL); null on SQLite, which has one. */
-  bus: PostgresBus | null;
-  mailer: Mailer;
-  limits: Limiters;
-  /** Whether an access token's sign-in still holds; asked on every request that carries one. */
-  sessionGate: SessionGate;
-  /** The service's notion of now; tests replace it to cross local days. */
-  clock: () => Date;
-}
-
-declare module "fastify" {
-  interface FastifyInstance {
-    ctx: AppContext;
-  }
-}
 
 /** Builds the whole service; tests call it in-process with their own settings. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {

@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { Kysely, Selectable } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";

@@ -2,7 +2,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isForeignKeyViolation, lockRow, writeTx } from "../db/database.js";
 import { inDeleteOrder, ownTables } from "../db/dialect.js";
 import type { DB } from "../db/types.js";

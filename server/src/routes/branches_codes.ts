@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { lockRow, writeTx } from "../db/database.js";
 import type { DB } from "../db/types.js";
 import { sameDigest, sixDigitCode } from "../plugins/email_codes.js";

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { writeTx } from "../db/database.js";
 import type { DB } from "../db/types.js";
 import { forbidden, HttpError, invalidField, parseBody } from "../plugins/errors.js";
@@ -24,7 +24,7 @@ import {
 } from "../plugins/member_session.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { memberPhoneKey } from "../plugins/phone.js";
-import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { publicRestaurant } from "./guest_orders.js";
 import { memberSessionBody } from "./guest_member.schema.js";
 import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { cashUnit } from "../plugins/money.js";
 import { activePromoBanner, productAddons, productVariants } from "../plugins/order_pricing.js";
 import { readSetting } from "../plugins/restaurant_settings.js";

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import type { DB } from "../db/types.js";
 import { notFound } from "../plugins/errors.js";
 import { findOrder } from "../plugins/orders.js";

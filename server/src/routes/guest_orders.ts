@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { notFound, parseBody, pathId } from "../plugins/errors.js";
 import { idempotencyKeyOf } from "../plugins/idempotency.js";
 import { memberSessionOf } from "../plugins/member_session.js";
 import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
 import { placeOrder } from "../plugins/orders.js";
 import { priceOrder, quoteJson } from "../plugins/order_pricing.js";
-import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { intakeBody } from "./guest_orders.schema.js";
 import { findGuestOrder } from "./guest_order_view.js";
 

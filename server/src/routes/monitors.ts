@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { HttpError } from "../plugins/errors.js";
 import type { AppDeepLink } from "../plugins/static_app.js";
 import { OrderStatus } from "../plugins/orders.js";

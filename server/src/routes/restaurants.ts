@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
 import type { RestaurantsTable } from "../db/types.js";
 import { requireUser } from "../plugins/auth.js";

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isForeignKeyViolation, isUniqueViolation, nowIso, writeTx } from "../db/database.js";
 import type { DB } from "../db/types.js";
 import { requireUser } from "../plugins/auth.js";

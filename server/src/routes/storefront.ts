@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { writeTx } from "../db/database.js";
 import { parseBody } from "../plugins/errors.js";
 import { memberOf } from "../plugins/tenant.js";
