@@ -20,7 +20,7 @@ import { userRoutes } from "./routes/users.js";
 import { restaurantRoutes } from "./routes/restaurants.js";
 import { liveRoutes } from "./routes/live.js";
 import { guestLiveRoutes } from "./routes/guest_live.js";
-import { withoutGuestTokens } from "./routes/guest_order_view.js";
+import { withoutGuestTokens } from "./queries/guest_order.js";
 import { productRoutes } from "./routes/products.js";
 import { guestOrderRoutes } from "./routes/guest_orders.js";
 import { guestMemberRoutes } from "./routes/guest_member.js";

@@ -15,7 +15,7 @@ import {
   writeTx,
   type OpenedDb,
 } from "../src/db/database";
-import { nextOrderVersion } from "../src/plugins/orders";
+import { nextOrderVersion } from "../src/domain/orders";
 import {
   containsText,
   dialectOf,

@@ -5,7 +5,7 @@ import { HttpError, parseBody } from "../plugins/errors.js";
 import { askQuery, faqsQuery, ttsQuery } from "./assistant.schema.js";
 import { en } from "../../../app/src/l10n/en.js";
 import { zh } from "../../../app/src/l10n/zh.js";
-import { FAQ_ENTRIES, type FaqEntry, type FaqLang } from "./assistant_faq.js";
+import { FAQ_ENTRIES, type FaqEntry, type FaqLang } from "../content/assistant_faq.js";
 
 /** Source of an answer taken from the knowledge base, and of the reply when nothing matched. */
 export const SOURCE_FAQ = "faq";

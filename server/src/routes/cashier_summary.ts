@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { fromCents, sumCents } from "../plugins/money.js";
-import { salesOfShifts, shiftJson } from "../plugins/shifts.js";
+import { fromCents, sumCents } from "../domain/money.js";
+import { salesOfShifts, shiftJson } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 
 /** Shifts the staff screen lists: the open one first, then the latest closed ones. */

@@ -7,7 +7,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { categoryBody } from "./categories.schema.js";
 import { orderBody } from "./products.schema.js";
-import { saveSortOrder } from "./products_records.js";
+import { saveSortOrder } from "../domain/products.js";
 
 type Rid = { Params: { rid: string } };
 type RidCid = { Params: { rid: string; cid: string } };

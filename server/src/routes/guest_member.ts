@@ -4,8 +4,8 @@ import type { AppContext } from "../context.js";
 import { writeTx } from "../db/database.js";
 import type { DB } from "../db/types.js";
 import { forbidden, HttpError, invalidField, parseBody } from "../plugins/errors.js";
-import { localDate, localTime } from "../plugins/local_day.js";
-import { findOrCreateCustomer } from "../plugins/loyalty_orders.js";
+import { localDate, localTime } from "../domain/local_day.js";
+import { findOrCreateCustomer } from "../domain/loyalty_orders.js";
 import {
   branchesOf,
   hoursRefusal,
@@ -15,7 +15,7 @@ import {
   voucherTimeRefusal,
   type CustomerRow,
   type VoucherRow,
-} from "../plugins/loyalty_pricing.js";
+} from "../domain/loyalty_pricing.js";
 import {
   memberSessionOf,
   SESSION_ENDED,
@@ -23,12 +23,12 @@ import {
   signMemberSession,
 } from "../plugins/member_session.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
-import { memberPhoneKey } from "../plugins/phone.js";
+import { memberPhoneKey } from "../domain/phone.js";
 import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
-import { publicRestaurant } from "./guest_orders.js";
 import { memberSessionBody } from "./guest_member.schema.js";
-import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
-import { pictureAddress, publicOrigin } from "./storefront.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "../domain/loyalty.js";
+import { publicRestaurant } from "../queries/storefront.js";
+import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
 
 type Rid = { Params: { rid: string } };
 type Restaurant = { id: number; timezone: string; currency: string };

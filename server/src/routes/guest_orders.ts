@@ -1,28 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../context.js";
-import { notFound, parseBody, pathId } from "../plugins/errors.js";
+import { parseBody } from "../plugins/errors.js";
 import { idempotencyKeyOf } from "../plugins/idempotency.js";
 import { memberSessionOf } from "../plugins/member_session.js";
-import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
-import { placeOrder } from "../plugins/orders.js";
-import { priceOrder, quoteJson } from "../plugins/order_pricing.js";
+import { placeOrder } from "../domain/orders.js";
+import { priceOrder, quoteJson } from "../domain/order_pricing.js";
 import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { intakeBody } from "./guest_orders.schema.js";
-import { findGuestOrder } from "./guest_order_view.js";
+import { findGuestOrder } from "../queries/guest_order.js";
+import { publicRestaurant } from "../queries/storefront.js";
 
 type Rid = { Params: { rid: string } };
-
-/** The restaurant a guest or public link names, or 404 (the same answer for a bad id and an unknown one). */
-export async function publicRestaurant(ctx: AppContext, raw: string) {
-  const id = pathId(raw, RESTAURANT_NOT_FOUND);
-  const row = await ctx.db
-    .selectFrom("restaurants")
-    .select(["id", "name", "logo_url", "currency"])
-    .where("id", "=", id)
-    .executeTakeFirst();
-  if (!row) throw notFound(RESTAURANT_NOT_FOUND);
-  return row;
-}
 
 /**
  * What guests send without an account: the quote and the order from the menu page, and the read of

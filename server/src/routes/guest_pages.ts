@@ -12,11 +12,12 @@ import { ownPicture, pageFrame, type PageAssets } from "../../../guest/src/share
 import { acceptLanguages, pickLang, tr, type Lang } from "../../../guest/src/shared/texts.js";
 import { themeColors, themeCss } from "../../../guest/src/shared/theme.js";
 import type { GuestMenu, GuestOrder } from "../../../guest/src/shared/types.js";
-import { buildGuestMenu } from "./guest_menu_data.js";
-import { findGuestOrder } from "./guest_order_view.js";
-import { publicRestaurant } from "./guest_orders.js";
+import { buildGuestMenu } from "../queries/guest_menu.js";
+import { findGuestOrder } from "../queries/guest_order.js";
 import { menuQuery } from "./guest_orders.schema.js";
-import { publicOrigin, readTheme } from "./storefront.js";
+import { readTheme } from "../queries/storefront.js";
+import { publicRestaurant } from "../queries/storefront.js";
+import { publicOrigin } from "../plugins/addresses.js";
 
 type Rid = { Params: { rid: string } };
 

@@ -3,12 +3,10 @@ import type { WebSocket } from "ws";
 import type { AppContext } from "../context.js";
 import { HttpError } from "../plugins/errors.js";
 import type { AppDeepLink } from "../plugins/static_app.js";
-import { OrderStatus } from "../plugins/orders.js";
 import { servePublicFeed, WS_CLOSE_NOT_FOUND } from "../realtime/public_feed.js";
 import { displayBody, type DisplayBoard, type DisplayData } from "../../../guest/src/shared/display_view.js";
 import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame.js";
 import { LANGS, tr, type Lang } from "../../../guest/src/shared/texts.js";
-import { publicRestaurant } from "./guest_orders.js";
 import {
   GuestAssets,
   guestCsp,
@@ -19,6 +17,8 @@ import {
   preloads,
   sendPage,
 } from "./guest_pages.js";
+import { OrderStatus } from "../domain/order_status.js";
+import { publicRestaurant } from "../queries/storefront.js";
 
 type Rid = { Params: { rid: string } };
 

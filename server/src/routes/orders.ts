@@ -3,20 +3,14 @@ import { writeTx } from "../db/database.js";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { ReplyCache } from "../plugins/compression.js";
 import { sameVersion } from "../plugins/conditional.js";
-import {
-  findOrder,
-  listOrders,
-  nextOrderVersion,
-  ORDERS_VERSION_HEADER,
-  OrderStatus,
-  PAID,
-} from "../plugins/orders.js";
+import { findOrder, listOrders, nextOrderVersion, ORDERS_VERSION_HEADER } from "../domain/orders.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
-import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
-import { returnStockOfOrder } from "../plugins/stock.js";
+import { giveBackLoyalty } from "../domain/loyalty_orders.js";
+import { returnStockOfOrder } from "../domain/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
 import { orderListQuery, statusQuery } from "./orders.schema.js";
+import { OrderStatus, PAID } from "../domain/order_status.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =

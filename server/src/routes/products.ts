@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database.js";
 import { notFound, parseBody, pathId } from "../plugins/errors.js";
-import { roundMoney } from "../plugins/money.js";
+import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
@@ -16,7 +16,7 @@ import {
   roundQty,
   saveSortOrder,
   soldByProduct,
-} from "./products_records.js";
+} from "../domain/products.js";
 import { stockRoutes } from "./stock.js";
 
 /** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */

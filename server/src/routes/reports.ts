@@ -2,11 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database.js";
 import { requireUser } from "../plugins/auth.js";
 import { HttpError, notFound, parseBody } from "../plugins/errors.js";
-import { addDays, localDate, restaurantZone } from "../plugins/local_day.js";
-import { roundMoney } from "../plugins/money.js";
+import { addDays, localDate, restaurantZone } from "../domain/local_day.js";
+import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
-import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures.js";
+import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "../queries/reports.js";
 import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "./reports.schema.js";
 import { welcomeJson } from "./restaurants.js";
 

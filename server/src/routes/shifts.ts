@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { fromCents, roundMoney, toCents } from "../plugins/money.js";
-import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts.js";
+import { fromCents, roundMoney, toCents } from "../domain/money.js";
+import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { closeShiftBody, startShiftBody } from "./shifts.schema.js";
 

@@ -14,7 +14,7 @@ import {
   pathId,
 } from "../plugins/errors.js";
 import { hashSecret } from "../plugins/passwords.js";
-import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { enforcePasswordPolicy } from "../domain/password_policy.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
 import { createStaffBody, resetPasswordBody } from "./staff.schema.js";

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser } from "../plugins/auth.js";
 import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
-import { enforcePasswordPolicy } from "../plugins/password_policy.js";
+import { enforcePasswordPolicy } from "../domain/password_policy.js";
 import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
 import { prepared, writeTx } from "../db/database.js";

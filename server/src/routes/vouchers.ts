@@ -4,13 +4,13 @@ import type { Selectable } from "kysely";
 import type { VouchersTable } from "../db/types.js";
 import { isUniqueViolation, lockRow, writeTx } from "../db/database.js";
 import { conflict, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { localDate, restaurantZone } from "../plugins/local_day.js";
-import { roundMoney } from "../plugins/money.js";
+import { localDate, restaurantZone } from "../domain/local_day.js";
+import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
-import { isOwnProduct } from "./crm_settings.js";
-import { renderVoucherCard } from "./vouchers_card.js";
+import { isOwnProduct } from "../queries/crm_settings.js";
+import { renderVoucherCard } from "../drawing/voucher_card.js";
 import {
   bannerBody,
   generateCodesBody,

@@ -4,27 +4,15 @@ import type { AppContext } from "../context.js";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";
-import { invalidField, ValidationError } from "./errors.js";
+import { invalidField, ValidationError } from "../plugins/errors.js";
 import { customerForOrder, loyaltyColumns, takeLoyalty } from "./loyalty_orders.js";
-import type { MemberSession } from "./member_session.js";
-import { requestDigest } from "./idempotency.js";
+import type { MemberSession } from "../plugins/member_session.js";
+import { requestDigest } from "../plugins/idempotency.js";
 import { localDate } from "./local_day.js";
 import { fromCents } from "./money.js";
 import { priceOrder, type ChosenAddon, type IntakeInput } from "./order_pricing.js";
 import { takeStockForOrder } from "./stock.js";
-
-/** Status codes of an order's life. */
-export const OrderStatus = {
-  NEW: 0,
-  PAID: 1,
-  COOKING: 2,
-  READY: 3,
-  SERVED: 4,
-  CANCELLED: 5,
-} as const;
-
-export const PAID = "PAID";
-export const UNPAID = "UNPAID";
+import { OrderStatus, PAID, UNPAID } from "./order_status.js";
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderItemRow = Selectable<OrderItemsTable>;

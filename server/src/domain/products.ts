@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Transaction } from "kysely";
 import type { DB, ProductsTable } from "../db/types.js";
 import { isPostgres, lockRow } from "../db/database.js";
 import { notFound } from "../plugins/errors.js";
-import { PAID } from "../plugins/orders.js";
+import { PAID } from "./order_status.js";
 
 export type ProductRow = Selectable<ProductsTable>;
 
