@@ -16,7 +16,7 @@ import {
   notFoundPage,
   preloads,
   sendPage,
-} from "./guest_pages.js";
+} from "../drawing/guest_pages.js";
 import { OrderStatus } from "../domain/order_status.js";
 import { publicRestaurant } from "../queries/storefront.js";
 
