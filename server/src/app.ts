@@ -22,6 +22,7 @@ import { liveRoutes } from "./routes/live.js";
 import { guestLiveRoutes } from "./routes/guest_live.js";
 import { withoutGuestTokens } from "./queries/guest_order.js";
 import { productRoutes } from "./routes/products.js";
+import { stockRoutes } from "./routes/stock.js";
 import { qrRoutes } from "./routes/qr.js";
 import { guestRoutes } from "./routes/guest.js";
 import { orderRoutes } from "./routes/orders.js";
@@ -32,11 +33,12 @@ import { printSettingsRoutes } from "./routes/print_settings.js";
 import { reportRoutes } from "./routes/reports.js";
 import { branchRoutes } from "./routes/branches.js";
 import { crmRoutes } from "./routes/crm.js";
+import { loyaltyRoutes } from "./routes/loyalty.js";
+import { promoRoutes } from "./routes/promo.js";
 import { storefrontRoutes } from "./routes/storefront.js";
+import { tableRoutes } from "./routes/tables.js";
 import { guestPageRoutes } from "./routes/guest_pages.js";
 import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
-import { staffRoutes } from "./routes/staff.js";
-import { cashierSummaryRoutes } from "./routes/cashier_summary.js";
 import { assistantRoutes } from "./routes/assistant.js";
 
 /** Builds the whole service; tests call it in-process with their own settings. */
@@ -131,6 +133,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(userRoutes);
       await api.register(restaurantRoutes);
       await api.register(productRoutes);
+      await api.register(stockRoutes);
       await api.register(qrRoutes);
       await api.register(guestRoutes);
       await api.register(orderRoutes);
@@ -141,9 +144,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(reportRoutes);
       await api.register(branchRoutes);
       await api.register(crmRoutes);
+      await api.register(loyaltyRoutes);
+      await api.register(promoRoutes);
       await api.register(storefrontRoutes);
-      await api.register(staffRoutes);
-      await api.register(cashierSummaryRoutes);
+      await api.register(tableRoutes);
       await api.register(assistantRoutes);
     },
     { prefix: "/api/v1" },

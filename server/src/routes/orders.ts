@@ -11,6 +11,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
 import { orderListQuery, statusQuery } from "./orders.schema.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
+import { fromCents, sumCents } from "../domain/money.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =
@@ -137,5 +138,19 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
     const order = await findOrder(ctx.db, restaurantId, orderId);
     if (!order) throw notFound(ORDER_NOT_FOUND);
     return order;
+  });
+
+  // Every payment of the restaurant, grouped by the name it was taken under; summed in cents.
+  api.get<{ Params: { rid: string } }>("/orders/:rid/summary", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ctx.db
+      .selectFrom("payments")
+      .select(["cashier_name", (eb) => eb.fn.countAll<number>().as("orders"), sumCents("amount").as("cents")])
+      .where("restaurant_id", "=", restaurantId)
+      .groupBy("cashier_name")
+      .execute();
+    return rows
+      .map((r) => ({ cashier: r.cashier_name, orders: Number(r.orders), total: fromCents(Number(r.cents)) }))
+      .sort((a, b) => b.total - a.total || (a.cashier < b.cashier ? -1 : a.cashier > b.cashier ? 1 : 0));
   });
 }

@@ -4,7 +4,6 @@ import { parseBody } from "../plugins/errors.js";
 import { memberOf } from "../plugins/tenant.js";
 import { activePromoBanner } from "../domain/order_pricing.js";
 import { themeBody } from "./storefront.schema.js";
-import { tableRoutes } from "./tables.js";
 import { publicRestaurant } from "../queries/storefront.js";
 import { readTheme } from "../queries/storefront.js";
 import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
@@ -17,7 +16,6 @@ type Rid = { Params: { rid: string } };
  */
 export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
-  await api.register(tableRoutes);
 
   api.get<Rid>("/restaurants/:rid/qr-theme", async (req) => readTheme(ctx, memberOf(req).restaurantId));
 
