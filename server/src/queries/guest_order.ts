@@ -3,10 +3,10 @@ import type { Kysely } from "kysely";
 import type { AppContext } from "../context.js";
 import type { DB } from "../db/types.js";
 import { notFound } from "../plugins/errors.js";
-import { findOrder } from "../domain/orders.js";
 import { readSetting } from "./restaurant_settings.js";
 import { PAYMENT_QR_DEFAULTS } from "../routes/payment_settings.schema.js";
 import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
+import { findOrder } from "./orders.js";
 
 export const GUEST_ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 

@@ -3,7 +3,6 @@ import { writeTx } from "../db/database.js";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { ReplyCache } from "../plugins/compression.js";
 import { sameVersion } from "../plugins/conditional.js";
-import { findOrder, listOrders, nextOrderVersion, ORDERS_VERSION_HEADER } from "../domain/orders.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
 import { giveBackLoyalty } from "../domain/loyalty_orders.js";
 import { returnStockOfOrder } from "../domain/stock.js";
@@ -12,6 +11,7 @@ import { memberOf } from "../plugins/tenant.js";
 import { orderListQuery, statusQuery } from "./orders.schema.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
 import { fromCents, sumCents } from "../domain/money.js";
+import { findOrder, listOrders, nextOrderVersion, ORDERS_VERSION_HEADER } from "../queries/orders.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =

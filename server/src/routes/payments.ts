@@ -13,12 +13,12 @@ import {
 import { addDays, localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
 import { fromCents, sumCents, toCents } from "../domain/money.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
-import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../domain/orders.js";
 import { settleLoyalty } from "../domain/loyalty_orders.js";
 import { findOpenShift } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createPaymentBody, historyQuery } from "./payments.schema.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
+import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../queries/orders.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 

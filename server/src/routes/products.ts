@@ -6,20 +6,12 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
 import { orderBody, photoBody, productBody, type ProductBody } from "./products.schema.js";
-import {
-  ensureCategory,
-  findProduct,
-  listText,
-  PRODUCT_NOT_FOUND,
-  productJson,
-  roundQty,
-  saveSortOrder,
-  soldByProduct,
-} from "../domain/products.js";
+import { listText, PRODUCT_NOT_FOUND, productJson, roundQty } from "../domain/products.js";
 import type { Transaction } from "kysely";
 import type { DB } from "../db/types.js";
 import { categoryBody } from "./categories.schema.js";
 import { hppBody } from "./reports.schema.js";
+import { ensureCategory, findProduct, saveSortOrder, soldByProduct } from "../queries/products.js";
 
 /** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */
 const MAX_PRODUCT_PHOTO_BYTES = 7 * 1024 * 1024;

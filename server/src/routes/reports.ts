@@ -6,7 +6,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
 import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "../queries/reports.js";
 import { dailyQuery, dashboardQuery, monthlyQuery, periodQuery } from "./reports.schema.js";
-import { welcomeJson } from "./restaurants.js";
+import { welcomeJson } from "../domain/welcome.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

@@ -14,9 +14,10 @@ import { localDate, localDayRange, restaurantZone } from "../domain/local_day.js
 import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "../domain/products.js";
+import { PRODUCT_NOT_FOUND, roundQty } from "../domain/products.js";
 import { LOW_STOCK_LIMIT } from "../queries/reports.js";
 import { adjustBody, opnameBody } from "./stock.schema.js";
+import { findProduct } from "../queries/products.js";
 
 type Rid = { Params: { rid: string } };
 type RidPid = { Params: { rid: string; pid: string } };
