@@ -3,20 +3,15 @@ import { writeTx } from "../db/database.js";
 import { conflict, forbidden, invalidField, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { ReplyCache } from "../plugins/compression.js";
 import { sameVersion } from "../plugins/conditional.js";
-import {
-  findOrder,
-  listOrders,
-  nextOrderVersion,
-  ORDERS_VERSION_HEADER,
-  OrderStatus,
-  PAID,
-} from "../plugins/orders.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
-import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
-import { returnStockOfOrder } from "../plugins/stock.js";
+import { giveBackLoyalty } from "../domain/loyalty_orders.js";
+import { returnStockOfOrder } from "../domain/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
 import { orderListQuery, statusQuery } from "../../../contract/src/orders.js";
+import { OrderStatus, PAID } from "../domain/order_status.js";
+import { fromCents, sumCents } from "../domain/money.js";
+import { findOrder, listOrders, nextOrderVersion, ORDERS_VERSION_HEADER } from "../queries/orders.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =
@@ -143,5 +138,19 @@ export async function orderRoutes(api: FastifyInstance): Promise<void> {
     const order = await findOrder(ctx.db, restaurantId, orderId);
     if (!order) throw notFound(ORDER_NOT_FOUND);
     return order;
+  });
+
+  // Every payment of the restaurant, grouped by the name it was taken under; summed in cents.
+  api.get<{ Params: { rid: string } }>("/orders/:rid/summary", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ctx.db
+      .selectFrom("payments")
+      .select(["cashier_name", (eb) => eb.fn.countAll<number>().as("orders"), sumCents("amount").as("cents")])
+      .where("restaurant_id", "=", restaurantId)
+      .groupBy("cashier_name")
+      .execute();
+    return rows
+      .map((r) => ({ cashier: r.cashier_name, orders: Number(r.orders), total: fromCents(Number(r.cents)) }))
+      .sort((a, b) => b.total - a.total || (a.cashier < b.cashier ? -1 : a.cashier > b.cashier ? 1 : 0));
   });
 }

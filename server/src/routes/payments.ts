@@ -10,21 +10,15 @@ import {
   requestDigest,
   type KeyScope,
 } from "../plugins/idempotency.js";
-import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
-import { fromCents, sumCents, toCents } from "../plugins/money.js";
+import { addDays, localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
+import { fromCents, sumCents, toCents } from "../domain/money.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
-import {
-  itemJson,
-  listOrders,
-  nextOrderVersion,
-  OrderStatus,
-  PAID,
-  type OrderItemJson,
-} from "../plugins/orders.js";
-import { settleLoyalty } from "../plugins/loyalty_orders.js";
-import { findOpenShift } from "../plugins/shifts.js";
+import { settleLoyalty } from "../domain/loyalty_orders.js";
+import { findOpenShift } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createPaymentBody, historyQuery } from "../../../contract/src/payments.js";
+import { OrderStatus, PAID } from "../domain/order_status.js";
+import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../queries/orders.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 

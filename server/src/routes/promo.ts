@@ -1,23 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { Kysely } from "kysely";
-import type { DB } from "../db/types.js";
 import { invalidField, parseBody } from "../plugins/errors.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings.js";
+import { isOwnProduct, writeCrmSetting } from "../queries/crm_settings.js";
 import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "../../../contract/src/promo.js";
-
-/** The spend-target banner as stored, every key present; the guests' menu payload carries it as "promo". */
-export async function readPromoBanner(db: Kysely<DB>, restaurantId: number): Promise<PromoBannerSettings> {
-  const s = (await readCrmSetting(db, restaurantId, "promo_banner")) ?? {};
-  return {
-    target: typeof s.target === "number" ? s.target : PROMO_DEFAULTS.target,
-    reward: typeof s.reward === "string" ? s.reward : PROMO_DEFAULTS.reward,
-    icon: typeof s.icon === "string" && s.icon !== "" ? s.icon : PROMO_DEFAULTS.icon,
-    product_id: typeof s.product_id === "number" ? s.product_id : null,
-    enabled: s.enabled !== false,
-  };
-}
+import { readPromoBanner } from "../queries/crm_settings.js";
 
 export async function promoRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;

@@ -1,10 +1,20 @@
 import type { FastifyInstance } from "fastify";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { fromCents, roundMoney, toCents } from "../plugins/money.js";
-import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts.js";
+import { fromCents, roundMoney, toCents } from "../domain/money.js";
+import {
+  findOpenShift,
+  SHIFT_CLOSED,
+  SHIFT_OPEN,
+  shiftJson,
+  shiftSales,
+  salesOfShifts,
+} from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { closeShiftBody, startShiftBody } from "../../../contract/src/shifts.js";
+
+/** Shifts the staff screen lists: the open one first, then the latest closed ones. */
+export const SHIFT_LIST_LIMIT = 100;
 
 const SHIFT_NOT_FOUND = "Shift tidak ditemukan";
 const SHIFT_STILL_OPEN = "Masih ada shift yang aktif. Tutup shift tersebut terlebih dahulu.";
@@ -96,5 +106,23 @@ export async function shiftRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
     });
     return shiftJson(row, await shiftSales(ctx.db, row.id));
+  });
+
+  // The staff screen's shift list: the open one first, then the latest closed ones.
+  api.get<Rid>("/shifts/:rid", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const shifts = await ctx.db
+      .selectFrom("shifts")
+      .selectAll()
+      .where("restaurant_id", "=", restaurantId)
+      .orderBy("status")
+      .orderBy("id", "desc")
+      .limit(SHIFT_LIST_LIMIT)
+      .execute();
+    const sales = await salesOfShifts(
+      ctx.db,
+      shifts.map((s) => s.id),
+    );
+    return shifts.map((s) => shiftJson(s, sales.get(s.id)!));
   });
 }

@@ -10,13 +10,14 @@ import {
   unprocessable,
   ValidationError,
 } from "../plugins/errors.js";
-import { localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
-import { roundMoney } from "../plugins/money.js";
+import { localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
+import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "./products_records.js";
-import { LOW_STOCK_LIMIT } from "./reports_figures.js";
+import { PRODUCT_NOT_FOUND, roundQty } from "../domain/products.js";
+import { LOW_STOCK_LIMIT } from "../queries/reports.js";
 import { adjustBody, opnameBody } from "../../../contract/src/stock.js";
+import { findProduct } from "../queries/products.js";
 
 type Rid = { Params: { rid: string } };
 type RidPid = { Params: { rid: string; pid: string } };

@@ -1,43 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { FastifyInstance } from "fastify";
 import { writeTx } from "../db/database.js";
 import { parseBody } from "../plugins/errors.js";
 import { memberOf } from "../plugins/tenant.js";
-import { UPLOADS_PREFIX } from "../plugins/uploads.js";
-import { activePromoBanner } from "../plugins/order_pricing.js";
-import { publicRestaurant } from "./guest_orders.js";
-import { publicOrigin as configuredOrigin } from "../settings.js";
-import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "../../../contract/src/storefront.js";
-import { tableRoutes } from "./tables.js";
+import { activePromoBanner } from "../domain/order_pricing.js";
+import { themeBody } from "../../../contract/src/storefront.js";
+import { publicRestaurant } from "../queries/storefront.js";
+import { readTheme } from "../queries/storefront.js";
+import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
 
 type Rid = { Params: { rid: string } };
-
-export async function readTheme(ctx: AppContext, restaurantId: number): Promise<StorefrontTheme> {
-  const row = await ctx.db
-    .selectFrom("storefront_themes")
-    .selectAll()
-    .where("restaurant_id", "=", restaurantId)
-    .executeTakeFirst();
-  if (!row) return { ...THEME_DEFAULTS };
-  return {
-    theme: row.theme,
-    layout: row.layout,
-    logo_pos: row.logo_pos,
-    primary: row.primary_color,
-    accent: row.accent_color,
-    bg: row.bg_color,
-  };
-}
-
-/** The origin guests reach the service on: the configured one, never the request's Host header. */
-export function publicOrigin(ctx: AppContext, _req: FastifyRequest): string {
-  return configuredOrigin(ctx.settings);
-}
-
-/** A stored picture path as a complete address; only our own upload paths qualify. */
-export function pictureAddress(origin: string, path: string | null): string | null {
-  return path && path.startsWith(UPLOADS_PREFIX) ? origin + path : null;
-}
 
 /**
  * The look of the guests' web menu (every member may set it, as the theme editor is open to every
@@ -45,7 +16,6 @@ export function pictureAddress(origin: string, path: string | null): string | nu
  */
 export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
-  await api.register(tableRoutes);
 
   api.get<Rid>("/restaurants/:rid/qr-theme", async (req) => readTheme(ctx, memberOf(req).restaurantId));
 

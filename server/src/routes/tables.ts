@@ -3,9 +3,9 @@ import type { Kysely, Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { DB, DiningTablesTable } from "../db/types.js";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { OrderStatus } from "../plugins/orders.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createTableBody, updateTableBody } from "../../../contract/src/tables.js";
+import { OrderStatus } from "../domain/order_status.js";
 
 type TableRow = Selectable<DiningTablesTable>;
 
