@@ -56,9 +56,30 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, me
   };
 };
 
-/** A refusal of the request's parts, or nothing: for handlers that read `req.body` and `req.query`. */
-export function validated(req: FastifyRequest): void {
+/** The schemas of one endpoint of an area's table, as a route declares them. */
+export const schemaOf = <T extends Record<string, EndpointSchemas>, K extends keyof T & string>(table: T, key: K) =>
+  routeSchema(table[key]) as {
+    params: T[K]["params"];
+    querystring: T[K]["query"];
+    body: T[K]["body"];
+    response: { [S in T[K]["status"] extends number ? T[K]["status"] : 200]: T[K]["reply"] };
+  };
+
+type Checked = Pick<FastifyRequest, "validationError">;
+
+/**
+ * The body as its schema parsed it. A refusal (of the path, query or body) is thrown here, where the
+ * handler parsed its body before, so membership and role checks keep running first.
+ */
+export function validBody<B>(req: Checked & { body: B }): B {
   if (req.validationError) throw req.validationError;
+  return req.body;
+}
+
+/** The query as its schema parsed it; see `validBody`. */
+export function validQuery<Q>(req: Checked & { query: Q }): Q {
+  if (req.validationError) throw req.validationError;
+  return req.query;
 }
 
 /**
