@@ -31,7 +31,7 @@ export const shiftRecord = z.looseObject({
   jam_keluar: z.string().nullable(),
   cash_akhir: z.number().nullable(),
   note: z.string().nullable(),
-  expected_cash: z.number(),
+  expected_cash: z.number().nullable(),
   difference: z.number().nullable(),
   sales: z.looseObject({ count: z.number(), total: z.number(), cash: z.number(), qris: z.number() }),
 });

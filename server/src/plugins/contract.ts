@@ -12,10 +12,20 @@ import { endpoints } from "../../../contract/src/endpoints.js";
 import { openApiDocument } from "../../../contract/src/openapi.js";
 import { HttpError, ValidationError, zodIssues } from "./errors.js";
 
+/**
+ * A reply as a handler builds it: the keys its schema names, without the open rest of a loose object
+ * (whose index signature no interface-typed value would satisfy; the extra keys still go out).
+ */
+type Sent<T> = T extends readonly (infer U)[]
+  ? Sent<U>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Sent<T[K]> }
+    : T;
+
 /** Route schemas are zod schemas: handlers see what they parse to, replies are typed as they are sent. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this["schema"] extends z.ZodType ? z.output<this["schema"]> : unknown;
-  serializer: this["schema"] extends z.ZodType ? z.input<this["schema"]> : unknown;
+  serializer: this["schema"] extends z.ZodType ? Sent<z.input<this["schema"]>> : unknown;
 }
 
 const table: Record<string, EndpointSchemas> = endpoints;
@@ -57,13 +67,21 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> = ({ schema, me
 };
 
 /** The schemas of one endpoint of an area's table, as a route declares them. */
-export const schemaOf = <T extends Record<string, EndpointSchemas>, K extends keyof T & string>(table: T, key: K) =>
+export const schemaOf = <T extends Record<string, EndpointSchemas>, K extends keyof T & string>(
+  table: T,
+  key: K,
+) =>
   routeSchema(table[key]) as {
     params: T[K]["params"];
     querystring: T[K]["query"];
     body: T[K]["body"];
     response: { [S in T[K]["status"] extends number ? T[K]["status"] : 200]: T[K]["reply"] };
   };
+
+type Table = typeof endpoints;
+
+/** The schemas of the endpoint "METHOD /path" (as the service registers it), for its route. */
+export const contractSchema = <K extends keyof Table & string>(key: K) => schemaOf(endpoints, key);
 
 type Checked = Pick<FastifyRequest, "validationError">;
 

@@ -3,9 +3,8 @@ import type { Kysely, Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { DB, DiningTablesTable } from "../db/types.js";
 import { conflict, notFound, pathId } from "../plugins/errors.js";
-import { schemaOf, validBody, type ZodTypeProvider } from "../plugins/contract.js";
+import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import { memberOf } from "../plugins/tenant.js";
-import { tablesEndpoints as E } from "../../../contract/src/tables.js";
 import { OrderStatus } from "../domain/order_status.js";
 
 type TableRow = Selectable<DiningTablesTable>;
@@ -48,7 +47,7 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get("/tables/:rid", { schema: schemaOf(E, "GET /api/v1/tables/:rid") }, async (req) => {
+  api.get("/tables/:rid", { schema: contractSchema("GET /api/v1/tables/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
     // Newest first: the wide tables page calls this order "Terbaru".
     const rows = await ctx.db
@@ -61,7 +60,7 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     return rows.map((r) => tableJson(r, occupied));
   });
 
-  api.post("/tables/:rid", { schema: schemaOf(E, "POST /api/v1/tables/:rid") }, async (req, reply) => {
+  api.post("/tables/:rid", { schema: contractSchema("POST /api/v1/tables/:rid") }, async (req, reply) => {
     const { restaurantId } = memberOf(req);
     const body = validBody(req);
     const now = ctx.clock().toISOString();
@@ -88,7 +87,7 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  api.put("/tables/:rid/:id", { schema: schemaOf(E, "PUT /api/v1/tables/:rid/:id") }, async (req) => {
+  api.put("/tables/:rid/:id", { schema: contractSchema("PUT /api/v1/tables/:rid/:id") }, async (req) => {
     const { restaurantId } = memberOf(req);
     const body = validBody(req);
     const id = pathId(req.params.id, TABLE_NOT_FOUND);
@@ -117,17 +116,21 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  api.delete("/tables/:rid/:id", { schema: schemaOf(E, "DELETE /api/v1/tables/:rid/:id") }, async (req) => {
-    const { restaurantId } = memberOf(req);
-    const id = pathId(req.params.id, TABLE_NOT_FOUND);
-    const res = await writeTx(ctx.db, (trx) =>
-      trx
-        .deleteFrom("dining_tables")
-        .where("id", "=", id)
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirst(),
-    );
-    if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
-    return { ok: true };
-  });
+  api.delete(
+    "/tables/:rid/:id",
+    { schema: contractSchema("DELETE /api/v1/tables/:rid/:id") },
+    async (req) => {
+      const { restaurantId } = memberOf(req);
+      const id = pathId(req.params.id, TABLE_NOT_FOUND);
+      const res = await writeTx(ctx.db, (trx) =>
+        trx
+          .deleteFrom("dining_tables")
+          .where("id", "=", id)
+          .where("restaurant_id", "=", restaurantId)
+          .executeTakeFirst(),
+      );
+      if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
+      return { ok: true };
+    },
+  );
 }
