@@ -49,6 +49,7 @@ function operation(key: string, e: EndpointSchemas): JsonSchema {
       : {}),
     responses: {
       [e.produces === "websocket" ? 101 : (e.status ?? 200)]: ok,
+      ...(e.notModified ? { 304: { description: "Not Modified" } } : {}),
       default: {
         description: 'An error: {"detail": "text"}, or 422 {"detail": [{"msg": …}]} for a refused body',
         content: { "application/json": { schema: { $ref: "#/components/schemas/Error" } } },

@@ -89,6 +89,7 @@ export const ordersEndpoints = {
     params: pathParams("rid"),
     query: orderListQuery,
     reply: getOrdersReply,
+    notModified: true,
   }),
   "GET /api/v1/orders/:rid/:id": endpoint({ params: pathParams("rid", "id"), reply: orderRecord }),
   "PATCH /api/v1/orders/:rid/:id/status": endpoint({

@@ -60,7 +60,7 @@ export const getPublicMenuReply = z.looseObject({
   restaurant: z.looseObject({
     id: z.number(),
     name: z.string(),
-    logo_url: z.string(),
+    logo_url: z.string().nullable(),
     currency: z.string(),
   }),
   theme: z.looseObject({

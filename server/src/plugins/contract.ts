@@ -6,7 +6,7 @@ import type {
   FastifySerializerCompiler,
   FastifyTypeProvider,
 } from "fastify";
-import type { z } from "zod";
+import { z } from "zod";
 import type { EndpointSchemas } from "../../../contract/src/endpoint.js";
 import { endpoints } from "../../../contract/src/endpoints.js";
 import { openApiDocument } from "../../../contract/src/openapi.js";
@@ -41,7 +41,9 @@ export function routeSchema(e: EndpointSchemas): FastifySchema {
     ...(e.params ? { params: e.params } : {}),
     ...(e.query ? { querystring: e.query } : {}),
     ...(e.body ? { body: e.body } : {}),
-    ...(e.reply ? { response: { [e.status ?? 200]: e.reply } } : {}),
+    ...(e.reply
+      ? { response: { [e.status ?? 200]: e.reply, ...(e.notModified ? { 304: z.undefined() } : {}) } }
+      : {}),
   };
 }
 
@@ -75,7 +77,9 @@ export const schemaOf = <T extends Record<string, EndpointSchemas>, K extends ke
     params: T[K]["params"];
     querystring: T[K]["query"];
     body: T[K]["body"];
-    response: { [S in T[K]["status"] extends number ? T[K]["status"] : 200]: T[K]["reply"] };
+    response: {
+      [S in T[K]["status"] extends number ? T[K]["status"] : 200]: T[K]["reply"];
+    } & (T[K]["notModified"] extends true ? { 304: z.ZodUndefined } : unknown);
   };
 
 type Table = typeof endpoints;

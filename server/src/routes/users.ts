@@ -1,22 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import { requireUser } from "../plugins/auth.js";
-import {
-  HttpError,
-  invalidField,
-  notFound,
-  parseBody,
-  conflict,
-  forbidden,
-  pathId,
-} from "../plugins/errors.js";
+import { HttpError, invalidField, notFound, conflict, forbidden, pathId } from "../plugins/errors.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { enforcePasswordPolicy } from "../domain/password_policy.js";
 import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
 import { prepared, writeTx, isForeignKeyViolation, isUniqueViolation, nowIso } from "../db/database.js";
-import { changePasswordBody } from "../../../contract/src/users.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
-import { createStaffBody, resetPasswordBody } from "../../../contract/src/staff.js";
 import { isOwnerAnywhere, membershipsOf, staffIn, staffJson, withHistory } from "../queries/staff.js";
 import { isGuessablePin } from "../domain/pins.js";
 
@@ -112,10 +103,11 @@ const accountOf = prepared((db, id: number) =>
     .where("users.id", "=", id),
 );
 
-export async function userRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get("/users/me", async (req) => {
+  api.get("/users/me", { schema: contractSchema("GET /api/v1/users/me") }, async (req) => {
     const { id } = requireUser(req);
     const [user] = await accountOf(ctx.db, id);
     if (!user) throw notFound("Akun tidak ditemukan");
@@ -136,41 +128,45 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post("/users/change-password", async (req) => {
-    const me = requireUser(req);
-    const body = parseBody(changePasswordBody, req.body);
-    enforcePasswordPolicy(body.new_password, "new_password");
-    const limiter = ctx.limits.passwordByUser;
-    const key = String(me.id);
-    refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
-    const user = await ctx.db
-      .selectFrom("users")
-      .select(["id", "password_hash"])
-      .where("id", "=", me.id)
-      .executeTakeFirst();
-    if (!user) throw notFound("Akun tidak ditemukan");
-    // A wrong current password is a typo, not an ended session: 400, never 401.
-    if (!(await verifySecret(user.password_hash, body.current_password))) {
-      await limiter.hit(key);
-      throw new HttpError(400, "Password lama salah");
-    }
-    if (body.new_password === body.current_password) {
-      throw invalidField("new_password", "Password baru harus berbeda dari password lama");
-    }
-    await limiter.reset(key);
-    const passwordHash = await hashSecret(body.new_password);
-    const ended = await writeTx(ctx.db, async (trx) => {
-      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
-      // Other devices signed in with the old password are signed out at once; this one stays.
-      return revokeSessions(trx, me.id, me.sid);
-    });
-    closeLiveSessions(ctx, ended);
-    return { message: "Password berhasil diganti" };
-  });
+  api.post(
+    "/users/change-password",
+    { schema: contractSchema("POST /api/v1/users/change-password") },
+    async (req) => {
+      const me = requireUser(req);
+      const body = validBody(req);
+      enforcePasswordPolicy(body.new_password, "new_password");
+      const limiter = ctx.limits.passwordByUser;
+      const key = String(me.id);
+      refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
+      const user = await ctx.db
+        .selectFrom("users")
+        .select(["id", "password_hash"])
+        .where("id", "=", me.id)
+        .executeTakeFirst();
+      if (!user) throw notFound("Akun tidak ditemukan");
+      // A wrong current password is a typo, not an ended session: 400, never 401.
+      if (!(await verifySecret(user.password_hash, body.current_password))) {
+        await limiter.hit(key);
+        throw new HttpError(400, "Password lama salah");
+      }
+      if (body.new_password === body.current_password) {
+        throw invalidField("new_password", "Password baru harus berbeda dari password lama");
+      }
+      await limiter.reset(key);
+      const passwordHash = await hashSecret(body.new_password);
+      const ended = await writeTx(ctx.db, async (trx) => {
+        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
+        // Other devices signed in with the old password are signed out at once; this one stays.
+        return revokeSessions(trx, me.id, me.sid);
+      });
+      closeLiveSessions(ctx, ended);
+      return { message: "Password berhasil diganti" };
+    },
+  );
 
   // Staff accounts of the signed-in user's restaurants.
 
-  api.get("/users", async (req) => {
+  api.get("/users", { schema: contractSchema("GET /api/v1/users") }, async (req) => {
     const me = requireUser(req);
     const mine = await membershipsOf(ctx, me.id);
     const staff = await staffIn(ctx, [...mine.keys()]);
@@ -185,12 +181,12 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.post("/users", async (req, reply) => {
+  api.post("/users", { schema: contractSchema("POST /api/v1/users") }, async (req, reply) => {
     const me = requireUser(req);
     const mine = await membershipsOf(ctx, me.id);
     const owned = [...mine].filter(([, role]) => role === "owner").map(([rid]) => rid);
     if (owned.length === 0) throw forbidden("Hanya Owner yang dapat menambah kasir");
-    const body = parseBody(createStaffBody, req.body);
+    const body = validBody(req);
     enforcePasswordPolicy(body.password, "password");
     const passwordHash = await hashSecret(body.password);
     try {
@@ -250,26 +246,30 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
   api.post<Params>("/users/:id/deactivate", setActive(false));
   api.post<Params>("/users/:id/activate", setActive(true));
 
-  api.post<Params>("/users/:id/reset-password", async (req) => {
-    const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
-    const { password } = parseBody(resetPasswordBody, req.body);
-    // The PIN becomes the sign-in password, so it meets the same policy as every other password.
-    enforcePasswordPolicy(password, "password");
-    if (isGuessablePin(password)) {
-      throw invalidField("password", "PIN terlalu mudah ditebak — hindari angka berulang atau berurutan");
-    }
-    const passwordHash = await hashSecret(password);
-    const id = target.row.id;
-    const ended = await writeTx(ctx.db, async (trx) => {
-      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
-      // Whoever knew the old password is signed out.
-      return revokeSessions(trx, id);
-    });
-    closeLiveSessions(ctx, ended);
-    return { message: "PIN berhasil direset", id };
-  });
+  api.post(
+    "/users/:id/reset-password",
+    { schema: contractSchema("POST /api/v1/users/:id/reset-password") },
+    async (req) => {
+      const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
+      const { password } = validBody(req);
+      // The PIN becomes the sign-in password, so it meets the same policy as every other password.
+      enforcePasswordPolicy(password, "password");
+      if (isGuessablePin(password)) {
+        throw invalidField("password", "PIN terlalu mudah ditebak — hindari angka berulang atau berurutan");
+      }
+      const passwordHash = await hashSecret(password);
+      const id = target.row.id;
+      const ended = await writeTx(ctx.db, async (trx) => {
+        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+        // Whoever knew the old password is signed out.
+        return revokeSessions(trx, id);
+      });
+      closeLiveSessions(ctx, ended);
+      return { message: "PIN berhasil direset", id };
+    },
+  );
 
-  api.delete<Params>("/users/:id", async (req) => {
+  api.delete("/users/:id", { schema: contractSchema("DELETE /api/v1/users/:id") }, async (req) => {
     const { target, shared } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
     const id = target.row.id;
     try {
