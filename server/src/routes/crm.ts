@@ -1,10 +1,11 @@
+import type { z } from "zod";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contractSchema, validBody, validQuery, type ZodTypeProvider } from "../plugins/contract.js";
 import type { Selectable } from "kysely";
 import type { CustomersTable, RewardsTable } from "../db/types.js";
 import { isUniqueViolation, writeTx, lockRow } from "../db/database.js";
 import { containsText } from "../db/dialect.js";
-import { conflict, notFound, parseBody, pathId, invalidField } from "../plugins/errors.js";
+import { conflict, notFound, pathId, invalidField } from "../plugins/errors.js";
 import { localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
 import { roundMoney } from "../domain/money.js";
 import { requireSupervisorApproval, SUPERVISOR_ROLES } from "../plugins/supervisor.js";
@@ -518,8 +519,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(rewardJson);
   });
 
-  const rewardValues = async (restaurantId: number, raw: unknown) => {
-    const body = parseBody(rewardBody, raw);
+  const rewardValues = async (restaurantId: number, body: z.output<typeof rewardBody>) => {
     const productId = body.bonus_type === "free" ? (body.bonus_product_id ?? null) : null;
     if (productId !== null && !(await isOwnProduct(ctx.db, restaurantId, productId))) {
       throw invalidField("bonus_product_id", "Produk reward tidak ditemukan");
@@ -539,7 +539,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("POST /api/v1/crm/:rid/rewards") },
     async (req, reply) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-      const values = await rewardValues(restaurantId, req.body);
+      const values = await rewardValues(restaurantId, validBody(req));
       const now = ctx.clock().toISOString();
       const row = await ctx.db
         .insertInto("rewards")
@@ -555,7 +555,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("PUT /api/v1/crm/:rid/rewards/:id") },
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-      const values = await rewardValues(restaurantId, req.body);
+      const values = await rewardValues(restaurantId, validBody(req));
       const id = pathId(req.params.id, REWARD_NOT_FOUND);
       const row = await writeTx(ctx.db, (trx) =>
         trx
