@@ -41,6 +41,7 @@ import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
+import { useKdsColumns } from "./use_kds_columns";
 import {
   _statusColor,
   _statusLabel,
@@ -196,6 +197,7 @@ export function KdsScreen() {
     else if (s === 3) counts[3]++;
   }
   const filtered = st.filter === 0 ? all : all.filter((o) => orderStatus(o) === [0, 0, 2, 3][st.filter]);
+  const columns = useKdsColumns(filtered, st.filter);
 
   const _tab = (label: string, index: number) => {
     const selected = st.filter === index;
@@ -336,14 +338,7 @@ export function KdsScreen() {
     }
     const newCount = newOrderCount(st);
     return (
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr", lg: "1fr 1fr 1fr" },
-          columnGap: 1.5,
-          alignItems: "start",
-        }}
-      >
+      <>
         {newCount > 0 && (
           <ButtonBase
             data-testid="new-order-banner"
@@ -353,7 +348,7 @@ export function KdsScreen() {
               kds.update();
             }}
             sx={{
-              gridColumn: "1 / -1",
+              width: "100%",
               justifyContent: "flex-start",
               gap: 1,
               bgcolor: "#FFF3E0",
@@ -369,8 +364,14 @@ export function KdsScreen() {
             <ArrowForward />
           </ButtonBase>
         )}
-        {filtered.map((o) => _buildOrderCard(o))}
-      </Box>
+        <div className="kds-columns">
+          {columns.map((cards, i) => (
+            <div key={i} className="kds-column">
+              {cards.map((o) => _buildOrderCard(o))}
+            </div>
+          ))}
+        </div>
+      </>
     );
   };
 
