@@ -312,7 +312,7 @@ export function KdsScreen() {
               kds.update();
             }}
             sx={{
-              width: "100%",
+              display: "flex",
               justifyContent: "flex-start",
               gap: 1,
               bgcolor: "#FFF3E0",
