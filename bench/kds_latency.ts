@@ -30,6 +30,8 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  /** The thread's own CPU time in the event, which the machine's load does not stretch. */
+  tdur?: number;
   cat?: string;
   args?: { name?: string };
 }
@@ -69,37 +71,53 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
-/** Per order, the time each thread spent in each task between the live frame and the paint mark. */
+/**
+ * Per order, the time each thread spent in each task between the live frame and the card on screen
+ * (wall time, and beside it the thread's own CPU time, which holds still on a loaded machine).
+ */
 function summariseTrace(events: TraceEvent[], label: string) {
   const threads = new Map<string, string>();
   for (const e of events)
     if (e.ph === "M" && e.name === "thread_name") threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? "?");
   const marks = new Map<string, number>();
-  for (const e of events)
-    if (e.name.startsWith("kds-frame-") || e.name.startsWith("kds-paint-")) marks.set(e.name, e.ts);
+  for (const e of events) if (/^kds-(frame|paint|shown)-/.test(e.name)) marks.set(e.name, e.ts);
   const windows: [number, number][] = [];
   for (const [name, from] of marks) {
     if (!name.startsWith("kds-frame-")) continue;
-    const to = marks.get("kds-paint-" + name.slice("kds-frame-".length));
+    const id = name.slice("kds-frame-".length);
+    const to = marks.get("kds-shown-" + id) ?? marks.get("kds-paint-" + id);
     if (to !== undefined && to > from) windows.push([from, to]);
   }
   if (windows.length === 0) return;
-  const spent = new Map<string, number>();
+  const spent = new Map<string, [number, number]>();
+  const cpu = new Map<string, number>();
+  // Only a thread's outermost tasks count toward its CPU total, so nested events are not added twice.
+  const outer = new Set(["ThreadControllerImpl::RunTask", "ThreadPool_RunTask"]);
   for (const e of events) {
     if (e.ph !== "X" || !e.dur) continue;
     for (const [from, to] of windows) {
       const ms = (Math.min(to, e.ts + e.dur) - Math.max(from, e.ts)) / 1000;
       if (ms <= 0) continue;
-      const key = `${threads.get(`${e.pid}:${e.tid}`) ?? e.tid} ${e.name}`;
-      spent.set(key, (spent.get(key) ?? 0) + ms);
+      const own = ((e.tdur ?? e.dur) * (ms * 1000)) / e.dur / 1000;
+      const thread = (threads.get(`${e.pid}:${e.tid}`) ?? String(e.tid)).replace(/\d+$/, "");
+      const key = `${thread} ${e.name}`;
+      const [w, c] = spent.get(key) ?? [0, 0];
+      spent.set(key, [w + ms, c + own]);
+      if (outer.has(e.name)) cpu.set(thread, (cpu.get(thread) ?? 0) + own);
     }
   }
+  const n = windows.length;
   const total = windows.reduce((a, [f, t]) => a + (t - f) / 1000, 0);
   console.log(
-    `  trace ${label}: ${windows.length} orders, mean window ${(total / windows.length).toFixed(1)} ms; mean per order:`,
+    `  trace ${label}: ${n} orders, mean window ${(total / n).toFixed(1)} ms; CPU per order by thread: ` +
+      [...cpu]
+        .sort((a, b) => b[1] - a[1])
+        .map(([t, ms]) => `${t} ${(ms / n).toFixed(1)}`)
+        .join(", ") +
+      "; mean per order (wall / CPU):",
   );
-  for (const [key, ms] of [...spent].sort((a, b) => b[1] - a[1]).slice(0, 30))
-    console.log(`    ${(ms / windows.length).toFixed(2).padStart(7)} ms  ${key}`);
+  for (const [key, [w, c]] of [...spent].sort((a, b) => b[1][0] - a[1][0]).slice(0, 30))
+    console.log(`    ${(w / n).toFixed(2).padStart(7)} / ${(c / n).toFixed(2).padStart(6)} ms  ${key}`);
 }
 
 declare global {
@@ -127,7 +145,10 @@ const MARK_IN_PAGE = `(() => {
     for (const e of list.getEntries()) {
       const id = e.identifier.slice("kds-".length);
       const at = e.renderTime || e.startTime;
-      if (shown[id] === undefined || at < shown[id]) shown[id] = at;
+      if (shown[id] === undefined || at < shown[id]) {
+        shown[id] = at;
+        performance.mark("kds-shown-" + id, { startTime: at });
+      }
     }
   }).observe({ type: "element", buffered: true });
   window.__kdsFrames = frames;

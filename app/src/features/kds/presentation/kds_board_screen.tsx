@@ -32,18 +32,8 @@ import { AuthService } from "../../../core/services/auth_service";
 import { fetchMyRestaurants, signIn, signOutDevice } from "../../../core/services/restaurant_session";
 import { keepSessionFresh } from "../../../core/services/session_keeper";
 import { syncService } from "../../../core/realtime/sync_service";
-import {
-  isMap,
-  orderId,
-  orderItems,
-  orderNumber,
-  orderStatus,
-  orderTotal,
-  tableLabel,
-  type Order,
-} from "../../../core/models/order";
+import { isMap, orderId, orderStatus, type Order } from "../../../core/models/order";
 import { friendlyError } from "../../../core/utils/api_error";
-import { fmtMoney } from "../../../core/utils/format";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { InlineError } from "../../../core/widgets/inline_error";
@@ -52,16 +42,12 @@ import { useT } from "../../../l10n/t";
 import { useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
 import {
-  _statusColor,
-  _statusLabel,
   CardActionButton,
   CardClock,
-  cardActions,
-  KdsCardMemo,
+  kdsCard,
   KdsItemLine,
-  orderVersion,
-  shade,
-  type CardAction,
+  type KdsCardContext,
+  type KdsCardView,
 } from "./kds_card_parts";
 
 /** While the service cannot be reached, the check is tried again this often. */
@@ -398,33 +384,22 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
 
   const shown = st.orders.filter((o) => orderStatus(o) <= 3);
 
-  const _buildCard = (order: Order) => {
-    const status = orderStatus(order);
-    const color = _statusColor(status);
-    const id = orderId(order);
-    const disabled = actions.busy.has(id);
-    const fresh = st.newIds.has(id) && status === 0;
-    const { first, second } = cardActions(order, st.role, actions.handlers);
-    return (
-      <KdsCardMemo
-        key={id || Math.random()}
-        version={orderVersion(order)}
-        deps={[disabled, fresh, st.role, currency, language, t, wide]}
-        render={() => _cardBody(order, status, color, disabled, fresh, first, second)}
-      />
-    );
+  const card: KdsCardContext = {
+    t,
+    language,
+    currency,
+    role: st.role,
+    busy: actions.busy,
+    handlers: actions.handlers,
   };
 
-  const _cardBody = (
-    order: Order,
-    status: number,
-    color: string,
-    disabled: boolean,
-    fresh: boolean,
-    first: CardAction | null,
-    second: CardAction[],
-  ) => {
-    const id = orderId(order);
+  const _buildCard = (order: Order) => {
+    const fresh = st.newIds.has(orderId(order)) && orderStatus(order) === 0;
+    return kdsCard(order, card, [fresh, wide], (v) => _cardBody(v, fresh));
+  };
+
+  const _cardBody = (v: KdsCardView, fresh: boolean) => {
+    const { order, id, status, color, disabled, first, second } = v;
     return (
       <Box
         data-testid={`board-card-${id}`}
@@ -441,7 +416,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
       >
         <Box
           sx={{
-            background: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})`,
+            background: v.band,
             color: colors.white,
             px: 2,
             py: 1.25,
@@ -457,13 +432,13 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
               opacity: 0.95,
             }}
           >
-            <span>{orderNumber(order)}</span>
+            <span>{v.number}</span>
             <CardClock createdAt={order.created_at} />
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
             <TableRestaurant sx={{ fontSize: 22 * scale }} />
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 900, fontSize: 20 * scale }}>
-              {tableLabel(order, language)}
+              {v.table}
             </Typography>
             <Box
               sx={{
@@ -476,12 +451,12 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
                 fontWeight: 800,
               }}
             >
-              {_statusLabel(status, t)}
+              {v.label}
             </Box>
           </Box>
         </Box>
         <Box sx={{ px: 2, py: 1.25 }}>
-          {orderItems(order).map((item, i) => (
+          {v.items.map((item, i) => (
             <KdsItemLine key={i} item={item} color={color} scale={scale} />
           ))}
           <Box
@@ -494,9 +469,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
               borderTop: `1px solid ${colors.grey300}`,
             }}
           >
-            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 * scale }}>
-              {`${t("Total:")} ${fmtMoney(orderTotal(order), currency)}`}
-            </Typography>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 * scale }}>{v.total}</Typography>
             {first && <CardActionButton action={first} disabled={disabled} large={wide} />}
           </Box>
           {second.length > 0 && (

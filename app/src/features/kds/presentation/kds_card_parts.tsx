@@ -14,12 +14,17 @@ import {
   kitchenItemName,
   ORDER_STATUS_NAMES,
   orderId,
+  orderItems,
+  orderNumber,
   orderStatus,
+  orderTotal,
+  tableLabel,
   type Order,
   type OrderItem,
 } from "../../../core/models/order";
+import type { LanguageCode } from "../../../core/providers/locale_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
-import { clockTime, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
+import { clockTime, fmtMoney, localDay, parseIsoDateTime, wibTime } from "../../../core/utils/format";
 import { useT } from "../../../l10n/t";
 import { useMinuteClock } from "./use_minute_clock";
 import "./kds_card.css";
@@ -224,3 +229,74 @@ export const KdsCardMemo = memo(
     a.deps.length === b.deps.length &&
     a.deps.every((d, i) => Object.is(d, b.deps[i])),
 );
+
+/** What a screen's card draws, worked out once from its order for both kitchen screens. */
+export interface KdsCardView {
+  order: Order;
+  id: number;
+  status: number;
+  /** The status colour: frame, header band, quantity chips. */
+  color: string;
+  /** The header band's gradient, from the colour to three quarters of it. */
+  band: string;
+  /** The status pill's text. */
+  label: string;
+  number: string;
+  table: string;
+  items: OrderItem[];
+  /** "Total: " and the amount in the restaurant's currency. */
+  total: string;
+  /** A status request of this order is running: its buttons wait. */
+  disabled: boolean;
+  first: CardAction | null;
+  second: CardAction[];
+}
+
+/** What a screen's cards share: its language, currency, role, running requests and button handlers. */
+export interface KdsCardContext {
+  t: (s: string) => string;
+  language: LanguageCode;
+  currency: string;
+  role: string | null;
+  busy: ReadonlySet<number>;
+  handlers: CardHandlers;
+}
+
+/**
+ * One card of `order`, drawn by `draw` and drawn again only when its order or what else it shows
+ * changed (`deps`: what the screen adds to the card, such as a highlight or a size).
+ */
+export function kdsCard(
+  order: Order,
+  c: KdsCardContext,
+  deps: readonly unknown[],
+  draw: (v: KdsCardView) => ReactNode,
+): ReactNode {
+  const id = orderId(order);
+  const disabled = c.busy.has(id);
+  return (
+    <KdsCardMemo
+      key={id || Math.random()}
+      version={orderVersion(order)}
+      deps={[disabled, c.role, c.currency, c.language, c.t, ...deps]}
+      render={() => {
+        const status = orderStatus(order);
+        const color = _statusColor(status);
+        return draw({
+          order,
+          id,
+          status,
+          color,
+          band: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})`,
+          label: _statusLabel(status, c.t),
+          number: orderNumber(order),
+          table: tableLabel(order, c.language),
+          items: orderItems(order),
+          total: `${c.t("Total:")} ${fmtMoney(orderTotal(order), c.currency)}`,
+          disabled,
+          ...cardActions(order, c.role, c.handlers),
+        });
+      }}
+    />
+  );
+}

@@ -21,17 +21,7 @@ import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
-import {
-  orderId,
-  orderItems,
-  orderNumber,
-  orderStatus,
-  orderMemberName,
-  orderTotal,
-  tableLabel,
-  type Order,
-} from "../../../core/models/order";
-import { fmtMoney } from "../../../core/utils/format";
+import { orderStatus, orderMemberName, type Order } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
@@ -42,17 +32,14 @@ import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 import { newOrderCount, useKdsOrders } from "./use_kds_orders";
 import { useKdsActions } from "./use_kds_actions";
+import { useKdsColumns } from "./use_kds_columns";
 import {
-  _statusColor,
-  _statusLabel,
   CardActionButton,
   CardClock,
-  cardActions,
-  KdsCardMemo,
+  kdsCard,
   KdsItemLine,
-  orderVersion,
-  shade,
-  type CardAction,
+  type KdsCardContext,
+  type KdsCardView,
 } from "./kds_card_parts";
 import kdsBg from "../../../assets/kds/kds-bg.jpg";
 
@@ -113,31 +100,12 @@ export function KdsScreen() {
     ));
   };
 
-  const _buildOrderCard = (order: Order) => {
-    const status = orderStatus(order);
-    const color = _statusColor(status);
-    const id = orderId(order);
-    const disabled = busy.has(id);
-    const { first, second } = cardActions(order, st.role, actions.handlers);
-    return (
-      <KdsCardMemo
-        key={id || Math.random()}
-        version={orderVersion(order)}
-        deps={[disabled, st.role, currency, language, t]}
-        render={() => _orderCardBody(order, status, color, disabled, first, second)}
-      />
-    );
-  };
+  const card: KdsCardContext = { t, language, currency, role: st.role, busy, handlers: actions.handlers };
 
-  const _orderCardBody = (
-    order: Order,
-    status: number,
-    color: string,
-    disabled: boolean,
-    first: CardAction | null,
-    second: CardAction[],
-  ) => {
-    const id = orderId(order);
+  const _buildOrderCard = (order: Order) => kdsCard(order, card, [], _orderCardBody);
+
+  const _orderCardBody = (v: KdsCardView) => {
+    const { order, id, status, color, disabled, first, second } = v;
     return (
       <div
         className="kds-card"
@@ -145,21 +113,18 @@ export function KdsScreen() {
         data-status={status}
         style={{ borderColor: color }}
       >
-        <div
-          className="kds-card-head"
-          style={{ background: `linear-gradient(135deg, ${color}, ${shade(color, 0.75)})` }}
-        >
+        <div className="kds-card-head" style={{ background: v.band }}>
           <div className="kds-card-top">
-            <span>{orderNumber(order)}</span>
+            <span>{v.number}</span>
             <CardClock createdAt={order.created_at} />
           </div>
           <div className="kds-card-row kds-card-title">
             <span className="kds-card-icon">
               <TableRestaurant fontSize="inherit" />
             </span>
-            <p className="kds-card-text kds-card-nowrap kds-card-table">{tableLabel(order, language)}</p>
+            <p className="kds-card-text kds-card-nowrap kds-card-table">{v.table}</p>
             <span className="kds-card-pill" style={{ color }}>
-              {_statusLabel(status, t)}
+              {v.label}
             </span>
           </div>
           {orderMemberName(order) && (
@@ -167,13 +132,13 @@ export function KdsScreen() {
           )}
         </div>
         <div className="kds-card-body">
-          {orderItems(order).map((item, i) => (
+          {v.items.map((item, i) => (
             <KdsItemLine key={i} item={item} color={color} />
           ))}
           <hr className="kds-card-divider" />
           <OrderLoyalty order={order} t={t} currency={currency} compact withMember={false} />
           <div className="kds-card-row">
-            <p className="kds-card-text kds-card-total">{`${t("Total:")} ${fmtMoney(orderTotal(order), currency)}`}</p>
+            <p className="kds-card-text kds-card-total">{v.total}</p>
             {first && <CardActionButton action={first} disabled={disabled} />}
           </div>
           {second.length > 0 && (
@@ -197,6 +162,7 @@ export function KdsScreen() {
     else if (s === 3) counts[3]++;
   }
   const filtered = st.filter === 0 ? all : all.filter((o) => orderStatus(o) === [0, 0, 2, 3][st.filter]);
+  const columns = useKdsColumns(filtered, st.filter);
 
   const _tab = (label: string, index: number) => {
     const selected = st.filter === index;
@@ -337,14 +303,7 @@ export function KdsScreen() {
     }
     const newCount = newOrderCount(st);
     return (
-      <Box
-        sx={{
-          display: "grid",
-          gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr", lg: "1fr 1fr 1fr" },
-          columnGap: 1.5,
-          alignItems: "start",
-        }}
-      >
+      <>
         {newCount > 0 && (
           <ButtonBase
             data-testid="new-order-banner"
@@ -354,7 +313,7 @@ export function KdsScreen() {
               kds.update();
             }}
             sx={{
-              gridColumn: "1 / -1",
+              display: "flex",
               justifyContent: "flex-start",
               gap: 1,
               bgcolor: colors.orange50,
@@ -370,8 +329,14 @@ export function KdsScreen() {
             <ArrowForward />
           </ButtonBase>
         )}
-        {filtered.map((o) => _buildOrderCard(o))}
-      </Box>
+        <div className="kds-columns">
+          {columns.map((cards, i) => (
+            <div key={i} className="kds-column">
+              {cards.map((o) => _buildOrderCard(o))}
+            </div>
+          ))}
+        </div>
+      </>
     );
   };
 
