@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -26,6 +26,7 @@ import { supervisorApprovalHeader } from "../../../core/providers/supervisor_app
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { rpWhole } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -68,35 +69,28 @@ export function CustomersScreen() {
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const roleRef = useRef("");
 
-  const _load = async (text = search) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await fetchCustomers(rid(), text);
+  // The search text of the latest load; the first load lists everyone.
+  const query = useRef("");
+  const { loading, error, reload } = useLoad(
+    async () => {
+      const list = await fetchCustomers(rid(), query.current);
       try {
         const me = await apiClient().get("/api/v1/users/me");
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       } catch {
         // The role keeps what it was.
       }
-      if (!mounted()) return;
-      setCustomers(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
+      return list;
+    },
+    { onData: setCustomers },
+  );
+  const _load = (text = search) => {
+    query.current = text;
+    return reload();
   };
-
-  useEffect(() => {
-    void _load("");
-  }, []);
 
   const _addCustomer = async () => {
     const r = await openDialog<{ name: string; phone: string }>((close) => (
@@ -201,7 +195,7 @@ export function CustomersScreen() {
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       );
     if (customers.length === 0)

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -27,6 +27,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
 import { failureReason, showApiError } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
@@ -144,41 +145,39 @@ export function LoyaltyScreen() {
   const mounted = useMounted();
   const [rewards, setRewards] = useState<JsonMap[]>([]);
   const [stats, setStats] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
   const [rules, setRules] = useState<PointRules>(DEFAULT_RULES);
   // The rules are saved whole: until a load has read them, a save would store the defaults shown.
-  const [failure, setFailure] = useState<string | null>(null);
   const [rulesLoaded, setRulesLoaded] = useState(false);
 
-  const _load = async () => {
-    setLoading(true);
-    const rid = appStore.get(activeRestaurantIdProvider);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      const rid = appStore.get(activeRestaurantIdProvider);
       const list = await apiClient().get(`/api/v1/crm/${rid}/rewards`);
       if (!Array.isArray(list)) throw new TypeError("reward list is not a list");
       const s = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
       if (!isMap(s)) throw new TypeError("statistics are not an object");
       const r = await apiClient().get(`/api/v1/restaurants/${rid}/loyalty-settings`);
       if (!isMap(r)) throw new TypeError("loyalty settings are not an object");
-      if (!mounted()) return;
-      setRewards(mapsOf(list));
-      setStats(s);
-      setRules(readRules(r));
-      setRulesLoaded(true);
-      setFailure(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setRulesLoaded(false);
-      setFailure(failureReason(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
-
+      return { list, s, r };
+    },
+    {
+      onData: ({ list, s, r }) => {
+        setRewards(mapsOf(list));
+        setStats(s);
+        setRules(readRules(r));
+        setRulesLoaded(true);
+      },
+      onError: () => {
+        setRulesLoaded(false);
+        return false;
+      },
+    },
+  );
+  const failure = error === null ? null : failureReason(error);
   const _openForm = async (reward?: JsonMap) => {
     await page.router.push("/reward-form", reward);
     if (mounted()) void _load();

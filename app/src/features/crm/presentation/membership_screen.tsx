@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useState, type ComponentType, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -27,6 +27,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
@@ -221,33 +222,24 @@ export function MembershipScreen() {
   const currency = useAtomValue(currencyProvider);
   const mounted = useMounted();
   const [tiers, setTiers] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-
   const path = () => `/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/membership-tiers`;
   const sym = currencySymbol(currency);
   const show = (text: string) => t(text).replaceAll("{cur}", sym);
 
-  const _load = async () => {
-    setLoading(true);
-    setTiers(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      setTiers(null);
       const reply = await apiClient().get(path());
       if (!isMap(reply)) throw new TypeError("membership tiers are not an object");
-      if (!mounted()) return;
-      setTiers(reply);
-      setFailure(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setFailure(failureReason(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply;
+    },
+    { onData: setTiers },
+  );
+  const failure = error === null ? null : failureReason(error);
 
   const _saveTiers = async (map: JsonMap) => {
     try {

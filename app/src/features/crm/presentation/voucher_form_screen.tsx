@@ -201,6 +201,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   useEffect(() => {
     if (voucher?.is_private === true && _vid !== null) void _loadCodes();
     void _loadProducts();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- codes and pickers load once, when the form opens
   }, []);
 
   const _generateCodes = async () => {
