@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -20,6 +19,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { AuthService } from "../../../core/services/auth_service";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
@@ -53,39 +53,29 @@ export function ProfileScreen() {
   const t = useT();
   const router = useRouter();
   const mounted = useMounted();
-  const [user, setUser] = useState<StaffUser | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Only the latest load's reply is applied (refresh pressed while one runs).
-  const seq = useRef(0);
-
-  const _load = async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    data: user,
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const reply = await apiClient().get("/api/v1/users/me");
       if (!isMap(reply)) throw new TypeError("Data pengguna tidak valid");
-      if (!mounted() || mine !== seq.current) return;
-      setUser(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || mine !== seq.current) return;
-      const message = errorText(e);
-      if (sessionEnded(message)) {
-        await AuthService.clearTokens();
-        appStore.set(authTokenProvider, null);
-        if (mounted()) router.go("/login");
-        return;
-      }
-      setLoading(false);
-      setError(message);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply as StaffUser;
+    },
+    {
+      onError: (e) => {
+        if (!sessionEnded(errorText(e))) return false;
+        void (async () => {
+          await AuthService.clearTokens();
+          appStore.set(authTokenProvider, null);
+          if (mounted()) router.go("/login");
+        })();
+        return true;
+      },
+    },
+  );
 
   const body = () => {
     if (loading) {
@@ -100,7 +90,7 @@ export function ProfileScreen() {
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 8, px: 2 }}>
           <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
           <Typography sx={{ color: "error.main", textAlign: "center", wordBreak: "break-word" }}>
-            {"Gagal: " + error}
+            {"Gagal: " + errorText(error)}
           </Typography>
           <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
             {t("Coba Lagi")}

@@ -96,7 +96,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
       if (appStore.get(homeTabProvider) !== 2) void syncPendingOrderCount(rid);
     }, PENDING_POLL_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [mounted]);
 
   // Another branch became active: its count replaces the old branch's at once, not at the next poll.
   const countedRid = useRef(appStore.get(activeRestaurantIdProvider));
@@ -116,6 +116,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
     afterFirstFrame(() => {
       if (mounted()) void _verifySetupRedirect();
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the redirect check runs when the restaurant goes missing, not on every render
   }, [needsRestaurant]);
 
   if (needsRestaurant) {

@@ -17,6 +17,7 @@ import { apiErrorMessage } from "../../../core/utils/api_error";
 import { parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -50,7 +51,6 @@ export function HppScreen() {
   const t = useT();
   const page = usePage();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [products, setProducts] = useState<Product[]>([]);
   // One text per product id; the page redraws on every keystroke through `texts`.
@@ -58,7 +58,6 @@ export function HppScreen() {
   // What each field showed when it loaded, with the stored cost behind it: an untouched field sends
   // that cost back as stored, not the whole number it is shown as.
   const loadedCosts = useRef(new Map<number, { text: string; cost: number }>());
-  const [failure, setFailure] = useState<string | null>(null);
   const [, setTexts] = useState(0);
   const [filter, setFilter] = useState(0);
   const [brokenPhotos, setBrokenPhotos] = useState<Set<number>>(() => new Set());
@@ -67,8 +66,8 @@ export function HppScreen() {
 
   const _hppOf = (id: number) => hppOf(costs.current.get(id) ?? "");
 
-  const _load = async () => {
-    try {
+  const { loading, error, reload } = useLoad(
+    async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
       const reply = await apiClient().get(`/api/v1/products/${rid}`);
       if (!Array.isArray(reply)) throw new Error("Daftar produk tidak valid");
@@ -83,24 +82,17 @@ export function HppScreen() {
         loadedCosts.current.set(idOf(copy), { text, cost });
         list.push(copy);
       }
-      if (mounted()) {
-        setProducts(list);
-        setFailure(null);
-      }
-    } catch (e) {
-      if (mounted()) setFailure(failureReason(e));
-    }
-    if (mounted()) setLoading(false);
-  };
+      return list;
+    },
+    { onData: setProducts },
+  );
+  const failure = error === null ? null : failureReason(error);
 
-  const _retry = () => {
-    setLoading(true);
-    void _load();
-  };
+  const _retry = () => void reload();
 
   useEffect(() => {
-    void _load();
-    return () => costs.current.clear();
+    const typed = costs.current;
+    return () => typed.clear();
   }, []);
 
   const _belumDiisi = products.filter((p) => _hppOf(idOf(p)) <= 0).length;

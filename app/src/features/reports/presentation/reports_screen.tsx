@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -23,6 +23,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { asNumber, asText } from "../../../core/models/order";
 import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
@@ -92,39 +93,30 @@ export function ReportsScreen() {
   const language = useAtomValue(effectiveLanguageProvider);
   const [sel, setSel] = useState<Selection>(initialSelection);
   const selRef = useRef(sel);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<Json | null>(null);
   // A quick change of kind or date sends a new request: only the reply of the latest one is shown.
-  const loadSeq = useRef(0);
+  const {
+    data = null,
+    loading,
+    error,
+    reload,
+  } = useLoad(async () => {
+    const reply = asMap(
+      await apiClient().get(reportPath(appStore.get(activeRestaurantIdProvider), selRef.current)),
+    );
+    if (!reply) throw new Error("Balasan laporan bukan objek");
+    return reply as Json;
+  });
 
   const money = (v: unknown) => fmtMoney(asNumber(v, 0), currency);
   // The per-day rows and the per-shift figures keep "Rp " and whole rupiah, whatever the currency.
   const rp = (v: unknown) => rpWhole(asNumber(v, 0));
 
-  const _load = async (next: Partial<Selection> = {}) => {
+  const _load = (next: Partial<Selection> = {}) => {
     const s = { ...selRef.current, ...next };
     selRef.current = s;
     setSel(s);
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = asMap(await apiClient().get(reportPath(appStore.get(activeRestaurantIdProvider), s)));
-      if (!reply) throw new Error("Balasan laporan bukan objek");
-      if (!mounted() || seq !== loadSeq.current) return;
-      setData(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e).replaceAll("Exception: ", ""));
-    }
+    return reload();
   };
-
-  useEffect(() => {
-    void _load();
-  }, []);
 
   const _pickDate = async () => {
     const picked = await pickDate(selRef.current.day, language);
@@ -530,7 +522,9 @@ export function ReportsScreen() {
         <Box data-testid="report-error" sx={{ textAlign: "center", mt: 6, px: 2 }}>
           <ErrorOutlineOutlined sx={{ fontSize: 48, color: RED }} />
           <Typography sx={{ fontWeight: 700, mt: 1 }}>{t("Gagal memuat laporan")}</Typography>
-          <Typography sx={{ color: RED, fontSize: 13, mt: 0.5, wordBreak: "break-word" }}>{error}</Typography>
+          <Typography sx={{ color: RED, fontSize: 13, mt: 0.5, wordBreak: "break-word" }}>
+            {errorText(error).replaceAll("Exception: ", "")}
+          </Typography>
         </Box>
       );
     }
