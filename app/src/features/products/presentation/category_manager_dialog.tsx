@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -24,6 +24,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
@@ -86,7 +87,6 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const t = useT();
   const mounted = useMounted();
   const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
   const [orderMode, setOrderMode] = useState(false);
   const [newName, setNewName] = useState("");
   // The order as last loaded, which "Batal" puts back.
@@ -94,23 +94,21 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const orderShown = useRef<Category[]>([]);
   orderShown.current = categories;
 
-  const _load = async () => {
-    try {
+  const { loading, reload } = useLoad(
+    async () => {
       const reply: unknown = await apiClient().get(path("/manage"));
       if (!Array.isArray(reply)) throw new TypeError("categories reply is not a list");
-      if (!mounted()) return;
-      const list = reply.filter(isMap);
-      loaded.current = list;
-      setCategories(list);
-      setLoading(false);
-    } catch {
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply.filter(isMap);
+    },
+    {
+      onData: (list) => {
+        loaded.current = list;
+        setCategories(list);
+      },
+    },
+  );
+  // After a change the list reloads in place; a failed reload keeps what it shows.
+  const _load = () => reload({ silent: true });
 
   const _add = async () => {
     const name = newName.trim();

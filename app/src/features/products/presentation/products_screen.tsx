@@ -34,6 +34,7 @@ import { AppColors } from "../../../core/theme/app_theme";
 import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useWindowSize } from "../../../core/utils/use_element_size";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -93,10 +94,8 @@ export function ProductsScreen() {
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
   const { width: w, height: h } = useWindowSize();
-  const [loading, setLoading] = useState(true);
   const [products, setProducts] = useState<Product[]>([]);
   const [columns, setColumns] = useState(2);
-  const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState(ALL);
   const [search, setSearch] = useState("");
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
@@ -105,32 +104,19 @@ export function ProductsScreen() {
   const role = useStaffRole();
   // The service lets owners and supervisors change the catalogue: others browse it without controls.
   const canEdit = canEditCatalogue(role);
-  const loadSeq = useRef(0);
 
   /** `silent` keeps the cards while it runs (back from the form), as a refresh does not. */
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    const mine = ++loadSeq.current;
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const list = productListOf(await apiClient().get(`/api/v1/products/${rid}`));
-      if (!mounted() || mine !== loadSeq.current) return;
-      setProducts(list);
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || mine !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return productListOf(await apiClient().get(`/api/v1/products/${rid}`));
+    },
+    { onData: setProducts },
+  );
 
   // Back from the product form: the saved or deleted product shows without a manual refresh.
   useShownAgain(() => void _load({ silent: true }));
@@ -222,7 +208,7 @@ export function ProductsScreen() {
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>
-        {t("Gagal: ") + error}
+        {t("Gagal: ") + errorText(error)}
       </Typography>
     );
   } else {
