@@ -217,6 +217,7 @@ export function RestaurantProfileScreen() {
   useEffect(() => {
     void _load();
     if (target.current !== 0) void _loadWelcome();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the form's parts load once, when the screen opens
   }, []);
 
   const _pick = async (opts: PickOptions, set: (p: Picked) => void) => {
