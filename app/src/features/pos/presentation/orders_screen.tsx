@@ -15,6 +15,7 @@ import {
   currencySymbol,
   formatIdNumber,
   noBreak,
+  pad2,
   parseIsoDateTime,
   roundHalfAway,
 } from "../../../core/utils/format";
@@ -25,13 +26,11 @@ import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "7/3 16:05" in local time; "-" when the text is no date-time. */
 export function orderDateText(createdAt: unknown): string {
   const d = parseIsoDateTime(asText(createdAt, ""));
   if (!d) return "-";
-  return `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getDate()}/${d.getMonth() + 1} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export function OrdersScreen() {

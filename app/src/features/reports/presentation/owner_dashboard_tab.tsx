@@ -60,6 +60,7 @@ import { openSheet } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
+import { weekdayName } from "../../../l10n/dates";
 import { useT } from "../../../l10n/t";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 import {
@@ -69,7 +70,6 @@ import {
   bulanSingkat,
   chartColumns,
   hexColour,
-  weekdayName,
 } from "../data/dashboard_figures";
 import { BranchSheet, NotificationsSheet, type BranchRow } from "./dashboard_sheets";
 

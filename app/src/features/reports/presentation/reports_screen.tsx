@@ -22,7 +22,7 @@ import { effectiveLanguageProvider } from "../../../core/providers/locale_provid
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { asNumber, asText } from "../../../core/models/order";
-import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
+import { fmtMoney, pad2, roundHalfAway, rpWhole } from "../../../core/utils/format";
 import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -44,11 +44,9 @@ type Json = Record<string, unknown>;
 
 const KINDS = ["Harian", "Per Shift", "Bulanan", "Periode"] as const;
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** yyyy-MM-dd from the local calendar fields. */
 function _d(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 interface Selection {

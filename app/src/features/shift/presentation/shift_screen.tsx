@@ -38,14 +38,22 @@ import {
 import { PrinterService } from "../../../core/services/printer_service";
 import type { ShiftSummaryLines } from "../../../core/services/escpos/shift_summary_layout";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { currencySymbol, noBreak, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
+import {
+  currencySymbol,
+  noBreak,
+  pad2,
+  parseAmount,
+  roundHalfAway,
+  wibTime,
+} from "../../../core/utils/format";
 import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
+import { shortMonthName, weekdayName } from "../../../l10n/dates";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { NO_TOTALS, _fmt, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -58,7 +66,6 @@ export const PRINT_FAILED = "❌ Ringkasan gagal dicetak — periksa printer";
 type Shift = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Shift => !!v && typeof v === "object" && !Array.isArray(v);
-const two = (n: number) => String(n).padStart(2, "0");
 /** Differences are worked out in whole cents, so that equal amounts never differ by a rounding crumb. */
 const cents = (x: number) => roundHalfAway(x * 100);
 
@@ -410,9 +417,9 @@ export function ShiftScreen() {
             <CalendarMonth sx={{ color: ACCENT }} />
             <Box>
               <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                {`${now.getDate()} ${_bulanShort(now, lang)} ${now.getFullYear()}`}
+                {`${now.getDate()} ${shortMonthName(now, lang)} ${now.getFullYear()}`}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{_hariName(now, lang)}</Typography>
+              <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{weekdayName(now, lang)}</Typography>
             </Box>
           </Box>
         </Box>
@@ -573,8 +580,8 @@ export function ShiftScreen() {
             {shift
               ? _buildCloseForm(shift)
               : _buildOpenForm(
-                  `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`,
-                  `${two(now.getHours())}:${two(now.getMinutes())}`,
+                  `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`,
+                  `${pad2(now.getHours())}:${pad2(now.getMinutes())}`,
                 )}
           </Box>
         </Box>
