@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -47,6 +46,7 @@ import {
 import { initialOf, isMap, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 const WA_GREEN = "#25A25A";
@@ -246,12 +246,7 @@ export function CampaignScreen() {
   };
 
   const _list = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ py: 6 }} />;
     if (error !== null)
       return <Typography sx={{ color: "error.main", p: 2 }}>{t("Gagal: ") + errorText(error)}</Typography>;
     if (recipients.length === 0)

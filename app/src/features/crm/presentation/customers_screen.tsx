@@ -2,7 +2,6 @@ import { useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -35,6 +34,7 @@ import { useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
@@ -186,12 +186,7 @@ export function CustomersScreen() {
   };
 
   const _body = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 6 }} />;
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>

@@ -2,7 +2,6 @@ import { useState, type ComponentType, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -35,6 +34,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 export const TIERS_NOT_LOADED =
@@ -414,9 +414,7 @@ export function MembershipScreen() {
   return (
     <PageScaffold title={t("Membership")}>
       {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       ) : (
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           <Typography sx={{ color: "text.secondary", fontSize: 13, mb: 1.5 }}>

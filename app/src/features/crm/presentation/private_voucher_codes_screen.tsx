@@ -35,6 +35,7 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 const GOLD = "#E4B64A";
@@ -323,9 +324,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           {t("Daftar Kode Unik")}
         </Typography>
         {loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-            <CircularProgress />
-          </Box>
+          <LoadingBlock sx={{ py: 4 }} />
         ) : error !== null ? (
           <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + errorText(error)}</Typography>
         ) : codes.length === 0 ? (

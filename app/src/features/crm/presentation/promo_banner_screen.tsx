@@ -30,6 +30,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 const DEFAULT_ICON = "🧋";
@@ -145,9 +146,7 @@ export function PromoBannerScreen() {
   if (loading)
     return (
       <PageScaffold title={t("Banner Promo")}>
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       </PageScaffold>
     );
 

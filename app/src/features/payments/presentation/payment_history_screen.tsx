@@ -3,7 +3,6 @@ import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -39,6 +38,7 @@ import { ListMore } from "../../../core/widgets/list_more";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
 
 export type HistoryFilter = "today" | "yesterday" | "all";
 
@@ -293,11 +293,7 @@ export function PaymentHistoryScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ mt: 8 }} />;
   } else if (error !== null) {
     body = (
       <Box sx={{ textAlign: "center", mt: 6, px: 2 }}>
@@ -312,10 +308,11 @@ export function PaymentHistoryScreen() {
     );
   } else if (payments.length === 0) {
     body = (
-      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
-        <Receipt sx={{ fontSize: 56 }} />
-        <Typography>{t("Tidak ada transaksi")}</Typography>
-      </Box>
+      <EmptyNotice
+        icon={<Receipt sx={{ fontSize: 56 }} />}
+        text={t("Tidak ada transaksi")}
+        sx={{ mt: 8, color: "grey.500" }}
+      />
     );
   } else {
     body = (

@@ -62,6 +62,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
@@ -385,11 +386,7 @@ export function PaymentScreen() {
 
   const _buildBody = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <LoadingBlock sx={{ mt: 8 }} />;
     }
     if (error !== null) {
       return (

@@ -1,6 +1,5 @@
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -25,6 +24,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
+import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
 
 /** "7/3 16:05" in local time; "-" when the text is no date-time. */
 export function orderDateText(createdAt: unknown): string {
@@ -115,11 +115,7 @@ export function OrdersScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ mt: 8 }} />;
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
@@ -128,10 +124,11 @@ export function OrdersScreen() {
     );
   } else if (orders.length === 0) {
     body = (
-      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
-        <Receipt sx={{ fontSize: 56 }} />
-        <Typography>{t("Belum ada transaksi")}</Typography>
-      </Box>
+      <EmptyNotice
+        icon={<Receipt sx={{ fontSize: 56 }} />}
+        text={t("Belum ada transaksi")}
+        sx={{ mt: 8, color: "grey.500" }}
+      />
     );
   } else {
     body = (

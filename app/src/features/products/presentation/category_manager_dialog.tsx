@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -32,6 +31,7 @@ import { fill, t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 /** A category as the manage endpoint lists it. */
 export type Category = Record<string, unknown>;
@@ -190,12 +190,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   } as const;
 
   const list = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 4 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 4 }} />;
     if (categories.length === 0)
       return (
         <Typography sx={{ textAlign: "center", color: "#8A8A8A", pt: 4 }}>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -43,6 +42,7 @@ import { t as translate, useT } from "../../../l10n/t";
 import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const ALL = "Semua";
 const OTHERS = "Lainnya";
@@ -200,11 +200,7 @@ export function ProductsScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ pt: 10 }} />;
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>

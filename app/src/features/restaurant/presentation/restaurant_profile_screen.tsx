@@ -32,6 +32,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -700,15 +701,7 @@ export function RestaurantProfileScreen() {
 
   return (
     <PageScaffold title={t("Profil Restoran")}>
-      {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
-      ) : listState === "ok" ? (
-        _form()
-      ) : (
-        _unavailable()
-      )}
+      {loading ? <LoadingBlock sx={{ pt: 8 }} /> : listState === "ok" ? _form() : _unavailable()}
     </PageScaffold>
   );
 }
