@@ -4,7 +4,6 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import CloudOff from "@mui/icons-material/CloudOff";
-import Info from "@mui/icons-material/InfoOutlined";
 import Person from "@mui/icons-material/Person";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import RamenDining from "@mui/icons-material/RamenDining";
@@ -23,6 +22,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { InfoNote } from "../../../core/widgets/info_note";
 
 const GREEN = "#0E3C32";
 export const APP_VERSION = "v1.0.0-RC1";
@@ -191,21 +191,7 @@ export function ProfileScreen() {
           </Box>
         </Box>
 
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1,
-            alignItems: "flex-start",
-            bgcolor: "#E7F2ED",
-            borderRadius: "12px",
-            p: 1.5,
-          }}
-        >
-          <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13, color: "#355E52" }}>
-            Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
-          </Typography>
-        </Box>
+        <InfoNote>Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.</InfoNote>
 
         <Typography sx={{ textAlign: "center", fontSize: 12, color: "grey.500", mt: 1 }}>
           {APP_VERSION}

@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import Check from "@mui/icons-material/Check";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
-import Info from "@mui/icons-material/InfoOutlined";
 import LocationOn from "@mui/icons-material/LocationOnOutlined";
 import Notes from "@mui/icons-material/Notes";
 import Phone from "@mui/icons-material/PhoneOutlined";
@@ -33,6 +32,7 @@ import { platform } from "../../../platform/registry";
 import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { InfoNote } from "../../../core/widgets/info_note";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -537,21 +537,9 @@ export function RestaurantProfileScreen() {
         </Typography>
       )}
 
-      <Box
-        sx={{
-          display: "flex",
-          gap: 1,
-          alignItems: "flex-start",
-          bgcolor: "#E7F2ED",
-          borderRadius: "12px",
-          p: 1.5,
-        }}
-      >
-        <Info sx={{ color: ACCENT, fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: "#355E52" }}>
-          {t("Logo & nama restoran akan tampil di aplikasi dan header web client (QR menu).")}
-        </Typography>
-      </Box>
+      <InfoNote>
+        {t("Logo & nama restoran akan tampil di aplikasi dan header web client (QR menu).")}
+      </InfoNote>
 
       {card(
         "🎨",
