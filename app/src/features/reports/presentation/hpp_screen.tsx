@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
@@ -24,6 +23,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
+import { FilterChip } from "./filter_chip";
 
 const GREEN = "#0E3C32";
 const RED = "#C62828";
@@ -128,24 +128,14 @@ export function HppScreen() {
   const _chip = (label: string, value: number) => {
     const selected = filter === value;
     return (
-      <ButtonBase
+      <FilterChip
         key={value}
-        data-testid={`hpp-filter-${value}`}
-        aria-pressed={selected}
+        testId={`hpp-filter-${value}`}
+        label={t(label)}
+        selected={selected}
         onClick={() => setFilter(value)}
-        sx={{
-          px: 1.75,
-          py: 0.75,
-          borderRadius: "999px",
-          fontSize: 13,
-          fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
-        }}
-      >
-        {t(label)}
-      </ButtonBase>
+        sx={{ px: 1.75, py: 0.75, fontSize: 13 }}
+      />
     );
   };
 

@@ -28,6 +28,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { asMap, asMapList } from "../data/dashboard_figures";
+import { FilterChip } from "./filter_chip";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
 
@@ -136,25 +137,14 @@ export function ReportsScreen() {
   const _typeChip = (label: string, kind: number) => {
     const selected = sel.kind === kind;
     return (
-      <ButtonBase
+      <FilterChip
         key={kind}
-        aria-pressed={selected}
-        data-testid={`report-kind-${kind}`}
+        testId={`report-kind-${kind}`}
+        label={t(label)}
+        selected={selected}
         onClick={() => void _load({ kind })}
-        sx={{
-          px: 2,
-          py: 0.9,
-          borderRadius: "999px",
-          flexShrink: 0,
-          fontSize: 13.5,
-          fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
-        }}
-      >
-        {t(label)}
-      </ButtonBase>
+        sx={{ px: 2, py: 0.9, flexShrink: 0, fontSize: 13.5 }}
+      />
     );
   };
 
