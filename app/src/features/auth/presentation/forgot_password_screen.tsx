@@ -11,12 +11,10 @@ import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import LockReset from "@mui/icons-material/LockReset";
 import Pin from "@mui/icons-material/Pin";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import * as colors from "../../../core/theme/colors";
-import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -28,6 +26,7 @@ import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { LockBanner } from "./lock_banner";
 
 const GREEN = colors.primary;
 const OK_GREEN = colors.green900;
@@ -178,18 +177,7 @@ export function ForgotPasswordScreen() {
   return (
     <PageScaffold title={t("Lupa Password")} onBack={() => router.go("/login")}>
       <Box sx={{ maxWidth: 480, mx: "auto", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1.5,
-            alignItems: "center",
-            bgcolor: colors.mint,
-            border: `1px solid ${colors.sage85b}`,
-            borderRadius: radii.button,
-            p: 2,
-          }}
-        >
-          <LockReset sx={{ color: GREEN, fontSize: 36 }} />
+        <LockBanner iconSize={36}>
           <Box>
             <Typography sx={{ fontWeight: 800, color: GREEN }}>
               {step === 1 ? "Langkah 1 dari 2" : "Langkah 2 dari 2"}
@@ -200,7 +188,7 @@ export function ForgotPasswordScreen() {
                 : "Masukkan kode & kata sandi baru Anda."}
             </Typography>
           </Box>
-        </Box>
+        </LockBanner>
 
         {step === 1 ? (
           <>

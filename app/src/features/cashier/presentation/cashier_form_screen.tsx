@@ -10,7 +10,6 @@ import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AdminPanelSettings from "@mui/icons-material/AdminPanelSettings";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import Check from "@mui/icons-material/Check";
 import Info from "@mui/icons-material/Info";
 import Lock from "@mui/icons-material/Lock";
 import Mail from "@mui/icons-material/Mail";
@@ -30,6 +29,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -193,23 +193,7 @@ export function CashierFormScreen() {
         </Box>
         <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: 0.25 }}>{description}</Typography>
       </Box>
-      <Box
-        data-selected={selected}
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : colors.sand77}`,
-          bgcolor: selected ? ACCENT : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          transition: "all 180ms ease",
-        }}
-      >
-        {selected && <Check sx={{ color: colors.white, fontSize: 16 }} />}
-      </Box>
+      <SelectTick selected={selected} transition="all 180ms ease" />
     </ButtonBase>
   );
 

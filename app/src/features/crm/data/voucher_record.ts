@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../../../core/utils/format";
+import { pad2, parseIsoDateTime } from "../../../core/utils/format";
 import { isMap, jsonNumber, parseReal, parseWhole, type JsonMap } from "./crm_readers";
 
 /** What the voucher form edits, in the form's terms (texts as typed, choices, local dates). */
@@ -101,11 +101,10 @@ export function prefillVoucher(v: JsonMap): VoucherFormValues {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** Local midnight of a date as ISO 8601 without zone: 2026-03-05T00:00:00.000. */
 export function localMidnightIso(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
+  return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T00:00:00.000`;
 }
 
 /** The body of a create or update, its keys in the order the back end documents them. */

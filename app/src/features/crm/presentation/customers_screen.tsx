@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState } from "react";
-import Avatar from "@mui/material/Avatar";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -17,7 +15,6 @@ import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import * as colors from "../../../core/theme/colors";
-import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
@@ -28,16 +25,18 @@ import { supervisorApprovalHeader } from "../../../core/providers/supervisor_app
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { rpWhole } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
-import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { CustomerCard } from "./customer_card";
 
-const GREEN = colors.primary;
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
 const rid = () => appStore.get(activeRestaurantIdProvider);
@@ -70,35 +69,28 @@ export function CustomersScreen() {
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const roleRef = useRef("");
 
-  const _load = async (text = search) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await fetchCustomers(rid(), text);
+  // The search text of the latest load; the first load lists everyone.
+  const query = useRef("");
+  const { loading, error, reload } = useLoad(
+    async () => {
+      const list = await fetchCustomers(rid(), query.current);
       try {
         const me = await apiClient().get("/api/v1/users/me");
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       } catch {
         // The role keeps what it was.
       }
-      if (!mounted()) return;
-      setCustomers(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
+      return list;
+    },
+    { onData: setCustomers },
+  );
+  const _load = (text = search) => {
+    query.current = text;
+    return reload();
   };
-
-  useEffect(() => {
-    void _load("");
-  }, []);
 
   const _addCustomer = async () => {
     const r = await openDialog<{ name: string; phone: string }>((close) => (
@@ -153,23 +145,7 @@ export function CustomersScreen() {
     const name = typeof c.name === "string" ? c.name : "";
     const phone = typeof c.phone === "string" && c.phone !== "" ? c.phone : "-";
     return (
-      <Box
-        key={String(c.id)}
-        data-testid="customer-card"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1.5,
-          p: 1.5,
-          mb: 1,
-          bgcolor: colors.white,
-          borderRadius: radii.field,
-          boxShadow: `0 1px 6px ${colors.blackA05}`,
-        }}
-      >
-        <Avatar sx={{ bgcolor: colors.successSoft, color: GREEN, fontWeight: 700 }}>
-          {initialOf(name) || "?"}
-        </Avatar>
+      <CustomerCard key={String(c.id)} testId="customer-card" name={name}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {name || "-"}
@@ -191,21 +167,16 @@ export function CustomersScreen() {
             <LockReset />
           </IconButton>
         </Tooltip>
-      </Box>
+      </CustomerCard>
     );
   };
 
   const _body = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 6 }} />;
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       );
     if (customers.length === 0)

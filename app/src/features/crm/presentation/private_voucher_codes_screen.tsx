@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -28,6 +28,7 @@ import {
 } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { roundHalfAway } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -36,6 +37,7 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = colors.primary;
 const GOLD = colors.gold;
@@ -96,8 +98,6 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const restaurantName = useAtomValue(activeRestaurantNameProvider);
   const [v, setV] = useState<JsonMap>(voucher);
   const [codes, setCodes] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [generating, setGenerating] = useState(false);
   const [switching, setSwitching] = useState(false);
   const sharing = useRef(false);
@@ -107,25 +107,18 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const name = typeof v.name === "string" ? v.name : "";
   const snack = (text: string, color: string) => showSnack(text, { floating: true, color });
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const reply = await apiClient().get(`${path()}/codes`);
       if (!Array.isArray(reply)) throw new TypeError("code list is not a list");
-      if (!mounted()) return;
-      setCodes(mapsOf(reply));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return mapsOf(reply);
+    },
+    { onData: setCodes },
+  );
 
   const _generate = async () => {
     const answer = await openDialog<boolean | string>((close) => <GenerateDialog close={close} />);
@@ -335,11 +328,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           {t("Daftar Kode Unik")}
         </Typography>
         {loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-            <CircularProgress />
-          </Box>
+          <LoadingBlock sx={{ py: 4 }} />
         ) : error !== null ? (
-          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
+          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + errorText(error)}</Typography>
         ) : codes.length === 0 ? (
           <Box
             sx={{

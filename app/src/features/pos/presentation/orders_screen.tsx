@@ -1,7 +1,5 @@
-import { useEffect, useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -17,54 +15,40 @@ import {
   currencySymbol,
   formatIdNumber,
   noBreak,
+  pad2,
   parseIsoDateTime,
   roundHalfAway,
 } from "../../../core/utils/format";
-import { useMounted } from "../../../core/utils/use_mounted";
+import { useLoad } from "../../../core/utils/use_load";
 import { usePagedList } from "../../../core/utils/use_paged_list";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
-
-const two = (n: number) => String(n).padStart(2, "0");
+import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
 
 /** "7/3 16:05" in local time; "-" when the text is no date-time. */
 export function orderDateText(createdAt: unknown): string {
   const d = parseIsoDateTime(asText(createdAt, ""));
   if (!d) return "-";
-  return `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getDate()}/${d.getMonth() + 1} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export function OrdersScreen() {
   const t = useT();
-  const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Newest first, one page at a time: the next page loads as the list nears its end.
   const list = usePagedList<Order>();
   const orders = list.items;
-
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = appStore.get(posRepositoryProvider);
-      const rid = appStore.get(activeRestaurantIdProvider);
-      const page = await list.start((cursor) => repo.fetchOrdersPage(rid, cursor));
-      if (!page || !mounted()) return;
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(() => {
+    const repo = appStore.get(posRepositoryProvider);
+    const rid = appStore.get(activeRestaurantIdProvider);
+    return list.start((cursor) => repo.fetchOrdersPage(rid, cursor));
+  });
 
   const _buildOrderCard = (o: Order, i: number) => {
     const paid = isPaid(o);
@@ -132,23 +116,20 @@ export function OrdersScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (error) {
+    body = <LoadingBlock sx={{ mt: 8 }} />;
+  } else if (error !== null) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
-        {t("Gagal memuat: ") + error}
+        {t("Gagal memuat: ") + errorText(error)}
       </Typography>
     );
   } else if (orders.length === 0) {
     body = (
-      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
-        <Receipt sx={{ fontSize: 56 }} />
-        <Typography>{t("Belum ada transaksi")}</Typography>
-      </Box>
+      <EmptyNotice
+        icon={<Receipt sx={{ fontSize: 56 }} />}
+        text={t("Belum ada transaksi")}
+        sx={{ mt: 8, color: "grey.500" }}
+      />
     );
   } else {
     body = (

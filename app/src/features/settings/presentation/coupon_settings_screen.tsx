@@ -5,10 +5,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
@@ -23,8 +21,9 @@ import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_p
 import { PrinterService, type CouponSettings } from "../../../core/services/printer_service";
 import { parseAmount } from "../../../core/utils/format";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
-import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { PageScaffold, TitleBar } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
@@ -77,8 +76,6 @@ export function CouponSettingsScreen() {
   const [couponOn, setCouponOn] = useState(false);
   const [qrOn, setQrOn] = useState(true);
   const [loaded, setLoaded] = useState(false);
-  // Saving over a record that could not be read would replace it with the empty form.
-  const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [imagePath, setImagePath] = useState("");
@@ -90,41 +87,46 @@ export function CouponSettingsScreen() {
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _load = async () => {
-    try {
+  // Saving over a record that could not be read would replace it with the empty form; a retry keeps
+  // the form locked until its reply lands.
+  const { error, reload } = useLoad(
+    async () => {
       const c: unknown = await apiClient().get(`/api/v1/restaurants/${rid()}/coupon-print`);
-      if (!mounted()) return;
       if (!isMap(c)) throw new TypeError("coupon reply is not an object");
-      setTitle(asText(c.title, ""));
-      setOffer(asText(c.offer, ""));
-      setTerms(Array.isArray(c.terms) ? c.terms.map((x) => asText(x, "")).join("\n") : "");
-      setMinTotal(String(Math.trunc(asNumber(c.min_total, 0))));
-      setQrLink(asText(c.qr_link, ""));
-      setCouponOn(c.enabled === true);
-      setQrOn(c.qr_enabled === true);
-      setImagePath(asText(c.image_url, ""));
-      setImageBroken(false);
-      setPaperWidth(asText(c.paper_width, "80"));
-      setLoadFailed(false);
-      setLoaded(true);
-    } catch {
-      if (!mounted()) return;
-      setLoadFailed(true);
-      setLoaded(true);
-    }
-  };
+      return c;
+    },
+    {
+      onData: (c) => {
+        setTitle(asText(c.title, ""));
+        setOffer(asText(c.offer, ""));
+        setTerms(Array.isArray(c.terms) ? c.terms.map((x) => asText(x, "")).join("\n") : "");
+        setMinTotal(String(Math.trunc(asNumber(c.min_total, 0))));
+        setQrLink(asText(c.qr_link, ""));
+        setCouponOn(c.enabled === true);
+        setQrOn(c.qr_enabled === true);
+        setImagePath(asText(c.image_url, ""));
+        setImageBroken(false);
+        setPaperWidth(asText(c.paper_width, "80"));
+        setLoaded(true);
+      },
+      onError: () => {
+        setLoaded(true);
+        return false;
+      },
+    },
+  );
+  const loadFailed = error !== null;
 
   useEffect(() => {
-    void _load();
     void PrinterService.instance
       .paperSize()
       .then((p) => mounted() && setPrinterPaper(p === "80" ? "80" : "58"))
       .catch(() => {});
-  }, []);
+  }, [mounted]);
 
   const _retry = () => {
     setLoaded(false);
-    void _load();
+    void reload({ silent: true });
   };
 
   const _save = async () => {
@@ -361,24 +363,12 @@ export function CouponSettingsScreen() {
   return (
     <PageScaffold bare>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Toolbar component="header" sx={{ minHeight: 56, px: 1, bgcolor: "transparent", color: GREEN }}>
-          <Box sx={{ width: 48, display: "flex" }}>
-            {page.router.canPop() && (
-              <IconButton aria-label="back" onClick={back} color="inherit">
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Box>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}
-            noWrap
-          >
-            {t("Atur Isi Kupon")}
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
+        <TitleBar
+          header
+          title={t("Atur Isi Kupon")}
+          back={page.router.canPop() ? back : null}
+          sx={{ bgcolor: "transparent", color: GREEN }}
+        />
         <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
           {loaded ? (
             form

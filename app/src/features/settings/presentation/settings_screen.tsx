@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccessTime from "@mui/icons-material/AccessTime";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import Check from "@mui/icons-material/Check";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
@@ -49,6 +48,7 @@ import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -154,22 +154,7 @@ export function _CurrencyCard({
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: GREEN }}>{label}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{code}</Typography>
       </Box>
-      <Box
-        data-selected={selected}
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : colors.sand77}`,
-          bgcolor: selected ? ACCENT : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          transition,
-        }}
-      >
-        {selected && <Check sx={{ color: colors.white, fontSize: 16 }} />}
-      </Box>
+      <SelectTick selected={selected} transition={transition} />
     </ButtonBase>
   );
 }
@@ -525,7 +510,7 @@ export function SettingsScreen() {
         // The card keeps its defaults.
       }
     })();
-  }, []);
+  }, [mounted]);
 
   const fullName = textOf(profile?.full_name);
   const email = textOf(profile?.email);

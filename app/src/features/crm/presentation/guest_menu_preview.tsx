@@ -19,7 +19,7 @@ import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney } from "../../../core/utils/format";
+import { fmtMoney, pad2 } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useT } from "../../../l10n/t";
 
@@ -452,7 +452,7 @@ export function GalleryCard({
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ fontWeight: 900, color: selected ? GALLERY_GREEN : "grey.500" }}>
-          {String(number).padStart(2, "0")}
+          {pad2(number)}
         </Typography>
         <Typography noWrap sx={{ flex: 1, color: colors.white, fontWeight: 700, fontSize: 14 }}>
           {spec.name}
