@@ -220,3 +220,11 @@ export async function staffIn(ctx: AppContext, restaurantIds: number[], onlyUser
 }
 
 export const isOwnerAnywhere = (roles: Map<number, string>) => [...roles.values()].includes("owner");
+
+/** An account's role and whether it is active, or undefined. */
+export const roleOf = (db: Reader, id: number) =>
+  db.selectFrom("users").select(["role", "is_active"]).where("id", "=", id).executeTakeFirst();
+
+/** An account's e-mail address (the account is known to exist). */
+export const emailOf = (db: Reader, id: number) =>
+  db.selectFrom("users").select("email").where("id", "=", id).executeTakeFirstOrThrow();
