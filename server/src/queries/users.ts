@@ -228,3 +228,7 @@ export const roleOf = (db: Reader, id: number) =>
 /** An account's e-mail address (the account is known to exist). */
 export const emailOf = (db: Reader, id: number) =>
   db.selectFrom("users").select("email").where("id", "=", id).executeTakeFirstOrThrow();
+
+/** An account's full name, or undefined. */
+export const fullNameOf = (db: Reader, id: number) =>
+  db.selectFrom("users").select(["full_name"]).where("id", "=", id).executeTakeFirst();

@@ -14,11 +14,11 @@ import { addDays, localDate, localDayRange, restaurantZone } from "../domain/loc
 import { fromCents, sumCents, toCents } from "../domain/money.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
 import { settleLoyalty } from "../domain/loyalty_orders.js";
-import { findOpenShift } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { createPaymentBody, historyQuery } from "./payments.schema.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
 import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../queries/orders.js";
+import { findOpenShift } from "../queries/shifts.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 
