@@ -279,3 +279,29 @@ export function lowStock(db: Kysely<DB>, restaurantId: number) {
     .limit(20)
     .execute();
 }
+
+/**
+ * The restaurant of the owner dashboard with its welcome block and whether the account is active:
+ * `restaurantId` when it is the account's, else the account's first restaurant; undefined for none.
+ */
+export function dashboardRestaurant(db: Kysely<DB>, userId: number, restaurantId?: number) {
+  let q = db
+    .selectFrom("restaurant_members")
+    .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
+    .innerJoin("users", "users.id", "restaurant_members.user_id")
+    .select([
+      "restaurants.id as id",
+      "restaurants.name as name",
+      "restaurants.address as address",
+      "restaurants.timezone as timezone",
+      "restaurants.welcome_bg as welcome_bg",
+      "restaurants.welcome_text as welcome_text",
+      "restaurants.welcome_sub as welcome_sub",
+      "restaurants.welcome_img as welcome_img",
+      "restaurants.omzet_img as omzet_img",
+      "users.is_active as is_active",
+    ])
+    .where("restaurant_members.user_id", "=", userId);
+  if (restaurantId !== undefined) q = q.where("restaurants.id", "=", restaurantId);
+  return q.orderBy("restaurants.id").executeTakeFirst();
+}

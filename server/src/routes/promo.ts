@@ -2,9 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { invalidField, parseBody } from "../plugins/errors.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { isOwnProduct, writeCrmSetting } from "../queries/crm_settings.js";
+import { isOwnProduct, writeCrmSetting, readPromoBanner } from "../queries/crm_settings.js";
 import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "./promo.schema.js";
-import { readPromoBanner } from "../queries/crm_settings.js";
 
 export async function promoRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;

@@ -4,7 +4,14 @@ import { HttpError, notFound, parseBody } from "../plugins/errors.js";
 import { addDays, localDate, restaurantZone } from "../domain/local_day.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
-import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "../queries/reports.js";
+import {
+  countOf,
+  lowStock,
+  salesReport,
+  shiftReports,
+  todayFigures,
+  dashboardRestaurant,
+} from "../queries/reports.js";
 import { dailyQuery, dashboardQuery, monthlyQuery, periodQuery } from "./reports.schema.js";
 import { welcomeJson } from "../domain/welcome.js";
 
@@ -22,25 +29,7 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
   api.get<{ Querystring: Record<string, string> }>("/reports/owner/dashboard", async (req) => {
     const user = requireUser(req);
     const { restaurant_id: wanted } = parseBody(dashboardQuery, req.query);
-    let q = ctx.db
-      .selectFrom("restaurant_members")
-      .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
-      .innerJoin("users", "users.id", "restaurant_members.user_id")
-      .select([
-        "restaurants.id as id",
-        "restaurants.name as name",
-        "restaurants.address as address",
-        "restaurants.timezone as timezone",
-        "restaurants.welcome_bg as welcome_bg",
-        "restaurants.welcome_text as welcome_text",
-        "restaurants.welcome_sub as welcome_sub",
-        "restaurants.welcome_img as welcome_img",
-        "restaurants.omzet_img as omzet_img",
-        "users.is_active as is_active",
-      ])
-      .where("restaurant_members.user_id", "=", user.id);
-    if (wanted !== undefined) q = q.where("restaurants.id", "=", wanted);
-    const r = await q.orderBy("restaurants.id").executeTakeFirst();
+    const r = await dashboardRestaurant(ctx.db, user.id, wanted);
     if (!r) throw notFound("Restoran tidak ditemukan");
     if (!r.is_active) throw new HttpError(403, "Akun tidak aktif");
 

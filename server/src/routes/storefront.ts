@@ -4,8 +4,7 @@ import { parseBody } from "../plugins/errors.js";
 import { memberOf } from "../plugins/tenant.js";
 import { activePromoBanner } from "../domain/order_pricing.js";
 import { themeBody } from "./storefront.schema.js";
-import { publicRestaurant } from "../queries/storefront.js";
-import { readTheme } from "../queries/storefront.js";
+import { publicRestaurant, readTheme, menuProducts, saveTheme } from "../queries/storefront.js";
 import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
 
 type Rid = { Params: { rid: string } };
@@ -32,27 +31,14 @@ export async function storefrontRoutes(api: FastifyInstance): Promise<void> {
       bg_color: body.bg,
       updated_at: now,
     };
-    await writeTx(ctx.db, (trx) =>
-      trx
-        .insertInto("storefront_themes")
-        .values({ restaurant_id: restaurantId, ...values })
-        .onConflict((oc) => oc.column("restaurant_id").doUpdateSet(values))
-        .execute(),
-    );
+    await writeTx(ctx.db, (trx) => saveTheme(trx, restaurantId, values));
     return readTheme(ctx, restaurantId);
   });
 
   api.get<Rid>("/public/menu/:rid", { config: { public: true } }, async (req) => {
     const restaurant = await publicRestaurant(ctx, req.params.rid);
     const origin = publicOrigin(ctx, req);
-    const products = await ctx.db
-      .selectFrom("products")
-      .select(["id", "name", "price", "is_promo", "category", "description", "photo_url"])
-      .where("restaurant_id", "=", restaurant.id)
-      .where("is_active", "=", 1)
-      .orderBy("sort_order")
-      .orderBy("id")
-      .execute();
+    const products = await menuProducts(ctx.db, restaurant.id);
     const promo = await activePromoBanner(ctx.db, restaurant.id);
     return {
       restaurant: {
