@@ -22,7 +22,6 @@ import { userRoutes } from "./routes/users.js";
 import { restaurantRoutes } from "./routes/restaurants.js";
 import { liveRoutes } from "./routes/live.js";
 import { guestLiveRoutes } from "./routes/guest_live.js";
-import { withoutGuestTokens } from "./queries/guest_order.js";
 import { productRoutes } from "./routes/products.js";
 import { stockRoutes } from "./routes/stock.js";
 import { qrRoutes } from "./routes/qr.js";
@@ -42,6 +41,7 @@ import { tableRoutes } from "./routes/tables.js";
 import { guestPageRoutes } from "./routes/guest_pages.js";
 import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
 import { assistantRoutes } from "./routes/assistant.js";
+import { withoutGuestTokens } from "./plugins/addresses.js";
 
 /** Builds the whole service; tests call it in-process with their own settings. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {

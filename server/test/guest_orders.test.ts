@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isUniqueViolation } from "../src/db/database";
 import { INTAKE_KEY_INDEX } from "../src/domain/orders";
 import { buildGuestMenu } from "../src/queries/guest_menu";
-import { withoutGuestTokens } from "../src/queries/guest_order";
 import { publicOrigin } from "../src/settings";
 import { startTestServer, type TestServer } from "./helpers";
 import {
@@ -18,6 +17,7 @@ import {
   qrisPayload,
   type Account,
 } from "./fixtures";
+import { withoutGuestTokens } from "../src/plugins/addresses";
 
 let srv: TestServer;
 let owner: Account;

@@ -12,3 +12,7 @@ export function publicOrigin(ctx: AppContext, _req: FastifyRequest): string {
 export function pictureAddress(origin: string, path: string | null): string | null {
   return path && path.startsWith(UPLOADS_PREFIX) ? origin + path : null;
 }
+
+/** A request path with the guest links' tokens masked, for the log: a token opens its order. */
+export const withoutGuestTokens = (url: string) =>
+  url.replace(/(\/o\/|\/ws\/order\/|\/guest\/orders\/)[^/?#]+/g, "$1***");

@@ -13,10 +13,6 @@ export const GUEST_ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 /** The shape of a guest link's token; anything else is no order, without a look-up. */
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32,64}$/;
 
-/** A request path with the guest links' tokens masked, for the log: a token opens its order. */
-export const withoutGuestTokens = (url: string) =>
-  url.replace(/(\/o\/|\/ws\/order\/|\/guest\/orders\/)[^/?#]+/g, "$1***");
-
 /** The order a guest link points at, or null. */
 export async function orderOfGuestToken(
   db: Kysely<DB>,

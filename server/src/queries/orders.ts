@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import type { Kysely, Selectable, Transaction } from "kysely";
 import { jsonArrayFrom, jsonRows } from "../db/dialect.js";
 import type { DB, OrderItemsTable, OrdersTable } from "../db/types.js";
 import { type ChosenAddon } from "../domain/order_pricing.js";
@@ -252,4 +252,46 @@ export async function findOrder(
     .orderBy("position")
     .execute();
   return orderJson(row, items.map(itemJson));
+}
+
+/** One order of the restaurant, locked until the caller's transaction ends, or undefined. */
+export const lockedOrder = (trx: Transaction<DB>, restaurantId: number, id: number) =>
+  trx
+    .selectFrom("orders")
+    .selectAll()
+    .where("id", "=", id)
+    .where("restaurant_id", "=", restaurantId)
+    .forUpdate()
+    .executeTakeFirst();
+
+/** An order's stored lines in their order. */
+export const linesOf = (db: Kysely<DB>, orderId: number) =>
+  db.selectFrom("order_items").selectAll().where("order_id", "=", orderId).orderBy("position").execute();
+
+export const markPaid = (db: Kysely<DB>, id: number, method: string, at: string, version: number) =>
+  db
+    .updateTable("orders")
+    .set({ payment_status: PAID, payment_method: method, updated_at: at, version })
+    .where("id", "=", id)
+    .execute();
+
+/**
+ * Moves an order to `next` while it still has the status and payment state it was read with; whether
+ * it moved (of two requests at once, only one does).
+ */
+export async function moveStatus(
+  db: Kysely<DB>,
+  order: { id: number; status: number; payment_status: string },
+  next: number,
+  at: string,
+  version: number,
+): Promise<boolean> {
+  const res = await db
+    .updateTable("orders")
+    .set({ status: next, updated_at: at, version })
+    .where("id", "=", order.id)
+    .where("status", "=", order.status)
+    .where("payment_status", "=", order.payment_status)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
 }

@@ -2,8 +2,9 @@ import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
 import { addDays, localDate, localDayRange, localLabel } from "../domain/local_day.js";
 import { fromCents, roundMoney, toCents } from "../domain/money.js";
-import { salesOfShifts, SHIFT_OPEN } from "../domain/shifts.js";
+import { SHIFT_OPEN } from "../domain/shifts.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
+import { salesOfShifts } from "./shifts.js";
 
 /** A stock at or below this (for products whose stock is counted) is running low. */
 export const LOW_STOCK_LIMIT = 5;
@@ -277,4 +278,30 @@ export function lowStock(db: Kysely<DB>, restaurantId: number) {
     .orderBy("name")
     .limit(20)
     .execute();
+}
+
+/**
+ * The restaurant of the owner dashboard with its welcome block and whether the account is active:
+ * `restaurantId` when it is the account's, else the account's first restaurant; undefined for none.
+ */
+export function dashboardRestaurant(db: Kysely<DB>, userId: number, restaurantId?: number) {
+  let q = db
+    .selectFrom("restaurant_members")
+    .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
+    .innerJoin("users", "users.id", "restaurant_members.user_id")
+    .select([
+      "restaurants.id as id",
+      "restaurants.name as name",
+      "restaurants.address as address",
+      "restaurants.timezone as timezone",
+      "restaurants.welcome_bg as welcome_bg",
+      "restaurants.welcome_text as welcome_text",
+      "restaurants.welcome_sub as welcome_sub",
+      "restaurants.welcome_img as welcome_img",
+      "restaurants.omzet_img as omzet_img",
+      "users.is_active as is_active",
+    ])
+    .where("restaurant_members.user_id", "=", userId);
+  if (restaurantId !== undefined) q = q.where("restaurants.id", "=", restaurantId);
+  return q.orderBy("restaurants.id").executeTakeFirst();
 }

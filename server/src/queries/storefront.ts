@@ -1,3 +1,5 @@
+import type { Insertable, Kysely, Transaction } from "kysely";
+import type { DB, StorefrontThemesTable } from "../db/types.js";
 import type { AppContext } from "../context.js";
 import { notFound, pathId } from "../plugins/errors.js";
 import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
@@ -31,3 +33,34 @@ export async function readTheme(ctx: AppContext, restaurantId: number): Promise<
     bg: row.bg_color,
   };
 }
+
+/** Stores a restaurant's theme, the first time or over the one it had. */
+export const saveTheme = (
+  db: Kysely<DB> | Transaction<DB>,
+  restaurantId: number,
+  values: Omit<Insertable<StorefrontThemesTable>, "restaurant_id">,
+) =>
+  db
+    .insertInto("storefront_themes")
+    .values({ restaurant_id: restaurantId, ...values })
+    .onConflict((oc) => oc.column("restaurant_id").doUpdateSet(values))
+    .execute();
+
+/** The products a public menu lists: the active ones, in menu order. */
+export const menuProducts = (db: Kysely<DB>, restaurantId: number) =>
+  db
+    .selectFrom("products")
+    .select(["id", "name", "price", "is_promo", "category", "description", "photo_url"])
+    .where("restaurant_id", "=", restaurantId)
+    .where("is_active", "=", 1)
+    .orderBy("sort_order")
+    .orderBy("id")
+    .execute();
+
+/** What the share page of a restaurant shows of it (the restaurant is known to exist). */
+export const shareCardOf = (db: Kysely<DB>, id: number) =>
+  db
+    .selectFrom("restaurants")
+    .select(["id", "name", "logo_url", "address", "phone"])
+    .where("id", "=", id)
+    .executeTakeFirstOrThrow();

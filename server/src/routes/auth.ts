@@ -15,7 +15,8 @@ import {
   rotateSession,
   startSession,
 } from "../plugins/sessions.js";
-import { signApproval, APPROVAL_TTL_SECONDS, SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { signApproval, APPROVAL_TTL_SECONDS } from "../plugins/supervisor.js";
+import { insertUser, restaurantsOfUser, supervisorsIn, updateUser, userByEmail } from "../queries/users.js";
 
 export const WRONG_CREDENTIALS = "Email atau password salah";
 /** Holds the word the sign-in screen looks for in each of its languages. */
@@ -70,9 +71,7 @@ async function throttleMail(ctx: AppContext, req: FastifyRequest): Promise<void>
   await ctx.limits.mailByIp.hit(req.ip);
 }
 
-function findUserByEmail(ctx: AppContext, email: string) {
-  return ctx.db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
-}
+const findUserByEmail = (ctx: AppContext, email: string) => userByEmail(ctx.db, email);
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -90,20 +89,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await hashSecret(body.password);
       let userId: number;
       try {
-        const row = await ctx.db
-          .insertInto("users")
-          .values({
-            email: body.email,
-            password_hash: passwordHash,
-            full_name: body.full_name,
-            phone: body.phone,
-            role: "owner",
-            email_verified: 0,
-            referral_code: body.referral_code,
-            created_at: nowIso(),
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow();
+        const row = await insertUser(ctx.db, {
+          email: body.email,
+          password_hash: passwordHash,
+          full_name: body.full_name,
+          phone: body.phone,
+          role: "owner",
+          email_verified: 0,
+          referral_code: body.referral_code,
+          created_at: nowIso(),
+        });
         userId = row.id;
       } catch (err) {
         // Two registrations of one address racing: the second loses at the unique index.
@@ -146,11 +141,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       if (needsRehash(user.password_hash)) {
         const rehashed = await hashSecret(body.password);
-        await ctx.db
-          .updateTable("users")
-          .set({ password_hash: rehashed })
-          .where("id", "=", user.id)
-          .execute();
+        await updateUser(ctx.db, user.id, { password_hash: rehashed });
       }
       return startSession(ctx, user.id);
     },
@@ -166,7 +157,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = await checkCode(ctx, user.id, "verify_email", body.code);
       if (result === "exhausted") throw new HttpError(429, CODE_EXHAUSTED);
       if (result !== "ok") throw new HttpError(400, WRONG_CODE);
-      await ctx.db.updateTable("users").set({ email_verified: 1 }).where("id", "=", user.id).execute();
+      await updateUser(ctx.db, user.id, { email_verified: 1 });
       if (!user.is_active) throw forbidden(ACCOUNT_DISABLED);
       return startSession(ctx, user.id);
     },
@@ -225,11 +216,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await hashSecret(body.new_password);
       const ended = await writeTx(ctx.db, async (trx) => {
         // The code came through the mailbox, which also proves the address.
-        await trx
-          .updateTable("users")
-          .set({ password_hash: passwordHash, email_verified: 1 })
-          .where("id", "=", user.id)
-          .execute();
+        await updateUser(trx, user.id, { password_hash: passwordHash, email_verified: 1 });
         // Whoever knew the old password is signed out, access tokens and live channel included.
         return revokeSessions(trx, user.id);
       });
@@ -250,33 +237,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan PIN");
 
       // The restaurants the approval can be for: the one named, or every restaurant of the caller.
-      let mine = ctx.db
-        .selectFrom("restaurant_members")
-        .select("restaurant_id")
-        .where("user_id", "=", user.id);
-      if (body.restaurant_id !== undefined) mine = mine.where("restaurant_id", "=", body.restaurant_id);
-      const scope = (await mine.execute()).map((r) => r.restaurant_id);
+      const scope = await restaurantsOfUser(ctx.db, user.id, body.restaurant_id);
       if (body.restaurant_id !== undefined && scope.length === 0) {
         throw new HttpError(404, "Restoran tidak ditemukan");
       }
 
-      const candidates = scope.length
-        ? await ctx.db
-            .selectFrom("restaurant_members")
-            .innerJoin("users", "users.id", "restaurant_members.user_id")
-            .select([
-              "users.id as id",
-              "users.full_name as full_name",
-              "users.supervisor_pin_hash as pin_hash",
-              "restaurant_members.restaurant_id as restaurant_id",
-            ])
-            .where("restaurant_members.restaurant_id", "in", scope)
-            .where("restaurant_members.role", "in", SUPERVISOR_ROLES)
-            .where("users.is_active", "=", 1)
-            .where("users.supervisor_pin_hash", "is not", null)
-            .orderBy("users.id")
-            .execute()
-        : [];
+      const candidates = scope.length ? await supervisorsIn(ctx.db, scope) : [];
 
       const checked = new Map<number, boolean>();
       let match: { id: number; full_name: string } | null = null;

@@ -2,14 +2,10 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
-import type { Transaction } from "kysely";
 import type { AppContext } from "../context.js";
-import { isForeignKeyViolation, lockRow, writeTx } from "../db/database.js";
-import { inDeleteOrder, ownTables } from "../db/dialect.js";
-import type { DB } from "../db/types.js";
+import { lockRow, writeTx } from "../db/database.js";
 import { conflict, forbidden, HttpError, notFound, tooManyRequests } from "../plugins/errors.js";
 import { localDate, localDayRange } from "../domain/local_day.js";
-import { SETTINGS_TABLES } from "../queries/restaurant_settings.js";
 import { fromCents, toCents } from "../domain/money.js";
 import { requireRole, memberOf, type Member } from "../plugins/tenant.js";
 import { UPLOADS_PREFIX } from "../plugins/uploads.js";
@@ -19,8 +15,20 @@ import {
   issueDeleteCode,
   withdrawDeleteCode,
 } from "../domain/branch_delete_codes.js";
-import { parseJson, PictureCopies, remapProductIds } from "../domain/branch_copy.js";
+import { parseJson, PictureCopies } from "../domain/branch_copy.js";
 import { countOf } from "../queries/reports.js";
+import {
+  branchesOf,
+  branchSource,
+  deleteRestaurantRows,
+  ownedCount,
+  ownerOf,
+  paymentAmounts,
+  uploadPathsOf,
+  copyRestaurant,
+} from "../queries/branches.js";
+import { nameOf } from "../queries/restaurants.js";
+import { emailOf } from "../queries/users.js";
 
 /** Restaurants one owner may keep; a copy beyond it is refused. */
 export const MAX_BRANCHES = 50;
@@ -29,62 +37,14 @@ const WRONG_CODE = "Kode verifikasi salah";
 const EXPIRED_CODE = "Kode verifikasi sudah kedaluwarsa. Minta kode baru.";
 const CODE_EXHAUSTED = "Terlalu banyak percobaan kode. Minta kode baru.";
 
-type Tx = Transaction<DB>;
-
 /** The owner's account behind an owner membership: active, and an owner account. */
 async function requireOwner(ctx: AppContext, req: FastifyRequest): Promise<Member & { ownerId: number }> {
   const m = requireRole(req, "owner");
-  const row = await ctx.db
-    .selectFrom("restaurants")
-    .innerJoin("users", "users.id", "restaurants.owner_id")
-    .select(["restaurants.owner_id as owner_id", "users.role as role"])
-    .where("restaurants.id", "=", m.restaurantId)
-    .executeTakeFirst();
+  const row = await ownerOf(ctx.db, m.restaurantId);
   if (!row) throw notFound("Restoran tidak ditemukan");
   if (row.owner_id !== m.userId || row.role !== "owner")
     throw forbidden("Hanya pemilik yang dapat mengelola cabang");
   return { ...m, ownerId: row.owner_id };
-}
-
-async function ownedCount(db: Tx | AppContext["db"], ownerId: number): Promise<number> {
-  const row = await db
-    .selectFrom("restaurants")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("owner_id", "=", ownerId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Tables of the service that hold a restaurant's own rows (accounts outlive a branch). */
-async function restaurantScopedTables(trx: Tx): Promise<string[]> {
-  return (await ownTables(trx))
-    .filter(
-      (t) =>
-        !t.isView &&
-        !["users", "restaurants"].includes(t.name) &&
-        t.columns.some((c) => c.name === "restaurant_id"),
-    )
-    .map((t) => t.name);
-}
-
-/**
- * Deletes a restaurant with every row that belongs to it, in the caller's transaction, table by table
- * in the order their foreign keys allow; any row elsewhere still pointing at a deleted one fails the
- * whole transaction instead of being left behind.
- */
-async function deleteRestaurantRows(trx: Tx, restaurantId: number): Promise<void> {
-  try {
-    for (const table of await inDeleteOrder(trx, await restaurantScopedTables(trx))) {
-      await trx
-        .deleteFrom(table as keyof DB)
-        .where("restaurant_id" as never, "=", restaurantId as never)
-        .execute();
-    }
-    await trx.deleteFrom("restaurants").where("id", "=", restaurantId).execute();
-  } catch (err) {
-    if (isForeignKeyViolation(err)) throw new HttpError(500, "Cabang gagal dihapus: data lain masih terkait");
-    throw err;
-  }
 }
 
 export async function branchRoutes(app: FastifyInstance): Promise<void> {
@@ -96,38 +56,14 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("GET /api/v1/restaurants/:rid/branches") },
     async (req) => {
       const { restaurantId, userId } = memberOf(req);
-      const current = await ctx.db
-        .selectFrom("restaurants")
-        .select("owner_id")
-        .where("id", "=", restaurantId)
-        .executeTakeFirstOrThrow();
       // The caller's restaurants of the same business.
-      const rows = await ctx.db
-        .selectFrom("restaurants")
-        .innerJoin("restaurant_members", "restaurant_members.restaurant_id", "restaurants.id")
-        .select([
-          "restaurants.id as id",
-          "restaurants.name as name",
-          "restaurants.address as address",
-          "restaurants.currency as currency",
-          "restaurants.timezone as timezone",
-        ])
-        .where("restaurant_members.user_id", "=", userId)
-        .where("restaurants.owner_id", "=", current.owner_id)
-        .orderBy("restaurants.id")
-        .execute();
+      const rows = await branchesOf(ctx.db, userId, restaurantId);
       const now = ctx.clock();
       const branches = [];
       for (const r of rows) {
         const day = localDayRange(localDate(now, r.timezone), r.timezone);
         const [payments, products, tables, shifts] = await Promise.all([
-          ctx.db
-            .selectFrom("payments")
-            .select("amount")
-            .where("restaurant_id", "=", r.id)
-            .where("created_at", ">=", day.from)
-            .where("created_at", "<", day.to)
-            .execute(),
+          paymentAmounts(ctx.db, r.id, day.from, day.to),
           countOf(ctx.db, "products", r.id),
           countOf(ctx.db, "tables", r.id),
           countOf(ctx.db, "open_shifts", r.id),
@@ -157,51 +93,12 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
       if ((await ownedCount(ctx.db, ownerId)) >= MAX_BRANCHES) {
         throw conflict(`Jumlah cabang sudah maksimal (${MAX_BRANCHES})`);
       }
-      const source = await ctx.db
-        .selectFrom("restaurants")
-        .selectAll()
-        .where("id", "=", sourceId)
-        .executeTakeFirstOrThrow();
-      const settings = await Promise.all(
-        SETTINGS_TABLES.map(async (table) => ({
-          table,
-          rows: await ctx.db.selectFrom(table).selectAll().where("restaurant_id", "=", sourceId).execute(),
-        })),
+      const { source, settings, tables, theme, categories, products, team } = await branchSource(
+        ctx.db,
+        sourceId,
+        ownerId,
+        body.copy_all,
       );
-      const tables = await ctx.db
-        .selectFrom("dining_tables")
-        .selectAll()
-        .where("restaurant_id", "=", sourceId)
-        .orderBy("id")
-        .execute();
-      const theme = await ctx.db
-        .selectFrom("storefront_themes")
-        .selectAll()
-        .where("restaurant_id", "=", sourceId)
-        .executeTakeFirst();
-      const categories = body.copy_all
-        ? await ctx.db
-            .selectFrom("product_categories")
-            .selectAll()
-            .where("restaurant_id", "=", sourceId)
-            .orderBy("id")
-            .execute()
-        : [];
-      const products = body.copy_all
-        ? await ctx.db
-            .selectFrom("products")
-            .selectAll()
-            .where("restaurant_id", "=", sourceId)
-            .orderBy("id")
-            .execute()
-        : [];
-      const team = await ctx.db
-        .selectFrom("restaurant_members")
-        .select(["user_id", "role"])
-        .where("restaurant_id", "=", sourceId)
-        .where("user_id", "!=", ownerId)
-        .orderBy("user_id")
-        .execute();
 
       const pictures = new PictureCopies(ctx, sourceId);
       await pictures.copy(
@@ -226,9 +123,8 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
           if (count >= MAX_BRANCHES) throw conflict(`Jumlah cabang sudah maksimal (${MAX_BRANCHES})`);
           const name = body.name ?? `${source.name} - Cabang ${count + 1}`.slice(0, 100);
           const { id: _id, subdomain: _subdomain, ...copied } = source;
-          const row = await trx
-            .insertInto("restaurants")
-            .values({
+          const row = await copyRestaurant(trx, {
+            values: {
               ...copied,
               name,
               // A web subdomain names one restaurant only.
@@ -237,75 +133,18 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
               welcome_img: pictures.pathOf(source.welcome_img),
               omzet_img: pictures.pathOf(source.omzet_img),
               created_at: now,
-            })
-            .returning(["id", "name"])
-            .executeTakeFirstOrThrow();
-          for (const member of new Set([ownerId, userId])) {
-            await trx
-              .insertInto("restaurant_members")
-              .values({ restaurant_id: row.id, user_id: member, role: "owner" })
-              .execute();
-          }
-          // The source's team works in the copy with the roles it has there, as a staff account the
-          // owner creates works in every branch of the owner.
-          for (const m of team) {
-            if (m.user_id === userId) continue;
-            await trx
-              .insertInto("restaurant_members")
-              .values({ restaurant_id: row.id, user_id: m.user_id, role: m.role })
-              .execute();
-          }
-          await pictures.record(trx, row.id, userId, now);
-          for (const { id: _tid, ...t } of tables) {
-            await trx
-              .insertInto("dining_tables")
-              .values({ ...t, restaurant_id: row.id, created_at: now, updated_at: now })
-              .execute();
-          }
-          if (theme) {
-            await trx
-              .insertInto("storefront_themes")
-              .values({ ...theme, restaurant_id: row.id, updated_at: now })
-              .execute();
-          }
-          for (const { id: _cid, ...c } of categories) {
-            await trx
-              .insertInto("product_categories")
-              .values({ ...c, restaurant_id: row.id, created_at: now })
-              .execute();
-          }
-          const productCopies = new Map<number, number>();
-          for (const { id: sourceProduct, ...p } of products) {
-            const made = await trx
-              .insertInto("products")
-              .values({
-                ...p,
-                restaurant_id: row.id,
-                photo_url: pictures.pathOf(p.photo_url),
-                // Stock is what lies on this branch's own shelves: a new branch starts counting at 0.
-                stock: 0,
-                created_at: now,
-                updated_at: now,
-              })
-              .returning("id")
-              .executeTakeFirstOrThrow();
-            productCopies.set(sourceProduct, made.id);
-          }
-          // Settings last: a product they name (the promo banner's reward) is the copy's own product.
-          for (const { table, rows } of settings) {
-            for (const s of rows) {
-              const value = remapProductIds(pictures.remapJson(parseJson(s.value_json)), productCopies);
-              await trx
-                .insertInto(table)
-                .values({
-                  restaurant_id: row.id,
-                  name: s.name,
-                  value_json: JSON.stringify(value),
-                  updated_at: now,
-                })
-                .execute();
-            }
-          }
+            },
+            owners: [ownerId, userId],
+            team,
+            userId,
+            pictures,
+            tables,
+            theme,
+            categories,
+            products,
+            settings,
+            now,
+          });
           return row;
         });
       } catch (err) {
@@ -328,14 +167,7 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId, userId, ownerId } = await requireOwner(ctx, req);
       if ((await ownedCount(ctx.db, ownerId)) <= 1) throw conflict(LAST_BRANCH);
-      const [user, restaurant] = await Promise.all([
-        ctx.db.selectFrom("users").select("email").where("id", "=", userId).executeTakeFirstOrThrow(),
-        ctx.db
-          .selectFrom("restaurants")
-          .select("name")
-          .where("id", "=", restaurantId)
-          .executeTakeFirstOrThrow(),
-      ]);
+      const [user, restaurant] = await Promise.all([emailOf(ctx.db, userId), nameOf(ctx.db, restaurantId)]);
       const issued = await issueDeleteCode(ctx, userId, restaurantId);
       if (!issued) {
         throw tooManyRequests("Terlalu banyak permintaan kode. Coba lagi nanti.", 60 * 60);
@@ -374,13 +206,9 @@ export async function branchRoutes(app: FastifyInstance): Promise<void> {
         if (check === "wrong") return { refused: WRONG_CODE, status: 400 };
         if (check === "expired") return { refused: EXPIRED_CODE, status: 400 };
         if (check === "exhausted") return { refused: CODE_EXHAUSTED, status: 400 };
-        const files = await trx
-          .selectFrom("uploads")
-          .select("path")
-          .where("restaurant_id", "=", restaurantId)
-          .execute();
+        const files = await uploadPathsOf(trx, restaurantId);
         await deleteRestaurantRows(trx, restaurantId);
-        return { refused: null, status: 200, files: files.map((f) => f.path) };
+        return { refused: null, status: 200, files };
       });
       if (outcome.refused !== null) throw new HttpError(outcome.status, outcome.refused);
       ctx.hub.closeRestaurant(restaurantId);

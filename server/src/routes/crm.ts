@@ -4,12 +4,11 @@ import { contractSchema, validBody, validQuery, type ZodTypeProvider } from "../
 import type { Selectable } from "kysely";
 import type { CustomersTable, RewardsTable } from "../db/types.js";
 import { isUniqueViolation, writeTx, lockRow } from "../db/database.js";
-import { containsText } from "../db/dialect.js";
 import { conflict, notFound, pathId, invalidField } from "../plugins/errors.js";
 import { localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
 import { roundMoney } from "../domain/money.js";
 import { requireSupervisorApproval, SUPERVISOR_ROLES } from "../plugins/supervisor.js";
-import { phoneKey, phoneSearchDigits } from "../domain/phone.js";
+import { phoneKey } from "../domain/phone.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { readTierMap, tierFor } from "../domain/loyalty.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
@@ -18,6 +17,29 @@ import { renderVoucherCard } from "../drawing/voucher_card.js";
 import { MAX_CODES_PER_VOUCHER, type VoucherBody } from "../../../contract/src/vouchers.js";
 import { rewardBody } from "../../../contract/src/loyalty.js";
 import { codePrefix, randomCode, voucherJson } from "../domain/vouchers.js";
+import {
+  clearPin,
+  customerByPhone,
+  customerFigures,
+  insertCustomer,
+  searchCustomers,
+} from "../queries/customers.js";
+import { nameAndZone, nameOf } from "../queries/restaurants.js";
+import { deleteReward, insertReward, rewardsOf, updateReward } from "../queries/rewards.js";
+import {
+  codeCount,
+  codeOf,
+  codesOf,
+  deleteVoucher,
+  insertCodes,
+  insertVoucher,
+  setVoucherBanner,
+  takenCodes,
+  updateVoucher,
+  voucherCount,
+  voucherIn,
+  vouchersOf,
+} from "../queries/vouchers.js";
 
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
@@ -62,21 +84,11 @@ function rewardJson(r: Selectable<RewardsTable>) {
  * adds customers, as the till registers them; a PIN reset needs a supervisor's authority), vouchers and
  * their codes, and point rewards.
  */
-/**
- * Customers and promotions under /crm: loyalty customers and their statistics (every member lists and
- * adds customers, as the till registers them; a PIN reset needs a supervisor's authority), vouchers and
- * their codes, and point rewards.
- */
 export async function crmRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  const restaurantOf = (id: number) =>
-    ctx.db
-      .selectFrom("restaurants")
-      .select(["name", "timezone"])
-      .where("id", "=", id)
-      .executeTakeFirstOrThrow();
+  const restaurantOf = (id: number) => nameAndZone(ctx.db, id);
 
   api.get(
     "/crm/:rid/customers",
@@ -84,18 +96,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = memberOf(req);
       const { search } = validQuery(req);
-      let q = ctx.db.selectFrom("customers").selectAll().where("restaurant_id", "=", restaurantId);
-      if (search !== "") {
-        const needle = search.toLowerCase();
-        // "0812…" also finds "+62 812…": the trunk 0 is left out of the comparison.
-        const digits = phoneSearchDigits(search);
-        // Matched as typed: "%" and "_" are plain characters.
-        q = q.where((eb) => {
-          const byName = containsText(eb.fn("lower", ["name"]), needle);
-          return digits === "" ? byName : eb.or([byName, containsText(eb.ref("phone_digits"), digits)]);
-        });
-      }
-      const rows = await q.orderBy("name").orderBy("id").limit(1000).execute();
+      const rows = await searchCustomers(ctx.db, restaurantId, search);
       const [restaurant, tiers] = await Promise.all([
         restaurantOf(restaurantId),
         readTierMap(ctx.db, restaurantId),
@@ -115,28 +116,18 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       try {
         const row = await writeTx(ctx.db, async (trx) => {
           if (phoneDigits !== null) {
-            const taken = await trx
-              .selectFrom("customers")
-              .select("id")
-              .where("restaurant_id", "=", restaurantId)
-              .where("phone_digits", "=", phoneDigits)
-              .executeTakeFirst();
-            if (taken) throw conflict(PHONE_TAKEN);
+            if (await customerByPhone(trx, restaurantId, phoneDigits)) throw conflict(PHONE_TAKEN);
           }
-          return trx
-            .insertInto("customers")
-            .values({
-              restaurant_id: restaurantId,
-              name: body.name,
-              phone: body.phone,
-              phone_digits: phoneDigits,
-              pin_hash: null,
-              pin_reset_at: null,
-              last_visit_at: null,
-              created_at: ctx.clock().toISOString(),
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          return insertCustomer(trx, {
+            restaurant_id: restaurantId,
+            name: body.name,
+            phone: body.phone,
+            phone_digits: phoneDigits,
+            pin_hash: null,
+            pin_reset_at: null,
+            last_visit_at: null,
+            created_at: ctx.clock().toISOString(),
+          });
         });
         const [restaurant, tiers] = await Promise.all([
           restaurantOf(restaurantId),
@@ -157,13 +148,9 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const { restaurantId } = memberOf(req);
       await requireSupervisorApproval(req, restaurantId);
       const id = pathId(req.params.id, CUSTOMER_NOT_FOUND);
-      const res = await ctx.db
-        .updateTable("customers")
-        .set({ pin_hash: null, pin_reset_at: ctx.clock().toISOString() })
-        .where("id", "=", id)
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) throw notFound(CUSTOMER_NOT_FOUND);
+      if (!(await clearPin(ctx.db, restaurantId, id, ctx.clock().toISOString()))) {
+        throw notFound(CUSTOMER_NOT_FOUND);
+      }
       return { ok: true };
     },
   );
@@ -177,17 +164,8 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const today = localDayRange(localDate(ctx.clock(), restaurant.timezone), restaurant.timezone);
       const inToday = (at: string | null) => at !== null && at >= today.from && at < today.to;
 
-      const customers = await ctx.db
-        .selectFrom("customers")
-        .select(["name", "points", "total_spent", "total_visits", "created_at", "last_visit_at"])
-        .where("restaurant_id", "=", restaurantId)
-        .orderBy("id")
-        .execute();
-      const vouchers = await ctx.db
-        .selectFrom("vouchers")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirstOrThrow();
+      const customers = await customerFigures(ctx.db, restaurantId);
+      const vouchers = await voucherCount(ctx.db, restaurantId);
 
       let top: (typeof customers)[number] | null = null;
       let points = 0;
@@ -206,7 +184,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
         active_today: customers.filter((c) => inToday(c.last_visit_at)).length,
         top_customer: top && { name: top.name, total_spent: top.total_spent, visits: top.total_visits },
         total_points: points,
-        total_vouchers: Number(vouchers.n),
+        total_vouchers: vouchers,
         total_spent: roundMoney(spent),
         repeat_customers: repeat,
         repeat_rate: total === 0 ? 0 : Math.round((repeat / total) * 1000) / 10,
@@ -214,7 +192,8 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Vouchers with their banner and private codes. Every member sees the list; owners and supervisors create, change and delete vouchers and handle the private codes, which are as good as money.
+  // Vouchers with their banner and private codes. Every member sees the list; owners and supervisors
+  // create, change and delete vouchers and handle the private codes, which are as good as money.
   type VoucherParams = { Params: { rid: string; id: string } };
 
   const todayOf = async (restaurantId: number) =>
@@ -223,12 +202,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
   /** The voucher of the path, in the restaurant of the path; 404 otherwise. */
   const voucherOf = async (req: FastifyRequest<VoucherParams>, restaurantId: number) => {
     const id = pathId(req.params.id, VOUCHER_NOT_FOUND);
-    const v = await ctx.db
-      .selectFrom("vouchers")
-      .selectAll()
-      .where("id", "=", id)
-      .where("restaurant_id", "=", restaurantId)
-      .executeTakeFirst();
+    const v = await voucherIn(ctx.db, restaurantId, id);
     if (!v) throw notFound(VOUCHER_NOT_FOUND);
     return v;
   };
@@ -273,12 +247,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
 
   api.get("/crm/:rid/vouchers", { schema: contractSchema("GET /api/v1/crm/:rid/vouchers") }, async (req) => {
     const { restaurantId } = memberOf(req);
-    const rows = await ctx.db
-      .selectFrom("vouchers")
-      .selectAll()
-      .where("restaurant_id", "=", restaurantId)
-      .orderBy("id", "desc")
-      .execute();
+    const rows = await vouchersOf(ctx.db, restaurantId);
     const today = await todayOf(restaurantId);
     return rows.map((v) => voucherJson(v, today));
   });
@@ -291,17 +260,13 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const values = await columns(restaurantId, validBody(req));
       const now = ctx.clock().toISOString();
       try {
-        const row = await ctx.db
-          .insertInto("vouchers")
-          .values({
-            restaurant_id: restaurantId,
-            ...values,
-            banner_url: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await insertVoucher(ctx.db, {
+          restaurant_id: restaurantId,
+          ...values,
+          banner_url: null,
+          created_at: now,
+          updated_at: now,
+        });
         return reply.status(201).send(voucherJson(row, await todayOf(restaurantId)));
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(CODE_TAKEN);
@@ -319,12 +284,10 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       // Usage figures and the banner are the service's own; the body's copies of them are ignored.
       const values = await columns(restaurantId, validBody(req));
       try {
-        const row = await ctx.db
-          .updateTable("vouchers")
-          .set({ ...values, updated_at: ctx.clock().toISOString() })
-          .where("id", "=", current.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await updateVoucher(ctx.db, current.id, {
+          ...values,
+          updated_at: ctx.clock().toISOString(),
+        });
         return voucherJson(row, await todayOf(restaurantId));
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(CODE_TAKEN);
@@ -339,7 +302,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const v = await voucherOf(req, restaurantId);
-      await ctx.db.deleteFrom("vouchers").where("id", "=", v.id).execute();
+      await deleteVoucher(ctx.db, v.id);
       return { ok: true };
     },
   );
@@ -356,11 +319,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
         restaurantId,
         userId,
       });
-      await ctx.db
-        .updateTable("vouchers")
-        .set({ banner_url: url, updated_at: ctx.clock().toISOString() })
-        .where("id", "=", v.id)
-        .execute();
+      await setVoucherBanner(ctx.db, v.id, url, ctx.clock().toISOString());
       return { banner_url: url };
     },
   );
@@ -372,11 +331,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const v = await voucherOf(req, restaurantId);
-      await ctx.db
-        .updateTable("vouchers")
-        .set({ banner_url: null, updated_at: ctx.clock().toISOString() })
-        .where("id", "=", v.id)
-        .execute();
+      await setVoucherBanner(ctx.db, v.id, null, ctx.clock().toISOString());
       return { banner_url: null };
     },
   );
@@ -387,12 +342,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const v = await voucherOf(req, restaurantId);
-      const rows = await ctx.db
-        .selectFrom("voucher_codes")
-        .selectAll()
-        .where("voucher_id", "=", v.id)
-        .orderBy("id")
-        .execute();
+      const rows = await codesOf(ctx.db, v.id);
       return rows.map((c) => ({
         id: c.id,
         code: c.code,
@@ -413,12 +363,8 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const prefix = codePrefix(body.prefix);
       const generated = await writeTx(ctx.db, async (trx) => {
         await lockRow(trx, "vouchers", v.id);
-        const have = await trx
-          .selectFrom("voucher_codes")
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .where("voucher_id", "=", v.id)
-          .executeTakeFirstOrThrow();
-        if (Number(have.n) + body.count > MAX_CODES_PER_VOUCHER) {
+        const have = await codeCount(trx, v.id);
+        if (have + body.count > MAX_CODES_PER_VOUCHER) {
           throw invalidField("count", `Satu voucher paling banyak punya ${MAX_CODES_PER_VOUCHER} kode`);
         }
         const fresh = new Set<string>();
@@ -429,19 +375,12 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
             const c = randomCode(prefix);
             if (!fresh.has(c) && !batch.includes(c)) batch.push(c);
           }
-          const taken = new Set(
-            (await trx.selectFrom("voucher_codes").select("code").where("code", "in", batch).execute()).map(
-              (r) => r.code,
-            ),
-          );
+          const taken = await takenCodes(trx, batch);
           for (const c of batch) if (!taken.has(c)) fresh.add(c);
         }
         const now = ctx.clock().toISOString();
         const codes = [...fresh];
-        await trx
-          .insertInto("voucher_codes")
-          .values(codes.map((code) => ({ voucher_id: v.id, code, used: 0, used_at: null, created_at: now })))
-          .execute();
+        await insertCodes(trx, v.id, codes, now);
         return codes;
       });
       return reply.status(201).send({ generated });
@@ -454,12 +393,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const v = await voucherOf(req, restaurantId);
-      const rows = await ctx.db
-        .selectFrom("voucher_codes")
-        .selectAll()
-        .where("voucher_id", "=", v.id)
-        .orderBy("id")
-        .execute();
+      const rows = await codesOf(ctx.db, v.id);
       // Codes are letters, digits and "-" only, so no field needs quoting.
       const lines = ["code,status,used_at,created_at"];
       for (const c of rows) {
@@ -484,20 +418,9 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const v = await voucherOf(req, restaurantId);
       const m = /^(.{1,60})\.png$/.exec(req.params.file);
-      const code = m
-        ? await ctx.db
-            .selectFrom("voucher_codes")
-            .select("code")
-            .where("voucher_id", "=", v.id)
-            .where("code", "=", m[1])
-            .executeTakeFirst()
-        : undefined;
+      const code = m ? await codeOf(ctx.db, v.id, m[1]) : undefined;
       if (!code) throw notFound("Kode voucher tidak ditemukan");
-      const restaurant = await ctx.db
-        .selectFrom("restaurants")
-        .select("name")
-        .where("id", "=", restaurantId)
-        .executeTakeFirstOrThrow();
+      const restaurant = await nameOf(ctx.db, restaurantId);
       const png = renderVoucherCard({
         code: code.code,
         voucherName: v.name,
@@ -509,13 +432,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
 
   // Point rewards: read by every member, changed by owners and supervisors.
   api.get("/crm/:rid/rewards", { schema: contractSchema("GET /api/v1/crm/:rid/rewards") }, async (req) => {
-    const rows = await ctx.db
-      .selectFrom("rewards")
-      .selectAll()
-      .where("restaurant_id", "=", memberOf(req).restaurantId)
-      .orderBy("threshold")
-      .orderBy("id")
-      .execute();
+    const rows = await rewardsOf(ctx.db, memberOf(req).restaurantId);
     return rows.map(rewardJson);
   });
 
@@ -541,11 +458,12 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const values = await rewardValues(restaurantId, validBody(req));
       const now = ctx.clock().toISOString();
-      const row = await ctx.db
-        .insertInto("rewards")
-        .values({ restaurant_id: restaurantId, ...values, created_at: now, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await insertReward(ctx.db, {
+        restaurant_id: restaurantId,
+        ...values,
+        created_at: now,
+        updated_at: now,
+      });
       return reply.status(201).send(rewardJson(row));
     },
   );
@@ -558,13 +476,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
       const values = await rewardValues(restaurantId, validBody(req));
       const id = pathId(req.params.id, REWARD_NOT_FOUND);
       const row = await writeTx(ctx.db, (trx) =>
-        trx
-          .updateTable("rewards")
-          .set({ ...values, updated_at: ctx.clock().toISOString() })
-          .where("id", "=", id)
-          .where("restaurant_id", "=", restaurantId)
-          .returningAll()
-          .executeTakeFirst(),
+        updateReward(trx, restaurantId, id, { ...values, updated_at: ctx.clock().toISOString() }),
       );
       if (!row) throw notFound(REWARD_NOT_FOUND);
       return rewardJson(row);
@@ -577,12 +489,7 @@ export async function crmRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const id = pathId(req.params.id, REWARD_NOT_FOUND);
-      const res = await ctx.db
-        .deleteFrom("rewards")
-        .where("id", "=", id)
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirst();
-      if (Number(res.numDeletedRows) === 0) throw notFound(REWARD_NOT_FOUND);
+      if (!(await deleteReward(ctx.db, restaurantId, id))) throw notFound(REWARD_NOT_FOUND);
       return { ok: true };
     },
   );

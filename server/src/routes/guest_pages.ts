@@ -8,7 +8,7 @@ import { tr } from "../../../guest/src/shared/texts.js";
 import { themeColors, themeCss } from "../../../guest/src/shared/theme.js";
 import type { GuestOrder } from "../../../guest/src/shared/types.js";
 import { findGuestOrder } from "../queries/guest_order.js";
-import { readTheme, publicRestaurant } from "../queries/storefront.js";
+import { readTheme, publicRestaurant, shareCardOf } from "../queries/storefront.js";
 import { publicOrigin } from "../plugins/addresses.js";
 import {
   GUEST_ASSETS_PREFIX,
@@ -80,11 +80,7 @@ export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
     } catch (e) {
       return notFoundPage(req, reply, assets, missing(e));
     }
-    const r = await ctx.db
-      .selectFrom("restaurants")
-      .select(["id", "name", "logo_url", "address", "phone"])
-      .where("id", "=", id)
-      .executeTakeFirstOrThrow();
+    const r = await shareCardOf(ctx.db, id);
     const lang = langOf(req);
     const nonce = newNonce();
     const theme = await readTheme(ctx, r.id);

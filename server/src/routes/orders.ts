@@ -10,8 +10,16 @@ import { returnStockOfOrder } from "../domain/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
-import { fromCents, sumCents } from "../domain/money.js";
-import { findOrder, listOrders, nextOrderVersion, ORDERS_VERSION_HEADER } from "../queries/orders.js";
+import { fromCents } from "../domain/money.js";
+import {
+  findOrder,
+  listOrders,
+  nextOrderVersion,
+  ORDERS_VERSION_HEADER,
+  lockedOrder,
+  moveStatus,
+} from "../queries/orders.js";
+import { salesByCashier } from "../queries/payments.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =
@@ -96,14 +104,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         throw forbidden("Pembatalan hanya bisa dilakukan Owner/Supervisor");
       }
       const changed = await writeTx(ctx.db, async (trx) => {
-        const order = await trx
-          .selectFrom("orders")
-          .select(["id", "status", "payment_status", "order_number"])
-          .where("id", "=", orderId)
-          .where("restaurant_id", "=", restaurantId)
-          // A second tap at the same moment waits, then finds the status already set.
-          .forUpdate()
-          .executeTakeFirst();
+        // A second tap at the same moment waits, then finds the status already set.
+        const order = await lockedOrder(trx, restaurantId, orderId);
         if (!order) throw notFound(ORDER_NOT_FOUND);
         // A repeated tap asks for the status the order already has: nothing to do.
         if (order.status === next) return null;
@@ -114,14 +116,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const version = await nextOrderVersion(trx, restaurantId);
         // The status is part of the condition, so of two requests at once only one moves the order
         // (and only one cancellation puts the stock back).
-        const res = await trx
-          .updateTable("orders")
-          .set({ status: next, updated_at: now, version })
-          .where("id", "=", orderId)
-          .where("status", "=", order.status)
-          .where("payment_status", "=", order.payment_status)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) === 0) throw conflict("Pesanan baru saja berubah, muat ulang");
+        if (!(await moveStatus(trx, order, next, now, version))) {
+          throw conflict("Pesanan baru saja berubah, muat ulang");
+        }
         if (next === OrderStatus.CANCELLED) {
           // Cancelled before payment: the voucher's use, its code and the member's points come back.
           await giveBackLoyalty(trx, orderId);
@@ -147,16 +144,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("GET /api/v1/orders/:rid/summary") },
     async (req) => {
       const { restaurantId } = memberOf(req);
-      const rows = await ctx.db
-        .selectFrom("payments")
-        .select([
-          "cashier_name",
-          (eb) => eb.fn.countAll<number>().as("orders"),
-          sumCents("amount").as("cents"),
-        ])
-        .where("restaurant_id", "=", restaurantId)
-        .groupBy("cashier_name")
-        .execute();
+      const rows = await salesByCashier(ctx.db, restaurantId);
       return rows
         .map((r) => ({
           cashier: r.cashier_name,

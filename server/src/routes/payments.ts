@@ -13,13 +13,29 @@ import {
   type KeyScope,
 } from "../plugins/idempotency.js";
 import { addDays, localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
-import { fromCents, sumCents, toCents } from "../domain/money.js";
+import { fromCents, toCents } from "../domain/money.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
 import { settleLoyalty } from "../domain/loyalty_orders.js";
-import { findOpenShift } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
 import { OrderStatus, PAID } from "../domain/order_status.js";
-import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../queries/orders.js";
+import {
+  itemJson,
+  listOrders,
+  nextOrderVersion,
+  type OrderItemJson,
+  linesOf,
+  lockedOrder,
+  markPaid,
+} from "../queries/orders.js";
+import { findOpenShift } from "../queries/shifts.js";
+import {
+  insertPayment,
+  paymentsOf,
+  paymentsPage,
+  paymentsTotalCents,
+  type Span,
+} from "../queries/payments.js";
+import { fullNameOf } from "../queries/users.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 
@@ -61,11 +77,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     const body = validBody(req);
     const digest = requestDigest(body);
     const scope: KeyScope | null = key ? { restaurantId, userId, scope: "payment", key } : null;
-    const caller = await ctx.db
-      .selectFrom("users")
-      .select(["full_name"])
-      .where("id", "=", userId)
-      .executeTakeFirst();
+    const caller = await fullNameOf(ctx.db, userId);
     const cashierName = caller?.full_name.trim() || "Kasir";
 
     let outcome: { statusCode: number; body: unknown; replayed: boolean; status?: number };
@@ -73,13 +85,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       outcome = await writeTx(ctx.db, async (trx) => {
         // The order's row is locked first, so of two taps at once (on any instance) the second waits
         // and then finds it paid, or the reply the first kept for the same key.
-        const order = await trx
-          .selectFrom("orders")
-          .selectAll()
-          .where("id", "=", body.order_id)
-          .where("restaurant_id", "=", restaurantId)
-          .forUpdate()
-          .executeTakeFirst();
+        const order = await lockedOrder(trx, restaurantId, body.order_id);
         if (scope) {
           const kept = await keptReply(trx, scope);
           if (kept) {
@@ -101,44 +107,31 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         if (paidCents < totalCents) {
           throw invalidField("paid_amount", "Uang diterima kurang dari total!");
         }
-        const items = await trx
-          .selectFrom("order_items")
-          .selectAll()
-          .where("order_id", "=", order.id)
-          .orderBy("position")
-          .execute();
+        const items = await linesOf(trx, order.id);
         const now = ctx.clock().toISOString();
-        const row = await trx
-          .insertInto("payments")
-          .values({
-            restaurant_id: restaurantId,
-            order_id: order.id,
-            shift_id: shift.id,
-            user_id: userId,
-            cashier_name: cashierName,
-            payment_method: body.payment_method,
-            amount: fromCents(totalCents),
-            paid_amount: fromCents(paidCents),
-            change_amount: fromCents(paidCents - totalCents),
-            order_number: order.order_number,
-            table_number: order.table_number,
-            subtotal: order.subtotal,
-            discount: order.discount,
-            service_charge: order.service_charge,
-            tax: order.tax,
-            items_json: JSON.stringify(items.map(itemJson)),
-            paid_at: now,
-            created_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await insertPayment(trx, {
+          restaurant_id: restaurantId,
+          order_id: order.id,
+          shift_id: shift.id,
+          user_id: userId,
+          cashier_name: cashierName,
+          payment_method: body.payment_method,
+          amount: fromCents(totalCents),
+          paid_amount: fromCents(paidCents),
+          change_amount: fromCents(paidCents - totalCents),
+          order_number: order.order_number,
+          table_number: order.table_number,
+          subtotal: order.subtotal,
+          discount: order.discount,
+          service_charge: order.service_charge,
+          tax: order.tax,
+          items_json: JSON.stringify(items.map(itemJson)),
+          paid_at: now,
+          created_at: now,
+        });
         // Paid, with its method; the kitchen status stays where it was.
         const version = await nextOrderVersion(trx, restaurantId);
-        await trx
-          .updateTable("orders")
-          .set({ payment_status: PAID, payment_method: body.payment_method, updated_at: now, version })
-          .where("id", "=", order.id)
-          .execute();
+        await markPaid(trx, order.id, body.payment_method, now, version);
         // The member's visit, spending, points and tier move with the payment, or not at all.
         const loyalty = await settleLoyalty(trx, order, fromCents(totalCents), now);
         const created = { statusCode: 201, body: { ...paymentJson(row), loyalty }, replayed: false };
@@ -175,33 +168,24 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   api.get("/payments/:rid", { schema: contractSchema("GET /api/v1/payments/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
     const { filter, limit, cursor } = validQuery(req);
-    let q = ctx.db.selectFrom("payments").where("restaurant_id", "=", restaurantId);
+    let span: Span = null;
     if (filter !== "all") {
       const zone = await restaurantZone(ctx.db, restaurantId);
       const today = localDate(ctx.clock(), zone);
       const day = filter === "today" ? today : addDays(today, -1);
-      const { from, to } = localDayRange(day, zone);
-      q = q.where("created_at", ">=", from).where("created_at", "<", to);
+      span = localDayRange(day, zone);
     }
-    const newestFirst = q.selectAll().orderBy("created_at", "desc").orderBy("id", "desc");
-    if (limit === undefined && cursor === undefined) return (await newestFirst.execute()).map(paymentJson);
+    if (limit === undefined && cursor === undefined) {
+      return (await paymentsOf(ctx.db, restaurantId, span)).map(paymentJson);
+    }
 
     // One page; the first also carries what the whole filter adds up to, for the screen's banner.
     const size = limit ?? PAGE_SIZE;
-    let pageQuery = newestFirst;
-    if (cursor) {
-      const [at, id] = decodeCursor(cursor, ["string", "number"]) as [string, number];
-      pageQuery = pageQuery.where((eb) =>
-        eb.or([eb("created_at", "<", at), eb.and([eb("created_at", "=", at), eb("id", "<", id)])]),
-      );
-    }
-    const rows = await pageQuery.limit(size + 1).execute();
+    const after = cursor ? (decodeCursor(cursor, ["string", "number"]) as [string, number]) : null;
+    const rows = await paymentsPage(ctx.db, restaurantId, span, size + 1, after);
     const page = pageOf(rows.map(paymentJson), size, (p) => [p.created_at, p.id]);
     let totalAmount: number | null = null;
-    if (!cursor) {
-      const sum = await q.select(sumCents("amount").as("cents")).executeTakeFirst();
-      totalAmount = fromCents(Number(sum?.cents ?? 0));
-    }
+    if (!cursor) totalAmount = fromCents(await paymentsTotalCents(ctx.db, restaurantId, span));
     return { ...page, total_amount: totalAmount };
   });
 }

@@ -8,9 +8,27 @@ import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
 import { type ProductBody } from "../../../contract/src/products.js";
 import { listText, PRODUCT_NOT_FOUND, productJson, roundQty } from "../domain/products.js";
-import type { Transaction } from "kysely";
-import type { DB } from "../db/types.js";
-import { ensureCategory, findProduct, saveSortOrder, soldByProduct } from "../queries/products.js";
+import {
+  ensureCategory,
+  findProduct,
+  saveSortOrder,
+  soldByProduct,
+  categoriesOf,
+  categoryIn,
+  categoryNamesake,
+  deleteCategory,
+  deleteProduct,
+  insertCategory,
+  insertProduct,
+  nextPosition,
+  productsOf,
+  productsPerCategory,
+  renameCategory,
+  setProductCost,
+  updateProduct,
+  updateProductIfAny,
+} from "../queries/products.js";
+import { recordMovement } from "../domain/stock.js";
 
 /** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */
 const MAX_PRODUCT_PHOTO_BYTES = 7 * 1024 * 1024;
@@ -59,12 +77,10 @@ const DUPLICATE = "Kategori dengan nama ini sudah ada";
 const CATEGORY_NOT_FOUND = "Kategori tidak ditemukan";
 
 /**
- * The catalogue: products with their sizes, add-ons, badges and photo, the menu's order, and (in
- * their own files) categories and stock. Every member reads it; owners and supervisors change it.
- */
-/**
- * The catalogue: products with their sizes, add-ons, badges and photo, the menu's order, and (in
- * their own files) categories and stock. Every member reads it; owners and supervisors change it.
+ * The catalogue: products with their sizes, add-ons, badges and photo, their costs, the menu's order,
+ * and the categories (stock is under /inventory). Every member reads it; owners and supervisors
+ * change it. Products name their category; renaming one renames it on its products, and deleting one
+ * leaves its products without a category.
  */
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -72,13 +88,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
 
   api.get("/products/:rid", { schema: contractSchema("GET /api/v1/products/:rid") }, async (req) => {
     const { restaurantId, role } = memberOf(req);
-    const rows = await ctx.db
-      .selectFrom("products")
-      .selectAll()
-      .where("restaurant_id", "=", restaurantId)
-      .orderBy("sort_order")
-      .orderBy("id")
-      .execute();
+    const rows = await productsOf(ctx.db, restaurantId);
     const sold = await soldByProduct(ctx.db, restaurantId);
     const withCost = SUPERVISOR_ROLES.includes(role);
     return rows.map((p) => productJson(p, { withCost, sold: sold.get(p.id) }));
@@ -89,45 +99,35 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const body = validBody(req);
     const now = ctx.clock().toISOString();
     const row = await writeTx(ctx.db, async (trx) => {
-      const last = await trx
-        .selectFrom("products")
-        .select((eb) => eb.fn.max("sort_order").as("max"))
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirst();
+      const position = await nextPosition(trx, "products", restaurantId);
       const unlimited = body.unlimited_stock !== false;
       const stock = unlimited ? 0 : roundQty(body.stock ?? 0);
       const category = await ensureCategory(trx, restaurantId, blankToNull(body.category) ?? null, now);
-      const made = await trx
-        .insertInto("products")
-        .values({
-          restaurant_id: restaurantId,
-          cost: null,
-          ...columnsOf(body),
-          category,
-          unlimited_stock: unlimited ? 1 : 0,
-          stock,
-          sort_order: Number(last?.max ?? -1) + 1,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const made = await insertProduct(trx, {
+        restaurant_id: restaurantId,
+        cost: null,
+        ...columnsOf(body),
+        category,
+        unlimited_stock: unlimited ? 1 : 0,
+        stock,
+        sort_order: position,
+        created_at: now,
+        updated_at: now,
+      });
       if (stock !== 0) {
-        await trx
-          .insertInto("stock_logs")
-          .values({
-            restaurant_id: restaurantId,
-            product_id: made.id,
-            product_name: made.name,
-            kind: "initial",
-            change_amount: stock,
-            stock_before: 0,
-            stock_after: stock,
-            note: "Stok awal",
-            user_id: userId,
-            created_at: now,
-          })
-          .execute();
+        await recordMovement(trx, {
+          restaurantId,
+          productId: made.id,
+          productName: made.name,
+          kind: "initial",
+          change: stock,
+          before: 0,
+          after: stock,
+          note: "Stok awal",
+          userId,
+          orderId: null,
+          now,
+        });
       }
       return made;
     });
@@ -163,19 +163,13 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       // The stock in the body is what the form loaded; movements and counts made since then win.
       // Only a product whose stock is no longer tracked is set back to 0.
       const stock = unlimited ? 0 : before.stock;
-      return trx
-        .updateTable("products")
-        .set({
-          ...columnsOf(body),
-          category,
-          unlimited_stock: unlimited ? 1 : 0,
-          stock,
-          updated_at: now,
-        })
-        .where("restaurant_id", "=", restaurantId)
-        .where("id", "=", id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      return updateProduct(trx, restaurantId, id, {
+        ...columnsOf(body),
+        category,
+        unlimited_stock: unlimited ? 1 : 0,
+        stock,
+        updated_at: now,
+      });
     });
     const sold = await soldByProduct(ctx.db, restaurantId);
     return productJson(row, { withCost: true, sold: sold.get(row.id) });
@@ -187,12 +181,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const id = pathId(req.params.id, PRODUCT_NOT_FOUND);
-      const res = await ctx.db
-        .deleteFrom("products")
-        .where("restaurant_id", "=", restaurantId)
-        .where("id", "=", id)
-        .executeTakeFirst();
-      if (Number(res.numDeletedRows) === 0) throw notFound(PRODUCT_NOT_FOUND);
+      if (!(await deleteProduct(ctx.db, restaurantId, id))) throw notFound(PRODUCT_NOT_FOUND);
       return { id };
     },
   );
@@ -211,34 +200,23 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
         userId,
         maxBytes: MAX_PRODUCT_PHOTO_BYTES,
       });
-      const row = await ctx.db
-        .updateTable("products")
-        .set({ photo_url: photoUrl, updated_at: ctx.clock().toISOString() })
-        .where("restaurant_id", "=", restaurantId)
-        .where("id", "=", id)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await updateProductIfAny(ctx.db, restaurantId, id, {
+        photo_url: photoUrl,
+        updated_at: ctx.clock().toISOString(),
+      });
       if (!row) throw notFound(PRODUCT_NOT_FOUND);
       return productJson(row, { withCost: true });
     },
   );
 
-  // The restaurant's product categories and their order. Products name their category; renaming one renames it on its products, and deleting one leaves its products without a category.
-
-  const ordered = (restaurantId: number) =>
-    ctx.db
-      .selectFrom("product_categories")
-      .select(["id", "name", "sort_order"])
-      .where("restaurant_id", "=", restaurantId)
-      .orderBy("sort_order")
-      .orderBy("id");
+  // The restaurant's product categories and their order.
 
   api.get(
     "/products/:rid/categories",
     { schema: contractSchema("GET /api/v1/products/:rid/categories") },
     async (req) => {
       const { restaurantId } = memberOf(req);
-      const rows = await ordered(restaurantId).execute();
+      const rows = await categoriesOf(ctx.db, restaurantId);
       return { categories: rows.map((r) => r.name) };
     },
   );
@@ -248,15 +226,8 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("GET /api/v1/products/:rid/categories/manage") },
     async (req) => {
       const { restaurantId } = memberOf(req);
-      const rows = await ordered(restaurantId).execute();
-      const counts = await ctx.db
-        .selectFrom("products")
-        .select((eb) => ["category", eb.fn.countAll<number>().as("n")])
-        .where("restaurant_id", "=", restaurantId)
-        .where("category", "is not", null)
-        .groupBy("category")
-        .execute();
-      const byName = new Map(counts.map((c) => [c.category, Number(c.n)]));
+      const rows = await categoriesOf(ctx.db, restaurantId);
+      const byName = await productsPerCategory(ctx.db, restaurantId);
       return rows.map((r) => ({
         id: r.id,
         name: r.name,
@@ -265,17 +236,6 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       }));
     },
   );
-
-  /** Another category of the restaurant with this name in any letter case. */
-  const namesake = (trx: Transaction<DB>, restaurantId: number, name: string, exceptId?: number) => {
-    let q = trx
-      .selectFrom("product_categories")
-      .select("id")
-      .where("restaurant_id", "=", restaurantId)
-      .where((eb) => eb(eb.fn("lower", ["name"]), "=", name.toLowerCase()));
-    if (exceptId !== undefined) q = q.where("id", "!=", exceptId);
-    return q.executeTakeFirst();
-  };
 
   api.post(
     "/products/:rid/categories",
@@ -286,22 +246,13 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       const row = await writeTx(ctx.db, async (trx) => {
         // Names are compared in any case, which no index holds: the restaurant's writes take turns.
         await lockRow(trx, "restaurants", restaurantId);
-        if (await namesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
-        const last = await trx
-          .selectFrom("product_categories")
-          .select((eb) => eb.fn.max("sort_order").as("max"))
-          .where("restaurant_id", "=", restaurantId)
-          .executeTakeFirst();
-        return trx
-          .insertInto("product_categories")
-          .values({
-            restaurant_id: restaurantId,
-            name,
-            sort_order: Number(last?.max ?? -1) + 1,
-            created_at: ctx.clock().toISOString(),
-          })
-          .returning(["id", "name", "sort_order"])
-          .executeTakeFirstOrThrow();
+        if (await categoryNamesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
+        return insertCategory(trx, {
+          restaurant_id: restaurantId,
+          name,
+          sort_order: await nextPosition(trx, "product_categories", restaurantId),
+          created_at: ctx.clock().toISOString(),
+        });
       });
       return reply.status(201).send({ ...row, product_count: 0 });
     },
@@ -328,29 +279,11 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
       const { name } = validBody(req);
       return writeTx(ctx.db, async (trx) => {
-        const before = await trx
-          .selectFrom("product_categories")
-          .select(["id", "name", "sort_order"])
-          .where("restaurant_id", "=", restaurantId)
-          .where("id", "=", id)
-          .executeTakeFirst();
+        const before = await categoryIn(trx, restaurantId, id);
         if (!before) throw notFound(CATEGORY_NOT_FOUND);
         await lockRow(trx, "restaurants", restaurantId);
-        if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
-        if (name !== before.name) {
-          await trx
-            .updateTable("product_categories")
-            .set({ name })
-            .where("restaurant_id", "=", restaurantId)
-            .where("id", "=", id)
-            .execute();
-          await trx
-            .updateTable("products")
-            .set({ category: name })
-            .where("restaurant_id", "=", restaurantId)
-            .where("category", "=", before.name)
-            .execute();
-        }
+        if (await categoryNamesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
+        if (name !== before.name) await renameCategory(trx, restaurantId, id, before.name, name);
         return { id, name, sort_order: before.sort_order };
       });
     },
@@ -363,19 +296,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
       const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
       return writeTx(ctx.db, async (trx) => {
-        const row = await trx
-          .deleteFrom("product_categories")
-          .where("restaurant_id", "=", restaurantId)
-          .where("id", "=", id)
-          .returning("name")
-          .executeTakeFirst();
-        if (!row) throw notFound(CATEGORY_NOT_FOUND);
-        await trx
-          .updateTable("products")
-          .set({ category: null })
-          .where("restaurant_id", "=", restaurantId)
-          .where("category", "=", row.name)
-          .execute();
+        if (!(await deleteCategory(trx, restaurantId, id))) throw notFound(CATEGORY_NOT_FOUND);
         return { id };
       });
     },
@@ -395,13 +316,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       const updated = await writeTx(ctx.db, async (trx) => {
         let n = 0;
         for (const [id, cost] of costs) {
-          const res = await trx
-            .updateTable("products")
-            .set({ cost, updated_at: now })
-            .where("id", "=", id)
-            .where("restaurant_id", "=", restaurantId)
-            .executeTakeFirst();
-          n += Number(res.numUpdatedRows);
+          n += await setProductCost(trx, restaurantId, id, cost, now);
         }
         return n;
       });

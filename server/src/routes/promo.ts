@@ -3,9 +3,8 @@ import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/cont
 import { invalidField } from "../plugins/errors.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { isOwnProduct, writeCrmSetting } from "../queries/crm_settings.js";
+import { isOwnProduct, writeCrmSetting, readPromoBanner } from "../queries/crm_settings.js";
 import { PROMO_DEFAULTS, type PromoBannerSettings } from "../../../contract/src/promo.js";
-import { readPromoBanner } from "../queries/crm_settings.js";
 
 export async function promoRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;

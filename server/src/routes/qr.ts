@@ -30,6 +30,7 @@ import {
   wantsJson,
 } from "../drawing/guest_pages.js";
 import { couponsJson, memberPage, restaurantOf, usableToday } from "../queries/guest_member.js";
+import { customerById, customerByPhone, existingCustomer, setFirstPin } from "../queries/customers.js";
 
 type Rid = { Params: { rid: string } };
 
@@ -108,12 +109,7 @@ export async function qrRoutes(api: FastifyInstance): Promise<void> {
     refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan PIN");
 
     const now = ctx.clock().toISOString();
-    const known = await ctx.db
-      .selectFrom("customers")
-      .select(["id", "pin_hash"])
-      .where("restaurant_id", "=", restaurant.id)
-      .where("phone_digits", "=", phoneKey)
-      .executeTakeFirst();
+    const known = await customerByPhone(ctx.db, restaurant.id, phoneKey);
     let pinCreated = false;
     let customer: CustomerRow;
     if (!known || known.pin_hash === null) {
@@ -133,23 +129,13 @@ export async function qrRoutes(api: FastifyInstance): Promise<void> {
           now,
         );
         if (created) return { row, set: true };
-        const res = await trx
-          .updateTable("customers")
-          .set({ pin_hash: pinHash })
-          .where("id", "=", row.id)
-          .where("pin_hash", "is", null)
-          .executeTakeFirst();
-        const set = Number(res.numUpdatedRows) > 0;
+        const set = await setFirstPin(trx, row.id, pinHash);
         return { row: set ? { ...row, pin_hash: pinHash } : row, set };
       });
       customer = outcome.row;
       pinCreated = outcome.set;
     } else {
-      customer = await ctx.db
-        .selectFrom("customers")
-        .selectAll()
-        .where("id", "=", known.id)
-        .executeTakeFirstOrThrow();
+      customer = await existingCustomer(ctx.db, known.id);
     }
     if (!pinCreated && !(customer.pin_hash && (await verifySecret(customer.pin_hash, body.pin)))) {
       await throttle.failed(attempt);
@@ -169,14 +155,7 @@ export async function qrRoutes(api: FastifyInstance): Promise<void> {
   api.get<Rid>("/qr/:rid/member", { config: { public: true } }, async (req) => {
     const restaurant = await restaurantOf(ctx, req.params.rid);
     const session = await memberSessionOf(ctx, req, restaurant.id);
-    const customer = session
-      ? await ctx.db
-          .selectFrom("customers")
-          .selectAll()
-          .where("id", "=", session.customerId)
-          .where("restaurant_id", "=", restaurant.id)
-          .executeTakeFirst()
-      : undefined;
+    const customer = session ? await customerById(ctx.db, session.customerId, restaurant.id) : undefined;
     if (!sessionHolds(session, customer)) throw new HttpError(401, SESSION_ENDED);
     return memberPage(ctx.db, restaurant, customer!, ctx.clock(), publicOrigin(ctx, req));
   });

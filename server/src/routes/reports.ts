@@ -5,7 +5,14 @@ import { HttpError, notFound } from "../plugins/errors.js";
 import { addDays, localDate, restaurantZone } from "../domain/local_day.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
-import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "../queries/reports.js";
+import {
+  countOf,
+  lowStock,
+  salesReport,
+  shiftReports,
+  todayFigures,
+  dashboardRestaurant,
+} from "../queries/reports.js";
 import { welcomeJson } from "../domain/welcome.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -25,25 +32,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = requireUser(req);
       const { restaurant_id: wanted } = validQuery(req);
-      let q = ctx.db
-        .selectFrom("restaurant_members")
-        .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
-        .innerJoin("users", "users.id", "restaurant_members.user_id")
-        .select([
-          "restaurants.id as id",
-          "restaurants.name as name",
-          "restaurants.address as address",
-          "restaurants.timezone as timezone",
-          "restaurants.welcome_bg as welcome_bg",
-          "restaurants.welcome_text as welcome_text",
-          "restaurants.welcome_sub as welcome_sub",
-          "restaurants.welcome_img as welcome_img",
-          "restaurants.omzet_img as omzet_img",
-          "users.is_active as is_active",
-        ])
-        .where("restaurant_members.user_id", "=", user.id);
-      if (wanted !== undefined) q = q.where("restaurants.id", "=", wanted);
-      const r = await q.orderBy("restaurants.id").executeTakeFirst();
+      const r = await dashboardRestaurant(ctx.db, user.id, wanted);
       if (!r) throw notFound("Restoran tidak ditemukan");
       if (!r.is_active) throw new HttpError(403, "Akun tidak aktif");
 

@@ -9,6 +9,14 @@ import { memberOf, requireRole } from "../plugins/tenant.js";
 import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads.js";
 import { SUBDOMAIN_LABEL } from "../../../contract/src/restaurants.js";
 import { welcomeJson } from "../domain/welcome.js";
+import {
+  insertRestaurant,
+  restaurantById,
+  restaurantsOfMember,
+  subdomainHolder,
+  updateRestaurant,
+} from "../queries/restaurants.js";
+import { addMemberships, roleOf, updateUser } from "../queries/users.js";
 
 type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
   id: number;
@@ -51,7 +59,7 @@ function restaurantJson(r: RestaurantRow, role?: string) {
 }
 
 async function loadRestaurant(ctx: AppContext, id: number): Promise<RestaurantRow> {
-  const row = await ctx.db.selectFrom("restaurants").selectAll().where("id", "=", id).executeTakeFirst();
+  const row = await restaurantById(ctx.db, id);
   if (!row) throw notFound("Restoran tidak ditemukan");
   return row;
 }
@@ -75,55 +83,35 @@ export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
 
   api.get("/restaurants/me", { schema: contractSchema("GET /api/v1/restaurants/me") }, async (req) => {
     const user = requireUser(req);
-    const rows = await ctx.db
-      .selectFrom("restaurant_members")
-      .innerJoin("restaurants", "restaurants.id", "restaurant_members.restaurant_id")
-      .selectAll("restaurants")
-      .select("restaurant_members.role as member_role")
-      .where("restaurant_members.user_id", "=", user.id)
-      .orderBy("restaurants.id")
-      .execute();
+    const rows = await restaurantsOfMember(ctx.db, user.id);
     return rows.map((r) => restaurantJson(r, r.member_role));
   });
 
   api.post("/restaurants", { schema: contractSchema("POST /api/v1/restaurants") }, async (req, reply) => {
     const { id: userId } = requireUser(req);
     const body = validBody(req);
-    const account = await ctx.db
-      .selectFrom("users")
-      .select(["role", "is_active"])
-      .where("id", "=", userId)
-      .executeTakeFirst();
+    const account = await roleOf(ctx.db, userId);
     // Staff accounts work in their owner's restaurant; only owner accounts open restaurants.
     if (!account || !account.is_active || account.role !== "owner") {
       throw forbidden("Hanya pemilik yang dapat membuat restoran");
     }
     const row = await writeTx(ctx.db, async (trx) => {
-      const created = await trx
-        .insertInto("restaurants")
-        .values({
-          owner_id: userId,
-          name: body.name,
-          address: body.address,
-          phone: body.phone,
-          currency: body.currency,
-          timezone: body.timezone,
-          owner_name: body.owner_name,
-          business_type: body.business_type,
-          city: body.city,
-          country: body.country,
-          created_at: nowIso(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto("restaurant_members")
-        .values({ restaurant_id: created.id, user_id: userId, role: "owner" })
-        .execute();
+      const created = await insertRestaurant(trx, {
+        owner_id: userId,
+        name: body.name,
+        address: body.address,
+        phone: body.phone,
+        currency: body.currency,
+        timezone: body.timezone,
+        owner_name: body.owner_name,
+        business_type: body.business_type,
+        city: body.city,
+        country: body.country,
+        created_at: nowIso(),
+      });
+      await addMemberships(trx, userId, [created.id], "owner");
       // The owner's name typed at set-up replaces the placeholder taken from the e-mail address.
-      if (body.owner_name) {
-        await trx.updateTable("users").set({ full_name: body.owner_name }).where("id", "=", userId).execute();
-      }
+      if (body.owner_name) await updateUser(trx, userId, { full_name: body.owner_name });
       return created;
     });
     return reply.status(201).send({
@@ -147,7 +135,7 @@ export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
     const { restaurantId } = requireRole(req, "owner");
     const body = validBody(req);
     const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
-    await ctx.db.updateTable("restaurants").set(changes).where("id", "=", restaurantId).execute();
+    await updateRestaurant(ctx.db, restaurantId, changes);
     return restaurantJson(await loadRestaurant(ctx, restaurantId), "owner");
   });
 
@@ -175,20 +163,10 @@ export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
           );
         }
         if (RESERVED_SUBDOMAINS.has(value)) throw conflict(SUBDOMAIN_TAKEN);
-        const other = await ctx.db
-          .selectFrom("restaurants")
-          .select("id")
-          .where("subdomain", "=", value)
-          .where("id", "!=", restaurantId)
-          .executeTakeFirst();
-        if (other) throw conflict(SUBDOMAIN_TAKEN);
+        if (await subdomainHolder(ctx.db, value, restaurantId)) throw conflict(SUBDOMAIN_TAKEN);
       }
       try {
-        await ctx.db
-          .updateTable("restaurants")
-          .set({ subdomain: value })
-          .where("id", "=", restaurantId)
-          .execute();
+        await updateRestaurant(ctx.db, restaurantId, { subdomain: value });
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(SUBDOMAIN_TAKEN);
         throw err;
@@ -204,11 +182,7 @@ export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
       const { restaurantId, userId } = requireRole(req, "owner");
       const body = validBody(req);
       const logoUrl = await storeDataUrlImage(ctx, body.photo_base64, { kind: "logo", restaurantId, userId });
-      await ctx.db
-        .updateTable("restaurants")
-        .set({ logo_url: logoUrl })
-        .where("id", "=", restaurantId)
-        .execute();
+      await updateRestaurant(ctx.db, restaurantId, { logo_url: logoUrl });
       return { logo_url: logoUrl };
     },
   );
@@ -237,7 +211,7 @@ export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
       };
       const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
       if (Object.keys(set).length) {
-        await ctx.db.updateTable("restaurants").set(set).where("id", "=", restaurantId).execute();
+        await updateRestaurant(ctx.db, restaurantId, set);
       }
       return welcomeJson(await loadRestaurant(ctx, restaurantId));
     },

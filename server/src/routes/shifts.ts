@@ -3,15 +3,18 @@ import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/cont
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import { conflict, notFound, pathId } from "../plugins/errors.js";
 import { fromCents, roundMoney, toCents } from "../domain/money.js";
+import { SHIFT_CLOSED, SHIFT_OPEN, shiftJson } from "../domain/shifts.js";
+import { memberOf } from "../plugins/tenant.js";
 import {
   findOpenShift,
-  SHIFT_CLOSED,
-  SHIFT_OPEN,
-  shiftJson,
   shiftSales,
   salesOfShifts,
-} from "../domain/shifts.js";
-import { memberOf } from "../plugins/tenant.js";
+  insertShift,
+  shiftsOf,
+  shiftToClose,
+  updateShift,
+} from "../queries/shifts.js";
+import { fullNameOf } from "../queries/users.js";
 
 /** Shifts the staff screen lists: the open one first, then the latest closed ones. */
 export const SHIFT_LIST_LIMIT = 100;
@@ -42,34 +45,26 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       const body = validBody(req);
       let cashierName = body.cashier_name ?? "";
       if (cashierName === "") {
-        const me = await ctx.db
-          .selectFrom("users")
-          .select("full_name")
-          .where("id", "=", userId)
-          .executeTakeFirst();
+        const me = await fullNameOf(ctx.db, userId);
         cashierName = me?.full_name.trim() || "Kasir";
       }
       try {
         const row = await writeTx(ctx.db, async (trx) => {
           if (await findOpenShift(trx, restaurantId)) throw conflict(SHIFT_STILL_OPEN);
-          return trx
-            .insertInto("shifts")
-            .values({
-              restaurant_id: restaurantId,
-              status: SHIFT_OPEN,
-              cashier_name: cashierName,
-              opened_by: userId,
-              closed_by: null,
-              cash_awal: roundMoney(body.cash_awal),
-              jam_masuk: ctx.clock().toISOString(),
-              jam_keluar: null,
-              cash_akhir: null,
-              expected_cash: null,
-              difference: null,
-              note: null,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          return insertShift(trx, {
+            restaurant_id: restaurantId,
+            status: SHIFT_OPEN,
+            cashier_name: cashierName,
+            opened_by: userId,
+            closed_by: null,
+            cash_awal: roundMoney(body.cash_awal),
+            jam_masuk: ctx.clock().toISOString(),
+            jam_keluar: null,
+            cash_akhir: null,
+            expected_cash: null,
+            difference: null,
+            note: null,
+          });
         });
         return reply.status(201).send(shiftJson(row, { count: 0, total: 0, cash: 0, qris: 0 }));
       } catch (err) {
@@ -87,34 +82,23 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
       const shiftId = pathId(req.params.id, SHIFT_NOT_FOUND);
       const body = validBody(req);
       const row = await writeTx(ctx.db, async (trx) => {
-        const shift = await trx
-          .selectFrom("shifts")
-          .selectAll()
-          .where("id", "=", shiftId)
-          .where("restaurant_id", "=", restaurantId)
-          // Payments being taken in it finish first (they hold it shared); later ones find it closed.
-          .forUpdate()
-          .executeTakeFirst();
+        // Payments being taken in it finish first (they hold it shared); later ones find it closed.
+        const shift = await shiftToClose(trx, restaurantId, shiftId);
         if (!shift) throw notFound(SHIFT_NOT_FOUND);
         if (shift.status !== SHIFT_OPEN) throw conflict("Shift sudah ditutup");
         // Summed in the same transaction, so a payment cannot slip in between the sum and the close.
         const sales = await shiftSales(trx, shift.id);
         const expected = toCents(shift.cash_awal) + toCents(sales.cash);
         const counted = toCents(body.cash_akhir);
-        return trx
-          .updateTable("shifts")
-          .set({
-            status: SHIFT_CLOSED,
-            closed_by: userId,
-            jam_keluar: ctx.clock().toISOString(),
-            cash_akhir: fromCents(counted),
-            expected_cash: fromCents(expected),
-            difference: fromCents(counted - expected),
-            note: body.note ?? "",
-          })
-          .where("id", "=", shift.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        return updateShift(trx, shift.id, {
+          status: SHIFT_CLOSED,
+          closed_by: userId,
+          jam_keluar: ctx.clock().toISOString(),
+          cash_akhir: fromCents(counted),
+          expected_cash: fromCents(expected),
+          difference: fromCents(counted - expected),
+          note: body.note ?? "",
+        });
       });
       return shiftJson(row, await shiftSales(ctx.db, row.id));
     },
@@ -123,14 +107,7 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   // The staff screen's shift list: the open one first, then the latest closed ones.
   api.get("/shifts/:rid", { schema: contractSchema("GET /api/v1/shifts/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
-    const shifts = await ctx.db
-      .selectFrom("shifts")
-      .selectAll()
-      .where("restaurant_id", "=", restaurantId)
-      .orderBy("status")
-      .orderBy("id", "desc")
-      .limit(SHIFT_LIST_LIMIT)
-      .execute();
+    const shifts = await shiftsOf(ctx.db, restaurantId, SHIFT_LIST_LIMIT);
     const sales = await salesOfShifts(
       ctx.db,
       shifts.map((s) => s.id),

@@ -11,6 +11,15 @@ import { memberOf, requireRole } from "../plugins/tenant.js";
 import { PRODUCT_NOT_FOUND, roundQty } from "../domain/products.js";
 import { LOW_STOCK_LIMIT } from "../queries/reports.js";
 import { findProduct } from "../queries/products.js";
+import {
+  insertMovement,
+  movedBetween,
+  movementsOf,
+  productsToCount,
+  setStockFrom,
+  trackedProducts,
+} from "../queries/stock.js";
+import { recordMovement } from "../domain/stock.js";
 
 /** The newest movements the history shows. */
 export const LOG_LIMIT = 500;
@@ -32,14 +41,7 @@ async function setStock(
   after: number,
   now: string,
 ): Promise<void> {
-  const res = await trx
-    .updateTable("products")
-    .set({ stock: after, updated_at: now })
-    .where("restaurant_id", "=", restaurantId)
-    .where("id", "=", id)
-    .where("stock", "=", before)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw conflict(MOVED_MEANWHILE);
+  if (!(await setStockFrom(trx, restaurantId, id, before, after, now))) throw conflict(MOVED_MEANWHILE);
 }
 
 /** What a movement is, from its sign and, for an increase, the note the app writes first. */
@@ -64,26 +66,7 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     { schema: contractSchema("GET /api/v1/inventory/:rid/logs") },
     async (req) => {
       const { restaurantId } = memberOf(req);
-      const rows = await ctx.db
-        .selectFrom("stock_logs")
-        .leftJoin("users", "users.id", "stock_logs.user_id")
-        .select([
-          "stock_logs.id as id",
-          "stock_logs.product_id as product_id",
-          "stock_logs.product_name as product_name",
-          "stock_logs.kind as kind",
-          "stock_logs.change_amount as change_amount",
-          "stock_logs.stock_before as stock_before",
-          "stock_logs.stock_after as stock_after",
-          "stock_logs.note as note",
-          "stock_logs.created_at as created_at",
-          "users.full_name as user_name",
-        ])
-        .where("stock_logs.restaurant_id", "=", restaurantId)
-        .orderBy("stock_logs.id", "desc")
-        .limit(LOG_LIMIT)
-        .execute();
-      return rows;
+      return movementsOf(ctx.db, restaurantId, LOG_LIMIT);
     },
   );
 
@@ -93,22 +76,9 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = memberOf(req);
       const zone = await restaurantZone(ctx.db, restaurantId);
-      const tracked = await ctx.db
-        .selectFrom("products")
-        .select(["stock", "price"])
-        .where("restaurant_id", "=", restaurantId)
-        .where("unlimited_stock", "=", 0)
-        .execute();
+      const tracked = await trackedProducts(ctx.db, restaurantId);
       const { from, to } = localDayRange(localDate(ctx.clock(), zone), zone);
-      const today = await ctx.db
-        .selectFrom("stock_logs")
-        .select((eb) => ["kind", eb.fn.sum<number>("change_amount").as("total")])
-        .where("restaurant_id", "=", restaurantId)
-        .where("created_at", ">=", from)
-        .where("created_at", "<", to)
-        .where("kind", "in", ["in", "out"])
-        .groupBy("kind")
-        .execute();
+      const today = await movedBetween(ctx.db, restaurantId, from, to);
       const moved = (kind: string) => Number(today.find((r) => r.kind === kind)?.total ?? 0);
       let totalStock = 0;
       let totalValue = 0;
@@ -148,22 +118,18 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
         // Tracked stock is what is on the shelf: goods cannot leave that are not there.
         if (change < 0 && after < 0) throw unprocessable(NOT_ENOUGH);
         await setStock(trx, restaurantId, id, product.stock, after, now);
-        const log = await trx
-          .insertInto("stock_logs")
-          .values({
-            restaurant_id: restaurantId,
-            product_id: id,
-            product_name: product.name,
-            kind,
-            change_amount: change,
-            stock_before: product.stock,
-            stock_after: after,
-            note,
-            user_id: userId,
-            created_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const log = await insertMovement(trx, {
+          restaurant_id: restaurantId,
+          product_id: id,
+          product_name: product.name,
+          kind,
+          change_amount: change,
+          stock_before: product.stock,
+          stock_after: after,
+          note,
+          user_id: userId,
+          created_at: now,
+        });
         return { product_id: id, stock: after, log };
       });
     },
@@ -177,18 +143,11 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
       const { items } = validBody(req);
       const now = ctx.clock().toISOString();
       return writeTx(ctx.db, async (trx) => {
-        const rows = await trx
-          .selectFrom("products")
-          .select(["id", "name", "stock", "unlimited_stock"])
-          .where("restaurant_id", "=", restaurantId)
-          .where(
-            "id",
-            "in",
-            items.map((i) => i.product_id),
-          )
-          .orderBy("id")
-          .forUpdate()
-          .execute();
+        const rows = await productsToCount(
+          trx,
+          restaurantId,
+          items.map((i) => i.product_id),
+        );
         const byId = new Map(rows.map((r) => [r.id, r]));
         const refused = items.flatMap((item, i) => {
           const p = byId.get(item.product_id);
@@ -221,21 +180,19 @@ export async function stockRoutes(app: FastifyInstance): Promise<void> {
           // A product counted as it stood leaves no movement.
           if (change === 0) continue;
           await setStock(trx, restaurantId, p.id, p.stock, after, now);
-          await trx
-            .insertInto("stock_logs")
-            .values({
-              restaurant_id: restaurantId,
-              product_id: p.id,
-              product_name: p.name,
-              kind: "opname",
-              change_amount: change,
-              stock_before: p.stock,
-              stock_after: after,
-              note: "Stock Opname",
-              user_id: userId,
-              created_at: now,
-            })
-            .execute();
+          await recordMovement(trx, {
+            restaurantId,
+            productId: p.id,
+            productName: p.name,
+            kind: "opname",
+            change,
+            before: p.stock,
+            after,
+            note: "Stock Opname",
+            userId,
+            orderId: null,
+            now,
+          });
         }
         return { items: counted };
       });

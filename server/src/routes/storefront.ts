@@ -3,8 +3,7 @@ import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/cont
 import { writeTx } from "../db/database.js";
 import { memberOf } from "../plugins/tenant.js";
 import { activePromoBanner } from "../domain/order_pricing.js";
-import { publicRestaurant } from "../queries/storefront.js";
-import { readTheme } from "../queries/storefront.js";
+import { publicRestaurant, readTheme, menuProducts, saveTheme } from "../queries/storefront.js";
 import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
 
 /**
@@ -37,13 +36,7 @@ export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
         bg_color: body.bg,
         updated_at: now,
       };
-      await writeTx(ctx.db, (trx) =>
-        trx
-          .insertInto("storefront_themes")
-          .values({ restaurant_id: restaurantId, ...values })
-          .onConflict((oc) => oc.column("restaurant_id").doUpdateSet(values))
-          .execute(),
-      );
+      await writeTx(ctx.db, (trx) => saveTheme(trx, restaurantId, values));
       return readTheme(ctx, restaurantId);
     },
   );
@@ -54,14 +47,7 @@ export async function storefrontRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const restaurant = await publicRestaurant(ctx, req.params.rid);
       const origin = publicOrigin(ctx, req);
-      const products = await ctx.db
-        .selectFrom("products")
-        .select(["id", "name", "price", "is_promo", "category", "description", "photo_url"])
-        .where("restaurant_id", "=", restaurant.id)
-        .where("is_active", "=", 1)
-        .orderBy("sort_order")
-        .orderBy("id")
-        .execute();
+      const products = await menuProducts(ctx.db, restaurant.id);
       const promo = await activePromoBanner(ctx.db, restaurant.id);
       return {
         restaurant: {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Kysely, Selectable } from "kysely";
+import type { Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
-import type { DB, DiningTablesTable } from "../db/types.js";
+import type { DiningTablesTable } from "../db/types.js";
 import { conflict, notFound, pathId } from "../plugins/errors.js";
 import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import { memberOf } from "../plugins/tenant.js";
-import { OrderStatus } from "../domain/order_status.js";
+import { deleteTable, insertTable, occupiedTables, tablesOf, updateTableOf } from "../queries/tables.js";
 
 type TableRow = Selectable<DiningTablesTable>;
 
@@ -26,19 +26,6 @@ function tableJson(row: TableRow, occupied: ReadonlySet<string>) {
   };
 }
 
-/** Table names with an order that is neither served nor cancelled. */
-async function occupiedTables(db: Kysely<DB>, restaurantId: number): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom("orders")
-    .select("table_number")
-    .distinct()
-    .where("restaurant_id", "=", restaurantId)
-    .where("table_number", "is not", null)
-    .where("status", "not in", [OrderStatus.SERVED, OrderStatus.CANCELLED])
-    .execute();
-  return new Set(rows.map((r) => r.table_number as string));
-}
-
 /**
  * The restaurant's tables. Every member may manage them: the tables tab is open to every role, and
  * waiters set tables up as often as owners.
@@ -50,12 +37,7 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
   api.get("/tables/:rid", { schema: contractSchema("GET /api/v1/tables/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
     // Newest first: the wide tables page calls this order "Terbaru".
-    const rows = await ctx.db
-      .selectFrom("dining_tables")
-      .selectAll()
-      .where("restaurant_id", "=", restaurantId)
-      .orderBy("id", "desc")
-      .execute();
+    const rows = await tablesOf(ctx.db, restaurantId);
     const occupied = await occupiedTables(ctx.db, restaurantId);
     return rows.map((r) => tableJson(r, occupied));
   });
@@ -66,19 +48,15 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.clock().toISOString();
     try {
       const row = await writeTx(ctx.db, (trx) =>
-        trx
-          .insertInto("dining_tables")
-          .values({
-            restaurant_id: restaurantId,
-            name: body.name,
-            capacity: body.capacity ?? 2,
-            category: body.category,
-            is_active: body.is_active === false ? 0 : 1,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow(),
+        insertTable(trx, {
+          restaurant_id: restaurantId,
+          name: body.name,
+          capacity: body.capacity ?? 2,
+          category: body.category,
+          is_active: body.is_active === false ? 0 : 1,
+          created_at: now,
+          updated_at: now,
+        }),
       );
       return reply.status(201).send(tableJson(row, await occupiedTables(ctx.db, restaurantId)));
     } catch (err) {
@@ -99,13 +77,10 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     };
     try {
       const row = await writeTx(ctx.db, async (trx) => {
-        const updated = await trx
-          .updateTable("dining_tables")
-          .set({ ...changes, updated_at: ctx.clock().toISOString() })
-          .where("id", "=", id)
-          .where("restaurant_id", "=", restaurantId)
-          .returningAll()
-          .executeTakeFirst();
+        const updated = await updateTableOf(trx, restaurantId, id, {
+          ...changes,
+          updated_at: ctx.clock().toISOString(),
+        });
         if (!updated) throw notFound(TABLE_NOT_FOUND);
         return updated;
       });
@@ -122,14 +97,8 @@ export async function tableRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { restaurantId } = memberOf(req);
       const id = pathId(req.params.id, TABLE_NOT_FOUND);
-      const res = await writeTx(ctx.db, (trx) =>
-        trx
-          .deleteFrom("dining_tables")
-          .where("id", "=", id)
-          .where("restaurant_id", "=", restaurantId)
-          .executeTakeFirst(),
-      );
-      if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
+      const deleted = await writeTx(ctx.db, (trx) => deleteTable(trx, restaurantId, id));
+      if (!deleted) throw notFound(TABLE_NOT_FOUND);
       return { ok: true };
     },
   );

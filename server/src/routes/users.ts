@@ -6,10 +6,25 @@ import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { enforcePasswordPolicy } from "../domain/password_policy.js";
 import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
-import { prepared, writeTx, isForeignKeyViolation, isUniqueViolation, nowIso } from "../db/database.js";
+import { writeTx, isForeignKeyViolation, isUniqueViolation, nowIso } from "../db/database.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
-import { isOwnerAnywhere, membershipsOf, staffIn, staffJson, withHistory } from "../queries/staff.js";
 import { isGuessablePin } from "../domain/pins.js";
+import {
+  accountOf,
+  addMemberships,
+  deleteUser,
+  insertUser,
+  isMemberAnywhere,
+  leaveRestaurants,
+  passwordOf,
+  updateUser,
+  userByEmail,
+  isOwnerAnywhere,
+  membershipsOf,
+  staffIn,
+  staffJson,
+  withHistory,
+} from "../queries/users.js";
 
 const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
 export const HAS_HISTORY =
@@ -51,58 +66,6 @@ async function authorise(req: FastifyRequest, targetId: number) {
   return { ctx, target, shared };
 }
 
-/**
- * The account of users/me with its first restaurant and whether any of its restaurants took a
- * payment, in one prepared query (the app asks for it on most screens).
- */
-const accountOf = prepared((db, id: number) =>
-  db
-    .selectFrom("users")
-    .leftJoin("restaurants", (join) =>
-      join.on((eb) =>
-        eb(
-          "restaurants.id",
-          "=",
-          eb
-            .selectFrom("restaurant_members")
-            .select((m) => m.fn.min("restaurant_members.restaurant_id").as("first"))
-            .whereRef("restaurant_members.user_id", "=", "users.id"),
-        ),
-      ),
-    )
-    .select([
-      "users.id",
-      "users.email",
-      "users.full_name",
-      "users.phone",
-      "users.role",
-      "users.is_active",
-      "users.email_verified",
-      "users.created_at",
-      "restaurants.id as restaurant_id",
-      "restaurants.name as restaurant_name",
-    ])
-    .select((eb) => [
-      eb.case().when("users.supervisor_pin_hash", "is not", null).then(1).else(0).end().as("has_pin"),
-      eb
-        .case()
-        .when(
-          eb.exists(
-            eb
-              .selectFrom("payments")
-              .innerJoin("restaurant_members", "restaurant_members.restaurant_id", "payments.restaurant_id")
-              .select("payments.id")
-              .whereRef("restaurant_members.user_id", "=", "users.id"),
-          ),
-        )
-        .then(1)
-        .else(0)
-        .end()
-        .as("has_transactions"),
-    ])
-    .where("users.id", "=", id),
-);
-
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -138,11 +101,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const limiter = ctx.limits.passwordByUser;
       const key = String(me.id);
       refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
-      const user = await ctx.db
-        .selectFrom("users")
-        .select(["id", "password_hash"])
-        .where("id", "=", me.id)
-        .executeTakeFirst();
+      const user = await passwordOf(ctx.db, me.id);
       if (!user) throw notFound("Akun tidak ditemukan");
       // A wrong current password is a typo, not an ended session: 400, never 401.
       if (!(await verifySecret(user.password_hash, body.current_password))) {
@@ -155,7 +114,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       await limiter.reset(key);
       const passwordHash = await hashSecret(body.new_password);
       const ended = await writeTx(ctx.db, async (trx) => {
-        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
+        await updateUser(trx, me.id, { password_hash: passwordHash });
         // Other devices signed in with the old password are signed out at once; this one stays.
         return revokeSessions(trx, me.id, me.sid);
       });
@@ -191,34 +150,22 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const passwordHash = await hashSecret(body.password);
     try {
       const row = await writeTx(ctx.db, async (trx) => {
-        const taken = await trx
-          .selectFrom("users")
-          .select("id")
-          .where("email", "=", body.email)
-          .executeTakeFirst();
-        if (taken) throw conflict(EMAIL_TAKEN);
-        const created = await trx
-          .insertInto("users")
-          .values({
-            email: body.email,
-            password_hash: passwordHash,
-            full_name: body.full_name,
-            phone: null,
-            role: body.role,
-            // The owner vouches for the account; a made-up address could never be verified.
-            email_verified: 1,
-            supervisor_pin_hash: null,
-            referral_code: null,
-            is_active: 1,
-            created_at: nowIso(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        if (await userByEmail(trx, body.email)) throw conflict(EMAIL_TAKEN);
+        const created = await insertUser(trx, {
+          email: body.email,
+          password_hash: passwordHash,
+          full_name: body.full_name,
+          phone: null,
+          role: body.role,
+          // The owner vouches for the account; a made-up address could never be verified.
+          email_verified: 1,
+          supervisor_pin_hash: null,
+          referral_code: null,
+          is_active: 1,
+          created_at: nowIso(),
+        });
         // A staff account works in every restaurant (branch) of the owner who created it.
-        await trx
-          .insertInto("restaurant_members")
-          .values(owned.map((rid) => ({ restaurant_id: rid, user_id: created.id, role: body.role })))
-          .execute();
+        await addMemberships(trx, created.id, owned, body.role);
         return created;
       });
       return reply.status(201).send(staffJson(row, body.role, owned, false));
@@ -232,11 +179,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
     const id = target.row.id;
     await writeTx(ctx.db, async (trx) => {
-      await trx
-        .updateTable("users")
-        .set({ is_active: active ? 1 : 0 })
-        .where("id", "=", id)
-        .execute();
+      await updateUser(trx, id, { is_active: active ? 1 : 0 });
       if (!active) await revokeSessions(trx, id);
     });
     // A disabled account's access tokens stop at their next request; its live channel now.
@@ -260,7 +203,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await hashSecret(password);
       const id = target.row.id;
       const ended = await writeTx(ctx.db, async (trx) => {
-        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+        await updateUser(trx, id, { password_hash: passwordHash });
         // Whoever knew the old password is signed out.
         return revokeSessions(trx, id);
       });
@@ -275,18 +218,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     try {
       await writeTx(ctx.db, async (trx) => {
         if ((await withHistory(trx, [id])).size > 0) throw conflict(HAS_HISTORY);
-        await trx
-          .deleteFrom("restaurant_members")
-          .where("user_id", "=", id)
-          .where("restaurant_id", "in", shared)
-          .execute();
-        const elsewhere = await trx
-          .selectFrom("restaurant_members")
-          .select("restaurant_id")
-          .where("user_id", "=", id)
-          .executeTakeFirst();
+        await leaveRestaurants(trx, id, shared);
         // An account that also works for another business keeps existing there.
-        if (!elsewhere) await trx.deleteFrom("users").where("id", "=", id).execute();
+        if (!(await isMemberAnywhere(trx, id))) await deleteUser(trx, id);
       });
     } catch (err) {
       // Records of other areas still point at the account: it has a history after all.
