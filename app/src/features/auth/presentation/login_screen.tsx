@@ -23,7 +23,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { ApiException } from "../../../core/network/api_exception";
 import { isMap } from "../../../core/models/order";
 import {
   appLocaleNotifier,
@@ -123,8 +123,9 @@ export function LoginScreen() {
       if (!mounted()) return;
       busy.current = false;
       setLoading(false);
-      const text = errorText(e);
-      if (!wasRegister && text.includes("403") && text.includes(t("Verifikasi"))) {
+      const unverified =
+        e instanceof ApiException && e.status === 403 && (e.detailMessage ?? "").includes(t("Verifikasi"));
+      if (!wasRegister && unverified) {
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
       }

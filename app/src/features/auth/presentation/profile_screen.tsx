@@ -16,7 +16,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import Verified from "@mui/icons-material/Verified";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient, authTokenProvider } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { ApiException, errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { AuthService } from "../../../core/services/auth_service";
@@ -46,8 +46,7 @@ const ROLE_ICONS: Record<string, SvgIconComponent> = {
 const roleOf = (u: StaffUser) => asText(u.role, "owner");
 
 /** Whether a failed load means the session has ended. */
-const sessionEnded = (message: string) =>
-  message.includes("401") || message.includes("Sesi") || message.includes("Token");
+const sessionEnded = (e: unknown) => e instanceof ApiException && e.status === 401;
 
 export function ProfileScreen() {
   const t = useT();
@@ -71,15 +70,14 @@ export function ProfileScreen() {
       setLoading(false);
     } catch (e) {
       if (!mounted() || mine !== seq.current) return;
-      const message = errorText(e);
-      if (sessionEnded(message)) {
+      if (sessionEnded(e)) {
         await AuthService.clearTokens();
         appStore.set(authTokenProvider, null);
         if (mounted()) router.go("/login");
         return;
       }
       setLoading(false);
-      setError(message);
+      setError(errorText(e));
     }
   };
 

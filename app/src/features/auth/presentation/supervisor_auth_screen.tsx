@@ -64,7 +64,7 @@ export function SupervisorAuthScreen() {
       if (!mounted()) return;
       busy.current = false;
       setVerifying(false);
-      setError(e instanceof ApiException && e.statusCode === 429 ? t(PIN_THROTTLED) : PIN_WRONG);
+      setError(e instanceof ApiException && e.status === 429 ? t(PIN_THROTTLED) : PIN_WRONG);
     }
   };
 

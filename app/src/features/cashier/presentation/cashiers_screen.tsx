@@ -29,7 +29,7 @@ import Settings from "@mui/icons-material/Settings";
 import Timer from "@mui/icons-material/Timer";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { apiClient } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { ApiException, errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
@@ -203,11 +203,10 @@ export function CashiersScreen() {
       void _load();
     } catch (e) {
       if (!mounted()) return;
-      const text = errorText(e);
-      if (text.includes("riwayat")) {
+      if (e instanceof ApiException && (e.detailMessage ?? "").includes("riwayat")) {
         _snack("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan.", true);
       } else {
-        _snack("❌ " + text.replaceAll("Exception: ", ""), true);
+        _snack("❌ " + errorText(e).replaceAll("Exception: ", ""), true);
       }
     }
   };

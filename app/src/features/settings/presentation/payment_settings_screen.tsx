@@ -164,7 +164,7 @@ export function PaymentSettingsScreen() {
       setBusy(false);
       // A refused field names its reason; the generic texts cover everything else.
       const reason =
-        e instanceof ApiException && e.statusCode === 422
+        e instanceof ApiException && e.status === 422
           ? apiErrorMessage(e)
           : friendlyError(e, "Gagal menyimpan pengaturan.");
       _failSnack("❌ " + reason);

@@ -160,8 +160,7 @@ export function ShiftScreen() {
       _snack(message, true);
       // Another device may have opened or closed a shift meanwhile: show what the back end holds.
       const stale =
-        (e instanceof ApiException && e.statusCode === 409) ||
-        message.toLowerCase().includes("sudah ditutup");
+        (e instanceof ApiException && e.status === 409) || message.toLowerCase().includes("sudah ditutup");
       if (stale) void _load();
       return;
     }
