@@ -89,7 +89,7 @@ export const routeTable: readonly TableRow[] = [
     screen: "RestaurantSetupScreen",
     level: "root",
     component: screen(
-      () => import("./features/auth/presentation/restaurant_setup_screen"),
+      () => import("./features/restaurant/presentation/restaurant_setup_screen"),
       (m) => m.RestaurantSetupScreen,
     ),
   },
@@ -133,7 +133,7 @@ export const routeTable: readonly TableRow[] = [
     screen: "RestaurantProfileScreen",
     level: "shell",
     component: screen(
-      () => import("./features/auth/presentation/restaurant_profile_screen"),
+      () => import("./features/restaurant/presentation/restaurant_profile_screen"),
       (m) => m.RestaurantProfileScreen,
     ),
   },
@@ -178,7 +178,7 @@ export const routeTable: readonly TableRow[] = [
     screen: "WebQrThemeScreen",
     level: "shell",
     component: screen(
-      () => import("./features/home/presentation/web_qr_theme_screen"),
+      () => import("./features/crm/presentation/web_qr_theme_screen"),
       (m) => m.WebQrThemeScreen,
     ),
   },
@@ -401,7 +401,7 @@ export const routeTable: readonly TableRow[] = [
     screen: "SupervisorAuthScreen",
     level: "shell",
     component: screen(
-      () => import("./features/auth/presentation/supervisor_auth_screen"),
+      () => import("./features/cashier/presentation/supervisor_auth_screen"),
       (m) => m.SupervisorAuthScreen,
     ),
   },
@@ -410,7 +410,7 @@ export const routeTable: readonly TableRow[] = [
     screen: "RolesAccessScreen",
     level: "shell",
     component: screen(
-      () => import("./features/auth/presentation/roles_access_screen"),
+      () => import("./features/settings/presentation/roles_access_screen"),
       (m) => m.RolesAccessScreen,
     ),
   },

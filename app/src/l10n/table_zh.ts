@@ -1,5 +1,5 @@
 import { zh } from "./zh";
 import { extraZh } from "./extra_zh";
-import type { LanguageTable } from "./tables";
+import type { LanguageTable } from "./language_table";
 
 export const table: LanguageTable = { main: zh, extra: extraZh };

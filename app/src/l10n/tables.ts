@@ -1,16 +1,11 @@
+import type { LanguageTable } from "./language_table";
+
 /**
  * The English and Chinese tables, each fetched on first use so that the first screen carries no table
  * (Indonesian needs none: its texts are the keys). A table is in place before the language it serves
  * takes effect (see `effectiveLanguageProvider`), so no text shows as its key while it loads.
  */
 export type TranslatedLanguage = "en" | "zh";
-
-export interface LanguageTable {
-  /** The main table: Indonesian key → translation. */
-  main: Readonly<Record<string, string>>;
-  /** Our own additions in this language, read when the main table has no row. */
-  extra: Readonly<Record<string, string>>;
-}
 
 const loaders: Record<TranslatedLanguage, () => Promise<LanguageTable>> = {
   en: () => import("./table_en").then((m) => m.table),

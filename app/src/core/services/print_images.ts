@@ -1,7 +1,7 @@
 import { unzlibSync, zlibSync } from "fflate";
 import { decode as decodeJpegData } from "jpeg-js";
 import { roundHalfAway } from "../utils/format";
-import type { MonoBitmap } from "./escpos/escpos_builder";
+import type { MonoBitmap } from "./escpos/escpos_types";
 import { concatBytes } from "../utils/bytes";
 
 /** A decoded picture, 8-bit RGBA, row by row. */

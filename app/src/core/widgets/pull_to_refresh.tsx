@@ -13,7 +13,7 @@ export function PullToRefresh({
   spinnerColor,
   onScroll,
 }: {
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
   spinnerColor?: string;

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, renderApp, type Handler, type Reply } from "../../support/harness";
 import { restaurantNotifier } from "../../../src/core/providers/restaurant_provider";
-import { _hex } from "../../../src/features/home/presentation/web_qr_theme_screen";
+import { _hex } from "../../../src/features/crm/presentation/web_qr_theme_screen";
 
 const WAIT = { timeout: 15_000 };
 const RID = 5;

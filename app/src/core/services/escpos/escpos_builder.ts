@@ -3,11 +3,12 @@ import { rasterCommands } from "./raster";
 import { drawableText, encodePrintText, lacksPrinterGlyphs } from "./text_encoding";
 import { drawBand, type BandCell } from "./text_band";
 import type { TextRenderer } from "../../../platform/text_render/text_render";
+import type { CharSize, MonoBitmap } from "./escpos_types";
+
+export type { CharSize, MonoBitmap };
 
 export type PaperWidth = "58" | "80";
 export type Align = "left" | "center" | "right";
-/** Character sizes used: normal, double height (h×2, w×1), double size (h×2, w×2). */
-export type CharSize = "normal" | "doubleHeight" | "doubleSize";
 
 export interface TextStyle {
   bold?: boolean;
@@ -23,13 +24,6 @@ export interface RowColumn {
   width: number;
   /** `align` places the text inside its column. */
   style?: TextStyle;
-}
-
-/** A 1-bit picture, one byte per pixel (1 = black), row by row. */
-export interface MonoBitmap {
-  width: number;
-  height: number;
-  pixels: Uint8Array;
 }
 
 /** ESC t 16: WPC1252, whose upper half is Latin-1. */

@@ -1,6 +1,6 @@
 import { decodeImage, toMono } from "../print_images";
 import { ESC, GS } from "./escpos_codes";
-import type { MonoBitmap } from "./escpos_builder";
+import type { MonoBitmap } from "./escpos_types";
 
 /** Taller raster blocks overflow the receive buffer of many small printers. */
 export const RASTER_BAND_ROWS = 128;

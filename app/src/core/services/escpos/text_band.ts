@@ -1,5 +1,5 @@
 import type { TextFace, TextRenderer, TextRun } from "../../../platform/text_render/text_render";
-import type { CharSize, MonoBitmap } from "./escpos_builder";
+import type { CharSize, MonoBitmap } from "./escpos_types";
 
 /** A character cell of the printer's fonts: A is 12 × 24 dots, B 9 × 17. */
 const CELL_HEIGHT = { A: 24, B: 17 };

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -15,7 +15,7 @@ import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
-import { useMounted } from "../../../core/utils/use_mounted";
+import { useLoad } from "../../../core/utils/use_load";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
@@ -30,30 +30,16 @@ const figure = (v: unknown) => String(jsonNumber(v, 0));
 export function CrmDashboardScreen() {
   const t = useT();
   const currency = useAtomValue(currencyProvider);
-  const mounted = useMounted();
-  const [stats, setStats] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
-      if (!mounted()) return;
-      setStats(isMap(reply) ? reply : {});
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  const {
+    data: stats,
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(async (): Promise<JsonMap> => {
+    const rid = appStore.get(activeRestaurantIdProvider);
+    const reply = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
+    return isMap(reply) ? reply : {};
+  });
 
   const _heroPill = (text: string) => (
     <Box
@@ -194,7 +180,7 @@ export function CrmDashboardScreen() {
         </Box>
       ) : error !== null ? (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       ) : (
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>{_body(stats ?? {})}</Box>

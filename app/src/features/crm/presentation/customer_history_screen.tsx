@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { useAtomValue } from "jotai";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
@@ -9,7 +8,7 @@ import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney } from "../../../core/utils/format";
-import { useMounted } from "../../../core/utils/use_mounted";
+import { useLoad } from "../../../core/utils/use_load";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { fill, useT } from "../../../l10n/t";
 import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
@@ -28,26 +27,10 @@ export function tierColor(tier: unknown): string {
 export function CustomerHistoryScreen() {
   const t = useT();
   const currency = useAtomValue(currencyProvider);
-  const mounted = useMounted();
-  const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _load = async () => {
-    setLoading(true);
-    try {
-      const list = await fetchCustomers(appStore.get(activeRestaurantIdProvider));
-      if (!mounted()) return;
-      setCustomers(list);
-      setLoading(false);
-    } catch {
-      // A failed load, or a reply that is no list, keeps the customers shown.
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  // A failed load, or a reply that is no list, keeps the customers shown.
+  const { data: customers = [], loading } = useLoad(() =>
+    fetchCustomers(appStore.get(activeRestaurantIdProvider)),
+  );
 
   const _card = (c: JsonMap, i: number) => {
     const name = typeof c.name === "string" ? c.name : null;

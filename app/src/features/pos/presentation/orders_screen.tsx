@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -19,7 +18,7 @@ import {
   parseIsoDateTime,
   roundHalfAway,
 } from "../../../core/utils/format";
-import { useMounted } from "../../../core/utils/use_mounted";
+import { useLoad } from "../../../core/utils/use_load";
 import { usePagedList } from "../../../core/utils/use_paged_list";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { ListMore } from "../../../core/widgets/list_more";
@@ -37,33 +36,19 @@ export function orderDateText(createdAt: unknown): string {
 
 export function OrdersScreen() {
   const t = useT();
-  const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Newest first, one page at a time: the next page loads as the list nears its end.
   const list = usePagedList<Order>();
   const orders = list.items;
-
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = appStore.get(posRepositoryProvider);
-      const rid = appStore.get(activeRestaurantIdProvider);
-      const page = await list.start((cursor) => repo.fetchOrdersPage(rid, cursor));
-      if (!page || !mounted()) return;
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(() => {
+    const repo = appStore.get(posRepositoryProvider);
+    const rid = appStore.get(activeRestaurantIdProvider);
+    return list.start((cursor) => repo.fetchOrdersPage(rid, cursor));
+  });
 
   const _buildOrderCard = (o: Order, i: number) => {
     const paid = isPaid(o);
@@ -136,10 +121,10 @@ export function OrdersScreen() {
         <CircularProgress />
       </Box>
     );
-  } else if (error) {
+  } else if (error !== null) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
-        {t("Gagal memuat: ") + error}
+        {t("Gagal memuat: ") + errorText(error)}
       </Typography>
     );
   } else if (orders.length === 0) {

@@ -5,7 +5,10 @@ import { FakeBackend, renderApp, type Reply } from "../../support/harness";
 import { appStore } from "../../../src/core/providers/app_store";
 import { appLocaleNotifier } from "../../../src/core/providers/locale_provider";
 import { restaurantNotifier, restaurantProvider } from "../../../src/core/providers/restaurant_provider";
-import { _hexColor, luminance } from "../../../src/features/auth/presentation/restaurant_profile_screen";
+import {
+  _hexColor,
+  luminance,
+} from "../../../src/features/restaurant/presentation/restaurant_profile_screen";
 
 type Routes = FakeBackend["routes"];
 
