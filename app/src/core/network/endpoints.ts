@@ -79,7 +79,8 @@ export interface Endpoints {
   };
   "POST /api/v1/auth/register": {
     body: { email: string; password: string; full_name?: Text; phone?: Text; referral_code?: Text };
-    reply: Fields<"access_token" | "refresh_token" | "message" | "needs_verification" | "email">;
+    // "referral_warning" and the tokens come from older services, which the screen still reads.
+    reply: Fields<"message" | "email" | "referral_warning" | "access_token" | "refresh_token">;
   };
   "POST /api/v1/auth/verify-email": {
     body: { email: string; code: string };

@@ -1,8 +1,9 @@
-import { call, type PathValue } from "./api_call";
+import { call, type BodyOf, type PathValue } from "./api_call";
 
 /** The signed-in account, read by many screens. */
 export const accountApi = {
   me: () => call("GET /api/v1/users/me"),
+  login: (body: BodyOf<"POST /api/v1/auth/login">) => call("POST /api/v1/auth/login", { body }),
 };
 
 /** What core and several features read of a restaurant. */

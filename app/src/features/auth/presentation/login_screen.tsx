@@ -22,7 +22,6 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { isMap } from "../../../core/models/order";
 import {
@@ -44,6 +43,9 @@ import { useT } from "../../../l10n/t";
 import "@fontsource/great-vibes/latin-400.css";
 import loginWall from "../../../assets/login/login-wall.png";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
+import { accountApi } from "../../../core/network/shared_api";
+import { authApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GOLD = "linear-gradient(90deg, #B8892D, #F1D37A, #B8892D)";
 const GREEN = "#0E3C32";
@@ -96,7 +98,7 @@ export function LoginScreen() {
     busy.current = true;
     setLoading(true);
     setError(null);
-    const body: Record<string, string> = { email: mail, password };
+    const body: BodyOf<"POST /api/v1/auth/register"> = { email: mail, password };
     if (registerMode) {
       const at = mail.indexOf("@");
       body.full_name = at >= 0 ? mail.slice(0, at) : mail;
@@ -105,12 +107,12 @@ export function LoginScreen() {
     }
     const wasRegister = registerMode;
     try {
-      const reply = await apiClient().post(`/api/v1/auth/${wasRegister ? "register" : "login"}`, body);
+      const reply = await (wasRegister ? authApi.register(body) : accountApi.login(body));
       if (wasRegister) {
         if (!mounted()) return;
         busy.current = false;
         setLoading(false);
-        const warning = isMap(reply) ? reply.referral_warning : undefined;
+        const warning = isMap(reply) && "referral_warning" in reply ? reply.referral_warning : undefined;
         if (warning !== undefined && warning !== null && String(warning) !== "") showSnack(String(warning));
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;

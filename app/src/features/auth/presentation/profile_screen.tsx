@@ -15,7 +15,7 @@ import RoomService from "@mui/icons-material/RoomService";
 import Storefront from "@mui/icons-material/Storefront";
 import Verified from "@mui/icons-material/Verified";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { authTokenProvider } from "../../../core/network/api_client";
 import { ApiException, errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -23,6 +23,7 @@ import { AuthService } from "../../../core/services/auth_service";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
+import { accountApi } from "../../../core/network/shared_api";
 
 const GREEN = "#0E3C32";
 export const APP_VERSION = "v1.0.0-RC1";
@@ -63,7 +64,7 @@ export function ProfileScreen() {
     setLoading(true);
     setError(null);
     try {
-      const reply = await apiClient().get("/api/v1/users/me");
+      const reply = await accountApi.me();
       if (!isMap(reply)) throw new TypeError("Data pengguna tidak valid");
       if (!mounted() || mine !== seq.current) return;
       setUser(reply);

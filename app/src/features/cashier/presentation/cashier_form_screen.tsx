@@ -20,7 +20,6 @@ import Shield from "@mui/icons-material/Shield";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
 import { STAFF_EMAIL_DOMAIN } from "../../../core/utils/config";
 import { validatePassword } from "../../../core/utils/password";
@@ -28,6 +27,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { staffApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -72,7 +72,7 @@ export function CashierFormScreen() {
     setSaving(true);
     const typed = email.trim();
     try {
-      await apiClient().post("/api/v1/users", {
+      await staffApi.create({
         email: typed !== "" ? typed : staffPseudoEmail(fullName),
         full_name: fullName,
         password: pass,

@@ -28,7 +28,6 @@ import Schedule from "@mui/icons-material/Schedule";
 import Settings from "@mui/icons-material/Settings";
 import Timer from "@mui/icons-material/Timer";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException, errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -43,6 +42,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { validatePassword } from "../../../core/utils/password";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { useT } from "../../../l10n/t";
+import { accountApi } from "../../../core/network/shared_api";
+import { staffApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -99,10 +100,10 @@ export function CashiersScreen() {
     setError(null);
     const rid = appStore.get(activeRestaurantIdProvider);
     try {
-      const me = await apiClient().get("/api/v1/users/me");
-      const users = await apiClient().get("/api/v1/users");
-      const sums = await apiClient().get(`/api/v1/orders/${rid}/summary`);
-      const shiftList = await apiClient().get(`/api/v1/shifts/${rid}`);
+      const me = await accountApi.me();
+      const users = await staffApi.list();
+      const sums = await staffApi.orderSummary(rid);
+      const shiftList = await staffApi.shifts(rid);
       if (!mounted()) return;
       role.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       setStaff(maps(users).filter((u) => u.role !== "owner"));
@@ -174,11 +175,7 @@ export function CashiersScreen() {
         );
     if (!ok || !mounted()) return;
     try {
-      await apiClient().post(
-        `/api/v1/users/${String(u.id)}/${active ? "deactivate" : "activate"}`,
-        {},
-        supervisorApprovalHeader(),
-      );
+      await (active ? staffApi.deactivate : staffApi.activate)(String(u.id), supervisorApprovalHeader());
       if (!mounted()) return;
       _snack(active ? "✅ Kasir dinonaktifkan" : "✅ Kasir diaktifkan");
       void _load();
@@ -197,7 +194,7 @@ export function CashiersScreen() {
     );
     if (!ok || !mounted()) return;
     try {
-      await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
+      await staffApi.remove(String(u.id), supervisorApprovalHeader());
       if (!mounted()) return;
       _snack("✅ Kasir dihapus");
       void _load();
@@ -225,11 +222,7 @@ export function CashiersScreen() {
       return;
     }
     try {
-      await apiClient().post(
-        `/api/v1/users/${String(u.id)}/reset-password`,
-        { password: pin },
-        supervisorApprovalHeader(),
-      );
+      await staffApi.resetPassword(String(u.id), { password: pin }, supervisorApprovalHeader());
       if (!mounted()) return;
       void _load();
       showSnack(t("✅ PIN berhasil direset"), { color: "#2E7D32" });

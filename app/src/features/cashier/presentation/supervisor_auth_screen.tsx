@@ -7,13 +7,13 @@ import Typography from "@mui/material/Typography";
 import GppGood from "@mui/icons-material/GppGood";
 import Shield from "@mui/icons-material/Shield";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { storeSupervisorApproval } from "../../../core/providers/supervisor_approval_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
+import { staffApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const RED = "#D32F2F";
@@ -54,7 +54,7 @@ export function SupervisorAuthScreen() {
     setError(null);
     try {
       // The PIN itself is never logged; the client logs only the address.
-      const reply = await apiClient().post("/api/v1/auth/verify-supervisor", { pin });
+      const reply = await staffApi.verifySupervisor({ pin });
       // Left before the reply came: the caller has already gone on without an approval.
       if (!mounted()) return;
       storeSupervisorApproval(reply);
