@@ -28,6 +28,7 @@ STEPS="$(cat <<'END'
 setup    | chromium                     | bash scripts/ensure_chromium.sh
 
 checks   | type-check app               | npx tsc -p app --noEmit
+checks   | type-check contract          | npx tsc -p contract --noEmit
 checks   | type-check app integration   | npx tsc -p app/test/integration --noEmit
 checks   | type-check server            | npx tsc -p server --noEmit
 checks   | type-check server build      | npx tsc -p server/tsconfig.build.json --noEmit

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jsonDepth, jsonTextTooDeep, MAX_BODY_DEPTH } from "../src/plugins/json_depth";
-import { MAX_STORED_JSON_DEPTH } from "../src/routes/common.schema";
+import { MAX_STORED_JSON_DEPTH } from "../../contract/src/common";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createTeam, type Team } from "./fixtures";
 

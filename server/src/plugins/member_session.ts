@@ -12,8 +12,7 @@ export interface MemberSession {
 export const MEMBER_PURPOSE = "member_session";
 export const MEMBER_TOKEN_HEADER = "x-member-token";
 export const MEMBER_SESSION_SECONDS = 30 * 60;
-/** 6 digits, like the PIN of a payment app. */
-export const MEMBER_PIN = /^\d{6}$/;
+export { MEMBER_PIN } from "../../../contract/src/guest_member.js";
 
 export const SESSION_ENDED = "Sesi member berakhir, masukkan PIN lagi";
 export const PIN_NEEDED = "Masukkan PIN member dulu";

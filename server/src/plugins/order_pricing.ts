@@ -1,10 +1,10 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
-import { PAYMENT_FEES_DEFAULTS } from "../routes/payment_settings.schema.js";
+import { PAYMENT_FEES_DEFAULTS } from "../../../contract/src/payment_settings.js";
 import { readCrmSetting } from "../routes/crm_settings.js";
 import { roundQty, storedList } from "../routes/products_records.js";
 import { readPromoBanner } from "../routes/promo.js";
-import type { PromoBannerSettings } from "../routes/promo.schema.js";
+import type { PromoBannerSettings } from "../../../contract/src/promo.js";
 import { notFound, ValidationError } from "./errors.js";
 import {
   cashUnitCents,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from "../../../app/src/core/utils/config.js";
 import { requireUser } from "../plugins/auth.js";
 import { HttpError, parseBody } from "../plugins/errors.js";
-import { askQuery, faqsQuery, ttsQuery } from "./assistant.schema.js";
+import { askQuery, faqsQuery, ttsQuery } from "../../../contract/src/assistant.js";
 import { en } from "../../../app/src/l10n/en.js";
 import { zh } from "../../../app/src/l10n/zh.js";
 import { FAQ_ENTRIES, type FaqEntry, type FaqLang } from "./assistant_faq.js";

@@ -5,7 +5,9 @@
  * languages; each answer names the screens and buttons as the app shows them in that language.
  */
 
-export type FaqLang = "id" | "en" | "zh";
+import type { FaqLang } from "../../../contract/src/assistant.js";
+
+export type { FaqLang };
 
 export interface FaqEntry {
   id: string;

@@ -23,7 +23,7 @@ import {
   resetPasswordBody,
   verifyEmailBody,
   verifySupervisorBody,
-} from "./auth.schema.js";
+} from "../../../contract/src/auth.js";
 
 export const WRONG_CREDENTIALS = "Email atau password salah";
 /** Holds the word the sign-in screen looks for in each of its languages. */

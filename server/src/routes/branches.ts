@@ -20,7 +20,7 @@ import {
 } from "./branches_codes.js";
 import { parseJson, PictureCopies, remapProductIds } from "./branches_copy.js";
 import { countOf } from "./reports_figures.js";
-import { deleteConfirmBody, duplicateBody } from "./branches.schema.js";
+import { deleteConfirmBody, duplicateBody } from "../../../contract/src/branches.js";
 
 /** Restaurants one owner may keep; a copy beyond it is refused. */
 export const MAX_BRANCHES = 50;

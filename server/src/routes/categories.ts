@@ -5,8 +5,8 @@ import type { DB } from "../db/types.js";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
-import { categoryBody } from "./categories.schema.js";
-import { orderBody } from "./products.schema.js";
+import { categoryBody } from "../../../contract/src/categories.js";
+import { orderBody } from "../../../contract/src/products.js";
 import { saveSortOrder } from "./products_records.js";
 
 type Rid = { Params: { rid: string } };

@@ -9,7 +9,7 @@ import { roundMoney } from "../plugins/money.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
 import { phoneKey, phoneSearchDigits } from "../plugins/phone.js";
 import { memberOf } from "../plugins/tenant.js";
-import { createCustomerBody, customerSearchQuery } from "./crm.schema.js";
+import { createCustomerBody, customerSearchQuery } from "../../../contract/src/crm.js";
 import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty.js";
 import { promoRoutes } from "./promo.js";
 import { voucherRoutes } from "./vouchers.js";

@@ -26,7 +26,7 @@ import { hashSecret, verifySecret } from "../plugins/passwords.js";
 import { memberPhoneKey } from "../plugins/phone.js";
 import { refuseWhileBlocked } from "../plugins/rate_limit.js";
 import { publicRestaurant } from "./guest_orders.js";
-import { memberSessionBody } from "./guest_member.schema.js";
+import { memberSessionBody } from "../../../contract/src/guest_member.js";
 import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
 import { pictureAddress, publicOrigin } from "./storefront.js";
 

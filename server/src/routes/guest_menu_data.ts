@@ -4,7 +4,7 @@ import { cashUnit } from "../plugins/money.js";
 import { activePromoBanner, productAddons, productVariants } from "../plugins/order_pricing.js";
 import { readSetting } from "../plugins/restaurant_settings.js";
 import { publicRestaurant } from "./guest_orders.js";
-import { PAYMENT_FEES_DEFAULTS, PAYMENT_QR_DEFAULTS } from "./payment_settings.schema.js";
+import { PAYMENT_FEES_DEFAULTS, PAYMENT_QR_DEFAULTS } from "../../../contract/src/payment_settings.js";
 import { storedList } from "./products_records.js";
 import { pictureAddress, publicOrigin, readTheme } from "./storefront.js";
 

@@ -5,7 +5,7 @@ import type { DB } from "../db/types.js";
 import { notFound } from "../plugins/errors.js";
 import { findOrder } from "../plugins/orders.js";
 import { readSetting } from "../plugins/restaurant_settings.js";
-import { PAYMENT_QR_DEFAULTS } from "./payment_settings.schema.js";
+import { PAYMENT_QR_DEFAULTS } from "../../../contract/src/payment_settings.js";
 import { pictureAddress, publicOrigin } from "./storefront.js";
 
 export const GUEST_ORDER_NOT_FOUND = "Pesanan tidak ditemukan";

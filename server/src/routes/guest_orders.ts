@@ -7,7 +7,7 @@ import { RESTAURANT_NOT_FOUND } from "../plugins/tenant.js";
 import { placeOrder } from "../plugins/orders.js";
 import { priceOrder, quoteJson } from "../plugins/order_pricing.js";
 import { refuseWhileBlocked } from "../plugins/rate_limit.js";
-import { intakeBody } from "./guest_orders.schema.js";
+import { intakeBody } from "../../../contract/src/guest_orders.js";
 import { findGuestOrder } from "./guest_order_view.js";
 
 type Rid = { Params: { rid: string } };

@@ -15,7 +15,7 @@ import type { GuestMenu, GuestOrder } from "../../../guest/src/shared/types.js";
 import { buildGuestMenu } from "./guest_menu_data.js";
 import { findGuestOrder } from "./guest_order_view.js";
 import { publicRestaurant } from "./guest_orders.js";
-import { menuQuery } from "./guest_orders.schema.js";
+import { menuQuery } from "../../../contract/src/guest_orders.js";
 import { publicOrigin, readTheme } from "./storefront.js";
 
 type Rid = { Params: { rid: string } };

@@ -5,7 +5,7 @@ import { pathIdOrNull } from "../plugins/errors.js";
 import { membershipOf } from "../plugins/tenant.js";
 import { keepAlive } from "../realtime/heartbeat.js";
 import { WS_CLOSE_FORBIDDEN, WS_CLOSE_UNAUTHORIZED } from "../realtime/hub.js";
-import { authFrame } from "./live.schema.js";
+import { authFrame } from "../../../contract/src/live.js";
 
 export { WS_HEARTBEAT_MS } from "../realtime/heartbeat.js";
 export { WS_CLOSE_FORBIDDEN, WS_CLOSE_UNAUTHORIZED };

@@ -15,7 +15,7 @@ import {
   rewardBody,
   tierMapBody,
   type LoyaltySettings,
-} from "./loyalty.schema.js";
+} from "../../../contract/src/loyalty.js";
 
 const REWARD_NOT_FOUND = "Reward tidak ditemukan";
 

@@ -16,7 +16,7 @@ import { giveBackLoyalty } from "../plugins/loyalty_orders.js";
 import { returnStockOfOrder } from "../plugins/stock.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf } from "../plugins/tenant.js";
-import { orderListQuery, statusQuery } from "./orders.schema.js";
+import { orderListQuery, statusQuery } from "../../../contract/src/orders.js";
 
 const ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 export const PAID_NOT_CANCELLABLE =

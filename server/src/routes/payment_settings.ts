@@ -13,7 +13,7 @@ import {
   paymentQrImageBody,
   paymentQrTextBody,
   type PaymentQr,
-} from "./payment_settings.schema.js";
+} from "../../../contract/src/payment_settings.js";
 
 export const QR_UNREADABLE = "QR tidak terbaca";
 

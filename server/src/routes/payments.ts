@@ -24,7 +24,7 @@ import {
 import { settleLoyalty } from "../plugins/loyalty_orders.js";
 import { findOpenShift } from "../plugins/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
-import { createPaymentBody, historyQuery } from "./payments.schema.js";
+import { createPaymentBody, historyQuery } from "../../../contract/src/payments.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 

@@ -9,7 +9,7 @@ import {
   couponImageBody,
   ORDER_TICKET_DEFAULTS,
   orderTicketBody,
-} from "./print_settings.schema.js";
+} from "../../../contract/src/print_settings.js";
 
 /**
  * The printing switches kept on the service: kitchen tickets and the coupon under receipts. The

@@ -6,7 +6,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
 import { categoryRoutes } from "./categories.js";
-import { orderBody, photoBody, productBody, type ProductBody } from "./products.schema.js";
+import { orderBody, photoBody, productBody, type ProductBody } from "../../../contract/src/products.js";
 import {
   ensureCategory,
   findProduct,

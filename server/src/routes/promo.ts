@@ -5,7 +5,7 @@ import { invalidField, parseBody } from "../plugins/errors.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { isOwnProduct, readCrmSetting, writeCrmSetting } from "./crm_settings.js";
-import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "./promo.schema.js";
+import { PROMO_DEFAULTS, promoBody, type PromoBannerSettings } from "../../../contract/src/promo.js";
 
 /** The spend-target banner as stored, every key present; the guests' menu payload carries it as "promo". */
 export async function readPromoBanner(db: Kysely<DB>, restaurantId: number): Promise<PromoBannerSettings> {

@@ -7,7 +7,7 @@ import { roundMoney } from "../plugins/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
 import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures.js";
-import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "./reports.schema.js";
+import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "../../../contract/src/reports.js";
 import { welcomeJson } from "./restaurants.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");

@@ -14,7 +14,7 @@ import {
   updateRestaurantBody,
   WELCOME_DEFAULTS,
   welcomeBody,
-} from "./restaurants.schema.js";
+} from "../../../contract/src/restaurants.js";
 
 type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
   id: number;

@@ -4,7 +4,7 @@ import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { fromCents, roundMoney, toCents } from "../plugins/money.js";
 import { findOpenShift, SHIFT_CLOSED, SHIFT_OPEN, shiftJson, shiftSales } from "../plugins/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
-import { closeShiftBody, startShiftBody } from "./shifts.schema.js";
+import { closeShiftBody, startShiftBody } from "../../../contract/src/shifts.js";
 
 const SHIFT_NOT_FOUND = "Shift tidak ditemukan";
 const SHIFT_STILL_OPEN = "Masih ada shift yang aktif. Tutup shift tersebut terlebih dahulu.";

@@ -17,7 +17,7 @@ import { hashSecret } from "../plugins/passwords.js";
 import { enforcePasswordPolicy } from "../plugins/password_policy.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
 import { requireSupervisorApproval } from "../plugins/supervisor.js";
-import { createStaffBody, resetPasswordBody } from "./staff.schema.js";
+import { createStaffBody, resetPasswordBody } from "../../../contract/src/staff.js";
 
 const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
 const ACCOUNT_INACTIVE = "Akun tidak aktif";

@@ -16,7 +16,7 @@ import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { findProduct, PRODUCT_NOT_FOUND, roundQty } from "./products_records.js";
 import { LOW_STOCK_LIMIT } from "./reports_figures.js";
-import { adjustBody, opnameBody } from "./stock.schema.js";
+import { adjustBody, opnameBody } from "../../../contract/src/stock.js";
 
 type Rid = { Params: { rid: string } };
 type RidPid = { Params: { rid: string; pid: string } };

@@ -7,7 +7,7 @@ import { UPLOADS_PREFIX } from "../plugins/uploads.js";
 import { activePromoBanner } from "../plugins/order_pricing.js";
 import { publicRestaurant } from "./guest_orders.js";
 import { publicOrigin as configuredOrigin } from "../settings.js";
-import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "./storefront.schema.js";
+import { THEME_DEFAULTS, themeBody, type StorefrontTheme } from "../../../contract/src/storefront.js";
 import { tableRoutes } from "./tables.js";
 
 type Rid = { Params: { rid: string } };

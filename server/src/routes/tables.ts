@@ -5,7 +5,7 @@ import type { DB, DiningTablesTable } from "../db/types.js";
 import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
 import { OrderStatus } from "../plugins/orders.js";
 import { memberOf } from "../plugins/tenant.js";
-import { createTableBody, updateTableBody } from "./tables.schema.js";
+import { createTableBody, updateTableBody } from "../../../contract/src/tables.js";
 
 type TableRow = Selectable<DiningTablesTable>;
 

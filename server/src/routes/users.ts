@@ -6,7 +6,7 @@ import { enforcePasswordPolicy } from "../plugins/password_policy.js";
 import { refuseWhileBlocked } from "../plugins/rate_limit.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
 import { prepared, writeTx } from "../db/database.js";
-import { changePasswordBody } from "./users.schema.js";
+import { changePasswordBody } from "../../../contract/src/users.js";
 
 /**
  * The account of users/me with its first restaurant and whether any of its restaurants took a

@@ -17,7 +17,7 @@ import {
   MAX_CODES_PER_VOUCHER,
   voucherBody,
   type VoucherBody,
-} from "./vouchers.schema.js";
+} from "../../../contract/src/vouchers.js";
 
 const VOUCHER_NOT_FOUND = "Voucher tidak ditemukan";
 const CODE_TAKEN = "Kode voucher sudah dipakai voucher lain";

@@ -1,6 +1,7 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { printableText } from "./common.schema.js";
+import { endpoint, pathParams, okReply } from "./endpoint.js";
+import { MAX_AMOUNT } from "./money.js";
+import { printableText } from "./common.js";
 
 export const VOUCHER_TYPES = ["percent", "fixed", "free", "cashback"] as const;
 /** Codes customers type: letters, digits, "-" and "_"; stored in upper case. */
@@ -131,3 +132,166 @@ export const generateCodesBody = z.object({
     .max(100, { error: "prefix terlalu panjang" })
     .nullish(),
 });
+
+// Replies, as the handlers send them.
+
+export const getCrmVouchersReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    code: z.string(),
+    name: z.string(),
+    description: z.string(),
+    voucher_type: z.string(),
+    discount_value: z.number(),
+    free_product_id: z.number().nullable(),
+    trigger_product_id: z.null(),
+    applies_to: z.string(),
+    scope_category: z.string().nullable(),
+    min_spend: z.number(),
+    max_discount: z.null(),
+    start_date: z.string().nullable(),
+    end_date: z.string(),
+    start_time: z.string(),
+    end_time: z.string(),
+    usage_limit: z.null(),
+    usage_count: z.number(),
+    usage_per_customer: z.number(),
+    target_tier: z.string(),
+    points_cost: z.number(),
+    is_private: z.boolean(),
+    restaurant_ids: z.string(),
+    is_active: z.boolean(),
+    status: z.string(),
+    banner_url: z.string().nullable(),
+    created_at: z.string(),
+    updated_at: z.string(),
+  }),
+);
+
+export const postCrmVouchersReply = z.looseObject({
+  id: z.number(),
+  code: z.string(),
+  name: z.string(),
+  description: z.string(),
+  voucher_type: z.string(),
+  discount_value: z.number(),
+  free_product_id: z.number().nullable(),
+  trigger_product_id: z.number().nullable(),
+  applies_to: z.string(),
+  scope_category: z.string().nullable(),
+  min_spend: z.number(),
+  max_discount: z.number().nullable(),
+  start_date: z.string().nullable(),
+  end_date: z.string().nullable(),
+  start_time: z.string().nullable(),
+  end_time: z.string().nullable(),
+  usage_limit: z.number().nullable(),
+  usage_count: z.number(),
+  usage_per_customer: z.number(),
+  target_tier: z.string(),
+  points_cost: z.number(),
+  is_private: z.boolean(),
+  restaurant_ids: z.string(),
+  is_active: z.boolean(),
+  status: z.string(),
+  banner_url: z.null(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const putCrmVouchersByIdReply = z.looseObject({
+  id: z.number(),
+  code: z.string(),
+  name: z.string(),
+  description: z.string(),
+  voucher_type: z.string(),
+  discount_value: z.number(),
+  free_product_id: z.null(),
+  trigger_product_id: z.null(),
+  applies_to: z.string(),
+  scope_category: z.null(),
+  min_spend: z.number(),
+  max_discount: z.null(),
+  start_date: z.string(),
+  end_date: z.string(),
+  start_time: z.string(),
+  end_time: z.string(),
+  usage_limit: z.null(),
+  usage_count: z.number(),
+  usage_per_customer: z.number(),
+  target_tier: z.string(),
+  points_cost: z.number(),
+  is_private: z.boolean(),
+  restaurant_ids: z.string(),
+  is_active: z.boolean(),
+  status: z.string(),
+  banner_url: z.null(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const postCrmVouchersBannerReply = z.looseObject({
+  banner_url: z.string(),
+});
+
+export const deleteCrmVouchersBannerReply = z.looseObject({
+  banner_url: z.null(),
+});
+
+export const getCrmVouchersCodesReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    code: z.string(),
+    used: z.boolean(),
+    used_at: z.null(),
+    created_at: z.string(),
+  }),
+);
+
+export const postCrmVouchersCodesGenerateReply = z.looseObject({
+  generated: z.array(z.string()),
+});
+
+/** The vouchers endpoints. */
+export const vouchersEndpoints = {
+  "GET /api/v1/crm/:rid/vouchers": endpoint({ params: pathParams("rid"), reply: getCrmVouchersReply }),
+  "POST /api/v1/crm/:rid/vouchers": endpoint({
+    params: pathParams("rid"),
+    body: voucherBody,
+    reply: postCrmVouchersReply,
+    status: 201,
+  }),
+  "PUT /api/v1/crm/:rid/vouchers/:id": endpoint({
+    params: pathParams("rid", "id"),
+    body: voucherBody,
+    reply: putCrmVouchersByIdReply,
+  }),
+  "DELETE /api/v1/crm/:rid/vouchers/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
+  "POST /api/v1/crm/:rid/vouchers/:id/banner": endpoint({
+    params: pathParams("rid", "id"),
+    body: bannerBody,
+    reply: postCrmVouchersBannerReply,
+  }),
+  "DELETE /api/v1/crm/:rid/vouchers/:id/banner": endpoint({
+    params: pathParams("rid", "id"),
+    reply: deleteCrmVouchersBannerReply,
+  }),
+  "GET /api/v1/crm/:rid/vouchers/:id/codes": endpoint({
+    params: pathParams("rid", "id"),
+    reply: getCrmVouchersCodesReply,
+  }),
+  "POST /api/v1/crm/:rid/vouchers/:id/codes/generate": endpoint({
+    params: pathParams("rid", "id"),
+    body: generateCodesBody,
+    reply: postCrmVouchersCodesGenerateReply,
+    status: 201,
+  }),
+  "GET /api/v1/crm/:rid/vouchers/:id/codes/export": endpoint({
+    params: pathParams("rid", "id"),
+    produces: "text/csv",
+  }),
+  "GET /api/v1/crm/:rid/vouchers/:id/card/:file": endpoint({
+    params: pathParams("rid", "id", "file"),
+    produces: "image/png",
+  }),
+} as const;

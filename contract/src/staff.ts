@@ -1,6 +1,7 @@
 import { z } from "zod";
-import { STAFF_EMAIL_DOMAIN } from "../../../app/src/core/utils/config.js";
-import { emailField, passwordField } from "./common.schema.js";
+import { endpoint, pathParams } from "./endpoint.js";
+import { STAFF_EMAIL_DOMAIN } from "../../app/src/core/utils/config.js";
+import { emailField, passwordField } from "./common.js";
 
 /** Roles a staff account may hold; "owner" is only ever the restaurant's creator. */
 export const STAFF_ROLES = ["kasir", "supervisor", "kitchen", "waiter"] as const;
@@ -49,3 +50,59 @@ export const resetPasswordBody = z.object({
     .min(1, { error: "PIN wajib diisi" })
     .max(128, { error: "PIN terlalu panjang" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getUsersReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    full_name: z.string(),
+    email: z.string(),
+    phone: z.null(),
+    role: z.string(),
+    is_active: z.boolean(),
+    has_transactions: z.boolean(),
+    restaurant_ids: z.array(z.number()),
+    created_at: z.string(),
+  }),
+);
+
+export const postUsersReply = z.looseObject({
+  id: z.number(),
+  full_name: z.string(),
+  email: z.string(),
+  phone: z.null(),
+  role: z.string(),
+  is_active: z.boolean(),
+  has_transactions: z.boolean(),
+  restaurant_ids: z.array(z.number()),
+  created_at: z.string(),
+});
+
+export const postUsersDeactivateReply = z.looseObject({
+  message: z.string(),
+  id: z.number(),
+  is_active: z.boolean(),
+});
+
+export const postUsersResetPasswordReply = z.looseObject({
+  message: z.string(),
+  id: z.number(),
+});
+
+/** The staff endpoints. */
+export const staffEndpoints = {
+  "GET /api/v1/users": endpoint({ reply: getUsersReply }),
+  "POST /api/v1/users": endpoint({ body: createStaffBody, reply: postUsersReply, status: 201 }),
+  "POST /api/v1/users/:id/deactivate": endpoint({
+    params: pathParams("id"),
+    reply: postUsersDeactivateReply,
+  }),
+  "POST /api/v1/users/:id/activate": endpoint({ params: pathParams("id"), reply: postUsersDeactivateReply }),
+  "POST /api/v1/users/:id/reset-password": endpoint({
+    params: pathParams("id"),
+    body: resetPasswordBody,
+    reply: postUsersResetPasswordReply,
+  }),
+  "DELETE /api/v1/users/:id": endpoint({ params: pathParams("id"), reply: postUsersResetPasswordReply }),
+} as const;

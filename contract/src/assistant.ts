@@ -1,5 +1,8 @@
 import { z } from "zod";
-import type { FaqLang } from "./assistant_faq.js";
+import { endpoint } from "./endpoint.js";
+
+/** The languages the assistant answers in. */
+export type FaqLang = "id" | "en" | "zh";
 
 /** The assistant's language: "en" and "zh" as asked, Indonesian for anything else. */
 const langField = z
@@ -29,3 +32,28 @@ export const ttsQuery = z.object({
     .max(1000, { error: "Teks maksimal 1000 karakter" }),
   voice: z.enum(TTS_VOICES, { error: "Suara tidak dikenal" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getAssistantFaqsReply = z.array(
+  z.looseObject({
+    id: z.string(),
+    category: z.string(),
+    question: z.string(),
+  }),
+);
+
+export const getAssistantAskReply = z.looseObject({
+  source: z.string(),
+  faq_id: z.string().optional(),
+  category: z.string().optional(),
+  question: z.string(),
+  answer: z.string(),
+});
+
+/** The assistant endpoints. */
+export const assistantEndpoints = {
+  "GET /api/v1/assistant/faqs": endpoint({ query: faqsQuery, reply: getAssistantFaqsReply }),
+  "GET /api/v1/assistant/ask": endpoint({ query: askQuery, reply: getAssistantAskReply }),
+  "GET /api/v1/assistant/tts": endpoint({ query: ttsQuery, produces: "audio/mpeg" }),
+} as const;

@@ -1,5 +1,6 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
+import { endpoint, pathParams } from "./endpoint.js";
+import { MAX_AMOUNT } from "./money.js";
 
 const flag = z.boolean({ error: "harus true atau false" });
 
@@ -62,3 +63,52 @@ export const couponBody = z.object({
 export const couponImageBody = z.object({
   photo_base64: z.string({ error: "wajib diisi" }).min(1, { error: "wajib diisi" }),
 });
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsOrderTicketPrintReply = z.looseObject({
+  enabled: z.boolean(),
+});
+
+export const getRestaurantsCouponPrintReply = z.looseObject({
+  enabled: z.boolean(),
+  title: z.string(),
+  offer: z.string(),
+  terms: z.array(z.string()),
+  min_total: z.number(),
+  qr_enabled: z.boolean(),
+  qr_link: z.string(),
+  image_url: z.string(),
+  paper_width: z.string(),
+});
+
+export const postRestaurantsCouponImageReply = z.looseObject({
+  url: z.string(),
+});
+
+/** The print settings endpoints. */
+export const printSettingsEndpoints = {
+  "GET /api/v1/restaurants/:rid/order-ticket-print": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsOrderTicketPrintReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/order-ticket-print": endpoint({
+    params: pathParams("rid"),
+    body: orderTicketBody,
+    reply: getRestaurantsOrderTicketPrintReply,
+  }),
+  "GET /api/v1/restaurants/:rid/coupon-print": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsCouponPrintReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/coupon-print": endpoint({
+    params: pathParams("rid"),
+    body: couponBody,
+    reply: getRestaurantsCouponPrintReply,
+  }),
+  "POST /api/v1/restaurants/:rid/coupon-image": endpoint({
+    params: pathParams("rid"),
+    body: couponImageBody,
+    reply: postRestaurantsCouponImageReply,
+  }),
+} as const;

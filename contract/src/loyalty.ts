@@ -1,6 +1,7 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { boundedJson, printableText, roundedNumber } from "./common.schema.js";
+import { endpoint, pathParams, okReply } from "./endpoint.js";
+import { MAX_AMOUNT } from "./money.js";
+import { boundedJson, printableText, roundedNumber } from "./common.js";
 
 /** Rounded to cents before the checks, so a rule is stored as it was checked. */
 const money = (what: string) =>
@@ -130,3 +131,168 @@ export const rewardBody = z
     error: "Pilih produk untuk bonus gratis",
     path: ["bonus_product_id"],
   });
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsLoyaltySettingsReply = z.looseObject({
+  earn_spend: z.number(),
+  point_value: z.number(),
+  max_redeem: z.number(),
+  min_spend: z.number(),
+});
+
+export const getRestaurantsMembershipTiersReply = z.looseObject({
+  silver: z
+    .looseObject({
+      name: z.string(),
+      desc: z.string(),
+      points_per: z.number(),
+      threshold: z.number(),
+      benefits: z.array(z.string()),
+    })
+    .optional(),
+  gold: z.looseObject({
+    name: z.string(),
+    desc: z.string().optional(),
+    points_per: z.number(),
+    threshold: z.number().optional(),
+    benefits: z.array(z.string()).optional(),
+    color: z.string().optional(),
+    meta: z.array(z.array(z.array(z.array(z.number())))).optional(),
+  }),
+  platinum: z
+    .looseObject({
+      name: z.string(),
+      desc: z.string(),
+      points_per: z.number(),
+      threshold: z.number(),
+      benefits: z.array(z.string()),
+    })
+    .optional(),
+  tier_1718000000000: z
+    .looseObject({
+      name: z.string(),
+      desc: z.string(),
+      points_per: z.number(),
+      threshold: z.number(),
+      benefits: z.array(z.unknown()),
+    })
+    .optional(),
+  empty: z.null().optional(),
+});
+
+export const putRestaurantsMembershipTiersReply = z.looseObject({
+  silver: z
+    .looseObject({
+      name: z.string(),
+      points_per: z.number().optional(),
+      threshold: z.number().optional(),
+      desc: z.string().optional(),
+      benefits: z.array(z.unknown()).optional(),
+    })
+    .optional(),
+  gold: z
+    .looseObject({
+      name: z.string(),
+      points_per: z.number(),
+      threshold: z.number().optional(),
+      color: z.string().optional(),
+      meta: z.array(z.array(z.array(z.array(z.number())))).optional(),
+      desc: z.string().optional(),
+      benefits: z.array(z.string()).optional(),
+    })
+    .optional(),
+  vip: z
+    .looseObject({
+      name: z.string(),
+      threshold: z.number(),
+    })
+    .optional(),
+  bronze: z
+    .looseObject({
+      name: z.string(),
+      threshold: z.number(),
+    })
+    .optional(),
+  tier_1718000000000: z
+    .looseObject({
+      name: z.string(),
+      desc: z.string(),
+      points_per: z.number(),
+      threshold: z.number(),
+      benefits: z.array(z.unknown()),
+    })
+    .optional(),
+  empty: z.null().optional(),
+});
+
+export const getCrmRewardsReply = z.array(
+  z.looseObject({
+    id: z.number(),
+    name: z.string(),
+    threshold: z.number(),
+    bonus_type: z.string(),
+    bonus_value: z.number(),
+    bonus_product_id: z.null(),
+    is_active: z.boolean(),
+    created_at: z.string(),
+    updated_at: z.string(),
+  }),
+);
+
+export const postCrmRewardsReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  threshold: z.number(),
+  bonus_type: z.string(),
+  bonus_value: z.number(),
+  bonus_product_id: z.number().nullable(),
+  is_active: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const putCrmRewardsByIdReply = z.looseObject({
+  id: z.number(),
+  name: z.string(),
+  threshold: z.number(),
+  bonus_type: z.string(),
+  bonus_value: z.number(),
+  bonus_product_id: z.null(),
+  is_active: z.boolean(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+/** The loyalty endpoints. */
+export const loyaltyEndpoints = {
+  "GET /api/v1/restaurants/:rid/loyalty-settings": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsLoyaltySettingsReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/loyalty-settings": endpoint({
+    params: pathParams("rid"),
+    body: loyaltyBody,
+    reply: getRestaurantsLoyaltySettingsReply,
+  }),
+  "GET /api/v1/restaurants/:rid/membership-tiers": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsMembershipTiersReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/membership-tiers": endpoint({
+    params: pathParams("rid"),
+    body: tierMapBody,
+    reply: putRestaurantsMembershipTiersReply,
+  }),
+  "GET /api/v1/crm/:rid/rewards": endpoint({ params: pathParams("rid"), reply: getCrmRewardsReply }),
+  "POST /api/v1/crm/:rid/rewards": endpoint({
+    params: pathParams("rid"),
+    reply: postCrmRewardsReply,
+    status: 201,
+  }),
+  "PUT /api/v1/crm/:rid/rewards/:id": endpoint({
+    params: pathParams("rid", "id"),
+    reply: putCrmRewardsByIdReply,
+  }),
+  "DELETE /api/v1/crm/:rid/rewards/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
+} as const;

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { jsonDepth } from "../plugins/json_depth.js";
-import { roundMoney } from "../plugins/money.js";
+import { jsonDepth } from "./json_depth.js";
+import { roundMoney } from "./money.js";
 
 /** An e-mail address as accounts key it: trimmed, lower case. */
 export const emailField = z

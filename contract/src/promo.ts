@@ -1,6 +1,7 @@
 import { z } from "zod";
-import { MAX_AMOUNT } from "../plugins/money.js";
-import { printableText } from "./common.schema.js";
+import { endpoint, pathParams } from "./endpoint.js";
+import { MAX_AMOUNT } from "./money.js";
+import { printableText } from "./common.js";
 
 export interface PromoBannerSettings extends Record<string, unknown> {
   target: number;
@@ -36,3 +37,26 @@ export const promoBody = z.object({
     .nullish(),
   enabled: z.boolean({ error: "enabled harus true atau false" }).default(true),
 });
+
+// Replies, as the handlers send them.
+
+export const getRestaurantsPromoReply = z.looseObject({
+  target: z.number(),
+  reward: z.string(),
+  icon: z.string(),
+  product_id: z.number().nullable(),
+  enabled: z.boolean(),
+});
+
+/** The promo endpoints. */
+export const promoEndpoints = {
+  "GET /api/v1/restaurants/:rid/promo": endpoint({
+    params: pathParams("rid"),
+    reply: getRestaurantsPromoReply,
+  }),
+  "PUT /api/v1/restaurants/:rid/promo": endpoint({
+    params: pathParams("rid"),
+    body: promoBody,
+    reply: getRestaurantsPromoReply,
+  }),
+} as const;

@@ -1,0 +1,13 @@
+import { z } from "zod";
+import { endpoint, pathParams } from "./endpoint.js";
+
+export const healthReply = z.looseObject({ ok: z.boolean() });
+
+/** The service itself: its health, the staff app's pages and the files it serves. */
+export const serviceEndpoints = {
+  "GET /api/v1/health": endpoint({ reply: healthReply }),
+  "GET /": endpoint({ produces: "text/html" }),
+  "GET /kds/:rid": endpoint({ params: pathParams("rid"), produces: "text/html" }),
+  "GET /guest/assets/*": endpoint({ produces: "file" }),
+  "GET /uploads/*": endpoint({ produces: "file" }),
+} as const;

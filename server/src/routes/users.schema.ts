@@ -1,7 +1,0 @@
-import { z } from "zod";
-import { passwordField } from "./common.schema.js";
-
-export const changePasswordBody = z.object({
-  current_password: passwordField,
-  new_password: passwordField,
-});
