@@ -98,16 +98,17 @@ export function LoginScreen() {
     busy.current = true;
     setLoading(true);
     setError(null);
-    const body: BodyOf<"POST /api/v1/auth/register"> = { email: mail, password };
-    if (registerMode) {
-      const at = mail.indexOf("@");
-      body.full_name = at >= 0 ? mail.slice(0, at) : mail;
-      if (phone.trim() !== "") body.phone = phone.trim();
-      if (referral.trim() !== "") body.referral_code = referral.trim().toUpperCase();
-    }
+    const body = { email: mail, password };
+    const at = mail.indexOf("@");
+    const registration: BodyOf<"POST /api/v1/auth/register"> = {
+      ...body,
+      full_name: at >= 0 ? mail.slice(0, at) : mail,
+    };
+    if (phone.trim() !== "") registration.phone = phone.trim();
+    if (referral.trim() !== "") registration.referral_code = referral.trim().toUpperCase();
     const wasRegister = registerMode;
     try {
-      const reply = await (wasRegister ? authApi.register(body) : accountApi.login(body));
+      const reply = await (wasRegister ? authApi.register(registration) : accountApi.login(body));
       if (wasRegister) {
         if (!mounted()) return;
         busy.current = false;

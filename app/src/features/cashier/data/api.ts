@@ -7,13 +7,13 @@ export const staffApi = {
   list: () => call("GET /api/v1/users"),
   create: (body: BodyOf<"POST /api/v1/users">) => call("POST /api/v1/users", { body }),
   remove: (userId: PathValue, headers: Headers) =>
-    call("DELETE /api/v1/users/:user_id", { params: { user_id: userId }, headers }),
+    call("DELETE /api/v1/users/:id", { params: { id: userId }, headers }),
   activate: (userId: PathValue, headers: Headers) =>
-    call("POST /api/v1/users/:user_id/activate", { params: { user_id: userId }, body: {}, headers }),
+    call("POST /api/v1/users/:id/activate", { params: { id: userId }, headers }),
   deactivate: (userId: PathValue, headers: Headers) =>
-    call("POST /api/v1/users/:user_id/deactivate", { params: { user_id: userId }, body: {}, headers }),
-  resetPassword: (userId: PathValue, body: BodyOf<"POST /api/v1/users/:user_id/reset-password">, headers: Headers) =>
-    call("POST /api/v1/users/:user_id/reset-password", { params: { user_id: userId }, body, headers }),
+    call("POST /api/v1/users/:id/deactivate", { params: { id: userId }, headers }),
+  resetPassword: (userId: PathValue, body: BodyOf<"POST /api/v1/users/:id/reset-password">, headers: Headers) =>
+    call("POST /api/v1/users/:id/reset-password", { params: { id: userId }, body, headers }),
   verifySupervisor: (body: BodyOf<"POST /api/v1/auth/verify-supervisor">) =>
     call("POST /api/v1/auth/verify-supervisor", { body }),
   orderSummary: (rid: PathValue) => call("GET /api/v1/orders/:rid/summary", { params: { rid } }),
