@@ -31,7 +31,6 @@ import Storefront from "@mui/icons-material/Storefront";
 import SupervisorAccount from "@mui/icons-material/SupervisorAccount";
 import Tv from "@mui/icons-material/Tv";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
@@ -47,6 +46,8 @@ import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { accountApi } from "../../../core/network/shared_api";
+import { settingsApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -184,7 +185,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     // follows only once it is stored there, so a refusal never leaves the two disagreeing.
     if (id !== null) {
       try {
-        await apiClient().put(`/api/v1/restaurants/${id}`, { currency: selected });
+        await settingsApi.updateRestaurant(id, { currency: selected });
       } catch (e) {
         if (!mounted()) return;
         setSaving(false);
@@ -515,7 +516,7 @@ export function SettingsScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const me = await apiClient().get("/api/v1/users/me");
+        const me = await accountApi.me();
         if (isMap(me) && mounted()) setProfile(me);
       } catch {
         // The card keeps its defaults.
