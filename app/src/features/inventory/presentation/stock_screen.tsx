@@ -20,7 +20,6 @@ import Tune from "@mui/icons-material/Tune";
 import Warehouse from "@mui/icons-material/Warehouse";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { asNumber, asText, isMap } from "../../../core/models/order";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -44,6 +43,8 @@ import {
 } from "../data/stock_record";
 import { adjustBody, ADJUSTMENT, GOODS_IN, GOODS_OUT, stockAdjustDialog } from "./stock_adjust_dialog";
 import { movedSinceLoad, opnameBody, stockOpnameDialog } from "./stock_opname_dialog";
+import { tillApi } from "../../../core/network/shared_api";
+import { stockApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const RED = "#C62828";
@@ -74,12 +75,11 @@ export function StockScreen() {
     setError(null);
     try {
       const id = rid();
-      const client = apiClient();
-      const p = listOf(await client.get(`/api/v1/products/${id}`), "products");
-      const l = listOf(await client.get(`/api/v1/inventory/${id}/logs`), "logs");
+      const p = listOf(await tillApi.products(id), "products");
+      const l = listOf(await stockApi.logs(id), "logs");
       let s: InventorySummary | null = null;
       try {
-        const reply: unknown = await client.get(`/api/v1/inventory/${id}/summary`);
+        const reply: unknown = await stockApi.summary(id);
         s = isMap(reply) ? reply : null;
       } catch {}
       if (!mounted()) return;
@@ -106,7 +106,7 @@ export function StockScreen() {
     }
     // Sent from the dialog, which closes only once the movement is recorded.
     const saved = await stockAdjustDialog(kind, pickerList, ({ id, qty, note }) =>
-      apiClient().post(`/api/v1/inventory/${rid()}/${asText(id)}/adjust`, adjustBody(kind, qty, note)),
+      stockApi.adjust(rid(), asText(id), adjustBody(kind, qty, note)),
     );
     if (saved && mounted()) void _load();
   };
@@ -121,7 +121,7 @@ export function StockScreen() {
     const yes = await stockOpnameDialog(list, counts);
     if (yes !== true) return;
     try {
-      const reply = await apiClient().post(`/api/v1/inventory/${rid()}/opname`, opnameBody(list, counts));
+      const reply = await stockApi.opname(rid(), opnameBody(list, counts));
       const moved = movedSinceLoad(reply, list);
       if (moved.length > 0 && mounted()) {
         showSnack(

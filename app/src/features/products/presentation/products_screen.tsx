@@ -26,7 +26,6 @@ import ViewModule from "@mui/icons-material/ViewModule";
 import { asNumber, asText } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -42,6 +41,7 @@ import { t as translate, useT } from "../../../l10n/t";
 import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
+import { productsApi } from "../data/api";
 
 const ALL = "Semua";
 const OTHERS = "Lainnya";
@@ -116,7 +116,7 @@ export function ProductsScreen() {
     }
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const list = productListOf(await apiClient().get(`/api/v1/products/${rid}`));
+      const list = productListOf(await productsApi.list(rid));
       if (!mounted() || mine !== loadSeq.current) return;
       setProducts(list);
       setError(null);
@@ -161,7 +161,7 @@ export function ProductsScreen() {
     if (!yes) return;
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      await apiClient().delete(`/api/v1/products/${rid}/${asText(p.id)}`);
+      await productsApi.remove(rid, asText(p.id));
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

@@ -6,7 +6,6 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import SwapVert from "@mui/icons-material/SwapVert";
 import { asNumber, asText } from "../../../core/models/order";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
@@ -18,6 +17,7 @@ import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/produc
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
+import { productsApi } from "../data/api";
 
 const GREEN = AppColors.primary;
 
@@ -60,7 +60,7 @@ function ReorderSheet({
     setSaving(true);
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      await apiClient().put(`/api/v1/products/${rid}/reorder`, { ids: orderIdsOf(_items) });
+      await productsApi.reorder(rid, { ids: orderIdsOf(_items) });
       await onSaved();
       if (!mounted()) return;
       close();
