@@ -10,7 +10,6 @@ import Payments from "@mui/icons-material/Payments";
 import Refresh from "@mui/icons-material/Refresh";
 import Repeat from "@mui/icons-material/Repeat";
 import Stars from "@mui/icons-material/Stars";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -20,6 +19,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { crmApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 
@@ -37,7 +37,7 @@ export function CrmDashboardScreen() {
     reload: _load,
   } = useLoad(async (): Promise<JsonMap> => {
     const rid = appStore.get(activeRestaurantIdProvider);
-    const reply = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
+    const reply = await crmApi.dashboard(rid);
     return isMap(reply) ? reply : {};
   });
 

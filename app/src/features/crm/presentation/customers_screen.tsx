@@ -17,7 +17,6 @@ import PersonAddAlt1 from "@mui/icons-material/PersonAddAlt1";
 import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
@@ -34,12 +33,13 @@ import { useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
+import { accountApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
 const rid = () => appStore.get(activeRestaurantIdProvider);
-const base = () => `/api/v1/crm/${rid()}/customers`;
 
 function AddCustomerDialog({ close }: { close: (v?: { name: string; phone: string }) => void }) {
   const t = useT();
@@ -79,7 +79,7 @@ export function CustomersScreen() {
     try {
       const list = await fetchCustomers(rid(), text);
       try {
-        const me = await apiClient().get("/api/v1/users/me");
+        const me = await accountApi.me();
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       } catch {
         // The role keeps what it was.
@@ -107,7 +107,7 @@ export function CustomersScreen() {
     if (name === "") return;
     const phone = r.phone.trim();
     try {
-      await apiClient().post(base(), { name, phone: phone === "" ? null : phone });
+      await crmApi.createCustomer(rid(), { name, phone: phone === "" ? null : phone });
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);
@@ -140,7 +140,7 @@ export function CustomersScreen() {
     });
     if (!yes || !mounted()) return;
     try {
-      await apiClient().post(`${base()}/${jsonNumber(c.id, 0)}/reset-pin`, {}, supervisorApprovalHeader());
+      await crmApi.resetCustomerPin(rid(), jsonNumber(c.id, 0), supervisorApprovalHeader());
       if (mounted()) _snack(`✅ PIN ${name} direset`);
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);

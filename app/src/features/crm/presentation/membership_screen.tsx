@@ -22,7 +22,6 @@ import Notes from "@mui/icons-material/Notes";
 import Payments from "@mui/icons-material/Payments";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import Workspaces from "@mui/icons-material/Workspaces";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
@@ -34,6 +33,8 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
+import { crmApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = "#0E3C32";
 export const TIERS_NOT_LOADED =
@@ -224,7 +225,7 @@ export function MembershipScreen() {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
 
-  const path = () => `/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/membership-tiers`;
+  const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
   const show = (text: string) => t(text).replaceAll("{cur}", sym);
 
@@ -232,7 +233,7 @@ export function MembershipScreen() {
     setLoading(true);
     setTiers(null);
     try {
-      const reply = await apiClient().get(path());
+      const reply = await crmApi.membershipTiers(rid());
       if (!isMap(reply)) throw new TypeError("membership tiers are not an object");
       if (!mounted()) return;
       setTiers(reply);
@@ -251,7 +252,8 @@ export function MembershipScreen() {
 
   const _saveTiers = async (map: JsonMap) => {
     try {
-      await apiClient().put(path(), map);
+      // The tiers as edited; the service checks each one.
+      await crmApi.saveMembershipTiers(rid(), map as BodyOf<"PUT /api/v1/restaurants/:rid/membership-tiers">);
     } catch (e) {
       if (mounted())
         showSnack(t("Gagal menyimpan tier") + ": " + failureReason(e), { floating: true, error: true });

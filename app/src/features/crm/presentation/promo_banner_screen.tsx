@@ -18,7 +18,6 @@ import EmojiEmotions from "@mui/icons-material/EmojiEmotions";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, formatIdNumber } from "../../../core/utils/format";
@@ -29,6 +28,8 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
+import { tillApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const DEFAULT_ICON = "🧋";
@@ -79,10 +80,10 @@ export function PromoBannerScreen() {
 
   const _load = async () => {
     try {
-      const s = await apiClient().get(`/api/v1/restaurants/${rid()}/promo`);
+      const s = await crmApi.promoBanner(rid());
       let list: JsonMap[] = [];
       try {
-        const p = await apiClient().get(`/api/v1/products/${rid()}`);
+        const p = await tillApi.products(rid());
         if (Array.isArray(p)) list = mapsOf(p);
       } catch {
         list = [];
@@ -122,7 +123,7 @@ export function PromoBannerScreen() {
     if (r === "") return formSnack(REWARD_REQUIRED, true);
     setSaving(true);
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
+      await crmApi.savePromoBanner(rid(), {
         target: amount,
         reward: r,
         icon: i === "" ? DEFAULT_ICON : i,

@@ -14,7 +14,6 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Star from "@mui/icons-material/Star";
 import Verified from "@mui/icons-material/Verified";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -27,6 +26,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+import { vouchersApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -106,13 +106,13 @@ export function PromoScreen() {
   const [filter, setFilter] = useState<VoucherFilter>("Semua");
   const shown = applyVoucherFilter(all, filter);
 
-  const base = () => `/api/v1/crm/${appStore.get(activeRestaurantIdProvider)}/vouchers`;
+  const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const _load = async () => {
     setLoading(true);
     setError(null);
     try {
-      const reply = await apiClient().get(base());
+      const reply = await vouchersApi.list(rid());
       if (!Array.isArray(reply)) throw new TypeError("voucher list is not a list");
       if (!mounted()) return;
       setAll(mapsOf(reply));
@@ -144,7 +144,7 @@ export function PromoScreen() {
     });
     if (!yes) return;
     try {
-      await apiClient().delete(`${base()}/${jsonNumber(v.id, 0)}`);
+      await vouchersApi.remove(rid(), jsonNumber(v.id, 0));
       if (mounted()) void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

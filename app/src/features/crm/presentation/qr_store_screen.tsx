@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import Print from "@mui/icons-material/Print";
 import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -24,6 +23,7 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { restaurantApi } from "../../../core/network/shared_api";
 
 const GREEN = "#0E3C32";
 const EYES = "#0E3C32";
@@ -66,7 +66,7 @@ export function QrStoreScreen() {
   const _load = async () => {
     const id = rid();
     try {
-      const list = await apiClient().get("/api/v1/restaurants/me");
+      const list = await restaurantApi.mine();
       // The name over the code is the active restaurant's, the one whose menu the code opens.
       const active = entryWithId(list, id);
       const n = active ? active.name : appStore.get(activeRestaurantNameProvider);
