@@ -25,6 +25,9 @@ export type Wire<T> = T extends readonly (infer E)[]
       ? { readonly [K in KnownKeys<T> & string]?: unknown }
       : T;
 
+/** A query value the service reads as text: a number is written the same way. */
+type QueryText<Q> = { [K in keyof Q]: string extends Q[K] ? Q[K] | number : Q[K] };
+
 type Defined<T> = [T] extends [undefined] ? never : Exclude<T, undefined>;
 
 /** Bodies the service reads that the contract's table does not name yet. */
@@ -35,7 +38,7 @@ interface BodyOverrides {
 
 export type Endpoints = {
   [K in ContractKey]: {
-    query: Defined<Api[K]["query"]>;
+    query: QueryText<Defined<Api[K]["query"]>>;
     body: K extends keyof BodyOverrides ? BodyOverrides[K] : Defined<Api[K]["body"]>;
     reply: Wire<Api[K]["reply"]>;
   };

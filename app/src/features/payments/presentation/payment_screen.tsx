@@ -27,7 +27,6 @@ import Schedule from "@mui/icons-material/Schedule";
 import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
@@ -61,6 +60,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
+import { tillApi } from "../../../core/network/shared_api";
 
 const GREEN = "#0F513F";
 const AMBER = "#B07A00";
@@ -252,7 +252,7 @@ export function PaymentScreen() {
     setError(null);
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/payments/${rid}/unpaid`);
+      const reply = await tillApi.unpaid(rid);
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar pesanan bukan daftar");
       if (!mounted() || seq !== loadSeq.current) return;
       setOrders(reply.filter((o) => o && typeof o === "object") as Order[]);

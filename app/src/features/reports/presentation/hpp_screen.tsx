@@ -9,7 +9,6 @@ import Fastfood from "@mui/icons-material/Fastfood";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Save from "@mui/icons-material/Save";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { asNumber, asText } from "../../../core/models/order";
@@ -23,6 +22,8 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
+import { tillApi } from "../../../core/network/shared_api";
+import { reportsApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const RED = "#C62828";
@@ -70,7 +71,7 @@ export function HppScreen() {
   const _load = async () => {
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/products/${rid}`);
+      const reply = await tillApi.products(rid);
       if (!Array.isArray(reply)) throw new Error("Daftar produk tidak valid");
       const list: Product[] = [];
       for (const item of reply) {
@@ -118,7 +119,7 @@ export function HppScreen() {
     });
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = asMap(await apiClient().post(`/api/v1/products/${rid}/hpp`, { items }));
+      const reply = asMap(await reportsApi.saveCosts(rid, { items }));
       if (!reply) throw new Error("Balasan simpan HPP tidak valid");
       if (!mounted()) return;
       setSaving(false);

@@ -15,7 +15,6 @@ import Sell from "@mui/icons-material/Sell";
 import TrendingUp from "@mui/icons-material/TrendingUp";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
@@ -29,6 +28,7 @@ import { useT } from "../../../l10n/t";
 import { asMap, asMapList } from "../data/dashboard_figures";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
+import { reportsApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const RED = "#C62828";
@@ -66,17 +66,16 @@ function initialSelection(): Selection {
 }
 
 /** The request of a report kind. */
-function reportPath(rid: number, s: Selection): string {
-  const base = `/api/v1/reports/${rid}`;
+function fetchReport(rid: number, s: Selection) {
   switch (s.kind) {
     case 1:
-      return `${base}/per-shift`;
+      return reportsApi.perShift(rid);
     case 2:
-      return `${base}/monthly?month=${s.month.getMonth() + 1}&year=${s.month.getFullYear()}`;
+      return reportsApi.monthly(rid, s.month.getMonth() + 1, s.month.getFullYear());
     case 3:
-      return `${base}/period?date_from=${_d(s.start)}&date_to=${_d(s.end)}`;
+      return reportsApi.period(rid, _d(s.start), _d(s.end));
     default:
-      return `${base}/daily?date_str=${_d(s.day)}`;
+      return reportsApi.daily(rid, _d(s.day));
   }
 }
 
@@ -110,7 +109,7 @@ export function ReportsScreen() {
     setLoading(true);
     setError(null);
     try {
-      const reply = asMap(await apiClient().get(reportPath(appStore.get(activeRestaurantIdProvider), s)));
+      const reply = asMap(await fetchReport(appStore.get(activeRestaurantIdProvider), s));
       if (!reply) throw new Error("Balasan laporan bukan objek");
       if (!mounted() || seq !== loadSeq.current) return;
       setData(reply);

@@ -25,7 +25,6 @@ import Print from "@mui/icons-material/Print";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { asNumber, asText } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -45,6 +44,9 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { accountApi } from "../../../core/network/shared_api";
+import { tillApi } from "../../../core/network/shared_api";
+import { shiftApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -94,16 +96,15 @@ export function ShiftScreen() {
       setLoading(false);
     };
     const rid = appStore.get(activeRestaurantIdProvider);
-    const client = apiClient();
     let active: Shift | null = null;
     let name: string | null = null;
     let sums: ShiftTotals = NO_TOTALS;
     try {
-      const reply = await client.get(`/api/v1/shifts/${rid}/active`);
+      const reply = await tillApi.activeShift(rid);
       if (!isMap(reply)) throw new TypeError("active-shift reply is not an object");
       if (reply.active === true && !isMap(reply.shift)) throw new TypeError("active shift is not an object");
       try {
-        const me = await client.get("/api/v1/users/me");
+        const me = await accountApi.me();
         if (isMap(me) && typeof me.full_name === "string" && me.full_name !== "") name = me.full_name;
       } catch {}
       if (reply.active === true) {
@@ -111,7 +112,7 @@ export function ShiftScreen() {
         const since = typeof active.jam_masuk === "string" ? active.jam_masuk : "";
         if (since !== "") {
           try {
-            sums = sumShiftPayments(await client.get(`/api/v1/payments/${rid}?filter=all`), since);
+            sums = sumShiftPayments(await shiftApi.allPayments(rid), since);
           } catch {
             sums = { ...NO_TOTALS, complete: false };
           }
@@ -150,7 +151,7 @@ export function ShiftScreen() {
     setSaving(true);
     const rid = appStore.get(activeRestaurantIdProvider);
     try {
-      await apiClient().post(`/api/v1/shifts/${rid}/start`, { cashier_name: cashierName, cash_awal: value });
+      await shiftApi.start(rid, { cashier_name: cashierName, cash_awal: value });
     } catch (e) {
       savingRef.current = false;
       if (!mounted()) return;
@@ -226,7 +227,7 @@ export function ShiftScreen() {
     const id = Math.trunc(asNumber(shift.id, 0));
     let reply: unknown;
     try {
-      reply = await apiClient().post(`/api/v1/shifts/${rid}/${id}/close`, { cash_akhir: actual, note: "" });
+      reply = await shiftApi.close(rid, id, { cash_akhir: actual, note: "" });
     } catch (e) {
       savingRef.current = false;
       if (!mounted()) return;
@@ -270,9 +271,7 @@ export function ShiftScreen() {
   /** Orders not paid yet (cancelled ones aside); null when the list could not be read. */
   const _countUnpaid = async (): Promise<number | null> => {
     try {
-      const list = await apiClient().get(
-        `/api/v1/payments/${appStore.get(activeRestaurantIdProvider)}/unpaid`,
-      );
+      const list = await tillApi.unpaid(appStore.get(activeRestaurantIdProvider));
       return Array.isArray(list) ? list.length : null;
     } catch {
       return null;
