@@ -1,4 +1,5 @@
-import { call, type BodyOf, type PathValue } from "./api_call";
+import type { ApiClient } from "./api_client";
+import { call, pathOf, type BodyOf, type PathValue } from "./api_call";
 
 /** The signed-in account, read by many screens. */
 export const accountApi = {
@@ -24,4 +25,23 @@ export const tillApi = {
   activeShift: (rid: PathValue) => call("GET /api/v1/shifts/:rid/active", { params: { rid } }),
   unpaid: (rid: PathValue) => call("GET /api/v1/payments/:rid/unpaid", { params: { rid } }),
   products: (rid: PathValue) => call("GET /api/v1/products/:rid", { params: { rid } }),
+};
+
+/** The orders of a restaurant; the repository passes the client it was made with. */
+export const ordersApi = {
+  all: (rid: PathValue, client?: ApiClient) => call("GET /api/v1/orders/:rid", { params: { rid } }, client),
+  page: (rid: PathValue, limit: number, cursor: string | undefined, client?: ApiClient) =>
+    call("GET /api/v1/orders/:rid", { params: { rid }, query: { limit, cursor } }, client),
+  /** The address of the orders still to serve, and of those settled after `since`. */
+  activePath: (rid: PathValue, since: string | undefined) =>
+    pathOf("GET /api/v1/orders/:rid", { params: { rid }, query: { active: "1", since } }),
+  setStatus: (rid: PathValue, id: PathValue, status: number) =>
+    call("PATCH /api/v1/orders/:rid/:id/status", { params: { rid, id }, query: { new_status: status } }),
+  /** A payment; the key makes a repeated request count once. */
+  pay: (rid: PathValue, body: BodyOf<"POST /api/v1/payments/:rid">, idempotencyKey: string) =>
+    call("POST /api/v1/payments/:rid", {
+      params: { rid },
+      body,
+      headers: { "Idempotency-Key": idempotencyKey },
+    }),
 };
