@@ -178,6 +178,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
 
   useEffect(() => {
     void _loadQr();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the QR loads once, when the sheet opens
   }, []);
 
   const _pay = async () => {

@@ -76,8 +76,7 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
 
   useEffect(() => {
     if (auto) void reload();
-    // The first load runs once, when the screen mounts; later loads are the screen's to start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first load runs once, when the screen mounts
   }, []);
 
   return { data, loading, error, reload };

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  bulanSingkat,
-  chartDayLabel,
-  hexColour,
-  weekdayName,
-} from "../../../src/features/reports/data/dashboard_figures";
+import { bulanSingkat, chartDayLabel, hexColour } from "../../../src/features/reports/data/dashboard_figures";
+import { weekdayName } from "../../../src/l10n/dates";
 
 describe("dashboard figures", () => {
   it.each([

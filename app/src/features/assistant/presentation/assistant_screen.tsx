@@ -81,7 +81,7 @@ export function AssistantScreen() {
         // The built-in questions stay.
       }
     })();
-  }, []);
+  }, [mounted]);
 
   const _ask = async (text: string) => {
     const q = text.trim();

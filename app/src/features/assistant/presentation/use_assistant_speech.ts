@@ -159,12 +159,13 @@ export function useAssistantSpeech(language: LanguageCode) {
       }
     })();
     return () => {
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a counter, no DOM node: bumping it on close drops replies still on their way
       current.current++;
       _cancelTimer();
       platform().speech.stop();
       platform().audio.stop();
     };
-  }, []);
+  }, [mounted]);
 
   return { speaking, mouth, speak, stop };
 }

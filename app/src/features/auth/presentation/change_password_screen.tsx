@@ -8,7 +8,6 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import Lock from "@mui/icons-material/Lock";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import LockReset from "@mui/icons-material/LockReset";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { usePage } from "../../../core/navigation/navigator_view";
@@ -19,6 +18,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { LockBanner } from "./lock_banner";
 import { authApi } from "../data/api";
 
 const GREEN = "#0E3C32";
@@ -122,22 +122,11 @@ export function ChangePasswordScreen() {
   return (
     <PageScaffold title={t("Ganti Password")}>
       <Box sx={{ maxWidth: 520, mx: "auto", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1.5,
-            alignItems: "center",
-            bgcolor: "#E7F2ED",
-            border: "1px solid #CFE5DA",
-            borderRadius: "12px",
-            p: 2,
-          }}
-        >
-          <LockReset sx={{ color: GREEN, fontSize: 32 }} />
+        <LockBanner iconSize={32}>
           <Typography sx={{ fontSize: 13.5, color: "#355E52" }}>
             {t("Ubah password akun yang sedang login")}
           </Typography>
-        </Box>
+        </LockBanner>
         {_field("Password Lama", current, setCurrent, "Masukkan password lama")}
         {_field("Password Baru", next, setNext, "Minimal 8 karakter")}
         <PasswordChecklist password={next} />

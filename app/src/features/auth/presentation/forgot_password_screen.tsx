@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import LockReset from "@mui/icons-material/LockReset";
 import Pin from "@mui/icons-material/Pin";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
@@ -25,6 +24,7 @@ import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { LockBanner } from "./lock_banner";
 import { authApi } from "../data/api";
 
 const GREEN = "#0E3C32";
@@ -176,18 +176,7 @@ export function ForgotPasswordScreen() {
   return (
     <PageScaffold title={t("Lupa Password")} onBack={() => router.go("/login")}>
       <Box sx={{ maxWidth: 480, mx: "auto", display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1.5,
-            alignItems: "center",
-            bgcolor: "#E7F2ED",
-            border: "1px solid #CFE5DA",
-            borderRadius: "12px",
-            p: 2,
-          }}
-        >
-          <LockReset sx={{ color: GREEN, fontSize: 36 }} />
+        <LockBanner iconSize={36}>
           <Box>
             <Typography sx={{ fontWeight: 800, color: GREEN }}>
               {step === 1 ? "Langkah 1 dari 2" : "Langkah 2 dari 2"}
@@ -198,7 +187,7 @@ export function ForgotPasswordScreen() {
                 : "Masukkan kode & kata sandi baru Anda."}
             </Typography>
           </Box>
-        </Box>
+        </LockBanner>
 
         {step === 1 ? (
           <>

@@ -1,12 +1,9 @@
-import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import CloudOff from "@mui/icons-material/CloudOff";
-import Info from "@mui/icons-material/InfoOutlined";
 import Person from "@mui/icons-material/Person";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import RamenDining from "@mui/icons-material/RamenDining";
@@ -20,9 +17,12 @@ import { ApiException, errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { AuthService } from "../../../core/services/auth_service";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { InfoNote } from "../../../core/widgets/info_note";
 import { accountApi } from "../../../core/network/shared_api";
 
 const GREEN = "#0E3C32";
@@ -53,53 +53,40 @@ export function ProfileScreen() {
   const t = useT();
   const router = useRouter();
   const mounted = useMounted();
-  const [user, setUser] = useState<StaffUser | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Only the latest load's reply is applied (refresh pressed while one runs).
-  const seq = useRef(0);
-
-  const _load = async () => {
-    const mine = ++seq.current;
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    data: user,
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const reply = await accountApi.me();
       if (!isMap(reply)) throw new TypeError("Data pengguna tidak valid");
-      if (!mounted() || mine !== seq.current) return;
-      setUser(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || mine !== seq.current) return;
-      if (sessionEnded(e)) {
-        await AuthService.clearTokens();
-        appStore.set(authTokenProvider, null);
-        if (mounted()) router.go("/login");
-        return;
-      }
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply as StaffUser;
+    },
+    {
+      onError: (e) => {
+        if (!sessionEnded(e)) return false;
+        void (async () => {
+          await AuthService.clearTokens();
+          appStore.set(authTokenProvider, null);
+          if (mounted()) router.go("/login");
+        })();
+        return true;
+      },
+    },
+  );
 
   const body = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <LoadingBlock sx={{ pt: 8 }} />;
     }
     if (error !== null) {
       return (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, pt: 8, px: 2 }}>
           <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
           <Typography sx={{ color: "error.main", textAlign: "center", wordBreak: "break-word" }}>
-            {"Gagal: " + error}
+            {"Gagal: " + errorText(error)}
           </Typography>
           <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
             {t("Coba Lagi")}
@@ -204,21 +191,7 @@ export function ProfileScreen() {
           </Box>
         </Box>
 
-        <Box
-          sx={{
-            display: "flex",
-            gap: 1,
-            alignItems: "flex-start",
-            bgcolor: "#E7F2ED",
-            borderRadius: "12px",
-            p: 1.5,
-          }}
-        >
-          <Info sx={{ color: "#2E8B6E", fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13, color: "#355E52" }}>
-            Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.
-          </Typography>
-        </Box>
+        <InfoNote>Kelola nama &amp; logo restoran, akun kasir, dan lainnya di menu Pengaturan.</InfoNote>
 
         <Typography sx={{ textAlign: "center", fontSize: 12, color: "grey.500", mt: 1 }}>
           {APP_VERSION}

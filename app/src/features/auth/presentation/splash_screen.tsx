@@ -89,6 +89,7 @@ export function SplashScreen() {
     const timer = setTimeout(() => mounted() && !s.current.finished && _finish(), SPLASH_MAX_MS);
     void _init();
     return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the splash starts once, when the app opens
   }, []);
 
   const Video = platform().video.View;

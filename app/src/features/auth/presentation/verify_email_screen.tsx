@@ -51,6 +51,7 @@ export function VerifyEmailScreen() {
     return () => {
       if (timer.current) clearInterval(timer.current);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the resend cooldown starts once, when the screen opens
   }, []);
 
   const _verify = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -18,6 +18,7 @@ import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/pr
 import { fetchActiveCurrency, fetchMyRestaurants } from "../../../core/services/restaurant_session";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
@@ -36,6 +37,9 @@ const intOf = (v: unknown) => Math.trunc(asNumber(v, 0));
 const idOf = (b: Branch) => intOf(b.id);
 
 /** The owner's restaurants: switch to one, copy the active one into a new branch, delete one by code. */
+/** Thrown by the load that sent the user to set up a first restaurant. */
+const WENT_TO_SETUP = new Error("no restaurant yet");
+
 export function BranchesScreen() {
   const t = useT();
   const router = useRouter();
@@ -43,28 +47,27 @@ export function BranchesScreen() {
   const mounted = useMounted();
   const [rows, setRows] = useState<Branch[]>([]);
   const rowsRef = useRef<Branch[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // No restaurant is active yet: a branch is chosen first (a copy is made of the active one).
   const [noneActive, setNoneActive] = useState(false);
 
   const _snack = (text: string, error = false) => showSnack(text, { floating: true, error });
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       let rid = appStore.get(activeRestaurantIdProvider);
       const active = rid > 0;
       if (!active) {
         // Nothing stored as active (a fresh start with several restaurants): list the branches of the
         // account's first restaurant, none of them marked as the active one, so one can be chosen.
         const mine = await fetchMyRestaurants();
-        if (!mounted()) return;
         const first = mine.length ? Math.trunc(asNumber(mine[0].id, 0)) : 0;
         if (first <= 0) {
-          router.go("/setup-restaurant");
-          return;
+          if (mounted()) router.go("/setup-restaurant");
+          throw WENT_TO_SETUP;
         }
         rid = first;
       }
@@ -75,21 +78,18 @@ export function BranchesScreen() {
             active ? b : { ...b, is_current: false },
           )
         : [];
-      if (!mounted()) return;
-      setNoneActive(!active);
-      rowsRef.current = list;
-      setRows(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return { active, list };
+    },
+    {
+      onData: ({ active, list }) => {
+        setNoneActive(!active);
+        rowsRef.current = list;
+        setRows(list);
+      },
+      // On the way to the setup screen the spinner stays.
+      onError: (e) => e === WENT_TO_SETUP,
+    },
+  );
 
   const _switch = async (id: number, name: string) => {
     await restaurantNotifier().setRestaurant(id, name, id);
@@ -280,7 +280,7 @@ export function BranchesScreen() {
         ) : error !== null ? (
           <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
             <Button onClick={() => void _load()} sx={{ textAlign: "center", wordBreak: "break-word" }}>
-              {"Gagal: " + error}
+              {"Gagal: " + errorText(error)}
             </Button>
           </Box>
         ) : (

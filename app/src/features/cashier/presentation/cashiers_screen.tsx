@@ -35,6 +35,7 @@ import { supervisorApprovalHeader } from "../../../core/providers/supervisor_app
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fmtMoney, formatIdNumber, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -87,38 +88,36 @@ export function CashiersScreen() {
   const [staff, setStaff] = useState<Json[]>([]);
   const [summary, setSummary] = useState<Json[]>([]);
   const [shifts, setShifts] = useState<Json[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const role = useRef("");
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   const _snack = (text: string, failed = false, floating = true) =>
     showSnack(text, { floating, color: failed ? RED : GREEN });
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    const rid = appStore.get(activeRestaurantIdProvider);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      const rid = appStore.get(activeRestaurantIdProvider);
       const me = await accountApi.me();
       const users = await staffApi.list();
       const sums = await staffApi.orderSummary(rid);
       const shiftList = await staffApi.shifts(rid);
-      if (!mounted()) return;
-      role.current = isMap(me) && typeof me.role === "string" ? me.role : "";
-      setStaff(maps(users).filter((u) => u.role !== "owner"));
-      setSummary(maps(sums));
-      setShifts(maps(shiftList));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
+      return { me, users, sums, shiftList };
+    },
+    {
+      onData: ({ me, users, sums, shiftList }) => {
+        role.current = isMap(me) && typeof me.role === "string" ? me.role : "";
+        setStaff(maps(users).filter((u) => u.role !== "owner"));
+        setSummary(maps(sums));
+        setShifts(maps(shiftList));
+      },
+    },
+  );
 
   useEffect(() => {
-    void _load();
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
@@ -489,7 +488,7 @@ export function CashiersScreen() {
           }}
         >
           <CloudOff sx={{ fontSize: 48, color: "grey.500" }} />
-          <Typography sx={{ color: RED, fontSize: 14 }}>{"Gagal: " + error}</Typography>
+          <Typography sx={{ color: RED, fontSize: 14 }}>{"Gagal: " + errorText(error)}</Typography>
           <Button variant="contained" onClick={() => void _load()} sx={{ bgcolor: GREEN }}>
             {t("Coba Lagi")}
           </Button>

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from "../../../core/utils/format";
+import { pad2, parseIsoDateTime } from "../../../core/utils/format";
 import { isMap, jsonNumber, parseReal, parseWhole, type JsonMap } from "./crm_readers";
 import type { BodyOf } from "../../../core/network/api_call";
 
@@ -102,11 +102,10 @@ export function prefillVoucher(v: JsonMap): VoucherFormValues {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** Local midnight of a date as ISO 8601 without zone: 2026-03-05T00:00:00.000. */
 export function localMidnightIso(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00.000`;
+  return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T00:00:00.000`;
 }
 
 type VoucherBody = BodyOf<"POST /api/v1/crm/:rid/vouchers">;

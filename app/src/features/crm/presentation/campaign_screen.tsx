@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -27,6 +26,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { fetchSubdomain } from "../../../core/utils/guest_links";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -46,6 +46,7 @@ import {
 import { initialOf, isMap, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 const WA_GREEN = "#25A25A";
@@ -88,8 +89,6 @@ export function CampaignScreen() {
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const [template, setTemplate] = useState(DEFAULT_TEMPLATE);
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
@@ -100,23 +99,22 @@ export function CampaignScreen() {
   const link = () => shareLink(platform().env.serviceDomain(), subdomainRef.current, rid());
   const idOf = (c: JsonMap) => (typeof c.id === "number" ? c.id : NaN);
 
-  const _load = async (text = search) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await fetchCustomers(rid(), text);
-      if (!mounted()) return;
+  // The search text of the latest load; the first load lists everyone.
+  const query = useRef("");
+  const { loading, error, reload } = useLoad(
+    async () => {
+      const list = await fetchCustomers(rid(), query.current);
+      if (!mounted()) return list;
       // A failed lookup leaves the links on the subdomain they had.
       const sub = await fetchSubdomain(rid());
       if (sub !== undefined) subdomainRef.current = sub;
-      if (!mounted()) return;
-      setCustomers(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
+      return list;
+    },
+    { onData: setCustomers },
+  );
+  const _load = (text = search) => {
+    query.current = text;
+    return reload();
   };
 
   useEffect(() => {
@@ -144,7 +142,7 @@ export function CampaignScreen() {
         }
       });
     }
-    void _load("");
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the template is picked once, when the screen opens
   }, []);
 
   const _send = async (c: JsonMap) => {
@@ -248,14 +246,9 @@ export function CampaignScreen() {
   };
 
   const _list = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ py: 6 }} />;
     if (error !== null)
-      return <Typography sx={{ color: "error.main", p: 2 }}>{t("Gagal: ") + error}</Typography>;
+      return <Typography sx={{ color: "error.main", p: 2 }}>{t("Gagal: ") + errorText(error)}</Typography>;
     if (recipients.length === 0)
       return (
         <Box sx={{ textAlign: "center", py: 6, color: "text.secondary" }}>

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
@@ -19,6 +18,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { crmApi } from "../data/api";
 
 const GREEN = "#0E3C32";
@@ -175,9 +175,7 @@ export function CrmDashboardScreen() {
       }
     >
       {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       ) : error !== null ? (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
           {t("Gagal: ") + errorText(error)}

@@ -1,7 +1,6 @@
 import { useAtomValue } from "jotai";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import People from "@mui/icons-material/People";
 import WorkspacePremium from "@mui/icons-material/WorkspacePremium";
@@ -13,6 +12,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { fill, useT } from "../../../l10n/t";
 import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 
 const GREEN = "#0E3C32";
 
@@ -92,9 +92,7 @@ export function CustomerHistoryScreen() {
   return (
     <PageScaffold title={t("Riwayat Customer")}>
       {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 6 }} />
       ) : customers.length === 0 ? (
         <Box sx={{ textAlign: "center", pt: 8, color: "text.disabled" }}>
           <People sx={{ fontSize: 72 }} />

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -25,6 +24,7 @@ import { supervisorApprovalHeader } from "../../../core/providers/supervisor_app
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { rpWhole } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -33,6 +33,7 @@ import { useT } from "../../../l10n/t";
 import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { accountApi } from "../../../core/network/shared_api";
 import { crmApi } from "../data/api";
 
@@ -68,35 +69,28 @@ export function CustomersScreen() {
   const page = usePage();
   const mounted = useMounted();
   const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const roleRef = useRef("");
 
-  const _load = async (text = search) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await fetchCustomers(rid(), text);
+  // The search text of the latest load; the first load lists everyone.
+  const query = useRef("");
+  const { loading, error, reload } = useLoad(
+    async () => {
+      const list = await fetchCustomers(rid(), query.current);
       try {
         const me = await accountApi.me();
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       } catch {
         // The role keeps what it was.
       }
-      if (!mounted()) return;
-      setCustomers(list);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
+      return list;
+    },
+    { onData: setCustomers },
+  );
+  const _load = (text = search) => {
+    query.current = text;
+    return reload();
   };
-
-  useEffect(() => {
-    void _load("");
-  }, []);
 
   const _addCustomer = async () => {
     const r = await openDialog<{ name: string; phone: string }>((close) => (
@@ -192,16 +186,11 @@ export function CustomersScreen() {
   };
 
   const _body = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 6 }} />;
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       );
     if (customers.length === 0)

@@ -17,7 +17,7 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Wifi from "@mui/icons-material/Wifi";
 import { asNumber, asText } from "../../../core/models/order";
 import { currencyProvider } from "../../../core/providers/restaurant_provider";
-import { fmtMoney } from "../../../core/utils/format";
+import { fmtMoney, pad2 } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { useT } from "../../../l10n/t";
 
@@ -443,7 +443,7 @@ export function GalleryCard({
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ fontWeight: 900, color: selected ? GALLERY_GREEN : "grey.500" }}>
-          {String(number).padStart(2, "0")}
+          {pad2(number)}
         </Typography>
         <Typography noWrap sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700, fontSize: 14 }}>
           {spec.name}

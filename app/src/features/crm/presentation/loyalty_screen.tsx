@@ -1,8 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -26,6 +25,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
 import { failureReason, showApiError } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
@@ -34,6 +34,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { crmApi } from "../data/api";
 
 const GREEN = "#0E3C32";
@@ -144,41 +145,39 @@ export function LoyaltyScreen() {
   const mounted = useMounted();
   const [rewards, setRewards] = useState<JsonMap[]>([]);
   const [stats, setStats] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
   const [rules, setRules] = useState<PointRules>(DEFAULT_RULES);
   // The rules are saved whole: until a load has read them, a save would store the defaults shown.
-  const [failure, setFailure] = useState<string | null>(null);
   const [rulesLoaded, setRulesLoaded] = useState(false);
 
-  const _load = async () => {
-    setLoading(true);
-    const rid = appStore.get(activeRestaurantIdProvider);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      const rid = appStore.get(activeRestaurantIdProvider);
       const list = await crmApi.rewards(rid);
       if (!Array.isArray(list)) throw new TypeError("reward list is not a list");
       const s = await crmApi.dashboard(rid);
       if (!isMap(s)) throw new TypeError("statistics are not an object");
       const r = await crmApi.loyaltySettings(rid);
       if (!isMap(r)) throw new TypeError("loyalty settings are not an object");
-      if (!mounted()) return;
-      setRewards(mapsOf(list));
-      setStats(s);
-      setRules(readRules(r));
-      setRulesLoaded(true);
-      setFailure(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setRulesLoaded(false);
-      setFailure(failureReason(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
-
+      return { list, s, r };
+    },
+    {
+      onData: ({ list, s, r }) => {
+        setRewards(mapsOf(list));
+        setStats(s);
+        setRules(readRules(r));
+        setRulesLoaded(true);
+      },
+      onError: () => {
+        setRulesLoaded(false);
+        return false;
+      },
+    },
+  );
+  const failure = error === null ? null : failureReason(error);
   const _openForm = async (reward?: JsonMap) => {
     await page.router.push("/reward-form", reward);
     if (mounted()) void _load();
@@ -336,9 +335,7 @@ export function LoyaltyScreen() {
       }
     >
       {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       ) : (
         <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
           <PullToRefresh onRefresh={_load} sx={{ p: 2 }}>

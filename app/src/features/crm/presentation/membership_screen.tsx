@@ -1,8 +1,7 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useState, type ComponentType, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -26,6 +25,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
@@ -33,6 +33,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { crmApi } from "../data/api";
 import type { BodyOf } from "../../../core/network/api_call";
 
@@ -222,33 +223,24 @@ export function MembershipScreen() {
   const currency = useAtomValue(currencyProvider);
   const mounted = useMounted();
   const [tiers, setTiers] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
   const show = (text: string) => t(text).replaceAll("{cur}", sym);
 
-  const _load = async () => {
-    setLoading(true);
-    setTiers(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      setTiers(null);
       const reply = await crmApi.membershipTiers(rid());
       if (!isMap(reply)) throw new TypeError("membership tiers are not an object");
-      if (!mounted()) return;
-      setTiers(reply);
-      setFailure(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setFailure(failureReason(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply;
+    },
+    { onData: setTiers },
+  );
+  const failure = error === null ? null : failureReason(error);
 
   const _saveTiers = async (map: JsonMap) => {
     try {
@@ -424,9 +416,7 @@ export function MembershipScreen() {
   return (
     <PageScaffold title={t("Membership")}>
       {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       ) : (
         <Box sx={{ maxWidth: 720, mx: "auto" }}>
           <Typography sx={{ color: "text.secondary", fontSize: 13, mb: 1.5 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -25,6 +25,7 @@ import {
 } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { roundHalfAway } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -33,6 +34,7 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { vouchersApi } from "../data/api";
 import type { BodyOf } from "../../../core/network/api_call";
 
@@ -95,8 +97,6 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const restaurantName = useAtomValue(activeRestaurantNameProvider);
   const [v, setV] = useState<JsonMap>(voucher);
   const [codes, setCodes] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [generating, setGenerating] = useState(false);
   const [switching, setSwitching] = useState(false);
   const sharing = useRef(false);
@@ -106,25 +106,18 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const name = typeof v.name === "string" ? v.name : "";
   const snack = (text: string, color: string) => showSnack(text, { floating: true, color });
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const reply = await vouchersApi.codes(rid(), String(_vid));
       if (!Array.isArray(reply)) throw new TypeError("code list is not a list");
-      if (!mounted()) return;
-      setCodes(mapsOf(reply));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return mapsOf(reply);
+    },
+    { onData: setCodes },
+  );
 
   const _generate = async () => {
     const answer = await openDialog<boolean | string>((close) => <GenerateDialog close={close} />);
@@ -333,11 +326,9 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
           {t("Daftar Kode Unik")}
         </Typography>
         {loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-            <CircularProgress />
-          </Box>
+          <LoadingBlock sx={{ py: 4 }} />
         ) : error !== null ? (
-          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + error}</Typography>
+          <Typography sx={{ color: "error.main" }}>{t("Gagal: ") + errorText(error)}</Typography>
         ) : codes.length === 0 ? (
           <Box
             sx={{ p: 3, textAlign: "center", bgcolor: "#fff", borderRadius: "14px", color: "text.secondary" }}

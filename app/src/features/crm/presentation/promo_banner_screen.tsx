@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -22,12 +22,14 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, formatIdNumber } from "../../../core/utils/format";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { tillApi } from "../../../core/network/shared_api";
 import { crmApi } from "../data/api";
 
@@ -64,7 +66,6 @@ export function PromoBannerScreen() {
   const page = usePage();
   const currency = useAtomValue(currencyProvider);
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [enabled, setEnabled] = useState(true);
   const [target, setTarget] = useState("");
@@ -72,14 +73,13 @@ export function PromoBannerScreen() {
   const [icon, setIcon] = useState("");
   const [products, setProducts] = useState<JsonMap[]>([]);
   const [productId, setProductId] = useState<number | null>(null);
-  // The record is saved whole: a save after a failed load would store the defaults shown.
-  const [failure, setFailure] = useState<string | null>(null);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
 
-  const _load = async () => {
-    try {
+  // The record is saved whole: a save after a failed load would store the defaults shown.
+  const { loading, error, reload } = useLoad(
+    async () => {
       const s = await crmApi.promoBanner(rid());
       let list: JsonMap[] = [];
       try {
@@ -88,31 +88,23 @@ export function PromoBannerScreen() {
       } catch {
         list = [];
       }
-      if (!mounted()) return;
-      const m = isMap(s) ? s : {};
-      setTarget(typeof m.target === "number" ? String(m.target) : "80000");
-      setReward(typeof m.reward === "string" ? m.reward : "Es Teh Gratis");
-      setIcon(typeof m.icon === "string" ? m.icon : DEFAULT_ICON);
-      setProductId(typeof m.product_id === "number" ? m.product_id : null);
-      setEnabled(m.enabled !== false);
-      setProducts(list);
-      setFailure(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setFailure(failureReason(e));
-      setLoading(false);
-    }
-  };
+      return { s, list };
+    },
+    {
+      onData: ({ s, list }) => {
+        const m = isMap(s) ? s : {};
+        setTarget(typeof m.target === "number" ? String(m.target) : "80000");
+        setReward(typeof m.reward === "string" ? m.reward : "Es Teh Gratis");
+        setIcon(typeof m.icon === "string" ? m.icon : DEFAULT_ICON);
+        setProductId(typeof m.product_id === "number" ? m.product_id : null);
+        setEnabled(m.enabled !== false);
+        setProducts(list);
+      },
+    },
+  );
+  const failure = error === null ? null : failureReason(error);
 
-  const _retry = () => {
-    setLoading(true);
-    void _load();
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  const _retry = () => void reload();
 
   const _save = async () => {
     if (failure !== null) return;
@@ -155,9 +147,7 @@ export function PromoBannerScreen() {
   if (loading)
     return (
       <PageScaffold title={t("Banner Promo")}>
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
+        <LoadingBlock sx={{ pt: 8 }} />
       </PageScaffold>
     );
 

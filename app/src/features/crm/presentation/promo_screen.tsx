@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import Add from "@mui/icons-material/Add";
@@ -19,6 +18,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -26,6 +26,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { vouchersApi } from "../data/api";
 
 const GREEN = "#0E3C32";
@@ -101,32 +102,23 @@ export function PromoScreen() {
   const currency = useAtomValue(currencyProvider);
   const mounted = useMounted();
   const [all, setAll] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<VoucherFilter>("Semua");
   const shown = applyVoucherFilter(all, filter);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const reply = await vouchersApi.list(rid());
       if (!Array.isArray(reply)) throw new TypeError("voucher list is not a list");
-      if (!mounted()) return;
-      setAll(mapsOf(reply));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return mapsOf(reply);
+    },
+    { onData: setAll },
+  );
 
   const _open = async (path: string, extra?: unknown, reload = true) => {
     await page.router.push(path, extra);
@@ -330,16 +322,11 @@ export function PromoScreen() {
   };
 
   const _body = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 8 }} />;
     if (error !== null)
       return (
         <Typography sx={{ color: "error.main", textAlign: "center", p: 3 }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       );
     if (all.length === 0)

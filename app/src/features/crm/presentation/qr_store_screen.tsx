@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -17,6 +17,7 @@ import { qrCardPng, type QrCardStyle } from "../../../core/services/qr_picture";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fetchSubdomain, shareLink, storeMenuLink } from "../../../core/utils/guest_links";
 import { entryWithId } from "../../../core/utils/json_values";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { QrCodeView } from "../../../core/widgets/qr_code_view";
@@ -58,12 +59,11 @@ export function QrStoreScreen() {
   const mounted = useMounted();
   const [name, setName] = useState(DEFAULT_NAME);
   const [link, setLink] = useState("");
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _load = async () => {
+  const { loading } = useLoad(async () => {
     const id = rid();
     try {
       const list = await restaurantApi.mine();
@@ -72,14 +72,8 @@ export function QrStoreScreen() {
       const n = active ? active.name : appStore.get(activeRestaurantNameProvider);
       if (Array.isArray(list) && mounted()) setName(typeof n === "string" && n !== "" ? n : DEFAULT_NAME);
     } catch {}
-    if (!mounted()) return;
-    setLink(storeMenuLink(id));
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+    if (mounted()) setLink(storeMenuLink(id));
+  });
 
   /** A fresh PNG of the framed QR area, named by the millisecond it was made. */
   const _captureQrPng = (): CapturedQr => ({

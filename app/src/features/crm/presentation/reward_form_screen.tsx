@@ -68,6 +68,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
 
   useEffect(() => {
     void _loadProducts();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the picker loads once, when the form opens
   }, []);
 
   const _save = async () => {

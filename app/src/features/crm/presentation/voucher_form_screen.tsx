@@ -36,6 +36,7 @@ import { usePage } from "../../../core/navigation/navigator_view";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
+import { pad2 } from "../../../core/utils/format";
 import { bytesToBase64, bytesToDataUrl } from "../../../core/utils/image_url";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
@@ -63,8 +64,7 @@ export const SAVE_FAILED = "Gagal menyimpan voucher.\nSilakan coba lagi.";
 /** The usage-limit field keeps this label in every language. */
 const USAGE_LIMIT_LABEL = "Jumlah maksimal";
 
-const two = (n: number) => String(n).padStart(2, "0");
-const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 function DatePickerDialog({ initial, close }: { initial: Date; close: (v?: Date) => void }) {
   const t = useT();
@@ -120,7 +120,7 @@ function TimePickerDialog({ initial, close }: { initial: string; close: (v?: str
           variant="contained"
           onClick={() => {
             const m = /^(\d{1,2}):(\d{2})/.exec(value);
-            close(m ? `${two(Number(m[1]))}:${m[2]}` : undefined);
+            close(m ? `${pad2(Number(m[1]))}:${m[2]}` : undefined);
           }}
         >
           {t("OK")}
@@ -201,6 +201,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
   useEffect(() => {
     if (voucher?.is_private === true && _vid !== null) void _loadCodes();
     void _loadProducts();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- codes and pickers load once, when the form opens
   }, []);
 
   const _generateCodes = async () => {

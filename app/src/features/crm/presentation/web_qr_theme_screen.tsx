@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -16,6 +16,7 @@ import {
 } from "../../../core/providers/restaurant_provider";
 import { entryWithId } from "../../../core/utils/json_values";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { showSnack } from "../../../core/widgets/snack";
@@ -83,7 +84,6 @@ export function WebQrThemeScreen() {
   const [primary, setPrimary] = useState("");
   const [accent, setAccent] = useState("");
   const [bg, setBg] = useState("");
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [restaurantName, setRestaurantName] = useState("Restoran Anda");
   const [logoPath, setLogoPath] = useState<string | null>(null);
@@ -157,7 +157,7 @@ export function WebQrThemeScreen() {
     setPromoReward(promo && typeof promo.reward === "string" ? promo.reward : "");
   };
 
-  const _load = async () => {
+  const { loading } = useLoad(async () => {
     // Each step stands alone: a failure keeps what it had read and lets the next one run.
     for (const step of [_loadTheme, _loadRestaurant, _loadMenu]) {
       try {
@@ -165,12 +165,7 @@ export function WebQrThemeScreen() {
       } catch {}
       if (!mounted()) return;
     }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+  });
 
   const _spec = (): ThemeSpec => {
     if (themeId !== "custom") return themePresets.find((p) => p.id === themeId) ?? themePresets[0];

@@ -97,7 +97,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
       if (appStore.get(homeTabProvider) !== 2) void syncPendingOrderCount(rid);
     }, PENDING_POLL_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [mounted]);
 
   // Another branch became active: its count replaces the old branch's at once, not at the next poll.
   const countedRid = useRef(appStore.get(activeRestaurantIdProvider));
@@ -117,6 +117,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
     afterFirstFrame(() => {
       if (mounted()) void _verifySetupRedirect();
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the redirect check runs when the restaurant goes missing, not on every render
   }, [needsRestaurant]);
 
   if (needsRestaurant) {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -26,6 +26,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { userRoleProvider } from "../../../core/providers/user_role_provider";
 import { fmtMoney, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
@@ -63,17 +64,17 @@ export function StockScreen() {
   const currency = useAtomValue(currencyProvider);
   const [products, setProducts] = useState<Product[]>([]);
   const [logs, setLogs] = useState<StockLog[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [segment, setSegment] = useState(0);
   const [summary, setSummary] = useState<InventorySummary | null>(null);
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const id = rid();
       const p = listOf(await tillApi.products(id), "products");
       const l = listOf(await stockApi.logs(id), "logs");
@@ -82,21 +83,16 @@ export function StockScreen() {
         const reply: unknown = await stockApi.summary(id);
         s = isMap(reply) ? reply : null;
       } catch {}
-      if (!mounted()) return;
-      setProducts(p);
-      setLogs(l);
-      setSummary(s);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return { p, l, s };
+    },
+    {
+      onData: ({ p, l, s }) => {
+        setProducts(p);
+        setLogs(l);
+        setSummary(s);
+      },
+    },
+  );
 
   const _adjust = async (kind: string) => {
     const pickerList = products.filter(isLimited);
@@ -372,7 +368,9 @@ export function StockScreen() {
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>{t("Gagal: ") + error}</Typography>
+        <Typography sx={{ color: "#D32F2F", textAlign: "center" }}>
+          {t("Gagal: ") + errorText(error)}
+        </Typography>
       </Box>
     );
   } else {

@@ -161,11 +161,13 @@ export function KdsBoardScreen({ restaurantParam }: { restaurantParam: string })
       setSignInLocation(null);
       clearRetry();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the board starts once, when it opens
   }, []);
 
   // A session that ended while the board was open (a refresh the service refused) asks to sign in.
   useEffect(() => {
     if (token === null && phase.name !== "signIn" && phase.name !== "checking") setPhase({ name: "signIn" });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the session ending, not each change of phase
   }, [token]);
 
   const _signOut = async () => {
@@ -356,7 +358,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
     const lock = platform().wakeLock;
     void lock.keepAwake().then((held) => mounted() && setAwake(held));
     return () => void lock.release();
-  }, []);
+  }, [mounted]);
 
   // The live channel's own state; back after a drop, the board catches up at once.
   useEffect(() => {
@@ -376,6 +378,7 @@ function KdsBoard({ onSignOut }: { onSignOut: () => Promise<void> }) {
       }
     });
     return () => sub.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listened to once; each event reads the board as it is then
   }, []);
 
   const _signOut = async () => {

@@ -302,6 +302,7 @@ export function KdsScreen() {
         </Tooltip>
       </>
     ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt when the language changes; the buttons read the display when pressed
     [t],
   );
 

@@ -82,7 +82,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
   const eventSub = useRef<EventSubscription | null>(null);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const update = useCallback(() => mounted() && rerender(), []);
+  const update = useCallback(() => mounted() && rerender(), [mounted]);
   // Run once the screen's next render is in the page.
   const afterCommit = useRef<(() => void)[]>([]);
   useEffect(() => {
@@ -281,6 +281,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
       if (pollTimer.current) clearInterval(pollTimer.current);
       if (retryTimer.current) clearTimeout(retryTimer.current);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the display connects once, when it opens
   }, []);
 
   const enableSound = async () => {

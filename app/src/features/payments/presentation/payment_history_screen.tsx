@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -29,6 +28,7 @@ import {
 import { isMap } from "../../../core/payments/shift_gate";
 import { apiErrorMessage } from "../../../core/utils/api_error";
 import { fmtMoney, wibTime } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { usePagedList } from "../../../core/utils/use_paged_list";
 import { readPage } from "../../../core/services/pos_repository";
@@ -37,6 +37,7 @@ import { ListMore } from "../../../core/widgets/list_more";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
 import { paymentsApi } from "../data/api";
 
 export type HistoryFilter = "today" | "yesterday" | "all";
@@ -53,12 +54,10 @@ export function PaymentHistoryScreen() {
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
   const [filter, setFilter] = useState<HistoryFilter>("today");
-  const [loading, setLoading] = useState(true);
   // Newest first, one page at a time: the next page loads as the list nears its end.
   const list = usePagedList<Payment>();
   const payments = list.items;
   const [sum, setSum] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const resto = useRef<ReceiptRestaurant | null>(null);
 
   const _snack = (text: string, red = false) => {
@@ -84,27 +83,28 @@ export function PaymentHistoryScreen() {
   };
 
   // Chips tapped in quick succession start overlapping loads: only the latest one fills the list.
-  const _load = async (which: HistoryFilter = filter) => {
-    setLoading(true);
-    setError(null);
-    void _loadRestoInfo();
-    try {
+  const shownFilter = useRef(filter);
+  const { loading, error, reload } = useLoad(
+    async () => {
+      void _loadRestoInfo();
       const rid = appStore.get(activeRestaurantIdProvider);
-      const first = await list.start((cursor) => _page(rid, which, cursor));
-      if (!first || !mounted()) return;
-      setSum(first.total ?? first.items.reduce((s, p) => s + asNumber(p.amount, 0), 0));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      list.clear();
-      setError(apiErrorMessage(e));
-      setLoading(false);
-    }
+      const which = shownFilter.current;
+      return list.start((cursor) => _page(rid, which, cursor));
+    },
+    {
+      onData: (first) => {
+        if (first) setSum(first.total ?? first.items.reduce((s, p) => s + asNumber(p.amount, 0), 0));
+      },
+      onError: () => {
+        list.clear();
+        return false;
+      },
+    },
+  );
+  const _load = (which: HistoryFilter = filter) => {
+    shownFilter.current = which;
+    return reload();
   };
-
-  useEffect(() => {
-    void _load();
-  }, []);
 
   const _reprint = async (payment: Payment) => {
     if (!(await PrinterService.instance.isConnected())) {
@@ -295,16 +295,14 @@ export function PaymentHistoryScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ mt: 8 }} />;
   } else if (error !== null) {
     body = (
       <Box sx={{ textAlign: "center", mt: 6, px: 2 }}>
         <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
-        <Typography sx={{ color: "grey.600", my: 1.5, wordBreak: "break-word" }}>{error}</Typography>
+        <Typography sx={{ color: "grey.600", my: 1.5, wordBreak: "break-word" }}>
+          {apiErrorMessage(error)}
+        </Typography>
         <Button variant="contained" onClick={() => void _load()}>
           {t("Coba Lagi")}
         </Button>
@@ -312,10 +310,11 @@ export function PaymentHistoryScreen() {
     );
   } else if (payments.length === 0) {
     body = (
-      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
-        <Receipt sx={{ fontSize: 56 }} />
-        <Typography>{t("Tidak ada transaksi")}</Typography>
-      </Box>
+      <EmptyNotice
+        icon={<Receipt sx={{ fontSize: 56 }} />}
+        text={t("Tidak ada transaksi")}
+        sx={{ mt: 8, color: "grey.500" }}
+      />
     );
   } else {
     body = (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -51,6 +51,7 @@ import {
 } from "../../../core/payments/payment_sheet";
 import { checkShiftOpen } from "../../../core/payments/shift_gate";
 import { currencySymbol, noBreak, roundHalfAway, wibTime } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
@@ -60,6 +61,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { tillApi } from "../../../core/network/shared_api";
 
 const GREEN = "#0F513F";
@@ -238,35 +240,23 @@ export function PaymentScreen() {
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
   const language = useAtomValue(effectiveLanguageProvider);
-  const [loading, setLoading] = useState(true);
   const [orders, setOrders] = useState<Order[]>([]);
-  const [error, setError] = useState<string | null>(null);
   // A reload after a payment can overlap a pull-down; only the latest reply is shown.
-  const loadSeq = useRef(0);
-
-  const _tableLabel = (order: Order) => tableLabel(order, appStore.get(effectiveLanguageProvider));
-
-  const _load = async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
       const reply = await tillApi.unpaid(rid);
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar pesanan bukan daftar");
-      if (!mounted() || seq !== loadSeq.current) return;
-      setOrders(reply.filter((o) => o && typeof o === "object") as Order[]);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
+      return reply.filter((o) => o && typeof o === "object") as Order[];
+    },
+    { onData: setOrders },
+  );
 
-  useEffect(() => {
-    void _load();
-  }, []);
+  const _tableLabel = (order: Order) => tableLabel(order, appStore.get(effectiveLanguageProvider));
 
   // Orders may have been paid or cancelled elsewhere (the kitchen display) while a page covered this.
   useShownAgain(() => void _load());
@@ -396,17 +386,15 @@ export function PaymentScreen() {
 
   const _buildBody = () => {
     if (loading) {
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-          <CircularProgress />
-        </Box>
-      );
+      return <LoadingBlock sx={{ mt: 8 }} />;
     }
     if (error !== null) {
       return (
         <Box sx={{ textAlign: "center", mt: 6, px: 2 }}>
           <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
-          <Typography sx={{ color: "grey.600", my: 1.5, wordBreak: "break-word" }}>{error}</Typography>
+          <Typography sx={{ color: "grey.600", my: 1.5, wordBreak: "break-word" }}>
+            {errorText(error)}
+          </Typography>
           <Button variant="contained" onClick={() => void _load()}>
             {t("Coba Lagi")}
           </Button>

@@ -1,6 +1,5 @@
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -15,6 +14,7 @@ import {
   currencySymbol,
   formatIdNumber,
   noBreak,
+  pad2,
   parseIsoDateTime,
   roundHalfAway,
 } from "../../../core/utils/format";
@@ -24,14 +24,13 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { ListMore } from "../../../core/widgets/list_more";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
-
-const two = (n: number) => String(n).padStart(2, "0");
+import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
 
 /** "7/3 16:05" in local time; "-" when the text is no date-time. */
 export function orderDateText(createdAt: unknown): string {
   const d = parseIsoDateTime(asText(createdAt, ""));
   if (!d) return "-";
-  return `${d.getDate()}/${d.getMonth() + 1} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getDate()}/${d.getMonth() + 1} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 export function OrdersScreen() {
@@ -116,11 +115,7 @@ export function OrdersScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ mt: 8 }} />;
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "error.main", textAlign: "center", mt: 6, px: 2 }}>
@@ -129,10 +124,11 @@ export function OrdersScreen() {
     );
   } else if (orders.length === 0) {
     body = (
-      <Box sx={{ textAlign: "center", mt: 8, color: "grey.500" }}>
-        <Receipt sx={{ fontSize: 56 }} />
-        <Typography>{t("Belum ada transaksi")}</Typography>
-      </Box>
+      <EmptyNotice
+        icon={<Receipt sx={{ fontSize: 56 }} />}
+        text={t("Belum ada transaksi")}
+        sx={{ mt: 8, color: "grey.500" }}
+      />
     );
   } else {
     body = (

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
@@ -23,6 +22,7 @@ import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
@@ -30,6 +30,7 @@ import { fill, t as translate, useT } from "../../../l10n/t";
 import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { productsApi } from "../data/api";
 
 /** A category as the manage endpoint lists it. */
@@ -86,7 +87,6 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const t = useT();
   const mounted = useMounted();
   const [categories, setCategories] = useState<Category[]>([]);
-  const [loading, setLoading] = useState(true);
   const [orderMode, setOrderMode] = useState(false);
   const [newName, setNewName] = useState("");
   // The order as last loaded, which "Batal" puts back.
@@ -94,23 +94,21 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   const orderShown = useRef<Category[]>([]);
   orderShown.current = categories;
 
-  const _load = async () => {
-    try {
+  const { loading, reload } = useLoad(
+    async () => {
       const reply: unknown = await productsApi.categories(rid());
       if (!Array.isArray(reply)) throw new TypeError("categories reply is not a list");
-      if (!mounted()) return;
-      const list = reply.filter(isMap);
-      loaded.current = list;
-      setCategories(list);
-      setLoading(false);
-    } catch {
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return reply.filter(isMap);
+    },
+    {
+      onData: (list) => {
+        loaded.current = list;
+        setCategories(list);
+      },
+    },
+  );
+  // After a change the list reloads in place; a failed reload keeps what it shows.
+  const _load = () => reload({ silent: true });
 
   const _add = async () => {
     const name = newName.trim();
@@ -192,12 +190,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
   } as const;
 
   const list = () => {
-    if (loading)
-      return (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 4 }}>
-          <CircularProgress />
-        </Box>
-      );
+    if (loading) return <LoadingBlock sx={{ pt: 4 }} />;
     if (categories.length === 0)
       return (
         <Typography sx={{ textAlign: "center", color: "#8A8A8A", pt: 4 }}>

@@ -242,6 +242,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
 
   useEffect(() => {
     void _loadCategories();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the categories load once, when the form opens
   }, []);
 
   const _pickPhoto = async () => {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import ListItemIcon from "@mui/material/ListItemIcon";
@@ -33,6 +32,7 @@ import { AppColors } from "../../../core/theme/app_theme";
 import { currencySymbol, roundHalfAway } from "../../../core/utils/format";
 import { showApiError } from "../../../core/utils/show_api_error";
 import { useWindowSize } from "../../../core/utils/use_element_size";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -41,6 +41,7 @@ import { t as translate, useT } from "../../../l10n/t";
 import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } from "../data/product_record";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { productsApi } from "../data/api";
 
 const ALL = "Semua";
@@ -93,10 +94,8 @@ export function ProductsScreen() {
   const mounted = useMounted();
   const currency = useAtomValue(currencyProvider);
   const { width: w, height: h } = useWindowSize();
-  const [loading, setLoading] = useState(true);
   const [products, setProducts] = useState<Product[]>([]);
   const [columns, setColumns] = useState(2);
-  const [error, setError] = useState<string | null>(null);
   const [selected, setSelected] = useState(ALL);
   const [search, setSearch] = useState("");
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
@@ -105,32 +104,19 @@ export function ProductsScreen() {
   const role = useStaffRole();
   // The service lets owners and supervisors change the catalogue: others browse it without controls.
   const canEdit = canEditCatalogue(role);
-  const loadSeq = useRef(0);
 
   /** `silent` keeps the cards while it runs (back from the form), as a refresh does not. */
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    const mine = ++loadSeq.current;
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const list = productListOf(await productsApi.list(rid));
-      if (!mounted() || mine !== loadSeq.current) return;
-      setProducts(list);
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || mine !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-  }, []);
+      return productListOf(await productsApi.list(rid));
+    },
+    { onData: setProducts },
+  );
 
   // Back from the product form: the saved or deleted product shows without a manual refresh.
   useShownAgain(() => void _load({ silent: true }));
@@ -214,15 +200,11 @@ export function ProductsScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 10 }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <LoadingBlock sx={{ pt: 10 }} />;
   } else if (error !== null) {
     body = (
       <Typography sx={{ color: "#D32F2F", textAlign: "center", pt: 10, px: 2 }}>
-        {t("Gagal: ") + error}
+        {t("Gagal: ") + errorText(error)}
       </Typography>
     );
   } else {

@@ -36,7 +36,7 @@ export function reorderPriceLine(p: Product): string {
  * opener's reload) runs after the order is saved and the sheet waits for it before it closes.
  */
 export async function showReorderProductsDialog(
-  onSaved: () => Promise<void>,
+  onSaved: () => Promise<unknown>,
   products: readonly Product[],
 ): Promise<void> {
   await openSheet<void>((close) => <ReorderSheet products={products} onSaved={onSaved} close={close} />);
@@ -48,7 +48,7 @@ function ReorderSheet({
   close,
 }: {
   products: readonly Product[];
-  onSaved: () => Promise<void>;
+  onSaved: () => Promise<unknown>;
   close: () => void;
 }) {
   const t = useT();

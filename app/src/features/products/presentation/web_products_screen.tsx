@@ -28,6 +28,7 @@ import { AppColors } from "../../../core/theme/app_theme";
 import { clockTime, noBreak, rpWhole } from "../../../core/utils/format";
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { canEditCatalogue, useStaffRole } from "../../../core/utils/use_staff_role";
 import { confirm } from "../../../core/widgets/dialogs";
@@ -114,8 +115,6 @@ export function WebProductsScreen() {
   const canEdit = canEditCatalogue(role);
   const [all, setAll] = useState<Product[]>([]);
   const [filtered, setFiltered] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState(ALL);
   const [tableView, setTableView] = useState(true);
@@ -132,9 +131,12 @@ export function WebProductsScreen() {
     setPageNo(Math.min(p, pageCount(next.length)));
   };
 
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    if (!silent) setLoading(true);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       let rid = appStore.get(activeRestaurantIdProvider);
       if (rid <= 0) {
         const mine: unknown = await restaurantApi.mine();
@@ -143,30 +145,24 @@ export function WebProductsScreen() {
         await restaurantNotifier().setRestaurant(id, asText(mine[0].name, ""), id);
         rid = id;
       }
-      const list = productListOf(await productsApi.list(rid));
-      if (!mounted()) return;
-      setAll(list);
-      const u = ui.current;
-      _applyFilter(list, u.search, u.category, u.sort, u.pageNo);
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (!mounted()) return;
-      setLoading(false);
-      setError(String(e));
-    }
-  };
+      return productListOf(await productsApi.list(rid));
+    },
+    {
+      onData: (list) => {
+        setAll(list);
+        const u = ui.current;
+        _applyFilter(list, u.search, u.category, u.sort, u.pageNo);
+      },
+    },
+  );
 
-  const loadRef = useRef(_load);
-  loadRef.current = _load;
   useEffect(() => {
-    void loadRef.current();
-    const timer = setInterval(() => void loadRef.current({ silent: true }), REFRESH_MS);
+    const timer = setInterval(() => void _load({ silent: true }), REFRESH_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [_load]);
 
   // Back from the product form (or any page over this one): show what was saved there at once.
-  useShownAgain(() => void loadRef.current({ silent: true }));
+  useShownAgain(() => void _load({ silent: true }));
 
   const change = (next: Partial<{ search: string; category: string; sort: SortKey }>) => {
     const s = next.search ?? search;

@@ -1,4 +1,5 @@
 import type { LanguageCode } from "../../../core/providers/locale_provider";
+import { shortMonthName } from "../../../l10n/dates";
 import { asNumber, asText } from "../../../core/models/order";
 import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
 
@@ -31,26 +32,9 @@ export function hexColour(text: string | null | undefined, fallback: string): st
   return "#" + rgb.toString(16).padStart(6, "0").toUpperCase();
 }
 
-const WEEKDAYS: Record<LanguageCode, readonly string[]> = {
-  en: ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"],
-  zh: ["星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期日"],
-  id: ["Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu", "Minggu"],
-};
-
-const MONTHS: Record<"en" | "id", readonly string[]> = {
-  en: ["JAN", "FEB", "MAR", "APR", "MAY", "JUN", "JUL", "AUG", "SEP", "OCT", "NOV", "DEC"],
-  id: ["JAN", "FEB", "MAR", "APR", "MEI", "JUN", "JUL", "AGU", "SEP", "OKT", "NOV", "DES"],
-};
-
-/** The weekday name of a local date, Monday first. */
-export function weekdayName(date: Date, language: LanguageCode): string {
-  return WEEKDAYS[language][(date.getDay() + 6) % 7];
-}
-
 /** The month abbreviation of a local date ("MEI", "MAY", "5月"). */
 export function bulanSingkat(date: Date, language: LanguageCode): string {
-  if (language === "zh") return `${date.getMonth() + 1}月`;
-  return MONTHS[language][date.getMonth()];
+  return shortMonthName(date, language).toUpperCase();
 }
 
 /** A chart entry's date as "d/M" (no leading zeros), or "" when the text is no date. */

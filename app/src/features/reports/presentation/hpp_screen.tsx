@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
@@ -16,12 +15,14 @@ import { apiErrorMessage } from "../../../core/utils/api_error";
 import { parseAmount, roundHalfAway } from "../../../core/utils/format";
 import { resolveImageUrl } from "../../../core/utils/image_url";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { LoadFailedNotice } from "../../../core/widgets/load_failed_notice";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
+import { FilterChip } from "./filter_chip";
 import { tillApi } from "../../../core/network/shared_api";
 import { reportsApi } from "../data/api";
 
@@ -51,7 +52,6 @@ export function HppScreen() {
   const t = useT();
   const page = usePage();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [products, setProducts] = useState<Product[]>([]);
   // One text per product id; the page redraws on every keystroke through `texts`.
@@ -59,7 +59,6 @@ export function HppScreen() {
   // What each field showed when it loaded, with the stored cost behind it: an untouched field sends
   // that cost back as stored, not the whole number it is shown as.
   const loadedCosts = useRef(new Map<number, { text: string; cost: number }>());
-  const [failure, setFailure] = useState<string | null>(null);
   const [, setTexts] = useState(0);
   const [filter, setFilter] = useState(0);
   const [brokenPhotos, setBrokenPhotos] = useState<Set<number>>(() => new Set());
@@ -68,8 +67,8 @@ export function HppScreen() {
 
   const _hppOf = (id: number) => hppOf(costs.current.get(id) ?? "");
 
-  const _load = async () => {
-    try {
+  const { loading, error, reload } = useLoad(
+    async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
       const reply = await tillApi.products(rid);
       if (!Array.isArray(reply)) throw new Error("Daftar produk tidak valid");
@@ -84,24 +83,17 @@ export function HppScreen() {
         loadedCosts.current.set(idOf(copy), { text, cost });
         list.push(copy);
       }
-      if (mounted()) {
-        setProducts(list);
-        setFailure(null);
-      }
-    } catch (e) {
-      if (mounted()) setFailure(failureReason(e));
-    }
-    if (mounted()) setLoading(false);
-  };
+      return list;
+    },
+    { onData: setProducts },
+  );
+  const failure = error === null ? null : failureReason(error);
 
-  const _retry = () => {
-    setLoading(true);
-    void _load();
-  };
+  const _retry = () => void reload();
 
   useEffect(() => {
-    void _load();
-    return () => costs.current.clear();
+    const typed = costs.current;
+    return () => typed.clear();
   }, []);
 
   const _belumDiisi = products.filter((p) => _hppOf(idOf(p)) <= 0).length;
@@ -137,24 +129,14 @@ export function HppScreen() {
   const _chip = (label: string, value: number) => {
     const selected = filter === value;
     return (
-      <ButtonBase
+      <FilterChip
         key={value}
-        data-testid={`hpp-filter-${value}`}
-        aria-pressed={selected}
+        testId={`hpp-filter-${value}`}
+        label={t(label)}
+        selected={selected}
         onClick={() => setFilter(value)}
-        sx={{
-          px: 1.75,
-          py: 0.75,
-          borderRadius: "999px",
-          fontSize: 13,
-          fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
-        }}
-      >
-        {t(label)}
-      </ButtonBase>
+        sx={{ px: 1.75, py: 0.75, fontSize: 13 }}
+      />
     );
   };
 

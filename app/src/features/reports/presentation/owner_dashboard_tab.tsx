@@ -53,11 +53,13 @@ import { asNumber, asText } from "../../../core/models/order";
 import { fmtMoney, rpWhole, wibTime } from "../../../core/utils/format";
 import { fetchSubdomain, restaurantWebOrigin, tableMenuLink } from "../../../core/utils/guest_links";
 import { resolveImageUrl } from "../../../core/utils/image_url";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
+import { weekdayName } from "../../../l10n/dates";
 import { useT } from "../../../l10n/t";
 import mascot from "../../../assets/mascot/maskot_banner.png";
 import {
@@ -67,7 +69,6 @@ import {
   bulanSingkat,
   chartColumns,
   hexColour,
-  weekdayName,
 } from "../data/dashboard_figures";
 import { BranchSheet, NotificationsSheet, type BranchRow } from "./dashboard_sheets";
 import { accountApi } from "../../../core/network/shared_api";
@@ -112,8 +113,6 @@ export function OwnerDashboardTab() {
   const setHomeTab = useSetAtom(homeTabProvider);
   const activeRid = useAtomValue(activeRestaurantIdProvider);
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [summary, setSummary] = useState<Json | null>(null);
   const [shift, setShift] = useState<Json | null>(null);
   const [fullName, setFullName] = useState("");
@@ -121,42 +120,35 @@ export function OwnerDashboardTab() {
   const subdomain = useRef("");
   // The restaurant whose figures are shown; another active restaurant loads its own.
   const shownRid = useRef(activeRid);
-  // A pull during a load, or a branch switch, starts another load: only the latest one is shown.
-  const loadSeq = useRef(0);
 
   const _toast = (text: string) => showSnack(text, { floating: true, error: true });
 
   /** `silent` keeps the figures on screen while it runs (the tab shown again), as a pull does not. */
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    const seq = ++loadSeq.current;
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    const rid = appStore.get(activeRestaurantIdProvider);
-    let nextSummary: Json;
-    try {
+  // A pull during a load, or a branch switch, starts another load: only the latest one is shown.
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      const rid = appStore.get(activeRestaurantIdProvider);
       // The path names no restaurant; the active one is named so a branch switch shows its figures.
       const reply = asMap(await reportsApi.ownerDashboard(rid > 0 ? rid : undefined));
       if (!reply) throw new Error("Balasan dashboard bukan objek");
-      nextSummary = reply;
-    } catch (e) {
-      if (!mounted() || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e));
-      return;
-    }
-    let nextShift: Json | null = null;
-    try {
-      const active = asMap(await tillApi.activeShift(rid));
-      if (active && active.active === true) nextShift = asMap(active.shift);
-    } catch {}
-    if (!mounted() || seq !== loadSeq.current) return;
-    setSummary(nextSummary);
-    setShift(nextShift);
-    setError(null);
-    setLoading(false);
-  };
+      let nextShift: Json | null = null;
+      try {
+        const active = asMap(await tillApi.activeShift(rid));
+        if (active && active.active === true) nextShift = asMap(active.shift);
+      } catch {}
+      return { nextSummary: reply, nextShift };
+    },
+    {
+      onData: ({ nextSummary, nextShift }) => {
+        setSummary(nextSummary);
+        setShift(nextShift);
+      },
+    },
+  );
 
   const _loadSubdomain = async () => {
     const rid = appStore.get(activeRestaurantIdProvider);
@@ -176,7 +168,7 @@ export function OwnerDashboardTab() {
 
   useEffect(() => {
     void _loadUser();
-    void _load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the user's name is read once, when the tab opens
   }, []);
 
   // Back on the dashboard (its tab selected again, or a page over it closed): the shift may have been
@@ -191,6 +183,7 @@ export function OwnerDashboardTab() {
     subdomain.current = "";
     void _load();
     void _loadSubdomain();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when another restaurant becomes active
   }, [activeRid]);
 
   const _openClientStore = async () => {
@@ -845,7 +838,7 @@ export function OwnerDashboardTab() {
       }}
     >
       <CloudOff sx={{ fontSize: 56, color: "grey.500" }} />
-      <Typography sx={{ color: RED }}>{t("Gagal: ") + error}</Typography>
+      <Typography sx={{ color: RED }}>{t("Gagal: ") + errorText(error)}</Typography>
       <Button variant="contained" onClick={() => void _load()}>
         {t("Coba Lagi")}
       </Button>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -21,11 +21,13 @@ import { effectiveLanguageProvider } from "../../../core/providers/locale_provid
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { asNumber, asText } from "../../../core/models/order";
-import { fmtMoney, roundHalfAway, rpWhole } from "../../../core/utils/format";
+import { fmtMoney, pad2, roundHalfAway, rpWhole } from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { asMap, asMapList } from "../data/dashboard_figures";
+import { FilterChip } from "./filter_chip";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
 import { reportsApi } from "../data/api";
@@ -43,11 +45,9 @@ type Json = Record<string, unknown>;
 
 const KINDS = ["Harian", "Per Shift", "Bulanan", "Periode"] as const;
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** yyyy-MM-dd from the local calendar fields. */
 function _d(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 interface Selection {
@@ -91,39 +91,28 @@ export function ReportsScreen() {
   const language = useAtomValue(effectiveLanguageProvider);
   const [sel, setSel] = useState<Selection>(initialSelection);
   const selRef = useRef(sel);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<Json | null>(null);
   // A quick change of kind or date sends a new request: only the reply of the latest one is shown.
-  const loadSeq = useRef(0);
+  const {
+    data = null,
+    loading,
+    error,
+    reload,
+  } = useLoad(async () => {
+    const reply = asMap(await fetchReport(appStore.get(activeRestaurantIdProvider), selRef.current));
+    if (!reply) throw new Error("Balasan laporan bukan objek");
+    return reply as Json;
+  });
 
   const money = (v: unknown) => fmtMoney(asNumber(v, 0), currency);
   // The per-day rows and the per-shift figures keep "Rp " and whole rupiah, whatever the currency.
   const rp = (v: unknown) => rpWhole(asNumber(v, 0));
 
-  const _load = async (next: Partial<Selection> = {}) => {
+  const _load = (next: Partial<Selection> = {}) => {
     const s = { ...selRef.current, ...next };
     selRef.current = s;
     setSel(s);
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = asMap(await fetchReport(appStore.get(activeRestaurantIdProvider), s));
-      if (!reply) throw new Error("Balasan laporan bukan objek");
-      if (!mounted() || seq !== loadSeq.current) return;
-      setData(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || seq !== loadSeq.current) return;
-      setLoading(false);
-      setError(errorText(e).replaceAll("Exception: ", ""));
-    }
+    return reload();
   };
-
-  useEffect(() => {
-    void _load();
-  }, []);
 
   const _pickDate = async () => {
     const picked = await pickDate(selRef.current.day, language);
@@ -145,25 +134,14 @@ export function ReportsScreen() {
   const _typeChip = (label: string, kind: number) => {
     const selected = sel.kind === kind;
     return (
-      <ButtonBase
+      <FilterChip
         key={kind}
-        aria-pressed={selected}
-        data-testid={`report-kind-${kind}`}
+        testId={`report-kind-${kind}`}
+        label={t(label)}
+        selected={selected}
         onClick={() => void _load({ kind })}
-        sx={{
-          px: 2,
-          py: 0.9,
-          borderRadius: "999px",
-          flexShrink: 0,
-          fontSize: 13.5,
-          fontWeight: 700,
-          bgcolor: selected ? GREEN : "#FFFFFF",
-          color: selected ? "#FFFFFF" : GREEN,
-          border: `1px solid ${selected ? GREEN : "rgba(14,60,50,0.25)"}`,
-        }}
-      >
-        {t(label)}
-      </ButtonBase>
+        sx={{ px: 2, py: 0.9, flexShrink: 0, fontSize: 13.5 }}
+      />
     );
   };
 
@@ -529,7 +507,9 @@ export function ReportsScreen() {
         <Box data-testid="report-error" sx={{ textAlign: "center", mt: 6, px: 2 }}>
           <ErrorOutlineOutlined sx={{ fontSize: 48, color: RED }} />
           <Typography sx={{ fontWeight: 700, mt: 1 }}>{t("Gagal memuat laporan")}</Typography>
-          <Typography sx={{ color: RED, fontSize: 13, mt: 0.5, wordBreak: "break-word" }}>{error}</Typography>
+          <Typography sx={{ color: RED, fontSize: 13, mt: 0.5, wordBreak: "break-word" }}>
+            {errorText(error).replaceAll("Exception: ", "")}
+          </Typography>
         </Box>
       );
     }

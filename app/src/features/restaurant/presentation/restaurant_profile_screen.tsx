@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import CameraAlt from "@mui/icons-material/CameraAlt";
 import Check from "@mui/icons-material/Check";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
-import Info from "@mui/icons-material/InfoOutlined";
 import LocationOn from "@mui/icons-material/LocationOnOutlined";
 import Notes from "@mui/icons-material/Notes";
 import Phone from "@mui/icons-material/PhoneOutlined";
@@ -31,6 +30,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
+import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { InfoNote } from "../../../core/widgets/info_note";
 import { restaurantApi } from "../../../core/network/shared_api";
 import { restaurantProfileApi } from "../data/api";
 
@@ -218,6 +219,7 @@ export function RestaurantProfileScreen() {
   useEffect(() => {
     void _load();
     if (target.current !== 0) void _loadWelcome();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the form's parts load once, when the screen opens
   }, []);
 
   const _pick = async (opts: PickOptions, set: (p: Picked) => void) => {
@@ -535,21 +537,9 @@ export function RestaurantProfileScreen() {
         </Typography>
       )}
 
-      <Box
-        sx={{
-          display: "flex",
-          gap: 1,
-          alignItems: "flex-start",
-          bgcolor: "#E7F2ED",
-          borderRadius: "12px",
-          p: 1.5,
-        }}
-      >
-        <Info sx={{ color: ACCENT, fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: "#355E52" }}>
-          {t("Logo & nama restoran akan tampil di aplikasi dan header web client (QR menu).")}
-        </Typography>
-      </Box>
+      <InfoNote>
+        {t("Logo & nama restoran akan tampil di aplikasi dan header web client (QR menu).")}
+      </InfoNote>
 
       {card(
         "🎨",
@@ -699,15 +689,7 @@ export function RestaurantProfileScreen() {
 
   return (
     <PageScaffold title={t("Profil Restoran")}>
-      {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }}>
-          <CircularProgress />
-        </Box>
-      ) : listState === "ok" ? (
-        _form()
-      ) : (
-        _unavailable()
-      )}
+      {loading ? <LoadingBlock sx={{ pt: 8 }} /> : listState === "ok" ? _form() : _unavailable()}
     </PageScaffold>
   );
 }

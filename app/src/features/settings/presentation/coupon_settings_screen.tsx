@@ -20,6 +20,7 @@ import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_p
 import { PrinterService } from "../../../core/services/printer_service";
 import { parseAmount } from "../../../core/utils/format";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
@@ -77,8 +78,6 @@ export function CouponSettingsScreen() {
   const [couponOn, setCouponOn] = useState(false);
   const [qrOn, setQrOn] = useState(true);
   const [loaded, setLoaded] = useState(false);
-  // Saving over a record that could not be read would replace it with the empty form.
-  const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [imagePath, setImagePath] = useState("");
@@ -90,41 +89,46 @@ export function CouponSettingsScreen() {
 
   const rid = () => appStore.get(activeRestaurantIdProvider);
 
-  const _load = async () => {
-    try {
+  // Saving over a record that could not be read would replace it with the empty form; a retry keeps
+  // the form locked until its reply lands.
+  const { error, reload } = useLoad(
+    async () => {
       const c: unknown = await restaurantApi.couponPrint(rid());
-      if (!mounted()) return;
       if (!isMap(c)) throw new TypeError("coupon reply is not an object");
-      setTitle(asText(c.title, ""));
-      setOffer(asText(c.offer, ""));
-      setTerms(Array.isArray(c.terms) ? c.terms.map((x) => asText(x, "")).join("\n") : "");
-      setMinTotal(String(Math.trunc(asNumber(c.min_total, 0))));
-      setQrLink(asText(c.qr_link, ""));
-      setCouponOn(c.enabled === true);
-      setQrOn(c.qr_enabled === true);
-      setImagePath(asText(c.image_url, ""));
-      setImageBroken(false);
-      setPaperWidth(asText(c.paper_width, "80"));
-      setLoadFailed(false);
-      setLoaded(true);
-    } catch {
-      if (!mounted()) return;
-      setLoadFailed(true);
-      setLoaded(true);
-    }
-  };
+      return c;
+    },
+    {
+      onData: (c) => {
+        setTitle(asText(c.title, ""));
+        setOffer(asText(c.offer, ""));
+        setTerms(Array.isArray(c.terms) ? c.terms.map((x) => asText(x, "")).join("\n") : "");
+        setMinTotal(String(Math.trunc(asNumber(c.min_total, 0))));
+        setQrLink(asText(c.qr_link, ""));
+        setCouponOn(c.enabled === true);
+        setQrOn(c.qr_enabled === true);
+        setImagePath(asText(c.image_url, ""));
+        setImageBroken(false);
+        setPaperWidth(asText(c.paper_width, "80"));
+        setLoaded(true);
+      },
+      onError: () => {
+        setLoaded(true);
+        return false;
+      },
+    },
+  );
+  const loadFailed = error !== null;
 
   useEffect(() => {
-    void _load();
     void PrinterService.instance
       .paperSize()
       .then((p) => mounted() && setPrinterPaper(p === "80" ? "80" : "58"))
       .catch(() => {});
-  }, []);
+  }, [mounted]);
 
   const _retry = () => {
     setLoaded(false);
-    void _load();
+    void reload({ silent: true });
   };
 
   const _save = async () => {

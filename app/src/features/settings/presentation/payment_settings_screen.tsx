@@ -24,6 +24,7 @@ import {
 import { isOwnerOrSupervisor, userRoleProvider } from "../../../core/providers/user_role_provider";
 import { apiErrorMessage, friendlyError } from "../../../core/utils/api_error";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { openDialog } from "../../../core/widgets/dialogs";
 import { InlineError } from "../../../core/widgets/inline_error";
@@ -69,7 +70,6 @@ export function PaymentSettingsScreen() {
   const [saved, setSaved] = useState(false);
   const [url, setUrl] = useState<string | null>(null);
   const [qrText, setQrText] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [taxOn, setTaxOn] = useState(false);
   const [scOn, setScOn] = useState(false);
@@ -129,12 +129,11 @@ export function PaymentSettingsScreen() {
     } catch {}
   };
 
-  const _load = async () => {
+  const { loading } = useLoad(async () => {
     await _loadQr();
     await _loadFees();
     await _loadRole();
-    if (mounted()) setLoading(false);
-  };
+  });
 
   const _retry = async () => {
     setRetrying(true);
@@ -142,10 +141,6 @@ export function PaymentSettingsScreen() {
     if (feesState === "failed") await _loadFees();
     if (mounted()) setRetrying(false);
   };
-
-  useEffect(() => {
-    void _load();
-  }, []);
 
   const _failSnack = (text: string, color = FAIL) => showSnack(text, { floating: true, color });
   const _okSnack = (text: string) => showSnack(text, { floating: true, color: OK });

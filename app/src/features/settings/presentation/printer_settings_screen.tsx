@@ -171,6 +171,7 @@ export function PrinterSettingsScreen() {
 
   useEffect(() => {
     void _init();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored printer settings are read once, when the screen opens
   }, []);
 
   const _snack = (text: string, color?: string, durationMs?: number) =>

@@ -47,6 +47,7 @@ export function QrScannerScreen() {
       alive = false;
       stop?.();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the camera starts once, when the screen opens
   }, []);
 
   const back = router.canPop() ? () => router.popPage(entry.key) : null;

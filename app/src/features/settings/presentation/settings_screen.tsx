@@ -522,7 +522,7 @@ export function SettingsScreen() {
         // The card keeps its defaults.
       }
     })();
-  }, []);
+  }, [mounted]);
 
   const fullName = textOf(profile?.full_name);
   const email = textOf(profile?.email);

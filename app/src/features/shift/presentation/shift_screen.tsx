@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -37,13 +37,22 @@ import {
 import { PrinterService } from "../../../core/services/printer_service";
 import type { ShiftSummaryLines } from "../../../core/services/escpos/shift_summary_layout";
 import { apiErrorMessage } from "../../../core/utils/api_error";
-import { currencySymbol, noBreak, parseAmount, roundHalfAway, wibTime } from "../../../core/utils/format";
+import {
+  currencySymbol,
+  noBreak,
+  pad2,
+  parseAmount,
+  roundHalfAway,
+  wibTime,
+} from "../../../core/utils/format";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
+import { shortMonthName, weekdayName } from "../../../l10n/dates";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { NO_TOTALS, _bulanShort, _fmt, _hariName, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { NO_TOTALS, _fmt, sumShiftPayments, type ShiftTotals } from "./shift_totals";
 import { accountApi } from "../../../core/network/shared_api";
 import { tillApi } from "../../../core/network/shared_api";
 import { shiftApi } from "../data/api";
@@ -59,7 +68,6 @@ export const PRINT_FAILED = "❌ Ringkasan gagal dicetak — periksa printer";
 type Shift = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Shift => !!v && typeof v === "object" && !Array.isArray(v);
-const two = (n: number) => String(n).padStart(2, "0");
 /** Differences are worked out in whole cents, so that equal amounts never differ by a rounding crumb. */
 const cents = (x: number) => roundHalfAway(x * 100);
 
@@ -71,14 +79,11 @@ export function ShiftScreen() {
   const page = usePageOrNull();
   const mounted = useMounted();
 
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [cashierName, setCashierName] = useState("Kasir");
   const [shift, setShift] = useState<Shift | null>(null);
   const [totals, setTotals] = useState<ShiftTotals>(NO_TOTALS);
   const [amount, setAmount] = useState("");
-  const loadSeq = useRef(0);
-  const loadingRef = useRef(true);
   const savingRef = useRef(false);
 
   const _cur = () => currencySymbol(appStore.get(currencyProvider));
@@ -88,18 +93,14 @@ export function ShiftScreen() {
   const _snack = (text: string, red = false) =>
     showSnack(text, { floating: true, color: red ? "#D32F2F" : "#1B5E20" });
 
-  const _load = async () => {
-    // Loads can overlap (a tab switch during a reload); only the latest one is applied.
-    const mine = ++loadSeq.current;
-    const done = () => {
-      loadingRef.current = false;
-      setLoading(false);
-    };
-    const rid = appStore.get(activeRestaurantIdProvider);
-    let active: Shift | null = null;
-    let name: string | null = null;
-    let sums: ShiftTotals = NO_TOTALS;
-    try {
+  // Loads can overlap (a tab switch during a reload); only the latest one is applied. The spinner is
+  // the first load's only: later loads keep the shift on screen while they run.
+  const { loading, reload } = useLoad(
+    async () => {
+      const rid = appStore.get(activeRestaurantIdProvider);
+      let active: Shift | null = null;
+      let name: string | null = null;
+      let sums: ShiftTotals = NO_TOTALS;
       const reply = await tillApi.activeShift(rid);
       if (!isMap(reply)) throw new TypeError("active-shift reply is not an object");
       if (reply.active === true && !isMap(reply.shift)) throw new TypeError("active shift is not an object");
@@ -118,26 +119,21 @@ export function ShiftScreen() {
           }
         }
       }
-    } catch {
-      if (mounted() && mine === loadSeq.current) done();
-      return;
-    }
-    if (!mounted() || mine !== loadSeq.current) return;
-    if (name !== null) setCashierName(name);
-    setShift(active);
-    setTotals(sums);
-    done();
-  };
-  const loadRef = useRef(_load);
-  loadRef.current = _load;
-
-  useEffect(() => {
-    void loadRef.current();
-  }, []);
+      return { active, name, sums };
+    },
+    {
+      onData: ({ active, name, sums }) => {
+        if (name !== null) setCashierName(name);
+        setShift(active);
+        setTotals(sums);
+      },
+    },
+  );
+  const _load = () => reload({ silent: true });
 
   // Its tab selected again, or back from a page over it: payments may have been taken meanwhile.
   useShownAgain(() => {
-    if (!loadingRef.current) void loadRef.current();
+    if (!loading) void _load();
   });
 
   const _openShift = async () => {
@@ -419,9 +415,9 @@ export function ShiftScreen() {
             <CalendarMonth sx={{ color: ACCENT }} />
             <Box>
               <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-                {`${now.getDate()} ${_bulanShort(now, lang)} ${now.getFullYear()}`}
+                {`${now.getDate()} ${shortMonthName(now, lang)} ${now.getFullYear()}`}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{_hariName(now, lang)}</Typography>
+              <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{weekdayName(now, lang)}</Typography>
             </Box>
           </Box>
         </Box>
@@ -582,8 +578,8 @@ export function ShiftScreen() {
             {shift
               ? _buildCloseForm(shift)
               : _buildOpenForm(
-                  `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`,
-                  `${two(now.getHours())}:${two(now.getMinutes())}`,
+                  `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${now.getFullYear()}`,
+                  `${pad2(now.getHours())}:${pad2(now.getMinutes())}`,
                 )}
           </Box>
         </Box>

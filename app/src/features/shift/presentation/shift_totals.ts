@@ -1,5 +1,4 @@
 import { formatIdNumber, roundHalfAway } from "../../../core/utils/format";
-import type { LanguageCode } from "../../../core/providers/locale_provider";
 
 export interface ShiftTotals {
   total: number;
@@ -49,24 +48,4 @@ export function sumShiftPayments(list: unknown, since: string): ShiftTotals {
 /** A whole amount with "." between thousands: 1234567 → "1.234.567", -12500 → "-12.500". */
 export function _fmt(value: number): string {
   return formatIdNumber(roundHalfAway(value));
-}
-
-const DAYS: Record<LanguageCode, readonly string[]> = {
-  id: ["Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu", "Minggu"],
-  en: ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"],
-  zh: ["星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期日"],
-};
-
-const MONTHS: Record<"id" | "en", readonly string[]> = {
-  id: ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"],
-  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
-};
-
-export function _hariName(d: Date, lang: LanguageCode): string {
-  return DAYS[lang][(d.getDay() + 6) % 7];
-}
-
-export function _bulanShort(d: Date, lang: LanguageCode): string {
-  if (lang === "zh") return `${d.getMonth() + 1}月`;
-  return MONTHS[lang][d.getMonth()];
 }

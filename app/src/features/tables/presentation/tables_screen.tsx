@@ -53,6 +53,7 @@ import {
   tableMenuLink,
 } from "../../../core/utils/guest_links";
 import { failureReason, showApiError } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { InlineError } from "../../../core/widgets/inline_error";
@@ -98,16 +99,12 @@ export function TablesScreen() {
   const mounted = useMounted();
   const page = usePageOrNull();
   const [tables, setTablesState] = useState<DiningTable[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [gridCols, setGridCols] = useState(2);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Read at the moment a link is built or a print runs, not at render time.
   const tablesRef = useRef<DiningTable[]>([]);
   const subdomain = useRef("");
   const printingOne = useRef(false);
-  // A branch switch or a refresh during a load starts another one: only the latest is applied.
-  const loadSeq = useRef(0);
   const shownRid = useRef(activeRid);
 
   const setTables = (list: DiningTable[]) => {
@@ -130,26 +127,20 @@ export function TablesScreen() {
   };
 
   /** `silent` keeps the cards while it runs (the tab shown again), as the refresh button does not. */
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    const mine = ++loadSeq.current;
-    void _loadSubdomain();
-    if (!silent) {
-      setLoading(true);
-      setError(null);
-    }
-    try {
+  // A branch switch or a refresh during a load starts another one: only the latest is applied.
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
+      void _loadSubdomain();
       const reply = await tablesApi.list(rid());
-      if (!mounted() || mine !== loadSeq.current) return;
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar meja bukan daftar");
-      setTables(reply.filter(isMap));
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted() || mine !== loadSeq.current) return;
-      setError(errorText(e));
-      setLoading(false);
-    }
-  };
+      return reply.filter(isMap);
+    },
+    { onData: setTables },
+  );
 
   const _loadGridPref = async () => {
     try {
@@ -167,7 +158,7 @@ export function TablesScreen() {
 
   useEffect(() => {
     void _loadGridPref();
-    void _load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the stored grid is read once, when the tab opens
   }, []);
 
   // Another branch became active: its tables replace the old branch's, which must not stay on screen.
@@ -177,6 +168,7 @@ export function TablesScreen() {
     subdomain.current = "";
     setTables([]);
     void _load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when another branch becomes active
   }, [activeRid]);
 
   // Tables changed on another screen meanwhile (the wide tables page, a copied branch).
@@ -402,7 +394,7 @@ export function TablesScreen() {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
         <Typography data-testid="tables-error" sx={{ color: RED, textAlign: "center" }}>
-          {t("Gagal: ") + error}
+          {t("Gagal: ") + errorText(error)}
         </Typography>
       </Box>
     );

@@ -36,6 +36,7 @@ import { clockTime } from "../../../core/utils/format";
 import { serviceOrigin, tableMenuLink } from "../../../core/utils/guest_links";
 import { useElementSize } from "../../../core/utils/use_element_size";
 import { failureReason } from "../../../core/utils/show_api_error";
+import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { InlineError } from "../../../core/widgets/inline_error";
@@ -52,8 +53,8 @@ import {
   type DiningTable,
   type TableSort,
 } from "../data/dining_table";
-import { tablesApi } from "../data/api";
 import { restaurantApi } from "../../../core/network/shared_api";
+import { tablesApi } from "../data/api";
 
 const GREEN = "#0E3C32";
 const QR_GREEN = "#0E3C32";
@@ -82,8 +83,6 @@ export function WebTablesScreen() {
   const role = useAtomValue(userRoleProvider);
   const restaurant = useAtomValue(restaurantProvider);
   const [tables, setTables] = useState<DiningTable[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState(false);
   const [listView, setListView] = useState(false);
   const [sort, setSort] = useState<TableSort>("Terbaru");
   // The timer's loads read the sort and list of the moment, not of the first render.
@@ -98,9 +97,12 @@ export function WebTablesScreen() {
 
   const _sortList = (list: readonly DiningTable[]) => sortTables(list, sortRef.current);
 
-  const _load = async ({ silent = false }: { silent?: boolean } = {}) => {
-    if (!silent) setLoading(true);
-    try {
+  const {
+    loading,
+    error,
+    reload: _load,
+  } = useLoad(
+    async () => {
       let rid = appStore.get(activeRestaurantIdProvider);
       if (rid < 1) {
         const list = await restaurantApi.mine();
@@ -111,23 +113,17 @@ export function WebTablesScreen() {
         rid = id;
       }
       const reply = await tablesApi.list(rid);
-      if (!mounted()) return;
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar meja bukan daftar");
-      show(_sortList(reply.filter(isMap)));
-      setLoading(false);
-      setLoadError(false);
-    } catch {
-      if (!mounted()) return;
-      setLoading(false);
-      setLoadError(true);
-    }
-  };
+      return reply.filter(isMap);
+    },
+    { onData: (list) => show(_sortList(list)) },
+  );
+  const loadError = error !== null;
 
   useEffect(() => {
-    void _load();
     const timer = setInterval(() => void _load({ silent: true }), REFRESH_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [_load]);
 
   const _changeSort = (next: TableSort) => {
     sortRef.current = next;
