@@ -7,7 +7,7 @@
 // spread over the instances, must store one payment, and the day's order numbers must all differ.
 // BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 10, in all, split over the instances).
 import autocannon from "autocannon";
-import { placeOrder } from "../server/src/plugins/orders";
+import { placeOrder } from "../server/src/domain/orders";
 import { onPostgres, startTestInstances, startTestServer, type TestServer } from "../server/test/helpers";
 import { createAccount, createProduct, createRestaurant, ensureTables } from "../server/test/fixtures";
 import { connections, runLine, seconds } from "./lib/harness";

@@ -6,7 +6,7 @@
 // which must be 1. BENCH_ORDERS (default 3000, per run) and BENCH_CONNECTIONS (default 10) tune the
 // first part. The database lives in the system's temporary directory, so its disk is what is measured.
 import autocannon from "autocannon";
-import { placeOrder } from "../server/src/plugins/orders";
+import { placeOrder } from "../server/src/domain/orders";
 import { sql, synchronousMode } from "../server/src/db/database";
 import { startTestServer } from "../server/test/helpers";
 import { createAccount, createProduct, createRestaurant, ensureTables } from "../server/test/fixtures";

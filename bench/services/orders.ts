@@ -3,17 +3,12 @@
 // but the last BENCH_ACTIVE (default 20), which are still to serve.
 import { sql } from "../../server/src/db/database";
 import { compress } from "../../server/src/plugins/compression";
-import {
-  itemJson,
-  listOrders,
-  nextOrderVersion,
-  OrderStatus,
-  PAID,
-  placeOrder,
-} from "../../server/src/plugins/orders";
-import { fromCents, toCents } from "../../server/src/plugins/money";
+import { placeOrder } from "../../server/src/domain/orders";
+import { fromCents, toCents } from "../../server/src/domain/money";
 import { createAccount, createProduct, createRestaurant, ensureTables } from "../../server/test/fixtures";
 import type { SetupFn } from "../lib/service_process";
+import { OrderStatus, PAID } from "../../server/src/domain/order_status";
+import { itemJson, listOrders, nextOrderVersion } from "../../server/src/queries/orders";
 
 export interface OrdersInfo {
   token: string;

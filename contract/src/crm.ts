@@ -25,23 +25,8 @@ export const customerSearchQuery = z.object({
 
 // Replies, as the handlers send them.
 
-export const getCrmCustomersReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    phone: z.string().nullable(),
-    points: z.number(),
-    total_spent: z.number(),
-    total_visits: z.number(),
-    tier: z.string(),
-    restaurant_name: z.string(),
-    has_pin: z.boolean(),
-    last_visit_at: z.string().nullable(),
-    created_at: z.string(),
-  }),
-);
-
-export const postCrmCustomersReply = z.looseObject({
+/** The `Customer` record of the back office. */
+export const customerRecord = z.looseObject({
   id: z.number(),
   name: z.string(),
   phone: z.string().nullable(),
@@ -51,7 +36,7 @@ export const postCrmCustomersReply = z.looseObject({
   tier: z.string(),
   restaurant_name: z.string(),
   has_pin: z.boolean(),
-  last_visit_at: z.null(),
+  last_visit_at: z.string().nullable(),
   created_at: z.string(),
 });
 
@@ -78,12 +63,12 @@ export const crmEndpoints = {
   "GET /api/v1/crm/:rid/customers": endpoint({
     params: pathParams("rid"),
     query: customerSearchQuery,
-    reply: getCrmCustomersReply,
+    reply: z.array(customerRecord),
   }),
   "POST /api/v1/crm/:rid/customers": endpoint({
     params: pathParams("rid"),
     body: createCustomerBody,
-    reply: postCrmCustomersReply,
+    reply: customerRecord,
     status: 201,
   }),
   "POST /api/v1/crm/:rid/customers/:id/reset-pin": endpoint({

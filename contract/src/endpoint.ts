@@ -10,6 +10,8 @@ export interface EndpointSchemas {
   reply?: z.ZodType;
   /** The success status; 200 unless given. */
   status?: number;
+  /** A conditional read: 304 without a body when the client's copy is still current. */
+  notModified?: boolean;
   /** What the reply is when it is not JSON. */
   produces?: "text/html" | "text/csv" | "image/png" | "audio/mpeg" | "websocket" | "file";
 }

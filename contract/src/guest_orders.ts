@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { endpoint, pathParams } from "./endpoint.js";
 import { printableText } from "./common.js";
+import { addonRecord, discountRecord, orderRecord } from "./orders.js";
 
 export const MAX_ORDER_LINES = 100;
 export const MAX_QUANTITY = 999;
@@ -90,73 +91,17 @@ export const menuQuery = z.object({
 
 // Replies, as the handlers send them.
 
-export const postQrOrdersReply = z.looseObject({
-  id: z.number(),
-  order_number: z.string(),
-  daily_seq: z.number(),
-  table_number: z.string().nullable(),
-  status: z.number(),
-  payment_status: z.string(),
-  payment_method: z.null(),
-  subtotal: z.number(),
-  discount: z.number(),
-  service_charge: z.number(),
-  tax: z.number(),
-  total: z.number(),
-  items: z.array(
-    z.looseObject({
-      id: z.number(),
-      product_id: z.number(),
-      product_name: z.string(),
-      name: z.string(),
-      quantity: z.number(),
-      qty: z.number(),
-      price: z.number(),
-      is_promo: z.boolean(),
-      note: z.string(),
-      variant: z.string().nullable(),
-      addons: z.array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-        }),
-      ),
-    }),
-  ),
-  created_at: z.string(),
-  customer_id: z.number().nullable(),
-  customer_name: z.string().nullable(),
-  voucher_code: z.string().nullable(),
-  voucher_name: z.string().nullable(),
-  reward_name: z.string().nullable(),
-  discounts: z.array(
-    z.looseObject({
-      kind: z.string(),
-      label: z.string(),
-      amount: z.number(),
-    }),
-  ),
-  points_redeemed: z.number(),
-  points_spent: z.number(),
-  points_earned: z.number(),
-  cashback: z.number(),
-  guest_token: z.string(),
-  guest_url: z.string(),
-});
+/** A guest's new order, with the link of their order page. */
+export const postQrOrdersReply = orderRecord.extend({ guest_token: z.string(), guest_url: z.string() });
 
 export const postQrQuoteReply = z.looseObject({
   table_number: z.string().nullable(),
   items: z.array(
     z.looseObject({
-      product_id: z.number(),
+      product_id: z.number().nullable(),
       name: z.string(),
       variant: z.string().nullable(),
-      addons: z.array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-        }),
-      ),
+      addons: z.array(addonRecord),
       unit_price: z.number(),
       quantity: z.number(),
       line_total: z.number(),
@@ -175,13 +120,7 @@ export const postQrQuoteReply = z.looseObject({
       product_id: z.number(),
     })
     .nullable(),
-  discounts: z.array(
-    z.looseObject({
-      kind: z.string(),
-      label: z.string(),
-      amount: z.number(),
-    }),
-  ),
+  discounts: z.array(discountRecord),
   voucher: z
     .looseObject({
       code: z.string(),
@@ -193,7 +132,17 @@ export const postQrQuoteReply = z.looseObject({
       points_cost: z.number(),
     })
     .nullable(),
-  reward: z.null(),
+  reward: z
+    .looseObject({
+      id: z.number(),
+      name: z.string(),
+      bonus_type: z.string(),
+      discount: z.number(),
+      cashback: z.number(),
+      product_id: z.number().nullable(),
+      points: z.number(),
+    })
+    .nullable(),
   points_redeemed: z.number(),
   points_discount: z.number(),
   points_spent: z.number(),
@@ -203,8 +152,8 @@ export const postQrQuoteReply = z.looseObject({
       name: z.string(),
       points: z.number(),
       points_after: z.number(),
-      tier: z.string(),
-      tier_name: z.string(),
+      tier: z.string().nullable(),
+      tier_name: z.string().nullable(),
     })
     .nullable(),
   pin_required: z.boolean(),
@@ -216,10 +165,11 @@ export const postQrQuoteReply = z.looseObject({
   ),
 });
 
+/** What a guest sees of their own order: nothing about other orders or staff. */
 export const getGuestOrdersByTokenReply = z.looseObject({
   order_number: z.string(),
   daily_seq: z.number(),
-  table_number: z.string(),
+  table_number: z.string().nullable(),
   status: z.number(),
   payment_status: z.string(),
   items: z.array(
@@ -229,13 +179,8 @@ export const getGuestOrdersByTokenReply = z.looseObject({
       price: z.number(),
       note: z.string(),
       is_promo: z.boolean(),
-      variant: z.string(),
-      addons: z.array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-        }),
-      ),
+      variant: z.string().nullable(),
+      addons: z.array(addonRecord),
     }),
   ),
   subtotal: z.number(),
@@ -245,11 +190,11 @@ export const getGuestOrdersByTokenReply = z.looseObject({
   total: z.number(),
   created_at: z.string(),
   loyalty: z.looseObject({
-    customer_name: z.null(),
-    voucher_code: z.null(),
-    voucher_name: z.null(),
-    reward_name: z.null(),
-    discounts: z.array(z.unknown()),
+    customer_name: z.string().nullable(),
+    voucher_code: z.string().nullable(),
+    voucher_name: z.string().nullable(),
+    reward_name: z.string().nullable(),
+    discounts: z.array(discountRecord),
     points_spent: z.number(),
     points_earned: z.number(),
     cashback: z.number(),
@@ -257,10 +202,10 @@ export const getGuestOrdersByTokenReply = z.looseObject({
   restaurant: z.looseObject({
     id: z.number(),
     name: z.string(),
-    logo_url: z.string(),
+    logo_url: z.string().nullable(),
     currency: z.string(),
   }),
-  qris_url: z.null(),
+  qris_url: z.string().nullable(),
   qris_text: z.string(),
 });
 

@@ -141,124 +141,26 @@ export const getRestaurantsLoyaltySettingsReply = z.looseObject({
   min_spend: z.number(),
 });
 
-export const getRestaurantsMembershipTiersReply = z.looseObject({
-  silver: z
-    .looseObject({
-      name: z.string(),
-      desc: z.string(),
-      points_per: z.number(),
-      threshold: z.number(),
-      benefits: z.array(z.string()),
-    })
-    .optional(),
-  gold: z.looseObject({
-    name: z.string(),
-    desc: z.string().optional(),
-    points_per: z.number(),
-    threshold: z.number().optional(),
-    benefits: z.array(z.string()).optional(),
-    color: z.string().optional(),
-    meta: z.array(z.array(z.array(z.array(z.number())))).optional(),
-  }),
-  platinum: z
-    .looseObject({
-      name: z.string(),
-      desc: z.string(),
-      points_per: z.number(),
-      threshold: z.number(),
-      benefits: z.array(z.string()),
-    })
-    .optional(),
-  tier_1718000000000: z
-    .looseObject({
-      name: z.string(),
-      desc: z.string(),
-      points_per: z.number(),
-      threshold: z.number(),
-      benefits: z.array(z.unknown()),
-    })
-    .optional(),
-  empty: z.null().optional(),
+/** A tier as stored: its fields (a name at least once the defaults are merged in) and any kept extras. */
+export const tierRecord = z.looseObject({
+  name: z.string().optional(),
+  desc: z.string().optional(),
+  points_per: z.number().optional(),
+  threshold: z.number().optional(),
+  benefits: z.array(z.string()).optional(),
 });
 
-export const putRestaurantsMembershipTiersReply = z.looseObject({
-  silver: z
-    .looseObject({
-      name: z.string(),
-      points_per: z.number().optional(),
-      threshold: z.number().optional(),
-      desc: z.string().optional(),
-      benefits: z.array(z.unknown()).optional(),
-    })
-    .optional(),
-  gold: z
-    .looseObject({
-      name: z.string(),
-      points_per: z.number(),
-      threshold: z.number().optional(),
-      color: z.string().optional(),
-      meta: z.array(z.array(z.array(z.array(z.number())))).optional(),
-      desc: z.string().optional(),
-      benefits: z.array(z.string()).optional(),
-    })
-    .optional(),
-  vip: z
-    .looseObject({
-      name: z.string(),
-      threshold: z.number(),
-    })
-    .optional(),
-  bronze: z
-    .looseObject({
-      name: z.string(),
-      threshold: z.number(),
-    })
-    .optional(),
-  tier_1718000000000: z
-    .looseObject({
-      name: z.string(),
-      desc: z.string(),
-      points_per: z.number(),
-      threshold: z.number(),
-      benefits: z.array(z.unknown()),
-    })
-    .optional(),
-  empty: z.null().optional(),
-});
+/** The tiers by key; a key set to null is a tier taken away. */
+export const tierMapReply = z.record(z.string(), tierRecord.nullable());
 
-export const getCrmRewardsReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    threshold: z.number(),
-    bonus_type: z.string(),
-    bonus_value: z.number(),
-    bonus_product_id: z.null(),
-    is_active: z.boolean(),
-    created_at: z.string(),
-    updated_at: z.string(),
-  }),
-);
-
-export const postCrmRewardsReply = z.looseObject({
+/** The `Reward` record: what a member may claim once they spent `threshold`. */
+export const rewardRecord = z.looseObject({
   id: z.number(),
   name: z.string(),
   threshold: z.number(),
   bonus_type: z.string(),
   bonus_value: z.number(),
   bonus_product_id: z.number().nullable(),
-  is_active: z.boolean(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
-
-export const putCrmRewardsByIdReply = z.looseObject({
-  id: z.number(),
-  name: z.string(),
-  threshold: z.number(),
-  bonus_type: z.string(),
-  bonus_value: z.number(),
-  bonus_product_id: z.null(),
   is_active: z.boolean(),
   created_at: z.string(),
   updated_at: z.string(),
@@ -277,22 +179,24 @@ export const loyaltyEndpoints = {
   }),
   "GET /api/v1/restaurants/:rid/membership-tiers": endpoint({
     params: pathParams("rid"),
-    reply: getRestaurantsMembershipTiersReply,
+    reply: tierMapReply,
   }),
   "PUT /api/v1/restaurants/:rid/membership-tiers": endpoint({
     params: pathParams("rid"),
     body: tierMapBody,
-    reply: putRestaurantsMembershipTiersReply,
+    reply: tierMapReply,
   }),
-  "GET /api/v1/crm/:rid/rewards": endpoint({ params: pathParams("rid"), reply: getCrmRewardsReply }),
+  "GET /api/v1/crm/:rid/rewards": endpoint({ params: pathParams("rid"), reply: z.array(rewardRecord) }),
   "POST /api/v1/crm/:rid/rewards": endpoint({
     params: pathParams("rid"),
-    reply: postCrmRewardsReply,
+    body: rewardBody,
+    reply: rewardRecord,
     status: 201,
   }),
   "PUT /api/v1/crm/:rid/rewards/:id": endpoint({
     params: pathParams("rid", "id"),
-    reply: putCrmRewardsByIdReply,
+    body: rewardBody,
+    reply: rewardRecord,
   }),
   "DELETE /api/v1/crm/:rid/rewards/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
 } as const;

@@ -28,148 +28,29 @@ export const orderListQuery = z.object({
 
 // Replies, as the handlers send them.
 
-export const getOrdersReply = z.union([
-  z.looseObject({
-    items: z.array(
-      z.looseObject({
-        id: z.number(),
-        order_number: z.string(),
-        daily_seq: z.number(),
-        table_number: z.null(),
-        status: z.number(),
-        payment_status: z.string(),
-        payment_method: z.string().nullable(),
-        subtotal: z.number(),
-        discount: z.number(),
-        service_charge: z.number(),
-        tax: z.number(),
-        total: z.number(),
-        items: z.array(
-          z.looseObject({
-            id: z.number(),
-            product_id: z.number(),
-            product_name: z.string(),
-            name: z.string(),
-            quantity: z.number(),
-            qty: z.number(),
-            price: z.number(),
-            is_promo: z.boolean(),
-            note: z.string(),
-            variant: z.null(),
-            addons: z.array(z.unknown()),
-          }),
-        ),
-        created_at: z.string(),
-        customer_id: z.null(),
-        customer_name: z.null(),
-        voucher_code: z.null(),
-        voucher_name: z.null(),
-        reward_name: z.null(),
-        discounts: z.array(z.unknown()),
-        points_redeemed: z.number(),
-        points_spent: z.number(),
-        points_earned: z.number(),
-        cashback: z.number(),
-      }),
-    ),
-    next: z.string().nullable(),
-  }),
-  z.array(
-    z.looseObject({
-      id: z.number(),
-      order_number: z.string(),
-      daily_seq: z.number(),
-      table_number: z.string().nullable(),
-      status: z.number(),
-      payment_status: z.string(),
-      payment_method: z.string().nullable(),
-      subtotal: z.number(),
-      discount: z.number(),
-      service_charge: z.number(),
-      tax: z.number(),
-      total: z.number(),
-      items: z.array(
-        z.looseObject({
-          id: z.number(),
-          product_id: z.number(),
-          product_name: z.string(),
-          name: z.string(),
-          quantity: z.number(),
-          qty: z.number(),
-          price: z.number(),
-          is_promo: z.boolean(),
-          note: z.string(),
-          variant: z.string().nullable(),
-          addons: z.array(
-            z.looseObject({
-              name: z.string(),
-              price: z.number(),
-            }),
-          ),
-        }),
-      ),
-      created_at: z.string(),
-      customer_id: z.null(),
-      customer_name: z.null(),
-      voucher_code: z.null(),
-      voucher_name: z.null(),
-      reward_name: z.null(),
-      discounts: z.array(z.unknown()),
-      points_redeemed: z.number(),
-      points_spent: z.number(),
-      points_earned: z.number(),
-      cashback: z.number(),
-    }),
-  ),
-]);
+/** A size's or extra's name and price, as chosen for a line. */
+export const addonRecord = z.looseObject({ name: z.string(), price: z.number() });
 
-export const getOrdersByIdReply = z.looseObject({
+/** A line: the kitchen reads `name`/`qty`, the cashier `product_name`/`quantity`. */
+export const orderItemRecord = z.looseObject({
   id: z.number(),
-  order_number: z.string(),
-  daily_seq: z.number(),
-  table_number: z.string().nullable(),
-  status: z.number(),
-  payment_status: z.string(),
-  payment_method: z.string().nullable(),
-  subtotal: z.number(),
-  discount: z.number(),
-  service_charge: z.number(),
-  tax: z.number(),
-  total: z.number(),
-  items: z.array(
-    z.looseObject({
-      id: z.number(),
-      product_id: z.number().nullable(),
-      product_name: z.string(),
-      name: z.string(),
-      quantity: z.number(),
-      qty: z.number(),
-      price: z.number(),
-      is_promo: z.boolean(),
-      note: z.string(),
-      variant: z.string().nullable(),
-      addons: z.array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-        }),
-      ),
-    }),
-  ),
-  created_at: z.string(),
-  customer_id: z.number().nullable(),
-  customer_name: z.string().nullable(),
-  voucher_code: z.null(),
-  voucher_name: z.null(),
-  reward_name: z.null(),
-  discounts: z.array(z.unknown()),
-  points_redeemed: z.number(),
-  points_spent: z.number(),
-  points_earned: z.number(),
-  cashback: z.number(),
+  product_id: z.number().nullable(),
+  product_name: z.string(),
+  name: z.string(),
+  quantity: z.number(),
+  qty: z.number(),
+  price: z.number(),
+  is_promo: z.boolean(),
+  note: z.string(),
+  variant: z.string().nullable(),
+  addons: z.array(addonRecord),
 });
 
-export const patchOrdersStatusReply = z.looseObject({
+/** One part of an order's discount: a voucher, a reward, points. */
+export const discountRecord = z.looseObject({ kind: z.string(), label: z.string(), amount: z.number() });
+
+/** The `Order` record. */
+export const orderRecord = z.looseObject({
   id: z.number(),
   order_number: z.string(),
   daily_seq: z.number(),
@@ -182,39 +63,25 @@ export const patchOrdersStatusReply = z.looseObject({
   service_charge: z.number(),
   tax: z.number(),
   total: z.number(),
-  items: z.array(
-    z.looseObject({
-      id: z.number(),
-      product_id: z.number(),
-      product_name: z.string(),
-      name: z.string(),
-      quantity: z.number(),
-      qty: z.number(),
-      price: z.number(),
-      is_promo: z.boolean(),
-      note: z.string(),
-      variant: z.null(),
-      addons: z.array(z.unknown()),
-    }),
-  ),
+  items: z.array(orderItemRecord),
   created_at: z.string(),
   customer_id: z.number().nullable(),
   customer_name: z.string().nullable(),
   voucher_code: z.string().nullable(),
   voucher_name: z.string().nullable(),
   reward_name: z.string().nullable(),
-  discounts: z.array(
-    z.looseObject({
-      kind: z.string(),
-      label: z.string(),
-      amount: z.number(),
-    }),
-  ),
+  discounts: z.array(discountRecord),
   points_redeemed: z.number(),
   points_spent: z.number(),
   points_earned: z.number(),
   cashback: z.number(),
 });
+
+/** One page of a list read page by page; `next` is the cursor of the page after, null at the end. */
+export const orderPage = z.looseObject({ items: z.array(orderRecord), next: z.string().nullable() });
+
+/** A page when the client asks for one ("limit" or "cursor"), else the whole list. */
+export const getOrdersReply = z.union([orderPage, z.array(orderRecord)]);
 
 /** The orders endpoints. */
 export const ordersEndpoints = {
@@ -222,11 +89,12 @@ export const ordersEndpoints = {
     params: pathParams("rid"),
     query: orderListQuery,
     reply: getOrdersReply,
+    notModified: true,
   }),
-  "GET /api/v1/orders/:rid/:id": endpoint({ params: pathParams("rid", "id"), reply: getOrdersByIdReply }),
+  "GET /api/v1/orders/:rid/:id": endpoint({ params: pathParams("rid", "id"), reply: orderRecord }),
   "PATCH /api/v1/orders/:rid/:id/status": endpoint({
     params: pathParams("rid", "id"),
     query: statusQuery,
-    reply: patchOrdersStatusReply,
+    reply: orderRecord,
   }),
 } as const;

@@ -65,13 +65,13 @@ export const postRestaurantsPaymentQrReply = z.looseObject({
 export const postRestaurantsPaymentQrTextReply = z.looseObject({
   saved: z.boolean(),
   qr_text: z.string(),
-  url: z.null(),
+  url: z.string().nullable(),
 });
 
 export const deleteRestaurantsPaymentQrReply = z.looseObject({
   saved: z.boolean(),
-  qr_text: z.null(),
-  url: z.null(),
+  qr_text: z.string().nullable(),
+  url: z.string().nullable(),
 });
 
 export const getRestaurantsPaymentFeesReply = z.looseObject({

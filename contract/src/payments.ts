@@ -3,6 +3,7 @@ import { endpoint, pathParams } from "./endpoint.js";
 import { MAX_AMOUNT } from "./money.js";
 import { amountField } from "./common.js";
 import { pageFields } from "./paging.js";
+import { orderItemRecord, orderRecord } from "./orders.js";
 
 export const PAYMENT_METHODS = ["CASH", "QRIS"] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -26,7 +27,8 @@ export const historyQuery = z.object({
 
 // Replies, as the handlers send them.
 
-export const postPaymentsReply = z.looseObject({
+/** The `Payment` record: the reply of a new payment and a row of the history alike. */
+export const paymentRecord = z.looseObject({
   payment_id: z.number(),
   id: z.number(),
   order_id: z.number(),
@@ -44,21 +46,11 @@ export const postPaymentsReply = z.looseObject({
   discount: z.number(),
   service_charge: z.number(),
   tax: z.number(),
-  items: z.array(
-    z.looseObject({
-      id: z.number(),
-      product_id: z.number(),
-      product_name: z.string(),
-      name: z.string(),
-      quantity: z.number(),
-      qty: z.number(),
-      price: z.number(),
-      is_promo: z.boolean(),
-      note: z.string(),
-      variant: z.null(),
-      addons: z.array(z.unknown()),
-    }),
-  ),
+  items: z.array(orderItemRecord),
+});
+
+/** A new payment, with what it did to the member's points (null without a member). */
+export const postPaymentsReply = paymentRecord.extend({
   loyalty: z
     .looseObject({
       customer_name: z.string(),
@@ -70,127 +62,14 @@ export const postPaymentsReply = z.looseObject({
     .nullable(),
 });
 
-export const getPaymentsUnpaidReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    order_number: z.string(),
-    daily_seq: z.number(),
-    table_number: z.string().nullable(),
-    status: z.number(),
-    payment_status: z.string(),
-    payment_method: z.null(),
-    subtotal: z.number(),
-    discount: z.number(),
-    service_charge: z.number(),
-    tax: z.number(),
-    total: z.number(),
-    items: z.array(
-      z.looseObject({
-        id: z.number(),
-        product_id: z.number(),
-        product_name: z.string(),
-        name: z.string(),
-        quantity: z.number(),
-        qty: z.number(),
-        price: z.number(),
-        is_promo: z.boolean(),
-        note: z.string(),
-        variant: z.null(),
-        addons: z.array(z.unknown()),
-      }),
-    ),
-    created_at: z.string(),
-    customer_id: z.null(),
-    customer_name: z.null(),
-    voucher_code: z.null(),
-    voucher_name: z.null(),
-    reward_name: z.null(),
-    discounts: z.array(z.unknown()),
-    points_redeemed: z.number(),
-    points_spent: z.number(),
-    points_earned: z.number(),
-    cashback: z.number(),
-  }),
-);
+/** A page of the history; `total_amount` is the sum of every payment it filters, on the first page only. */
+export const paymentPage = z.looseObject({
+  items: z.array(paymentRecord),
+  next: z.string().nullable(),
+  total_amount: z.number().nullable(),
+});
 
-export const getPaymentsReply = z.union([
-  z.looseObject({
-    items: z.array(
-      z.looseObject({
-        payment_id: z.number(),
-        id: z.number(),
-        order_id: z.number(),
-        shift_id: z.number(),
-        order_number: z.string(),
-        table_number: z.null(),
-        payment_method: z.string(),
-        cashier_name: z.string(),
-        paid_at: z.string(),
-        created_at: z.string(),
-        amount: z.number(),
-        paid_amount: z.number(),
-        change_amount: z.number(),
-        subtotal: z.number(),
-        discount: z.number(),
-        service_charge: z.number(),
-        tax: z.number(),
-        items: z.array(
-          z.looseObject({
-            id: z.number(),
-            product_id: z.number(),
-            product_name: z.string(),
-            name: z.string(),
-            quantity: z.number(),
-            qty: z.number(),
-            price: z.number(),
-            is_promo: z.boolean(),
-            note: z.string(),
-            variant: z.null(),
-            addons: z.array(z.unknown()),
-          }),
-        ),
-      }),
-    ),
-    next: z.string().nullable(),
-    total_amount: z.number().nullable(),
-  }),
-  z.array(
-    z.looseObject({
-      payment_id: z.number(),
-      id: z.number(),
-      order_id: z.number(),
-      shift_id: z.number(),
-      order_number: z.string(),
-      table_number: z.null(),
-      payment_method: z.string(),
-      cashier_name: z.string(),
-      paid_at: z.string(),
-      created_at: z.string(),
-      amount: z.number(),
-      paid_amount: z.number(),
-      change_amount: z.number(),
-      subtotal: z.number(),
-      discount: z.number(),
-      service_charge: z.number(),
-      tax: z.number(),
-      items: z.array(
-        z.looseObject({
-          id: z.number(),
-          product_id: z.number(),
-          product_name: z.string(),
-          name: z.string(),
-          quantity: z.number(),
-          qty: z.number(),
-          price: z.number(),
-          is_promo: z.boolean(),
-          note: z.string(),
-          variant: z.null(),
-          addons: z.array(z.unknown()),
-        }),
-      ),
-    }),
-  ),
-]);
+export const getPaymentsReply = z.union([paymentPage, z.array(paymentRecord)]);
 
 /** The payments endpoints. */
 export const paymentsEndpoints = {
@@ -200,7 +79,7 @@ export const paymentsEndpoints = {
     reply: postPaymentsReply,
     status: 201,
   }),
-  "GET /api/v1/payments/:rid/unpaid": endpoint({ params: pathParams("rid"), reply: getPaymentsUnpaidReply }),
+  "GET /api/v1/payments/:rid/unpaid": endpoint({ params: pathParams("rid"), reply: z.array(orderRecord) }),
   "GET /api/v1/payments/:rid": endpoint({
     params: pathParams("rid"),
     query: historyQuery,

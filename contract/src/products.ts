@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { endpoint, pathParams } from "./endpoint.js";
 import { amountField, printableText } from "./common.js";
+import { addonRecord } from "./orders.js";
 
 /** Highest unit price: keeps whole orders (100 lines of 999) exact in cents. */
 export const MAX_PRICE = 100_000_000;
@@ -87,60 +88,18 @@ export const photoBody = z.object({
 
 // Replies, as the handlers send them.
 
-export const getProductsReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    price: z.number(),
-    description: z.string().nullable(),
-    category: z.string().nullable(),
-    barcode: z.string().nullable(),
-    stock: z.number(),
-    unlimited_stock: z.boolean(),
-    is_available: z.boolean(),
-    banner_order: z.number(),
-    variants: z
-      .array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-          available: z.boolean(),
-        }),
-      )
-      .nullable(),
-    addons: z
-      .array(
-        z.looseObject({
-          name: z.string(),
-          price: z.number(),
-        }),
-      )
-      .nullable(),
-    features: z
-      .array(
-        z.looseObject({
-          icon: z.string(),
-          text: z.string(),
-        }),
-      )
-      .nullable(),
-    photo_url: z.string().nullable(),
-    sold: z.number(),
-    unit: z.null(),
-    sort_order: z.number(),
-    is_active: z.boolean(),
-    is_promo: z.boolean(),
-    created_at: z.string(),
-    updated_at: z.string().nullable(),
-    cost: z.number().nullable().optional(),
-  }),
-);
+export const variantRecord = z.looseObject({ name: z.string(), price: z.number(), available: z.boolean() });
+export const featureRecord = z.looseObject({ icon: z.string(), text: z.string() });
 
-export const postProductsReply = z.looseObject({
+/**
+ * The `Product` record. Its cost of goods only for owners and supervisors; "is_available" is the
+ * stored active flag that the guests' menu and the order intake go by.
+ */
+export const productRecord = z.looseObject({
   id: z.number(),
   name: z.string(),
   price: z.number(),
-  cost: z.number().nullable(),
+  cost: z.number().nullable().optional(),
   description: z.string().nullable(),
   category: z.string().nullable(),
   barcode: z.string().nullable(),
@@ -148,140 +107,30 @@ export const postProductsReply = z.looseObject({
   unlimited_stock: z.boolean(),
   is_available: z.boolean(),
   banner_order: z.number(),
-  variants: z
-    .array(
-      z.looseObject({
-        name: z.string(),
-        price: z.number(),
-        available: z.boolean(),
-      }),
-    )
-    .nullable(),
-  addons: z
-    .array(
-      z.looseObject({
-        name: z.string(),
-        price: z.number(),
-      }),
-    )
-    .nullable(),
-  features: z
-    .array(
-      z.looseObject({
-        icon: z.string(),
-        text: z.string(),
-      }),
-    )
-    .nullable(),
-  photo_url: z.null(),
+  variants: z.array(variantRecord).nullable(),
+  addons: z.array(addonRecord).nullable(),
+  features: z.array(featureRecord).nullable(),
+  photo_url: z.string().nullable(),
   sold: z.number(),
-  unit: z.null(),
+  unit: z.string().nullable(),
   sort_order: z.number(),
   is_active: z.boolean(),
   is_promo: z.boolean(),
   created_at: z.string(),
-  updated_at: z.string(),
+  updated_at: z.string().nullable(),
 });
 
-export const putProductsReorderReply = z.looseObject({
-  ids: z.array(z.number()),
-});
+export const putProductsReorderReply = z.looseObject({ ids: z.array(z.number()) });
 
-export const putProductsByIdReply = z.looseObject({
-  id: z.number(),
-  name: z.string(),
-  price: z.number(),
-  cost: z.number(),
-  description: z.string().nullable(),
-  category: z.string(),
-  barcode: z.string().nullable(),
-  stock: z.number(),
-  unlimited_stock: z.boolean(),
-  is_available: z.boolean(),
-  banner_order: z.number(),
-  variants: z
-    .array(
-      z.looseObject({
-        name: z.string(),
-        price: z.number(),
-        available: z.boolean(),
-      }),
-    )
-    .nullable(),
-  addons: z.array(
-    z.looseObject({
-      name: z.string(),
-      price: z.number(),
-    }),
-  ),
-  features: z.array(
-    z.looseObject({
-      icon: z.string(),
-      text: z.string(),
-    }),
-  ),
-  photo_url: z.null(),
-  sold: z.number(),
-  unit: z.null(),
-  sort_order: z.number(),
-  is_active: z.boolean(),
-  is_promo: z.boolean(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
-
-export const deleteProductsByIdReply = z.looseObject({
-  id: z.number(),
-});
-
-export const postProductsPhotoReply = z.looseObject({
-  id: z.number(),
-  name: z.string(),
-  price: z.number(),
-  cost: z.number(),
-  description: z.string(),
-  category: z.string(),
-  barcode: z.null(),
-  stock: z.number(),
-  unlimited_stock: z.boolean(),
-  is_available: z.boolean(),
-  banner_order: z.number(),
-  variants: z.array(
-    z.looseObject({
-      name: z.string(),
-      price: z.number(),
-      available: z.boolean(),
-    }),
-  ),
-  addons: z.array(
-    z.looseObject({
-      name: z.string(),
-      price: z.number(),
-    }),
-  ),
-  features: z.array(
-    z.looseObject({
-      icon: z.string(),
-      text: z.string(),
-    }),
-  ),
-  photo_url: z.string(),
-  sold: z.number(),
-  unit: z.null(),
-  sort_order: z.number(),
-  is_active: z.boolean(),
-  is_promo: z.boolean(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
+export const deleteProductsByIdReply = z.looseObject({ id: z.number() });
 
 /** The products endpoints. */
 export const productsEndpoints = {
-  "GET /api/v1/products/:rid": endpoint({ params: pathParams("rid"), reply: getProductsReply }),
+  "GET /api/v1/products/:rid": endpoint({ params: pathParams("rid"), reply: z.array(productRecord) }),
   "POST /api/v1/products/:rid": endpoint({
     params: pathParams("rid"),
     body: productBody,
-    reply: postProductsReply,
+    reply: productRecord,
     status: 201,
   }),
   "PUT /api/v1/products/:rid/reorder": endpoint({
@@ -292,7 +141,7 @@ export const productsEndpoints = {
   "PUT /api/v1/products/:rid/:id": endpoint({
     params: pathParams("rid", "id"),
     body: productBody,
-    reply: putProductsByIdReply,
+    reply: productRecord,
   }),
   "DELETE /api/v1/products/:rid/:id": endpoint({
     params: pathParams("rid", "id"),
@@ -301,6 +150,6 @@ export const productsEndpoints = {
   "POST /api/v1/products/:rid/:id/photo": endpoint({
     params: pathParams("rid", "id"),
     body: photoBody,
-    reply: postProductsPhotoReply,
+    reply: productRecord,
   }),
 } as const;

@@ -99,45 +99,26 @@ export const WELCOME_DEFAULTS = {
 
 // Replies, as the handlers send them.
 
-export const getRestaurantsMeReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    address: z.string().nullable(),
-    phone: z.string().nullable(),
-    logo_url: z.string().nullable(),
-    currency: z.string(),
-    timezone: z.string(),
-    role: z.string(),
-  }),
-);
-
-export const postRestaurantsReply = z.looseObject({
-  restaurant_id: z.number(),
-  branch_id: z.number(),
+/** The `Restaurant` record, with the caller's role in it. */
+export const restaurantRecord = z.looseObject({
   id: z.number(),
   name: z.string(),
   address: z.string().nullable(),
-  phone: z.null(),
-  logo_url: z.null(),
+  phone: z.string().nullable(),
+  logo_url: z.string().nullable(),
   currency: z.string(),
   timezone: z.string(),
   role: z.string(),
+});
+
+/** A new restaurant: its record and the ids the app keeps (the first branch is the restaurant). */
+export const postRestaurantsReply = restaurantRecord.extend({
+  restaurant_id: z.number(),
+  branch_id: z.number(),
 });
 
 export const getRestaurantsCurrencyReply = z.looseObject({
   currency: z.string(),
-});
-
-export const putRestaurantsReply = z.looseObject({
-  id: z.number(),
-  name: z.string(),
-  address: z.null(),
-  phone: z.string().nullable(),
-  logo_url: z.null(),
-  currency: z.string(),
-  timezone: z.string(),
-  role: z.string(),
 });
 
 export const getRestaurantsSubdomainReply = z.looseObject({
@@ -162,7 +143,7 @@ export const postRestaurantsWelcomeImageReply = z.looseObject({
 
 /** The restaurants endpoints. */
 export const restaurantsEndpoints = {
-  "GET /api/v1/restaurants/me": endpoint({ reply: getRestaurantsMeReply }),
+  "GET /api/v1/restaurants/me": endpoint({ reply: z.array(restaurantRecord) }),
   "POST /api/v1/restaurants": endpoint({
     body: createRestaurantBody,
     reply: postRestaurantsReply,
@@ -175,7 +156,7 @@ export const restaurantsEndpoints = {
   "PUT /api/v1/restaurants/:rid": endpoint({
     params: pathParams("rid"),
     body: updateRestaurantBody,
-    reply: putRestaurantsReply,
+    reply: restaurantRecord,
   }),
   "GET /api/v1/restaurants/:rid/subdomain": endpoint({
     params: pathParams("rid"),

@@ -18,67 +18,25 @@ export const closeShiftBody = z.object({
 
 // Replies, as the handlers send them.
 
-export const getShiftsActiveReply = z.looseObject({
-  active: z.boolean(),
-  shift: z
-    .looseObject({
-      id: z.number(),
-      status: z.number(),
-      cashier_name: z.string(),
-      cash_awal: z.number(),
-      jam_masuk: z.string(),
-      jam_keluar: z.null(),
-      cash_akhir: z.null(),
-      note: z.null(),
-      expected_cash: z.number(),
-      difference: z.null(),
-      sales: z.looseObject({
-        count: z.number(),
-        total: z.number(),
-        cash: z.number(),
-        qris: z.number(),
-      }),
-    })
-    .nullable(),
-});
-
-export const postShiftsStartReply = z.looseObject({
+/**
+ * The `Shift` record. An open shift's expected cash is its opening cash plus the cash taken so far;
+ * a closed one keeps what was worked out when it closed.
+ */
+export const shiftRecord = z.looseObject({
   id: z.number(),
   status: z.number(),
   cashier_name: z.string(),
   cash_awal: z.number(),
   jam_masuk: z.string(),
-  jam_keluar: z.null(),
-  cash_akhir: z.null(),
-  note: z.null(),
-  expected_cash: z.number(),
-  difference: z.null(),
-  sales: z.looseObject({
-    count: z.number(),
-    total: z.number(),
-    cash: z.number(),
-    qris: z.number(),
-  }),
+  jam_keluar: z.string().nullable(),
+  cash_akhir: z.number().nullable(),
+  note: z.string().nullable(),
+  expected_cash: z.number().nullable(),
+  difference: z.number().nullable(),
+  sales: z.looseObject({ count: z.number(), total: z.number(), cash: z.number(), qris: z.number() }),
 });
 
-export const postShiftsCloseReply = z.looseObject({
-  id: z.number(),
-  status: z.number(),
-  cashier_name: z.string(),
-  cash_awal: z.number(),
-  jam_masuk: z.string(),
-  jam_keluar: z.string(),
-  cash_akhir: z.number(),
-  note: z.string(),
-  expected_cash: z.number(),
-  difference: z.number(),
-  sales: z.looseObject({
-    count: z.number(),
-    total: z.number(),
-    cash: z.number(),
-    qris: z.number(),
-  }),
-});
+export const getShiftsActiveReply = z.looseObject({ active: z.boolean(), shift: shiftRecord.nullable() });
 
 /** The shifts endpoints. */
 export const shiftsEndpoints = {
@@ -86,12 +44,12 @@ export const shiftsEndpoints = {
   "POST /api/v1/shifts/:rid/start": endpoint({
     params: pathParams("rid"),
     body: startShiftBody,
-    reply: postShiftsStartReply,
+    reply: shiftRecord,
     status: 201,
   }),
   "POST /api/v1/shifts/:rid/:id/close": endpoint({
     params: pathParams("rid", "id"),
     body: closeShiftBody,
-    reply: postShiftsCloseReply,
+    reply: shiftRecord,
   }),
 } as const;

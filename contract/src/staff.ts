@@ -53,25 +53,12 @@ export const resetPasswordBody = z.object({
 
 // Replies, as the handlers send them.
 
-export const getUsersReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    full_name: z.string(),
-    email: z.string(),
-    phone: z.null(),
-    role: z.string(),
-    is_active: z.boolean(),
-    has_transactions: z.boolean(),
-    restaurant_ids: z.array(z.number()),
-    created_at: z.string(),
-  }),
-);
-
-export const postUsersReply = z.looseObject({
+/** A staff account as the owner manages it. */
+export const staffRecord = z.looseObject({
   id: z.number(),
   full_name: z.string(),
   email: z.string(),
-  phone: z.null(),
+  phone: z.string().nullable(),
   role: z.string(),
   is_active: z.boolean(),
   has_transactions: z.boolean(),
@@ -92,8 +79,8 @@ export const postUsersResetPasswordReply = z.looseObject({
 
 /** The staff endpoints. */
 export const staffEndpoints = {
-  "GET /api/v1/users": endpoint({ reply: getUsersReply }),
-  "POST /api/v1/users": endpoint({ body: createStaffBody, reply: postUsersReply, status: 201 }),
+  "GET /api/v1/users": endpoint({ reply: z.array(staffRecord) }),
+  "POST /api/v1/users": endpoint({ body: createStaffBody, reply: staffRecord, status: 201 }),
   "POST /api/v1/users/:id/deactivate": endpoint({
     params: pathParams("id"),
     reply: postUsersDeactivateReply,

@@ -77,16 +77,16 @@ export const postInventoryAdjustReply = z.looseObject({
   log: z.looseObject({
     id: z.number(),
     restaurant_id: z.number(),
-    product_id: z.number(),
+    product_id: z.number().nullable(),
     product_name: z.string(),
     kind: z.string(),
     change_amount: z.number(),
     stock_before: z.number(),
     stock_after: z.number(),
     note: z.string(),
-    user_id: z.number(),
+    user_id: z.number().nullable(),
     created_at: z.string(),
-    order_id: z.null(),
+    order_id: z.number().nullable(),
   }),
 });
 

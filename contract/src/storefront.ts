@@ -60,7 +60,7 @@ export const getPublicMenuReply = z.looseObject({
   restaurant: z.looseObject({
     id: z.number(),
     name: z.string(),
-    logo_url: z.string(),
+    logo_url: z.string().nullable(),
     currency: z.string(),
   }),
   theme: z.looseObject({
@@ -77,8 +77,8 @@ export const getPublicMenuReply = z.looseObject({
       name: z.string(),
       price: z.number(),
       is_promo: z.boolean(),
-      category: z.null(),
-      description: z.null(),
+      category: z.string().nullable(),
+      description: z.string().nullable(),
       photo_url: z.string().nullable(),
     }),
   ),
@@ -87,7 +87,7 @@ export const getPublicMenuReply = z.looseObject({
       target: z.number(),
       reward: z.string(),
       icon: z.string(),
-      product_id: z.null(),
+      product_id: z.number().nullable(),
       enabled: z.boolean(),
     })
     .nullable(),

@@ -38,20 +38,8 @@ export const updateTableBody = z.object({
 
 // Replies, as the handlers send them.
 
-export const getTablesReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    name: z.string(),
-    capacity: z.number(),
-    category: z.string().nullable(),
-    is_active: z.boolean(),
-    status: z.string(),
-    created_at: z.string(),
-    updated_at: z.string(),
-  }),
-);
-
-export const postTablesReply = z.looseObject({
+/** The `DiningTable` record; "status" is "terisi" while an order of the table is still open. */
+export const tableRecord = z.looseObject({
   id: z.number(),
   name: z.string(),
   capacity: z.number(),
@@ -64,17 +52,17 @@ export const postTablesReply = z.looseObject({
 
 /** The tables endpoints. */
 export const tablesEndpoints = {
-  "GET /api/v1/tables/:rid": endpoint({ params: pathParams("rid"), reply: getTablesReply }),
+  "GET /api/v1/tables/:rid": endpoint({ params: pathParams("rid"), reply: z.array(tableRecord) }),
   "POST /api/v1/tables/:rid": endpoint({
     params: pathParams("rid"),
     body: createTableBody,
-    reply: postTablesReply,
+    reply: tableRecord,
     status: 201,
   }),
   "PUT /api/v1/tables/:rid/:id": endpoint({
     params: pathParams("rid", "id"),
     body: updateTableBody,
-    reply: postTablesReply,
+    reply: tableRecord,
   }),
   "DELETE /api/v1/tables/:rid/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
 } as const;

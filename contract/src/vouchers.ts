@@ -135,40 +135,8 @@ export const generateCodesBody = z.object({
 
 // Replies, as the handlers send them.
 
-export const getCrmVouchersReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    code: z.string(),
-    name: z.string(),
-    description: z.string(),
-    voucher_type: z.string(),
-    discount_value: z.number(),
-    free_product_id: z.number().nullable(),
-    trigger_product_id: z.null(),
-    applies_to: z.string(),
-    scope_category: z.string().nullable(),
-    min_spend: z.number(),
-    max_discount: z.null(),
-    start_date: z.string().nullable(),
-    end_date: z.string(),
-    start_time: z.string(),
-    end_time: z.string(),
-    usage_limit: z.null(),
-    usage_count: z.number(),
-    usage_per_customer: z.number(),
-    target_tier: z.string(),
-    points_cost: z.number(),
-    is_private: z.boolean(),
-    restaurant_ids: z.string(),
-    is_active: z.boolean(),
-    status: z.string(),
-    banner_url: z.string().nullable(),
-    created_at: z.string(),
-    updated_at: z.string(),
-  }),
-);
-
-export const postCrmVouchersReply = z.looseObject({
+/** The `Voucher` record as the back office manages it; "status" is worked out for today. */
+export const voucherRecord = z.looseObject({
   id: z.number(),
   code: z.string(),
   name: z.string(),
@@ -194,38 +162,7 @@ export const postCrmVouchersReply = z.looseObject({
   restaurant_ids: z.string(),
   is_active: z.boolean(),
   status: z.string(),
-  banner_url: z.null(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
-
-export const putCrmVouchersByIdReply = z.looseObject({
-  id: z.number(),
-  code: z.string(),
-  name: z.string(),
-  description: z.string(),
-  voucher_type: z.string(),
-  discount_value: z.number(),
-  free_product_id: z.null(),
-  trigger_product_id: z.null(),
-  applies_to: z.string(),
-  scope_category: z.null(),
-  min_spend: z.number(),
-  max_discount: z.null(),
-  start_date: z.string(),
-  end_date: z.string(),
-  start_time: z.string(),
-  end_time: z.string(),
-  usage_limit: z.null(),
-  usage_count: z.number(),
-  usage_per_customer: z.number(),
-  target_tier: z.string(),
-  points_cost: z.number(),
-  is_private: z.boolean(),
-  restaurant_ids: z.string(),
-  is_active: z.boolean(),
-  status: z.string(),
-  banner_url: z.null(),
+  banner_url: z.string().nullable(),
   created_at: z.string(),
   updated_at: z.string(),
 });
@@ -235,7 +172,7 @@ export const postCrmVouchersBannerReply = z.looseObject({
 });
 
 export const deleteCrmVouchersBannerReply = z.looseObject({
-  banner_url: z.null(),
+  banner_url: z.string().nullable(),
 });
 
 export const getCrmVouchersCodesReply = z.array(
@@ -243,7 +180,7 @@ export const getCrmVouchersCodesReply = z.array(
     id: z.number(),
     code: z.string(),
     used: z.boolean(),
-    used_at: z.null(),
+    used_at: z.string().nullable(),
     created_at: z.string(),
   }),
 );
@@ -254,17 +191,17 @@ export const postCrmVouchersCodesGenerateReply = z.looseObject({
 
 /** The vouchers endpoints. */
 export const vouchersEndpoints = {
-  "GET /api/v1/crm/:rid/vouchers": endpoint({ params: pathParams("rid"), reply: getCrmVouchersReply }),
+  "GET /api/v1/crm/:rid/vouchers": endpoint({ params: pathParams("rid"), reply: z.array(voucherRecord) }),
   "POST /api/v1/crm/:rid/vouchers": endpoint({
     params: pathParams("rid"),
     body: voucherBody,
-    reply: postCrmVouchersReply,
+    reply: voucherRecord,
     status: 201,
   }),
   "PUT /api/v1/crm/:rid/vouchers/:id": endpoint({
     params: pathParams("rid", "id"),
     body: voucherBody,
-    reply: putCrmVouchersByIdReply,
+    reply: voucherRecord,
   }),
   "DELETE /api/v1/crm/:rid/vouchers/:id": endpoint({ params: pathParams("rid", "id"), reply: okReply }),
   "POST /api/v1/crm/:rid/vouchers/:id/banner": endpoint({

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import websocket from "@fastify/websocket";
+import type { AppContext } from "./context.js";
 import { publicOrigin, type Settings } from "./settings.js";
-import { closeDatabase, openConfiguredDatabase, type Db } from "./db/database.js";
+import { closeDatabase, openConfiguredDatabase } from "./db/database.js";
 import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
+import { openApiRoute, registerContract } from "./plugins/contract.js";
 import { registerJsonCompression } from "./plugins/compression.js";
-import { registerAuth, TokenSigner, type SessionGate } from "./plugins/auth.js";
+import { registerAuth, TokenSigner } from "./plugins/auth.js";
 import { DbSessionGate } from "./plugins/sessions.js";
 import { jsonTextTooDeep, MAX_BODY_DEPTH } from "./plugins/json_depth.js";
 import { stopImageWorkers } from "./plugins/image_jobs.js";
@@ -12,17 +14,18 @@ import { isTenantScoped, registerTenantScope } from "./plugins/tenant.js";
 import { registerStatic } from "./plugins/static_app.js";
 import { RealtimeHub } from "./realtime/hub.js";
 import { PostgresBus } from "./realtime/pg_bus.js";
-import { createMailer, type Mailer } from "./plugins/mailer.js";
-import { createLimiters, type Limiters } from "./plugins/rate_limit.js";
+import { createMailer } from "./plugins/mailer.js";
+import { createLimiters } from "./plugins/rate_limit.js";
 import { authRoutes } from "./routes/auth.js";
 import { userRoutes } from "./routes/users.js";
 import { restaurantRoutes } from "./routes/restaurants.js";
 import { liveRoutes } from "./routes/live.js";
 import { guestLiveRoutes } from "./routes/guest_live.js";
-import { withoutGuestTokens } from "./routes/guest_order_view.js";
+import { withoutGuestTokens } from "./queries/guest_order.js";
 import { productRoutes } from "./routes/products.js";
-import { guestOrderRoutes } from "./routes/guest_orders.js";
-import { guestMemberRoutes } from "./routes/guest_member.js";
+import { stockRoutes } from "./routes/stock.js";
+import { qrRoutes } from "./routes/qr.js";
+import { guestRoutes } from "./routes/guest.js";
 import { orderRoutes } from "./routes/orders.js";
 import { paymentRoutes } from "./routes/payments.js";
 import { shiftRoutes } from "./routes/shifts.js";
@@ -31,33 +34,13 @@ import { printSettingsRoutes } from "./routes/print_settings.js";
 import { reportRoutes } from "./routes/reports.js";
 import { branchRoutes } from "./routes/branches.js";
 import { crmRoutes } from "./routes/crm.js";
+import { loyaltyRoutes } from "./routes/loyalty.js";
+import { promoRoutes } from "./routes/promo.js";
 import { storefrontRoutes } from "./routes/storefront.js";
+import { tableRoutes } from "./routes/tables.js";
 import { guestPageRoutes } from "./routes/guest_pages.js";
 import { kitchenMonitorLink, monitorRoutes } from "./routes/monitors.js";
-import { staffRoutes } from "./routes/staff.js";
-import { cashierSummaryRoutes } from "./routes/cashier_summary.js";
 import { assistantRoutes } from "./routes/assistant.js";
-
-export interface AppContext {
-  settings: Settings;
-  db: Db;
-  signer: TokenSigner;
-  hub: RealtimeHub;
-  /** The hub's channel to the other instances (PostgreSQL); null on SQLite, which has one. */
-  bus: PostgresBus | null;
-  mailer: Mailer;
-  limits: Limiters;
-  /** Whether an access token's sign-in still holds; asked on every request that carries one. */
-  sessionGate: SessionGate;
-  /** The service's notion of now; tests replace it to cross local days. */
-  clock: () => Date;
-}
-
-declare module "fastify" {
-  interface FastifyInstance {
-    ctx: AppContext;
-  }
-}
 
 /** Builds the whole service; tests call it in-process with their own settings. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
@@ -126,6 +109,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerErrorHandling(app);
+  registerContract(app, { checkReplies: settings.checkReplies });
   registerJsonCompression(app);
   // The app sends "Content-Type: application/json" on every request, GET and DELETE included, often
   // without a body: an empty body reads as none instead of a parse error.
@@ -147,12 +131,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.get("/health", { config: { public: true } }, async () => ({ ok: true }));
+      openApiRoute(api);
       await api.register(authRoutes);
       await api.register(userRoutes);
       await api.register(restaurantRoutes);
       await api.register(productRoutes);
-      await api.register(guestOrderRoutes);
-      await api.register(guestMemberRoutes);
+      await api.register(stockRoutes);
+      await api.register(qrRoutes);
+      await api.register(guestRoutes);
       await api.register(orderRoutes);
       await api.register(paymentRoutes);
       await api.register(shiftRoutes);
@@ -161,9 +147,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       await api.register(reportRoutes);
       await api.register(branchRoutes);
       await api.register(crmRoutes);
+      await api.register(loyaltyRoutes);
+      await api.register(promoRoutes);
       await api.register(storefrontRoutes);
-      await api.register(staffRoutes);
-      await api.register(cashierSummaryRoutes);
+      await api.register(tableRoutes);
       await api.register(assistantRoutes);
     },
     { prefix: "/api/v1" },

@@ -45,6 +45,8 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Guest orders one client address may place per 10 minutes (a café's guests often share one). */
   orderIntakeLimit: number;
+  /** CHECK_REPLIES=1: every JSON reply is checked against its schema in the contract (the tests do). */
+  checkReplies: boolean;
 }
 
 function envInt(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -164,5 +166,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || "info",
     bodyLimitBytes: envInt(env, "BODY_LIMIT_BYTES", 10 * 1024 * 1024),
     orderIntakeLimit: envInt(env, "ORDER_INTAKE_LIMIT", 60),
+    checkReplies: env.CHECK_REPLIES === "1",
   };
 }

@@ -3,10 +3,10 @@ import { SUPPORT_EMAIL } from "../../app/src/core/utils/config";
 import { en } from "../../app/src/l10n/en";
 import { zh } from "../../app/src/l10n/zh";
 import { FAQ_CATEGORIES } from "../../app/src/features/assistant/data/faq_groups";
-import { NO_MATCH } from "../src/routes/assistant";
-import { FAQ_ENTRIES, type FaqLang } from "../src/routes/assistant_faq";
+import { FAQ_ENTRIES, type FaqLang } from "../src/content/assistant_faq";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createAccount, type Account } from "./fixtures";
+import { NO_MATCH } from "../src/content/assistant_answers";
 
 let srv: TestServer;
 let user: Account;

@@ -15,7 +15,6 @@ import {
   writeTx,
   type OpenedDb,
 } from "../src/db/database";
-import { nextOrderVersion } from "../src/plugins/orders";
 import {
   containsText,
   dialectOf,
@@ -26,6 +25,7 @@ import {
 import { loadSettings } from "../src/settings";
 import { onPostgres, startTestServer, type TestServer } from "./helpers";
 import { createAccount, createRestaurant } from "./fixtures";
+import { nextOrderVersion } from "../src/queries/orders";
 
 let srv: TestServer;
 beforeAll(async () => {

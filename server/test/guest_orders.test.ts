@@ -1,9 +1,9 @@
 import type { FastifyRequest } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isUniqueViolation } from "../src/db/database";
-import { INTAKE_KEY_INDEX } from "../src/plugins/orders";
-import { buildGuestMenu } from "../src/routes/guest_menu_data";
-import { withoutGuestTokens } from "../src/routes/guest_order_view";
+import { INTAKE_KEY_INDEX } from "../src/domain/orders";
+import { buildGuestMenu } from "../src/queries/guest_menu";
+import { withoutGuestTokens } from "../src/queries/guest_order";
 import { publicOrigin } from "../src/settings";
 import { startTestServer, type TestServer } from "./helpers";
 import {

@@ -76,6 +76,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     DATA_DIR: dataDir,
     LOG_LEVEL: "silent",
     APP_DIST_DIR: path.join(dataDir, "no-app"),
+    CHECK_REPLIES: "1",
     // Instances on PostgreSQL share a signing key, which production requires to be set.
     ...(ownDatabase
       ? { DATABASE_URL: databaseUrlOf(ownDatabase), JWT_SECRET: crypto.randomBytes(32).toString("hex") }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { tierFor } from "../src/routes/loyalty";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createProduct, createRestaurant, createTeam, type Account } from "./fixtures";
+import { tierFor } from "../src/domain/loyalty";
 
 let srv: TestServer;
 let owner: Account;

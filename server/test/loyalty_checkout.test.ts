@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { takeLoyalty } from "../src/plugins/loyalty_orders";
+import { takeLoyalty } from "../src/domain/loyalty_orders";
 import { memberSessionOf } from "../src/plugins/member_session";
-import { priceOrder } from "../src/plugins/order_pricing";
-import { memberPhoneKey, phoneKey } from "../src/plugins/phone";
+import { priceOrder } from "../src/domain/order_pricing";
+import { memberPhoneKey, phoneKey } from "../src/domain/phone";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   addMember,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addDays, localDate, localDayRange } from "../src/plugins/local_day";
-import { cashUnit, percentOfCents, roundCentsTo, roundMoney, toCents } from "../src/plugins/money";
+import { addDays, localDate, localDayRange } from "../src/domain/local_day";
+import { cashUnit, percentOfCents, roundCentsTo, roundMoney, toCents } from "../src/domain/money";
 
 describe("amounts in cents", () => {
   it.each([

@@ -2,7 +2,6 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DISPLAY_WINDOW_MS } from "../src/routes/monitors";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   addMember,
@@ -17,6 +16,7 @@ import {
   type LiveClient,
   type Team,
 } from "./fixtures";
+import { DISPLAY_WINDOW_MS } from "../src/queries/display";
 
 let srv: TestServer;
 let team: Team;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeDatabase, nowIso, openPostgres, type Db } from "../src/db/database";
 import { ownTables } from "../src/db/dialect";
 import { moveSqliteToPostgres } from "../src/db/move_to_postgres";
-import { writeSetting } from "../src/plugins/restaurant_settings";
+import { writeSetting } from "../src/queries/restaurant_settings";
 import {
   createTestDatabase,
   databaseUrlOf,

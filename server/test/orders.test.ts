@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MemoryAttemptLimiter } from "../src/plugins/rate_limit";
+import { MemoryAttemptLimiter } from "../src/plugins/attempt_limiter";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   addMember,

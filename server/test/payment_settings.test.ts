@@ -2,7 +2,7 @@ import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkQrisPayload, crc16CcittFalse } from "../src/plugins/qris";
+import { checkQrisPayload, crc16CcittFalse } from "../src/domain/qris";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   call,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readPromoBanner } from "../src/routes/promo";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createProduct, createTeam, type Account } from "./fixtures";
+import { readPromoBanner } from "../src/queries/crm_settings";
 
 let srv: TestServer;
 let owner: Account;

@@ -4,7 +4,7 @@ import {
   MemoryAttemptLimiter,
   type AttemptLimiter,
   type LimiterOptions,
-} from "../src/plugins/rate_limit";
+} from "../src/plugins/attempt_limiter";
 import { startTestServer, type TestServer } from "./helpers";
 
 let srv: TestServer;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STAFF_EMAIL_DOMAIN } from "../../app/src/core/utils/config";
 import { APPROVAL_HEADER } from "../src/plugins/supervisor";
 import { startSession } from "../src/plugins/sessions";
-import { isGuessablePin } from "../src/routes/staff";
+import { isGuessablePin } from "../src/domain/pins";
 import { startTestServer, type TestServer } from "./helpers";
 import {
   addMember,

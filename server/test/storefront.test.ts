@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeCrmSetting } from "../src/routes/crm_settings";
+import { writeCrmSetting } from "../src/queries/crm_settings";
 import { startTestServer, type TestServer } from "./helpers";
 import { call, createProduct, createTeam, type Account } from "./fixtures";
 

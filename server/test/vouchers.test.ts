@@ -2,8 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { codePrefix, randomCode, voucherStatus } from "../src/routes/vouchers";
-import { drawableText, renderVoucherCard, CARD_HEIGHT, CARD_WIDTH } from "../src/routes/vouchers_card";
+import { codePrefix, randomCode, voucherStatus } from "../src/domain/vouchers";
+import { drawableText, renderVoucherCard, CARD_HEIGHT, CARD_WIDTH } from "../src/drawing/voucher_card";
 import { startTestServer, type TestServer } from "./helpers";
 import { asJpegDataUrl, call, createProduct, createTeam, IMAGES, setClock, type Account } from "./fixtures";
 

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { TokenSigner } from "./auth.js";
-import type { AttemptLimiter } from "./rate_limit.js";
+import type { AttemptLimiter } from "./attempt_limiter.js";
 
 /** Device cookies travel only with the requests that check a secret. */
 export const DEVICE_COOKIE_PATH = "/api/v1/auth";

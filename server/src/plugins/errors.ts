@@ -34,7 +34,7 @@ export class ValidationError extends Error {
 /** A refusal of one body field with a message meant for the user as it stands. */
 export const invalidField = (field: string, msg: string) => new ValidationError([{ msg, loc: [field] }]);
 
-function zodIssues(err: ZodError): { msg: string; loc: (string | number)[] }[] {
+export function zodIssues(err: ZodError): { msg: string; loc: (string | number)[] }[] {
   return err.issues.map((i) => {
     const loc = i.path.map((p) => (typeof p === "symbol" ? String(p) : p));
     const field = loc.length ? `${loc.join(".")}: ` : "";

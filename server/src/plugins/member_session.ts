@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 
 /** A guest who proved their transaction PIN: what reads and spends a member's points. */
 export interface MemberSession {

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import { invalidField } from "./errors.js";
 
 export { MAX_PAGE_SIZE, PAGE_SIZE, pageFields } from "../../../contract/src/paging.js";

@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { nowIso, prepared, writeTx, type Db } from "../db/database.js";
 import { ACCESS_TOKEN_TTL_SECONDS, type AuthUser, type SessionGate } from "./auth.js";
 

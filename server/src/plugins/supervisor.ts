@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import type { Db } from "../db/database.js";
 import { requireUser } from "./auth.js";
 import { forbidden } from "./errors.js";

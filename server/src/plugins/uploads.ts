@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { nowIso } from "../db/database.js";
 import { HttpError, invalidField } from "./errors.js";
 import { refuseOversizedImage } from "./image_header.js";

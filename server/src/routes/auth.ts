@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
 import { requireUser, SESSION_ENDED } from "../plugins/auth.js";
-import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../plugins/email_codes.js";
+import { checkCode, hasOpenCode, issueCode, type CodePurpose } from "../domain/email_codes.js";
 import { conflict, forbidden, HttpError, parseBody } from "../plugins/errors.js";
 import { burnVerify, hashSecret, needsRehash, verifySecret } from "../plugins/passwords.js";
-import { enforcePasswordPolicy } from "../plugins/password_policy.js";
-import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { enforcePasswordPolicy } from "../domain/password_policy.js";
+import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import {
   closeLiveSessions,
   endSessionOf,

@@ -2,14 +2,14 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isForeignKeyViolation, lockRow, writeTx } from "../db/database.js";
 import { inDeleteOrder, ownTables } from "../db/dialect.js";
 import type { DB } from "../db/types.js";
 import { conflict, forbidden, HttpError, notFound, parseBody, tooManyRequests } from "../plugins/errors.js";
-import { localDate, localDayRange } from "../plugins/local_day.js";
-import { SETTINGS_TABLES } from "../plugins/restaurant_settings.js";
-import { fromCents, toCents } from "../plugins/money.js";
+import { localDate, localDayRange } from "../domain/local_day.js";
+import { SETTINGS_TABLES } from "../queries/restaurant_settings.js";
+import { fromCents, toCents } from "../domain/money.js";
 import { requireRole, memberOf, type Member } from "../plugins/tenant.js";
 import { UPLOADS_PREFIX } from "../plugins/uploads.js";
 import {
@@ -17,9 +17,9 @@ import {
   DELETE_CODE_TTL_MS,
   issueDeleteCode,
   withdrawDeleteCode,
-} from "./branches_codes.js";
-import { parseJson, PictureCopies, remapProductIds } from "./branches_copy.js";
-import { countOf } from "./reports_figures.js";
+} from "../domain/branch_delete_codes.js";
+import { parseJson, PictureCopies, remapProductIds } from "../domain/branch_copy.js";
+import { countOf } from "../queries/reports.js";
 import { deleteConfirmBody, duplicateBody } from "../../../contract/src/branches.js";
 
 /** Restaurants one owner may keep; a copy beyond it is refused. */

@@ -1,18 +1,28 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Selectable } from "kysely";
-import type { CustomersTable } from "../db/types.js";
-import { isUniqueViolation, writeTx } from "../db/database.js";
+import type { CustomersTable, RewardsTable } from "../db/types.js";
+import { isUniqueViolation, writeTx, lockRow } from "../db/database.js";
 import { containsText } from "../db/dialect.js";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { localDate, localDayRange } from "../plugins/local_day.js";
-import { roundMoney } from "../plugins/money.js";
-import { requireSupervisorApproval } from "../plugins/supervisor.js";
-import { phoneKey, phoneSearchDigits } from "../plugins/phone.js";
-import { memberOf } from "../plugins/tenant.js";
+import { conflict, notFound, parseBody, pathId, invalidField } from "../plugins/errors.js";
+import { localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
+import { roundMoney } from "../domain/money.js";
+import { requireSupervisorApproval, SUPERVISOR_ROLES } from "../plugins/supervisor.js";
+import { phoneKey, phoneSearchDigits } from "../domain/phone.js";
+import { memberOf, requireRole } from "../plugins/tenant.js";
 import { createCustomerBody, customerSearchQuery } from "../../../contract/src/crm.js";
-import { loyaltyRoutes, readTierMap, tierFor } from "./loyalty.js";
-import { promoRoutes } from "./promo.js";
-import { voucherRoutes } from "./vouchers.js";
+import { readTierMap, tierFor } from "../domain/loyalty.js";
+import { storeDataUrlImage } from "../plugins/uploads.js";
+import { isOwnProduct } from "../queries/crm_settings.js";
+import { renderVoucherCard } from "../drawing/voucher_card.js";
+import {
+  bannerBody,
+  generateCodesBody,
+  MAX_CODES_PER_VOUCHER,
+  voucherBody,
+  type VoucherBody,
+} from "../../../contract/src/vouchers.js";
+import { rewardBody } from "../../../contract/src/loyalty.js";
+import { codePrefix, randomCode, voucherJson } from "../domain/vouchers.js";
 
 const CUSTOMER_NOT_FOUND = "Pelanggan tidak ditemukan";
 const PHONE_TAKEN = "Nomor HP sudah terdaftar untuk pelanggan lain";
@@ -34,19 +44,35 @@ function customerJson(c: Selectable<CustomersTable>, tier: string, restaurantNam
   };
 }
 
-/** Customers and promotions: customers, vouchers, loyalty rules, rewards, tiers and the promo banner. */
-export async function crmRoutes(api: FastifyInstance): Promise<void> {
-  await api.register(customerRoutes);
-  await api.register(voucherRoutes);
-  await api.register(loyaltyRoutes);
-  await api.register(promoRoutes);
+const VOUCHER_NOT_FOUND = "Voucher tidak ditemukan";
+const CODE_TAKEN = "Kode voucher sudah dipakai voucher lain";
+const REWARD_NOT_FOUND = "Reward tidak ditemukan";
+
+function rewardJson(r: Selectable<RewardsTable>) {
+  return {
+    id: r.id,
+    name: r.name,
+    threshold: r.threshold,
+    bonus_type: r.bonus_type,
+    bonus_value: r.bonus_value,
+    bonus_product_id: r.bonus_product_id,
+    is_active: r.is_active === 1,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+  };
 }
 
 /**
- * Loyalty customers and their statistics. Every member lists and adds customers (the till registers
- * them); a PIN reset needs a supervisor's authority.
+ * Customers and promotions under /crm: loyalty customers and their statistics (every member lists and
+ * adds customers, as the till registers them; a PIN reset needs a supervisor's authority), vouchers and
+ * their codes, and point rewards.
  */
-async function customerRoutes(api: FastifyInstance): Promise<void> {
+/**
+ * Customers and promotions under /crm: loyalty customers and their statistics (every member lists and
+ * adds customers, as the till registers them; a PIN reset needs a supervisor's authority), vouchers and
+ * their codes, and point rewards.
+ */
+export async function crmRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
   type Rid = { Params: { rid: string } };
 
@@ -175,5 +201,334 @@ async function customerRoutes(api: FastifyInstance): Promise<void> {
       repeat_customers: repeat,
       repeat_rate: total === 0 ? 0 : Math.round((repeat / total) * 1000) / 10,
     };
+  });
+
+  // Vouchers with their banner and private codes. Every member sees the list; owners and supervisors create, change and delete vouchers and handle the private codes, which are as good as money.
+  type VoucherParams = { Params: { rid: string; id: string } };
+
+  const todayOf = async (restaurantId: number) =>
+    localDate(ctx.clock(), await restaurantZone(ctx.db, restaurantId));
+
+  /** The voucher of the path, in the restaurant of the path; 404 otherwise. */
+  const voucherOf = async (req: FastifyRequest<VoucherParams>, restaurantId: number) => {
+    const id = pathId(req.params.id, VOUCHER_NOT_FOUND);
+    const v = await ctx.db
+      .selectFrom("vouchers")
+      .selectAll()
+      .where("id", "=", id)
+      .where("restaurant_id", "=", restaurantId)
+      .executeTakeFirst();
+    if (!v) throw notFound(VOUCHER_NOT_FOUND);
+    return v;
+  };
+
+  const columns = async (restaurantId: number, body: VoucherBody) => {
+    const free = body.voucher_type === "free";
+    const freeProduct = free ? body.free_product_id : null;
+    const triggerProduct = free ? body.trigger_product_id : null;
+    for (const [field, id] of [
+      ["free_product_id", freeProduct],
+      ["trigger_product_id", triggerProduct],
+    ] as const) {
+      if (id !== null && !(await isOwnProduct(ctx.db, restaurantId, id))) {
+        throw invalidField(field, "Produk tidak ditemukan");
+      }
+    }
+    return {
+      code: body.code,
+      name: body.name,
+      description: body.description,
+      voucher_type: body.voucher_type,
+      discount_value: roundMoney(body.discount_value),
+      free_product_id: freeProduct,
+      trigger_product_id: triggerProduct,
+      applies_to: body.applies_to,
+      scope_category: body.applies_to === "category" ? body.scope_category : null,
+      min_spend: roundMoney(body.min_spend),
+      max_discount: body.max_discount === null ? null : roundMoney(body.max_discount),
+      start_date: body.start_date,
+      end_date: body.end_date,
+      start_time: body.start_time,
+      end_time: body.end_time,
+      usage_limit: body.usage_limit,
+      usage_per_customer: body.usage_per_customer,
+      target_tier: body.target_tier,
+      points_cost: body.points_cost,
+      is_private: body.is_private ? 1 : 0,
+      restaurant_ids: body.restaurant_ids,
+      is_active: body.is_active ? 1 : 0,
+    };
+  };
+
+  api.get<Rid>("/crm/:rid/vouchers", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ctx.db
+      .selectFrom("vouchers")
+      .selectAll()
+      .where("restaurant_id", "=", restaurantId)
+      .orderBy("id", "desc")
+      .execute();
+    const today = await todayOf(restaurantId);
+    return rows.map((v) => voucherJson(v, today));
+  });
+
+  api.post<Rid>("/crm/:rid/vouchers", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const values = await columns(restaurantId, parseBody(voucherBody, req.body));
+    const now = ctx.clock().toISOString();
+    try {
+      const row = await ctx.db
+        .insertInto("vouchers")
+        .values({
+          restaurant_id: restaurantId,
+          ...values,
+          banner_url: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return reply.status(201).send(voucherJson(row, await todayOf(restaurantId)));
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(CODE_TAKEN);
+      throw err;
+    }
+  });
+
+  api.put<VoucherParams>("/crm/:rid/vouchers/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const current = await voucherOf(req, restaurantId);
+    // Usage figures and the banner are the service's own; the body's copies of them are ignored.
+    const values = await columns(restaurantId, parseBody(voucherBody, req.body));
+    try {
+      const row = await ctx.db
+        .updateTable("vouchers")
+        .set({ ...values, updated_at: ctx.clock().toISOString() })
+        .where("id", "=", current.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return voucherJson(row, await todayOf(restaurantId));
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(CODE_TAKEN);
+      throw err;
+    }
+  });
+
+  api.delete<VoucherParams>("/crm/:rid/vouchers/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    await ctx.db.deleteFrom("vouchers").where("id", "=", v.id).execute();
+    return { ok: true };
+  });
+
+  api.post<VoucherParams>("/crm/:rid/vouchers/:id/banner", async (req) => {
+    const { restaurantId, userId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    const body = parseBody(bannerBody, req.body);
+    const url = await storeDataUrlImage(ctx, body.photo_base64, {
+      kind: "voucher_banner",
+      restaurantId,
+      userId,
+    });
+    await ctx.db
+      .updateTable("vouchers")
+      .set({ banner_url: url, updated_at: ctx.clock().toISOString() })
+      .where("id", "=", v.id)
+      .execute();
+    return { banner_url: url };
+  });
+
+  // The form's remove button: the voucher goes on without a picture.
+  api.delete<VoucherParams>("/crm/:rid/vouchers/:id/banner", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    await ctx.db
+      .updateTable("vouchers")
+      .set({ banner_url: null, updated_at: ctx.clock().toISOString() })
+      .where("id", "=", v.id)
+      .execute();
+    return { banner_url: null };
+  });
+
+  api.get<VoucherParams>("/crm/:rid/vouchers/:id/codes", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    const rows = await ctx.db
+      .selectFrom("voucher_codes")
+      .selectAll()
+      .where("voucher_id", "=", v.id)
+      .orderBy("id")
+      .execute();
+    return rows.map((c) => ({
+      id: c.id,
+      code: c.code,
+      used: c.used === 1,
+      used_at: c.used_at,
+      created_at: c.created_at,
+    }));
+  });
+
+  api.post<VoucherParams>("/crm/:rid/vouchers/:id/codes/generate", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    const body = parseBody(generateCodesBody, req.body);
+    const prefix = codePrefix(body.prefix);
+    const generated = await writeTx(ctx.db, async (trx) => {
+      await lockRow(trx, "vouchers", v.id);
+      const have = await trx
+        .selectFrom("voucher_codes")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("voucher_id", "=", v.id)
+        .executeTakeFirstOrThrow();
+      if (Number(have.n) + body.count > MAX_CODES_PER_VOUCHER) {
+        throw invalidField("count", `Satu voucher paling banyak punya ${MAX_CODES_PER_VOUCHER} kode`);
+      }
+      const fresh = new Set<string>();
+      // 32^8 possible tails make a clash rare; clashes with stored codes are drawn again.
+      for (let round = 0; fresh.size < body.count && round < 20; round++) {
+        const batch: string[] = [];
+        while (fresh.size + batch.length < body.count) {
+          const c = randomCode(prefix);
+          if (!fresh.has(c) && !batch.includes(c)) batch.push(c);
+        }
+        const taken = new Set(
+          (await trx.selectFrom("voucher_codes").select("code").where("code", "in", batch).execute()).map(
+            (r) => r.code,
+          ),
+        );
+        for (const c of batch) if (!taken.has(c)) fresh.add(c);
+      }
+      const now = ctx.clock().toISOString();
+      const codes = [...fresh];
+      await trx
+        .insertInto("voucher_codes")
+        .values(codes.map((code) => ({ voucher_id: v.id, code, used: 0, used_at: null, created_at: now })))
+        .execute();
+      return codes;
+    });
+    return reply.status(201).send({ generated });
+  });
+
+  api.get<VoucherParams>("/crm/:rid/vouchers/:id/codes/export", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const v = await voucherOf(req, restaurantId);
+    const rows = await ctx.db
+      .selectFrom("voucher_codes")
+      .selectAll()
+      .where("voucher_id", "=", v.id)
+      .orderBy("id")
+      .execute();
+    // Codes are letters, digits and "-" only, so no field needs quoting.
+    const lines = ["code,status,used_at,created_at"];
+    for (const c of rows) {
+      lines.push(
+        [c.code, c.used === 1 ? "Sudah digunakan" : "Belum digunakan", c.used_at ?? "", c.created_at].join(
+          ",",
+        ),
+      );
+    }
+    return reply
+      .header("content-type", "text/csv; charset=utf-8")
+      .header("content-disposition", `attachment; filename="voucher-codes-${v.id}.csv"`)
+      .header("cache-control", "no-store")
+      .send(lines.join("\r\n") + "\r\n");
+  });
+
+  api.get<{ Params: { rid: string; id: string; file: string } }>(
+    "/crm/:rid/vouchers/:id/card/:file",
+    async (req, reply) => {
+      const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+      const v = await voucherOf(req, restaurantId);
+      const m = /^(.{1,60})\.png$/.exec(req.params.file);
+      const code = m
+        ? await ctx.db
+            .selectFrom("voucher_codes")
+            .select("code")
+            .where("voucher_id", "=", v.id)
+            .where("code", "=", m[1])
+            .executeTakeFirst()
+        : undefined;
+      if (!code) throw notFound("Kode voucher tidak ditemukan");
+      const restaurant = await ctx.db
+        .selectFrom("restaurants")
+        .select("name")
+        .where("id", "=", restaurantId)
+        .executeTakeFirstOrThrow();
+      const png = renderVoucherCard({
+        code: code.code,
+        voucherName: v.name,
+        restaurantName: restaurant.name,
+      });
+      return reply.header("content-type", "image/png").header("cache-control", "no-store").send(png);
+    },
+  );
+
+  // Point rewards: read by every member, changed by owners and supervisors.
+  api.get<{ Params: { rid: string } }>("/crm/:rid/rewards", async (req) => {
+    const rows = await ctx.db
+      .selectFrom("rewards")
+      .selectAll()
+      .where("restaurant_id", "=", memberOf(req).restaurantId)
+      .orderBy("threshold")
+      .orderBy("id")
+      .execute();
+    return rows.map(rewardJson);
+  });
+
+  const rewardValues = async (restaurantId: number, raw: unknown) => {
+    const body = parseBody(rewardBody, raw);
+    const productId = body.bonus_type === "free" ? (body.bonus_product_id ?? null) : null;
+    if (productId !== null && !(await isOwnProduct(ctx.db, restaurantId, productId))) {
+      throw invalidField("bonus_product_id", "Produk reward tidak ditemukan");
+    }
+    return {
+      name: body.name,
+      threshold: body.threshold,
+      bonus_type: body.bonus_type,
+      bonus_value: roundMoney(body.bonus_value),
+      bonus_product_id: productId,
+      is_active: body.is_active ? 1 : 0,
+    };
+  };
+
+  api.post<{ Params: { rid: string } }>("/crm/:rid/rewards", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const values = await rewardValues(restaurantId, req.body);
+    const now = ctx.clock().toISOString();
+    const row = await ctx.db
+      .insertInto("rewards")
+      .values({ restaurant_id: restaurantId, ...values, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send(rewardJson(row));
+  });
+
+  api.put<{ Params: { rid: string; id: string } }>("/crm/:rid/rewards/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const values = await rewardValues(restaurantId, req.body);
+    const id = pathId(req.params.id, REWARD_NOT_FOUND);
+    const row = await writeTx(ctx.db, (trx) =>
+      trx
+        .updateTable("rewards")
+        .set({ ...values, updated_at: ctx.clock().toISOString() })
+        .where("id", "=", id)
+        .where("restaurant_id", "=", restaurantId)
+        .returningAll()
+        .executeTakeFirst(),
+    );
+    if (!row) throw notFound(REWARD_NOT_FOUND);
+    return rewardJson(row);
+  });
+
+  api.delete<{ Params: { rid: string; id: string } }>("/crm/:rid/rewards/:id", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = pathId(req.params.id, REWARD_NOT_FOUND);
+    const res = await ctx.db
+      .deleteFrom("rewards")
+      .where("id", "=", id)
+      .where("restaurant_id", "=", restaurantId)
+      .executeTakeFirst();
+    if (Number(res.numDeletedRows) === 0) throw notFound(REWARD_NOT_FOUND);
+    return { ok: true };
   });
 }

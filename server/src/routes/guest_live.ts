@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { guestStatusFrame } from "../realtime/hub.js";
 import { servePublicFeed, WS_CLOSE_NOT_FOUND } from "../realtime/public_feed.js";
-import { orderOfGuestToken } from "./guest_order_view.js";
+import { orderOfGuestToken } from "../queries/guest_order.js";
 
 /**
  * A guest's live feed of their own order at "/ws/order/{token}": the guest link's token is the only

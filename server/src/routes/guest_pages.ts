@@ -1,186 +1,32 @@
-import crypto from "node:crypto";
-import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { encodedBody } from "../plugins/compression.js";
-import { HttpError, parseBody } from "../plugins/errors.js";
 import { esc } from "../../../guest/src/shared/html.js";
-import { menuBody } from "../../../guest/src/shared/menu_view.js";
 import { orderInner } from "../../../guest/src/shared/order_view.js";
-import { ownPicture, pageFrame, type PageAssets } from "../../../guest/src/shared/page_frame.js";
-import { acceptLanguages, pickLang, tr, type Lang } from "../../../guest/src/shared/texts.js";
+import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame.js";
+import { tr } from "../../../guest/src/shared/texts.js";
 import { themeColors, themeCss } from "../../../guest/src/shared/theme.js";
-import type { GuestMenu, GuestOrder } from "../../../guest/src/shared/types.js";
-import { buildGuestMenu } from "./guest_menu_data.js";
-import { findGuestOrder } from "./guest_order_view.js";
-import { publicRestaurant } from "./guest_orders.js";
-import { menuQuery } from "../../../contract/src/guest_orders.js";
-import { publicOrigin, readTheme } from "./storefront.js";
+import type { GuestOrder } from "../../../guest/src/shared/types.js";
+import { findGuestOrder } from "../queries/guest_order.js";
+import { readTheme, publicRestaurant } from "../queries/storefront.js";
+import { publicOrigin } from "../plugins/addresses.js";
+import {
+  GUEST_ASSETS_PREFIX,
+  GuestAssets,
+  guestCsp,
+  langOf,
+  missing,
+  newNonce,
+  notFoundPage,
+  preloads,
+  sendPage,
+} from "../drawing/guest_pages.js";
 
 type Rid = { Params: { rid: string } };
 
-/** Where the guest pages' built files are served from; their names carry a hash of their content. */
-export const GUEST_ASSETS_PREFIX = "/guest/assets/";
-
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-/** The entry files of the guest pages in the build's manifest. */
-const ENTRIES = {
-  menu: "src/menu/main.ts",
-  order: "src/order/main.ts",
-  display: "src/display/main.ts",
-} as const;
-type Entry = keyof typeof ENTRIES;
-
 /**
- * The built files of each guest page, from the build's manifest (a service started before the build
- * finds them on a later request); without a build the pages still show their first view, unstyled.
- */
-export class GuestAssets {
-  private manifest: Manifest | null = null;
-  private stamp = 0;
-  constructor(private readonly distDir: string) {}
-
-  /** The manifest, read again when a new build has replaced it (new hashed names). */
-  private read(): Manifest | null {
-    const file = path.join(this.distDir, ".vite/manifest.json");
-    try {
-      const stamp = fs.statSync(file).mtimeMs;
-      if (this.manifest && stamp === this.stamp) return this.manifest;
-      this.manifest = JSON.parse(fs.readFileSync(file, "utf8"));
-      this.stamp = stamp;
-    } catch {
-      return null;
-    }
-    return this.manifest;
-  }
-
-  of(entry: Entry | null): PageAssets & { preload: string[] } {
-    const manifest = this.read();
-    const url = (file: string) => "/guest/" + file;
-    if (!manifest) return { css: [], js: null, preload: [] };
-    const css = new Set<string>();
-    const preload: string[] = [];
-    const visit = (key: string, top: boolean) => {
-      const chunk = manifest[key];
-      if (!chunk) return;
-      for (const c of chunk.css ?? []) css.add(url(c));
-      if (!top) preload.push(url(chunk.file));
-      for (const i of chunk.imports ?? []) visit(i, false);
-    };
-    // A page without a script (the share page) still takes the shared styles of the menu.
-    visit(ENTRIES[entry ?? "menu"], true);
-    const js = entry && manifest[ENTRIES[entry]] ? url(manifest[ENTRIES[entry]].file) : null;
-    return { css: [...css], js, preload: entry ? preload : [] };
-  }
-}
-
-/**
- * The policy of every guest page: its own scripts and styles (the one inline style block by this
- * reply's nonce), pictures and requests to its own origin only, no inline handlers, no framing.
- */
-export function guestCsp(nonce: string, scripts: boolean): string {
-  return [
-    "default-src 'none'",
-    scripts ? "script-src 'self'" : null,
-    `style-src 'self' 'nonce-${nonce}'`,
-    "img-src 'self'",
-    scripts ? "connect-src 'self'" : null,
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ]
-    .filter(Boolean)
-    .join("; ");
-}
-
-/**
- * What guests see of the catalogue: a product switched off by staff is hidden from them (it stays on
- * the staff's screens); one that ran out of stock stays on the menu, marked, and cannot be ordered.
- */
-export function guestVisible(menu: GuestMenu): GuestMenu {
-  const soldOut = (p: GuestMenu["products"][number]) => p.stock_left !== null && p.stock_left < 1;
-  return { ...menu, products: menu.products.filter((p) => p.available || soldOut(p)) };
-}
-
-const wantsJson = (req: FastifyRequest) => /application\/json/i.test(req.headers.accept ?? "");
-export const langOf = (req: FastifyRequest): Lang =>
-  pickLang(acceptLanguages(req.headers["accept-language"]));
-
-/** Sends a page under its policy, compressed when the browser takes it (menus with photos run long). */
-export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string, csp: string, status = 200) {
-  reply
-    .status(status)
-    .header("content-type", "text/html; charset=utf-8")
-    .header("content-security-policy", csp)
-    .header("x-content-type-options", "nosniff")
-    .header("referrer-policy", "same-origin")
-    .header("cache-control", "no-store")
-    .header("vary", "Accept, Accept-Encoding, Accept-Language");
-  return reply.send(encodedBody(req, reply, html));
-}
-
-export const newNonce = () => crypto.randomBytes(16).toString("base64");
-
-export const preloads = (urls: string[]) =>
-  urls.map((u) => `<link rel="modulepreload" href="${esc(u)}">`).join("");
-
-/** A short page that says what went wrong (unknown restaurant or order), in the guest's language. */
-export function notFoundPage(req: FastifyRequest, reply: FastifyReply, assets: GuestAssets, message: string) {
-  const lang = langOf(req);
-  const nonce = newNonce();
-  const html = pageFrame({
-    lang,
-    title: tr(lang, message),
-    nonce,
-    assets: { css: assets.of(null).css, js: null },
-    css: "",
-    body: `<main class="share"><h1>🍽️</h1><p>${esc(tr(lang, message))}</p></main>`,
-  });
-  return sendPage(req, reply, html, guestCsp(nonce, false), 404);
-}
-
-/** The text of a 404 the loaders raise (unknown restaurant or order); other failures go on up. */
-export function missing(e: unknown): string {
-  if (e instanceof HttpError && e.statusCode === 404) return e.detail;
-  throw e;
-}
-
-function menuPage(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  menu: GuestMenu,
-  asked: string | null,
-  assets: GuestAssets,
-) {
-  const lang = langOf(req);
-  const nonce = newNonce();
-  const files = assets.of("menu");
-  const html = pageFrame({
-    lang,
-    title: menu.restaurant.name,
-    nonce,
-    assets: files,
-    css: themeCss(menu.theme),
-    themeColor: themeColors(menu.theme).background,
-    rootAttrs: menu.kasir ? ` data-kasir="1"` : "",
-    head: preloads(files.preload),
-    body: menuBody(menu, lang, asked),
-    data: { id: "menu-data", value: menu },
-  });
-  return sendPage(req, reply, html, guestCsp(nonce, true));
-}
-
-/**
- * The pages guests open without an account: the web menu behind the table, store and cashier links
- * (its JSON for clients that ask for JSON), the guest's own order page, the share page and the
- * pages' built files.
+ * The pages guests open without an account: the guest's own order page, the share page and the
+ * pages' built files (the web menu is in qr.ts).
  */
 export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -201,41 +47,6 @@ export async function guestPageRoutes(app: FastifyInstance): Promise<void> {
       res.header("X-Content-Type-Options", "nosniff");
     },
   });
-
-  app.get<Rid & { Querystring: Record<string, string> }>(
-    "/api/v1/qr/:rid",
-    { config: { public: true } },
-    async (req, reply) => {
-      const { table } = parseBody(menuQuery, req.query);
-      const kasir = req.query.kasir === "1";
-      const load = async () =>
-        guestVisible(await buildGuestMenu(ctx, req, req.params.rid, { table: table ?? null, kasir }));
-      if (wantsJson(req)) {
-        const menu = await load();
-        return {
-          restaurant: {
-            id: menu.restaurant.id,
-            name: menu.restaurant.name,
-            currency: menu.restaurant.currency,
-          },
-          table: table ?? null,
-          products: menu.products.map((p) => ({
-            id: p.id,
-            name: p.name,
-            price: p.price,
-            is_promo: p.is_promo,
-          })),
-        };
-      }
-      let menu: GuestMenu;
-      try {
-        menu = await load();
-      } catch (e) {
-        return notFoundPage(req, reply, assets, missing(e));
-      }
-      return menuPage(req, reply, menu, table?.trim() || null, assets);
-    },
-  );
 
   app.get<{ Params: { token: string } }>("/o/:token", { config: { public: true } }, async (req, reply) => {
     let o: GuestOrder;

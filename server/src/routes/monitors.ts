@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { HttpError } from "../plugins/errors.js";
 import type { AppDeepLink } from "../plugins/static_app.js";
-import { OrderStatus } from "../plugins/orders.js";
 import { servePublicFeed, WS_CLOSE_NOT_FOUND } from "../realtime/public_feed.js";
-import { displayBody, type DisplayBoard, type DisplayData } from "../../../guest/src/shared/display_view.js";
+import { displayBody, type DisplayData } from "../../../guest/src/shared/display_view.js";
 import { ownPicture, pageFrame } from "../../../guest/src/shared/page_frame.js";
 import { LANGS, tr, type Lang } from "../../../guest/src/shared/texts.js";
-import { publicRestaurant } from "./guest_orders.js";
 import {
   GuestAssets,
   guestCsp,
@@ -18,43 +16,11 @@ import {
   notFoundPage,
   preloads,
   sendPage,
-} from "./guest_pages.js";
+} from "../drawing/guest_pages.js";
+import { publicRestaurant } from "../queries/storefront.js";
+import { boardFrame, readDisplayBoard } from "../queries/display.js";
 
 type Rid = { Params: { rid: string } };
-
-/**
- * How long an order stays on the TV board at most: a whole service, past midnight included, after
- * which an order nobody closed no longer shows (yesterday's 5 never stands beside today's 5).
- */
-export const DISPLAY_WINDOW_MS = 12 * 60 * 60 * 1000;
-
-const PREPARING = [OrderStatus.NEW, OrderStatus.PAID, OrderStatus.COOKING];
-
-/**
- * The TV board of a restaurant: the daily numbers of its open orders of the last hours. New and
- * cooking orders (oldest first) are being prepared; ready ones (latest ready first) wait to be
- * picked up until they are served. Served and cancelled orders are off the board.
- */
-export async function readDisplayBoard(ctx: AppContext, restaurantId: number): Promise<DisplayBoard> {
-  const since = new Date(ctx.clock().getTime() - DISPLAY_WINDOW_MS).toISOString();
-  const rows = await ctx.db
-    .selectFrom("orders")
-    .select(["id", "daily_seq", "status", "updated_at"])
-    .where("restaurant_id", "=", restaurantId)
-    .where("status", "in", [...PREPARING, OrderStatus.READY])
-    .where("created_at", ">=", since)
-    .orderBy("id")
-    .execute();
-  const preparing = rows.filter((r) => PREPARING.includes(r.status as (typeof PREPARING)[number]));
-  // The ready move is the order's last change (a payment while it waits at the counter counts too).
-  const ready = rows
-    .filter((r) => r.status === OrderStatus.READY)
-    .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id));
-  return { preparing: preparing.map((r) => r.daily_seq), ready: ready.map((r) => r.daily_seq) };
-}
-
-/** The one frame a TV display receives. */
-export const boardFrame = (board: DisplayBoard) => JSON.stringify({ type: "display.board", data: board });
 
 /** The display's language: "?lang=" on its link, else the browser's, else Indonesian. */
 function displayLang(req: FastifyRequest): Lang {

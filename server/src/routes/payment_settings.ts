@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { invalidField, parseBody } from "../plugins/errors.js";
-import { checkQrisPayload } from "../plugins/qris.js";
+import { checkQrisPayload } from "../domain/qris.js";
 import { readQrFromImage } from "../plugins/qr_reader.js";
-import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings.js";
+import { readSetting, updateSetting, writeSetting } from "../queries/restaurant_settings.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { decodeImageData, storeDataUrlImage } from "../plugins/uploads.js";

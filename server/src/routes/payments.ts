@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import type { ReplyOf } from "../../../contract/src/types.js";
+import { contractSchema, validBody, validQuery, type ZodTypeProvider } from "../plugins/contract.js";
 import type { Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { PaymentsTable } from "../db/types.js";
-import { conflict, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import { conflict, invalidField, notFound } from "../plugins/errors.js";
 import {
   idempotencyKeyOf,
   keepReply,
@@ -10,21 +12,14 @@ import {
   requestDigest,
   type KeyScope,
 } from "../plugins/idempotency.js";
-import { addDays, localDate, localDayRange, restaurantZone } from "../plugins/local_day.js";
-import { fromCents, sumCents, toCents } from "../plugins/money.js";
+import { addDays, localDate, localDayRange, restaurantZone } from "../domain/local_day.js";
+import { fromCents, sumCents, toCents } from "../domain/money.js";
 import { decodeCursor, PAGE_SIZE, pageOf } from "../plugins/paging.js";
-import {
-  itemJson,
-  listOrders,
-  nextOrderVersion,
-  OrderStatus,
-  PAID,
-  type OrderItemJson,
-} from "../plugins/orders.js";
-import { settleLoyalty } from "../plugins/loyalty_orders.js";
-import { findOpenShift } from "../plugins/shifts.js";
+import { settleLoyalty } from "../domain/loyalty_orders.js";
+import { findOpenShift } from "../domain/shifts.js";
 import { memberOf } from "../plugins/tenant.js";
-import { createPaymentBody, historyQuery } from "../../../contract/src/payments.js";
+import { OrderStatus, PAID } from "../domain/order_status.js";
+import { itemJson, listOrders, nextOrderVersion, type OrderItemJson } from "../queries/orders.js";
 
 export const ALREADY_PAID = "Pesanan sudah dibayar";
 
@@ -56,14 +51,14 @@ export function paymentJson(p: Selectable<PaymentsTable>) {
   };
 }
 
-export async function paymentRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
-  type Rid = { Params: { rid: string } };
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.post<Rid>("/payments/:rid", async (req, reply) => {
+  api.post("/payments/:rid", { schema: contractSchema("POST /api/v1/payments/:rid") }, async (req, reply) => {
     const { restaurantId, userId } = memberOf(req);
     const key = idempotencyKeyOf(req);
-    const body = parseBody(createPaymentBody, req.body);
+    const body = validBody(req);
     const digest = requestDigest(body);
     const scope: KeyScope | null = key ? { restaurantId, userId, scope: "payment", key } : null;
     const caller = await ctx.db
@@ -163,16 +158,23 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
         { staff: false },
       );
     }
-    return reply.status(outcome.statusCode).send(outcome.body);
+    // A repeated request gets the reply kept for its key, status and body as they were sent.
+    return reply
+      .status(outcome.statusCode as 201)
+      .send(outcome.body as ReplyOf<"POST /api/v1/payments/:rid">);
   });
 
-  api.get<Rid>("/payments/:rid/unpaid", async (req) => {
-    return listOrders(ctx.db, memberOf(req).restaurantId, { unpaidOnly: true });
-  });
+  api.get(
+    "/payments/:rid/unpaid",
+    { schema: contractSchema("GET /api/v1/payments/:rid/unpaid") },
+    async (req) => {
+      return listOrders(ctx.db, memberOf(req).restaurantId, { unpaidOnly: true });
+    },
+  );
 
-  api.get<Rid & { Querystring: Record<string, string> }>("/payments/:rid", async (req) => {
+  api.get("/payments/:rid", { schema: contractSchema("GET /api/v1/payments/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
-    const { filter, limit, cursor } = parseBody(historyQuery, req.query);
+    const { filter, limit, cursor } = validQuery(req);
     let q = ctx.db.selectFrom("payments").where("restaurant_id", "=", restaurantId);
     if (filter !== "all") {
       const zone = await restaurantZone(ctx.db, restaurantId);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { parseBody } from "../plugins/errors.js";
-import { readSetting, updateSetting, writeSetting } from "../plugins/restaurant_settings.js";
+import { readSetting, updateSetting, writeSetting } from "../queries/restaurant_settings.js";
 import { memberOf } from "../plugins/tenant.js";
 import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads.js";
 import {

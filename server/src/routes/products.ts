@@ -1,23 +1,17 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database.js";
-import { notFound, parseBody, pathId } from "../plugins/errors.js";
-import { roundMoney } from "../plugins/money.js";
+import { writeTx, lockRow } from "../db/database.js";
+import { notFound, parseBody, pathId, conflict } from "../plugins/errors.js";
+import { roundMoney } from "../domain/money.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { storeDataUrlImage } from "../plugins/uploads.js";
-import { categoryRoutes } from "./categories.js";
 import { orderBody, photoBody, productBody, type ProductBody } from "../../../contract/src/products.js";
-import {
-  ensureCategory,
-  findProduct,
-  listText,
-  PRODUCT_NOT_FOUND,
-  productJson,
-  roundQty,
-  saveSortOrder,
-  soldByProduct,
-} from "./products_records.js";
-import { stockRoutes } from "./stock.js";
+import { listText, PRODUCT_NOT_FOUND, productJson, roundQty } from "../domain/products.js";
+import type { Transaction } from "kysely";
+import type { DB } from "../db/types.js";
+import { categoryBody } from "../../../contract/src/categories.js";
+import { hppBody } from "../../../contract/src/reports.js";
+import { ensureCategory, findProduct, saveSortOrder, soldByProduct } from "../queries/products.js";
 
 /** Product photos are PNG squares rendered at the screen's resolution: larger than most pictures. */
 const MAX_PRODUCT_PHOTO_BYTES = 7 * 1024 * 1024;
@@ -65,6 +59,15 @@ function columnsOf(body: ProductBody) {
   };
 }
 
+type RidCid = { Params: { rid: string; cid: string } };
+
+const DUPLICATE = "Kategori dengan nama ini sudah ada";
+const CATEGORY_NOT_FOUND = "Kategori tidak ditemukan";
+
+/**
+ * The catalogue: products with their sizes, add-ons, badges and photo, the menu's order, and (in
+ * their own files) categories and stock. Every member reads it; owners and supervisors change it.
+ */
 /**
  * The catalogue: products with their sizes, add-ons, badges and photo, the menu's order, and (in
  * their own files) categories and stock. Every member reads it; owners and supervisors change it.
@@ -213,6 +216,159 @@ export async function productRoutes(api: FastifyInstance): Promise<void> {
     return productJson(row, { withCost: true });
   });
 
-  await api.register(categoryRoutes);
-  await api.register(stockRoutes);
+  // The restaurant's product categories and their order. Products name their category; renaming one renames it on its products, and deleting one leaves its products without a category.
+
+  const ordered = (restaurantId: number) =>
+    ctx.db
+      .selectFrom("product_categories")
+      .select(["id", "name", "sort_order"])
+      .where("restaurant_id", "=", restaurantId)
+      .orderBy("sort_order")
+      .orderBy("id");
+
+  api.get<Rid>("/products/:rid/categories", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ordered(restaurantId).execute();
+    return { categories: rows.map((r) => r.name) };
+  });
+
+  api.get<Rid>("/products/:rid/categories/manage", async (req) => {
+    const { restaurantId } = memberOf(req);
+    const rows = await ordered(restaurantId).execute();
+    const counts = await ctx.db
+      .selectFrom("products")
+      .select((eb) => ["category", eb.fn.countAll<number>().as("n")])
+      .where("restaurant_id", "=", restaurantId)
+      .where("category", "is not", null)
+      .groupBy("category")
+      .execute();
+    const byName = new Map(counts.map((c) => [c.category, Number(c.n)]));
+    return rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      product_count: byName.get(r.name) ?? 0,
+      sort_order: r.sort_order,
+    }));
+  });
+
+  /** Another category of the restaurant with this name in any letter case. */
+  const namesake = (trx: Transaction<DB>, restaurantId: number, name: string, exceptId?: number) => {
+    let q = trx
+      .selectFrom("product_categories")
+      .select("id")
+      .where("restaurant_id", "=", restaurantId)
+      .where((eb) => eb(eb.fn("lower", ["name"]), "=", name.toLowerCase()));
+    if (exceptId !== undefined) q = q.where("id", "!=", exceptId);
+    return q.executeTakeFirst();
+  };
+
+  api.post<Rid>("/products/:rid/categories", async (req, reply) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { name } = parseBody(categoryBody, req.body);
+    const row = await writeTx(ctx.db, async (trx) => {
+      // Names are compared in any case, which no index holds: the restaurant's writes take turns.
+      await lockRow(trx, "restaurants", restaurantId);
+      if (await namesake(trx, restaurantId, name)) throw conflict(DUPLICATE);
+      const last = await trx
+        .selectFrom("product_categories")
+        .select((eb) => eb.fn.max("sort_order").as("max"))
+        .where("restaurant_id", "=", restaurantId)
+        .executeTakeFirst();
+      return trx
+        .insertInto("product_categories")
+        .values({
+          restaurant_id: restaurantId,
+          name,
+          sort_order: Number(last?.max ?? -1) + 1,
+          created_at: ctx.clock().toISOString(),
+        })
+        .returning(["id", "name", "sort_order"])
+        .executeTakeFirstOrThrow();
+    });
+    return reply.status(201).send({ ...row, product_count: 0 });
+  });
+
+  api.put<Rid>("/products/:rid/categories/reorder", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { ids } = parseBody(orderBody, req.body);
+    const order = await writeTx(ctx.db, (trx) => saveSortOrder(trx, "product_categories", restaurantId, ids));
+    return { ids: order };
+  });
+
+  api.put<RidCid>("/products/:rid/categories/:cid", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
+    const { name } = parseBody(categoryBody, req.body);
+    return writeTx(ctx.db, async (trx) => {
+      const before = await trx
+        .selectFrom("product_categories")
+        .select(["id", "name", "sort_order"])
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .executeTakeFirst();
+      if (!before) throw notFound(CATEGORY_NOT_FOUND);
+      await lockRow(trx, "restaurants", restaurantId);
+      if (await namesake(trx, restaurantId, name, id)) throw conflict(DUPLICATE);
+      if (name !== before.name) {
+        await trx
+          .updateTable("product_categories")
+          .set({ name })
+          .where("restaurant_id", "=", restaurantId)
+          .where("id", "=", id)
+          .execute();
+        await trx
+          .updateTable("products")
+          .set({ category: name })
+          .where("restaurant_id", "=", restaurantId)
+          .where("category", "=", before.name)
+          .execute();
+      }
+      return { id, name, sort_order: before.sort_order };
+    });
+  });
+
+  api.delete<RidCid>("/products/:rid/categories/:cid", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const id = pathId(req.params.cid, CATEGORY_NOT_FOUND);
+    return writeTx(ctx.db, async (trx) => {
+      const row = await trx
+        .deleteFrom("product_categories")
+        .where("restaurant_id", "=", restaurantId)
+        .where("id", "=", id)
+        .returning("name")
+        .executeTakeFirst();
+      if (!row) throw notFound(CATEGORY_NOT_FOUND);
+      await trx
+        .updateTable("products")
+        .set({ category: null })
+        .where("restaurant_id", "=", restaurantId)
+        .where("category", "=", row.name)
+        .execute();
+      return { id };
+    });
+  });
+
+  // The bulk entry of product costs (the reports' gross profit reads them).
+  api.post<{ Params: { rid: string } }>("/products/:rid/hpp", async (req) => {
+    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
+    const { items } = parseBody(hppBody, req.body);
+    // The last cost given for an id counts.
+    const costs = new Map<number, number>();
+    for (const item of items) if (item.id > 0) costs.set(item.id, roundMoney(item.cost));
+    const now = ctx.clock().toISOString();
+    const updated = await writeTx(ctx.db, async (trx) => {
+      let n = 0;
+      for (const [id, cost] of costs) {
+        const res = await trx
+          .updateTable("products")
+          .set({ cost, updated_at: now })
+          .where("id", "=", id)
+          .where("restaurant_id", "=", restaurantId)
+          .executeTakeFirst();
+        n += Number(res.numUpdatedRows);
+      }
+      return n;
+    });
+    return { updated };
+  });
 }

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from "fastify";
-import { writeTx } from "../db/database.js";
 import { requireUser } from "../plugins/auth.js";
 import { HttpError, notFound, parseBody } from "../plugins/errors.js";
-import { addDays, localDate, restaurantZone } from "../plugins/local_day.js";
-import { roundMoney } from "../plugins/money.js";
+import { addDays, localDate, restaurantZone } from "../domain/local_day.js";
 import { SUPERVISOR_ROLES } from "../plugins/supervisor.js";
 import { requireRole } from "../plugins/tenant.js";
-import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "./reports_figures.js";
-import { dailyQuery, dashboardQuery, hppBody, monthlyQuery, periodQuery } from "../../../contract/src/reports.js";
-import { welcomeJson } from "./restaurants.js";
+import { countOf, lowStock, salesReport, shiftReports, todayFigures } from "../queries/reports.js";
+import { dailyQuery, dashboardQuery, monthlyQuery, periodQuery } from "../../../contract/src/reports.js";
+import { welcomeJson } from "../domain/welcome.js";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** The owner dashboard, the sales reports with gross profit, and the bulk entry of product costs. */
+/** The owner dashboard and the sales reports with gross profit (product costs are entered under /products). */
 export async function reportRoutes(api: FastifyInstance): Promise<void> {
   const { ctx } = api;
   type Rid = { Params: { rid: string }; Querystring: Record<string, string> };
@@ -95,28 +93,5 @@ export async function reportRoutes(api: FastifyInstance): Promise<void> {
   api.get<Rid>("/reports/:rid/per-shift", async (req) => {
     const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
     return { shifts: await shiftReports(ctx.db, restaurantId, await restaurantZone(ctx.db, restaurantId)) };
-  });
-
-  api.post<Rid>("/products/:rid/hpp", async (req) => {
-    const { restaurantId } = requireRole(req, ...SUPERVISOR_ROLES);
-    const { items } = parseBody(hppBody, req.body);
-    // The last cost given for an id counts.
-    const costs = new Map<number, number>();
-    for (const item of items) if (item.id > 0) costs.set(item.id, roundMoney(item.cost));
-    const now = ctx.clock().toISOString();
-    const updated = await writeTx(ctx.db, async (trx) => {
-      let n = 0;
-      for (const [id, cost] of costs) {
-        const res = await trx
-          .updateTable("products")
-          .set({ cost, updated_at: now })
-          .where("id", "=", id)
-          .where("restaurant_id", "=", restaurantId)
-          .executeTakeFirst();
-        n += Number(res.numUpdatedRows);
-      }
-      return n;
-    });
-    return { updated };
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
 import type { RestaurantsTable } from "../db/types.js";
 import { requireUser } from "../plugins/auth.js";
@@ -12,9 +12,9 @@ import {
   SUBDOMAIN_LABEL,
   subdomainBody,
   updateRestaurantBody,
-  WELCOME_DEFAULTS,
   welcomeBody,
 } from "../../../contract/src/restaurants.js";
+import { welcomeJson } from "../domain/welcome.js";
 
 type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
   id: number;
@@ -53,19 +53,6 @@ function restaurantJson(r: RestaurantRow, role?: string) {
     currency: r.currency,
     timezone: r.timezone,
     ...(role ? { role } : {}),
-  };
-}
-
-/** The welcome block of the home screen: the dashboard's "welcome" and "restaurants/{rid}/welcome". */
-export function welcomeJson(
-  r: Pick<RestaurantRow, "welcome_bg" | "welcome_text" | "welcome_sub" | "welcome_img" | "omzet_img">,
-) {
-  return {
-    bg: r.welcome_bg ?? WELCOME_DEFAULTS.bg,
-    text: r.welcome_text ?? WELCOME_DEFAULTS.text,
-    sub: r.welcome_sub ?? WELCOME_DEFAULTS.sub,
-    img: r.welcome_img ?? "",
-    omzet_img: r.omzet_img ?? "",
   };
 }
 

@@ -2,10 +2,10 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import { isUniqueViolation, writeTx } from "../db/database.js";
 import type { DB, DiningTablesTable } from "../db/types.js";
-import { conflict, notFound, parseBody, pathId } from "../plugins/errors.js";
-import { OrderStatus } from "../plugins/orders.js";
+import { conflict, notFound, pathId } from "../plugins/errors.js";
+import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import { memberOf } from "../plugins/tenant.js";
-import { createTableBody, updateTableBody } from "../../../contract/src/tables.js";
+import { OrderStatus } from "../domain/order_status.js";
 
 type TableRow = Selectable<DiningTablesTable>;
 
@@ -43,12 +43,11 @@ async function occupiedTables(db: Kysely<DB>, restaurantId: number): Promise<Set
  * The restaurant's tables. Every member may manage them: the tables tab is open to every role, and
  * waiters set tables up as often as owners.
  */
-export async function tableRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
-  type Rid = { Params: { rid: string } };
-  type RidId = { Params: { rid: string; id: string } };
+export async function tableRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get<Rid>("/tables/:rid", async (req) => {
+  api.get("/tables/:rid", { schema: contractSchema("GET /api/v1/tables/:rid") }, async (req) => {
     const { restaurantId } = memberOf(req);
     // Newest first: the wide tables page calls this order "Terbaru".
     const rows = await ctx.db
@@ -61,9 +60,9 @@ export async function tableRoutes(api: FastifyInstance): Promise<void> {
     return rows.map((r) => tableJson(r, occupied));
   });
 
-  api.post<Rid>("/tables/:rid", async (req, reply) => {
+  api.post("/tables/:rid", { schema: contractSchema("POST /api/v1/tables/:rid") }, async (req, reply) => {
     const { restaurantId } = memberOf(req);
-    const body = parseBody(createTableBody, req.body);
+    const body = validBody(req);
     const now = ctx.clock().toISOString();
     try {
       const row = await writeTx(ctx.db, (trx) =>
@@ -88,9 +87,9 @@ export async function tableRoutes(api: FastifyInstance): Promise<void> {
     }
   });
 
-  api.put<RidId>("/tables/:rid/:id", async (req) => {
+  api.put("/tables/:rid/:id", { schema: contractSchema("PUT /api/v1/tables/:rid/:id") }, async (req) => {
     const { restaurantId } = memberOf(req);
-    const body = parseBody(updateTableBody, req.body);
+    const body = validBody(req);
     const id = pathId(req.params.id, TABLE_NOT_FOUND);
     const changes = {
       ...(body.name !== undefined ? { name: body.name } : {}),
@@ -117,17 +116,21 @@ export async function tableRoutes(api: FastifyInstance): Promise<void> {
     }
   });
 
-  api.delete<RidId>("/tables/:rid/:id", async (req) => {
-    const { restaurantId } = memberOf(req);
-    const id = pathId(req.params.id, TABLE_NOT_FOUND);
-    const res = await writeTx(ctx.db, (trx) =>
-      trx
-        .deleteFrom("dining_tables")
-        .where("id", "=", id)
-        .where("restaurant_id", "=", restaurantId)
-        .executeTakeFirst(),
-    );
-    if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
-    return { ok: true };
-  });
+  api.delete(
+    "/tables/:rid/:id",
+    { schema: contractSchema("DELETE /api/v1/tables/:rid/:id") },
+    async (req) => {
+      const { restaurantId } = memberOf(req);
+      const id = pathId(req.params.id, TABLE_NOT_FOUND);
+      const res = await writeTx(ctx.db, (trx) =>
+        trx
+          .deleteFrom("dining_tables")
+          .where("id", "=", id)
+          .where("restaurant_id", "=", restaurantId)
+          .executeTakeFirst(),
+      );
+      if (Number(res.numDeletedRows) === 0) throw notFound(TABLE_NOT_FOUND);
+      return { ok: true };
+    },
+  );
 }

@@ -1,12 +1,55 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import { requireUser } from "../plugins/auth.js";
-import { HttpError, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import { HttpError, invalidField, notFound, conflict, forbidden, pathId } from "../plugins/errors.js";
 import { hashSecret, verifySecret } from "../plugins/passwords.js";
-import { enforcePasswordPolicy } from "../plugins/password_policy.js";
-import { refuseWhileBlocked } from "../plugins/rate_limit.js";
+import { enforcePasswordPolicy } from "../domain/password_policy.js";
+import { refuseWhileBlocked } from "../plugins/attempt_limiter.js";
 import { closeLiveSessions, revokeSessions } from "../plugins/sessions.js";
-import { prepared, writeTx } from "../db/database.js";
-import { changePasswordBody } from "../../../contract/src/users.js";
+import { prepared, writeTx, isForeignKeyViolation, isUniqueViolation, nowIso } from "../db/database.js";
+import { requireSupervisorApproval } from "../plugins/supervisor.js";
+import { isOwnerAnywhere, membershipsOf, staffIn, staffJson, withHistory } from "../queries/staff.js";
+import { isGuessablePin } from "../domain/pins.js";
+
+const STAFF_NOT_FOUND = "Kasir tidak ditemukan";
+export const HAS_HISTORY =
+  "Kasir memiliki riwayat transaksi dan tidak dapat dihapus. Nonaktifkan kasir ini sebagai gantinya.";
+const EMAIL_TAKEN = "Email sudah terdaftar. Gunakan email lain.";
+
+type Params = { Params: { id: string } };
+
+/**
+ * The target of a staff action and the authority to act on it: the account must share a restaurant
+ * with the caller (else 404), must not be an owner or the caller, a supervisor account answers only to
+ * an owner, and the caller needs a supervisor's authority in one shared restaurant.
+ */
+async function authorise(req: FastifyRequest, targetId: number) {
+  const { ctx } = req.server;
+  const caller = requireUser(req);
+  const mine = await membershipsOf(ctx, caller.id);
+  const [target] = await staffIn(ctx, [...mine.keys()], targetId);
+  if (!target) throw notFound(STAFF_NOT_FOUND);
+  const shared = [...target.roles.keys()];
+  let refusal: unknown = null;
+  let allowed = false;
+  for (const rid of shared) {
+    try {
+      await requireSupervisorApproval(req, rid);
+      allowed = true;
+      break;
+    } catch (err) {
+      refusal ??= err;
+    }
+  }
+  if (!allowed) throw refusal ?? forbidden();
+  if (isOwnerAnywhere(target.roles)) throw forbidden("Akun pemilik tidak dapat diubah dari daftar kasir");
+  if (target.row.id === caller.id) throw forbidden("Akun sendiri tidak dapat diubah dari daftar kasir");
+  const callerOwns = shared.some((rid) => mine.get(rid) === "owner");
+  if ([...target.roles.values()].includes("supervisor") && !callerOwns) {
+    throw forbidden("Hanya Owner yang dapat mengubah akun supervisor");
+  }
+  return { ctx, target, shared };
+}
 
 /**
  * The account of users/me with its first restaurant and whether any of its restaurants took a
@@ -60,10 +103,11 @@ const accountOf = prepared((db, id: number) =>
     .where("users.id", "=", id),
 );
 
-export async function userRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get("/users/me", async (req) => {
+  api.get("/users/me", { schema: contractSchema("GET /api/v1/users/me") }, async (req) => {
     const { id } = requireUser(req);
     const [user] = await accountOf(ctx.db, id);
     if (!user) throw notFound("Akun tidak ditemukan");
@@ -84,35 +128,173 @@ export async function userRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.post("/users/change-password", async (req) => {
+  api.post(
+    "/users/change-password",
+    { schema: contractSchema("POST /api/v1/users/change-password") },
+    async (req) => {
+      const me = requireUser(req);
+      const body = validBody(req);
+      enforcePasswordPolicy(body.new_password, "new_password");
+      const limiter = ctx.limits.passwordByUser;
+      const key = String(me.id);
+      refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
+      const user = await ctx.db
+        .selectFrom("users")
+        .select(["id", "password_hash"])
+        .where("id", "=", me.id)
+        .executeTakeFirst();
+      if (!user) throw notFound("Akun tidak ditemukan");
+      // A wrong current password is a typo, not an ended session: 400, never 401.
+      if (!(await verifySecret(user.password_hash, body.current_password))) {
+        await limiter.hit(key);
+        throw new HttpError(400, "Password lama salah");
+      }
+      if (body.new_password === body.current_password) {
+        throw invalidField("new_password", "Password baru harus berbeda dari password lama");
+      }
+      await limiter.reset(key);
+      const passwordHash = await hashSecret(body.new_password);
+      const ended = await writeTx(ctx.db, async (trx) => {
+        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
+        // Other devices signed in with the old password are signed out at once; this one stays.
+        return revokeSessions(trx, me.id, me.sid);
+      });
+      closeLiveSessions(ctx, ended);
+      return { message: "Password berhasil diganti" };
+    },
+  );
+
+  // Staff accounts of the signed-in user's restaurants.
+
+  api.get("/users", { schema: contractSchema("GET /api/v1/users") }, async (req) => {
     const me = requireUser(req);
-    const body = parseBody(changePasswordBody, req.body);
-    enforcePasswordPolicy(body.new_password, "new_password");
-    const limiter = ctx.limits.passwordByUser;
-    const key = String(me.id);
-    refuseWhileBlocked(await limiter.blockedFor(key), "Terlalu banyak percobaan");
-    const user = await ctx.db
-      .selectFrom("users")
-      .select(["id", "password_hash"])
-      .where("id", "=", me.id)
-      .executeTakeFirst();
-    if (!user) throw notFound("Akun tidak ditemukan");
-    // A wrong current password is a typo, not an ended session: 400, never 401.
-    if (!(await verifySecret(user.password_hash, body.current_password))) {
-      await limiter.hit(key);
-      throw new HttpError(400, "Password lama salah");
-    }
-    if (body.new_password === body.current_password) {
-      throw invalidField("new_password", "Password baru harus berbeda dari password lama");
-    }
-    await limiter.reset(key);
-    const passwordHash = await hashSecret(body.new_password);
-    const ended = await writeTx(ctx.db, async (trx) => {
-      await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", me.id).execute();
-      // Other devices signed in with the old password are signed out at once; this one stays.
-      return revokeSessions(trx, me.id, me.sid);
+    const mine = await membershipsOf(ctx, me.id);
+    const staff = await staffIn(ctx, [...mine.keys()]);
+    const history = await withHistory(
+      ctx.db,
+      staff.map((s) => s.row.id),
+    );
+    return staff.map((s) => {
+      const [first] = s.roles.values();
+      const role = isOwnerAnywhere(s.roles) ? "owner" : first;
+      return staffJson(s.row, role, [...s.roles.keys()], history.has(s.row.id));
     });
-    closeLiveSessions(ctx, ended);
-    return { message: "Password berhasil diganti" };
+  });
+
+  api.post("/users", { schema: contractSchema("POST /api/v1/users") }, async (req, reply) => {
+    const me = requireUser(req);
+    const mine = await membershipsOf(ctx, me.id);
+    const owned = [...mine].filter(([, role]) => role === "owner").map(([rid]) => rid);
+    if (owned.length === 0) throw forbidden("Hanya Owner yang dapat menambah kasir");
+    const body = validBody(req);
+    enforcePasswordPolicy(body.password, "password");
+    const passwordHash = await hashSecret(body.password);
+    try {
+      const row = await writeTx(ctx.db, async (trx) => {
+        const taken = await trx
+          .selectFrom("users")
+          .select("id")
+          .where("email", "=", body.email)
+          .executeTakeFirst();
+        if (taken) throw conflict(EMAIL_TAKEN);
+        const created = await trx
+          .insertInto("users")
+          .values({
+            email: body.email,
+            password_hash: passwordHash,
+            full_name: body.full_name,
+            phone: null,
+            role: body.role,
+            // The owner vouches for the account; a made-up address could never be verified.
+            email_verified: 1,
+            supervisor_pin_hash: null,
+            referral_code: null,
+            is_active: 1,
+            created_at: nowIso(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // A staff account works in every restaurant (branch) of the owner who created it.
+        await trx
+          .insertInto("restaurant_members")
+          .values(owned.map((rid) => ({ restaurant_id: rid, user_id: created.id, role: body.role })))
+          .execute();
+        return created;
+      });
+      return reply.status(201).send(staffJson(row, body.role, owned, false));
+    } catch (err) {
+      if (isUniqueViolation(err)) throw conflict(EMAIL_TAKEN);
+      throw err;
+    }
+  });
+
+  const setActive = (active: boolean) => async (req: FastifyRequest<Params>) => {
+    const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
+    const id = target.row.id;
+    await writeTx(ctx.db, async (trx) => {
+      await trx
+        .updateTable("users")
+        .set({ is_active: active ? 1 : 0 })
+        .where("id", "=", id)
+        .execute();
+      if (!active) await revokeSessions(trx, id);
+    });
+    // A disabled account's access tokens stop at their next request; its live channel now.
+    if (!active) ctx.hub.closeUser(id);
+    return { message: active ? "Kasir diaktifkan" : "Kasir dinonaktifkan", id, is_active: active };
+  };
+  api.post<Params>("/users/:id/deactivate", setActive(false));
+  api.post<Params>("/users/:id/activate", setActive(true));
+
+  api.post(
+    "/users/:id/reset-password",
+    { schema: contractSchema("POST /api/v1/users/:id/reset-password") },
+    async (req) => {
+      const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
+      const { password } = validBody(req);
+      // The PIN becomes the sign-in password, so it meets the same policy as every other password.
+      enforcePasswordPolicy(password, "password");
+      if (isGuessablePin(password)) {
+        throw invalidField("password", "PIN terlalu mudah ditebak — hindari angka berulang atau berurutan");
+      }
+      const passwordHash = await hashSecret(password);
+      const id = target.row.id;
+      const ended = await writeTx(ctx.db, async (trx) => {
+        await trx.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+        // Whoever knew the old password is signed out.
+        return revokeSessions(trx, id);
+      });
+      closeLiveSessions(ctx, ended);
+      return { message: "PIN berhasil direset", id };
+    },
+  );
+
+  api.delete("/users/:id", { schema: contractSchema("DELETE /api/v1/users/:id") }, async (req) => {
+    const { target, shared } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
+    const id = target.row.id;
+    try {
+      await writeTx(ctx.db, async (trx) => {
+        if ((await withHistory(trx, [id])).size > 0) throw conflict(HAS_HISTORY);
+        await trx
+          .deleteFrom("restaurant_members")
+          .where("user_id", "=", id)
+          .where("restaurant_id", "in", shared)
+          .execute();
+        const elsewhere = await trx
+          .selectFrom("restaurant_members")
+          .select("restaurant_id")
+          .where("user_id", "=", id)
+          .executeTakeFirst();
+        // An account that also works for another business keeps existing there.
+        if (!elsewhere) await trx.deleteFrom("users").where("id", "=", id).execute();
+      });
+    } catch (err) {
+      // Records of other areas still point at the account: it has a history after all.
+      if (isForeignKeyViolation(err)) throw conflict(HAS_HISTORY);
+      throw err;
+    }
+    // Its live channel in these restaurants ends with the membership.
+    ctx.hub.closeUser(id, shared);
+    return { message: "Kasir dihapus", id };
   });
 }

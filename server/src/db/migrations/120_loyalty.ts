@@ -1,6 +1,6 @@
 import { sql, type Kysely } from "kysely";
 import { decimalType } from "../dialect.js";
-import { phoneKey } from "../../plugins/phone.js";
+import { phoneKey } from "../../domain/phone.js";
 
 /**
  * What loyalty puts on an order (its member, voucher, reward, the points it spent and earned, and

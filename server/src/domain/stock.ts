@@ -1,8 +1,8 @@
 import type { Kysely } from "kysely";
 import { isPostgres } from "../db/dialect.js";
 import type { DB } from "../db/types.js";
-import { roundQty } from "../routes/products_records.js";
-import { ValidationError } from "./errors.js";
+import { roundQty } from "./products.js";
+import { ValidationError } from "../plugins/errors.js";
 import { stockLeftMessage, type StockNeed } from "./order_pricing.js";
 
 export interface Movement {

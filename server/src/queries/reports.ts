@@ -1,9 +1,9 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
-import { addDays, localDate, localDayRange, localLabel } from "../plugins/local_day.js";
-import { fromCents, roundMoney, toCents } from "../plugins/money.js";
-import { OrderStatus, PAID } from "../plugins/orders.js";
-import { salesOfShifts, SHIFT_OPEN } from "../plugins/shifts.js";
+import { addDays, localDate, localDayRange, localLabel } from "../domain/local_day.js";
+import { fromCents, roundMoney, toCents } from "../domain/money.js";
+import { salesOfShifts, SHIFT_OPEN } from "../domain/shifts.js";
+import { OrderStatus, PAID } from "../domain/order_status.js";
 
 /** A stock at or below this (for products whose stock is counted) is running low. */
 export const LOW_STOCK_LIMIT = 5;

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import type { DB } from "../db/types.js";
 import { UPLOADS_PREFIX } from "../plugins/uploads.js";
 

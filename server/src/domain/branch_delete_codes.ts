@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import type { Transaction } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { lockRow, writeTx } from "../db/database.js";
 import type { DB } from "../db/types.js";
-import { sameDigest, sixDigitCode } from "../plugins/email_codes.js";
+import { sameDigest, sixDigitCode } from "./email_codes.js";
 
 /** A deletion code lives ten minutes, survives five wrong entries, and at most five are mailed an hour. */
 export const DELETE_CODE_TTL_MS = 10 * 60 * 1000;

@@ -1,10 +1,10 @@
 import type { Kysely, Selectable } from "kysely";
 import type { CustomersTable, DB, RewardsTable, VouchersTable } from "../db/types.js";
-import { readLoyaltySettings, readTierMap, tierFor } from "../routes/loyalty.js";
 import { localDate, localTime } from "./local_day.js";
-import { PIN_NEEDED, sessionHolds, type MemberSession } from "./member_session.js";
+import { PIN_NEEDED, sessionHolds, type MemberSession } from "../plugins/member_session.js";
 import { fromCents, moneyText, percentOfCents, roundCentsTo, toCents, type CashUnitCents } from "./money.js";
 import { memberPhoneKey } from "./phone.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
 
 /** What the guest asks of loyalty at checkout. */
 export interface LoyaltyInput {

@@ -1,11 +1,7 @@
-import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app.js";
-import { writeTx } from "../db/database.js";
+import type { AppContext } from "../context.js";
 import type { DB } from "../db/types.js";
-import { forbidden, HttpError, invalidField, parseBody } from "../plugins/errors.js";
-import { localDate, localTime } from "../plugins/local_day.js";
-import { findOrCreateCustomer } from "../plugins/loyalty_orders.js";
+import { localDate, localTime } from "../domain/local_day.js";
 import {
   branchesOf,
   hoursRefusal,
@@ -15,28 +11,17 @@ import {
   voucherTimeRefusal,
   type CustomerRow,
   type VoucherRow,
-} from "../plugins/loyalty_pricing.js";
-import {
-  memberSessionOf,
-  SESSION_ENDED,
-  sessionHolds,
-  signMemberSession,
-} from "../plugins/member_session.js";
-import { hashSecret, verifySecret } from "../plugins/passwords.js";
-import { memberPhoneKey } from "../plugins/phone.js";
-import { refuseWhileBlocked } from "../plugins/rate_limit.js";
-import { publicRestaurant } from "./guest_orders.js";
-import { memberSessionBody } from "../../../contract/src/guest_member.js";
-import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
-import { pictureAddress, publicOrigin } from "./storefront.js";
+} from "../domain/loyalty_pricing.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "../domain/loyalty.js";
+import { publicRestaurant } from "../queries/storefront.js";
+import { pictureAddress } from "../plugins/addresses.js";
 
-type Rid = { Params: { rid: string } };
 type Restaurant = { id: number; timezone: string; currency: string };
 
 const num = (v: unknown, fallback: number) => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
 
 /** A restaurant's public vouchers that can be used today: its own and its owner's all-branch ones. */
-async function usableToday(db: Kysely<DB>, restaurant: Restaurant, now: Date): Promise<VoucherRow[]> {
+export async function usableToday(db: Kysely<DB>, restaurant: Restaurant, now: Date): Promise<VoucherRow[]> {
   const branches = await branchesOf(db, restaurant.id);
   const rows = await db
     .selectFrom("vouchers")
@@ -57,7 +42,7 @@ async function usableToday(db: Kysely<DB>, restaurant: Restaurant, now: Date): P
 }
 
 /** The coupon list as the guests' pages draw it. */
-async function couponsJson(
+export async function couponsJson(
   db: Kysely<DB>,
   restaurant: Restaurant,
   vouchers: VoucherRow[],
@@ -208,109 +193,11 @@ export async function memberPage(
   };
 }
 
-async function restaurantOf(ctx: AppContext, raw: string): Promise<Restaurant> {
+export async function restaurantOf(ctx: AppContext, raw: string): Promise<Restaurant> {
   const { id } = await publicRestaurant(ctx, raw);
   return ctx.db
     .selectFrom("restaurants")
     .select(["id", "timezone", "currency"])
     .where("id", "=", id)
     .executeTakeFirstOrThrow();
-}
-
-/**
- * The guest as a member of the restaurant: the transaction PIN exchange that opens a short member
- * session, the member page behind it, and the public coupon list.
- */
-export async function guestMemberRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
-
-  api.post<Rid>("/qr/:rid/member/session", { config: { public: true } }, async (req, reply) => {
-    const restaurant = await restaurantOf(ctx, req.params.rid);
-    const body = parseBody(memberSessionBody, req.body);
-    const phoneKey = memberPhoneKey(body.phone);
-    if (phoneKey === null) throw invalidField("phone", "Nomor HP tidak valid");
-    const throttle = ctx.limits.customerPin;
-    const attempt = await throttle.assess(req, `customer:${restaurant.id}:${phoneKey}`);
-    refuseWhileBlocked(attempt.waitSeconds, "Terlalu banyak percobaan PIN");
-
-    const now = ctx.clock().toISOString();
-    const known = await ctx.db
-      .selectFrom("customers")
-      .select(["id", "pin_hash"])
-      .where("restaurant_id", "=", restaurant.id)
-      .where("phone_digits", "=", phoneKey)
-      .executeTakeFirst();
-    let pinCreated = false;
-    let customer: CustomerRow;
-    if (!known || known.pin_hash === null) {
-      // The first exchange (or the first after a reset) sets the PIN; of two at once, one sets it and
-      // the other is checked against it.
-      const pinHash = await hashSecret(body.pin);
-      if (!known) {
-        const intake = ctx.limits.intakeByIp;
-        refuseWhileBlocked(await intake.blockedFor(req.ip), "Terlalu banyak permintaan dari perangkat ini");
-        await intake.hit(req.ip);
-      }
-      const outcome = await writeTx(ctx.db, async (trx) => {
-        const { customer: row, created } = await findOrCreateCustomer(
-          trx,
-          restaurant.id,
-          { phoneKey, phone: body.phone, name: body.name, pinHash },
-          now,
-        );
-        if (created) return { row, set: true };
-        const res = await trx
-          .updateTable("customers")
-          .set({ pin_hash: pinHash })
-          .where("id", "=", row.id)
-          .where("pin_hash", "is", null)
-          .executeTakeFirst();
-        const set = Number(res.numUpdatedRows) > 0;
-        return { row: set ? { ...row, pin_hash: pinHash } : row, set };
-      });
-      customer = outcome.row;
-      pinCreated = outcome.set;
-    } else {
-      customer = await ctx.db
-        .selectFrom("customers")
-        .selectAll()
-        .where("id", "=", known.id)
-        .executeTakeFirstOrThrow();
-    }
-    if (!pinCreated && !(customer.pin_hash && (await verifySecret(customer.pin_hash, body.pin)))) {
-      await throttle.failed(attempt);
-      throw forbidden("PIN salah");
-    }
-    await throttle.succeeded(reply, attempt);
-
-    const session = await signMemberSession(ctx, { ...customer, pin_hash: customer.pin_hash! });
-    return reply.status(201).send({
-      member_token: session.token,
-      expires_at: session.expiresAt,
-      pin_created: pinCreated,
-      member: await memberPage(ctx.db, restaurant, customer, ctx.clock(), publicOrigin(ctx, req)),
-    });
-  });
-
-  api.get<Rid>("/qr/:rid/member", { config: { public: true } }, async (req) => {
-    const restaurant = await restaurantOf(ctx, req.params.rid);
-    const session = await memberSessionOf(ctx, req, restaurant.id);
-    const customer = session
-      ? await ctx.db
-          .selectFrom("customers")
-          .selectAll()
-          .where("id", "=", session.customerId)
-          .where("restaurant_id", "=", restaurant.id)
-          .executeTakeFirst()
-      : undefined;
-    if (!sessionHolds(session, customer)) throw new HttpError(401, SESSION_ENDED);
-    return memberPage(ctx.db, restaurant, customer!, ctx.clock(), publicOrigin(ctx, req));
-  });
-
-  api.get<Rid>("/qr/:rid/vouchers", { config: { public: true } }, async (req) => {
-    const restaurant = await restaurantOf(ctx, req.params.rid);
-    const now = ctx.clock();
-    const vouchers = await usableToday(ctx.db, restaurant, now);
-    return couponsJson(ctx.db, restaurant, vouchers, now, publicOrigin(ctx, req));
-  });
 }

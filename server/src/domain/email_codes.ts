@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import { lockRow, nowIso, writeTx } from "../db/database.js";
 
 export type CodePurpose = "verify_email" | "reset_password";

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { AppContext } from "../app.js";
+import type { AppContext } from "../context.js";
 import type { DB } from "../db/types.js";
 import { notFound } from "../plugins/errors.js";
-import { findOrder } from "../plugins/orders.js";
-import { readSetting } from "../plugins/restaurant_settings.js";
+import { readSetting } from "./restaurant_settings.js";
 import { PAYMENT_QR_DEFAULTS } from "../../../contract/src/payment_settings.js";
-import { pictureAddress, publicOrigin } from "./storefront.js";
+import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
+import { findOrder } from "./orders.js";
 
 export const GUEST_ORDER_NOT_FOUND = "Pesanan tidak ditemukan";
 

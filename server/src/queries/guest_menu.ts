@@ -1,12 +1,13 @@
 import type { FastifyRequest } from "fastify";
-import type { AppContext } from "../app.js";
-import { cashUnit } from "../plugins/money.js";
-import { activePromoBanner, productAddons, productVariants } from "../plugins/order_pricing.js";
-import { readSetting } from "../plugins/restaurant_settings.js";
-import { publicRestaurant } from "./guest_orders.js";
+import type { AppContext } from "../context.js";
+import { cashUnit } from "../domain/money.js";
+import { activePromoBanner, productAddons, productVariants } from "../domain/order_pricing.js";
+import { readSetting } from "./restaurant_settings.js";
 import { PAYMENT_FEES_DEFAULTS, PAYMENT_QR_DEFAULTS } from "../../../contract/src/payment_settings.js";
-import { storedList } from "./products_records.js";
-import { pictureAddress, publicOrigin, readTheme } from "./storefront.js";
+import { storedList } from "../domain/products.js";
+import { readTheme } from "./storefront.js";
+import { publicRestaurant } from "./storefront.js";
+import { pictureAddress, publicOrigin } from "../plugins/addresses.js";
 
 export interface GuestMenuOptions {
   /** The "?table=" of the link, as given. */

@@ -1,11 +1,10 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
 import { PAYMENT_FEES_DEFAULTS } from "../../../contract/src/payment_settings.js";
-import { readCrmSetting } from "../routes/crm_settings.js";
-import { roundQty, storedList } from "../routes/products_records.js";
-import { readPromoBanner } from "../routes/promo.js";
+import { readCrmSetting } from "../queries/crm_settings.js";
+import { roundQty, storedList } from "./products.js";
 import type { PromoBannerSettings } from "../../../contract/src/promo.js";
-import { notFound, ValidationError } from "./errors.js";
+import { notFound, ValidationError } from "../plugins/errors.js";
 import {
   cashUnitCents,
   fromCents,
@@ -21,8 +20,9 @@ import {
   type LoyaltyInput,
   type LoyaltyOutcome,
 } from "./loyalty_pricing.js";
-import type { MemberSession } from "./member_session.js";
-import { readSetting } from "./restaurant_settings.js";
+import type { MemberSession } from "../plugins/member_session.js";
+import { readSetting } from "../queries/restaurant_settings.js";
+import { readPromoBanner } from "../queries/crm_settings.js";
 
 /** What the guest's menu sends per line: the product, its size and extras by name. */
 export interface IntakeLine {

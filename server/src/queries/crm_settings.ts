@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
-import { readJsonSetting, writeJsonSetting } from "../plugins/restaurant_settings.js";
+import { readJsonSetting, writeJsonSetting } from "./restaurant_settings.js";
+import { PROMO_DEFAULTS, type PromoBannerSettings } from "../../../contract/src/promo.js";
 
 /** The CRM records kept whole per restaurant. */
 export type CrmSettingName = "loyalty" | "membership_tiers" | "promo_banner";
@@ -38,4 +39,16 @@ export async function isOwnProduct(
     .where("restaurant_id", "=", restaurantId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** The spend-target banner as stored, every key present; the guests' menu payload carries it as "promo". */
+export async function readPromoBanner(db: Kysely<DB>, restaurantId: number): Promise<PromoBannerSettings> {
+  const s = (await readCrmSetting(db, restaurantId, "promo_banner")) ?? {};
+  return {
+    target: typeof s.target === "number" ? s.target : PROMO_DEFAULTS.target,
+    reward: typeof s.reward === "string" ? s.reward : PROMO_DEFAULTS.reward,
+    icon: typeof s.icon === "string" && s.icon !== "" ? s.icon : PROMO_DEFAULTS.icon,
+    product_id: typeof s.product_id === "number" ? s.product_id : null,
+    enabled: s.enabled !== false,
+  };
 }

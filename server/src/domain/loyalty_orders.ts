@@ -1,7 +1,6 @@
 import type { Kysely } from "kysely";
 import type { DB } from "../db/types.js";
-import { readLoyaltySettings, readTierMap, tierFor } from "../routes/loyalty.js";
-import { ValidationError } from "./errors.js";
+import { ValidationError } from "../plugins/errors.js";
 import {
   CODE_USED,
   discountsJson,
@@ -13,6 +12,7 @@ import {
   type LoyaltyOutcome,
 } from "./loyalty_pricing.js";
 import { fromCents, toCents } from "./money.js";
+import { readLoyaltySettings, readTierMap, tierFor } from "./loyalty.js";
 
 /** A name for a customer who gave only a number. */
 export const DEFAULT_CUSTOMER_NAME = "Pelanggan";
