@@ -7,8 +7,6 @@
  * A reply's fields are `unknown` until a reader has checked them: the app still accepts what an older
  * service sends, so screens read replies through their tolerant readers with their fixed defaults.
  */
-import type { z } from "zod";
-import type { rewardBody } from "contract/loyalty";
 import type { Api, EndpointKey as ContractKey } from "contract/types";
 
 /** The named keys of an object type, without its index signature (a loose object's "and the rest"). */
@@ -30,16 +28,10 @@ type QueryText<Q> = { [K in keyof Q]: string extends Q[K] ? Q[K] | number : Q[K]
 
 type Defined<T> = [T] extends [undefined] ? never : Exclude<T, undefined>;
 
-/** Bodies the service reads that the contract's table does not name yet. */
-interface BodyOverrides {
-  "POST /api/v1/crm/:rid/rewards": z.input<typeof rewardBody>;
-  "PUT /api/v1/crm/:rid/rewards/:id": z.input<typeof rewardBody>;
-}
-
 export type Endpoints = {
   [K in ContractKey]: {
     query: QueryText<Defined<Api[K]["query"]>>;
-    body: K extends keyof BodyOverrides ? BodyOverrides[K] : Defined<Api[K]["body"]>;
+    body: Defined<Api[K]["body"]>;
     reply: Wire<Api[K]["reply"]>;
   };
 };
