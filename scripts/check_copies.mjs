@@ -79,6 +79,8 @@ if (copies.length === 0) {
   process.exit(0);
 }
 for (const { a, b } of copies) {
-  console.log(`copied block of ${min}+ lines: ${relative(".", a.path)}:${a.at} ~ ${relative(".", b.path)}:${b.at}`);
+  console.log(
+    `copied block of ${min}+ lines: ${relative(".", a.path)}:${a.at} ~ ${relative(".", b.path)}:${b.at}`,
+  );
 }
 process.exit(1);

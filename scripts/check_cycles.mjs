@@ -27,7 +27,8 @@ function sources(dir) {
   return out;
 }
 
-const SPEC = /(?:^|[\s;}])(?:import|export)\s[^"'`]*?from\s*["']([^"']+)["']|(?:^|[\s;(])import\s*\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
+const SPEC =
+  /(?:^|[\s;}])(?:import|export)\s[^"'`]*?from\s*["']([^"']+)["']|(?:^|[\s;(])import\s*\(\s*["']([^"']+)["']\s*\)|^\s*import\s*["']([^"']+)["']/gm;
 
 function resolveSpec(from, spec) {
   if (!spec.startsWith(".")) return null;
