@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import IconButton from "@mui/material/IconButton";
 import Box from "@mui/material/Box";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import type { SxProps, Theme } from "@mui/material/styles";
 import { usePageOrNull } from "../navigation/navigator_view";
 
 export interface PageScaffoldProps {
@@ -18,6 +19,46 @@ export interface PageScaffoldProps {
   background?: string;
   /** Body without the default padding and scrolling (screens that lay out their own). */
   bare?: boolean;
+}
+
+/** The bar's row: the back arrow (when there is one), the centred title, the actions. */
+export function TitleBar({
+  title,
+  back,
+  actions,
+  header = false,
+  sx,
+}: {
+  title: ReactNode;
+  back: (() => void) | null;
+  actions?: ReactNode;
+  /** A bar of its own on the page (no app bar around it). */
+  header?: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Toolbar
+      component={header ? "header" : "div"}
+      sx={[{ minHeight: 56, px: 1 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <Box sx={{ width: 48, display: "flex" }}>
+        {back && (
+          <IconButton aria-label="back" onClick={back} color="inherit">
+            <ArrowBack />
+          </IconButton>
+        )}
+      </Box>
+      <Typography
+        variant="h6"
+        component="h1"
+        sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}
+        noWrap
+      >
+        {title}
+      </Typography>
+      <Box sx={{ minWidth: 48, display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
+    </Toolbar>
+  );
 }
 
 /** A full page with the app bar (white, centred title) and a scrolling body. */
@@ -46,24 +87,7 @@ export function PageScaffold({
     >
       {title !== undefined && (
         <AppBar>
-          <Toolbar sx={{ minHeight: 56, px: 1 }}>
-            <Box sx={{ width: 48, display: "flex" }}>
-              {back && (
-                <IconButton aria-label="back" onClick={back} color="inherit">
-                  <ArrowBack />
-                </IconButton>
-              )}
-            </Box>
-            <Typography
-              variant="h6"
-              component="h1"
-              sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}
-              noWrap
-            >
-              {title}
-            </Typography>
-            <Box sx={{ minWidth: 48, display: "flex", justifyContent: "flex-end" }}>{actions}</Box>
-          </Toolbar>
+          <TitleBar title={title} back={back} actions={actions} />
         </AppBar>
       )}
       <Box sx={bare ? { flex: 1, minHeight: 0, position: "relative" } : { flex: 1, overflowY: "auto", p: 2 }}>

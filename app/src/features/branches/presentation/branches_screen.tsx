@@ -36,10 +36,10 @@ const asMap = (v: unknown): Record<string, unknown> | null =>
 const intOf = (v: unknown) => Math.trunc(asNumber(v, 0));
 const idOf = (b: Branch) => intOf(b.id);
 
-/** The owner's restaurants: switch to one, copy the active one into a new branch, delete one by code. */
 /** Thrown by the load that sent the user to set up a first restaurant. */
 const WENT_TO_SETUP = new Error("no restaurant yet");
 
+/** The owner's restaurants: switch to one, copy the active one into a new branch, delete one by code. */
 export function BranchesScreen() {
   const t = useT();
   const router = useRouter();

@@ -10,7 +10,6 @@ import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AdminPanelSettings from "@mui/icons-material/AdminPanelSettings";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import Check from "@mui/icons-material/Check";
 import Info from "@mui/icons-material/Info";
 import Lock from "@mui/icons-material/Lock";
 import Mail from "@mui/icons-material/Mail";
@@ -28,6 +27,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { staffApi } from "../data/api";
+import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -191,23 +191,7 @@ export function CashierFormScreen() {
         </Box>
         <Typography sx={{ fontSize: 12.5, color: "grey.600", mt: 0.25 }}>{description}</Typography>
       </Box>
-      <Box
-        data-selected={selected}
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : "#CFC6BB"}`,
-          bgcolor: selected ? ACCENT : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          transition: "all 180ms ease",
-        }}
-      >
-        {selected && <Check sx={{ color: "#fff", fontSize: 16 }} />}
-      </Box>
+      <SelectTick selected={selected} transition="all 180ms ease" />
     </ButtonBase>
   );
 

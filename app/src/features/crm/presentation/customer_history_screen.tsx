@@ -1,5 +1,4 @@
 import { useAtomValue } from "jotai";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import People from "@mui/icons-material/People";
@@ -10,11 +9,10 @@ import { fmtMoney } from "../../../core/utils/format";
 import { useLoad } from "../../../core/utils/use_load";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { fill, useT } from "../../../l10n/t";
-import { initialOf, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
-
-const GREEN = "#0E3C32";
+import { CustomerCard, PointsPill } from "./customer_card";
 
 /** The badge colour of a membership tier; tiers other than gold and platinum are grey. */
 export function tierColor(tier: unknown): string {
@@ -35,23 +33,7 @@ export function CustomerHistoryScreen() {
   const _card = (c: JsonMap, i: number) => {
     const name = typeof c.name === "string" ? c.name : null;
     return (
-      <Box
-        key={String(c.id ?? i)}
-        data-testid="history-card"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1.5,
-          p: 1.5,
-          mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "14px",
-          boxShadow: "0 1px 6px rgba(0,0,0,0.05)",
-        }}
-      >
-        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>
-          {(name !== null && initialOf(name)) || "?"}
-        </Avatar>
+      <CustomerCard key={String(c.id ?? i)} testId="history-card" name={name ?? ""}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, minWidth: 0 }} noWrap>
@@ -71,21 +53,8 @@ export function CustomerHistoryScreen() {
               fmtMoney(jsonNumber(c.total_spent, 0), currency)}
           </Typography>
         </Box>
-        <Box
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: "999px",
-            bgcolor: "#FFF4D6",
-            color: "#8A6100",
-            fontWeight: 700,
-            fontSize: 12.5,
-            flexShrink: 0,
-          }}
-        >
-          {fill(t("{n} poin"), { n: jsonNumber(c.points, 0) })}
-        </Box>
-      </Box>
+        <PointsPill shrink={false}>{fill(t("{n} poin"), { n: jsonNumber(c.points, 0) })}</PointsPill>
+      </CustomerCard>
     );
   };
 

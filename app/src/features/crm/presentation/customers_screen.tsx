@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import DialogActions from "@mui/material/DialogActions";
@@ -30,14 +29,14 @@ import { confirm, openDialog } from "../../../core/widgets/dialogs";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
-import { initialOf, isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
+import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { accountApi } from "../../../core/network/shared_api";
 import { crmApi } from "../data/api";
+import { CustomerCard } from "./customer_card";
 
-const GREEN = "#0E3C32";
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
 const rid = () => appStore.get(activeRestaurantIdProvider);
@@ -145,21 +144,7 @@ export function CustomersScreen() {
     const name = typeof c.name === "string" ? c.name : "";
     const phone = typeof c.phone === "string" && c.phone !== "" ? c.phone : "-";
     return (
-      <Box
-        key={String(c.id)}
-        data-testid="customer-card"
-        sx={{
-          display: "flex",
-          alignItems: "center",
-          gap: 1.5,
-          p: 1.5,
-          mb: 1,
-          bgcolor: "#fff",
-          borderRadius: "14px",
-          boxShadow: "0 1px 6px rgba(0,0,0,0.05)",
-        }}
-      >
-        <Avatar sx={{ bgcolor: "#E8F5E9", color: GREEN, fontWeight: 700 }}>{initialOf(name) || "?"}</Avatar>
+      <CustomerCard key={String(c.id)} testId="customer-card" name={name}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {name || "-"}
@@ -181,7 +166,7 @@ export function CustomersScreen() {
             <LockReset />
           </IconButton>
         </Tooltip>
-      </Box>
+      </CustomerCard>
     );
   };
 

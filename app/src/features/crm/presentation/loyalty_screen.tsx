@@ -36,6 +36,7 @@ import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "
 import { crmSnack } from "./crm_snack";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { crmApi } from "../data/api";
+import { PointsPill } from "./customer_card";
 
 const GREEN = "#0E3C32";
 export const LOYALTY_LOAD_FAILED =
@@ -269,19 +270,7 @@ export function LoyaltyScreen() {
           </Typography>
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{bonusLabel(r, currency, t)}</Typography>
         </Box>
-        <Box
-          sx={{
-            px: 1.25,
-            py: 0.5,
-            borderRadius: "999px",
-            bgcolor: "#FFF4D6",
-            color: "#8A6100",
-            fontWeight: 700,
-            fontSize: 12.5,
-          }}
-        >
-          {String(r.threshold ?? "") + " poin"}
-        </Box>
+        <PointsPill>{String(r.threshold ?? "") + " poin"}</PointsPill>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.75, py: 0.75, bgcolor: "#F7F9F8" }}>
         {r.is_active === true ? (

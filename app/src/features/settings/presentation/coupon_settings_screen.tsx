@@ -5,10 +5,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Save from "@mui/icons-material/Save";
 import Upload from "@mui/icons-material/Upload";
@@ -22,7 +20,7 @@ import { parseAmount } from "../../../core/utils/format";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
 import { useLoad } from "../../../core/utils/use_load";
 import { useMounted } from "../../../core/utils/use_mounted";
-import { PageScaffold } from "../../../core/widgets/page_scaffold";
+import { PageScaffold, TitleBar } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
@@ -366,24 +364,12 @@ export function CouponSettingsScreen() {
   return (
     <PageScaffold bare>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <Toolbar component="header" sx={{ minHeight: 56, px: 1, bgcolor: "transparent", color: GREEN }}>
-          <Box sx={{ width: 48, display: "flex" }}>
-            {page.router.canPop() && (
-              <IconButton aria-label="back" onClick={back} color="inherit">
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Box>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18 }}
-            noWrap
-          >
-            {t("Atur Isi Kupon")}
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
+        <TitleBar
+          header
+          title={t("Atur Isi Kupon")}
+          back={page.router.canPop() ? back : null}
+          sx={{ bgcolor: "transparent", color: GREEN }}
+        />
         <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
           {loaded ? (
             form

@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import NoPhotography from "@mui/icons-material/NoPhotographyOutlined";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { QrDetection } from "../../../platform/camera/camera";
+import { TitleBar } from "../../../core/widgets/page_scaffold";
 
 /** The camera view; pops with the text of the first code it reads, once. */
 export function QrScannerScreen() {
@@ -54,24 +52,7 @@ export function QrScannerScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#000" }}>
       <AppBar sx={{ bgcolor: "#000", color: "#fff" }}>
-        <Toolbar sx={{ minHeight: 56, px: 1 }}>
-          <Box sx={{ width: 48, display: "flex" }}>
-            {back && (
-              <IconButton aria-label="back" onClick={back} color="inherit">
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Box>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, color: "#fff" }}
-            noWrap
-          >
-            {t("Scan QR Pembayaran")}
-          </Typography>
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
+        <TitleBar title={t("Scan QR Pembayaran")} back={back} />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>
         <Box ref={host} data-testid="camera-view" sx={{ position: "absolute", inset: 0 }} />

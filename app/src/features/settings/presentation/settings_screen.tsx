@@ -11,7 +11,6 @@ import Typography from "@mui/material/Typography";
 import type { SvgIconComponent } from "@mui/icons-material";
 import AccessTime from "@mui/icons-material/AccessTime";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import Check from "@mui/icons-material/Check";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import Close from "@mui/icons-material/Close";
@@ -48,6 +47,7 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { accountApi } from "../../../core/network/shared_api";
 import { settingsApi } from "../data/api";
+import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = "#0E3C32";
 const ACCENT = "#2E8B6E";
@@ -151,22 +151,7 @@ export function _CurrencyCard({
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: GREEN }}>{label}</Typography>
         <Typography sx={{ fontSize: 12.5, color: "grey.600" }}>{code}</Typography>
       </Box>
-      <Box
-        data-selected={selected}
-        sx={{
-          width: 24,
-          height: 24,
-          borderRadius: "50%",
-          border: `2px solid ${selected ? ACCENT : "#CFC6BB"}`,
-          bgcolor: selected ? ACCENT : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          transition,
-        }}
-      >
-        {selected && <Check sx={{ color: "#fff", fontSize: 16 }} />}
-      </Box>
+      <SelectTick selected={selected} transition={transition} />
     </ButtonBase>
   );
 }
