@@ -58,13 +58,13 @@ export const getRestaurantsPaymentQrReply = z.looseObject({
 
 export const postRestaurantsPaymentQrReply = z.looseObject({
   saved: z.boolean(),
-  qr_text: z.string(),
-  url: z.string(),
+  qr_text: z.string().nullable(),
+  url: z.string().nullable(),
 });
 
 export const postRestaurantsPaymentQrTextReply = z.looseObject({
   saved: z.boolean(),
-  qr_text: z.string(),
+  qr_text: z.string().nullable(),
   url: z.string().nullable(),
 });
 

@@ -141,7 +141,7 @@ export const getReportsDailyReply = z.looseObject({
   ),
   top_products: z.array(
     z.looseObject({
-      product_id: z.number(),
+      product_id: z.number().nullable(),
       name: z.string(),
       quantity: z.number(),
       revenue: z.number(),
@@ -156,7 +156,7 @@ export const getReportsPerShiftReply = z.looseObject({
       status: z.number(),
       is_open: z.boolean(),
       cashier_name: z.string(),
-      opened_at: z.string(),
+      opened_at: z.string().nullable(),
       closed_at: z.string().nullable(),
       jam_masuk: z.string(),
       jam_keluar: z.string().nullable(),

@@ -108,7 +108,8 @@ export const restaurantRecord = z.looseObject({
   logo_url: z.string().nullable(),
   currency: z.string(),
   timezone: z.string(),
-  role: z.string(),
+  /** The caller's role; absent where the reply is not about the caller. */
+  role: z.string().optional(),
 });
 
 /** A new restaurant: its record and the ids the app keeps (the first branch is the restaurant). */

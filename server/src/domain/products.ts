@@ -1,5 +1,13 @@
 import type { Selectable } from "kysely";
+import type { z } from "zod";
 import type { ProductsTable } from "../db/types.js";
+import type { featureRecord, variantRecord } from "../../../contract/src/products.js";
+import type { addonRecord } from "../../../contract/src/orders.js";
+
+// The lists a product keeps were checked by its body's schema when they were stored.
+type Variant = z.output<typeof variantRecord>;
+type Addon = z.output<typeof addonRecord>;
+type Feature = z.output<typeof featureRecord>;
 
 export type ProductRow = Selectable<ProductsTable>;
 
@@ -37,9 +45,9 @@ export function productJson(p: ProductRow, opts: { withCost: boolean; sold?: num
     unlimited_stock: p.unlimited_stock === 1,
     is_available: p.is_active === 1,
     banner_order: p.banner_order,
-    variants: storedList(p.variants_json),
-    addons: storedList(p.addons_json),
-    features: storedList(p.features_json),
+    variants: storedList(p.variants_json) as Variant[] | null,
+    addons: storedList(p.addons_json) as Addon[] | null,
+    features: storedList(p.features_json) as Feature[] | null,
     photo_url: p.photo_url,
     sold: opts.sold ?? 0,
     unit: p.unit,

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { contractSchema, validBody, type ZodTypeProvider } from "../plugins/contract.js";
 import type { AppContext } from "../context.js";
 import { isUniqueViolation, nowIso, writeTx } from "../db/database.js";
 import type { RestaurantsTable } from "../db/types.js";
 import { requireUser } from "../plugins/auth.js";
-import { conflict, forbidden, invalidField, notFound, parseBody } from "../plugins/errors.js";
+import { conflict, forbidden, invalidField, notFound } from "../plugins/errors.js";
 import { memberOf, requireRole } from "../plugins/tenant.js";
 import { requireIssuedUploadPath, storeDataUrlImage } from "../plugins/uploads.js";
-import {
-  createRestaurantBody,
-  imageBody,
-  SUBDOMAIN_LABEL,
-  subdomainBody,
-  updateRestaurantBody,
-  welcomeBody,
-} from "../../../contract/src/restaurants.js";
+import { SUBDOMAIN_LABEL } from "../../../contract/src/restaurants.js";
 import { welcomeJson } from "../domain/welcome.js";
 
 type RestaurantRow = Omit<RestaurantsTable, "id" | "currency" | "timezone"> & {
@@ -75,11 +69,11 @@ async function picturePathOrNull(
   return value;
 }
 
-export async function restaurantRoutes(api: FastifyInstance): Promise<void> {
-  const { ctx } = api;
-  type Rid = { Params: { rid: string } };
+export async function restaurantRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get("/restaurants/me", async (req) => {
+  api.get("/restaurants/me", { schema: contractSchema("GET /api/v1/restaurants/me") }, async (req) => {
     const user = requireUser(req);
     const rows = await ctx.db
       .selectFrom("restaurant_members")
@@ -92,9 +86,9 @@ export async function restaurantRoutes(api: FastifyInstance): Promise<void> {
     return rows.map((r) => restaurantJson(r, r.member_role));
   });
 
-  api.post("/restaurants", async (req, reply) => {
+  api.post("/restaurants", { schema: contractSchema("POST /api/v1/restaurants") }, async (req, reply) => {
     const { id: userId } = requireUser(req);
-    const body = parseBody(createRestaurantBody, req.body);
+    const body = validBody(req);
     const account = await ctx.db
       .selectFrom("users")
       .select(["role", "is_active"])
@@ -140,98 +134,123 @@ export async function restaurantRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.get<Rid>("/restaurants/:rid/currency", async (req) => {
-    const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
-    return { currency: r.currency };
-  });
+  api.get(
+    "/restaurants/:rid/currency",
+    { schema: contractSchema("GET /api/v1/restaurants/:rid/currency") },
+    async (req) => {
+      const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
+      return { currency: r.currency };
+    },
+  );
 
-  api.put<Rid>("/restaurants/:rid", async (req) => {
+  api.put("/restaurants/:rid", { schema: contractSchema("PUT /api/v1/restaurants/:rid") }, async (req) => {
     const { restaurantId } = requireRole(req, "owner");
-    const body = parseBody(updateRestaurantBody, req.body);
+    const body = validBody(req);
     const changes = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
     await ctx.db.updateTable("restaurants").set(changes).where("id", "=", restaurantId).execute();
     return restaurantJson(await loadRestaurant(ctx, restaurantId), "owner");
   });
 
-  api.get<Rid>("/restaurants/:rid/subdomain", async (req) => {
-    const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
-    return { subdomain: r.subdomain };
-  });
+  api.get(
+    "/restaurants/:rid/subdomain",
+    { schema: contractSchema("GET /api/v1/restaurants/:rid/subdomain") },
+    async (req) => {
+      const r = await loadRestaurant(ctx, memberOf(req).restaurantId);
+      return { subdomain: r.subdomain };
+    },
+  );
 
-  api.put<Rid>("/restaurants/:rid/subdomain", async (req) => {
-    const { restaurantId } = requireRole(req, "owner");
-    const { subdomain } = parseBody(subdomainBody, req.body);
-    const value = subdomain === "" ? null : subdomain;
-    if (value !== null) {
-      if (!SUBDOMAIN_LABEL.test(value) || value.startsWith("xn--")) {
-        throw invalidField(
-          "subdomain",
-          "Subdomain hanya boleh huruf kecil, angka dan tanda hubung (-), 1-63 karakter, tidak diawali atau diakhiri tanda hubung",
-        );
+  api.put(
+    "/restaurants/:rid/subdomain",
+    { schema: contractSchema("PUT /api/v1/restaurants/:rid/subdomain") },
+    async (req) => {
+      const { restaurantId } = requireRole(req, "owner");
+      const { subdomain } = validBody(req);
+      const value = subdomain === "" ? null : subdomain;
+      if (value !== null) {
+        if (!SUBDOMAIN_LABEL.test(value) || value.startsWith("xn--")) {
+          throw invalidField(
+            "subdomain",
+            "Subdomain hanya boleh huruf kecil, angka dan tanda hubung (-), 1-63 karakter, tidak diawali atau diakhiri tanda hubung",
+          );
+        }
+        if (RESERVED_SUBDOMAINS.has(value)) throw conflict(SUBDOMAIN_TAKEN);
+        const other = await ctx.db
+          .selectFrom("restaurants")
+          .select("id")
+          .where("subdomain", "=", value)
+          .where("id", "!=", restaurantId)
+          .executeTakeFirst();
+        if (other) throw conflict(SUBDOMAIN_TAKEN);
       }
-      if (RESERVED_SUBDOMAINS.has(value)) throw conflict(SUBDOMAIN_TAKEN);
-      const other = await ctx.db
-        .selectFrom("restaurants")
-        .select("id")
-        .where("subdomain", "=", value)
-        .where("id", "!=", restaurantId)
-        .executeTakeFirst();
-      if (other) throw conflict(SUBDOMAIN_TAKEN);
-    }
-    try {
+      try {
+        await ctx.db
+          .updateTable("restaurants")
+          .set({ subdomain: value })
+          .where("id", "=", restaurantId)
+          .execute();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw conflict(SUBDOMAIN_TAKEN);
+        throw err;
+      }
+      return { subdomain: value };
+    },
+  );
+
+  api.post(
+    "/restaurants/:rid/logo",
+    { schema: contractSchema("POST /api/v1/restaurants/:rid/logo") },
+    async (req) => {
+      const { restaurantId, userId } = requireRole(req, "owner");
+      const body = validBody(req);
+      const logoUrl = await storeDataUrlImage(ctx, body.photo_base64, { kind: "logo", restaurantId, userId });
       await ctx.db
         .updateTable("restaurants")
-        .set({ subdomain: value })
+        .set({ logo_url: logoUrl })
         .where("id", "=", restaurantId)
         .execute();
-    } catch (err) {
-      if (isUniqueViolation(err)) throw conflict(SUBDOMAIN_TAKEN);
-      throw err;
-    }
-    return { subdomain: value };
-  });
+      return { logo_url: logoUrl };
+    },
+  );
 
-  api.post<Rid>("/restaurants/:rid/logo", async (req) => {
-    const { restaurantId, userId } = requireRole(req, "owner");
-    const body = parseBody(imageBody, req.body);
-    const logoUrl = await storeDataUrlImage(ctx, body.photo_base64, { kind: "logo", restaurantId, userId });
-    await ctx.db
-      .updateTable("restaurants")
-      .set({ logo_url: logoUrl })
-      .where("id", "=", restaurantId)
-      .execute();
-    return { logo_url: logoUrl };
-  });
+  api.get(
+    "/restaurants/:rid/welcome",
+    { schema: contractSchema("GET /api/v1/restaurants/:rid/welcome") },
+    async (req) => {
+      return welcomeJson(await loadRestaurant(ctx, memberOf(req).restaurantId));
+    },
+  );
 
-  api.get<Rid>("/restaurants/:rid/welcome", async (req) => {
-    return welcomeJson(await loadRestaurant(ctx, memberOf(req).restaurantId));
-  });
-
-  api.put<Rid>("/restaurants/:rid/welcome", async (req) => {
-    const { restaurantId } = requireRole(req, "owner");
-    const body = parseBody(welcomeBody, req.body);
-    // Keys left out keep their stored value, so a client that could not read one does not reset it.
-    const changes = {
-      welcome_bg: body.bg,
-      welcome_text: body.text,
-      welcome_sub: body.sub,
-      welcome_img: await picturePathOrNull(ctx, restaurantId, "img", body.img),
-      omzet_img: await picturePathOrNull(ctx, restaurantId, "omzet_img", body.omzet_img),
-    };
-    const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    if (Object.keys(set).length) {
-      await ctx.db.updateTable("restaurants").set(set).where("id", "=", restaurantId).execute();
-    }
-    return welcomeJson(await loadRestaurant(ctx, restaurantId));
-  });
+  api.put(
+    "/restaurants/:rid/welcome",
+    { schema: contractSchema("PUT /api/v1/restaurants/:rid/welcome") },
+    async (req) => {
+      const { restaurantId } = requireRole(req, "owner");
+      const body = validBody(req);
+      // Keys left out keep their stored value, so a client that could not read one does not reset it.
+      const changes = {
+        welcome_bg: body.bg,
+        welcome_text: body.text,
+        welcome_sub: body.sub,
+        welcome_img: await picturePathOrNull(ctx, restaurantId, "img", body.img),
+        omzet_img: await picturePathOrNull(ctx, restaurantId, "omzet_img", body.omzet_img),
+      };
+      const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+      if (Object.keys(set).length) {
+        await ctx.db.updateTable("restaurants").set(set).where("id", "=", restaurantId).execute();
+      }
+      return welcomeJson(await loadRestaurant(ctx, restaurantId));
+    },
+  );
 
   for (const [route, kind] of [
     ["welcome-image", "welcome"],
     ["omzet-image", "omzet"],
   ] as const) {
-    api.post<Rid>(`/restaurants/:rid/${route}`, async (req) => {
+    const key = `POST /api/v1/restaurants/:rid/${route}` as const;
+    api.post(`/restaurants/:rid/${route}`, { schema: contractSchema(key) }, async (req) => {
       const { restaurantId, userId } = requireRole(req, "owner");
-      const body = parseBody(imageBody, req.body);
+      const body = validBody(req);
       // Stored now, shown once the welcome block names it.
       return { img: await storeDataUrlImage(ctx, body.photo_base64, { kind, restaurantId, userId }) };
     });
