@@ -89,6 +89,33 @@ describe("ApiClient requests", () => {
     expect(String(err)).toBe('ApiException(404): {"detail":"nope"}');
   });
 
+  it.each([
+    ["a detail text", json(409, { detail: "Meja sudah ada" }), 409, "Meja sudah ada", "Meja sudah ada"],
+    [
+      "a refused body",
+      json(422, { detail: [{ loc: ["body", "name"], msg: "name: wajib diisi" }] }),
+      422,
+      [{ loc: ["body", "name"], msg: "name: wajib diisi" }],
+      "name: wajib diisi",
+    ],
+    ["a list without msg", json(422, { detail: [{ loc: ["x"] }] }), 422, [{ loc: ["x"] }], null],
+    ["no detail key", json(400, { error: "x" }), 400, null, null],
+    ["a text body", new Response("Bad Gateway", { status: 502 }), 502, null, null],
+    ["a broken JSON body", new Response('{"detail": ', { status: 500 }), 500, null, null],
+  ])(
+    "an error reply with %s carries its status and parsed detail",
+    async (_n, reply, status, detail, sentence) => {
+      const c = new ApiClient(createStore(), scriptedFetch(() => reply).fetchImpl);
+      const err = (await c.post("/api/v1/z", {}).catch((e: unknown) => e)) as ApiException;
+      expect(err).toBeInstanceOf(ApiException);
+      expect({ status: err.status, detail: err.detail, sentence: err.detailMessage }).toEqual({
+        status,
+        detail,
+        sentence,
+      });
+    },
+  );
+
   it("getBytes returns a 404 reply without failing; getRaw fails with the body", async () => {
     const { fetchImpl } = scriptedFetch(() => new Response("missing", { status: 404 }));
     const c = new ApiClient(createStore(), fetchImpl);

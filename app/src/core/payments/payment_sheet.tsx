@@ -16,7 +16,6 @@ import Payments from "@mui/icons-material/Payments";
 import QrCode2 from "@mui/icons-material/QrCode2";
 import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
 import Receipt from "@mui/icons-material/Receipt";
-import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../providers/restaurant_provider";
 import { asNumber, asText, isMap, orderItems, type Order, type OrderItem } from "../models/order";
@@ -33,6 +32,7 @@ import { useT } from "../../l10n/t";
 import { checkShiftOpen, type PaymentCaller } from "./shift_gate";
 import type { Payment } from "./receipt_assembly";
 import * as colors from "../theme/colors";
+import { ordersApi, restaurantApi } from "../network/shared_api";
 
 export type { Payment } from "./receipt_assembly";
 export { printPaymentReceipt } from "./receipt_assembly";
@@ -170,7 +170,7 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
     let next: QrState = { loaded: true, text: null, url: null };
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/restaurants/${rid}/payment-qr`);
+      const reply = await restaurantApi.paymentQr(rid);
       if (isMap(reply)) next = { loaded: true, text: textOrNull(reply.qr_text), url: textOrNull(reply.url) };
     } catch {}
     if (mounted()) setQr(next);
@@ -191,10 +191,14 @@ export function PaymentSheet({ order, total, onPaid, router, close }: PaymentShe
     setBusy(true);
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().post(
-        `/api/v1/payments/${rid}`,
-        { order_id: order.id, payment_method: method, paid_amount: method === "CASH" ? _paid : _total },
-        { "Idempotency-Key": idempotencyKey },
+      const reply = await ordersApi.pay(
+        rid,
+        {
+          order_id: order.id as number,
+          payment_method: method,
+          paid_amount: method === "CASH" ? _paid : _total,
+        },
+        idempotencyKey,
       );
       if (!isMap(reply)) throw new TypeError("Balasan pembayaran tidak valid");
       if (!mounted()) return;

@@ -1,10 +1,10 @@
-import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
 import { PrinterService, type ReceiptData, type ReceiptItem } from "../services/printer_service";
 import { asNumber, asText, isMap, orderItems, orderNumber, orderTotal, type Order } from "../models/order";
 import { localDateTime } from "../utils/format";
 import { shareLink } from "../utils/guest_links";
+import { restaurantApi } from "../network/shared_api";
 
 /** A payment record as the back end returns it (the reply of a new payment, a row of the history). */
 export type Payment = Record<string, unknown>;
@@ -28,7 +28,7 @@ export async function fetchReceiptRestaurant(
   restaurantId: number = appStore.get(activeRestaurantIdProvider),
 ): Promise<ReceiptRestaurant | null> {
   try {
-    const list = await apiClient().get("/api/v1/restaurants/me");
+    const list = await restaurantApi.mine();
     if (!Array.isArray(list) || list.length === 0) return null;
     const entries = list.filter(isMap);
     const own = entries.find((r) => asNumber(r.id, NaN) === restaurantId) ?? entries[0];
@@ -57,7 +57,7 @@ function receiptItems(order: Order): ReceiptItem[] {
 /** The coupon settings for this receipt, with the share link standing in for an empty QR link. */
 async function fetchCoupon(restaurantId: number): Promise<Record<string, unknown> | null> {
   try {
-    const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/coupon-print`);
+    const reply = await restaurantApi.couponPrint(restaurantId);
     if (!isMap(reply)) return null;
     const coupon = { ...reply };
     if (coupon.qr_enabled === true && asText(coupon.qr_link, "").trim() === "") {

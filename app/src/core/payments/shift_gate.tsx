@@ -6,13 +6,13 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import LockClock from "@mui/icons-material/LockClock";
 import type { AppRouter } from "../navigation/router";
-import { apiClient } from "../network/api_client";
 import { appStore } from "../providers/app_store";
 import { activeRestaurantIdProvider } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
 import { openDialog } from "../widgets/dialogs";
 import { t } from "../../l10n/t";
 import * as colors from "../theme/colors";
+import { tillApi } from "../network/shared_api";
 
 /** The screen that asks for a payment: its router and whether it is still shown. */
 export interface PaymentCaller {
@@ -30,7 +30,7 @@ export { isMap };
 export async function checkShiftOpen(caller: PaymentCaller): Promise<boolean> {
   try {
     const rid = appStore.get(activeRestaurantIdProvider);
-    const reply = await apiClient().get(`/api/v1/shifts/${rid}/active`);
+    const reply = await tillApi.activeShift(rid);
     if (isMap(reply) && reply.active === true) return true;
   } catch {}
   if (caller.mounted()) void shiftNotOpenDialog(caller);

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import { apiClientProvider, type ApiClient } from "../network/api_client";
 import { isMap, type Order } from "../models/order";
+import { ordersApi } from "../network/shared_api";
 
 /** Orders a page of the orders list holds. */
 export const ORDERS_PAGE_SIZE = 50;
@@ -42,13 +43,12 @@ export class PosRepository {
 
   /** Every order of the restaurant, newest first (its whole history: screens read pages or the poll). */
   async fetchOrders(restaurantId: number): Promise<Order[]> {
-    return asList(await this.client.get(`/api/v1/orders/${restaurantId}`));
+    return asList(await ordersApi.all(restaurantId, this.client));
   }
 
   /** One page of the orders, newest first; `cursor` is the previous page's `next` (null: the first page). */
   async fetchOrdersPage(restaurantId: number, cursor: string | null = null): Promise<Page<Order>> {
-    const more = cursor === null ? "" : `&cursor=${encodeURIComponent(cursor)}`;
-    const reply = await this.client.get(`/api/v1/orders/${restaurantId}?limit=${ORDERS_PAGE_SIZE}${more}`);
+    const reply = await ordersApi.page(restaurantId, ORDERS_PAGE_SIZE, cursor ?? undefined, this.client);
     return readPage<Order>(reply, "Daftar pesanan");
   }
 
@@ -61,9 +61,9 @@ export class PosRepository {
     restaurantId: number,
     since: { etag: string | null; version: string | null } | null = null,
   ): Promise<ActiveOrdersReply | null> {
-    const version = since?.version && /^\d+$/.test(since.version) ? `&since=${since.version}` : "";
+    const version = since?.version && /^\d+$/.test(since.version) ? since.version : undefined;
     const reply = await this.client.getIfChanged(
-      `/api/v1/orders/${restaurantId}?active=1${version}`,
+      ordersApi.activePath(restaurantId, version),
       since?.etag ?? null,
     );
     if (reply === null) return null;

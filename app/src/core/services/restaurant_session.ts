@@ -5,6 +5,8 @@ import { AuthService } from "./auth_service";
 import { restaurantNotifier } from "../providers/restaurant_provider";
 import { isMap } from "../models/order";
 import { clearSupervisorApproval } from "../providers/supervisor_approval_provider";
+import { accountApi } from "../network/shared_api";
+import { restaurantApi } from "../network/shared_api";
 
 /**
  * Stores the restaurant's own currency after it became active, so amounts never show "Rp" for a USD
@@ -12,7 +14,7 @@ import { clearSupervisorApproval } from "../providers/supervisor_approval_provid
  */
 export async function fetchActiveCurrency(restaurantId: number): Promise<void> {
   try {
-    const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/currency`);
+    const reply = await restaurantApi.currency(restaurantId);
     const currency = isMap(reply) ? reply.currency : null;
     if (typeof currency === "string" && currency.trim() !== "") {
       // Only when the restaurant is still the active one: a branch switch may have happened meanwhile.
@@ -26,7 +28,7 @@ export type RestaurantRecord = Record<string, unknown>;
 
 /** GET /api/v1/restaurants/me as a list; anything else is an error. */
 export async function fetchMyRestaurants(): Promise<RestaurantRecord[]> {
-  const reply = await apiClient().get("/api/v1/restaurants/me");
+  const reply = await restaurantApi.mine();
   if (!Array.isArray(reply)) throw new TypeError("Daftar restoran tidak valid");
   return reply.filter((r) => r && typeof r === "object") as RestaurantRecord[];
 }
@@ -63,7 +65,7 @@ export async function signOutDevice(): Promise<void> {
 
 /** Signs in with e-mail and password and keeps the session; the service's refusals reach the caller. */
 export async function signIn(email: string, password: string): Promise<void> {
-  const reply = await apiClient().post("/api/v1/auth/login", { email, password });
+  const reply = await accountApi.login({ email, password });
   await keepSession(tokensOf(reply, "masuk"));
 }
 

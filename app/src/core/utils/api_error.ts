@@ -1,5 +1,4 @@
 import { ApiException, errorText, SocketException, TimeoutException } from "../network/api_exception";
-import { isMap } from "../models/order";
 import { SUPPORT_PHONE } from "./config";
 
 export interface ApiErrorInfo {
@@ -26,27 +25,16 @@ const NO_CONNECTION: ApiErrorInfo = {
 export const NO_DETAIL = "Data tidak bisa diproses. Coba lagi, kalau masih gagal hubungi CS Velunar {phone}.";
 export const noDetailMessage = (template = NO_DETAIL) => template.replace("{phone}", SUPPORT_PHONE);
 
+/** The reply's detail sentence, else the failure's own text. */
 function _detailOf(error: unknown): string {
-  const text = (error instanceof ApiException ? error.message : errorText(error)).trim();
-  if (text.startsWith("{")) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (isMap(parsed)) {
-        const detail = parsed.detail;
-        if (typeof detail === "string") return detail;
-        const first: unknown = Array.isArray(detail) ? detail[0] : undefined;
-        if (first && typeof first === "object" && typeof (first as { msg?: unknown }).msg === "string") {
-          return (first as { msg: string }).msg;
-        }
-      }
-    } catch {}
-  }
+  if (error instanceof ApiException && error.detailMessage !== null) return error.detailMessage;
+  const text = error instanceof ApiException ? error.message : errorText(error);
   return text.replaceAll("ApiException", "").trim();
 }
 
 /** The failure in Indonesian: screens show it as it comes, `showApiError` in the language in effect. */
 export function parseApiError(error: unknown): ApiErrorInfo {
-  const status = error instanceof ApiException ? error.statusCode : 0;
+  const status = error instanceof ApiException ? error.status : 0;
   const detail = _detailOf(error);
   if (status === 401) return SESSION_ENDED;
   if (error instanceof SocketException || error instanceof TimeoutException) return NO_CONNECTION;
@@ -79,13 +67,6 @@ export function apiErrorMessage(error: unknown): string {
   return parseApiError(error).message;
 }
 
-function _unEscape(s: string): string {
-  return s
-    .replace(/\\"/g, '"')
-    .replace(/\\\\/g, "\\")
-    .replace(/\\u([0-9a-fA-F]{4})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
 const FRIENDLY_BY_CODE: Record<number, string> = {
   400: "Data yang dikirim tidak valid. Periksa kembali isian Anda.",
   401: "Email atau password salah.",
@@ -97,12 +78,9 @@ const FRIENDLY_BY_CODE: Record<number, string> = {
 };
 
 export function friendlyError(error: unknown, fallback: string): string {
-  const text = errorText(error);
-  const codeMatch = /\((\d{3})\)/.exec(text);
-  const code = codeMatch ? Number(codeMatch[1]) : null;
-  const detail = /"detail"\s*:\s*"((?:\\.|[^"\\])*)"/.exec(text);
-  if (detail && detail[1].trim() !== "") return _unEscape(detail[1]);
-  const lower = text.toLowerCase();
+  const detail = error instanceof ApiException ? error.detail : null;
+  if (typeof detail === "string" && detail.trim() !== "") return detail;
+  const lower = errorText(error).toLowerCase();
   const network = [
     "sockethostlookup",
     "socketexception",
@@ -115,5 +93,6 @@ export function friendlyError(error: unknown, fallback: string): string {
   if (network.some((w) => lower.includes(w)) || (lower.includes("network") && lower.includes("error"))) {
     return "Koneksi internet bermasalah. Periksa koneksi Anda lalu coba lagi.";
   }
+  const code = error instanceof ApiException ? error.status : null;
   return (code !== null && FRIENDLY_BY_CODE[code]) || fallback;
 }

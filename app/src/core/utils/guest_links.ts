@@ -1,6 +1,6 @@
-import { apiClient } from "../network/api_client";
 import { isMap } from "../models/order";
 import { platform } from "../../platform/registry";
+import { restaurantApi } from "../network/shared_api";
 
 /** The service's origin, without a trailing "/": where the app's requests and pictures go. */
 export function serviceOrigin(): string {
@@ -55,7 +55,7 @@ export function shownLink(link: string): string {
  */
 export async function fetchSubdomain(restaurantId: number): Promise<string | undefined> {
   try {
-    const reply = await apiClient().get(`/api/v1/restaurants/${restaurantId}/subdomain`);
+    const reply = await restaurantApi.subdomain(restaurantId);
     if (!isMap(reply)) return undefined;
     const sub = reply.subdomain;
     if (typeof sub === "string") return sub;

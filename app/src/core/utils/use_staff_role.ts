@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { useAtomValue } from "jotai";
-import { apiClient } from "../network/api_client";
 import { isOwnerOrSupervisor, userRoleProvider } from "../providers/user_role_provider";
 import { isMap } from "./json_values";
+import { accountApi } from "../network/shared_api";
 
 /**
  * The signed-in user's role: the one the home shell set, or, for a page reached without the shell
@@ -14,8 +14,8 @@ export function useStaffRole(): string | null {
   useEffect(() => {
     if (shared !== null) return;
     let live = true;
-    apiClient()
-      .get("/api/v1/users/me")
+    accountApi
+      .me()
       .then((me) => {
         // A record without a role is the owner's, as on the profile.
         if (live && isMap(me)) setOwn(typeof me.role === "string" ? me.role : "owner");

@@ -24,7 +24,6 @@ import avatarMp4 from "../../../assets/assistant/avatar.mp4";
 import avatarWebm from "../../../assets/assistant/avatar.webm";
 import { asText } from "../../../core/models/order";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider, type LanguageCode } from "../../../core/providers/locale_provider";
 import { SUPPORT_EMAIL } from "../../../core/utils/config";
@@ -34,7 +33,8 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { BUILT_IN_QUESTIONS, faqQuestion, groupFaqs, type Faq } from "../data/faq_groups";
 import { supportChatLink, supportMailLink } from "../data/support_contact";
-import { queryText, useAssistantSpeech } from "./use_assistant_speech";
+import { useAssistantSpeech } from "./use_assistant_speech";
+import { assistantApi } from "../data/api";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -74,7 +74,7 @@ export function AssistantScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const reply = await apiClient().get(`/api/v1/assistant/faqs?lang=${langNow()}`);
+        const reply = await assistantApi.faqs(langNow());
         if (Array.isArray(reply) && mounted()) {
           setFaqs(reply.filter(isMap));
           setFaqsLoaded(true);
@@ -93,7 +93,7 @@ export function AssistantScreen() {
     setAsked(true);
     setAnswers([]);
     try {
-      const reply = await apiClient().get(`/api/v1/assistant/ask?q=${queryText(q)}&lang=${langNow()}`);
+      const reply = await assistantApi.ask(q, langNow());
       if (!isMap(reply)) throw new TypeError("answer is not a map");
       if (!mounted()) return;
       setAnswers([reply]);

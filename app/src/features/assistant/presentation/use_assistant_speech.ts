@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { apiClient } from "../../../core/network/api_client";
 import type { LanguageCode } from "../../../core/providers/locale_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { platform } from "../../../platform/registry";
 import type { Speech } from "../../../platform/speech/speech";
+import { assistantApi } from "../data/api";
 
 export const MOUTH_TICK_MS = 130;
 export const MOUTH_START = 0.2;
@@ -41,11 +41,6 @@ export function mouthStep(level: number, opening: boolean): { level: number; ope
   else next = level <= 0.25 ? 0.25 : level - 0.22;
   return { level: next, opening: next >= 0.95 ? false : next <= 0.25 ? true : opening };
 }
-
-/** The query form of a text: percent-encoded, a blank as "+". */
-export const queryText = (text: string) => encodeURIComponent(text).replace(/%20/g, "+");
-export const ttsPath = (text: string, voice: string) =>
-  `/api/v1/assistant/tts?text=${queryText(text)}&voice=${voice}`;
 
 /** Engines that can say which languages they have (the browser's cannot always). */
 type SpeechWithLanguages = Speech & { languages?: () => unknown };
@@ -119,7 +114,7 @@ export function useAssistantSpeech(language: LanguageCode) {
       startSpeaking();
       const refusals: number[] = [];
       for (const voice of TTS_VOICES) {
-        const reply = await apiClient().getBytes(ttsPath(text, voice));
+        const reply = await assistantApi.speech(text, voice);
         if (speech !== current.current) return;
         if (reply.statusCode === 200) {
           void audio.play({ bytes: reply.bodyBytes, mime: "audio/mpeg" }).then(() => _endOf(speech));

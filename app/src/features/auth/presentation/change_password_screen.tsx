@@ -12,7 +12,6 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import * as colors from "../../../core/theme/colors";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
 import { validatePassword } from "../../../core/utils/password";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -21,6 +20,7 @@ import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { LockBanner } from "./lock_banner";
+import { authApi } from "../data/api";
 
 const GREEN = colors.primary;
 
@@ -58,7 +58,7 @@ export function ChangePasswordScreen() {
     busy.current = true;
     setSaving(true);
     try {
-      await apiClient().post("/api/v1/users/change-password", {
+      await authApi.changePassword({
         current_password: current,
         new_password: next,
       });

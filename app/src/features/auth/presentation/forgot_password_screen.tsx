@@ -16,7 +16,6 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { isMap } from "../../../core/models/order";
 import { apiErrorMessage } from "../../../core/utils/api_error";
@@ -27,6 +26,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { LockBanner } from "./lock_banner";
+import { authApi } from "../data/api";
 
 const GREEN = colors.primary;
 const OK_GREEN = colors.green900;
@@ -59,7 +59,7 @@ export function ForgotPasswordScreen() {
     running.current = true;
     setBusy(true);
     try {
-      const reply = await apiClient().post("/api/v1/auth/forgot-password", { email: mail });
+      const reply = await authApi.forgotPassword({ email: mail });
       if (!isMap(reply)) throw new TypeError("Balasan server bukan objek");
       if (!mounted()) return;
       setSentTo(mail);
@@ -92,7 +92,7 @@ export function ForgotPasswordScreen() {
     running.current = true;
     setBusy(true);
     try {
-      await apiClient().post("/api/v1/auth/reset-password", {
+      await authApi.resetPassword({
         email: sentTo,
         code: c,
         new_password: password,

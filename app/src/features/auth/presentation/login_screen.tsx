@@ -23,8 +23,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import WhatsApp from "@mui/icons-material/WhatsApp";
 import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { ApiException } from "../../../core/network/api_exception";
 import { isMap } from "../../../core/models/order";
 import {
   appLocaleNotifier,
@@ -45,6 +44,9 @@ import { useT } from "../../../l10n/t";
 import "@fontsource/great-vibes/latin-400.css";
 import loginWall from "../../../assets/login/login-wall.png";
 import logo from "../../../assets/icon/logo_velunar_pro.png";
+import { accountApi } from "../../../core/network/shared_api";
+import { authApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GOLD = `linear-gradient(90deg, ${colors.orange45}, ${colors.amber71}, ${colors.orange45})`;
 const GREEN = colors.primary;
@@ -97,21 +99,22 @@ export function LoginScreen() {
     busy.current = true;
     setLoading(true);
     setError(null);
-    const body: Record<string, string> = { email: mail, password };
-    if (registerMode) {
-      const at = mail.indexOf("@");
-      body.full_name = at >= 0 ? mail.slice(0, at) : mail;
-      if (phone.trim() !== "") body.phone = phone.trim();
-      if (referral.trim() !== "") body.referral_code = referral.trim().toUpperCase();
-    }
+    const body = { email: mail, password };
+    const at = mail.indexOf("@");
+    const registration: BodyOf<"POST /api/v1/auth/register"> = {
+      ...body,
+      full_name: at >= 0 ? mail.slice(0, at) : mail,
+    };
+    if (phone.trim() !== "") registration.phone = phone.trim();
+    if (referral.trim() !== "") registration.referral_code = referral.trim().toUpperCase();
     const wasRegister = registerMode;
     try {
-      const reply = await apiClient().post(`/api/v1/auth/${wasRegister ? "register" : "login"}`, body);
+      const reply = await (wasRegister ? authApi.register(registration) : accountApi.login(body));
       if (wasRegister) {
         if (!mounted()) return;
         busy.current = false;
         setLoading(false);
-        const warning = isMap(reply) ? reply.referral_warning : undefined;
+        const warning = isMap(reply) && "referral_warning" in reply ? reply.referral_warning : undefined;
         if (warning !== undefined && warning !== null && String(warning) !== "") showSnack(String(warning));
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
@@ -124,8 +127,9 @@ export function LoginScreen() {
       if (!mounted()) return;
       busy.current = false;
       setLoading(false);
-      const text = errorText(e);
-      if (!wasRegister && text.includes("403") && text.includes(t("Verifikasi"))) {
+      const unverified =
+        e instanceof ApiException && e.status === 403 && (e.detailMessage ?? "").includes(t("Verifikasi"));
+      if (!wasRegister && unverified) {
         void router.push(`/verify-email?email=${encodeURIComponent(mail)}`);
         return;
       }

@@ -14,8 +14,8 @@ import Verified from "@mui/icons-material/Verified";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { authTokenProvider } from "../../../core/network/api_client";
+import { ApiException, errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { AuthService } from "../../../core/services/auth_service";
@@ -25,6 +25,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { useT } from "../../../l10n/t";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { InfoNote } from "../../../core/widgets/info_note";
+import { accountApi } from "../../../core/network/shared_api";
 
 const GREEN = colors.primary;
 export const APP_VERSION = "v1.0.0-RC1";
@@ -48,8 +49,7 @@ const ROLE_ICONS: Record<string, SvgIconComponent> = {
 const roleOf = (u: StaffUser) => asText(u.role, "owner");
 
 /** Whether a failed load means the session has ended. */
-const sessionEnded = (message: string) =>
-  message.includes("401") || message.includes("Sesi") || message.includes("Token");
+const sessionEnded = (e: unknown) => e instanceof ApiException && e.status === 401;
 
 export function ProfileScreen() {
   const t = useT();
@@ -62,13 +62,13 @@ export function ProfileScreen() {
     reload: _load,
   } = useLoad(
     async () => {
-      const reply = await apiClient().get("/api/v1/users/me");
+      const reply = await accountApi.me();
       if (!isMap(reply)) throw new TypeError("Data pengguna tidak valid");
       return reply as StaffUser;
     },
     {
       onError: (e) => {
-        if (!sessionEnded(errorText(e))) return false;
+        if (!sessionEnded(e)) return false;
         void (async () => {
           await AuthService.clearTokens();
           appStore.set(authTokenProvider, null);

@@ -7,13 +7,13 @@ import Typography from "@mui/material/Typography";
 import MarkEmailRead from "@mui/icons-material/MarkEmailReadOutlined";
 import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { startSession, tokensOf } from "../../../core/services/restaurant_session";
 import { friendlyError } from "../../../core/utils/api_error";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
+import { authApi } from "../data/api";
 
 export const RESEND_COOLDOWN_S = 60;
 
@@ -66,7 +66,7 @@ export function VerifyEmailScreen() {
     setVerifying(true);
     setError(null);
     try {
-      const reply = await apiClient().post("/api/v1/auth/verify-email", { email: _email(), code: c });
+      const reply = await authApi.verifyEmail({ email: _email(), code: c });
       const next = await startSession(tokensOf(reply, "verifikasi"), mounted);
       if (next) router.go(next);
     } catch (e) {
@@ -82,7 +82,7 @@ export function VerifyEmailScreen() {
     setResending(true);
     setError(null);
     try {
-      await apiClient().post("/api/v1/auth/resend-code", { email: _email() });
+      await authApi.resendCode({ email: _email() });
       if (!mounted()) return;
       _startCooldown();
       setResending(false);

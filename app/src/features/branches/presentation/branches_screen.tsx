@@ -14,7 +14,6 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
@@ -27,6 +26,8 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { addBranchDialog, branchDeleteCodeDialog, branchDeleteConfirmDialog } from "./branch_dialogs";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { branchesApi } from "../data/api";
 
 const GREEN = colors.primary;
 
@@ -72,7 +73,7 @@ export function BranchesScreen() {
         }
         rid = first;
       }
-      const reply = asMap(await apiClient().get(`/api/v1/restaurants/${rid}/branches`));
+      const reply = asMap(await restaurantApi.branches(rid));
       if (!reply) throw new Error("Balasan cabang bukan objek");
       const list = Array.isArray(reply.branches)
         ? (reply.branches.map(asMap).filter(Boolean) as Branch[]).map((b) =>
@@ -106,7 +107,7 @@ export function BranchesScreen() {
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
       const reply = asMap(
-        await apiClient().post(`/api/v1/restaurants/${rid}/duplicate`, {
+        await branchesApi.duplicate(rid, {
           name: name === "" ? null : name,
           copy_all: choice.copyAll,
         }),
@@ -123,7 +124,7 @@ export function BranchesScreen() {
     const sure = await branchDeleteConfirmDialog(name);
     if (sure !== true || !mounted()) return;
     try {
-      const reply = asMap(await apiClient().post(`/api/v1/restaurants/${id}/delete-request`, {}));
+      const reply = asMap(await branchesApi.deleteRequest(id));
       if (!mounted()) return;
       if (!reply || reply.sent !== true) {
         _snack(t("Gagal mengirim kode — cek email server"), true);
@@ -136,7 +137,7 @@ export function BranchesScreen() {
     const code = await branchDeleteCodeDialog();
     if (code === null || !mounted()) return;
     try {
-      await apiClient().post(`/api/v1/restaurants/${id}/delete-confirm`, { code: code.trim() });
+      await branchesApi.deleteConfirm(id, { code: code.trim() });
     } catch (e) {
       if (mounted()) _snack(`${t("Gagal menghapus cabang")}: ${errorText(e)}`, true);
       return;

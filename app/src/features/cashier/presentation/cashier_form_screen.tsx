@@ -21,7 +21,6 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { friendlyError } from "../../../core/utils/api_error";
 import { STAFF_EMAIL_DOMAIN } from "../../../core/utils/config";
 import { validatePassword } from "../../../core/utils/password";
@@ -29,6 +28,7 @@ import { useMounted } from "../../../core/utils/use_mounted";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { staffApi } from "../data/api";
 import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = colors.primary;
@@ -74,7 +74,7 @@ export function CashierFormScreen() {
     setSaving(true);
     const typed = email.trim();
     try {
-      await apiClient().post("/api/v1/users", {
+      await staffApi.create({
         email: typed !== "" ? typed : staffPseudoEmail(fullName),
         full_name: fullName,
         password: pass,

@@ -30,8 +30,7 @@ import Timer from "@mui/icons-material/Timer";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
-import { errorText } from "../../../core/network/api_exception";
+import { ApiException, errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { supervisorApprovalHeader } from "../../../core/providers/supervisor_approval_provider";
@@ -46,6 +45,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { validatePassword } from "../../../core/utils/password";
 import { PasswordChecklist } from "../../../core/widgets/password_checklist";
 import { useT } from "../../../l10n/t";
+import { accountApi } from "../../../core/network/shared_api";
+import { staffApi } from "../data/api";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -102,10 +103,10 @@ export function CashiersScreen() {
   } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const me = await apiClient().get("/api/v1/users/me");
-      const users = await apiClient().get("/api/v1/users");
-      const sums = await apiClient().get(`/api/v1/orders/${rid}/summary`);
-      const shiftList = await apiClient().get(`/api/v1/shifts/${rid}`);
+      const me = await accountApi.me();
+      const users = await staffApi.list();
+      const sums = await staffApi.orderSummary(rid);
+      const shiftList = await staffApi.shifts(rid);
       return { me, users, sums, shiftList };
     },
     {
@@ -175,11 +176,7 @@ export function CashiersScreen() {
         );
     if (!ok || !mounted()) return;
     try {
-      await apiClient().post(
-        `/api/v1/users/${String(u.id)}/${active ? "deactivate" : "activate"}`,
-        {},
-        supervisorApprovalHeader(),
-      );
+      await (active ? staffApi.deactivate : staffApi.activate)(String(u.id), supervisorApprovalHeader());
       if (!mounted()) return;
       _snack(active ? "✅ Kasir dinonaktifkan" : "✅ Kasir diaktifkan");
       void _load();
@@ -198,17 +195,16 @@ export function CashiersScreen() {
     );
     if (!ok || !mounted()) return;
     try {
-      await apiClient().delete(`/api/v1/users/${String(u.id)}`, supervisorApprovalHeader());
+      await staffApi.remove(String(u.id), supervisorApprovalHeader());
       if (!mounted()) return;
       _snack("✅ Kasir dihapus");
       void _load();
     } catch (e) {
       if (!mounted()) return;
-      const text = errorText(e);
-      if (text.includes("riwayat")) {
+      if (e instanceof ApiException && (e.detailMessage ?? "").includes("riwayat")) {
         _snack("Kasir memiliki riwayat transaksi. Kasir tidak dapat dihapus dan akan dinonaktifkan.", true);
       } else {
-        _snack("❌ " + text.replaceAll("Exception: ", ""), true);
+        _snack("❌ " + errorText(e).replaceAll("Exception: ", ""), true);
       }
     }
   };
@@ -227,11 +223,7 @@ export function CashiersScreen() {
       return;
     }
     try {
-      await apiClient().post(
-        `/api/v1/users/${String(u.id)}/reset-password`,
-        { password: pin },
-        supervisorApprovalHeader(),
-      );
+      await staffApi.resetPassword(String(u.id), { password: pin }, supervisorApprovalHeader());
       if (!mounted()) return;
       void _load();
       showSnack(t("✅ PIN berhasil direset"), { color: colors.success });

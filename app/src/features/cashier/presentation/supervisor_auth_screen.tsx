@@ -9,13 +9,13 @@ import Shield from "@mui/icons-material/Shield";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { storeSupervisorApproval } from "../../../core/providers/supervisor_approval_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
+import { staffApi } from "../data/api";
 
 const GREEN = colors.primary;
 const RED = colors.red700;
@@ -56,7 +56,7 @@ export function SupervisorAuthScreen() {
     setError(null);
     try {
       // The PIN itself is never logged; the client logs only the address.
-      const reply = await apiClient().post("/api/v1/auth/verify-supervisor", { pin });
+      const reply = await staffApi.verifySupervisor({ pin });
       // Left before the reply came: the caller has already gone on without an approval.
       if (!mounted()) return;
       storeSupervisorApproval(reply);
@@ -66,7 +66,7 @@ export function SupervisorAuthScreen() {
       if (!mounted()) return;
       busy.current = false;
       setVerifying(false);
-      setError(e instanceof ApiException && e.statusCode === 429 ? t(PIN_THROTTLED) : PIN_WRONG);
+      setError(e instanceof ApiException && e.status === 429 ? t(PIN_THROTTLED) : PIN_WRONG);
     }
   };
 

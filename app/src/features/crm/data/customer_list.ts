@@ -1,11 +1,10 @@
-import { apiClient } from "../../../core/network/api_client";
 import { mapsOf, type JsonMap } from "./crm_readers";
+import { crmApi } from "./api";
 
 /** The restaurant's customers; a search text that is not blank filters them on the back end. */
 export async function fetchCustomers(rid: number, search = ""): Promise<JsonMap[]> {
-  const base = `/api/v1/crm/${rid}/customers`;
   const q = search.trim();
-  const reply = await apiClient().get(q === "" ? base : `${base}?search=${encodeURIComponent(q)}`);
+  const reply = await crmApi.customers(rid, q === "" ? undefined : q);
   if (!Array.isArray(reply)) throw new TypeError("customer list is not a list");
   return mapsOf(reply);
 }

@@ -1,5 +1,6 @@
 import { pad2, parseIsoDateTime } from "../../../core/utils/format";
 import { isMap, jsonNumber, parseReal, parseWhole, type JsonMap } from "./crm_readers";
+import type { BodyOf } from "../../../core/network/api_call";
 
 /** What the voucher form edits, in the form's terms (texts as typed, choices, local dates). */
 export interface VoucherFormValues {
@@ -107,19 +108,21 @@ export function localMidnightIso(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}T00:00:00.000`;
 }
 
+type VoucherBody = BodyOf<"POST /api/v1/crm/:rid/vouchers">;
+
 /** The body of a create or update, its keys in the order the back end documents them. */
-export function voucherSaveBody(f: VoucherFormValues): JsonMap {
+export function voucherSaveBody(f: VoucherFormValues): VoucherBody {
   const free = f.voucherType === "free";
   return {
     code: f.code.trim().toUpperCase(),
     name: f.name.trim(),
     description: f.description.trim(),
-    voucher_type: f.voucherType,
+    voucher_type: f.voucherType as VoucherBody["voucher_type"],
     discount_value: parseReal(f.value) ?? 0,
     free_product_id: free ? f.freeProductId : null,
     trigger_product_id: free ? f.triggerProductId : null,
-    applies_to: f.appliesTo,
-    scope_category: f.appliesTo === "category" ? (f.scopeCategory ?? null) : null,
+    applies_to: f.appliesTo as VoucherBody["applies_to"],
+    scope_category: f.appliesTo === "category" ? ((f.scopeCategory ?? null) as VoucherBody["scope_category"]) : null,
     min_spend: parseReal(f.minSpend) ?? 0,
     start_date: f.startDate ? localMidnightIso(f.startDate) : null,
     end_date: f.endDate ? localMidnightIso(f.endDate) : null,

@@ -11,7 +11,6 @@ import Repeat from "@mui/icons-material/Repeat";
 import Stars from "@mui/icons-material/Stars";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -22,6 +21,7 @@ import { PullToRefresh } from "../../../core/widgets/pull_to_refresh";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { crmApi } from "../data/api";
 
 const GREEN = colors.primary;
 
@@ -39,7 +39,7 @@ export function CrmDashboardScreen() {
     reload: _load,
   } = useLoad(async (): Promise<JsonMap> => {
     const rid = appStore.get(activeRestaurantIdProvider);
-    const reply = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
+    const reply = await crmApi.dashboard(rid);
     return isMap(reply) ? reply : {};
   });
 

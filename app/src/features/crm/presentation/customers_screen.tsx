@@ -16,7 +16,6 @@ import Refresh from "@mui/icons-material/Refresh";
 import Search from "@mui/icons-material/Search";
 import * as colors from "../../../core/theme/colors";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
@@ -35,12 +34,13 @@ import { isMap, jsonNumber, type JsonMap } from "../data/crm_readers";
 import { fetchCustomers } from "../data/customer_list";
 import { crmSnack as _snack } from "./crm_snack";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { accountApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
 import { CustomerCard } from "./customer_card";
 
 export const SUPERVISOR_NEEDED = "Otorisasi supervisor diperlukan";
 
 const rid = () => appStore.get(activeRestaurantIdProvider);
-const base = () => `/api/v1/crm/${rid()}/customers`;
 
 function AddCustomerDialog({ close }: { close: (v?: { name: string; phone: string }) => void }) {
   const t = useT();
@@ -78,7 +78,7 @@ export function CustomersScreen() {
     async () => {
       const list = await fetchCustomers(rid(), query.current);
       try {
-        const me = await apiClient().get("/api/v1/users/me");
+        const me = await accountApi.me();
         roleRef.current = isMap(me) && typeof me.role === "string" ? me.role : "";
       } catch {
         // The role keeps what it was.
@@ -101,7 +101,7 @@ export function CustomersScreen() {
     if (name === "") return;
     const phone = r.phone.trim();
     try {
-      await apiClient().post(base(), { name, phone: phone === "" ? null : phone });
+      await crmApi.createCustomer(rid(), { name, phone: phone === "" ? null : phone });
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);
@@ -134,7 +134,7 @@ export function CustomersScreen() {
     });
     if (!yes || !mounted()) return;
     try {
-      await apiClient().post(`${base()}/${jsonNumber(c.id, 0)}/reset-pin`, {}, supervisorApprovalHeader());
+      await crmApi.resetCustomerPin(rid(), jsonNumber(c.id, 0), supervisorApprovalHeader());
       if (mounted()) _snack(`✅ PIN ${name} direset`);
     } catch (e) {
       if (mounted()) _snack(apiErrorMessage(e), true);

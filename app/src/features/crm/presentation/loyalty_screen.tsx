@@ -22,7 +22,6 @@ import Verified from "@mui/icons-material/Verified";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { apiErrorMessage } from "../../../core/utils/api_error";
@@ -38,6 +37,7 @@ import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { crmSnack } from "./crm_snack";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { crmApi } from "../data/api";
 import { PointsPill } from "./customer_card";
 
 const GREEN = colors.primary;
@@ -159,11 +159,11 @@ export function LoyaltyScreen() {
   } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const list = await apiClient().get(`/api/v1/crm/${rid}/rewards`);
+      const list = await crmApi.rewards(rid);
       if (!Array.isArray(list)) throw new TypeError("reward list is not a list");
-      const s = await apiClient().get(`/api/v1/crm/dashboard/${rid}`);
+      const s = await crmApi.dashboard(rid);
       if (!isMap(s)) throw new TypeError("statistics are not an object");
-      const r = await apiClient().get(`/api/v1/restaurants/${rid}/loyalty-settings`);
+      const r = await crmApi.loyaltySettings(rid);
       if (!isMap(r)) throw new TypeError("loyalty settings are not an object");
       return { list, s, r };
     },
@@ -200,7 +200,7 @@ export function LoyaltyScreen() {
       minSpend: parseReal(typed.minSpend) ?? rules.minSpend,
     };
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid}/loyalty-settings`, {
+      await crmApi.saveLoyaltySettings(rid, {
         earn_spend: next.earnSpend,
         point_value: next.pointValue,
         max_redeem: next.maxRedeem,
@@ -225,7 +225,7 @@ export function LoyaltyScreen() {
     });
     if (!yes) return;
     try {
-      await apiClient().delete(`/api/v1/crm/${rid}/rewards/${jsonNumber(r.id, 0)}`);
+      await crmApi.removeReward(rid, jsonNumber(r.id, 0));
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

@@ -23,7 +23,6 @@ import TrendingUp from "@mui/icons-material/TrendingUp";
 import Workspaces from "@mui/icons-material/Workspaces";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, fmtReal } from "../../../core/utils/format";
@@ -37,6 +36,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, parseReal, type JsonMap } from "../data/crm_readers";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { crmApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = colors.primary;
 export const TIERS_NOT_LOADED =
@@ -228,7 +229,7 @@ export function MembershipScreen() {
   const currency = useAtomValue(currencyProvider);
   const mounted = useMounted();
   const [tiers, setTiers] = useState<JsonMap | null>(null);
-  const path = () => `/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/membership-tiers`;
+  const rid = () => appStore.get(activeRestaurantIdProvider);
   const sym = currencySymbol(currency);
   const show = (text: string) => t(text).replaceAll("{cur}", sym);
 
@@ -239,7 +240,7 @@ export function MembershipScreen() {
   } = useLoad(
     async () => {
       setTiers(null);
-      const reply = await apiClient().get(path());
+      const reply = await crmApi.membershipTiers(rid());
       if (!isMap(reply)) throw new TypeError("membership tiers are not an object");
       return reply;
     },
@@ -249,7 +250,8 @@ export function MembershipScreen() {
 
   const _saveTiers = async (map: JsonMap) => {
     try {
-      await apiClient().put(path(), map);
+      // The tiers as edited; the service checks each one.
+      await crmApi.saveMembershipTiers(rid(), map as BodyOf<"PUT /api/v1/restaurants/:rid/membership-tiers">);
     } catch (e) {
       if (mounted())
         showSnack(t("Gagal menyimpan tier") + ": " + failureReason(e), { floating: true, error: true });

@@ -19,7 +19,6 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -38,6 +37,8 @@ import { platform } from "../../../platform/registry";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { voucherCodePrefix, voucherId } from "../data/voucher_record";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { vouchersApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = colors.primary;
 const GOLD = colors.gold;
@@ -103,7 +104,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
   const sharing = useRef(false);
 
   const _vid = voucherId(v);
-  const path = () => `/api/v1/crm/${appStore.get(activeRestaurantIdProvider)}/vouchers/${_vid}`;
+  const rid = () => appStore.get(activeRestaurantIdProvider);
   const name = typeof v.name === "string" ? v.name : "";
   const snack = (text: string, color: string) => showSnack(text, { floating: true, color });
 
@@ -113,7 +114,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
     reload: _load,
   } = useLoad(
     async () => {
-      const reply = await apiClient().get(`${path()}/codes`);
+      const reply = await vouchersApi.codes(rid(), String(_vid));
       if (!Array.isArray(reply)) throw new TypeError("code list is not a list");
       return mapsOf(reply);
     },
@@ -126,7 +127,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
     setGenerating(true);
     const count = parseWhole(answer) ?? 10;
     try {
-      const reply = await apiClient().post(`${path()}/codes/generate`, {
+      const reply = await vouchersApi.generateCodes(rid(), String(_vid), {
         count,
         prefix: voucherCodePrefix(v),
       });
@@ -145,7 +146,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
 
   const _export = async () => {
     try {
-      const csv = await apiClient().getRaw(`${path()}/codes/export`);
+      const csv = await vouchersApi.exportCodes(rid(), String(_vid));
       const file = {
         name: `voucher-codes-${_vid}.csv`,
         mime: "text/csv",
@@ -163,7 +164,7 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
     if (sharing.current) return;
     sharing.current = true;
     try {
-      const reply = await apiClient().getBytes(`${path()}/card/${encodeURIComponent(code)}.png`);
+      const reply = await vouchersApi.card(rid(), String(_vid), code);
       if (reply.statusCode !== 200) throw new Error(`card reply ${reply.statusCode}`);
       const restaurant = restaurantName && restaurantName !== "" ? restaurantName : "restoran kami";
       const file = { name: `voucher-${code}.png`, mime: "image/png", bytes: reply.bodyBytes };
@@ -184,7 +185,8 @@ export function PrivateVoucherCodesScreen({ voucher }: { voucher: JsonMap }) {
     setSwitching(true);
     const next = { ...v, is_active: !(v.is_active === true) };
     try {
-      await apiClient().put(path(), next);
+      // The voucher as loaded, with its switch turned; the service checks the rest.
+      await vouchersApi.update(rid(), String(_vid), next as BodyOf<"PUT /api/v1/crm/:rid/vouchers/:id">);
       if (!mounted()) return;
       setSwitching(false);
       setV(next);

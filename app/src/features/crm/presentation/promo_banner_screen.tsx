@@ -20,7 +20,6 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { currencySymbol, fmtMoney, formatIdNumber } from "../../../core/utils/format";
@@ -33,6 +32,8 @@ import { useT } from "../../../l10n/t";
 import { isMap, jsonNumber, mapsOf, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { tillApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
 
 const GREEN = colors.primary;
 const DEFAULT_ICON = "🧋";
@@ -81,10 +82,10 @@ export function PromoBannerScreen() {
   // The record is saved whole: a save after a failed load would store the defaults shown.
   const { loading, error, reload } = useLoad(
     async () => {
-      const s = await apiClient().get(`/api/v1/restaurants/${rid()}/promo`);
+      const s = await crmApi.promoBanner(rid());
       let list: JsonMap[] = [];
       try {
-        const p = await apiClient().get(`/api/v1/products/${rid()}`);
+        const p = await tillApi.products(rid());
         if (Array.isArray(p)) list = mapsOf(p);
       } catch {
         list = [];
@@ -116,7 +117,7 @@ export function PromoBannerScreen() {
     if (r === "") return formSnack(REWARD_REQUIRED, true);
     setSaving(true);
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/promo`, {
+      await crmApi.savePromoBanner(rid(), {
         target: amount,
         reward: r,
         icon: i === "" ? DEFAULT_ICON : i,

@@ -15,7 +15,6 @@ import Verified from "@mui/icons-material/Verified";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -30,6 +29,7 @@ import { fill, useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { jsonNumber, mapsOf, type JsonMap } from "../data/crm_readers";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { vouchersApi } from "../data/api";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -107,7 +107,7 @@ export function PromoScreen() {
   const [filter, setFilter] = useState<VoucherFilter>("Semua");
   const shown = applyVoucherFilter(all, filter);
 
-  const base = () => `/api/v1/crm/${appStore.get(activeRestaurantIdProvider)}/vouchers`;
+  const rid = () => appStore.get(activeRestaurantIdProvider);
 
   const {
     loading,
@@ -115,7 +115,7 @@ export function PromoScreen() {
     reload: _load,
   } = useLoad(
     async () => {
-      const reply = await apiClient().get(base());
+      const reply = await vouchersApi.list(rid());
       if (!Array.isArray(reply)) throw new TypeError("voucher list is not a list");
       return mapsOf(reply);
     },
@@ -138,7 +138,7 @@ export function PromoScreen() {
     });
     if (!yes) return;
     try {
-      await apiClient().delete(`${base()}/${jsonNumber(v.id, 0)}`);
+      await vouchersApi.remove(rid(), jsonNumber(v.id, 0));
       if (mounted()) void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

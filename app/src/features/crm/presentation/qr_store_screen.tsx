@@ -8,7 +8,6 @@ import Save from "@mui/icons-material/Save";
 import Share from "@mui/icons-material/Share";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -27,6 +26,7 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { restaurantApi } from "../../../core/network/shared_api";
 
 const GREEN = colors.primary;
 /* eslint-disable theme/no-colour-literal -- the QR picture's colours, drawn into the saved picture as on screen */
@@ -70,7 +70,7 @@ export function QrStoreScreen() {
   const { loading } = useLoad(async () => {
     const id = rid();
     try {
-      const list = await apiClient().get("/api/v1/restaurants/me");
+      const list = await restaurantApi.mine();
       // The name over the code is the active restaurant's, the one whose menu the code opens.
       const active = entryWithId(list, id);
       const n = active ? active.name : appStore.get(activeRestaurantNameProvider);

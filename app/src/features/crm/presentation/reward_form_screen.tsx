@@ -14,7 +14,6 @@ import Star from "@mui/icons-material/Star";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { useMounted } from "../../../core/utils/use_mounted";
@@ -23,6 +22,9 @@ import { useT } from "../../../l10n/t";
 import { jsonNumber, mapsOf, parseReal, parseWhole, type JsonMap } from "../data/crm_readers";
 import { formSnack } from "./crm_snack";
 import { FormActions } from "./form_actions";
+import { tillApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = colors.primary;
 const GOLD = colors.gold;
@@ -59,7 +61,7 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
 
   const _loadProducts = async () => {
     try {
-      const reply = await apiClient().get(`/api/v1/products/${rid()}`);
+      const reply = await tillApi.products(rid());
       if (mounted() && Array.isArray(reply)) setProducts(mapsOf(reply));
     } catch {
       // The picker stays empty.
@@ -81,14 +83,14 @@ export function RewardFormScreen({ reward }: { reward: JsonMap | null }) {
     const body = {
       name: n,
       threshold: points,
-      bonus_type: bonusType,
+      bonus_type: bonusType as BodyOf<"POST /api/v1/crm/:rid/rewards">["bonus_type"],
       bonus_value: parseReal(value) ?? 0,
       bonus_product_id: bonusType === "free" ? product : null,
       is_active: isActive,
     };
     try {
-      if (_isEdit) await apiClient().put(`/api/v1/crm/${rid()}/rewards/${jsonNumber(reward.id, 0)}`, body);
-      else await apiClient().post(`/api/v1/crm/${rid()}/rewards`, body);
+      if (_isEdit) await crmApi.updateReward(rid(), jsonNumber(reward.id, 0), body);
+      else await crmApi.createReward(rid(), body);
       if (!mounted()) return;
       formSnack(_isEdit ? "✅ Reward diperbarui" : "✅ Reward dibuat");
       page.router.popPage(page.entry.key, true);

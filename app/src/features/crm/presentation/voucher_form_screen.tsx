@@ -35,7 +35,6 @@ import type { ComponentType } from "react";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
@@ -58,6 +57,8 @@ import {
   voucherSaveBody,
   type VoucherFormValues,
 } from "../data/voucher_record";
+import { tillApi } from "../../../core/network/shared_api";
+import { vouchersApi } from "../data/api";
 
 const GREEN = colors.primary;
 export const REQUIRED = "Kode & nama promo wajib diisi";
@@ -176,11 +177,10 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
 
   const set = (patch: Partial<VoucherFormValues>) => setF((s) => ({ ...s, ...patch }));
   const rid = () => appStore.get(activeRestaurantIdProvider);
-  const vouchers = () => `/api/v1/crm/${rid()}/vouchers`;
 
   const _loadProducts = async () => {
     try {
-      const reply = await apiClient().get(`/api/v1/products/${rid()}`);
+      const reply = await tillApi.products(rid());
       if (mounted() && Array.isArray(reply)) setProducts(mapsOf(reply));
     } catch {
       // The pickers keep what they had.
@@ -191,7 +191,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     if (_vid === null) return;
     setCodesBusy(true);
     try {
-      const reply = await apiClient().get(`${vouchers()}/${_vid}/codes`);
+      const reply = await vouchersApi.codes(rid(), String(_vid));
       if (!mounted()) return;
       if (Array.isArray(reply)) setCodes(mapsOf(reply));
       setCodesBusy(false);
@@ -211,7 +211,7 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     if (count === undefined || _vid === null || !mounted()) return;
     setCodesBusy(true);
     try {
-      await apiClient().post(`${vouchers()}/${_vid}/codes/generate`, {
+      await vouchersApi.generateCodes(rid(), String(_vid), {
         count,
         prefix: formCodePrefix(f.code),
       });
@@ -238,16 +238,16 @@ export function VoucherFormScreen({ voucher }: { voucher: JsonMap | null }) {
     try {
       const body = voucherSaveBody(f);
       const reply = _isEdit
-        ? await apiClient().put(`${vouchers()}/${_vid}`, body)
-        : await apiClient().post(vouchers(), body);
+        ? await vouchersApi.update(rid(), String(_vid), body)
+        : await vouchersApi.create(rid(), body);
       const id = isMap(reply) ? jsonNumber(reply.id, 0) : 0;
       if (picked) {
-        await apiClient().post(`${vouchers()}/${id}/banner`, {
+        await vouchersApi.uploadBanner(rid(), id, {
           photo_base64: "data:image/jpeg;base64," + bytesToBase64(picked.bytes),
         });
       } else if (storedBanner !== null && f.bannerPath === null) {
         // The stored banner was removed in the form; without this the guests would still see it.
-        await apiClient().delete(`${vouchers()}/${id}/banner`);
+        await vouchersApi.removeBanner(rid(), id);
       }
       if (!mounted()) return;
       formSnack(_isEdit ? "✅ Voucher diperbarui" : "✅ Voucher dibuat");

@@ -9,7 +9,6 @@ import Palette from "@mui/icons-material/Palette";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asNumber, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -31,6 +30,11 @@ import {
   type MenuProduct,
   type ThemeSpec,
 } from "./guest_menu_preview";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { crmApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
+
+type QrTheme = BodyOf<"PUT /api/v1/restaurants/:rid/qr-theme">;
 
 const GREEN = colors.primary;
 const GOLD = colors.amber52;
@@ -105,7 +109,7 @@ export function WebQrThemeScreen() {
   };
 
   const _readTheme = async () => {
-    const reply = await apiClient().get(`/api/v1/restaurants/${rid()}/qr-theme`);
+    const reply = await crmApi.qrTheme(rid());
     if (!isMap(reply)) throw new TypeError("qr-theme reply is not an object");
     for (const key of THEME_KEYS) {
       const v = reply[key];
@@ -133,7 +137,7 @@ export function WebQrThemeScreen() {
   };
 
   const _loadRestaurant = async () => {
-    const list = await apiClient().get("/api/v1/restaurants/me");
+    const list = await restaurantApi.mine();
     if (!Array.isArray(list)) return;
     // The restaurant whose theme this is: the active one, not whichever the account lists first.
     const active = entryWithId(list, rid());
@@ -147,7 +151,7 @@ export function WebQrThemeScreen() {
   };
 
   const _loadMenu = async () => {
-    const menu = await apiClient().get(`/api/v1/public/menu/${rid()}`);
+    const menu = await crmApi.publicMenu(rid());
     if (!isMap(menu)) return;
     const products = Array.isArray(menu.products) ? menu.products : [];
     setPreviewProducts(products.slice(0, 4).filter(isMap));
@@ -201,10 +205,11 @@ export function WebQrThemeScreen() {
     }
     setSaving(true);
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/qr-theme`, {
+      await crmApi.saveQrTheme(rid(), {
         theme: themeId,
-        layout,
-        logo_pos: logoPos,
+        // As picked from the screen's own lists.
+        layout: layout as QrTheme["layout"],
+        logo_pos: logoPos as QrTheme["logo_pos"],
         primary: custom ? colours[0] : "",
         accent: custom ? colours[1] : "",
         bg: custom ? colours[2] : "",

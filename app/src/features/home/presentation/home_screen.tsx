@@ -17,7 +17,7 @@ import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { ShownScope } from "../../../core/navigation/page_visibility";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { authTokenProvider } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
 import { activeRestaurantIdProvider, restaurantProvider } from "../../../core/providers/restaurant_provider";
@@ -32,6 +32,7 @@ import { asNumber, asText, isMap } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
 import { afterFirstFrame } from "../../../core/utils/after_first_frame";
 import { useT } from "../../../l10n/t";
+import { accountApi } from "../../../core/network/shared_api";
 
 export const PENDING_POLL_MS = 10_000;
 
@@ -61,7 +62,7 @@ export function HomeScreen({ tabs }: { tabs: HomeTabViews }) {
 
   const _loadRole = async () => {
     try {
-      const me = await apiClient().get("/api/v1/users/me");
+      const me = await accountApi.me();
       const role = isMap(me) ? me.role : undefined;
       appStore.set(userRoleProvider, typeof role === "string" ? role : null);
     } catch {}

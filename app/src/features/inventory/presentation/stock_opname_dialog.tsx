@@ -26,7 +26,7 @@ const PURPLE = colors.purple800;
 export function opnameBody(list: readonly Product[], counts: ReadonlyMap<unknown, number>) {
   return {
     items: list.map((p) => ({
-      product_id: p.id,
+      product_id: p.id as number,
       actual_stock: counts.get(p.id) ?? 0,
       expected_stock: stockOf(p),
     })),

@@ -22,7 +22,6 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -47,6 +46,8 @@ import {
 } from "../data/stock_record";
 import { adjustBody, ADJUSTMENT, GOODS_IN, GOODS_OUT, stockAdjustDialog } from "./stock_adjust_dialog";
 import { movedSinceLoad, opnameBody, stockOpnameDialog } from "./stock_opname_dialog";
+import { tillApi } from "../../../core/network/shared_api";
+import { stockApi } from "../data/api";
 
 const GREEN = colors.primary;
 const RED = colors.danger;
@@ -77,12 +78,11 @@ export function StockScreen() {
   } = useLoad(
     async () => {
       const id = rid();
-      const client = apiClient();
-      const p = listOf(await client.get(`/api/v1/products/${id}`), "products");
-      const l = listOf(await client.get(`/api/v1/inventory/${id}/logs`), "logs");
+      const p = listOf(await tillApi.products(id), "products");
+      const l = listOf(await stockApi.logs(id), "logs");
       let s: InventorySummary | null = null;
       try {
-        const reply: unknown = await client.get(`/api/v1/inventory/${id}/summary`);
+        const reply: unknown = await stockApi.summary(id);
         s = isMap(reply) ? reply : null;
       } catch {}
       return { p, l, s };
@@ -104,7 +104,7 @@ export function StockScreen() {
     }
     // Sent from the dialog, which closes only once the movement is recorded.
     const saved = await stockAdjustDialog(kind, pickerList, ({ id, qty, note }) =>
-      apiClient().post(`/api/v1/inventory/${rid()}/${asText(id)}/adjust`, adjustBody(kind, qty, note)),
+      stockApi.adjust(rid(), asText(id), adjustBody(kind, qty, note)),
     );
     if (saved && mounted()) void _load();
   };
@@ -119,7 +119,7 @@ export function StockScreen() {
     const yes = await stockOpnameDialog(list, counts);
     if (yes !== true) return;
     try {
-      const reply = await apiClient().post(`/api/v1/inventory/${rid()}/opname`, opnameBody(list, counts));
+      const reply = await stockApi.opname(rid(), opnameBody(list, counts));
       const moved = movedSinceLoad(reply, list);
       if (moved.length > 0 && mounted()) {
         showSnack(

@@ -12,7 +12,6 @@ import Receipt from "@mui/icons-material/Receipt";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Refresh from "@mui/icons-material/Refresh";
 import * as colors from "../../../core/theme/colors";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
@@ -40,6 +39,7 @@ import { PageScaffold } from "../../../core/widgets/page_scaffold";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { EmptyNotice, LoadingBlock } from "../../../core/widgets/load_blocks";
+import { paymentsApi } from "../data/api";
 
 export type HistoryFilter = "today" | "yesterday" | "all";
 
@@ -73,10 +73,11 @@ export function PaymentHistoryScreen() {
 
   /** One page of the filter's payments; the first also carries their sum over the whole filter. */
   const _page = async (rid: number, which: HistoryFilter, cursor: string | null) => {
-    const more = cursor === null ? "" : `&cursor=${encodeURIComponent(cursor)}`;
-    const reply = await apiClient().get(
-      `/api/v1/payments/${rid}?filter=${encodeURIComponent(which)}&limit=${HISTORY_PAGE_SIZE}${more}`,
-    );
+    const reply = await paymentsApi.history(rid, {
+      filter: which,
+      limit: HISTORY_PAGE_SIZE,
+      cursor: cursor ?? undefined,
+    });
     const page = readPage<Payment>(reply, "Balasan riwayat bukan daftar");
     const total = isMap(reply) && typeof reply.total_amount === "number" ? reply.total_amount : null;
     return { ...page, total };
@@ -114,8 +115,9 @@ export function PaymentHistoryScreen() {
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
       const orderIdValue = asNumber(payment.order_id, NaN);
-      const order = await apiClient().get(
-        `/api/v1/orders/${rid}/${Number.isFinite(orderIdValue) ? Math.trunc(orderIdValue) : 0}`,
+      const order = await paymentsApi.order(
+        rid,
+        Number.isFinite(orderIdValue) ? Math.trunc(orderIdValue) : 0,
       );
       if (!isMap(order)) throw new TypeError("Balasan pesanan tidak valid");
       const ok = await printReprint(

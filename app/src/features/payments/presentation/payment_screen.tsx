@@ -28,7 +28,6 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import * as colors from "../../../core/theme/colors";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
@@ -64,6 +63,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { platform } from "../../../platform/registry";
 import { useT } from "../../../l10n/t";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { tillApi } from "../../../core/network/shared_api";
 
 const GREEN = colors.pine;
 const AMBER = colors.brown35;
@@ -250,7 +250,7 @@ export function PaymentScreen() {
   } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/payments/${rid}/unpaid`);
+      const reply = await tillApi.unpaid(rid);
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar pesanan bukan daftar");
       return reply.filter((o) => o && typeof o === "object") as Order[];
     },

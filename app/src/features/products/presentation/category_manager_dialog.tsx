@@ -19,7 +19,6 @@ import SwapVert from "@mui/icons-material/SwapVert";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
@@ -34,6 +33,7 @@ import { moveEntry, orderIdsOf } from "../data/product_record";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { productsApi } from "../data/api";
 
 /** A category as the manage endpoint lists it. */
 export type Category = Record<string, unknown>;
@@ -42,7 +42,7 @@ const GREEN = AppColors.primary;
 export const DELETE_FAILED = "Gagal menghapus kategori";
 export const CATEGORY_TIPS = "Tips:\nGunakan ikon ✏️ untuk mengubah nama, 🗑️ untuk menghapus kategori.";
 
-const path = (tail = "") => `/api/v1/products/${appStore.get(activeRestaurantIdProvider)}/categories${tail}`;
+const rid = () => appStore.get(activeRestaurantIdProvider);
 
 /**
  * Opens the sheet in which the restaurant's categories are added, renamed, deleted and ordered.
@@ -98,7 +98,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
 
   const { loading, reload } = useLoad(
     async () => {
-      const reply: unknown = await apiClient().get(path("/manage"));
+      const reply: unknown = await productsApi.categories(rid());
       if (!Array.isArray(reply)) throw new TypeError("categories reply is not a list");
       return reply.filter(isMap);
     },
@@ -116,7 +116,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     const name = newName.trim();
     if (name === "") return;
     try {
-      await apiClient().post(path(), { name });
+      await productsApi.createCategory(rid(), { name });
       if (mounted()) setNewName("");
       await _load();
       onChanged();
@@ -130,7 +130,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     const name = typed?.trim() ?? "";
     if (name === "") return;
     try {
-      await apiClient().put(path(`/${asText(c.id)}`), { name });
+      await productsApi.renameCategory(rid(), asText(c.id), { name });
       await _load();
       onChanged();
     } catch (e) {
@@ -148,7 +148,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
     });
     if (!yes) return;
     try {
-      await apiClient().delete(path(`/${asText(c.id)}`));
+      await productsApi.removeCategory(rid(), asText(c.id));
     } catch (e) {
       // The category is still there: say so, with the service's reason.
       if (mounted()) showSnack(translate(DELETE_FAILED) + ": " + failureReason(e), { error: true });
@@ -160,7 +160,7 @@ function CategoryManagerDialog({ onChanged, close }: { onChanged: () => unknown;
 
   const _saveOrder = async () => {
     try {
-      await apiClient().put(path("/reorder"), { ids: orderIdsOf(orderShown.current) });
+      await productsApi.reorderCategories(rid(), { ids: orderIdsOf(orderShown.current) });
       if (!mounted()) return;
       loaded.current = orderShown.current;
       setOrderMode(false);

@@ -26,7 +26,6 @@ import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
 import { isOwnerOrSupervisor } from "../../../core/providers/user_role_provider";
@@ -52,6 +51,8 @@ import {
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { SquareCropScreen } from "./square_crop_screen";
+import { productsApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = colors.primary;
 const SNACK_GREEN = colors.success;
@@ -112,7 +113,7 @@ const sentAmount = (text: string, loaded: Loaded | undefined): number =>
   loaded && loaded.text === text ? loaded.value : amountOf(text);
 
 /** The product body of create and update: thirteen keys, always all of them, in this order. */
-export function productBody(f: FormState, original: Product | null): Record<string, unknown> {
+export function productBody(f: FormState, original: Product | null): BodyOf<"POST /api/v1/products/:rid"> {
   const description = f.description.trim();
   return {
     name: f.name.trim(),
@@ -120,7 +121,8 @@ export function productBody(f: FormState, original: Product | null): Record<stri
     cost: sentAmount(f.cost, f.loadedCost),
     description: description === "" ? null : description,
     category: f.category,
-    barcode: original && original.barcode !== undefined ? original.barcode : null,
+    // Sent back as the service gave it.
+    barcode: (original && original.barcode !== undefined ? original.barcode : null) as string | null,
     stock: f.unlimited ? 0 : f.stock,
     unlimited_stock: f.unlimited,
     is_available: f.available,
@@ -231,7 +233,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
   const _loadCategories = async () => {
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const list = categoryNamesOf(await apiClient().get(`/api/v1/products/${rid}/categories`));
+      const list = categoryNamesOf(await productsApi.categoryNames(rid));
       if (!mounted()) return;
       setNames(list);
       // A new product takes a listed category; an edited one keeps its own, listed or not.
@@ -271,20 +273,19 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     setSaving(true);
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const client = apiClient();
       const body = productBody(form, product ?? null);
       const id = _isEdit ? product!.id : createdId.current;
       let reply: unknown;
       if (id !== null && id !== undefined) {
-        reply = await client.put(`/api/v1/products/${rid}/${asText(id)}`, body);
+        reply = await productsApi.update(rid, asText(id), body);
       } else {
-        reply = await client.post(`/api/v1/products/${rid}`, body);
+        reply = await productsApi.create(rid, body);
         if (isMap(reply) && reply.id !== undefined && reply.id !== null) createdId.current = reply.id;
       }
       if (photoBytes) {
         if (!isMap(reply) || reply.id === undefined || reply.id === null)
           throw new TypeError("no product id");
-        await client.post(`/api/v1/products/${rid}/${asText(reply.id)}/photo`, {
+        await productsApi.uploadPhoto(rid, asText(reply.id), {
           photo_base64: "data:image/png;base64," + bytesToBase64(photoBytes),
         });
       }
@@ -309,7 +310,7 @@ export function ProductFormScreen({ product }: { product: Product | null }) {
     if (!yes) return;
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      await apiClient().delete(`/api/v1/products/${rid}/${asText(product?.id)}`);
+      await productsApi.remove(rid, asText(product?.id));
       if (mounted()) page.router.popPage(page.entry.key, true);
     } catch (e) {
       if (mounted()) failSnack(DELETE_FAILED + "\n" + failureReason(e));

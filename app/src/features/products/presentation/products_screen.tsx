@@ -27,7 +27,6 @@ import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, currencyProvider } from "../../../core/providers/restaurant_provider";
@@ -45,6 +44,7 @@ import { fmtIdDecimal, isAvailable, isUnlimited, productListOf, type Product } f
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
+import { productsApi } from "../data/api";
 
 const ALL = "Semua";
 const OTHERS = "Lainnya";
@@ -115,7 +115,7 @@ export function ProductsScreen() {
   } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      return productListOf(await apiClient().get(`/api/v1/products/${rid}`));
+      return productListOf(await productsApi.list(rid));
     },
     { onData: setProducts },
   );
@@ -149,7 +149,7 @@ export function ProductsScreen() {
     if (!yes) return;
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      await apiClient().delete(`/api/v1/products/${rid}/${asText(p.id)}`);
+      await productsApi.remove(rid, asText(p.id));
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);

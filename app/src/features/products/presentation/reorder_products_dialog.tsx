@@ -8,7 +8,6 @@ import SwapVert from "@mui/icons-material/SwapVert";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText } from "../../../core/models/order";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
@@ -20,6 +19,7 @@ import { moveEntry, orderIdsOf, rpTruncated, type Product } from "../data/produc
 import { ProductPhoto } from "./product_photo";
 import { ReorderableList } from "./reorderable_list";
 import { SheetHeader } from "./sheet_header";
+import { productsApi } from "../data/api";
 
 const GREEN = AppColors.primary;
 
@@ -62,7 +62,7 @@ function ReorderSheet({
     setSaving(true);
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      await apiClient().put(`/api/v1/products/${rid}/reorder`, { ids: orderIdsOf(_items) });
+      await productsApi.reorder(rid, { ids: orderIdsOf(_items) });
       await onSaved();
       if (!mounted()) return;
       close();

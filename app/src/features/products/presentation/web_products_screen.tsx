@@ -24,7 +24,6 @@ import { radii } from "../../../core/theme/tokens";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { usePage } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider, restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { AppColors } from "../../../core/theme/app_theme";
@@ -42,6 +41,8 @@ import { isAvailable, isUnlimited, productListOf, type Product } from "../data/p
 import { showCategoryManagerDialog } from "./category_manager_dialog";
 import { ProductPhoto } from "./product_photo";
 import { showReorderProductsDialog } from "./reorder_products_dialog";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { productsApi } from "../data/api";
 
 export const PAGE_SIZE = 10;
 export const MAX_PAGE_BUTTONS = 5;
@@ -138,16 +139,15 @@ export function WebProductsScreen() {
     reload: _load,
   } = useLoad(
     async () => {
-      const client = apiClient();
       let rid = appStore.get(activeRestaurantIdProvider);
       if (rid <= 0) {
-        const mine: unknown = await client.get("/api/v1/restaurants/me");
+        const mine: unknown = await restaurantApi.mine();
         if (!Array.isArray(mine) || mine.length === 0 || !isMap(mine[0])) throw new Error("no restaurant");
         const id = Math.trunc(asNumber(mine[0].id, 0));
         await restaurantNotifier().setRestaurant(id, asText(mine[0].name, ""), id);
         rid = id;
       }
-      return productListOf(await client.get(`/api/v1/products/${rid}`));
+      return productListOf(await productsApi.list(rid));
     },
     {
       onData: (list) => {
@@ -186,9 +186,7 @@ export function WebProductsScreen() {
     });
     if (!yes) return;
     try {
-      await apiClient().delete(
-        `/api/v1/products/${appStore.get(activeRestaurantIdProvider)}/${asText(p.id)}`,
-      );
+      await productsApi.remove(appStore.get(activeRestaurantIdProvider), asText(p.id));
     } catch (e) {
       if (mounted()) showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, error: true });
       return;

@@ -10,7 +10,6 @@ import Save from "@mui/icons-material/Save";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { asNumber, asText } from "../../../core/models/order";
@@ -26,6 +25,8 @@ import { showSnack } from "../../../core/widgets/snack";
 import { fill, useT } from "../../../l10n/t";
 import { asMap } from "../data/dashboard_figures";
 import { FilterChip } from "./filter_chip";
+import { tillApi } from "../../../core/network/shared_api";
+import { reportsApi } from "../data/api";
 
 const GREEN = colors.primary;
 const RED = colors.danger;
@@ -71,7 +72,7 @@ export function HppScreen() {
   const { loading, error, reload } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = await apiClient().get(`/api/v1/products/${rid}`);
+      const reply = await tillApi.products(rid);
       if (!Array.isArray(reply)) throw new Error("Daftar produk tidak valid");
       const list: Product[] = [];
       for (const item of reply) {
@@ -112,7 +113,7 @@ export function HppScreen() {
     });
     try {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const reply = asMap(await apiClient().post(`/api/v1/products/${rid}/hpp`, { items }));
+      const reply = asMap(await reportsApi.saveCosts(rid, { items }));
       if (!reply) throw new Error("Balasan simpan HPP tidak valid");
       if (!mounted()) return;
       setSaving(false);

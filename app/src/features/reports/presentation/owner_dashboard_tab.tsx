@@ -34,7 +34,6 @@ import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { homeTabProvider } from "../../../core/providers/home_tab_provider";
@@ -74,6 +73,10 @@ import {
   hexColour,
 } from "../data/dashboard_figures";
 import { BranchSheet, NotificationsSheet, type BranchRow } from "./dashboard_sheets";
+import { accountApi } from "../../../core/network/shared_api";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { tillApi } from "../../../core/network/shared_api";
+import { reportsApi } from "../data/api";
 
 const GREEN = colors.primary;
 const GREEN_2 = colors.teal27;
@@ -132,12 +135,11 @@ export function OwnerDashboardTab() {
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
       // The path names no restaurant; the active one is named so a branch switch shows its figures.
-      const query = rid > 0 ? `?restaurant_id=${rid}` : "";
-      const reply = asMap(await apiClient().get(`/api/v1/reports/owner/dashboard${query}`));
+      const reply = asMap(await reportsApi.ownerDashboard(rid > 0 ? rid : undefined));
       if (!reply) throw new Error("Balasan dashboard bukan objek");
       let nextShift: Json | null = null;
       try {
-        const active = asMap(await apiClient().get(`/api/v1/shifts/${rid}/active`));
+        const active = asMap(await tillApi.activeShift(rid));
         if (active && active.active === true) nextShift = asMap(active.shift);
       } catch {}
       return { nextSummary: reply, nextShift };
@@ -159,7 +161,7 @@ export function OwnerDashboardTab() {
 
   const _loadUser = async () => {
     try {
-      const me = asMap(await apiClient().get("/api/v1/users/me"));
+      const me = asMap(await accountApi.me());
       if (!mounted()) return;
       setFullName(me ? asText(me.full_name, "") : "");
       await _loadSubdomain();
@@ -207,9 +209,7 @@ export function OwnerDashboardTab() {
   const _showBranchSheet = async () => {
     let branches: BranchRow[];
     try {
-      const reply = asMap(
-        await apiClient().get(`/api/v1/restaurants/${appStore.get(activeRestaurantIdProvider)}/branches`),
-      );
+      const reply = asMap(await restaurantApi.branches(appStore.get(activeRestaurantIdProvider)));
       if (!reply) throw new Error("Balasan cabang bukan objek");
       branches = asMapList(reply.branches).map((b) => ({
         id: Math.trunc(asNumber(b.id, 0)),

@@ -17,7 +17,6 @@ import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
 import { pushPlainPage } from "../../../core/navigation/plain_page";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
@@ -33,6 +32,7 @@ import { asMap, asMapList } from "../data/dashboard_figures";
 import { FilterChip } from "./filter_chip";
 import { HppScreen } from "./hpp_screen";
 import { pickDate, pickMonth, pickRange } from "./report_pickers";
+import { reportsApi } from "../data/api";
 
 const GREEN = colors.primary;
 const RED = colors.danger;
@@ -68,17 +68,16 @@ function initialSelection(): Selection {
 }
 
 /** The request of a report kind. */
-function reportPath(rid: number, s: Selection): string {
-  const base = `/api/v1/reports/${rid}`;
+function fetchReport(rid: number, s: Selection) {
   switch (s.kind) {
     case 1:
-      return `${base}/per-shift`;
+      return reportsApi.perShift(rid);
     case 2:
-      return `${base}/monthly?month=${s.month.getMonth() + 1}&year=${s.month.getFullYear()}`;
+      return reportsApi.monthly(rid, s.month.getMonth() + 1, s.month.getFullYear());
     case 3:
-      return `${base}/period?date_from=${_d(s.start)}&date_to=${_d(s.end)}`;
+      return reportsApi.period(rid, _d(s.start), _d(s.end));
     default:
-      return `${base}/daily?date_str=${_d(s.day)}`;
+      return reportsApi.daily(rid, _d(s.day));
   }
 }
 
@@ -101,9 +100,7 @@ export function ReportsScreen() {
     error,
     reload,
   } = useLoad(async () => {
-    const reply = asMap(
-      await apiClient().get(reportPath(appStore.get(activeRestaurantIdProvider), selRef.current)),
-    );
+    const reply = asMap(await fetchReport(appStore.get(activeRestaurantIdProvider), selRef.current));
     if (!reply) throw new Error("Balasan laporan bukan objek");
     return reply as Json;
   });

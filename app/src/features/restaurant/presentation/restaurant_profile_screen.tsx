@@ -21,7 +21,6 @@ import WavingHand from "@mui/icons-material/WavingHandOutlined";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -35,6 +34,8 @@ import type { PickOptions } from "../../../platform/gallery/gallery";
 import { useT } from "../../../l10n/t";
 import { LoadingBlock } from "../../../core/widgets/load_blocks";
 import { InfoNote } from "../../../core/widgets/info_note";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { restaurantProfileApi } from "../data/api";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -149,7 +150,7 @@ export function RestaurantProfileScreen() {
     let value = "";
     let ok = true;
     try {
-      const reply = await apiClient().get(`/api/v1/restaurants/${id}/subdomain`);
+      const reply = await restaurantApi.subdomain(id);
       if (!isMap(reply)) throw new TypeError("subdomain reply is not an object");
       const s = reply.subdomain;
       if (s !== undefined && s !== null && typeof s !== "string")
@@ -167,7 +168,7 @@ export function RestaurantProfileScreen() {
     setLoading(true);
     setListState("ok");
     try {
-      const reply = await apiClient().get("/api/v1/restaurants/me");
+      const reply = await restaurantApi.mine();
       if (!Array.isArray(reply)) throw new TypeError("restaurants reply is not a list");
       const list = reply.filter(isMap);
       if (list.length === 0) {
@@ -205,7 +206,7 @@ export function RestaurantProfileScreen() {
     setWelcomeState("loading");
     try {
       if (id === 0) throw new Error("no restaurant");
-      const m = await apiClient().get(`/api/v1/restaurants/${id}/welcome`);
+      const m = await restaurantProfileApi.welcome(id);
       if (!isMap(m)) throw new TypeError("welcome reply is not an object");
       if (!mounted() || mine !== welcomeSeq.current) return;
       setBgCode(asText(m.bg, DEFAULT_BG));
@@ -252,10 +253,9 @@ export function RestaurantProfileScreen() {
     setSaving(true);
     const rid = target.current;
     const domain = platform().env.serviceDomain();
-    const api = apiClient();
     let subdomainRefused = false;
     try {
-      await api.put(`/api/v1/restaurants/${rid}`, {
+      await restaurantProfileApi.update(rid, {
         name: trimmedName,
         phone: phone.trim(),
         address: address.trim(),
@@ -265,7 +265,7 @@ export function RestaurantProfileScreen() {
       if (parts.current.subdomainState === "loaded") {
         const sub = latest.current.subdomain.trim().toLowerCase();
         try {
-          await api.put(`/api/v1/restaurants/${rid}/subdomain`, { subdomain: sub });
+          await restaurantProfileApi.setSubdomain(rid, { subdomain: sub });
           if (mounted()) {
             setSubdomainMsg(
               sub === ""
@@ -281,7 +281,7 @@ export function RestaurantProfileScreen() {
 
       const logo = latest.current.logoPick;
       if (logo) {
-        await api.post(`/api/v1/restaurants/${rid}/logo`, photoBody(logo));
+        await restaurantProfileApi.uploadLogo(rid, photoBody(logo));
       }
 
       // Likewise the welcome block: never replaced by the defaults shown because its load failed.
@@ -290,16 +290,16 @@ export function RestaurantProfileScreen() {
         let omzetImg = latest.current.omzetPath;
         const header = latest.current.headerPick;
         if (header) {
-          img = imgOf(await api.post(`/api/v1/restaurants/${rid}/welcome-image`, photoBody(header)));
+          img = imgOf(await restaurantProfileApi.uploadWelcomeImage(rid, photoBody(header)));
           if (mounted()) setHeaderPath(img);
         }
         const omzet = latest.current.omzetPick;
         if (omzet) {
-          omzetImg = imgOf(await api.post(`/api/v1/restaurants/${rid}/omzet-image`, photoBody(omzet)));
+          omzetImg = imgOf(await restaurantProfileApi.uploadOmzetImage(rid, photoBody(omzet)));
           if (mounted()) setOmzetPath(omzetImg);
         }
         const greetingText = latest.current.greeting.trim();
-        await api.put(`/api/v1/restaurants/${rid}/welcome`, {
+        await restaurantProfileApi.saveWelcome(rid, {
           bg: latest.current.bgCode,
           text: greetingText === "" ? t(DEFAULT_GREETING) : greetingText,
           sub: latest.current.subtext.trim(),

@@ -16,7 +16,6 @@ import Upload from "@mui/icons-material/Upload";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { isMap } from "../../../core/models/order";
 import { restaurantNotifier } from "../../../core/providers/restaurant_provider";
 import { fetchActiveCurrency } from "../../../core/services/restaurant_session";
@@ -26,6 +25,7 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import setupBanner from "../../../assets/setup/setup_banner.jpg";
 import mascot from "../../../assets/mascot/maskot_banner.png";
+import { restaurantProfileApi } from "../data/api";
 
 const GREEN = colors.primary;
 
@@ -113,7 +113,7 @@ export function RestaurantSetupScreen() {
     busy.current = true;
     setSaving(true);
     try {
-      const reply = await apiClient().post("/api/v1/restaurants", {
+      const reply = await restaurantProfileApi.create({
         currency,
         name: trimmedName,
         owner_name: owner.trim(),

@@ -13,12 +13,11 @@ import Upload from "@mui/icons-material/Upload";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asNumber, asText } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
-import { PrinterService, type CouponSettings } from "../../../core/services/printer_service";
+import { PrinterService } from "../../../core/services/printer_service";
 import { parseAmount } from "../../../core/utils/format";
 import { bytesToBase64, resolveImageUrl } from "../../../core/utils/image_url";
 import { useLoad } from "../../../core/utils/use_load";
@@ -28,6 +27,9 @@ import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { settingsApi } from "../data/api";
+import type { BodyOf } from "../../../core/network/api_call";
 
 const GREEN = colors.primary;
 const FAILURE = colors.red700;
@@ -91,7 +93,7 @@ export function CouponSettingsScreen() {
   // the form locked until its reply lands.
   const { error, reload } = useLoad(
     async () => {
-      const c: unknown = await apiClient().get(`/api/v1/restaurants/${rid()}/coupon-print`);
+      const c: unknown = await restaurantApi.couponPrint(rid());
       if (!isMap(c)) throw new TypeError("coupon reply is not an object");
       return c;
     },
@@ -139,7 +141,7 @@ export function CouponSettingsScreen() {
     }
     setMinTotalError(false);
     setSaving(true);
-    const body: CouponSettings & Record<string, unknown> = {
+    const body: BodyOf<"PUT /api/v1/restaurants/:rid/coupon-print"> = {
       enabled: couponOn,
       title: title.trim(),
       offer: offer.trim(),
@@ -148,10 +150,11 @@ export function CouponSettingsScreen() {
       qr_enabled: qrOn,
       qr_link: qrLink.trim(),
       image_url: imagePath,
-      paper_width: paperWidth,
+      // Sent as read; the service refuses any other width.
+      paper_width: paperWidth as "56" | "80",
     };
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/coupon-print`, body);
+      await settingsApi.saveCouponPrint(rid(), body);
       if (!mounted()) return;
       setSaving(false);
       showSnack("✅ Setting kupon tersimpan", { floating: true, color: GREEN, durationMs: 4000 });
@@ -173,7 +176,7 @@ export function CouponSettingsScreen() {
     setUploading(true);
     const id = rid();
     try {
-      const reply = await apiClient().post(`/api/v1/restaurants/${id}/coupon-image`, {
+      const reply = await settingsApi.uploadCouponImage(id, {
         photo_base64: PHOTO_PREFIX + bytesToBase64(picked.bytes),
       });
       const url = isMap(reply) ? reply.url : undefined;

@@ -17,7 +17,6 @@ import Upload from "@mui/icons-material/Upload";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -36,6 +35,9 @@ import { QrCodeView } from "../../../core/widgets/qr_code_view";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { accountApi } from "../../../core/network/shared_api";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { settingsApi } from "../data/api";
 
 const GREEN = colors.primary;
 const OK = colors.secondary;
@@ -88,7 +90,7 @@ export function PaymentSettingsScreen() {
 
   const _loadQr = async (): Promise<boolean> => {
     try {
-      const qr = await apiClient().get(`/api/v1/restaurants/${rid()}/payment-qr`);
+      const qr = await restaurantApi.paymentQr(rid());
       if (!isMap(qr)) throw new TypeError("payment-qr reply is not an object");
       if (!mounted()) return true;
       setSaved(qr.saved === true);
@@ -104,7 +106,7 @@ export function PaymentSettingsScreen() {
 
   const _loadFees = async (): Promise<boolean> => {
     try {
-      const fees = await apiClient().get(`/api/v1/restaurants/${rid()}/payment-fees`);
+      const fees = await settingsApi.paymentFees(rid());
       if (!isMap(fees)) throw new TypeError("payment-fees reply is not an object");
       if (!mounted()) return true;
       setTaxOn(fees.tax_enabled === true);
@@ -122,7 +124,7 @@ export function PaymentSettingsScreen() {
   const _loadRole = async () => {
     if (appStore.get(userRoleProvider) !== null) return;
     try {
-      const me = await apiClient().get("/api/v1/users/me");
+      const me = await accountApi.me();
       if (!isMap(me) || !mounted()) return;
       // A record without a role is the owner's, as on the profile.
       setOwnRole(typeof me.role === "string" ? me.role : "owner");
@@ -155,13 +157,13 @@ export function PaymentSettingsScreen() {
       sc_rate: readRate(scRate),
     };
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/payment-fees`, body);
+      await settingsApi.savePaymentFees(rid(), body);
     } catch (e) {
       if (!mounted()) return;
       setBusy(false);
       // A refused field names its reason; the generic texts cover everything else.
       const reason =
-        e instanceof ApiException && e.statusCode === 422
+        e instanceof ApiException && e.status === 422
           ? apiErrorMessage(e)
           : friendlyError(e, "Gagal menyimpan pengaturan.");
       _failSnack("❌ " + reason);
@@ -189,7 +191,7 @@ export function PaymentSettingsScreen() {
     setBusy(true);
     let reply: unknown;
     try {
-      reply = await apiClient().post(`/api/v1/restaurants/${rid()}/payment-qr`, {
+      reply = await settingsApi.uploadPaymentQr(rid(), {
         photo_base64: bytesToBase64(picked.bytes),
       });
     } catch (e) {
@@ -215,7 +217,7 @@ export function PaymentSettingsScreen() {
     setBusy(true);
     let reply: unknown;
     try {
-      reply = await apiClient().post(`/api/v1/restaurants/${rid()}/payment-qr-text`, { qr_text: text });
+      reply = await settingsApi.savePaymentQrText(rid(), { qr_text: text });
     } catch (e) {
       if (!mounted()) return;
       setBusy(false);
@@ -233,7 +235,7 @@ export function PaymentSettingsScreen() {
 
   const _deleteQr = async () => {
     try {
-      await apiClient().delete(`/api/v1/restaurants/${rid()}/payment-qr`);
+      await settingsApi.removePaymentQr(rid());
     } catch (e) {
       // The code is still stored; the user has to know the deletion did not happen.
       if (mounted()) _failSnack(apiErrorMessage(e));

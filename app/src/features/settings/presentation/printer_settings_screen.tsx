@@ -21,7 +21,6 @@ import SoupKitchen from "@mui/icons-material/SoupKitchen";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
@@ -41,6 +40,8 @@ import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import type { PermissionKind, PermissionStatus } from "../../../platform/permissions/permissions";
 import { SettingsCard, SwitchTile } from "./settings_tiles";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { settingsApi } from "../data/api";
 
 const GREEN = colors.primary;
 const BROWN = colors.brown500;
@@ -150,10 +151,10 @@ export function PrinterSettingsScreen() {
     let ticket = false;
     let coupon = false;
     try {
-      const r = await apiClient().get(`/api/v1/restaurants/${rid()}/order-ticket-print`);
+      const r = await restaurantApi.orderTicketPrint(rid());
       ticket = isMap(r) && r.enabled === true;
       try {
-        const c = await apiClient().get(`/api/v1/restaurants/${rid()}/coupon-print`);
+        const c = await restaurantApi.couponPrint(rid());
         coupon = isMap(c) && c.enabled === true;
       } catch {}
     } catch {}
@@ -373,18 +374,24 @@ export function PrinterSettingsScreen() {
     else _snack("❌ Printer dapur tidak terhubung", FAILURE);
   };
 
-  const _putSwitch = async (path: string, value: boolean, set: (v: boolean) => void) => {
+  const _putSwitch = async (
+    save: typeof settingsApi.saveOrderTicketPrint,
+    value: boolean,
+    set: (v: boolean) => void,
+  ) => {
     set(value);
     try {
-      await apiClient().put(`/api/v1/restaurants/${rid()}/${path}`, { enabled: value });
+      await save(rid(), { enabled: value });
     } catch (e) {
       if (!mounted()) return;
       set(!value);
       _snack("❌ Gagal menyimpan: " + errorText(e), FAILURE);
     }
   };
-  const _setOrderTicket = (value: boolean) => _putSwitch("order-ticket-print", value, setOrderTicket);
-  const _setCouponEnabled = (value: boolean) => _putSwitch("coupon-print", value, setCouponEnabled);
+  const _setOrderTicket = (value: boolean) =>
+    _putSwitch(settingsApi.saveOrderTicketPrint, value, setOrderTicket);
+  const _setCouponEnabled = (value: boolean) =>
+    _putSwitch(settingsApi.saveCouponPrint, value, setCouponEnabled);
 
   const _paperChip = (value: string, label: string) => {
     const selected = paperSize === value;

@@ -32,7 +32,6 @@ import Tv from "@mui/icons-material/Tv";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
-import { apiClient } from "../../../core/network/api_client";
 import { appStore } from "../../../core/providers/app_store";
 import {
   activeRestaurantIdProvider,
@@ -48,6 +47,8 @@ import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
+import { accountApi } from "../../../core/network/shared_api";
+import { settingsApi } from "../data/api";
 import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = colors.primary;
@@ -173,7 +174,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     // follows only once it is stored there, so a refusal never leaves the two disagreeing.
     if (id !== null) {
       try {
-        await apiClient().put(`/api/v1/restaurants/${id}`, { currency: selected });
+        await settingsApi.updateRestaurant(id, { currency: selected });
       } catch (e) {
         if (!mounted()) return;
         setSaving(false);
@@ -504,7 +505,7 @@ export function SettingsScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const me = await apiClient().get("/api/v1/users/me");
+        const me = await accountApi.me();
         if (isMap(me) && mounted()) setProfile(me);
       } catch {
         // The card keeps its defaults.

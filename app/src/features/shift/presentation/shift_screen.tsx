@@ -27,7 +27,6 @@ import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { asNumber, asText } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -56,6 +55,9 @@ import { shortMonthName, weekdayName } from "../../../l10n/dates";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
 import { NO_TOTALS, _fmt, sumShiftPayments, type ShiftTotals } from "./shift_totals";
+import { accountApi } from "../../../core/network/shared_api";
+import { tillApi } from "../../../core/network/shared_api";
+import { shiftApi } from "../data/api";
 
 const GREEN = colors.primary;
 const ACCENT = colors.secondary;
@@ -98,15 +100,14 @@ export function ShiftScreen() {
   const { loading, reload } = useLoad(
     async () => {
       const rid = appStore.get(activeRestaurantIdProvider);
-      const client = apiClient();
       let active: Shift | null = null;
       let name: string | null = null;
       let sums: ShiftTotals = NO_TOTALS;
-      const reply = await client.get(`/api/v1/shifts/${rid}/active`);
+      const reply = await tillApi.activeShift(rid);
       if (!isMap(reply)) throw new TypeError("active-shift reply is not an object");
       if (reply.active === true && !isMap(reply.shift)) throw new TypeError("active shift is not an object");
       try {
-        const me = await client.get("/api/v1/users/me");
+        const me = await accountApi.me();
         if (isMap(me) && typeof me.full_name === "string" && me.full_name !== "") name = me.full_name;
       } catch {}
       if (reply.active === true) {
@@ -114,7 +115,7 @@ export function ShiftScreen() {
         const since = typeof active.jam_masuk === "string" ? active.jam_masuk : "";
         if (since !== "") {
           try {
-            sums = sumShiftPayments(await client.get(`/api/v1/payments/${rid}?filter=all`), since);
+            sums = sumShiftPayments(await shiftApi.allPayments(rid), since);
           } catch {
             sums = { ...NO_TOTALS, complete: false };
           }
@@ -148,7 +149,7 @@ export function ShiftScreen() {
     setSaving(true);
     const rid = appStore.get(activeRestaurantIdProvider);
     try {
-      await apiClient().post(`/api/v1/shifts/${rid}/start`, { cashier_name: cashierName, cash_awal: value });
+      await shiftApi.start(rid, { cashier_name: cashierName, cash_awal: value });
     } catch (e) {
       savingRef.current = false;
       if (!mounted()) return;
@@ -158,8 +159,7 @@ export function ShiftScreen() {
       _snack(message, true);
       // Another device may have opened or closed a shift meanwhile: show what the back end holds.
       const stale =
-        (e instanceof ApiException && e.statusCode === 409) ||
-        message.toLowerCase().includes("sudah ditutup");
+        (e instanceof ApiException && e.status === 409) || message.toLowerCase().includes("sudah ditutup");
       if (stale) void _load();
       return;
     }
@@ -225,7 +225,7 @@ export function ShiftScreen() {
     const id = Math.trunc(asNumber(shift.id, 0));
     let reply: unknown;
     try {
-      reply = await apiClient().post(`/api/v1/shifts/${rid}/${id}/close`, { cash_akhir: actual, note: "" });
+      reply = await shiftApi.close(rid, id, { cash_akhir: actual, note: "" });
     } catch (e) {
       savingRef.current = false;
       if (!mounted()) return;
@@ -269,9 +269,7 @@ export function ShiftScreen() {
   /** Orders not paid yet (cancelled ones aside); null when the list could not be read. */
   const _countUnpaid = async (): Promise<number | null> => {
     try {
-      const list = await apiClient().get(
-        `/api/v1/payments/${appStore.get(activeRestaurantIdProvider)}/unpaid`,
-      );
+      const list = await tillApi.unpaid(appStore.get(activeRestaurantIdProvider));
       return Array.isArray(list) ? list.length : null;
     } catch {
       return null;

@@ -67,13 +67,14 @@ export function tableFormBody(
   name: string,
   capacity: number,
   area: string | null,
-): Record<string, unknown> {
+): { name: string; capacity: number; category: string | null; is_active: boolean } {
   const stored = edited?.is_active;
   return {
     name: name.trim(),
     capacity,
     category: area,
-    is_active: stored !== undefined && stored !== null ? stored : true,
+    // Sent back as the service gave it.
+    is_active: (stored !== undefined && stored !== null ? stored : true) as boolean,
   };
 }
 

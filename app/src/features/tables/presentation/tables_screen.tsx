@@ -39,7 +39,6 @@ import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
 import { usePageOrNull } from "../../../core/navigation/navigator_view";
 import { useShownAgain } from "../../../core/navigation/page_visibility";
-import { apiClient } from "../../../core/network/api_client";
 import { errorText } from "../../../core/network/api_exception";
 import { asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
@@ -78,6 +77,7 @@ import {
   wholeNumber,
   type DiningTable,
 } from "../data/dining_table";
+import { tablesApi } from "../data/api";
 
 const GREEN = colors.primary;
 const GOLD = colors.amber52;
@@ -137,7 +137,7 @@ export function TablesScreen() {
   } = useLoad(
     async () => {
       void _loadSubdomain();
-      const reply = await apiClient().get(`/api/v1/tables/${rid()}`);
+      const reply = await tablesApi.list(rid());
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar meja bukan daftar");
       return reply.filter(isMap);
     },
@@ -188,7 +188,7 @@ export function TablesScreen() {
     });
     if (!ok) return;
     try {
-      await apiClient().delete(`/api/v1/tables/${rid()}/${asText(table.id)}`);
+      await tablesApi.remove(rid(), asText(table.id));
       void _load();
     } catch (e) {
       if (mounted()) showApiError(e);
@@ -206,8 +206,8 @@ export function TablesScreen() {
     const _write = async (): Promise<string | null> => {
       const body = tableFormBody(table, form.name, form.capacity, form.area);
       try {
-        if (table) await apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, body);
-        else await apiClient().post(`/api/v1/tables/${rid()}`, body);
+        if (table) await tablesApi.update(rid(), asText(table.id), body);
+        else await tablesApi.create(rid(), body);
       } catch (e) {
         return tr(SAVE_FAILED) + ": " + failureReason(e);
       }

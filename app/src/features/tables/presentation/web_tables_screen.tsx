@@ -26,7 +26,6 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import ViewList from "@mui/icons-material/ViewList";
 import * as colors from "../../../core/theme/colors";
 import { radii } from "../../../core/theme/tokens";
-import { apiClient } from "../../../core/network/api_client";
 import { asNumber, asText, isMap } from "../../../core/models/order";
 import { appStore } from "../../../core/providers/app_store";
 import {
@@ -56,6 +55,8 @@ import {
   type DiningTable,
   type TableSort,
 } from "../data/dining_table";
+import { restaurantApi } from "../../../core/network/shared_api";
+import { tablesApi } from "../data/api";
 
 const GREEN = colors.primary;
 const QR_GREEN = colors.primary;
@@ -106,14 +107,14 @@ export function WebTablesScreen() {
     async () => {
       let rid = appStore.get(activeRestaurantIdProvider);
       if (rid < 1) {
-        const list = await apiClient().get("/api/v1/restaurants/me");
+        const list = await restaurantApi.mine();
         if (!Array.isArray(list) || list.length === 0 || !isMap(list[0]))
           throw new Error("Restoran belum tersedia");
         const id = Math.trunc(asNumber(list[0].id, 0));
         await restaurantNotifier().setRestaurant(id, asText(list[0].name, ""), id);
         rid = id;
       }
-      const reply = await apiClient().get(`/api/v1/tables/${rid}`);
+      const reply = await tablesApi.list(rid);
       if (!Array.isArray(reply)) throw new TypeError("Balasan daftar meja bukan daftar");
       return reply.filter(isMap);
     },
@@ -166,12 +167,12 @@ export function WebTablesScreen() {
 
   const _addTable = () =>
     _tableDialog(t("Tambah Meja"), { name: "", seats: String(DEFAULT_SEATS) }, t("Meja 5"), (body) =>
-      apiClient().post(`/api/v1/tables/${rid()}`, body),
+      tablesApi.create(rid(), body),
     );
 
   const _editTable = (table: DiningTable) =>
     _tableDialog(t("Edit Meja"), { name: asText(table.name), seats: seatsText(table) }, null, (body) =>
-      apiClient().put(`/api/v1/tables/${rid()}/${asText(table.id)}`, body),
+      tablesApi.update(rid(), asText(table.id), body),
     );
 
   const _deleteTable = async (table: DiningTable) => {
@@ -184,7 +185,7 @@ export function WebTablesScreen() {
     });
     if (!ok) return;
     try {
-      await apiClient().delete(`/api/v1/tables/${rid()}/${asText(table.id)}`);
+      await tablesApi.remove(rid(), asText(table.id));
     } catch (e) {
       if (mounted()) showSnack(t(DELETE_FAILED) + ": " + failureReason(e), { floating: true, color: RED });
       return;
