@@ -19,7 +19,8 @@ import VolumeUp from "@mui/icons-material/VolumeUp";
 import * as colors from "../../../core/theme/colors";
 import { usePage, useRouter } from "../../../core/navigation/navigator_view";
 import { setSignInLocation } from "../../../core/navigation/current_router";
-import { apiClient, authTokenProvider } from "../../../core/network/api_client";
+import { authTokenProvider } from "../../../core/network/api_client";
+import { restaurantApi } from "../../../core/network/shared_api";
 import { ApiException } from "../../../core/network/api_exception";
 import { appStore } from "../../../core/providers/app_store";
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
@@ -103,7 +104,7 @@ export function KdsBoardScreen({ restaurantParam }: { restaurantParam: string })
     const run = ++checking.current;
     setPhase({ name: "checking" });
     try {
-      const reply = await apiClient().get(`/api/v1/restaurants/${rid}/currency`);
+      const reply = await restaurantApi.currency(rid);
       const list = await fetchMyRestaurants();
       if (!mounted() || run !== checking.current) return;
       const mine = list.find((r) => r.id === rid);

@@ -11,7 +11,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import CancelOutlined from "@mui/icons-material/CancelOutlined";
 import type { AppRouter } from "../../../core/navigation/router";
-import { apiClient } from "../../../core/network/api_client";
+import { ordersApi, restaurantApi } from "../../../core/network/shared_api";
 import { appStore } from "../../../core/providers/app_store";
 import { activeRestaurantIdProvider } from "../../../core/providers/restaurant_provider";
 import { pendingOrderCountProvider } from "../../../core/providers/pending_order_provider";
@@ -70,7 +70,7 @@ export function useKdsActions(
     reply: Record<string, unknown>,
   ) => {
     try {
-      const setting = await apiClient().get(`/api/v1/restaurants/${restaurantId}/order-ticket-print`);
+      const setting = await restaurantApi.orderTicketPrint(restaurantId);
       if (!isMap(setting) || setting.enabled !== true) return;
       const order = st.orders.find((o) => orderId(o) === id);
       if (!order) return;
@@ -109,7 +109,7 @@ export function useKdsActions(
     const restaurantId = rid();
     mark(id, true);
     try {
-      const reply = await apiClient().patch(`/api/v1/orders/${restaurantId}/${id}/status?new_status=${n}`);
+      const reply = await ordersApi.setStatus(restaurantId, id, n);
       if (!isMap(reply)) throw new TypeError("Balasan status tidak valid");
       if (!mounted()) return;
       const order = st.orders.find((o) => orderId(o) === id);
@@ -168,7 +168,7 @@ export function useKdsActions(
     const id = orderId(order);
     if (orderStatus(order) < 4) {
       try {
-        await apiClient().patch(`/api/v1/orders/${rid()}/${id}/status?new_status=4`);
+        await ordersApi.setStatus(rid(), id, 4);
       } catch {}
     }
     if (mounted()) {

@@ -8,7 +8,7 @@ import {
   pendingOrderCountProvider,
 } from "../../../core/providers/pending_order_provider";
 import { ActiveOrdersPoll, posRepositoryProvider } from "../../../core/services/pos_repository";
-import { apiClient } from "../../../core/network/api_client";
+import { accountApi } from "../../../core/network/shared_api";
 import { errorText } from "../../../core/network/api_exception";
 import { syncService } from "../../../core/realtime/sync_service";
 import type { EventSubscription } from "../../../core/realtime/sync_service";
@@ -120,7 +120,7 @@ export function useKdsOrders(options: KdsOrdersOptions = {}) {
 
   const _loadRole = async () => {
     try {
-      const me = await apiClient().get("/api/v1/users/me");
+      const me = await accountApi.me();
       if (!isMap(me) || !mounted()) return;
       s.current.role = typeof me.role === "string" ? me.role : null;
       update();
