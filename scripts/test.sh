@@ -42,10 +42,8 @@ checks   | guest page tests             | cd guest && npx vitest run
 checks   | build app                    | npm run build -w app && npm run build:test -w app
 checks   | build guest                  | npm run build -w guest
 checks   | guard rail tests             | node --test --test-reporter=spec scripts/test/*.test.mjs
-# enabled once the circles in server/src and app/src are gone:
-# checks   | import circles               | node scripts/check_cycles.mjs server/src app/src guest/src
-# enabled once the copies in app/src and server/src are gone:
-# checks   | copied blocks                | node scripts/check_copies.mjs app/src server/src
+checks   | import circles               | node scripts/check_cycles.mjs server/src app/src guest/src
+checks   | copied blocks                | node scripts/check_copies.mjs app/src server/src
 
 # What the app's first screen sends a phone, measured in Chromium on the production build.
 budget   | first screen bundle budget   | cd bench && npx tsx bundle_size.ts --check
