@@ -12,7 +12,7 @@ export interface EndpointSchemas {
   status?: number;
   /** A conditional read: 304 without a body when the client's copy is still current. */
   notModified?: boolean;
-  /** What the reply is when it is not JSON. */
+  /** What the reply is when it is not JSON; beside `reply`, the page a browser gets (JSON is asked for). */
   produces?: "text/html" | "text/csv" | "image/png" | "audio/mpeg" | "websocket" | "file";
 }
 

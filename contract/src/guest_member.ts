@@ -48,7 +48,7 @@ export const couponRecord = z.looseObject({
 export const memberRecord = z.looseObject({
   customer: z.looseObject({
     name: z.string(),
-    phone: z.string(),
+    phone: z.string().nullable(),
     points: z.number(),
     total_spent: z.number(),
     total_visits: z.number(),

@@ -85,14 +85,19 @@ export const intakeBody = z.object({
     .transform((v) => v ?? null),
 });
 
+/** The menu link's query; "kasir" is read as sent ("1" opens the cashier's own link). */
 export const menuQuery = z.object({
   table: z.string().max(100).optional().catch(undefined),
+  kasir: z.unknown().optional(),
 });
 
 // Replies, as the handlers send them.
 
-/** A guest's new order, with the link of their order page. */
-export const postQrOrdersReply = orderRecord.extend({ guest_token: z.string(), guest_url: z.string() });
+/** A guest's new order, with the link of their order page (none on an order stored without one). */
+export const postQrOrdersReply = orderRecord.extend({
+  guest_token: z.string().nullable(),
+  guest_url: z.string().nullable(),
+});
 
 export const postQrQuoteReply = z.looseObject({
   table_number: z.string().nullable(),
@@ -117,7 +122,7 @@ export const postQrQuoteReply = z.looseObject({
   promo_applied: z
     .looseObject({
       reward: z.string(),
-      product_id: z.number(),
+      product_id: z.number().nullable(),
     })
     .nullable(),
   discounts: z.array(discountRecord),
@@ -206,7 +211,8 @@ export const getGuestOrdersByTokenReply = z.looseObject({
     currency: z.string(),
   }),
   qris_url: z.string().nullable(),
-  qris_text: z.string(),
+  /** None where the restaurant has no QRIS text. */
+  qris_text: z.string().nullable(),
 });
 
 /** The guest orders endpoints. */

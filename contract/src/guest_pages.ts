@@ -23,7 +23,13 @@ export const getQrReply = z.looseObject({
 
 /** The guest pages endpoints. */
 export const guestPagesEndpoints = {
-  "GET /api/v1/qr/:rid": endpoint({ params: pathParams("rid"), query: menuQuery, reply: getQrReply }),
+  // The web menu's page, or its JSON for clients that ask for it.
+  "GET /api/v1/qr/:rid": endpoint({
+    params: pathParams("rid"),
+    query: menuQuery,
+    reply: getQrReply,
+    produces: "text/html",
+  }),
   "GET /o/:token": endpoint({ params: pathParams("token"), produces: "text/html" }),
   "GET /share/:rid": endpoint({ params: pathParams("rid"), produces: "text/html" }),
 } as const;

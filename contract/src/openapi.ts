@@ -27,15 +27,15 @@ function parameters(schema: z.ZodType | undefined, where: "path" | "query"): Jso
 }
 
 function operation(key: string, e: EndpointSchemas): JsonSchema {
+  const json = e.reply ? { "application/json": { schema: jsonSchema(e.reply, "output") } } : {};
   const ok = e.produces
     ? {
         description: e.produces === "websocket" ? "Switching Protocols" : "OK",
-        ...(e.produces === "websocket" || e.produces === "file" ? {} : { content: { [e.produces]: {} } }),
+        ...(e.produces === "websocket" || e.produces === "file"
+          ? {}
+          : { content: { ...json, [e.produces]: {} } }),
       }
-    : {
-        description: "OK",
-        ...(e.reply ? { content: { "application/json": { schema: jsonSchema(e.reply, "output") } } } : {}),
-      };
+    : { description: "OK", ...(e.reply ? { content: json } : {}) };
   return {
     operationId: key,
     parameters: [...parameters(e.params, "path"), ...parameters(e.query, "query")],

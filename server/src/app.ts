@@ -4,7 +4,7 @@ import type { AppContext } from "./context.js";
 import { publicOrigin, type Settings } from "./settings.js";
 import { closeDatabase, openConfiguredDatabase } from "./db/database.js";
 import { registerErrorHandling, ValidationError } from "./plugins/errors.js";
-import { openApiRoute, registerContract } from "./plugins/contract.js";
+import { contractSchema, openApiRoute, registerContract, type ZodTypeProvider } from "./plugins/contract.js";
 import { registerJsonCompression } from "./plugins/compression.js";
 import { registerAuth, TokenSigner } from "./plugins/auth.js";
 import { DbSessionGate } from "./plugins/sessions.js";
@@ -133,7 +133,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.get("/health", { config: { public: true } }, async () => ({ ok: true }));
+      api
+        .withTypeProvider<ZodTypeProvider>()
+        .get(
+          "/health",
+          { schema: contractSchema("GET /api/v1/health"), config: { public: true } },
+          async () => ({
+            ok: true,
+          }),
+        );
       openApiRoute(api);
       await api.register(authRoutes);
       await api.register(userRoutes);

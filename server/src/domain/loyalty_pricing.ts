@@ -20,7 +20,7 @@ export type RewardRow = Selectable<RewardsTable>;
 
 export interface Refusal {
   msg: string;
-  loc: (string | number)[];
+  loc: string[];
 }
 
 export interface DiscountPart {

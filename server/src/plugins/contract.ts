@@ -48,8 +48,8 @@ export function routeSchema(e: EndpointSchemas): FastifySchema {
 }
 
 /**
- * Routes whose handlers still parse their body and query themselves (at the point where they refuse
- * today, after their own membership and role checks): the schema is checked, the value left as sent.
+ * Routes that take their schema from the hook below (the pages): the schema is checked, the value
+ * left as sent.
  */
 const checkOnly = new Set<string>();
 const attached = new WeakSet<FastifySchema>();
@@ -130,9 +130,11 @@ const registered = new WeakMap<FastifyInstance, string[]>();
 export const registeredRoutes = (app: FastifyInstance): readonly string[] => registered.get(app) ?? [];
 
 /**
- * Every route takes its schemas from the contract: a route that declares none gets its endpoint's
- * (its handler still parses body and query itself); a route the contract does not know is left as
- * it is, and the OpenAPI test names it.
+ * Every route takes its schemas from the contract. The API's routes declare theirs in their files; the
+ * hook attaches its endpoint's schema to a route that declares none, and only the HTML pages are left
+ * to it ("/", "/kds/:rid", "/display/:rid", "/o/:token", "/share/:rid"), on purpose: they read their
+ * own query and answer a page, not JSON. Sockets and served files get none. A route the contract does
+ * not know is left as it is, and the OpenAPI test names it.
  */
 export function registerContract(app: FastifyInstance, opts: { checkReplies: boolean }): void {
   app.setValidatorCompiler(validatorCompiler);
@@ -157,8 +159,11 @@ export function registerContract(app: FastifyInstance, opts: { checkReplies: boo
 /** "/openapi.json" under the API's prefix: the document of every endpoint, made on its first read. */
 export function openApiRoute(api: FastifyInstance): void {
   let doc: ReturnType<typeof openApiDocument> | null = null;
-  api.get("/openapi.json", { config: { public: true } }, async () => {
-    doc ??= openApiDocument(table, { title: "POS service", version: "1" });
-    return doc;
-  });
+  const schema = contractSchema("GET /api/v1/openapi.json");
+  api
+    .withTypeProvider<ZodTypeProvider>()
+    .get("/openapi.json", { schema, config: { public: true } }, async () => {
+      doc ??= openApiDocument(table, { title: "POS service", version: "1" });
+      return doc;
+    });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import type { AppContext } from "../context.js";
+import { contractSchema, type ZodTypeProvider } from "../plugins/contract.js";
 import { HttpError } from "../plugins/errors.js";
 import type { AppDeepLink } from "../plugins/static_app.js";
 import { servePublicFeed, WS_CLOSE_NOT_FOUND } from "../realtime/public_feed.js";
@@ -59,11 +60,17 @@ export async function monitorRoutes(app: FastifyInstance): Promise<void> {
   const assets = new GuestAssets(ctx.settings.guestDistDir);
   ctx.hub.setBoardSource(async (rid) => boardFrame(await readDisplayBoard(ctx, rid)));
 
-  app.get<Rid>("/api/v1/display/:rid", { config: { public: true } }, async (req, reply) => {
-    const { id } = await publicRestaurant(ctx, req.params.rid);
-    reply.header("cache-control", "no-store");
-    return readDisplayBoard(ctx, id);
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get(
+      "/api/v1/display/:rid",
+      { schema: contractSchema("GET /api/v1/display/:rid"), config: { public: true } },
+      async (req, reply) => {
+        const { id } = await publicRestaurant(ctx, req.params.rid);
+        reply.header("cache-control", "no-store");
+        return readDisplayBoard(ctx, id);
+      },
+    );
 
   app.get<Rid>("/display/:rid", { config: { public: true } }, async (req, reply) => {
     let restaurant: Awaited<ReturnType<typeof publicRestaurant>>;

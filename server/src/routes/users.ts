@@ -31,7 +31,7 @@ export const HAS_HISTORY =
   "Kasir memiliki riwayat transaksi dan tidak dapat dihapus. Nonaktifkan kasir ini sebagai gantinya.";
 const EMAIL_TAKEN = "Email sudah terdaftar. Gunakan email lain.";
 
-type Params = { Params: { id: string } };
+type Params = { params: { id: string } };
 
 /**
  * The target of a staff action and the authority to act on it: the account must share a restaurant
@@ -175,7 +175,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  const setActive = (active: boolean) => async (req: FastifyRequest<Params>) => {
+  const setActive = (active: boolean) => async (req: FastifyRequest & Params) => {
     const { target } = await authorise(req, pathId(req.params.id, STAFF_NOT_FOUND));
     const id = target.row.id;
     await writeTx(ctx.db, async (trx) => {
@@ -186,8 +186,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (!active) ctx.hub.closeUser(id);
     return { message: active ? "Kasir diaktifkan" : "Kasir dinonaktifkan", id, is_active: active };
   };
-  api.post<Params>("/users/:id/deactivate", setActive(false));
-  api.post<Params>("/users/:id/activate", setActive(true));
+  api.post(
+    "/users/:id/deactivate",
+    { schema: contractSchema("POST /api/v1/users/:id/deactivate") },
+    setActive(false),
+  );
+  api.post(
+    "/users/:id/activate",
+    { schema: contractSchema("POST /api/v1/users/:id/activate") },
+    setActive(true),
+  );
 
   api.post(
     "/users/:id/reset-password",
