@@ -394,9 +394,10 @@ export function KdsScreen() {
             {t("Ketuk untuk menyalakan suara notifikasi pesanan")}
           </ButtonBase>
         )}
+        {/* Contained: a card added in the list is laid out and painted inside it, not the page. */}
         <PullToRefresh
           onRefresh={() => kds._loadOrders()}
-          sx={{ px: 1.5, pb: 2 }}
+          sx={{ px: 1.5, pb: 2, contain: "strict" }}
           spinnerColor={colors.white}
         >
           {_buildBody()}
