@@ -11,6 +11,9 @@ export const accountApi = {
 export const restaurantApi = {
   /** The restaurants of the signed-in account. */
   mine: () => call("GET /api/v1/restaurants/me"),
+  /** Changes the restaurant's record (its name, address, currency…). */
+  update: (rid: PathValue, body: BodyOf<"PUT /api/v1/restaurants/:rid">) =>
+    call("PUT /api/v1/restaurants/:rid", { params: { rid }, body }),
   currency: (rid: PathValue) => call("GET /api/v1/restaurants/:rid/currency", { params: { rid } }),
   subdomain: (rid: PathValue) => call("GET /api/v1/restaurants/:rid/subdomain", { params: { rid } }),
   branches: (rid: PathValue) => call("GET /api/v1/restaurants/:rid/branches", { params: { rid } }),

@@ -5,8 +5,6 @@ type Photo = BodyOf<"POST /api/v1/restaurants/:rid/logo">;
 /** The restaurant's own record, its link and its welcome block. */
 export const restaurantProfileApi = {
   create: (body: BodyOf<"POST /api/v1/restaurants">) => call("POST /api/v1/restaurants", { body }),
-  update: (rid: PathValue, body: BodyOf<"PUT /api/v1/restaurants/:rid">) =>
-    call("PUT /api/v1/restaurants/:rid", { params: { rid }, body }),
   setSubdomain: (rid: PathValue, body: BodyOf<"PUT /api/v1/restaurants/:rid/subdomain">) =>
     call("PUT /api/v1/restaurants/:rid/subdomain", { params: { rid }, body }),
   uploadLogo: (rid: PathValue, body: Photo) => call("POST /api/v1/restaurants/:rid/logo", { params: { rid }, body }),

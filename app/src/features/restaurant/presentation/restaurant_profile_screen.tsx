@@ -255,7 +255,7 @@ export function RestaurantProfileScreen() {
     const domain = platform().env.serviceDomain();
     let subdomainRefused = false;
     try {
-      await restaurantProfileApi.update(rid, {
+      await restaurantApi.update(rid, {
         name: trimmedName,
         phone: phone.trim(),
         address: address.trim(),

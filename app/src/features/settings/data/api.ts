@@ -2,8 +2,6 @@ import { call, type BodyOf, type PathValue } from "../../../core/network/api_cal
 
 /** The settings pages: currency, fees, the payment QR, ticket and coupon printing. */
 export const settingsApi = {
-  updateRestaurant: (rid: PathValue, body: BodyOf<"PUT /api/v1/restaurants/:rid">) =>
-    call("PUT /api/v1/restaurants/:rid", { params: { rid }, body }),
   paymentFees: (rid: PathValue) => call("GET /api/v1/restaurants/:rid/payment-fees", { params: { rid } }),
   savePaymentFees: (rid: PathValue, body: BodyOf<"PUT /api/v1/restaurants/:rid/payment-fees">) =>
     call("PUT /api/v1/restaurants/:rid/payment-fees", { params: { rid }, body }),

@@ -47,8 +47,7 @@ import { confirm, openDialog, openSheet } from "../../../core/widgets/dialogs";
 import { showSnack } from "../../../core/widgets/snack";
 import { useT } from "../../../l10n/t";
 import { platform } from "../../../platform/registry";
-import { accountApi } from "../../../core/network/shared_api";
-import { settingsApi } from "../data/api";
+import { accountApi, restaurantApi } from "../../../core/network/shared_api";
 import { SelectTick } from "../../../core/widgets/select_tick";
 
 const GREEN = colors.primary;
@@ -174,7 +173,7 @@ function CurrencySheet({ initial, close }: { initial: string; close: () => void 
     // follows only once it is stored there, so a refusal never leaves the two disagreeing.
     if (id !== null) {
       try {
-        await settingsApi.updateRestaurant(id, { currency: selected });
+        await restaurantApi.update(id, { currency: selected });
       } catch (e) {
         if (!mounted()) return;
         setSaving(false);
