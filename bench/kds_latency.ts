@@ -6,8 +6,9 @@ import type {} from "../e2e/fixtures/window";
 // with its text), which the budget is checked on; and beside it the end of the main thread's work on
 // that frame (the first task after its animation frame), which leaves out raster and compositing.
 // Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×. Each measured
-// order is cancelled after and the display reloaded and left idle, so the count of cards stays put
-// and the next order meets a still page. BENCH_TRACE=file also writes Chromium traces of the 40-card
+// order is cancelled after and the display reloaded and left idle with no animation running, so the
+// count of cards stays put and the next order meets a still page. BENCH_CASES=40x1,0x4 runs only those
+// (cards × slowdown). BENCH_TRACE=file also writes Chromium traces of the 40-card
 // runs and prints where the main thread, compositor and raster threads spent each order's time.
 // Needs the test build: `npm run build:test -w app`. The machine's load moves these figures a lot:
 // read them with `uptime`.
@@ -22,6 +23,9 @@ const SAMPLES = Number(process.env.BENCH_ORDERS ?? 30);
 const BUDGET_MS: Record<number, number> = { 1: 50, 4: 150 };
 /** BENCH_TRACE=file: a Chromium trace of the 40-card runs goes there, and where the time went is printed. */
 const TRACE = process.env.BENCH_TRACE;
+/** BENCH_CASES=40x1,0x4…: only these runs (cards × CPU slowdown); all four when unset. */
+const CASES = process.env.BENCH_CASES?.split(",");
+const wanted = (cards: number, slowdown: number) => !CASES || CASES.includes(`${cards}x${slowdown}`);
 
 interface TraceEvent {
   name: string;
@@ -294,6 +298,14 @@ try {
         [id, cards] as const,
         { timeout: 15_000, polling: 50 },
       );
+      // Nothing moves either: the tap's ripple and a snack bar's entrance or exit, still running, are
+      // drawn in the same frame as the next card, and the compositor draws the box around both (the
+      // whole screen) again, not the card's column alone.
+      await page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== "running"),
+        null,
+        { timeout: 15_000, polling: 50 },
+      );
       await page.evaluate(
         () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })),
       );
@@ -318,13 +330,13 @@ try {
     "live frame arrives → its card on screen (element timing: the frame presented with its text), " +
       "inside the page (tablet, kitchen display)",
   );
-  await run(page, 0, 1);
-  await run(page, 0, 4);
+  for (const slowdown of [1, 4]) if (wanted(0, slowdown)) await run(page, 0, slowdown);
   for (let i = 0; i < 40; i++) await order(i);
   await page.locator("[data-testid^='order-card-']").nth(39).waitFor({ timeout: 30_000 });
   // Let the seeded orders' alerts and snack bars settle before measuring.
   await page.waitForTimeout(4000);
   for (const slowdown of [1, 4]) {
+    if (!wanted(40, slowdown)) continue;
     if (TRACE) await startTrace(cdp);
     await run(page, 40, slowdown);
     if (TRACE) {

@@ -414,7 +414,8 @@ describe("KdsScreen new-order banner", () => {
       created(7);
       created(8);
     });
-    expect(banner()).toHaveTextContent("2 pesanan baru — ketuk untuk lihat");
+    // The banner follows the new cards a frame later.
+    await vi.waitFor(() => expect(banner()).toHaveTextContent("2 pesanan baru — ketuk untuk lihat"), WAIT);
     await process(h);
     await vi.waitFor(() => expect(banner()).toHaveTextContent("1 pesanan baru — ketuk untuk lihat"), WAIT);
     await act(async () => sockets[0].frame("order.status", { id: 8, status: 3 }));
@@ -425,7 +426,7 @@ describe("KdsScreen new-order banner", () => {
     await openKds({ orders: [order(1, 2)] });
     await screen.findByTestId("order-card-1");
     await act(async () => created(9));
-    await userEvent.click(banner()!);
+    await userEvent.click(await screen.findByTestId("new-order-banner"));
     expect(banner()).toBeNull();
     expect(cards()).toEqual(["order-card-9"]);
     expect(screen.getByRole("button", { name: /^Baru/ })).toHaveAttribute("aria-pressed", "true");

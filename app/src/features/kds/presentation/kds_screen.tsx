@@ -23,6 +23,7 @@ import { activeRestaurantIdProvider, currencyProvider } from "../../../core/prov
 import { effectiveLanguageProvider } from "../../../core/providers/locale_provider";
 import { orderStatus, orderMemberName, type Order } from "../../../core/models/order";
 import { useMounted } from "../../../core/utils/use_mounted";
+import { useNextFrameValue } from "../../../core/utils/use_next_frame_value";
 import { openSheet } from "../../../core/widgets/dialogs";
 import { OrderLoyalty } from "../../../core/widgets/order_loyalty";
 import { PageScaffold } from "../../../core/widgets/page_scaffold";
@@ -154,8 +155,11 @@ export function KdsScreen() {
   };
 
   const all = st.orders;
-  const counts = [all.length, 0, 0, 0];
-  for (const o of all) {
+  // When orders come, the tabs' counts and the banner follow a frame after the cards: the new
+  // order's frame draws its card only, not a second strip across the top of the screen.
+  const counted = useNextFrameValue(all, (drawn, next) => next.length > drawn.length);
+  const counts = [counted.length, 0, 0, 0];
+  for (const o of counted) {
     const s = orderStatus(o);
     if (s === 0) counts[1]++;
     else if (s === 2) counts[2]++;
@@ -302,7 +306,7 @@ export function KdsScreen() {
         </Box>
       );
     }
-    const newCount = newOrderCount(st);
+    const newCount = newOrderCount({ orders: counted, newIds: st.newIds });
     return (
       <>
         {newCount > 0 && (
