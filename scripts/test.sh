@@ -18,11 +18,12 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 
 # The checks that fail in under a minute (types, lint, format, the guest pages' small suite) and the
-# builds run side by side. The server's suite then runs alone, as it spreads over every core and holds
-# timed cases that a crowded machine would fail; so does the app's suite after it. The browser roads come
-# last, on the builds: their files run side by side (see e2e/vitest.config.ts). Run beside the app's
-# suite, the roads made the two no faster (both want every core) and pushed the app's screens past their
-# waits on a loaded machine.
+# builds run side by side. The server's suite then runs on its three bases side by side (SQLite,
+# PostgreSQL, Node 24: each spends much of its time waiting on its database and sockets, and three in
+# a row took half as long again), beside the first screen's budget, which counts bytes, not time. The
+# app's suite runs alone after them. The browser roads come last, on the builds: their files run side
+# by side (see e2e/vitest.config.ts). Run beside the app's suite, the roads made the two no faster (both
+# want every core) and pushed the app's screens past their waits on a loaded machine.
 # stage  | name                         | command
 STEPS="$(cat <<'END'
 setup    | chromium                     | bash scripts/ensure_chromium.sh
@@ -46,12 +47,11 @@ checks   | import circles               | node scripts/check_cycles.mjs server/s
 checks   | copied blocks                | node scripts/check_copies.mjs app/src server/src
 
 # What the app's first screen sends a phone, measured in Chromium on the production build.
-budget   | first screen bundle budget   | cd bench && npx tsx bundle_size.ts --check
-
+server   | first screen bundle budget   | cd bench && npx tsx bundle_size.ts --check
 server   | server tests                 | cd server && npx vitest run
-# The same suite on a throwaway PostgreSQL cluster, then under Node 24 (better-sqlite3 compiled for it).
-postgres | server tests on PostgreSQL   | needs initdb pg_ctl && bash scripts/with_postgres.sh -- bash -c "cd server && npx vitest run"
-node24   | server tests on Node 24      | needs g++ make python3 && bash scripts/with_node24.sh -- bash -c "cd server && npx vitest run"
+# The same suite on a throwaway PostgreSQL cluster, and under Node 24 (better-sqlite3 compiled for it).
+server   | server tests on PostgreSQL   | needs initdb pg_ctl && bash scripts/with_postgres.sh -- bash -c "cd server && npx vitest run"
+server   | server tests on Node 24      | needs g++ make python3 && bash scripts/with_node24.sh -- bash -c "cd server && npx vitest run"
 
 app      | app unit and component tests | cd app && npx vitest run
 

@@ -935,7 +935,12 @@ describe("transaction PIN and member sessions", () => {
       memberHeader(member_token),
     );
     expect(page.statusCode).toBe(200);
-    for (const token of [null, "nonsense", member_token.slice(0, -2) + "xx"]) {
+    // A signature character changed well inside: the last ones also carry padding bits, and a lenient
+    // decoder reads some changes there as the same bytes.
+    const at = member_token.length - 5;
+    const forged =
+      member_token.slice(0, at) + (member_token[at] === "A" ? "B" : "A") + member_token.slice(at + 1);
+    for (const token of [null, "nonsense", forged]) {
       const res = await call(srv, "GET", `/api/v1/qr/${s.rid}/member`, undefined, null, memberHeader(token));
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ detail: "Sesi member berakhir, masukkan PIN lagi" });
