@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -72,10 +72,21 @@ export function PageScaffold({
   bare,
 }: PageScaffoldProps) {
   const page = usePageOrNull();
-  const back =
-    onBack === null
-      ? null
-      : (onBack ?? (page && page.router.canPop() ? () => page.router.popPage(page.entry.key) : null));
+  const canPop = page !== null && page.router.canPop();
+  // Kept while its inputs hold, so a screen that keeps its title and actions as they were does not
+  // draw its bar again each time its body changes.
+  const bar = useMemo(() => {
+    if (title === undefined) return null;
+    const back =
+      onBack === null
+        ? null
+        : (onBack ?? (page && canPop ? () => page.router.popPage(page.entry.key) : null));
+    return (
+      <AppBar>
+        <TitleBar title={title} back={back} actions={actions} />
+      </AppBar>
+    );
+  }, [title, onBack, page, canPop, actions]);
   return (
     <Box
       sx={{
@@ -85,11 +96,7 @@ export function PageScaffold({
         background: background ?? "transparent",
       }}
     >
-      {title !== undefined && (
-        <AppBar>
-          <TitleBar title={title} back={back} actions={actions} />
-        </AppBar>
-      )}
+      {bar}
       <Box sx={bare ? { flex: 1, minHeight: 0, position: "relative" } : { flex: 1, overflowY: "auto", p: 2 }}>
         {children}
       </Box>

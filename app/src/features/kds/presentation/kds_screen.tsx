@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { useAtomValue } from "jotai";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -58,6 +58,157 @@ const BACKDROP = {
   pointerEvents: "none",
 } as const;
 
+/** The sync indicator: a pill with a dot and the state of the display's requests. */
+function _syncBadge(synced: boolean, refreshing: boolean, t: (s: string) => string) {
+  const [text, color] = !synced
+    ? ["Koneksi server bermasalah", colors.danger]
+    : refreshing
+      ? ["Menyinkronkan...", colors.warning]
+      : [t("Tersinkron"), colors.secondary];
+  return (
+    <Box
+      data-testid="sync-badge"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        mt: 0.25,
+        px: 0.75,
+        py: 0.1,
+        maxWidth: "100%",
+        boxSizing: "border-box",
+        borderRadius: 999,
+        border: `1px solid ${color}`,
+        bgcolor: colors.white,
+        color,
+        fontSize: 10.5,
+        fontWeight: 700,
+        lineHeight: 1.25,
+        whiteSpace: "normal",
+        textAlign: "center",
+      }}
+    >
+      <Box sx={{ flex: "none", width: 7, height: 7, borderRadius: "50%", bgcolor: color }} />
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+/** The title "Dapur" over the sync indicator: two lines, so its longest text stays whole on a phone. */
+const KdsTitle = memo(function KdsTitle({
+  synced,
+  refreshing,
+  t,
+}: {
+  synced: boolean;
+  refreshing: boolean;
+  t: (s: string) => string;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        flexDirection: "column",
+        alignItems: "center",
+        maxWidth: "100%",
+        lineHeight: 1.2,
+        verticalAlign: "middle",
+      }}
+    >
+      <span>{t("Dapur")}</span>
+      {_syncBadge(synced, refreshing, t)}
+    </Box>
+  );
+});
+
+/** One filter tab: its label and count pill, highlighted when selected. */
+function _tab(label: string, selected: boolean, onTap: () => void, count: number) {
+  return (
+    <ButtonBase
+      key={label}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        py: 1,
+        borderRadius: 3,
+        gap: 0.75,
+        bgcolor: selected ? colors.pine : colors.whiteA90,
+        color: selected ? colors.white : colors.pine,
+        fontWeight: 700,
+        fontSize: 13.5,
+      }}
+    >
+      {label}
+      <Box
+        component="span"
+        sx={{
+          bgcolor: selected ? colors.whiteA25 : colors.pineA12,
+          borderRadius: 999,
+          px: 0.9,
+          fontSize: 12,
+        }}
+      >
+        {count}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const TABS = ["Semua", "Baru", "Diproses", "Siap"] as const;
+
+/** The four filter tabs with their counts; drawn again only when the filter or a count changes. */
+const KdsTabs = memo(function KdsTabs({
+  filter,
+  all,
+  fresh,
+  cooking,
+  ready,
+  onSelect,
+  t,
+}: {
+  filter: number;
+  all: number;
+  fresh: number;
+  cooking: number;
+  ready: number;
+  onSelect: (index: number) => void;
+  t: (s: string) => string;
+}) {
+  const counts = [all, fresh, cooking, ready];
+  return (
+    <Box sx={{ display: "flex", gap: 1, p: 1.5 }}>
+      {TABS.map((label, index) => _tab(t(label), filter === index, () => onSelect(index), counts[index]))}
+    </Box>
+  );
+});
+
+/** The new-order banner: tapping it shows the tab "Baru". */
+const NewOrderBanner = memo(function NewOrderBanner({ count, onTap }: { count: number; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid="new-order-banner"
+      onClick={onTap}
+      sx={{
+        display: "flex",
+        justifyContent: "flex-start",
+        gap: 1,
+        bgcolor: colors.orange50,
+        color: colors.orange900,
+        borderRadius: 3,
+        p: 1.5,
+        mb: 1.5,
+        fontWeight: 700,
+      }}
+    >
+      <NotificationsActive />
+      <Box sx={{ flex: 1, textAlign: "left" }}>{`${count} pesanan baru — ketuk untuk lihat`}</Box>
+      <ArrowForward />
+    </ButtonBase>
+  );
+});
+
 export function KdsScreen() {
   const t = useT();
   const router = useRouter();
@@ -67,6 +218,7 @@ export function KdsScreen() {
   const language = useAtomValue(effectiveLanguageProvider);
   const kds = useKdsOrders();
   const st = kds.state;
+  const update = kds.update;
   const actions = useKdsActions(kds, { router, mounted });
   const busy = actions.busy;
 
@@ -168,77 +320,25 @@ export function KdsScreen() {
   const filtered = st.filter === 0 ? all : all.filter((o) => orderStatus(o) === [0, 0, 2, 3][st.filter]);
   const columns = useKdsColumns(filtered, st.filter);
 
-  const _tab = (label: string, index: number) => {
-    const selected = st.filter === index;
-    return (
-      <ButtonBase
-        key={label}
-        aria-pressed={selected}
-        onClick={() => {
-          st.filter = index;
-          kds.update();
-        }}
-        sx={{
-          flex: 1,
-          py: 1,
-          borderRadius: 3,
-          gap: 0.75,
-          bgcolor: selected ? colors.pine : colors.whiteA90,
-          color: selected ? colors.white : colors.pine,
-          fontWeight: 700,
-          fontSize: 13.5,
-        }}
-      >
-        {t(label)}
-        <Box
-          component="span"
-          sx={{
-            bgcolor: selected ? colors.whiteA25 : colors.pineA12,
-            borderRadius: 999,
-            px: 0.9,
-            fontSize: 12,
-          }}
-        >
-          {counts[index]}
-        </Box>
-      </ButtonBase>
-    );
-  };
+  // Tapping a tab sets the filter; stable, so the tab row is drawn again only when a count changes.
+  const selectTab = useCallback(
+    (index: number) => {
+      st.filter = index;
+      update();
+    },
+    [st, update],
+  );
 
-  const _syncBadge = () => {
-    const [text, color] = !st.synced
-      ? ["Koneksi server bermasalah", colors.danger]
-      : st.refreshing
-        ? ["Menyinkronkan...", colors.warning]
-        : [t("Tersinkron"), colors.secondary];
-    return (
-      <Box
-        data-testid="sync-badge"
-        sx={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 0.5,
-          mt: 0.25,
-          px: 0.75,
-          py: 0.1,
-          maxWidth: "100%",
-          boxSizing: "border-box",
-          borderRadius: 999,
-          border: `1px solid ${color}`,
-          bgcolor: colors.white,
-          color,
-          fontSize: 10.5,
-          fontWeight: 700,
-          lineHeight: 1.25,
-          whiteSpace: "normal",
-          textAlign: "center",
-        }}
-      >
-        <Box sx={{ flex: "none", width: 7, height: 7, borderRadius: "50%", bgcolor: color }} />
-        <span>{text}</span>
-      </Box>
-    );
-  };
+  const title = useMemo(
+    () => <KdsTitle synced={st.synced} refreshing={st.refreshing} t={t} />,
+    [st.synced, st.refreshing, t],
+  );
+
+  const showNew = useCallback(() => {
+    st.newIds = new Set();
+    st.filter = 1;
+    update();
+  }, [st, update]);
 
   // The title bar's buttons do not change with the orders: drawn once, an open tooltip is not
   // positioned again (measuring the page) each time a card comes.
@@ -309,31 +409,7 @@ export function KdsScreen() {
     const newCount = newOrderCount({ orders: counted, newIds: st.newIds });
     return (
       <>
-        {newCount > 0 && (
-          <ButtonBase
-            data-testid="new-order-banner"
-            onClick={() => {
-              st.newIds = new Set();
-              st.filter = 1;
-              kds.update();
-            }}
-            sx={{
-              display: "flex",
-              justifyContent: "flex-start",
-              gap: 1,
-              bgcolor: colors.orange50,
-              color: colors.orange900,
-              borderRadius: 3,
-              p: 1.5,
-              mb: 1.5,
-              fontWeight: 700,
-            }}
-          >
-            <NotificationsActive />
-            <Box sx={{ flex: 1, textAlign: "left" }}>{`${newCount} pesanan baru — ketuk untuk lihat`}</Box>
-            <ArrowForward />
-          </ButtonBase>
-        )}
+        {newCount > 0 && <NewOrderBanner count={newCount} onTap={showNew} />}
         <div className="kds-columns">
           {columns.map((cards, i) => (
             <div key={i} className="kds-column">
@@ -346,39 +422,21 @@ export function KdsScreen() {
   };
 
   return (
-    <PageScaffold
-      title={
-        // Two lines, so the indicator's longest text stays whole on a 360 px phone.
-        <Box
-          component="span"
-          sx={{
-            display: "inline-flex",
-            flexDirection: "column",
-            alignItems: "center",
-            maxWidth: "100%",
-            lineHeight: 1.2,
-            verticalAlign: "middle",
-          }}
-        >
-          <span>{t("Dapur")}</span>
-          {_syncBadge()}
-        </Box>
-      }
-      actions={titleActions}
-      bare
-      background="transparent"
-    >
+    <PageScaffold title={title} actions={titleActions} bare background="transparent">
       <Box sx={BACKDROP} />
       <Box
         sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         data-kds-top={page.isTop}
       >
-        <Box sx={{ display: "flex", gap: 1, p: 1.5 }}>
-          {_tab("Semua", 0)}
-          {_tab("Baru", 1)}
-          {_tab("Diproses", 2)}
-          {_tab("Siap", 3)}
-        </Box>
+        <KdsTabs
+          filter={st.filter}
+          all={counts[0]}
+          fresh={counts[1]}
+          cooking={counts[2]}
+          ready={counts[3]}
+          onSelect={selectTab}
+          t={t}
+        />
         {st.soundBlocked && (
           <ButtonBase
             onClick={() => void kds.enableSound()}
