@@ -5,7 +5,8 @@ import type {} from "../e2e/fixtures/window";
 // mutation observer; the card on screen by element timing (the presentation time of the first frame
 // with its text), which the budget is checked on; and beside it the end of the main thread's work on
 // that frame (the first task after its animation frame), which leaves out raster and compositing.
-// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×. Each measured
+// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×, then with 100 cards
+// at normal speed, where it also scrolls the list to its end and reports the time between frames. Each measured
 // order is cancelled after and the display reloaded and left idle with no animation running, so the
 // count of cards stays put and the next order meets a still page. BENCH_CASES=40x1,0x4 runs only those
 // (cards × slowdown). BENCH_TRACE=file also writes Chromium traces of the 40-card
@@ -23,7 +24,7 @@ const SAMPLES = Number(process.env.BENCH_ORDERS ?? 30);
 const BUDGET_MS: Record<number, number> = { 1: 50, 4: 150 };
 /** BENCH_TRACE=file: a Chromium trace of the 40-card runs goes there, and where the time went is printed. */
 const TRACE = process.env.BENCH_TRACE;
-/** BENCH_CASES=40x1,0x4…: only these runs (cards × CPU slowdown); all four when unset. */
+/** BENCH_CASES=40x1,0x4…: only these runs (cards × CPU slowdown); all when unset (0, 40 at 1× and 4×; 100 at 1×). */
 const CASES = process.env.BENCH_CASES?.split(",");
 const wanted = (cards: number, slowdown: number) => !CASES || CASES.includes(`${cards}x${slowdown}`);
 
@@ -314,7 +315,7 @@ try {
     const sh = sorted(shown);
     const fd = sorted(frameDone);
     const dm = sorted(inDom);
-    const budget = cards >= 40 ? BUDGET_MS[slowdown] : undefined;
+    const budget = cards === 40 ? BUDGET_MS[slowdown] : undefined;
     const over = budget !== undefined && pct(sh, 0.95) > budget;
     failed ||= over;
     console.log(
@@ -344,6 +345,38 @@ try {
       fs.writeFileSync(`${TRACE}.${slowdown}x.json`, JSON.stringify({ traceEvents: events }));
       summariseTrace(events, `40 cards, CPU ${slowdown}×`);
     }
+  }
+  if (wanted(100, 1)) {
+    for (let i = 40; i < 100; i++) await order(i);
+    await page.locator("[data-testid^='order-card-']").nth(99).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(4000);
+    await run(page, 100, 1);
+    // Scrolled from the top to the end, 40 px a frame, as a finger would: the time between frames.
+    // A string, as above: the page must not see the runner's helpers.
+    const gaps = (await page.evaluate(`(async () => {
+      const list = document.querySelector("[data-kds-top] [data-testid='pull-to-refresh']");
+      const gaps = [];
+      let last = performance.now();
+      await new Promise((resolve) => {
+        const step = (now) => {
+          gaps.push(now - last);
+          last = now;
+          // The end moves while scrolling: a card off the screen holds its last height, or a guess.
+          if (list.scrollTop >= list.scrollHeight - list.clientHeight - 1 || gaps.length > 5000)
+            return resolve();
+          list.scrollTop += 40;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      list.scrollTop = 0;
+      return gaps.slice(1);
+    })()`)) as number[];
+    const g = sorted(gaps);
+    console.log(
+      `100 cards, scrolled to the end 40 px a frame: ${g.length} frames, between frames median ` +
+        `${pct(g, 0.5).toFixed(1)} ms, p95 ${pct(g, 0.95).toFixed(1)} ms, max ${g[g.length - 1].toFixed(1)} ms`,
+    );
   }
 } finally {
   await browser.close();

@@ -5,6 +5,9 @@ export function cssColourVariables(): Record<string, string> {
   return {
     "--colour-white": colors.white,
     "--colour-blackA12": colors.blackA12,
+    "--colour-blackA14": colors.blackA14,
+    "--colour-blackA20": colors.blackA20,
+    "--colour-blackA26": colors.blackA26,
     "--colour-blackA87": colors.blackA87,
     "--colour-whiteA22": colors.whiteA22,
     "--colour-brown36": colors.brown36,

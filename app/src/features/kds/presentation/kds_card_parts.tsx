@@ -1,5 +1,4 @@
-import { memo, type ReactNode } from "react";
-import Button from "@mui/material/Button";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import CancelOutlined from "@mui/icons-material/CancelOutlined";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import LocalFireDepartment from "@mui/icons-material/LocalFireDepartment";
@@ -188,23 +187,18 @@ export function CardActionButton({
   large?: boolean;
 }) {
   const t = useT();
+  const look = { "--kds-btn": action.color, "--kds-btn-hover": shade(action.color, 0.85) } as CSSProperties;
   return (
-    <Button
-      variant="contained"
-      size={large ? "large" : "small"}
-      startIcon={action.icon}
+    <button
+      type="button"
+      className={`kds-btn${full ? " kds-btn-full" : ""}${large ? " kds-btn-large" : ""}`}
+      style={look}
       disabled={disabled}
       onClick={action.run}
-      sx={{
-        bgcolor: action.color,
-        "&:hover": { bgcolor: shade(action.color, 0.85) },
-        fontWeight: 700,
-        flex: full ? 1 : undefined,
-        ...(large ? { fontSize: 16, py: 1.1 } : {}),
-      }}
     >
+      <span className="kds-btn-icon">{action.icon}</span>
       {t(action.label)}
-    </Button>
+    </button>
   );
 }
 
