@@ -5,12 +5,13 @@ import type {} from "../e2e/fixtures/window";
 // mutation observer; the card on screen by element timing (the presentation time of the first frame
 // with its text), which the budget is checked on; and beside it the end of the main thread's work on
 // that frame (the first task after its animation frame), which leaves out raster and compositing.
-// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×, then with 100 cards
-// at normal speed, where it also scrolls the list to its end and reports the time between frames. Each measured
-// order is cancelled after and the display reloaded and left idle with no animation running, so the
-// count of cards stays put and the next order meets a still page. BENCH_CASES=40x1,0x4 runs only those
-// (cards × slowdown). BENCH_TRACE=file also writes Chromium traces of the 40-card
-// runs and prints where the main thread, compositor and raster threads spent each order's time.
+// Runs with 0 and with 40 cards showing, at normal speed and with the CPU slowed 4×, then with 100
+// cards at normal speed, where it also scrolls the list to its end and reports the time between
+// frames. Each measured order is cancelled after and the display reloaded and left idle with no
+// animation running, so the count of cards stays put and the next order meets a still page.
+// BENCH_CASES=40x1,0x4 runs only those (cards × slowdown). BENCH_TRACE=file also writes Chromium
+// traces of the 40-card runs and prints where the main thread, compositor and raster threads spent each
+// order's time.
 // Needs the test build: `npm run build:test -w app`. The machine's load moves these figures a lot:
 // read them with `uptime`.
 import fs from "node:fs";

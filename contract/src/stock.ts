@@ -47,19 +47,21 @@ export const opnameBody = z.object({
 
 // Replies, as the handlers send them.
 
+/** What every stock log row carries, in the list and in the reply to an adjustment. */
+const stockLogFields = {
+  id: z.number(),
+  product_id: z.number().nullable(),
+  product_name: z.string(),
+  kind: z.string(),
+  change_amount: z.number(),
+  stock_before: z.number(),
+  stock_after: z.number(),
+  note: z.string(),
+  created_at: z.string(),
+};
+
 export const getInventoryLogsReply = z.array(
-  z.looseObject({
-    id: z.number(),
-    product_id: z.number().nullable(),
-    product_name: z.string(),
-    kind: z.string(),
-    change_amount: z.number(),
-    stock_before: z.number(),
-    stock_after: z.number(),
-    note: z.string(),
-    created_at: z.string(),
-    user_name: z.string().nullable(),
-  }),
+  z.looseObject({ ...stockLogFields, user_name: z.string().nullable() }),
 );
 
 export const getInventorySummaryReply = z.looseObject({
@@ -75,17 +77,9 @@ export const postInventoryAdjustReply = z.looseObject({
   product_id: z.number(),
   stock: z.number(),
   log: z.looseObject({
-    id: z.number(),
+    ...stockLogFields,
     restaurant_id: z.number(),
-    product_id: z.number().nullable(),
-    product_name: z.string(),
-    kind: z.string(),
-    change_amount: z.number(),
-    stock_before: z.number(),
-    stock_after: z.number(),
-    note: z.string(),
     user_id: z.number().nullable(),
-    created_at: z.string(),
     order_id: z.number().nullable(),
   }),
 });
